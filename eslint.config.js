@@ -1,0 +1,85 @@
+// Lint: type-aware TypeScript rules, React hooks, and the layer rules of src/.
+import { defineConfig } from 'eslint/config';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import path from 'node:path';
+
+const SRC = path.resolve('src');
+const LOWER_LAYERS = new Set(['core', 'device', 'presentation', 'signin']);
+
+/** Which layer a file under src/ belongs to: "core", "features/tasks", "app", … */
+function layerOf(file) {
+  const rel = path.relative(SRC, file);
+  if (rel.startsWith('..')) return null;
+  const [top, second] = rel.split(path.sep);
+  if (top === 'features') return `features/${second}`;
+  return top ?? null;
+}
+
+const layers = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const file = context.filename;
+    const from = layerOf(file);
+    if (!from || from === 'test') return {};
+    function check(node, source) {
+      if (typeof source !== 'string') return;
+      if (source.startsWith('@capacitor/') || source.startsWith('@aparajita/capacitor')) {
+        if (from !== 'device' && !file.includes(`${path.sep}test${path.sep}`)) {
+          context.report({ node, message: 'Only src/device/ may import the phone shell packages.' });
+        }
+        return;
+      }
+      if (!source.startsWith('.')) return;
+      const target = layerOf(path.resolve(path.dirname(file), source));
+      if (!target || target === from) return;
+      if (target === 'test') return;
+      const fromLower = LOWER_LAYERS.has(from);
+      if (fromLower && (target.startsWith('features/') || target === 'app')) {
+        context.report({ node, message: `${from} must not import ${target}: layers point one way.` });
+      } else if (from.startsWith('features/') && (target.startsWith('features/') || target === 'app')) {
+        context.report({ node, message: `${from} must not import ${target}: move shared pieces down.` });
+      }
+    }
+    return {
+      ImportDeclaration: (node) => check(node, node.source.value),
+      ImportExpression: (node) => node.source.type === 'Literal' && check(node, node.source.value),
+      ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
+      ExportAllDeclaration: (node) => check(node, node.source.value),
+    };
+  },
+};
+
+export default defineConfig([
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'e2e/screenshots/**', 'test-results/**'] },
+  ...tseslint.configs.recommended,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks, zirn: { rules: { layers } } },
+    languageOptions: { globals: globals.browser },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'react-hooks/set-state-in-effect': 'off',
+      'zirn/layers': 'error',
+      'no-restricted-syntax': [
+        'error',
+        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Render server text as text.' },
+      ],
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'Requests go through ApiClient.' }],
+    },
+  },
+  {
+    files: ['src/core/ApiClient.ts', 'src/**/*.test.{ts,tsx}', 'src/test/**', 'src/device/**'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
+  {
+    files: ['server/**/*.ts', 'e2e/**/*.{ts,mjs,js}', 'bench/**/*.{ts,mjs,js}', 'scripts/**/*.{ts,mjs,js}', '*.{js,ts,mjs}'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+]);
