@@ -1,0 +1,93 @@
+// Shared fixtures of the browser scenarios: every visited screen is checked the same way —
+// no serious or critical axe violation, no console error, no failed request unless the scenario
+// expects it — and a full-page screenshot is kept under e2e/screenshots/.
+import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
+import { appendFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+export const DEMO_NUMBER = '229';
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'kurs-na-rassvet';
+export const STAFF_PASSWORD = process.env.STAFF_PASSWORD ?? 'shtab-rassvet';
+
+const SHOTS = path.resolve('e2e', 'screenshots');
+
+export interface Guard {
+  /** Failed requests and console errors whose text matches are expected by the scenario. */
+  allow(pattern: RegExp): void;
+  /** Check the current screen and keep a screenshot named after the route. */
+  screen(name: string): Promise<void>;
+}
+
+export const test = base.extend<{ guard: Guard }>({
+  guard: async ({ page }, use, testInfo) => {
+    const problems: string[] = [];
+    const allowed: RegExp[] = [];
+    const isAllowed = (text: string) => allowed.some((re) => re.test(text));
+    page.on('console', (msg) => {
+      if (msg.type() !== 'error') return;
+      const text = `console: ${msg.text()} @ ${msg.location().url}`;
+      if (!isAllowed(text)) problems.push(text);
+    });
+    page.on('pageerror', (err) => {
+      const text = `uncaught: ${err.message}`;
+      if (!isAllowed(text)) problems.push(text);
+    });
+    page.on('requestfailed', (req) => {
+      const text = `request failed: ${req.method()} ${req.url()} ${req.failure()?.errorText ?? ''}`;
+      // Leaving a page aborts its pending requests; that is not a fault.
+      if (req.failure()?.errorText === 'net::ERR_ABORTED') return;
+      if (!isAllowed(text)) problems.push(text);
+    });
+    page.on('response', (res) => {
+      if (res.status() < 400) return;
+      const text = `response ${res.status()}: ${res.request().method()} ${res.url()}`;
+      if (!isAllowed(text)) problems.push(text);
+    });
+    const guard: Guard = {
+      allow(pattern) {
+        allowed.push(pattern);
+      },
+      async screen(name) {
+        await page.waitForLoadState('networkidle');
+        await expect(page.locator('#root')).not.toBeEmpty();
+        const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+        const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+        expect(
+          bad.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join('; ')})`),
+          `accessibility on ${name}`,
+        ).toEqual([]);
+        const project = testInfo.project.name;
+        const file = `${name.replace(/^\//, '').replace(/[^a-zA-Z0-9а-яА-Я_-]+/g, '_') || 'root'}.png`;
+        mkdirSync(path.join(SHOTS, project), { recursive: true });
+        await page.screenshot({ path: path.join(SHOTS, project, file), fullPage: true });
+        appendFileSync(path.join(SHOTS, 'screens.txt'), `${name}\n`);
+      },
+    };
+    await use(guard);
+    expect(problems, 'console errors and failed requests').toEqual([]);
+  },
+});
+
+export { expect };
+
+export async function signIn(page: Page, number = DEMO_NUMBER, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/login');
+  await page.getByLabel('Номер участника', { exact: true }).fill(number);
+  await page.getByLabel('Пароль', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await page.waitForURL((url) => !url.pathname.startsWith('/login'));
+}
+
+/** Makes a chosen API path misbehave (the reference server's test-only fault route). */
+export async function injectFault(
+  request: APIRequestContext,
+  rule: { path: string; method?: string; mode: '500' | 'html' | 'empty' | 'delay' | '401'; delayMs?: number; times?: number },
+): Promise<void> {
+  const res = await request.post('/api/__test/faults', { data: rule });
+  expect(res.ok(), `fault route answered ${res.status()}`).toBeTruthy();
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  await request.delete('/api/__test/faults');
+}

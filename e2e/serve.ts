@@ -1,0 +1,24 @@
+// Starts the reference server for the browser tests: fresh in-memory database with the demo seed,
+// fault injection on, serving the app built for this port.
+import { buildServer } from '../server/src/app.js';
+
+const port = Number(process.env.E2E_PORT ?? 0);
+const staticDir = process.env.E2E_STATIC;
+const uploadsDir = process.env.E2E_UPLOADS;
+
+const app = await buildServer({
+  dbPath: ':memory:',
+  seed: true,
+  faults: true,
+  logger: false,
+  ...(staticDir ? { staticDir } : {}),
+  ...(uploadsDir ? { uploadsDir } : {}),
+});
+await app.listen({ port, host: '127.0.0.1' });
+console.log(`e2e server on http://127.0.0.1:${port}`);
+
+const stop = () => {
+  void app.close().finally(() => process.exit(0));
+};
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
