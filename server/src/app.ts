@@ -1,0 +1,212 @@
+// The league API server: one Fastify instance serving the API under /api, the media of the two league
+// web sites, the QR stand-in and the built app.
+import crypto from 'node:crypto';
+import path from 'node:path';
+import type { Statement } from 'better-sqlite3';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { DEFAULT_SCRYPT_N, bearerToken, requireParticipant, requireStaff, tokenHash, type Caller, type StaffCaller } from './auth.js';
+import { openDb, runMigrations, type Db } from './db.js';
+import { HttpError, statusText } from './errors.js';
+import { registerFaults } from './faults.js';
+import { validationMessage } from './validation.js';
+import authRoutes from './routes/auth.js';
+import mobileRoutes from './routes/mobile.js';
+import meRoutes from './routes/me.js';
+import messengerRoutes from './routes/messenger.js';
+import publicRoutes from './routes/public.js';
+import staffRoutes from './routes/staff/index.js';
+import staffTaskRoutes from './routes/staff/tasks.js';
+import taskRoutes from './routes/tasks/index.js';
+import { registerWeb } from './web.js';
+import { seedIfEmpty } from './seed/index.js';
+
+export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+/** Report bodies carry up to 5 photos as data addresses. */
+export const LARGE_BODY_LIMIT = 60 * 1024 * 1024;
+export const DEFAULT_DEMO_PASSWORD = 'kurs-na-rassvet';
+export const DEFAULT_STAFF_PASSWORD = 'shtab-rassvet';
+
+export interface ServerOptions {
+  /** SQLite file, ":memory:" for tests. */
+  dbPath?: string;
+  /** Fill a new database with the demo league. */
+  seed?: boolean;
+  /** Enables POST/DELETE /api/__test/faults. Never on outside tests. */
+  faults?: boolean;
+  /** The built app (dist/); optional. */
+  staticDir?: string;
+  demoPassword?: string;
+  staffPassword?: string;
+  logger?: boolean;
+  /** Where uploaded files are kept. */
+  uploadsDir?: string;
+  /** scrypt cost; tests lower it, production keeps 2^17. */
+  scryptN?: number;
+  /** Clock, replaceable in tests. */
+  now?: () => Date;
+}
+
+export interface LeagueSettings {
+  dbPath: string;
+  staticDir: string | null;
+  demoPassword: string;
+  staffPassword: string;
+  uploadsDir: string;
+  scryptN: number;
+  now: () => Date;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    league: LeagueSettings;
+  }
+  interface FastifyRequest {
+    participant: Caller | null;
+    staff: StaffCaller | null;
+  }
+}
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const settings: LeagueSettings = {
+    dbPath: options.dbPath ?? ':memory:',
+    staticDir: options.staticDir ?? null,
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    staffPassword: options.staffPassword ?? DEFAULT_STAFF_PASSWORD,
+    uploadsDir: path.resolve(options.uploadsDir ?? 'server/uploads'),
+    scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
+    now: options.now ?? (() => new Date()),
+  };
+
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    genReqId: () => crypto.randomUUID(),
+    logController: new LogController({ requestIdLogLabel: 'requestId' }),
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    // Bodies are checked strictly: a number is not a text. Query values stay texts.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+  });
+
+  const db = openDb(settings.dbPath);
+  runMigrations(db);
+  app.decorate('db', db);
+  app.decorate('league', settings);
+  app.decorateRequest('participant', null);
+  app.decorateRequest('staff', null);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  if (options.seed) seedIfEmpty(db, settings);
+
+  // JSON with an empty body reads as {}: some clients post without one.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'Тело запроса не является корректным JSON'), undefined);
+    }
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id);
+    if (request.url.startsWith('/api/')) resolveCaller(db, request, settings.now());
+  });
+
+  if (options.faults) registerFaults(app);
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    let status = 500;
+    let message = statusText(500);
+    if (error instanceof HttpError) {
+      status = error.status;
+      message = error.message;
+    } else if (error.validation) {
+      status = 400;
+      message = validationMessage(error.validation, error.validationContext);
+    } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      status = 413;
+      message = statusText(413);
+    } else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      status = 415;
+      message = statusText(415);
+    } else if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {
+      status = error.statusCode;
+      message = statusText(status);
+    }
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    void reply.status(status).send({ message, requestId: request.id });
+  });
+
+  void app.register(
+    async (api) => {
+      await api.register(authRoutes, { prefix: '/auth' });
+      await api.register(publicRoutes, { prefix: '/public' });
+      // Everything else under /api needs a participant token …
+      await api.register(async (scope) => {
+        scope.addHook('onRequest', requireParticipant);
+        await scope.register(mobileRoutes, { prefix: '/mobile' });
+        await scope.register(meRoutes, { prefix: '/id/me' });
+        await scope.register(messengerRoutes, { prefix: '/id/messenger' });
+        await scope.register(taskRoutes);
+      });
+      // … and /api/staff a staff token.
+      await api.register(
+        async (scope) => {
+          scope.addHook('onRequest', requireStaff);
+          await scope.register(staffRoutes);
+          await scope.register(staffTaskRoutes);
+        },
+        { prefix: '/staff' },
+      );
+    },
+    { prefix: '/api' },
+  );
+
+  registerWeb(app, settings);
+  return app;
+}
+
+interface SessionRow {
+  participant_id: number | null;
+  staff_id: number | null;
+  uuid: string | null;
+  number: string | null;
+  system_type: 'main' | 'temporary' | null;
+  login: string | null;
+  name: string | null;
+}
+
+type SessionLookup = Statement<[string, string], SessionRow>;
+const sessionStatements = new WeakMap<Db, SessionLookup>();
+
+/** One prepared statement per database, reused by every request. */
+function lookupSession(db: Db): SessionLookup {
+  let statement = sessionStatements.get(db);
+  if (!statement) {
+    statement = db.prepare<[string, string], SessionRow>(
+      `SELECT s.participant_id, s.staff_id, p.uuid, p.number, p.system_type, st.login, st.name
+         FROM sessions s
+         LEFT JOIN participants p ON p.id = s.participant_id
+         LEFT JOIN staff_accounts st ON st.id = s.staff_id
+        WHERE s.token_hash = ? AND s.expires_at > ?`,
+    );
+    sessionStatements.set(db, statement);
+  }
+  return statement;
+}
+
+function resolveCaller(db: Db, request: FastifyRequest, now: Date): void {
+  const token = bearerToken(request);
+  if (!token) return;
+  const row = lookupSession(db).get(tokenHash(token), now.toISOString());
+  if (!row) return;
+  if (row.participant_id !== null && row.uuid && row.number && row.system_type) {
+    request.participant = { id: row.participant_id, uuid: row.uuid, number: row.number, system_type: row.system_type };
+  } else if (row.staff_id !== null && row.login) {
+    request.staff = { id: row.staff_id, login: row.login, name: row.name ?? row.login };
+  }
+}

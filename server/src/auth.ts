@@ -1,0 +1,99 @@
+// Passwords (scrypt), opaque bearer tokens (stored as SHA-256 only) and the caller of a request.
+import crypto from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db.js';
+import { HttpError } from './errors.js';
+
+export const DEFAULT_SCRYPT_N = 2 ** 17;
+const SCRYPT_R = 8;
+const SCRYPT_P = 1;
+const KEY_LENGTH = 32;
+const SCRYPT_MAXMEM = 256 * 1024 * 1024;
+export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** "scrypt$N$r$p$salt$hash" with base64url salt and hash. */
+export function hashPassword(password: string, n = DEFAULT_SCRYPT_N): string {
+  const salt = crypto.randomBytes(16);
+  const hash = crypto.scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, {
+    N: n,
+    r: SCRYPT_R,
+    p: SCRYPT_P,
+    maxmem: SCRYPT_MAXMEM,
+  });
+  return ['scrypt', n, SCRYPT_R, SCRYPT_P, salt.toString('base64url'), hash.toString('base64url')].join('$');
+}
+
+export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+  if (!stored) return false;
+  const [kind, n, r, p, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt' || !n || !r || !p || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64url');
+  const actual = crypto.scryptSync(password.normalize('NFC'), Buffer.from(salt, 'base64url'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+    maxmem: SCRYPT_MAXMEM,
+  });
+  return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
+}
+
+export function newToken(): string {
+  return crypto.randomBytes(32).toString('base64url');
+}
+
+export function tokenHash(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+export interface Caller {
+  id: number;
+  uuid: string;
+  number: string;
+  system_type: 'main' | 'temporary';
+}
+
+export interface StaffCaller {
+  id: number;
+  login: string;
+  name: string;
+}
+
+/** Creates a session and returns the token (the only time it exists in the clear). */
+export function createSession(db: Db, who: { participantId?: number; staffId?: number }, now = new Date()): string {
+  const token = newToken();
+  db.prepare(
+    'INSERT INTO sessions (token_hash, participant_id, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(
+    tokenHash(token),
+    who.participantId ?? null,
+    who.staffId ?? null,
+    now.toISOString(),
+    new Date(now.getTime() + TOKEN_TTL_MS).toISOString(),
+  );
+  return token;
+}
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1]! : null;
+}
+
+/** preHandler/onRequest hook: 401 unless a participant token came with the request. */
+export async function requireParticipant(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  if (!request.participant) throw new HttpError(401, 'Сессия истекла, войдите снова');
+}
+
+/** preHandler/onRequest hook: 401 without any token, 403 for a participant token. */
+export async function requireStaff(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  if (request.staff) return;
+  if (request.participant) throw new HttpError(403, 'Доступ только для штаба');
+  throw new HttpError(401, 'Сессия истекла, войдите снова');
+}
+
+/** The participant of a request behind `requireParticipant`. */
+export function participantOf(request: FastifyRequest): Caller {
+  if (!request.participant) throw new HttpError(401, 'Сессия истекла, войдите снова');
+  return request.participant;
+}

@@ -1,0 +1,293 @@
+// The headquarters side of tasks: approving and rejecting applications, closing a participation with its credit,
+// publishing tasks. Closing credits hours and points to the participant, moves the rank with the earned points
+// and moves a temporary participant to the main system once the promotion rule is met.
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db.js';
+import { HttpError } from '../errors.js';
+import { notify } from '../notify.js';
+import { findTask, isUuid, PROMOTION_POINTS, PROMOTION_TASKS, type ApplicationRow, type CatalogKind } from './tasks.js';
+import type { ReportMode } from './tasksPhotos.js';
+import { shortNumber } from './tasksText.js';
+
+type JsonRecord = Record<string, unknown>;
+
+function staffApplication(db: Db, applicationId: string): ApplicationRow {
+  const app = isUuid(applicationId)
+    ? (db.prepare('SELECT * FROM task_applications WHERE id = ?').get(applicationId) as ApplicationRow | undefined)
+    : undefined;
+  if (!app) throw new HttpError(404, 'Заявка не найдена');
+  return app;
+}
+
+function taskTitle(db: Db, taskId: string): string {
+  return findTask(db, taskId)?.title ?? 'Задание';
+}
+
+function fresh(db: Db, id: string): ApplicationRow {
+  return db.prepare('SELECT * FROM task_applications WHERE id = ?').get(id) as ApplicationRow;
+}
+
+export function approveApplication(db: Db, applicationId: string, now: Date): ApplicationRow {
+  return db.transaction(() => {
+    const app = staffApplication(db, applicationId);
+    if (app.status === 'approved') return app;
+    if (app.status !== 'applied') throw new HttpError(409, `Одобрить можно только новую заявку (сейчас: ${app.status})`);
+    const at = now.toISOString();
+    db.prepare("UPDATE task_applications SET status = 'approved', approved_at = ?, updated_at = ? WHERE id = ?").run(at, at, app.id);
+    notify(
+      db,
+      app.participant_id,
+      { title: 'Заявка одобрена', body: `Штаб ждёт вас на задании «${taskTitle(db, app.task_id)}».`, link_path: `/center/tasks/${app.task_id}` },
+      now,
+    );
+    return fresh(db, app.id);
+  }).immediate();
+}
+
+export function rejectApplication(db: Db, applicationId: string, comment: string | undefined, now: Date): ApplicationRow {
+  return db.transaction(() => {
+    const app = staffApplication(db, applicationId);
+    if (app.status !== 'applied' && app.status !== 'approved' && app.status !== 'completed') {
+      throw new HttpError(409, `Эту заявку нельзя отклонить (сейчас: ${app.status})`);
+    }
+    const at = now.toISOString();
+    const text = comment?.trim() || null;
+    db.prepare(
+      "UPDATE task_applications SET status = 'rejected', rejected_at = ?, staff_comment = COALESCE(?, staff_comment), updated_at = ? WHERE id = ?",
+    ).run(at, text, at, app.id);
+    notify(
+      db,
+      app.participant_id,
+      {
+        title: 'Заявка отклонена',
+        body: `«${taskTitle(db, app.task_id)}»${text ? `: ${text}` : ''}`,
+        link_path: `/center/tasks/${app.task_id}`,
+      },
+      now,
+    );
+    return fresh(db, app.id);
+  }).immediate();
+}
+
+export interface CloseInput {
+  /** Hours to credit; the task's base hours when missing. */
+  hours?: number;
+  /** Points to credit; the task's base points times the participant's coefficient when missing. */
+  points?: number;
+  comment?: string;
+}
+
+export interface CloseResult {
+  application: ApplicationRow;
+  promoted: boolean;
+}
+
+/** The participant's coefficient: the rank's plus the bonuses of the statuses. */
+export function participantCoefficient(db: Db, participantId: number): number {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(r.coefficient, 1) AS rank_coefficient,
+              (SELECT COALESCE(SUM(s.coefficient_bonus), 0) FROM participant_statuses ps JOIN statuses s ON s.id = ps.status_id
+                WHERE ps.participant_id = p.id) AS bonus
+         FROM participants p LEFT JOIN ranks r ON r.id = p.rank_id WHERE p.id = ?`,
+    )
+    .get(participantId) as { rank_coefficient: number; bonus: number } | undefined;
+  return row ? row.rank_coefficient + row.bonus : 1;
+}
+
+function checkAmount(value: number | undefined, label: string, max: number): void {
+  if (value === undefined) return;
+  if (!Number.isFinite(value) || value < 0 || value > max) throw new HttpError(422, `${label}: укажите число от 0 до ${max}`);
+}
+
+/** Closes an approved participation (report sent or not needed) and credits it. */
+export function closeParticipation(db: Db, applicationId: string, input: CloseInput, now: Date): CloseResult {
+  checkAmount(input.hours, 'Часы', 1000);
+  checkAmount(input.points, 'Баллы', 100000);
+  return db.transaction(() => {
+    const app = staffApplication(db, applicationId);
+    if (app.status === 'closed') throw new HttpError(409, 'Участие уже закрыто');
+    if (app.status !== 'approved' && app.status !== 'completed') {
+      throw new HttpError(409, app.status === 'applied' ? 'Сначала одобрите заявку' : `Это участие нельзя закрыть (сейчас: ${app.status})`);
+    }
+    const task = findTask(db, app.task_id);
+    if (!task) throw new HttpError(404, 'Задание не найдено');
+    const hours = Math.round((input.hours ?? task.base_hours) * 10) / 10;
+    let coefficient: number | null;
+    let points: number;
+    if (input.points === undefined) {
+      coefficient = Math.round(participantCoefficient(db, app.participant_id) * 100) / 100;
+      points = Math.round(task.base_points * coefficient);
+    } else {
+      points = Math.round(input.points);
+      coefficient = task.base_points > 0 ? Math.round((points / task.base_points) * 100) / 100 : null;
+    }
+    const at = now.toISOString();
+    const comment = input.comment?.trim() || null;
+    db.prepare(
+      `UPDATE task_applications SET status = 'closed', closed_at = ?, final_hours = ?, final_points = ?, final_coefficient = ?,
+         staff_comment = COALESCE(?, staff_comment), updated_at = ? WHERE id = ?`,
+    ).run(at, hours, points, coefficient, comment, at, app.id);
+    db.prepare(
+      `UPDATE participants SET points = points + ?, points_earned = points_earned + ?, hours_tasks = hours_tasks + ?,
+         tasks_closed = tasks_closed + 1, tasks_without_hours = tasks_without_hours + ? WHERE id = ?`,
+    ).run(points, points, hours, hours === 0 ? 1 : 0, app.participant_id);
+    moveRank(db, app.participant_id);
+    const promoted = promoteIfDue(db, app.participant_id, now);
+    notify(
+      db,
+      app.participant_id,
+      {
+        title: 'Задание закрыто',
+        body: `«${task.title}»: +${shortNumber(points)} б, ${shortNumber(hours)} ч в волонтёрской книжке.`,
+        link_path: `/center/book/${app.id}`,
+      },
+      now,
+    );
+    if (promoted) {
+      notify(
+        db,
+        app.participant_id,
+        { title: 'Вы в основной системе', body: 'Временный номер больше не нужен: все возможности лиги открыты.', link_path: '/center' },
+        now,
+      );
+    }
+    return { application: fresh(db, app.id), promoted };
+  }).immediate();
+}
+
+/** Sets the rank that the earned points reach (ranks only go up: a rank given by staff is kept). */
+function moveRank(db: Db, participantId: number): void {
+  const row = db
+    .prepare(
+      `SELECT p.points_earned, COALESCE(cur.min_points, -1) AS current_min,
+              (SELECT r.id FROM ranks r WHERE r.min_points <= p.points_earned ORDER BY r.min_points DESC, r.sort DESC LIMIT 1) AS best_id,
+              (SELECT MAX(r.min_points) FROM ranks r WHERE r.min_points <= p.points_earned) AS best_min
+         FROM participants p LEFT JOIN ranks cur ON cur.id = p.rank_id WHERE p.id = ?`,
+    )
+    .get(participantId) as { current_min: number; best_id: number | null; best_min: number | null } | undefined;
+  if (row && row.best_id !== null && row.best_min !== null && row.best_min > row.current_min) {
+    db.prepare('UPDATE participants SET rank_id = ? WHERE id = ?').run(row.best_id, participantId);
+  }
+}
+
+/** A temporary participant moves to the main system after enough closed tasks or earned points. */
+export function promoteIfDue(db: Db, participantId: number, now: Date): boolean {
+  const result = db
+    .prepare(
+      `UPDATE participants SET system_type = 'main', promoted_at = ?
+        WHERE id = ? AND system_type = 'temporary'
+          AND ((SELECT COUNT(*) FROM task_applications a WHERE a.participant_id = participants.id AND a.status = 'closed') >= ?
+               OR points_earned >= ?)`,
+    )
+    .run(now.toISOString(), participantId, PROMOTION_TASKS, PROMOTION_POINTS);
+  return result.changes > 0;
+}
+
+export function publishTask(db: Db, taskId: string, now: Date): JsonRecord {
+  return db.transaction(() => {
+    const task = findTask(db, taskId);
+    if (!task) throw new HttpError(404, 'Задание не найдено');
+    if (task.state === 'open') return { id: task.id, state: task.state, published_at: task.published_at };
+    const at = now.toISOString();
+    db.prepare("UPDATE tasks SET state = 'open', published_at = COALESCE(published_at, ?), updated_at = ? WHERE id = ?").run(at, at, task.id);
+    const row = findTask(db, task.id)!;
+    return { id: row.id, state: row.state, published_at: row.published_at };
+  }).immediate();
+}
+
+export interface NewTask {
+  title: string;
+  description?: string;
+  catalog_kind: CatalogKind;
+  location?: string | null;
+  city_id?: number | null;
+  direction_name?: string | null;
+  starts_at?: string | null;
+  ends_at?: string | null;
+  base_hours?: number;
+  base_points?: number;
+  capacity?: number | null;
+  report_mode?: ReportMode;
+  dobro_url?: string | null;
+  vk_chat_url?: string | null;
+  task_number?: number;
+  /** Open at once (with this publication time) instead of a draft. */
+  published_at?: string | null;
+  state?: 'draft' | 'open' | 'closed';
+}
+
+function checkUrl(value: string | null | undefined, label: string): string | null {
+  if (!value) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new HttpError(422, `${label}: нужна ссылка http(s)`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new HttpError(422, `${label}: нужна ссылка http(s)`);
+  return url.toString();
+}
+
+function checkDate(value: string | null | undefined, label: string): string | null {
+  if (!value) return null;
+  const time = Date.parse(value);
+  if (Number.isNaN(time)) throw new HttpError(422, `${label}: неверная дата`);
+  return new Date(time).toISOString();
+}
+
+/** A new task (a draft unless `state` says otherwise); the cover is drawn from it and served by number. */
+export function createTask(db: Db, input: NewTask, now: Date): string {
+  const title = input.title.trim();
+  if (!title) throw new HttpError(422, 'Укажите название задания');
+  const at = now.toISOString();
+  const id = randomUUID();
+  const number =
+    input.task_number ?? ((db.prepare('SELECT COALESCE(MAX(task_number), 1200) + 1 AS next FROM tasks').get() as { next: number }).next);
+  const state = input.state ?? 'draft';
+  db.prepare(
+    `INSERT INTO tasks (id, task_number, title, description, location, city_id, direction_name, catalog_kind, state,
+       starts_at, ends_at, published_at, base_hours, base_points, capacity, report_mode, dobro_url, vk_chat_url,
+       cover_image_url, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    number,
+    title,
+    input.description ?? '',
+    input.location ?? null,
+    input.city_id ?? null,
+    input.direction_name ?? null,
+    input.catalog_kind,
+    state,
+    checkDate(input.starts_at, 'Начало'),
+    checkDate(input.ends_at, 'Окончание'),
+    state === 'draft' ? null : (checkDate(input.published_at, 'Публикация') ?? at),
+    input.base_hours ?? 0,
+    input.base_points ?? 0,
+    input.capacity ?? null,
+    input.report_mode ?? 'media',
+    checkUrl(input.dobro_url, 'Добро.РФ'),
+    checkUrl(input.vk_chat_url, 'Чат ВК'),
+    `/task-covers/task-${number}.svg`,
+    at,
+    at,
+  );
+  return id;
+}
+
+/** Applications for the console, newest first, optionally of one status. */
+export function staffApplications(db: Db, status?: string): JsonRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT a.id, a.status, a.created_at, a.report_submitted_at, a.final_hours, a.final_points, a.staff_comment,
+              t.id AS task_id, t.task_number, t.title AS task_title, t.report_mode, p.number AS participant_number,
+              TRIM(p.last_name || ' ' || p.first_name) AS participant_name,
+              (SELECT COUNT(*) FROM task_report_photos f WHERE f.application_id = a.id) AS photos_count
+         FROM task_applications a JOIN tasks t ON t.id = a.task_id JOIN participants p ON p.id = a.participant_id
+        WHERE (? IS NULL OR a.status = ?)
+        ORDER BY a.updated_at DESC LIMIT 200`,
+    )
+    .all(status ?? null, status ?? null) as JsonRecord[];
+  return rows;
+}

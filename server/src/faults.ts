@@ -1,0 +1,96 @@
+// Fault injection for tests: rules that make chosen API paths fail in chosen ways.
+// Registered only when the server is built with `faults: true` (LEAGUE_FAULTS=1).
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export type FaultMode = '500' | 'html' | 'empty' | 'delay' | '401';
+
+interface FaultRule {
+  path: string;
+  method: string | null;
+  mode: FaultMode;
+  delayMs: number;
+  status: number | null;
+  remaining: number | null;
+}
+
+const FAULTS_PATH = '/api/__test/faults';
+const MAX_DELAY_MS = 120_000;
+
+const faultBody = {
+  type: 'object',
+  required: ['path', 'mode'],
+  properties: {
+    path: { type: 'string', minLength: 1, maxLength: 500 },
+    method: { type: 'string', maxLength: 10 },
+    mode: { type: 'string', enum: ['500', 'html', 'empty', 'delay', '401'] },
+    delayMs: { type: 'integer', minimum: 0, maximum: MAX_DELAY_MS },
+    status: { type: 'integer', minimum: 100, maximum: 599 },
+    times: { type: 'integer', minimum: 1 },
+  },
+} as const;
+
+/** "/api/x" matches exactly; "/api/x/*" matches the prefix. Query strings are ignored. */
+function matches(rule: FaultRule, request: FastifyRequest): boolean {
+  if (rule.method && rule.method !== request.method) return false;
+  const urlPath = request.url.split('?')[0] ?? '';
+  if (rule.path.endsWith('*')) return urlPath.startsWith(rule.path.slice(0, -1));
+  return urlPath === rule.path;
+}
+
+export function registerFaults(app: FastifyInstance): void {
+  let rules: FaultRule[] = [];
+
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.url.startsWith(FAULTS_PATH)) return;
+    const rule = rules.find((candidate) => matches(candidate, request));
+    if (!rule) return;
+    if (rule.remaining !== null) {
+      rule.remaining -= 1;
+      if (rule.remaining <= 0) rules = rules.filter((candidate) => candidate !== rule);
+    }
+    switch (rule.mode) {
+      case 'delay':
+        await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
+        return;
+      case '500':
+        return reply
+          .status(rule.status ?? 500)
+          .send({ message: 'Внутренняя ошибка сервера, попробуйте позже', requestId: request.id });
+      case '401':
+        return reply.status(401).send({ message: 'Сессия истекла, войдите снова', requestId: request.id });
+      case 'html':
+        return reply
+          .status(rule.status ?? 502)
+          .type('text/html; charset=utf-8')
+          .send('<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>');
+      case 'empty':
+        return reply.status(rule.status ?? 200).type('application/json').send('');
+    }
+  });
+
+  app.post(FAULTS_PATH, { schema: { body: faultBody } }, async (request, reply) => {
+    const body = request.body as {
+      path: string;
+      method?: string;
+      mode: FaultMode;
+      delayMs?: number;
+      status?: number;
+      times?: number;
+    };
+    const rule: FaultRule = {
+      path: body.path.startsWith('/api/') ? body.path : `/api${body.path.startsWith('/') ? '' : '/'}${body.path}`,
+      method: body.method ? body.method.toUpperCase() : null,
+      mode: body.mode,
+      delayMs: body.delayMs ?? 1000,
+      status: body.status ?? null,
+      remaining: body.times ?? null,
+    };
+    rules.push(rule);
+    return reply.status(201).send({ ok: true, rules: rules.length });
+  });
+
+  app.delete(FAULTS_PATH, async () => {
+    rules = [];
+    return { ok: true, rules: 0 };
+  });
+}

@@ -1,0 +1,27 @@
+// Notifications of a participant (the list of /id/me/notifications).
+import type { Db } from './db.js';
+
+export interface NotificationInput {
+  title: string;
+  body?: string;
+  /** An app path such as "/center/tasks/12"; null for none. */
+  link_path?: string | null;
+}
+
+export function notify(db: Db, participantId: number, input: NotificationInput, now = new Date()): number {
+  const result = db
+    .prepare('INSERT INTO notifications (participant_id, title, body, link_path, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(participantId, input.title, input.body ?? '', input.link_path ?? null, now.toISOString());
+  return Number(result.lastInsertRowid);
+}
+
+/** The same notification to every participant; returns how many got it. */
+export function broadcast(db: Db, input: NotificationInput, now = new Date()): number {
+  const result = db
+    .prepare(
+      `INSERT INTO notifications (participant_id, title, body, link_path, created_at)
+       SELECT id, ?, ?, ?, ? FROM participants`,
+    )
+    .run(input.title, input.body ?? '', input.link_path ?? null, now.toISOString());
+  return result.changes;
+}
