@@ -67,7 +67,7 @@ beforeEach(() => {
     const ctx = fakeContext(this);
     contexts.push(ctx);
     return ctx as unknown as CanvasRenderingContext2D;
-  } as typeof HTMLCanvasElement.prototype.getContext);
+  } as unknown as typeof HTMLCanvasElement.prototype.getContext);
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
     () => ({ width: box.width, height: box.height, x: 0, y: 0, top: 0, left: 0, right: box.width, bottom: box.height }) as DOMRect,
   );
