@@ -1,0 +1,160 @@
+// Task records shared by the task screens and the dashboard rails. Server data arrives as `unknown`;
+// every reader here fills defaults and never throws, whatever the shape of the answer.
+import { taskCover } from '../media';
+
+export type TaskKind = 'game' | 'cultural';
+export type ReportMode = 'none' | 'presence' | 'media';
+export type TaskStatusTone = 'accent' | 'plain' | 'muted' | 'warning';
+
+/** A task as the lists and rails show it. */
+export interface TaskCard {
+  id: string;
+  number: string | number | null;
+  title: string;
+  location: string | null;
+  startsAt: string | null;
+  endsAt: string | null;
+  hours: number;
+  points: number;
+  coverUrl: string;
+  direction: string | null;
+  myStatus: string | null;
+  catalogKind: TaskKind;
+}
+
+/** A plain object view of a server value; anything else (null, a list, a number) reads as empty. */
+export function asRecord(raw: unknown): Record<string, unknown> {
+  if (raw !== null && typeof raw === 'object' && !Array.isArray(raw)) return raw as Record<string, unknown>;
+  return {};
+}
+
+/** A server scalar as text: texts stay, finite numbers and big integers are written out, the rest is none. */
+export function textOf(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  if (typeof value === 'bigint') return value.toString();
+  return null;
+}
+
+/** First present: only a missing or null value falls through. */
+export function firstPresent(record: Record<string, unknown>, ...keys: string[]): unknown {
+  for (const key of keys) {
+    const value = record[key];
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}
+
+/** First non-empty text among the keys, or null. */
+export function firstText(record: Record<string, unknown>, ...keys: string[]): string | null {
+  for (const key of keys) {
+    const text = textOf(record[key]);
+    if (text !== null && text.trim() !== '') return text;
+  }
+  return null;
+}
+
+/** A server number: numbers and numeric texts (decimal point) count; anything else is 0. */
+export function numberOf(value: unknown): number {
+  let number = Number.NaN;
+  if (typeof value === 'number') number = value;
+  else if (typeof value === 'string' && value.trim() !== '') number = Number(value.trim());
+  return Number.isFinite(number) ? number : 0;
+}
+
+/** "cultural" only for exactly that value; every other value, a missing one included, is a game task. */
+export function taskKind(value: unknown): TaskKind {
+  return value === 'cultural' ? 'cultural' : 'game';
+}
+
+const STATUS_LABELS: Readonly<Record<string, { label: string; tone: TaskStatusTone }>> = {
+  applied: { label: 'Заявка отправлена', tone: 'accent' },
+  approved: { label: 'Вы в деле', tone: 'accent' },
+  closed: { label: 'Закрыто', tone: 'plain' },
+  completed: { label: 'Закрыто', tone: 'muted' },
+  rejected: { label: 'Отклонено', tone: 'warning' },
+  cancelled: { label: 'Отменено', tone: 'warning' },
+};
+
+function statusEntry(status: unknown) {
+  if (typeof status !== 'string' || !Object.hasOwn(STATUS_LABELS, status)) return null;
+  return STATUS_LABELS[status] ?? null;
+}
+
+/** The participant-facing label of a participation status; null for a status without one. */
+export function taskStatusLabel(status: unknown): string | null {
+  return statusEntry(status)?.label ?? null;
+}
+
+/** The tone a status label is drawn in; null when the status has no label. */
+export function taskStatusTone(status: unknown): TaskStatusTone | null {
+  return statusEntry(status)?.tone ?? null;
+}
+
+/** How the report of a task is made: "presence" and "none" as given, photos for anything else. */
+export function reportMode(value: unknown): ReportMode {
+  return value === 'presence' || value === 'none' ? value : 'media';
+}
+
+const ONLINE_MARKS = ['онлайн', 'online', 'on-line', 'дистанц', 'удален', 'zoom', 'телемост', 'вебинар', 'в сети'];
+
+/** "онлайн" or "оффлайн" for a free-text place; an empty place counts as online. */
+export function venueLabel(location: unknown): 'онлайн' | 'оффлайн' {
+  const text = (textOf(location) ?? '').toLowerCase().replace(/ё/g, 'е').trim();
+  if (text === '') return 'онлайн';
+  return ONLINE_MARKS.some((mark) => text.includes(mark)) ? 'онлайн' : 'оффлайн';
+}
+
+function presentText(value: unknown): string | null {
+  return value === undefined || value === null ? null : textOf(value);
+}
+
+function nonEmptyText(value: unknown): string | null {
+  const text = textOf(value);
+  return text !== null && text !== '' ? text : null;
+}
+
+function taskNumberOf(value: unknown): string | number | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return null;
+}
+
+function cardOf(record: Record<string, unknown>, id: string, title: string): TaskCard {
+  return {
+    id,
+    number: taskNumberOf(record.task_number),
+    title,
+    location: presentText(record.location),
+    startsAt: presentText(record.starts_at),
+    endsAt: presentText(record.ends_at),
+    hours: numberOf(record.base_hours),
+    points: numberOf(record.base_points),
+    coverUrl: taskCover(record).src ?? '',
+    direction: nonEmptyText(record.direction_name),
+    myStatus: nonEmptyText(record.my_status),
+    catalogKind: taskKind(record.catalog_kind),
+  };
+}
+
+/**
+ * The card of a server task (dashboard rails). A record that carries its identifier only as
+ * `task_id` still links to its task.
+ */
+export function toTaskCard(raw: unknown): TaskCard {
+  const record = asRecord(raw);
+  const id = textOf(record.id) ?? textOf(record.task_id) ?? '';
+  const title = nonEmptyText(record.title) ?? 'Задание';
+  return cardOf(record, id, title);
+}
+
+/**
+ * The list form of the card: the title is shown as the server sent it, with no "Задание" stand-in.
+ * Values that are not text or numbers read as empty, so an odd answer cannot break the row.
+ */
+export function toTaskListCard(raw: unknown): TaskCard {
+  const record = asRecord(raw);
+  const id = textOf(record.id) ?? textOf(record.task_id) ?? '';
+  const title = textOf(record.title) ?? '';
+  return cardOf(record, id, title);
+}
