@@ -224,31 +224,35 @@ export function getTask(db: Db, participantId: number, taskId: string, now: Date
   return taskRecord(task, latestApplication(db, participantId, task.id), now);
 }
 
-function ownApplications(db: Db, participantId: number, where = ''): Array<{ app: ApplicationRow; task: TaskRow }> {
+/**
+ * The caller's applications, newest first. With `latestPerTask` only the newest one of each task is kept:
+ * a task applied to again after a cancel shows once, with its current status.
+ */
+function ownApplications(db: Db, participantId: number, latestPerTask: boolean): Array<{ app: ApplicationRow; task: TaskRow }> {
   const apps = db
-    .prepare(`SELECT * FROM task_applications WHERE participant_id = ? ${where} ORDER BY created_at DESC, rowid DESC`)
+    .prepare('SELECT * FROM task_applications WHERE participant_id = ? ORDER BY created_at DESC, rowid DESC')
     .all(participantId) as ApplicationRow[];
-  const byId = new Map<string, TaskRow>();
+  const tasks = new Map<string, TaskRow>();
   const result: Array<{ app: ApplicationRow; task: TaskRow }> = [];
   for (const app of apps) {
-    let task = byId.get(app.task_id);
-    if (!task) {
-      task = findTask(db, app.task_id);
-      if (task) byId.set(task.id, task);
-    }
-    if (task) result.push({ app, task });
+    if (latestPerTask && tasks.has(app.task_id)) continue;
+    const task = tasks.get(app.task_id) ?? findTask(db, app.task_id);
+    if (!task) continue;
+    tasks.set(task.id, task);
+    result.push({ app, task });
   }
   return result;
 }
 
-/** Every application of the caller, newest first (all statuses: the lists show cancelled and rejected too). */
+/** Every task the caller applied to, newest first (all statuses: the lists show cancelled and rejected too). */
 export function listApplications(db: Db, participantId: number): JsonRecord[] {
-  return ownApplications(db, participantId).map(({ app, task }) => applicationRecord(app, task));
+  return ownApplications(db, participantId, true).map(({ app, task }) => applicationRecord(app, task));
 }
 
 /** The volunteer book: closed participations, the latest close first. */
 export function listClosed(db: Db, participantId: number): JsonRecord[] {
-  return ownApplications(db, participantId, "AND status = 'closed'")
+  return ownApplications(db, participantId, false)
+    .filter(({ app }) => app.status === 'closed')
     .sort((a, b) => (b.app.closed_at ?? '').localeCompare(a.app.closed_at ?? ''))
     .map(({ app, task }) => closedRecord(app, task));
 }
@@ -412,7 +416,7 @@ const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 /** Things that wait for the participant: upcoming approved tasks, recent refusals, a report to send. */
 export function attention(db: Db, participantId: number, now: Date): { items: AttentionItem[]; prizes: boolean; library: boolean; resources: boolean } {
   const items: AttentionItem[] = [];
-  for (const { app, task } of ownApplications(db, participantId)) {
+  for (const { app, task } of ownApplications(db, participantId, true)) {
     const startsIn = task.starts_at ? Date.parse(task.starts_at) - now.getTime() : Number.NaN;
     if (app.status === 'approved' && startsIn >= 0 && startsIn <= WEEK_MS) {
       const when = moscowWhen(task.starts_at);

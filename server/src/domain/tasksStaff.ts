@@ -1,10 +1,11 @@
 // The headquarters side of tasks: approving and rejecting applications, closing a participation with its credit,
-// publishing tasks. Closing credits hours and points to the participant, moves the rank with the earned points
+// publishing tasks. Closing credits hours and points to the participant (the rank follows the earned points)
 // and moves a temporary participant to the main system once the promotion rule is met.
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
 import { notify } from '../notify.js';
+import { creditParticipant, promoteParticipant } from './participants.js';
 import { findTask, isUuid, PROMOTION_POINTS, PROMOTION_TASKS, type ApplicationRow, type CatalogKind } from './tasks.js';
 import type { ReportMode } from './tasksPhotos.js';
 import { shortNumber } from './tasksText.js';
@@ -128,11 +129,12 @@ export function closeParticipation(db: Db, applicationId: string, input: CloseIn
       `UPDATE task_applications SET status = 'closed', closed_at = ?, final_hours = ?, final_points = ?, final_coefficient = ?,
          staff_comment = COALESCE(?, staff_comment), updated_at = ? WHERE id = ?`,
     ).run(at, hours, points, coefficient, comment, at, app.id);
-    db.prepare(
-      `UPDATE participants SET points = points + ?, points_earned = points_earned + ?, hours_tasks = hours_tasks + ?,
-         tasks_closed = tasks_closed + 1, tasks_without_hours = tasks_without_hours + ? WHERE id = ?`,
-    ).run(points, points, hours, hours === 0 ? 1 : 0, app.participant_id);
-    moveRank(db, app.participant_id);
+    creditParticipant(db, app.participant_id, {
+      points,
+      hoursTasks: hours,
+      closedTasks: 1,
+      tasksWithoutHours: hours === 0 ? 1 : 0,
+    });
     const promoted = promoteIfDue(db, app.participant_id, now);
     notify(
       db,
@@ -156,32 +158,19 @@ export function closeParticipation(db: Db, applicationId: string, input: CloseIn
   }).immediate();
 }
 
-/** Sets the rank that the earned points reach (ranks only go up: a rank given by staff is kept). */
-function moveRank(db: Db, participantId: number): void {
-  const row = db
-    .prepare(
-      `SELECT p.points_earned, COALESCE(cur.min_points, -1) AS current_min,
-              (SELECT r.id FROM ranks r WHERE r.min_points <= p.points_earned ORDER BY r.min_points DESC, r.sort DESC LIMIT 1) AS best_id,
-              (SELECT MAX(r.min_points) FROM ranks r WHERE r.min_points <= p.points_earned) AS best_min
-         FROM participants p LEFT JOIN ranks cur ON cur.id = p.rank_id WHERE p.id = ?`,
-    )
-    .get(participantId) as { current_min: number; best_id: number | null; best_min: number | null } | undefined;
-  if (row && row.best_id !== null && row.best_min !== null && row.best_min > row.current_min) {
-    db.prepare('UPDATE participants SET rank_id = ? WHERE id = ?').run(row.best_id, participantId);
-  }
-}
-
 /** A temporary participant moves to the main system after enough closed tasks or earned points. */
 export function promoteIfDue(db: Db, participantId: number, now: Date): boolean {
-  const result = db
+  const row = db
     .prepare(
-      `UPDATE participants SET system_type = 'main', promoted_at = ?
-        WHERE id = ? AND system_type = 'temporary'
-          AND ((SELECT COUNT(*) FROM task_applications a WHERE a.participant_id = participants.id AND a.status = 'closed') >= ?
-               OR points_earned >= ?)`,
+      `SELECT p.system_type, p.points_earned,
+              (SELECT COUNT(*) FROM task_applications a WHERE a.participant_id = p.id AND a.status = 'closed') AS closed
+         FROM participants p WHERE p.id = ?`,
     )
-    .run(now.toISOString(), participantId, PROMOTION_TASKS, PROMOTION_POINTS);
-  return result.changes > 0;
+    .get(participantId) as { system_type: string; points_earned: number; closed: number } | undefined;
+  if (!row || row.system_type !== 'temporary') return false;
+  if (row.closed < PROMOTION_TASKS && row.points_earned < PROMOTION_POINTS) return false;
+  promoteParticipant(db, participantId, now);
+  return true;
 }
 
 export function publishTask(db: Db, taskId: string, now: Date): JsonRecord {
@@ -269,7 +258,7 @@ export function createTask(db: Db, input: NewTask, now: Date): string {
     input.report_mode ?? 'media',
     checkUrl(input.dobro_url, 'Добро.РФ'),
     checkUrl(input.vk_chat_url, 'Чат ВК'),
-    `/task-covers/task-${number}.svg`,
+    `/task-covers/task-${number}.png`,
     at,
     at,
   );

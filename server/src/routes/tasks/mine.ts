@@ -1,0 +1,45 @@
+// The participant's own side of tasks: applications (cancel, report), the volunteer book and reminders.
+// List shapes: /id/me/applications and /id/me/tasks are bare lists (the task lists read them only when they are
+// lists; the volunteer book reads /id/me/tasks through listItems, which takes a bare list as well);
+// /id/me/attention is an object with `items` and flags.
+import type { FastifyPluginAsync } from 'fastify';
+import { participantOf } from '../../auth.js';
+import { attention, cancelApplication, getClosed, listApplications, listClosed, submitReport } from '../../domain/tasks.js';
+import { REPORT_BODY_LIMIT_BYTES } from '../../domain/tasksPhotos.js';
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', maxLength: 64 } },
+} as const;
+
+const mineRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/id/me/applications', async (request) => listApplications(app.db, participantOf(request).id));
+
+  app.post<{ Params: { id: string } }>('/id/me/applications/:id/cancel', { schema: { params: idParams } }, async (request) => {
+    const record = cancelApplication(app.db, participantOf(request).id, request.params.id, app.league.now());
+    return { ...record, message: record.approved_at ? 'Участие отменено' : 'Заявка отменена' };
+  });
+
+  // The body is checked by the report rules themselves (count, type, size of each photo), so that every refusal
+  // carries a precise Russian message.
+  app.post<{ Params: { id: string }; Body: unknown }>(
+    '/id/me/applications/:id/complete',
+    { bodyLimit: REPORT_BODY_LIMIT_BYTES, schema: { params: idParams } },
+    async (request) =>
+      submitReport(app.db, participantOf(request).id, request.params.id, request.body, {
+        uploadsDir: app.league.uploadsDir,
+        now: app.league.now(),
+      }),
+  );
+
+  app.get('/id/me/tasks', async (request) => listClosed(app.db, participantOf(request).id));
+
+  app.get<{ Params: { id: string } }>('/id/me/tasks/:id', { schema: { params: idParams } }, async (request) =>
+    getClosed(app.db, participantOf(request).id, request.params.id),
+  );
+
+  app.get('/id/me/attention', async (request) => attention(app.db, participantOf(request).id, app.league.now()));
+};
+
+export default mineRoutes;
