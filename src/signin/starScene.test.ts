@@ -214,13 +214,21 @@ describe('drawing a frame', () => {
     expect(images).toHaveLength(1 + GLOW_COUNT);
     scene.glows.forEach((glow, i) => {
       const call = images[1 + i]!;
-      expect(call.args[1]).toBe(Math.floor((glow.x - glow.radius) * 2));
-      expect(call.args[2]).toBe(Math.floor((glow.y - glow.radius) * 2));
+      const [image, left, top] = call.args as [{ width: number; height: number }, number, number];
       expect(call.alpha).toBeCloseTo(0.82 + 0.18 * (0.5 + 0.5 * Math.sin(t * 0.9 + glow.phase)), 12);
+      // The sprite covers the glow's whole square and is drawn unscaled at a corner on the 8-pixel grid…
+      expect(call.args).toHaveLength(3);
+      expect(left % 8).toBe(0);
+      expect(top % 8).toBe(0);
+      expect(left).toBeLessThanOrEqual((glow.x - glow.radius) * 2);
+      expect(left + image.width).toBeGreaterThanOrEqual((glow.x + glow.radius) * 2);
+      expect(top + image.height).toBeGreaterThanOrEqual((glow.y + glow.radius) * 2);
+      // …and holds the glow at full strength, painted in the main surface's coordinates shifted to that corner.
+      const sprite = surfaces[1 + i]!;
+      expect(sprite.calls.find((c) => c.op === 'setTransform')!.args).toEqual([2, 0, 0, 2, -left, -top]);
+      expect(sprite.gradients[0]!.args).toEqual([glow.x, glow.y, 0, glow.x, glow.y, glow.radius]);
+      expect(sprite.gradients[0]!.stops[0]![1]).toBe(rgba(glow.lime ? LIME : WHITE, 0.92));
     });
-    // Each sprite holds its glow at full strength, centred where the glow sits on the main surface.
-    const spriteGradient = surfaces[1]!.gradients[0]!;
-    expect(spriteGradient.stops[0]![1]).toBe(rgba(scene.glows[0]!.lime ? LIME : WHITE, 0.92));
   });
 
   it('falls back to direct drawing when no offscreen surface can be made', () => {

@@ -257,6 +257,16 @@ export interface OffscreenSurface {
 
 export type SurfaceFactory = (width: number, height: number) => OffscreenSurface | null;
 
+/**
+ * Sprite corners sit on multiples of 8 device pixels: the browser dithers gradients in a pattern tied to the
+ * surface's pixel grid, and this keeps a sprite's pattern where the main surface would have it.
+ */
+const SPRITE_ALIGN_PX = 8;
+
+function alignDown(value: number): number {
+  return Math.floor(value / SPRITE_ALIGN_PX) * SPRITE_ALIGN_PX;
+}
+
 export function prepareLayers(scene: Scene, ratio: number, createSurface: SurfaceFactory): SceneLayers {
   const pixelWidth = Math.floor(scene.width * ratio);
   const pixelHeight = Math.floor(scene.height * ratio);
@@ -272,8 +282,8 @@ export function prepareLayers(scene: Scene, ratio: number, createSurface: Surfac
 
   let glows: GlowSprite[] | null = [];
   for (const glow of scene.glows) {
-    const left = Math.floor((glow.x - glow.radius) * ratio);
-    const top = Math.floor((glow.y - glow.radius) * ratio);
+    const left = alignDown((glow.x - glow.radius) * ratio);
+    const top = alignDown((glow.y - glow.radius) * ratio);
     const right = Math.ceil((glow.x + glow.radius) * ratio);
     const bottom = Math.ceil((glow.y + glow.radius) * ratio);
     const surface = createSurface(Math.max(1, right - left), Math.max(1, bottom - top));
