@@ -1,0 +1,277 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  RELOADED_FOR_KEY,
+  WEB_BUILD_KEY,
+  fetchVersionDocument,
+  hasUnsavedInput,
+  shellIsRecentEnough,
+  startVersionWatcher,
+  updateDecision,
+  type VersionDocument,
+} from './version';
+
+describe('updateDecision', () => {
+  it.each([
+    [null, 'B2', false, 'remember'],
+    [undefined, 'B2', true, 'remember'],
+    ['', 'B2', true, 'remember'],
+    ['B2', 'B2', true, 'remember'],
+    ['B1', 'B2', true, 'defer'],
+    ['B1', 'B2', false, 'reload'],
+  ] as const)('stored %j, current %j, unsaved %j gives %s', (stored, current, unsaved, decision) => {
+    expect(updateDecision(stored, current, unsaved)).toBe(decision);
+  });
+});
+
+describe('shellIsRecentEnough', () => {
+  it.each([
+    ['28', 28, true],
+    ['31', 28, true],
+    [31, 28, true],
+    ['27', 28, false],
+    [27, 28, false],
+    [' 27 ', 28, false],
+    [null, 28, true], // no readable code
+    [undefined, 28, true],
+    ['', 28, true],
+    ['beta', 28, true],
+    ['27', undefined, true], // no minimum
+    ['27', null, true],
+  ])('code %j with the minimum %j gives %j', (code, minimum, expected) => {
+    expect(shellIsRecentEnough(code, minimum)).toBe(expected);
+  });
+});
+
+describe('hasUnsavedInput', () => {
+  type Change = (area: HTMLElement) => void;
+  const field = <T extends Element>(area: HTMLElement, selector: string) => area.querySelector(selector) as T;
+  const form = `
+    <form>
+      <input name="plain" value="a" />
+      <input name="typed" type="email" value="x@y.ru" />
+      <input name="secret" type="hidden" value="h" />
+      <input name="go" type="submit" value="Отправить" />
+      <input name="off" value="a" disabled />
+      <input name="tick" type="checkbox" />
+      <input name="on" type="checkbox" checked />
+      <input name="pick" type="radio" value="1" />
+      <textarea name="text">draft</textarea>
+      <select name="one"><option value="a">A</option><option value="b">B</option></select>
+      <select name="chosen"><option value="a">A</option><option value="b" selected>B</option></select>
+      <select name="many" multiple><option value="a">A</option><option value="b">B</option></select>
+      <input name="upload" type="file" />
+    </form>`;
+
+  it.each<[string, Change, boolean]>([
+    ['an untouched form', () => {}, false],
+    ['typing into an input without a type', (a) => (field<HTMLInputElement>(a, '[name=plain]').value = 'ab'), true],
+    ['typing into an email input', (a) => (field<HTMLInputElement>(a, '[name=typed]').value = 'z@y.ru'), true],
+    ['typing back the initial value', (a) => (field<HTMLInputElement>(a, '[name=plain]').value = 'a'), false],
+    ['a changed hidden input', (a) => (field<HTMLInputElement>(a, '[name=secret]').value = 'other'), false],
+    ['a changed submit input', (a) => (field<HTMLInputElement>(a, '[name=go]').value = 'Жми'), false],
+    ['a changed disabled input', (a) => (field<HTMLInputElement>(a, '[name=off]').value = 'b'), false],
+    ['ticking a checkbox', (a) => (field<HTMLInputElement>(a, '[name=tick]').checked = true), true],
+    ['unticking a ticked checkbox', (a) => (field<HTMLInputElement>(a, '[name=on]').checked = false), true],
+    ['choosing a radio button', (a) => (field<HTMLInputElement>(a, '[name=pick]').checked = true), true],
+    ['editing the textarea', (a) => (field<HTMLTextAreaElement>(a, 'textarea').value = 'draft 2'), true],
+    ['picking another option', (a) => (field<HTMLSelectElement>(a, '[name=one]').value = 'b'), true],
+    ['picking the first option of a preselected select', (a) => (field<HTMLSelectElement>(a, '[name=chosen]').value = 'a'), true],
+    ['selecting in a multiple select', (a) => (field<HTMLSelectElement>(a, '[name=many]').options[1]!.selected = true), true],
+    [
+      'a draft marked outside any form',
+      (a) => a.insertAdjacentHTML('beforeend', '<div data-unsaved="true">черновик</div>'),
+      true,
+    ],
+    ['a mark that says false', (a) => a.insertAdjacentHTML('beforeend', '<div data-unsaved="false"></div>'), false],
+    ['a changed input outside any form', (a) => a.insertAdjacentHTML('beforeend', '<input value="typed" />'), false],
+  ])('%s: %j', (_label, change, expected) => {
+    const area = document.createElement('div');
+    area.innerHTML = form;
+    document.body.append(area);
+    change(area);
+    expect(hasUnsavedInput(area)).toBe(expected);
+    area.remove();
+  });
+
+  it('looks at the whole page by default, and at a form given as the area', () => {
+    document.body.innerHTML = '<form id="f"><input value="a" /></form>';
+    expect(hasUnsavedInput()).toBe(false);
+    document.querySelector('input')!.value = 'b';
+    expect(hasUnsavedInput()).toBe(true);
+    expect(hasUnsavedInput(document.getElementById('f') as HTMLFormElement)).toBe(true);
+    document.body.innerHTML = '';
+  });
+});
+
+describe('fetchVersionDocument', () => {
+  const respond = (body: string, status = 200) => vi.fn(async () => new Response(body, { status }));
+
+  it('reads version.json at the site root, fresh and with the time as `t`', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1766491200000);
+    const fetchMock = respond('{"build":"2026-12-23T10:00:00.000Z","minNative":"3.7","minNativeCode":28}');
+    vi.stubGlobal('fetch', fetchMock);
+    await expect(fetchVersionDocument()).resolves.toEqual({
+      build: '2026-12-23T10:00:00.000Z',
+      minNative: '3.7',
+      minNativeCode: 28,
+    });
+    const [address, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    expect(address).toBe('/version.json?t=1766491200000');
+    expect(init.cache).toBe('no-store');
+    expect(new Headers(init.headers).has('Authorization')).toBe(false);
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['a failed answer', respond('{"build":"B"}', 404)],
+    ['a body that is not JSON', respond('<html>')],
+    ['an empty build', respond('{"build":""}')],
+    ['no build', respond('{"minNativeCode":28}')],
+    ['a list', respond('[{"build":"B"}]')],
+    [
+      'a network failure',
+      vi.fn(async () => {
+        throw new TypeError('Failed to fetch');
+      }),
+    ],
+  ])('gives none for %s', async (_label, fetchMock) => {
+    vi.stubGlobal('fetch', fetchMock);
+    await expect(fetchVersionDocument()).resolves.toBeNull();
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('startVersionWatcher', () => {
+  let docs: (VersionDocument | null)[];
+  let onNewShell: ReturnType<typeof vi.fn<() => void>>;
+  let onNewVersion: ReturnType<typeof vi.fn<() => void>>;
+  let reload: ReturnType<typeof vi.fn<() => void>>;
+  let shellCode: string | null;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    docs = [];
+    shellCode = null;
+    onNewShell = vi.fn<() => void>();
+    onNewVersion = vi.fn<() => void>();
+    reload = vi.fn<() => void>();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  function watch(currentBuild: string | null = null) {
+    return startVersionWatcher({
+      onNewShell,
+      onNewVersion,
+      reload,
+      currentBuild,
+      intervalMs: 1000,
+      fetchDocument: async () => (docs.length > 1 ? docs.shift()! : (docs[0] ?? null)),
+      readShellCode: async () => shellCode,
+    });
+  }
+
+  it('remembers the first build it sees and stays quiet while it does not change', async () => {
+    docs = [{ build: 'B1' }];
+    const stop = watch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(localStorage.getItem(WEB_BUILD_KEY)).toBe('B1');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(onNewVersion).not.toHaveBeenCalled();
+    expect(reload).not.toHaveBeenCalled();
+    stop();
+  });
+
+  it('reloads onto a new build when nothing is unsaved, storing it first', async () => {
+    localStorage.setItem(WEB_BUILD_KEY, 'B1');
+    docs = [{ build: 'B2' }];
+    const stop = watch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem(WEB_BUILD_KEY)).toBe('B2');
+    expect(onNewVersion).not.toHaveBeenCalled();
+    stop();
+  });
+
+  it('asks through the banner when a form holds typed text, and keeps the old build stored', async () => {
+    localStorage.setItem(WEB_BUILD_KEY, 'B1');
+    document.body.innerHTML = '<form><textarea></textarea></form>';
+    document.querySelector('textarea')!.value = 'недописанное сообщение';
+    docs = [{ build: 'B2' }];
+    const stop = watch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onNewVersion).toHaveBeenCalled();
+    expect(reload).not.toHaveBeenCalled();
+    expect(localStorage.getItem(WEB_BUILD_KEY)).toBe('B1');
+    stop();
+  });
+
+  it('does not reload twice towards the same build in one run (a stale cache)', async () => {
+    localStorage.setItem(WEB_BUILD_KEY, 'B1');
+    sessionStorage.setItem(RELOADED_FOR_KEY, 'B2');
+    docs = [{ build: 'B2' }];
+    const stop = watch('B1'); // the reload brought the old bundle back
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reload).not.toHaveBeenCalled();
+    expect(onNewVersion).toHaveBeenCalled();
+    stop();
+  });
+
+  it('counts the running bundle as settled, so the reload onto a new build needs no second one', async () => {
+    localStorage.setItem(WEB_BUILD_KEY, 'B1');
+    docs = [{ build: 'B2' }];
+    const stop = watch('B2');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reload).not.toHaveBeenCalled();
+    expect(localStorage.getItem(WEB_BUILD_KEY)).toBe('B2');
+    stop();
+  });
+
+  it.each([
+    ['27', true],
+    ['28', false],
+    [null, false],
+  ])('with the shell build code %j calls the new-shell callback: %j', async (code, flagged) => {
+    shellCode = code;
+    docs = [{ build: 'B1', minNativeCode: 28 }];
+    const stop = watch();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(onNewShell).toHaveBeenCalledTimes(flagged ? 1 : 0);
+    stop();
+  });
+
+  it('checks again on its schedule and when the page becomes visible, and a failed check changes nothing', async () => {
+    localStorage.setItem(WEB_BUILD_KEY, 'B1');
+    docs = [null, { build: 'B1' }, { build: 'B2' }];
+    const stop = watch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(localStorage.getItem(WEB_BUILD_KEY)).toBe('B1');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(reload).not.toHaveBeenCalled();
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reload).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('after stop it neither checks nor acts on an answer still on its way', async () => {
+    localStorage.setItem(WEB_BUILD_KEY, 'B1');
+    let answer: (doc: VersionDocument) => void = () => {};
+    const stop = startVersionWatcher({
+      onNewShell,
+      onNewVersion,
+      reload,
+      currentBuild: null,
+      intervalMs: 1000,
+      fetchDocument: vi.fn(() => new Promise<VersionDocument>((resolve) => (answer = resolve))),
+    });
+    stop();
+    answer({ build: 'B2' });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(reload).not.toHaveBeenCalled();
+    expect(localStorage.getItem(WEB_BUILD_KEY)).toBe('B1');
+  });
+});
