@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { versionJson } from './scripts/versionJson';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), versionJson()],
   build: {
     outDir: 'dist',
     // dist/.vite/manifest.json: scripts/size.mjs reads which chunks each page loads.
