@@ -30,6 +30,7 @@ CREATE TABLE achievements (
   id INTEGER PRIMARY KEY,
   slug TEXT NOT NULL UNIQUE,
   title TEXT NOT NULL,
+  badge_label TEXT NOT NULL DEFAULT '',
   description TEXT NOT NULL DEFAULT ''
 );
 
@@ -64,6 +65,8 @@ CREATE TABLE participants (
   referred_by INTEGER REFERENCES participants(id),
   referral_points INTEGER NOT NULL DEFAULT 0,
   mentor_id INTEGER REFERENCES participants(id),
+  heard_about TEXT,
+  heard_about_other TEXT,
   -- stored "scrypt$N$r$p$salt$hash"; NULL: the account cannot log in
   password_hash TEXT,
   registered_at TEXT NOT NULL,
@@ -93,6 +96,14 @@ CREATE TABLE staff_accounts (
   password_hash TEXT NOT NULL
 );
 
+-- Failed login attempts, kept for the login limit window (per number and per address).
+CREATE TABLE login_failures (
+  id INTEGER PRIMARY KEY,
+  key TEXT NOT NULL,
+  at TEXT NOT NULL
+);
+CREATE INDEX login_failures_key ON login_failures(key, at);
+
 -- Only the SHA-256 of a token is stored. Exactly one of participant_id / staff_id is set.
 CREATE TABLE sessions (
   token_hash TEXT PRIMARY KEY,
@@ -107,6 +118,8 @@ CREATE INDEX sessions_participant ON sessions(participant_id);
 CREATE TABLE notifications (
   id INTEGER PRIMARY KEY,
   participant_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
+  -- system, staff, hq_broadcast, direct_message, task …
+  type TEXT NOT NULL DEFAULT 'system',
   title TEXT NOT NULL,
   body TEXT NOT NULL DEFAULT '',
   link_path TEXT,

@@ -18,7 +18,8 @@ import staffRoutes from './routes/staff/index.js';
 import staffTaskRoutes from './routes/staff/tasks.js';
 import taskRoutes from './routes/tasks/index.js';
 import { registerWeb } from './web.js';
-import { seedIfEmpty } from './seed/index.js';
+import { ensureStaffAccount, seedIfEmpty } from './seed/index.js';
+import type { SummaryExtra } from './domain/profile.js';
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 /** Report bodies carry up to 5 photos as data addresses. */
@@ -60,6 +61,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     league: LeagueSettings;
+    /** Domains add fields of their own to /id/me/summary here (e.g. task counters). */
+    summaryExtras: SummaryExtra[];
   }
   interface FastifyRequest {
     participant: Caller | null;
@@ -91,12 +94,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   runMigrations(db);
   app.decorate('db', db);
   app.decorate('league', settings);
+  app.decorate('summaryExtras', [] as SummaryExtra[]);
   app.decorateRequest('participant', null);
   app.decorateRequest('staff', null);
   app.addHook('onClose', async () => {
     db.close();
   });
 
+  ensureStaffAccount(db, settings);
   if (options.seed) seedIfEmpty(db, settings);
 
   // JSON with an empty body reads as {}: some clients post without one.

@@ -1,5 +1,6 @@
 // Passwords (scrypt), opaque bearer tokens (stored as SHA-256 only) and the caller of a request.
 import crypto from 'node:crypto';
+import { promisify } from 'node:util';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
 import { HttpError } from './errors.js';
@@ -23,18 +24,57 @@ export function hashPassword(password: string, n = DEFAULT_SCRYPT_N): string {
   return ['scrypt', n, SCRYPT_R, SCRYPT_P, salt.toString('base64url'), hash.toString('base64url')].join('$');
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
-  if (!stored) return false;
-  const [kind, n, r, p, salt, hash] = stored.split('$');
-  if (kind !== 'scrypt' || !n || !r || !p || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64url');
-  const actual = crypto.scryptSync(password.normalize('NFC'), Buffer.from(salt, 'base64url'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
+const scryptAsync = promisify(crypto.scrypt) as (
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+  options: crypto.ScryptOptions,
+) => Promise<Buffer>;
+
+/** As hashPassword, off the event loop (request paths use this one). */
+export async function hashPasswordAsync(password: string, n = DEFAULT_SCRYPT_N): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const hash = await scryptAsync(password.normalize('NFC'), salt, KEY_LENGTH, {
+    N: n,
+    r: SCRYPT_R,
+    p: SCRYPT_P,
     maxmem: SCRYPT_MAXMEM,
   });
-  return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
+  return ['scrypt', n, SCRYPT_R, SCRYPT_P, salt.toString('base64url'), hash.toString('base64url')].join('$');
+}
+
+/** Checks a password against a stored record without blocking the event loop. */
+export async function verifyPasswordAsync(password: string, stored: string | null | undefined): Promise<boolean> {
+  const parsed = parseHash(stored);
+  if (!parsed) return false;
+  const actual = await scryptAsync(password.normalize('NFC'), parsed.salt, parsed.hash.length, {
+    N: parsed.n,
+    r: parsed.r,
+    p: parsed.p,
+    maxmem: SCRYPT_MAXMEM,
+  });
+  return crypto.timingSafeEqual(actual, parsed.hash);
+}
+
+function parseHash(stored: string | null | undefined): { n: number; r: number; p: number; salt: Buffer; hash: Buffer } | null {
+  if (!stored) return null;
+  const [kind, n, r, p, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt' || !n || !r || !p || !salt || !hash) return null;
+  const params = { n: Number(n), r: Number(r), p: Number(p) };
+  if (![params.n, params.r, params.p].every((value) => Number.isInteger(value) && value > 0)) return null;
+  return { ...params, salt: Buffer.from(salt, 'base64url'), hash: Buffer.from(hash, 'base64url') };
+}
+
+export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+  const parsed = parseHash(stored);
+  if (!parsed) return false;
+  const actual = crypto.scryptSync(password.normalize('NFC'), parsed.salt, parsed.hash.length, {
+    N: parsed.n,
+    r: parsed.r,
+    p: parsed.p,
+    maxmem: SCRYPT_MAXMEM,
+  });
+  return crypto.timingSafeEqual(actual, parsed.hash);
 }
 
 export function newToken(): string {

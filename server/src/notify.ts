@@ -2,6 +2,8 @@
 import type { Db } from './db.js';
 
 export interface NotificationInput {
+  /** "system" by default; the app's alert looks for "hq_broadcast", "direct_message", "broadcast", "staff". */
+  type?: string;
   title: string;
   body?: string;
   /** An app path such as "/center/tasks/12"; null for none. */
@@ -10,8 +12,10 @@ export interface NotificationInput {
 
 export function notify(db: Db, participantId: number, input: NotificationInput, now = new Date()): number {
   const result = db
-    .prepare('INSERT INTO notifications (participant_id, title, body, link_path, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(participantId, input.title, input.body ?? '', input.link_path ?? null, now.toISOString());
+    .prepare(
+      'INSERT INTO notifications (participant_id, type, title, body, link_path, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(participantId, input.type ?? 'system', input.title, input.body ?? '', input.link_path ?? null, now.toISOString());
   return Number(result.lastInsertRowid);
 }
 
@@ -19,9 +23,9 @@ export function notify(db: Db, participantId: number, input: NotificationInput, 
 export function broadcast(db: Db, input: NotificationInput, now = new Date()): number {
   const result = db
     .prepare(
-      `INSERT INTO notifications (participant_id, title, body, link_path, created_at)
-       SELECT id, ?, ?, ?, ? FROM participants`,
+      `INSERT INTO notifications (participant_id, type, title, body, link_path, created_at)
+       SELECT id, ?, ?, ?, ?, ? FROM participants`,
     )
-    .run(input.title, input.body ?? '', input.link_path ?? null, now.toISOString());
+    .run(input.type ?? 'hq_broadcast', input.title, input.body ?? '', input.link_path ?? null, now.toISOString());
   return result.changes;
 }

@@ -1,5 +1,143 @@
-// Non-API content: the built app, version.json, league site media and the QR stand-in.
-import type { FastifyInstance } from 'fastify';
+// Non-API content on the same port: league site media (/site, /id-site), the QR stand-in (/qr), version.json and
+// the built app with its index.html fallback. Also CORS for the phone shell, whose pages come from another origin.
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LeagueSettings } from './app.js';
+import { logoSvg, medalSvg, qrSvg, rankSvg, tileSvg } from './media/draw.js';
 
-export function registerWeb(_app: FastifyInstance, _settings: LeagueSettings): void {}
+const IMAGE_EXTENSION = /\.(png|jpe?g|webp|gif|svg)$/i;
+const MEDIA_CACHE = 'public, max-age=86400';
+
+const RANK_NAMES: Record<string, string> = {
+  novice: 'Новичок',
+  specialist: 'Специалист',
+  professional: 'Профессионал',
+  master: 'Мастер',
+  creator: 'Созидатель',
+};
+
+export const DEFAULT_VERSION = { build: 'dev', minNative: '1.0', minNativeCode: 1 };
+
+function captionOf(fileName: string): string {
+  return fileName.replace(IMAGE_EXTENSION, '').replace(/[-_]+/g, ' ').slice(0, 24) || 'ЗИРН';
+}
+
+/** The picture for a media path of either site, or null when the path names no picture. */
+export function drawMedia(app: FastifyInstance, mediaPath: string): string | null {
+  if (!IMAGE_EXTENSION.test(mediaPath)) return null;
+  const clean = mediaPath.replace(/^\/+/, '').replace(/^assets\//, '');
+  const parts = clean.split('/').filter(Boolean);
+  const female = parts.includes('female');
+  const fileName = parts[parts.length - 1] ?? '';
+  const stem = fileName.replace(IMAGE_EXTENSION, '');
+  switch (parts[0]) {
+    case 'logo.png':
+      return logoSvg();
+    case 'ranks': {
+      const slug = stem.replace(/^rank-/, '');
+      return rankSvg(slug, RANK_NAMES[slug] ?? captionOf(slug));
+    }
+    case 'status-badges': {
+      const row = app.db.prepare('SELECT title FROM statuses WHERE code = ?').get(stem) as { title: string } | undefined;
+      return medalSvg(`status:${stem}`, row?.title ?? captionOf(stem), female);
+    }
+    case 'achievements': {
+      const row = app.db.prepare('SELECT badge_label, title FROM achievements WHERE slug = ?').get(stem) as
+        | { badge_label: string; title: string }
+        | undefined;
+      return medalSvg(`achievement:${stem}`, row ? row.badge_label || row.title : captionOf(stem), female);
+    }
+    case 'council-badges':
+      return medalSvg('council', 'Совет', female);
+    case 'home':
+      if (stem.startsWith('category-game')) return tileSvg('game', 'Игровые задания');
+      if (stem.startsWith('category-cultural')) return tileSvg('cultural', 'Культурные задания');
+      return tileSvg(stem, captionOf(stem));
+    case 'task-covers':
+      return tileSvg(clean, 'Задание ЗИРН', 1200, 675);
+    default:
+      return tileSvg(clean, captionOf(fileName), 1200, 675);
+  }
+}
+
+function sendSvg(reply: FastifyReply, body: string): FastifyReply {
+  return reply.header('cache-control', MEDIA_CACHE).type('image/svg+xml; charset=utf-8').send(body);
+}
+
+export function registerWeb(app: FastifyInstance, settings: LeagueSettings): void {
+  // The phone shell loads the app from its own origin; tokens travel in a header, never in cookies.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/')) {
+      reply.header('access-control-allow-origin', '*');
+      reply.header('access-control-expose-headers', 'x-request-id');
+    }
+    return payload;
+  });
+  app.options('/api/*', async (_request, reply) =>
+    reply
+      .status(204)
+      .header('access-control-allow-methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS')
+      .header('access-control-allow-headers', 'Authorization, Content-Type')
+      .header('access-control-max-age', '600')
+      .send(),
+  );
+
+  const media = (prefix: string) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const rest = (request.params as { '*': string })['*'];
+    const picture = drawMedia(app, prefix + rest);
+    if (!picture) return reply.callNotFound();
+    return sendSvg(reply, picture);
+  };
+  app.get('/site/*', media('/'));
+  app.get('/id-site/*', media('/'));
+
+  app.get('/qr/v1/create-qr-code/', async (request, reply) => {
+    const query = request.query as { data?: unknown; size?: unknown; margin?: unknown };
+    const data = typeof query.data === 'string' ? query.data : '';
+    const sizeMatch = typeof query.size === 'string' ? /^(\d{2,4})x\d{2,4}$/.exec(query.size) : null;
+    const size = Math.min(Math.max(Number(sizeMatch?.[1] ?? 280), 64), 1024);
+    const margin = Math.min(Math.max(Number(typeof query.margin === 'string' ? query.margin : 8) || 0, 0), 64);
+    return sendSvg(reply, qrSvg(data, size, margin));
+  });
+
+  const staticDir = settings.staticDir ? path.resolve(settings.staticDir) : null;
+  const indexFile = staticDir ? path.join(staticDir, 'index.html') : null;
+
+  app.get('/version.json', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    const file = staticDir ? path.join(staticDir, 'version.json') : null;
+    if (file && fs.existsSync(file)) {
+      try {
+        return reply.type('application/json').send(JSON.parse(fs.readFileSync(file, 'utf8')));
+      } catch {
+        // A broken file reads as no file.
+      }
+    }
+    return DEFAULT_VERSION;
+  });
+
+  if (staticDir && fs.existsSync(staticDir)) {
+    void app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      index: false,
+      setHeaders(res, filePath) {
+        if (filePath.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable');
+        else res.header('cache-control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const isApi = request.url.startsWith('/api/') || request.url === '/api';
+    const wantsPage = request.method === 'GET' || request.method === 'HEAD';
+    if (!isApi && wantsPage && indexFile && fs.existsSync(indexFile)) {
+      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(fs.createReadStream(indexFile));
+    }
+    return reply.status(404).send({ message: 'Адрес не найден', requestId: request.id });
+  });
+
+}

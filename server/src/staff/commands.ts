@@ -1,7 +1,197 @@
-// The staff command table shared by the CLI and the /api/staff routes.
+// The staff command table shared by the CLI (npm run staff -- <name> args…) and the routes (POST /api/staff/<name>).
+import type { Db } from '../db.js';
+import { HttpError } from '../errors.js';
+import { broadcast, notify } from '../notify.js';
+import { fullName, participantSummary } from '../domain/profile.js';
+import { promoteParticipant } from '../domain/participants.js';
 import type { StaffCommand } from './commandTypes.js';
 import { taskCommands } from './taskCommands.js';
 
-export const coreCommands: StaffCommand[] = [];
+const TITLE_MAX = 200;
+const BODY_MAX = 4000;
+
+function text(value: string | undefined, label: string, max: number, required = true): string {
+  const trimmed = (value ?? '').trim();
+  if (required && trimmed === '') throw new HttpError(422, `Не указано: ${label}`);
+  if (trimmed.length > max) throw new HttpError(422, `Слишком длинно: ${label}`);
+  return trimmed;
+}
+
+/** An app path ("/center/tasks") or nothing; outside addresses are refused. */
+function linkPath(value: string | undefined): string | null {
+  const trimmed = (value ?? '').trim();
+  if (trimmed === '') return null;
+  if (!trimmed.startsWith('/') || trimmed.startsWith('//') || trimmed.length > 300) {
+    throw new HttpError(422, 'Ссылка должна быть путём приложения, например /center/tasks');
+  }
+  return trimmed;
+}
+
+export function participantByNumber(db: Db, number: string | undefined): { id: number; number: string; system_type: string } {
+  const wanted = text(number, 'номер участника', 32);
+  const row = db.prepare('SELECT id, number, system_type FROM participants WHERE number = ?').get(wanted) as
+    | { id: number; number: string; system_type: string }
+    | undefined;
+  if (!row) throw new HttpError(404, `Участник №${wanted} не найден`);
+  return row;
+}
+
+export const coreCommands: StaffCommand[] = [
+  {
+    name: 'notify',
+    description: 'Отправить уведомление одному участнику',
+    args: [
+      { name: 'number', description: 'номер участника', required: true },
+      { name: 'title', description: 'заголовок', required: true },
+      { name: 'body', description: 'текст' },
+      { name: 'link', description: 'путь приложения, например /center/tasks' },
+    ],
+    run(args, ctx) {
+      const person = participantByNumber(ctx.db, args.number);
+      const id = notify(
+        ctx.db,
+        person.id,
+        {
+          type: 'staff',
+          title: text(args.title, 'заголовок', TITLE_MAX),
+          body: text(args.body, 'текст', BODY_MAX, false),
+          link_path: linkPath(args.link),
+        },
+        ctx.settings.now(),
+      );
+      return { ok: true, notificationId: String(id), number: person.number };
+    },
+  },
+  {
+    name: 'broadcast',
+    description: 'Разослать уведомление всем участникам',
+    args: [
+      { name: 'title', description: 'заголовок', required: true },
+      { name: 'body', description: 'текст' },
+      { name: 'link', description: 'путь приложения' },
+    ],
+    run(args, ctx) {
+      const sent = broadcast(
+        ctx.db,
+        {
+          type: 'hq_broadcast',
+          title: text(args.title, 'заголовок', TITLE_MAX),
+          body: text(args.body, 'текст', BODY_MAX, false),
+          link_path: linkPath(args.link),
+        },
+        ctx.settings.now(),
+      );
+      return { ok: true, sent };
+    },
+  },
+  {
+    name: 'hq-message',
+    description: 'Написать участнику от штаба (непрочитанное сообщение поднимает тревогу штаба в приложении)',
+    args: [
+      { name: 'number', description: 'номер участника', required: true },
+      { name: 'text', description: 'текст сообщения', required: true },
+    ],
+    run(args, ctx) {
+      const person = participantByNumber(ctx.db, args.number);
+      if (person.system_type === 'temporary') throw new HttpError(409, 'У временного номера нет мессенджера');
+      const body = text(args.text, 'текст сообщения', BODY_MAX);
+      const at = ctx.settings.now().toISOString();
+      const result = ctx.db
+        .prepare('INSERT INTO messages (recipient_id, sender_id, from_hq, body, created_at) VALUES (?, NULL, 1, ?, ?)')
+        .run(person.id, body, at);
+      notify(ctx.db, person.id, { type: 'direct_message', title: 'Штаб ЗИРН', body, link_path: '/messages/hq' }, ctx.settings.now());
+      return { ok: true, messageId: String(result.lastInsertRowid) };
+    },
+  },
+  {
+    name: 'hq-read',
+    description: 'Отметить сообщения штаба участнику прочитанными',
+    args: [{ name: 'number', description: 'номер участника', required: true }],
+    run(args, ctx) {
+      const person = participantByNumber(ctx.db, args.number);
+      const result = ctx.db
+        .prepare('UPDATE messages SET read_at = ? WHERE recipient_id = ? AND from_hq = 1 AND read_at IS NULL')
+        .run(ctx.settings.now().toISOString(), person.id);
+      return { ok: true, updated: result.changes };
+    },
+  },
+  {
+    name: 'participants',
+    description: 'Список участников (по желанию одного города)',
+    args: [{ name: 'city', description: 'город' }],
+    run(args, ctx) {
+      const city = (args.city ?? '').trim();
+      const rows = ctx.db
+        .prepare(
+          `SELECT p.number, p.last_name, p.first_name, p.middle_name, p.system_type, p.points, p.zirn,
+                  p.hours_tasks + p.hours_staff AS hours, c.name AS city
+             FROM participants p LEFT JOIN cities c ON c.id = p.city_id
+            WHERE (? = '' OR c.name = ?) ORDER BY p.id`,
+        )
+        .all(city, city) as Array<{
+        number: string;
+        last_name: string;
+        first_name: string;
+        middle_name: string;
+        system_type: string;
+        points: number;
+        zirn: number;
+        hours: number;
+        city: string | null;
+      }>;
+      return {
+        items: rows.map((row) => ({
+          number: row.number,
+          name: fullName(row),
+          city: row.city,
+          system_type: row.system_type,
+          points: row.points,
+          zirn: row.zirn,
+          hours: row.hours,
+        })),
+      };
+    },
+  },
+  {
+    name: 'participant',
+    description: 'Сводка одного участника',
+    args: [{ name: 'number', description: 'номер участника', required: true }],
+    run(args, ctx) {
+      const person = participantByNumber(ctx.db, args.number);
+      return participantSummary(ctx.db, person.id, [], ctx.settings.now());
+    },
+  },
+  {
+    name: 'promote',
+    description: 'Перевести временный номер в постоянный (документы проверены)',
+    args: [{ name: 'number', description: 'номер участника', required: true }],
+    run(args, ctx) {
+      const person = participantByNumber(ctx.db, args.number);
+      if (person.system_type !== 'temporary') throw new HttpError(409, `У участника №${person.number} уже постоянный номер`);
+      promoteParticipant(ctx.db, person.id, ctx.settings.now());
+      notify(
+        ctx.db,
+        person.id,
+        { type: 'staff', title: 'Документы проверены', body: 'Теперь вам доступны все разделы кабинета.', link_path: '/center' },
+        ctx.settings.now(),
+      );
+      return { ok: true, number: person.number, system_type: 'main' };
+    },
+  },
+  {
+    name: 'revoke-sessions',
+    description: 'Завершить все сеансы участника',
+    args: [{ name: 'number', description: 'номер участника', required: true }],
+    run(args, ctx) {
+      const person = participantByNumber(ctx.db, args.number);
+      const result = ctx.db.prepare('DELETE FROM sessions WHERE participant_id = ?').run(person.id);
+      return { ok: true, revoked: result.changes };
+    },
+  },
+];
 
 export const staffCommands: StaffCommand[] = [...coreCommands, ...taskCommands];
+
+export function findCommand(name: string): StaffCommand | undefined {
+  return staffCommands.find((command) => command.name === name);
+}

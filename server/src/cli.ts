@@ -1,0 +1,65 @@
+// Headquarters console: npm run staff -- <command> [args…]. Works on the database file directly (LEAGUE_DB).
+import { openDb, runMigrations } from './db.js';
+import { HttpError } from './errors.js';
+import { staffCommands, findCommand } from './staff/commands.js';
+
+export const DEFAULT_DB_PATH = 'data/league.db';
+
+function usage(): string {
+  const lines = ['Команды штаба: npm run staff -- <команда> [аргументы…]', ''];
+  for (const command of staffCommands) {
+    const args = command.args.map((arg) => (arg.required ? `<${arg.name}>` : `[${arg.name}]`)).join(' ');
+    lines.push(`  ${command.name} ${args}`.trimEnd(), `      ${command.description}`);
+  }
+  lines.push('', 'Аргументы также можно задать как --имя=значение. База: LEAGUE_DB (по умолчанию data/league.db).');
+  return lines.join('\n');
+}
+
+/** Positional arguments in the command's order; --name=value for any of them. */
+export function parseArgs(names: string[], argv: string[]): Record<string, string | undefined> {
+  const values: Record<string, string | undefined> = {};
+  const positional: string[] = [];
+  for (const item of argv) {
+    const match = /^--([a-zA-Z][\w-]*)=(.*)$/s.exec(item);
+    if (match) values[match[1]!] = match[2]!;
+    else positional.push(item);
+  }
+  names.forEach((name, index) => {
+    if (values[name] === undefined && positional[index] !== undefined) values[name] = positional[index];
+  });
+  return values;
+}
+
+export function runCli(argv: string[], dbPath = process.env.LEAGUE_DB || DEFAULT_DB_PATH): { code: number; output: string } {
+  const [name, ...rest] = argv;
+  if (!name || name === 'help' || name === '--help' || name === '-h') return { code: name ? 0 : 1, output: usage() };
+  const command = findCommand(name);
+  if (!command) return { code: 1, output: `Неизвестная команда: ${name}\n\n${usage()}` };
+  const args = parseArgs(
+    command.args.map((arg) => arg.name),
+    rest,
+  );
+  const missing = command.args.filter((arg) => arg.required && !args[arg.name]?.trim());
+  if (missing.length > 0) return { code: 1, output: `Не указано: ${missing.map((arg) => arg.name).join(', ')}\n\n${usage()}` };
+  const db = openDb(dbPath);
+  try {
+    runMigrations(db);
+    const result = command.run(args, {
+      db,
+      settings: { now: () => new Date(), uploadsDir: process.env.LEAGUE_UPLOADS || 'server/uploads' },
+      actor: 'cli',
+    });
+    return { code: 0, output: JSON.stringify(result ?? { ok: true }, null, 2) };
+  } catch (error) {
+    if (error instanceof HttpError) return { code: 1, output: error.message };
+    throw error;
+  } finally {
+    db.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { code, output } = runCli(process.argv.slice(2));
+  (code === 0 ? process.stdout : process.stderr).write(`${output}\n`);
+  process.exitCode = code;
+}
