@@ -148,7 +148,8 @@ export async function shellBuildCode(): Promise<string | null> {
 
 /** The build this bundle was made from, stamped in by the build (absent in tests). */
 export function runningBuild(): string | null {
-  const value: unknown = (import.meta.env as Record<string, unknown>).VITE_WEB_BUILD;
+  // Written out in full so the build's define can replace it.
+  const value: unknown = import.meta.env.VITE_WEB_BUILD;
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
