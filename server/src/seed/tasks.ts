@@ -445,13 +445,15 @@ export function seedTasks(db: Db, ctx: SeedContext): void {
   const at = (daysAgo: number) => new Date(now.getTime() - daysAgo * DAY_MS).toISOString();
   const cityIds = [...ctx.cityIds.values()].slice(0, 3);
 
+  // The cities with a #ЗАПАСНИК point take part in the shared-resources programme.
+  const reserveCities = db.prepare('SELECT id, name FROM cities WHERE has_reserve = 1 ORDER BY sort, id').all() as Array<{ id: number; name: string }>;
   const reserve = db.prepare(
     `INSERT OR IGNORE INTO reserve_cities (city_id, slug, motto, cover_image_url, image_url, available_count, resources_count)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  [...ctx.cityIds.entries()].slice(0, 3).forEach(([name, id], index) => {
+  reserveCities.forEach(({ id, name }, index) => {
     const slug = slugOf(name);
-    const figures = RESERVE_FIGURES[index] ?? RESERVE_FIGURES[2]!;
+    const figures = RESERVE_FIGURES[index % RESERVE_FIGURES.length]!;
     reserve.run(id, slug, figures.motto, `/zapasnik/cities/${slug}.png`, `/zapasnik/cities/${slug}.jpg`, figures.available, figures.total);
   });
 
