@@ -1,0 +1,312 @@
+import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { capturePhoto } from '../../device/camera';
+import { confirmAction } from '../../device/dialog';
+import { toFileUpload } from '../../presentation/attachments';
+import { Cover } from '../../presentation/Cover';
+import { ErrorNotice } from '../../presentation/ErrorNotice';
+import { formatNumber } from '../../presentation/format';
+import { IconButton } from '../../presentation/IconButton';
+import { BackIcon, CameraIcon } from '../../presentation/icons';
+import { LoadingRows } from '../../presentation/LoadingRows';
+import { RichText } from '../../presentation/RichText';
+import { ScreenFrame } from '../../presentation/ScreenFrame';
+import { hasEarlierEntry } from '../../presentation/StackPage';
+import { taskStatusLabel, taskStatusTone } from '../../presentation/tasks/taskRecords';
+import { applyToTask, cancelParticipation, completeParticipation, failureText, loadTask } from './api';
+import { isTaskGateRemembered, rememberTaskGate } from './taskGate';
+import { toTaskDetail, type TaskDetailRecord } from './taskScreenRecords';
+import './TaskDetail.css';
+
+/** The most photos one report carries. */
+export const MAX_REPORT_PHOTOS = 5;
+const REPORT_PHOTO_FALLBACK_TYPE = 'image/jpeg';
+/** With no earlier screen to return to, the back button leads to the task hub. */
+const BACK_FALLBACK_PATH = '/center/tasks';
+
+/** One task from the participant's side: apply, cancel, and report once approved. */
+export function TaskDetail() {
+  const { taskId = '' } = useParams();
+  const navigate = useNavigate();
+  const [task, setTask] = useState<TaskDetailRecord | null>(null);
+  const [error, setError] = useState('');
+  const [success, setSuccess] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [photos, setPhotos] = useState<File[]>([]);
+  const [presence, setPresence] = useState(false);
+  const [joinedPlatform, setJoinedPlatform] = useState(false);
+  const [joinedChat, setJoinedChat] = useState(false);
+  // Bumped when the screen is left or shows another task: late answers compare and drop themselves.
+  const visit = useRef(0);
+  const busyNow = useRef(false);
+
+  useEffect(() => {
+    const mine = ++visit.current;
+    setTask(null);
+    setError('');
+    setSuccess('');
+    setBusy(false);
+    busyNow.current = false;
+    setPhotos([]);
+    setPresence(false);
+    setJoinedPlatform(false);
+    setJoinedChat(false);
+    loadTask(taskId).then(
+      (raw) => {
+        if (visit.current !== mine) return;
+        setTask(toTaskDetail(raw));
+        if (isTaskGateRemembered(taskId)) {
+          setJoinedPlatform(true);
+          setJoinedChat(true);
+        }
+      },
+      (failure: unknown) => {
+        if (visit.current !== mine) return;
+        setError(failureText(failure, 'Задание не найдено'));
+      },
+    );
+    return () => {
+      visit.current += 1;
+    };
+  }, [taskId]);
+
+  /**
+   * Runs one action under the busy flag. `work` gets a check that tells whether the screen is still
+   * the one that started it; after a left screen nothing is set.
+   */
+  const runAction = useCallback(async (fallback: string, work: (stillHere: () => boolean) => Promise<void>) => {
+    if (busyNow.current) return;
+    const mine = visit.current;
+    const stillHere = () => visit.current === mine;
+    busyNow.current = true;
+    setBusy(true);
+    setError('');
+    setSuccess('');
+    try {
+      await work(stillHere);
+    } catch (failure) {
+      if (stillHere()) setError(failureText(failure, fallback));
+    } finally {
+      if (stillHere()) {
+        busyNow.current = false;
+        setBusy(false);
+      }
+    }
+  }, []);
+
+  async function reload(stillHere: () => boolean) {
+    const raw = await loadTask(taskId);
+    if (stillHere()) setTask(toTaskDetail(raw));
+  }
+
+  function apply() {
+    void runAction('Не удалось откликнуться', async (stillHere) => {
+      await applyToTask(taskId);
+      if (!stillHere()) return;
+      setSuccess('Заявка отправлена');
+      await reload(stillHere);
+    });
+  }
+
+  async function cancel() {
+    if (!task || task.participationId === null || busyNow.current) return;
+    const participationId = task.participationId;
+    const wasApplied = task.status === 'applied';
+    const question = wasApplied
+      ? 'Отменить заявку на это задание?'
+      : 'Отменить участие в задании? Штаб больше не будет ждать выполнение.';
+    const mine = visit.current;
+    if (!(await confirmAction(question)) || visit.current !== mine) return;
+    await runAction('Не удалось отменить участие', async (stillHere) => {
+      await cancelParticipation(participationId);
+      if (!stillHere()) return;
+      setSuccess(wasApplied ? 'Заявка отменена' : 'Участие отменено');
+      setPhotos([]);
+      setPresence(false);
+      await reload(stillHere);
+    });
+  }
+
+  function report() {
+    if (!task || task.participationId === null || task.mode === 'none' || busyNow.current) return;
+    if (task.mode === 'presence' && !presence) {
+      setError('Подтвердите, что вы были на задании');
+      return;
+    }
+    if (task.mode === 'media' && photos.length === 0) {
+      setError('Добавьте хотя бы одно фото');
+      return;
+    }
+    if (task.gated && !(joinedPlatform && joinedChat)) {
+      setError('Подтвердите, что вступили в Добро.РФ и чат ВК');
+      return;
+    }
+    const { participationId, mode, gated, id } = task;
+    const chosen = photos.slice(0, MAX_REPORT_PHOTOS);
+    void runAction('Не удалось сдать отчёт', async (stillHere) => {
+      const uploads =
+        mode === 'media'
+          ? await Promise.all(
+              chosen.map((file) => toFileUpload(file, REPORT_PHOTO_FALLBACK_TYPE, 'Не удалось прочитать файл')),
+            )
+          : [];
+      if (!stillHere()) return;
+      await completeParticipation(participationId, uploads);
+      if (gated) rememberTaskGate(id);
+      if (!stillHere()) return;
+      setSuccess(mode === 'presence' ? 'Присутствие подтверждено' : 'Отчёт отправлен на модерацию');
+      setPhotos([]);
+      setPresence(false);
+      await reload(stillHere);
+    });
+  }
+
+  async function takePhoto() {
+    const mine = visit.current;
+    try {
+      const file = await capturePhoto();
+      if (visit.current !== mine || !file) return;
+      setPhotos((current) => [...current, file].slice(0, MAX_REPORT_PHOTOS));
+    } catch (failure) {
+      if (visit.current === mine) setError(failureText(failure, 'Не удалось открыть камеру'));
+    }
+  }
+
+  function choosePhotos(event: ChangeEvent<HTMLInputElement>) {
+    const chosen = Array.from(event.target.files ?? []).slice(0, MAX_REPORT_PHOTOS);
+    // Clearing the chooser lets the same file be picked again; an empty choice keeps the photos.
+    event.target.value = '';
+    if (chosen.length > 0) setPhotos(chosen);
+  }
+
+  function goBack() {
+    if (hasEarlierEntry()) void navigate(-1);
+    else void navigate(BACK_FALLBACK_PATH, { replace: true });
+  }
+
+  const label = task ? taskStatusLabel(task.status) : null;
+  const tone = task ? (taskStatusTone(task.status) ?? 'plain') : 'plain';
+  const gatePassed = !task?.gated || (joinedPlatform && joinedChat);
+
+  return (
+    <ScreenFrame className="task-detail">
+      <div className="task-detail__hero">
+        <Cover src={task?.cover.src} extras={task?.cover.extras} fallback="ЗИРН" fit="cover" />
+        <IconButton className="task-detail__back" label="Назад" onClick={goBack} icon={<BackIcon />} />
+      </div>
+      {error ? <ErrorNotice message={error} /> : null}
+      {success ? (
+        <p className="task-detail__success" role="status">
+          {success}
+        </p>
+      ) : null}
+      {!task && !error ? <LoadingRows rows={6} /> : null}
+      {task ? (
+        <article className="task-detail__body">
+          <p className="task-detail__kicker">{task.kicker}</p>
+          <h1 className="task-detail__title">{task.title}</h1>
+          <p className="task-detail__dates">
+            Дата создания: {task.publishedDay}
+            <br />
+            Дата ожидаемого выполнения: {task.expectedDay}
+          </p>
+          <ul className="task-detail__chips">
+            <li className="task-detail__chip">{formatNumber(task.hours, 1)} ч</li>
+            <li className="task-detail__chip">{formatNumber(task.points, 1)} б</li>
+            {task.location ? <li className="task-detail__chip">{task.location}</li> : null}
+          </ul>
+          {task.description ? <RichText text={task.description} className="task-detail__description" /> : null}
+          {task.dobroUrl || task.vkChatUrl ? (
+            <p className="task-detail__links">
+              {task.dobroUrl ? (
+                <a className="task-detail__link" href={task.dobroUrl} target="_blank" rel="noopener noreferrer">
+                  Открыть Добро.РФ
+                </a>
+              ) : null}
+              {task.vkChatUrl ? (
+                <a className="task-detail__link" href={task.vkChatUrl} target="_blank" rel="noopener noreferrer">
+                  Чат ВК
+                </a>
+              ) : null}
+            </p>
+          ) : null}
+          {label ? <p className={`task-detail__status task-detail__status--${tone}`}>{label}</p> : null}
+          {task.canApply ? (
+            <button type="button" className="task-detail__primary" disabled={busy} onClick={apply}>
+              {busy ? 'Отправляем…' : 'Откликнуться'}
+            </button>
+          ) : null}
+          {task.canReport ? (
+            <form
+              className="task-detail__report"
+              aria-label="Отчёт"
+              onSubmit={(event) => {
+                event.preventDefault();
+                report();
+              }}
+            >
+              {task.gated ? (
+                <>
+                  <label className="task-detail__check">
+                    <input
+                      type="checkbox"
+                      checked={joinedPlatform}
+                      onChange={(event) => setJoinedPlatform(event.target.checked)}
+                    />
+                    <span>Вступил(а) в задание на Добро.РФ</span>
+                  </label>
+                  <label className="task-detail__check">
+                    <input
+                      type="checkbox"
+                      checked={joinedChat}
+                      onChange={(event) => setJoinedChat(event.target.checked)}
+                    />
+                    <span>Вступил(а) в чат ВК</span>
+                  </label>
+                </>
+              ) : null}
+              {task.mode === 'presence' ? (
+                <label className="task-detail__check">
+                  <input type="checkbox" checked={presence} onChange={(event) => setPresence(event.target.checked)} />
+                  <span>Я присутствовал(а) на задании</span>
+                </label>
+              ) : null}
+              {task.mode === 'media' ? (
+                <div className="task-detail__photos" role="group" aria-labelledby="task-detail-photos-title">
+                  <p className="task-detail__field-title" id="task-detail-photos-title">
+                    Фото отчёта, до 5
+                  </p>
+                  <button type="button" className="task-detail__secondary" onClick={() => void takePhoto()}>
+                    <CameraIcon />
+                    <span>Камера / галерея</span>
+                  </button>
+                  <input
+                    className="task-detail__file"
+                    type="file"
+                    accept="image/*"
+                    multiple
+                    capture="environment"
+                    aria-label="Фото отчёта, до 5"
+                    onChange={choosePhotos}
+                  />
+                  {photos.length > 0 ? <p className="task-detail__count">{photos.length} фото выбрано</p> : null}
+                </div>
+              ) : null}
+              <button type="submit" className="task-detail__primary" disabled={busy || !gatePassed}>
+                {busy ? 'Отправляем…' : task.mode === 'presence' ? 'Подтвердить присутствие' : 'Сдать отчёт'}
+              </button>
+            </form>
+          ) : null}
+          {task.status === 'approved' && task.mode === 'none' ? (
+            <p className="task-detail__hint">Штаб сам отметит выполнение — отчёт не нужен.</p>
+          ) : null}
+          {task.canCancel ? (
+            <button type="button" className="task-detail__cancel" disabled={busy} onClick={() => void cancel()}>
+              {task.status === 'applied' ? 'Отменить заявку' : 'Отменить участие'}
+            </button>
+          ) : null}
+        </article>
+      ) : null}
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,168 @@
+import { useEffect, useState } from 'react';
+import { Link } from 'react-router';
+import { listItems } from '../../core/profile';
+import { Cover } from '../../presentation/Cover';
+import { EmptyState } from '../../presentation/EmptyState';
+import { ErrorNotice } from '../../presentation/ErrorNotice';
+import { formatNumber } from '../../presentation/format';
+import { LoadingRows } from '../../presentation/LoadingRows';
+import { taskCover } from '../../presentation/media';
+import { StackPage } from '../../presentation/StackPage';
+import {
+  taskStatusLabel,
+  toTaskListCard,
+  venueLabel,
+  type TaskCard,
+  type TaskKind,
+} from '../../presentation/tasks/taskRecords';
+import { failureText, loadAvailableTasks, loadClosedTasks, loadMyApplications } from './api';
+import { applicationCardsOfKind, closedItemsOfKind, type ClosedItem } from './taskScreenRecords';
+import './TaskList.css';
+
+type TabKey = 'available' | 'mine' | 'closed';
+
+interface Lists {
+  available: TaskCard[];
+  mine: TaskCard[];
+  closed: ClosedItem[];
+}
+
+const NO_LISTS: Lists = { available: [], mine: [], closed: [] };
+
+export interface TaskListProps {
+  kind: TaskKind;
+}
+
+function taskLine(card: TaskCard): string {
+  const line = `${venueLabel(card.location)} · ${formatNumber(card.hours, 1)} ч · ${formatNumber(card.points, 1)} б`;
+  const label = taskStatusLabel(card.myStatus);
+  return label ? `${line} · ${label}` : line;
+}
+
+function TaskRows({ cards }: { cards: TaskCard[] }) {
+  return (
+    <ul className="task-list__rows">
+      {cards.map((card, index) => (
+        <li key={`${card.id}-${index}`}>
+          <Link className="task-list__row" to={`/center/tasks/${encodeURIComponent(card.id)}`}>
+            <span className="task-list__cover">
+              <Cover src={card.coverUrl} extras={taskCover(card).extras} fallback="З" fit="cover" />
+            </span>
+            <span className="task-list__text">
+              <span className="task-list__title">{card.title}</span>
+              <span className="task-list__line">{taskLine(card)}</span>
+            </span>
+          </Link>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function ClosedRows({ items }: { items: ClosedItem[] }) {
+  return (
+    <ul className="task-list__rows">
+      {items.map((item, index) => (
+        <li key={`${item.id}-${index}`}>
+          <Link className="task-list__row" to={`/center/book/${encodeURIComponent(item.id)}`}>
+            <span className="task-list__cover">
+              <Cover src={item.cover.src} extras={item.cover.extras} fallback="З" fit="cover" />
+            </span>
+            <span className="task-list__text">
+              <span className="task-list__title">{item.title}</span>
+              <span className="task-list__line">
+                {formatNumber(item.hours, 1)} ч · {formatNumber(item.points, 1)} б
+              </span>
+            </span>
+          </Link>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** One catalogue kind: open tasks, own applications and closed tasks of that kind. */
+export function TaskList({ kind }: TaskListProps) {
+  const [tab, setTab] = useState<TabKey>('available');
+  const [lists, setLists] = useState<Lists>(NO_LISTS);
+  const [error, setError] = useState('');
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    // Answers of a left screen, or of the kind shown before, are dropped.
+    let current = true;
+    setTab('available');
+    setLists(NO_LISTS);
+    setError('');
+    setLoading(true);
+    Promise.all([loadAvailableTasks(kind), loadMyApplications(), loadClosedTasks()])
+      .then(([available, applications, closed]) => {
+        if (!current) return;
+        setLists({
+          available: listItems(available).map(toTaskListCard),
+          mine: applicationCardsOfKind(applications, kind),
+          closed: closedItemsOfKind(closed, kind),
+        });
+      })
+      .catch((failure: unknown) => {
+        if (!current) return;
+        setLists(NO_LISTS);
+        setError(failureText(failure, 'Не удалось загрузить задания'));
+      })
+      .finally(() => {
+        if (current) setLoading(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, [kind]);
+
+  const tabs: { key: TabKey; label: string }[] = [
+    { key: 'available', label: 'Актуальные' },
+    { key: 'mine', label: lists.mine.length > 0 ? `Мои отклики · ${lists.mine.length}` : 'Мои отклики' },
+    { key: 'closed', label: 'Закрытые' },
+  ];
+
+  function panel() {
+    if (loading) return <LoadingRows rows={6} />;
+    if (tab === 'closed') {
+      if (lists.closed.length === 0) return <EmptyState title="Пусто" text="Закрытых заданий в этом разделе нет." />;
+      return <ClosedRows items={lists.closed} />;
+    }
+    const cards = tab === 'mine' ? lists.mine : lists.available;
+    if (cards.length === 0) {
+      const text = tab === 'mine' ? 'Откликов в этом разделе нет.' : 'Открытых заданий сейчас нет.';
+      return <EmptyState title="Пусто" text={text} />;
+    }
+    return <TaskRows cards={cards} />;
+  }
+
+  return (
+    <StackPage
+      title={kind === 'cultural' ? 'Культурно-массовые' : 'Игровая система'}
+      subtitle="Актуальные, отклики и закрытые"
+      className="task-list"
+    >
+      <div className="task-list__tabs" role="tablist" aria-label="Списки заданий">
+        {tabs.map((item) => (
+          <button
+            key={item.key}
+            type="button"
+            role="tab"
+            id={`task-list-tab-${item.key}`}
+            aria-controls="task-list-panel"
+            aria-selected={tab === item.key}
+            className={tab === item.key ? 'task-list__tab task-list__tab--active' : 'task-list__tab'}
+            onClick={() => setTab(item.key)}
+          >
+            {item.label}
+          </button>
+        ))}
+      </div>
+      {error ? <ErrorNotice message={error} /> : null}
+      <div className="task-list__panel" id="task-list-panel" role="tabpanel" aria-labelledby={`task-list-tab-${tab}`}>
+        {panel()}
+      </div>
+    </StackPage>
+  );
+}

@@ -1,0 +1,68 @@
+import { useEffect, useState } from 'react';
+import { Link } from 'react-router';
+import { Cover } from '../../presentation/Cover';
+import { EmptyState } from '../../presentation/EmptyState';
+import { ErrorNotice } from '../../presentation/ErrorNotice';
+import { formatDate, formatNumber } from '../../presentation/format';
+import { LoadingRows } from '../../presentation/LoadingRows';
+import { StackPage } from '../../presentation/StackPage';
+import { failureText, loadClosedTasks } from './api';
+import { closedTasksOf, type ClosedTask } from './taskScreenRecords';
+import './VolunteerBook.css';
+
+function whereOf(task: ClosedTask): string {
+  return task.direction ?? (formatDate(task.closedAt) || 'Закрыто');
+}
+
+/** Every task headquarters has closed, of both kinds, with the hours and points credited. */
+export function VolunteerBook() {
+  const [tasks, setTasks] = useState<ClosedTask[]>([]);
+  const [error, setError] = useState('');
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let current = true;
+    loadClosedTasks()
+      .then((raw) => {
+        if (current) setTasks(closedTasksOf(raw));
+      })
+      .catch((failure: unknown) => {
+        if (current) setError(failureText(failure, 'Не удалось загрузить закрытые задания'));
+      })
+      .finally(() => {
+        if (current) setLoading(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  return (
+    <StackPage title="Закрытые" subtitle="Волонтёрская книжка" className="volunteer-book">
+      {error ? <ErrorNotice message={error} /> : null}
+      {loading ? <LoadingRows rows={6} /> : null}
+      {!loading && tasks.length === 0 ? (
+        <EmptyState title="Пока нет записей" text="Закрытые штабом задания появятся здесь." />
+      ) : null}
+      {!loading && tasks.length > 0 ? (
+        <ul className="volunteer-book__rows">
+          {tasks.map((task, index) => (
+            <li key={`${task.id}-${index}`}>
+              <Link className="volunteer-book__row" to={`/center/book/${encodeURIComponent(task.id)}`}>
+                <span className="volunteer-book__cover">
+                  <Cover src={task.cover.src} extras={task.cover.extras} fallback="З" fit="cover" />
+                </span>
+                <span className="volunteer-book__text">
+                  <strong className="volunteer-book__title">{task.taskTitle ?? 'Задание'}</strong>
+                  <span className="volunteer-book__line">
+                    {whereOf(task)} · {formatNumber(task.listHours, 1)} ч · {formatNumber(task.listPoints, 1)} б
+                  </span>
+                </span>
+              </Link>
+            </li>
+          ))}
+        </ul>
+      ) : null}
+    </StackPage>
+  );
+}

@@ -1,0 +1,49 @@
+// Requests of the task screens. Answers stay `unknown` here; the screens pass them through the
+// normalisers of the task records.
+import { ApiClient } from '../../core/ApiClient';
+import type { FileUpload } from '../../presentation/attachments';
+import type { TaskKind } from '../../presentation/tasks/taskRecords';
+
+/** Identifiers come from the address bar and the server: encoded so they stay one path segment. */
+function segment(id: string): string {
+  return encodeURIComponent(id);
+}
+
+export function loadAvailableTasks(kind: TaskKind): Promise<unknown> {
+  return ApiClient.get(`/id/tasks/available?kind=${encodeURIComponent(kind)}`);
+}
+
+export function loadMyApplications(): Promise<unknown> {
+  return ApiClient.get('/id/me/applications');
+}
+
+export function loadClosedTasks(): Promise<unknown> {
+  return ApiClient.get('/id/me/tasks');
+}
+
+export function loadClosedTask(taskId: string): Promise<unknown> {
+  return ApiClient.get(`/id/me/tasks/${segment(taskId)}`);
+}
+
+export function loadTask(taskId: string): Promise<unknown> {
+  return ApiClient.get(`/id/tasks/${segment(taskId)}`);
+}
+
+export function applyToTask(taskId: string): Promise<unknown> {
+  return ApiClient.post(`/id/tasks/${segment(taskId)}/apply`, {});
+}
+
+export function cancelParticipation(participationId: string): Promise<unknown> {
+  return ApiClient.post(`/id/me/applications/${segment(participationId)}/cancel`, {});
+}
+
+/** A report: photos for a photo report, an empty list for a presence confirmation. */
+export function completeParticipation(participationId: string, photos: FileUpload[]): Promise<unknown> {
+  return ApiClient.post(`/id/me/applications/${segment(participationId)}/complete`, { photos });
+}
+
+/** The failure's own finished message, or the fallback of the screen or action when it has none. */
+export function failureText(failure: unknown, fallback: string): string {
+  if (failure instanceof Error && failure.message.trim() !== '') return failure.message;
+  return fallback;
+}

@@ -1,0 +1,199 @@
+// Normalisers of the task screens: own applications, closed tasks and the task of the detail screen.
+// Server data enters as `unknown`; odd values fall back to defaults and never throw.
+import { taskCover, type CoverSource } from '../../presentation/media';
+import {
+  asRecord,
+  firstPresent,
+  firstText,
+  numberOf,
+  reportMode,
+  taskKind,
+  textOf,
+  toTaskListCard,
+  type ReportMode,
+  type TaskCard,
+  type TaskKind,
+} from '../../presentation/tasks/taskRecords';
+import { formatDayMoscow } from '../../presentation/format';
+import { listItems } from '../../core/profile';
+
+const APPLICATION_COPIED_FIELDS = [
+  'task_number',
+  'location',
+  'starts_at',
+  'ends_at',
+  'base_hours',
+  'base_points',
+  'cover_image_url',
+  'cover_list_image_url',
+  'direction_name',
+  'my_status',
+] as const;
+
+/** An own application as a task card of the list: the task's id and title stand in front. */
+export function applicationCard(raw: unknown): TaskCard {
+  const record = asRecord(raw);
+  const task: Record<string, unknown> = {
+    id: firstText(record, 'task_id', 'id') ?? '',
+    title: firstText(record, 'task_title', 'title') ?? 'Задание',
+  };
+  for (const key of APPLICATION_COPIED_FIELDS) task[key] = record[key];
+  return toTaskListCard(task);
+}
+
+/** The own applications of one catalogue kind, in the server's order. */
+export function applicationCardsOfKind(raw: unknown, kind: TaskKind): TaskCard[] {
+  return listItems(raw)
+    .filter((item) => taskKind(asRecord(item).catalog_kind) === kind)
+    .map(applicationCard);
+}
+
+/** The cover of a closed task: the task's identifier stands before the record's own one. */
+export function closedTaskCover(raw: unknown): CoverSource {
+  const record = asRecord(raw);
+  return taskCover({
+    id: firstText(record, 'task_id', 'id') ?? '',
+    task_id: textOf(record.task_id) ?? '',
+    title: firstText(record, 'task_title', 'title') ?? '',
+    task_number: record.task_number,
+    cover_image_url: record.cover_image_url,
+    cover_list_image_url: record.cover_list_image_url,
+    image_url: record.image_url,
+  });
+}
+
+/** A row of the "Закрытые" tab of a task list. */
+export interface ClosedItem {
+  id: string;
+  title: string;
+  hours: number;
+  points: number;
+  cover: CoverSource;
+}
+
+export function toClosedItem(raw: unknown): ClosedItem {
+  const record = asRecord(raw);
+  return {
+    id: firstText(record, 'id', 'task_id') ?? '',
+    title: firstText(record, 'task_title', 'title') ?? 'Задание',
+    hours: numberOf(record.hours),
+    points: numberOf(record.final_points),
+    cover: closedTaskCover(record),
+  };
+}
+
+export function closedItemsOfKind(raw: unknown, kind: TaskKind): ClosedItem[] {
+  return listItems(raw)
+    .filter((item) => taskKind(asRecord(item).catalog_kind) === kind)
+    .map(toClosedItem);
+}
+
+/** A closed task of the volunteer book, its list row and its detail card. */
+export interface ClosedTask {
+  /** The book entry's address: the record's `id`, else its `task_id`. */
+  id: string;
+  /** `task_title` only: the screens add their own stand-ins. */
+  taskTitle: string | null;
+  direction: string | null;
+  /** Credited hours and points: a credited 0 stays 0; the base values stand in only when missing. */
+  hours: number;
+  points: number;
+  /** Hours and points of the list row, which has no base stand-in. */
+  listHours: number;
+  listPoints: number;
+  coefficient: number | null;
+  closedAt: string | null;
+  comment: string | null;
+  description: string | null;
+  cover: CoverSource;
+}
+
+function presentNumber(value: unknown): number | null {
+  return value === undefined || value === null ? null : numberOf(value);
+}
+
+function nonEmpty(value: unknown): string | null {
+  const text = textOf(value);
+  return text !== null && text.trim() !== '' ? text : null;
+}
+
+export function toClosedTask(raw: unknown): ClosedTask {
+  const record = asRecord(raw);
+  return {
+    id: firstText(record, 'id', 'task_id') ?? '',
+    taskTitle: nonEmpty(record.task_title),
+    direction: nonEmpty(record.direction_name),
+    hours: numberOf(firstPresent(record, 'hours', 'base_hours')),
+    points: numberOf(firstPresent(record, 'final_points', 'base_points')),
+    listHours: numberOf(record.hours),
+    listPoints: numberOf(record.final_points),
+    coefficient: presentNumber(record.final_coefficient),
+    closedAt: nonEmpty(record.closed_at),
+    comment: nonEmpty(record.comment),
+    description: nonEmpty(record.task_description),
+    cover: closedTaskCover(record),
+  };
+}
+
+export function closedTasksOf(raw: unknown): ClosedTask[] {
+  return listItems(raw).map(toClosedTask);
+}
+
+/** The task of the detail screen with what the screen derives from it. */
+export interface TaskDetailRecord {
+  id: string;
+  title: string;
+  kicker: string;
+  publishedDay: string;
+  expectedDay: string;
+  hours: number;
+  points: number;
+  location: string | null;
+  description: string | null;
+  /** Outside addresses, only when they are http(s). */
+  dobroUrl: string | null;
+  vkChatUrl: string | null;
+  gated: boolean;
+  status: string | null;
+  participationId: string | null;
+  mode: ReportMode;
+  canApply: boolean;
+  canCancel: boolean;
+  canReport: boolean;
+  cover: CoverSource;
+}
+
+/** An outside link is followed only with the http(s) scheme. */
+export function outsideUrl(value: unknown): string | null {
+  const text = nonEmpty(value)?.trim() ?? null;
+  return text !== null && /^https?:\/\//i.test(text) ? text : null;
+}
+
+export function toTaskDetail(raw: unknown): TaskDetailRecord {
+  const record = asRecord(raw);
+  const status = nonEmpty(record.my_status);
+  const participationId = nonEmpty(record.participation_id);
+  const mode = reportMode(record.report_mode);
+  const expected = formatDayMoscow(record.starts_at) || formatDayMoscow(record.ends_at) || 'бессрочно';
+  return {
+    id: firstText(record, 'id', 'task_id') ?? '',
+    title: nonEmpty(record.title) ?? 'Задание',
+    kicker: firstText(record, 'direction_name', 'location') ?? 'Задание',
+    publishedDay: formatDayMoscow(record.published_at) || '—',
+    expectedDay: expected,
+    hours: numberOf(record.base_hours),
+    points: numberOf(record.base_points),
+    location: nonEmpty(record.location),
+    description: nonEmpty(record.description),
+    dobroUrl: outsideUrl(record.dobro_url),
+    vkChatUrl: outsideUrl(record.vk_chat_url),
+    gated: nonEmpty(record.dobro_url) !== null && nonEmpty(record.vk_chat_url) !== null,
+    status,
+    participationId,
+    mode,
+    canApply: status === null || status === 'rejected' || status === 'cancelled',
+    canCancel: participationId !== null && (status === 'applied' || status === 'approved'),
+    canReport: status === 'approved' && mode !== 'none',
+    cover: taskCover(record),
+  };
+}
