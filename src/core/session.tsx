@@ -1,0 +1,158 @@
+// The session of the signed-in participant: the bearer token, the profile and the unread count. The
+// provider sits under the router: it loads the home record on start, after each login and after
+// every change of the current path, runs the background loops while a token is held, keeps the
+// phone shell informed and signs out on any 401 answer.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Dispatch,
+  type ReactNode,
+  type SetStateAction,
+} from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { noteUnread, requestNotifyAccess, syncNotifySession, updateWidget } from '../device/NativeBridge';
+import { ApiClient, setExpiryHandler } from './ApiClient';
+import { errorText } from './errors';
+import { homeFromRecord, profileFromSummary, TEMPORARY_SYSTEM_TYPE, type Profile } from './profile';
+import { TokenStore } from './TokenStore';
+import { useSessionPolling } from './usePolling';
+
+export const NOT_PERSONAL_PROFILE_TEXT = 'Это приложение только для личных профилей участников';
+
+/** Failure texts of the profile load that mean the token is no longer valid. */
+const EXPIRED = /Сессия истекла|истёкший токен|401/i;
+
+export interface SessionValue {
+  /** False only while a token is held and the first profile load after it has not finished. */
+  ready: boolean;
+  token: string | null;
+  /** None before the profile has loaded, after a failed load, and after logout. */
+  me: Profile | null;
+  unread: number;
+  setMe: Dispatch<SetStateAction<Profile | null>>;
+  setUnread: Dispatch<SetStateAction<number>>;
+  /** Opens the session with the login answer's token and `user`; throws for a user without a participant id. */
+  login: (token: string, user: unknown) => void;
+  logout: () => void;
+}
+
+export const SessionContext = createContext<SessionValue | null>(null);
+
+export function useSession(): SessionValue {
+  const session = useContext(SessionContext);
+  if (!session) throw new Error('useSession outside provider');
+  return session;
+}
+
+function participantIdOf(user: unknown): string {
+  if (user === null || typeof user !== 'object') return '';
+  const id = (user as { participantId?: unknown }).participantId;
+  return typeof id === 'string' || typeof id === 'number' ? String(id).trim() : '';
+}
+
+export function SessionProvider({ children }: { children: ReactNode }) {
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const [token, setToken] = useState<string | null>(() => TokenStore.token());
+  const [me, setMe] = useState<Profile | null>(null);
+  const [unread, setUnread] = useState(0);
+  const [ready, setReady] = useState(() => TokenStore.token() === null);
+
+  // The navigate function changes with the location; logout must stay one stable function.
+  const navigateRef = useRef(navigate);
+  useEffect(() => {
+    navigateRef.current = navigate;
+  }, [navigate]);
+  const meRef = useRef(me);
+  useEffect(() => {
+    meRef.current = me;
+  }, [me]);
+
+  const logout = useCallback(() => {
+    TokenStore.clear();
+    setToken(null);
+    setMe(null);
+    setUnread(0);
+    void syncNotifySession(null);
+    void navigateRef.current('/login', { replace: true });
+  }, []);
+
+  const login = useCallback((nextToken: string, user: unknown) => {
+    if (participantIdOf(user) === '') throw new Error(NOT_PERSONAL_PROFILE_TEXT);
+    TokenStore.set(nextToken);
+    setToken(nextToken);
+    void syncNotifySession(nextToken);
+    void requestNotifyAccess();
+  }, []);
+
+  useEffect(() => {
+    setExpiryHandler(logout);
+    return () => setExpiryHandler(undefined);
+  }, [logout]);
+
+  // Profile load: on start, on every token change and on every path change (not on a query change).
+  useEffect(() => {
+    if (!token) {
+      setReady(true);
+      return undefined;
+    }
+    let live = true;
+    if (!meRef.current) setReady(false);
+
+    const load = async () => {
+      try {
+        const home = homeFromRecord(await ApiClient.get('/mobile/home'));
+        if (!live) return;
+        if (home.me) {
+          const count = home.me.systemType === TEMPORARY_SYSTEM_TYPE ? 0 : home.unread;
+          setMe(home.me);
+          setUnread(count);
+          void syncNotifySession(token, count);
+          void noteUnread(count);
+          void requestNotifyAccess();
+          setReady(true);
+          return;
+        }
+      } catch {
+        // Falls back to the summary record below.
+      }
+      try {
+        const summary = await ApiClient.get('/id/me/summary');
+        if (!live) return;
+        setMe(profileFromSummary(summary));
+        setUnread(0);
+      } catch (failure) {
+        if (!live) return;
+        if (EXPIRED.test(errorText(failure))) logout();
+        else setMe(null);
+      }
+      setReady(true);
+    };
+    void load();
+    return () => {
+      // A newer load (or the provider going away) abandons this one.
+      live = false;
+    };
+  }, [token, pathname, logout]);
+
+  useSessionPolling(token, me?.systemType ?? null, setUnread);
+
+  // The home-screen widget: once at start and whenever one of its values changes.
+  const widgetName = me?.name;
+  const widgetPoints = me?.points;
+  const widgetRank = me?.rank;
+  useEffect(() => {
+    void updateWidget({ name: widgetName, points: widgetPoints, unread, rank: widgetRank });
+  }, [widgetName, widgetPoints, widgetRank, unread]);
+
+  const value = useMemo<SessionValue>(
+    () => ({ ready, token, me, unread, setMe, setUnread, login, logout }),
+    [ready, token, me, unread, login, logout],
+  );
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+}
