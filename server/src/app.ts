@@ -17,6 +17,7 @@ import publicRoutes from './routes/public.js';
 import staffRoutes from './routes/staff/index.js';
 import staffTaskRoutes from './routes/staff/tasks.js';
 import taskRoutes from './routes/tasks/index.js';
+import taskPublicRoutes from './routes/tasks/publicCovers.js';
 import { registerWeb } from './web.js';
 import { ensureStaffAccount, seedIfEmpty } from './seed/index.js';
 import type { SummaryExtra } from './domain/profile.js';
@@ -150,6 +151,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     async (api) => {
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(publicRoutes, { prefix: '/public' });
+      await api.register(taskPublicRoutes, { prefix: '/public' });
       // Everything else under /api needs a participant token …
       await api.register(async (scope) => {
         scope.addHook('onRequest', requireParticipant);

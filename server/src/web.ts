@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LeagueSettings } from './app.js';
 import { logoSvg, medalSvg, qrSvg, rankSvg, tileSvg } from './media/draw.js';
+import { storedTaskCover } from './domain/tasksCovers.js';
 
 const IMAGE_EXTENSION = /\.(png|jpe?g|webp|gif|svg)$/i;
 const MEDIA_CACHE = 'public, max-age=86400';
@@ -56,7 +57,7 @@ export function drawMedia(app: FastifyInstance, mediaPath: string): string | nul
       if (stem.startsWith('category-cultural')) return tileSvg('cultural', 'Культурные задания');
       return tileSvg(stem, captionOf(stem));
     case 'task-covers':
-      return tileSvg(clean, 'Задание ЗИРН', 1200, 675);
+      return storedTaskCover(app.db, fileName) ?? tileSvg(clean, 'Задание ЗИРН', 1200, 675);
     default:
       return tileSvg(clean, captionOf(fileName), 1200, 675);
   }

@@ -101,3 +101,29 @@ export function renderTaskCover(input: CoverInput): string {
     '</svg>',
   ].join('');
 }
+
+interface CoverRow {
+  id: string;
+  task_number: number;
+  title: string;
+  catalog_kind: CatalogKind;
+  direction_name: string | null;
+  state: string;
+}
+
+/**
+ * The cover of a stored task, found by its id or by a cover file name ("task-1201.png", "task-1201-list.svg").
+ * Drafts have no public cover. Null when no task matches.
+ */
+export function storedTaskCover(db: import('../db.js').Db, ref: string): string | null {
+  const byNumber = /^task-(\d{1,9})(?:-[a-z]+)?(?:\.(?:png|svg|jpe?g|webp))?$/i.exec(ref);
+  const row = (
+    byNumber
+      ? db.prepare('SELECT id, task_number, title, catalog_kind, direction_name, state FROM tasks WHERE task_number = ?').get(Number(byNumber[1]))
+      : /^[0-9a-f-]{36}$/i.test(ref)
+        ? db.prepare('SELECT id, task_number, title, catalog_kind, direction_name, state FROM tasks WHERE id = ?').get(ref.toLowerCase())
+        : undefined
+  ) as CoverRow | undefined;
+  if (!row || row.state === 'draft') return null;
+  return renderTaskCover({ kind: row.catalog_kind, number: row.task_number, title: row.title, direction: row.direction_name, seed: row.id });
+}
