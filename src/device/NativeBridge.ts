@@ -311,4 +311,5 @@ export function resetNativeBridgeForTests(): void {
   foreground = true;
   channelReady = false;
   listeningToAppState = false;
+  if (typeof document !== 'undefined') document.documentElement.classList.remove(NATIVE_MARK);
 }
