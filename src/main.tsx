@@ -1,11 +1,30 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { BrowserRouter } from 'react-router';
+import { App } from './app/App';
+import { SessionProvider } from './core/session';
+import { TokenStore } from './core/TokenStore';
+import { markPlatform } from './device/NativeBridge';
+import './presentation/theme.css';
 
-const root = document.getElementById('root');
-if (root) {
+/** The router's base: the build's public base path without its trailing "/" (none for "/"). */
+const basename = import.meta.env.BASE_URL.replace(/\/+$/, '') || undefined;
+
+async function start() {
+  markPlatform();
+  // The token must be in memory before the first render: the session reads it synchronously.
+  await TokenStore.init();
+  const root = document.getElementById('root');
+  if (!root) return;
   createRoot(root).render(
     <StrictMode>
-      <p>ЗИРН</p>
+      <BrowserRouter basename={basename}>
+        <SessionProvider>
+          <App />
+        </SessionProvider>
+      </BrowserRouter>
     </StrictMode>,
   );
 }
+
+void start();

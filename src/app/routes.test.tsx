@@ -1,0 +1,137 @@
+import { render, screen } from '@testing-library/react';
+import { MemoryRouter, useLocation, useParams } from 'react-router';
+import { AppRoutes } from './routes';
+
+const stub = vi.hoisted(() => ({ value: null as unknown }));
+vi.mock('../core/session', () => ({ useSession: () => stub.value }));
+vi.mock('../device/NativeBridge', () => ({ detectPlatform: () => 'desktop', tapHaptic: vi.fn() }));
+vi.mock('../presentation/Emblem', () => ({ Emblem: () => null }));
+vi.mock('../signin/StarBackdrop', () => ({ StarBackdrop: () => null }));
+// The login screen has its own tests; here it only shows where the guard sent the participant from.
+vi.mock('../signin/LoginScreen', () => ({
+  LoginScreen: function LoginProbe() {
+    const from = (useLocation().state as { from?: unknown } | null)?.from;
+    return <p data-testid="login">login from {String(from)}</p>;
+  },
+}));
+
+// Built screens stand in as their headings; their own tests cover them.
+vi.mock('../features/tasks/TaskHub', () => ({ TaskHub: () => <h1>Задания</h1> }));
+vi.mock('../features/tasks/TaskList', () => ({
+  TaskList: ({ kind }: { kind: string }) => <h1>{kind === 'cultural' ? 'Культурно-массовые' : 'Игровая система'}</h1>,
+}));
+vi.mock('../features/tasks/TaskDetail', () => ({ TaskDetail: () => <h1>Задание {useParams().taskId}</h1> }));
+vi.mock('../features/tasks/VolunteerBook', () => ({ VolunteerBook: () => <h1>Закрытые</h1> }));
+vi.mock('../features/tasks/ClosedTaskDetail', () => ({
+  ClosedTaskDetail: () => <h1>Закрытое задание {useParams().taskId}</h1>,
+}));
+
+function Where() {
+  const location = useLocation();
+  return <output data-testid="where">{location.pathname}</output>;
+}
+
+function signedIn(token: string | null) {
+  stub.value = { token, ready: true, me: token ? { id: 'p-1' } : null, unread: 0 };
+}
+
+function renderAt(path: string) {
+  return render(
+    <MemoryRouter initialEntries={[path]}>
+      <AppRoutes />
+      <Where />
+    </MemoryRouter>,
+  );
+}
+
+const heading = () => screen.findByRole('heading', { level: 1 });
+
+describe('route table', () => {
+  beforeEach(() => signedIn('tok'));
+
+  it.each([
+    ['/center/tasks/game', 'Игровая система'],
+    ['/center/tasks/cultural', 'Культурно-массовые'],
+    ['/center/tasks/42', 'Задание 42'],
+    ['/center/tasks', 'Задания'],
+    ['/center/council/me', 'Моя должность'],
+    ['/center/council/17', 'Вакансия'],
+    ['/center/resources/item/5', 'Ресурс'],
+    ['/center/resources/partner/dom-molodezhi', 'Ресурсы партнёра'],
+    ['/center/resources/vetrograd/tech', 'Ресурсы категории'],
+    ['/center/resources/vetrograd', 'Ресурсы города'],
+    ['/center/resources', '#ЗАПАСНИК'],
+    ['/center/book', 'Закрытые'],
+    ['/center/book/9', 'Закрытое задание 9'],
+    ['/center/support/3', 'Обращение'],
+    ['/center/library/12', 'Книга'],
+    ['/chats/15', 'Чат'],
+    ['/people/p-2', 'Паспорт участника'],
+  ])('%s opens %s', async (path, title) => {
+    renderAt(path);
+    expect(await heading()).toHaveTextContent(title);
+  });
+
+  it.each([
+    ['/center/me', 'Профиль', true],
+    ['/center/notifications', 'Уведомления', true],
+    ['/teams', 'Моя команда', false],
+    ['/chats', 'Мессенджер', false],
+  ])('a screen not built yet says so: %s', async (path, title, stacked) => {
+    renderAt(path);
+    expect(await heading()).toHaveTextContent(title);
+    expect(screen.getByText('Раздел скоро появится')).toBeInTheDocument();
+    // Below the dashboard a stacked page with its back button, elsewhere a plain frame.
+    expect(screen.queryByRole('button', { name: 'Назад' }) !== null).toBe(stacked);
+  });
+
+  it.each([
+    ['/', '/center'],
+    ['/center/teams', '/teams'],
+  ])('%s redirects to %s', async (path, target) => {
+    renderAt(path);
+    await heading();
+    expect(screen.getByTestId('where')).toHaveTextContent(new RegExp(`^${target}$`));
+  });
+
+  it.each(['/center', '/center/tasks/42', '/center/teams', '/teams', '/chats/15', '/people'])(
+    'without a token %s lands on the login with the path remembered',
+    async (path) => {
+      signedIn(null);
+      renderAt(path);
+      expect(await screen.findByTestId('login')).toHaveTextContent(`login from ${path}`);
+      expect(screen.getByTestId('where')).toHaveTextContent(/^\/login$/);
+    },
+  );
+
+  it.each([
+    ['/register', 'Регистрация'],
+    ['/login', null],
+  ])('%s is open without a token', async (path, title) => {
+    signedIn(null);
+    renderAt(path);
+    if (title) expect(await heading()).toHaveTextContent(title);
+    else expect(await screen.findByTestId('login')).toBeInTheDocument();
+    expect(screen.getByTestId('where')).toHaveTextContent(path);
+  });
+
+  it.each([
+    ['tok', 'В кабинет'],
+    [null, 'Ко входу'],
+  ])('an unlisted path shows the not-found screen with the dock (token %s)', async (token, link) => {
+    signedIn(token);
+    renderAt('/no/such/place');
+    expect(await screen.findByText('Страница не найдена')).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: link })).toBeInTheDocument();
+    expect(screen.getByRole('navigation', { name: 'Разделы приложения' })).toBeInTheDocument();
+    expect(screen.getByTestId('where')).toHaveTextContent('/no/such/place');
+  });
+
+  it('shows nothing of a guarded screen while the first profile load runs', async () => {
+    stub.value = { token: 'tok', ready: false, me: null, unread: 0 };
+    renderAt('/center/me');
+    expect(await screen.findByTestId('where')).toHaveTextContent('/center/me');
+    expect(screen.queryByRole('heading')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('login')).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,95 @@
+import { lazy, Suspense } from 'react';
+import { Navigate, Outlet, Route, Routes } from 'react-router';
+import { AppFrame } from '../core/AppFrame';
+import { AuthGuard } from '../core/AuthGuard';
+import { LoadingRows } from '../presentation/LoadingRows';
+import { ScreenFrame } from '../presentation/ScreenFrame';
+import { StarBackdrop } from '../signin/StarBackdrop';
+
+// Every screen is its own chunk, so "/login" does not carry the rest of the app.
+const LoginScreen = lazy(() => import('../signin/LoginScreen').then((m) => ({ default: m.LoginScreen })));
+const NotFound = lazy(() => import('../core/NotFound').then((m) => ({ default: m.NotFound })));
+const Placeholder = lazy(() => import('./Placeholder').then((m) => ({ default: m.Placeholder })));
+const TaskHub = lazy(() => import('../features/tasks/TaskHub').then((m) => ({ default: m.TaskHub })));
+const TaskList = lazy(() => import('../features/tasks/TaskList').then((m) => ({ default: m.TaskList })));
+const TaskDetail = lazy(() => import('../features/tasks/TaskDetail').then((m) => ({ default: m.TaskDetail })));
+const VolunteerBook = lazy(() => import('../features/tasks/VolunteerBook').then((m) => ({ default: m.VolunteerBook })));
+const ClosedTaskDetail = lazy(() =>
+  import('../features/tasks/ClosedTaskDetail').then((m) => ({ default: m.ClosedTaskDetail })),
+);
+
+/** A screen that is not in the app yet: a stacked page below the dashboard, a plain frame elsewhere. */
+function soon(title: string, stack = true) {
+  return <Placeholder title={title} stack={stack} />;
+}
+
+function RouteLoading() {
+  return (
+    <ScreenFrame className="route-loading">
+      <LoadingRows rows={6} />
+    </ScreenFrame>
+  );
+}
+
+function FrameLayout() {
+  return (
+    <AppFrame backdrop={<StarBackdrop />}>
+      <Suspense fallback={<RouteLoading />}>
+        <Outlet />
+      </Suspense>
+    </AppFrame>
+  );
+}
+
+/**
+ * The route table. The router ranks a static segment above a parameter at the same place, so
+ * "/center/council/me" is never read as a vacancy and "/center/tasks/game" never as a task id.
+ */
+export function AppRoutes() {
+  return (
+    <Routes>
+      <Route element={<FrameLayout />}>
+        <Route path="/login" element={<LoginScreen />} />
+        <Route path="/register" element={soon('Регистрация', false)} />
+        <Route element={<AuthGuard />}>
+          <Route path="/" element={<Navigate to="/center" replace />} />
+          <Route path="/center" element={soon('Кабинет', false)} />
+          <Route path="/center/me" element={soon('Профиль')} />
+          <Route path="/center/notifications" element={soon('Уведомления')} />
+          <Route path="/center/history" element={soon('История')} />
+          <Route path="/center/convert" element={soon('Конвертация')} />
+          <Route path="/center/prizes" element={soon('Призы')} />
+          <Route path="/center/certificate" element={soon('Удостоверения')} />
+          <Route path="/center/referral" element={soon('Рефералы')} />
+          <Route path="/center/tasks" element={<TaskHub />} />
+          <Route path="/center/tasks/game" element={<TaskList kind="game" />} />
+          <Route path="/center/tasks/cultural" element={<TaskList kind="cultural" />} />
+          <Route path="/center/tasks/:taskId" element={<TaskDetail />} />
+          <Route path="/center/book" element={<VolunteerBook />} />
+          <Route path="/center/book/:taskId" element={<ClosedTaskDetail />} />
+          <Route path="/center/documents" element={soon('Документы')} />
+          <Route path="/center/training" element={soon('Обучение')} />
+          <Route path="/center/support" element={soon('Поддержка')} />
+          <Route path="/center/support/:ticketId" element={soon('Обращение')} />
+          <Route path="/center/library" element={soon('Библиотека')} />
+          <Route path="/center/library/:bookId" element={soon('Книга')} />
+          <Route path="/center/resources" element={soon('#ЗАПАСНИК')} />
+          <Route path="/center/resources/item/:resourceId" element={soon('Ресурс')} />
+          <Route path="/center/resources/partner/:partnerSlug" element={soon('Ресурсы партнёра')} />
+          <Route path="/center/resources/:citySlug/:categorySlug" element={soon('Ресурсы категории')} />
+          <Route path="/center/resources/:citySlug" element={soon('Ресурсы города')} />
+          <Route path="/center/council" element={soon('Совет')} />
+          <Route path="/center/council/me" element={soon('Моя должность')} />
+          <Route path="/center/council/:vacancyId" element={soon('Вакансия')} />
+          <Route path="/center/teams" element={<Navigate to="/teams" replace />} />
+          <Route path="/teams" element={soon('Моя команда', false)} />
+          <Route path="/chats" element={soon('Мессенджер', false)} />
+          <Route path="/chats/:chatId" element={soon('Чат', false)} />
+          <Route path="/people" element={soon('Участники', false)} />
+          <Route path="/people/:participantId" element={soon('Паспорт участника', false)} />
+        </Route>
+        <Route path="*" element={<NotFound />} />
+      </Route>
+    </Routes>
+  );
+}

@@ -1,0 +1,128 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { Link, Navigate, useLocation, useNavigate, useSearchParams } from 'react-router';
+import { ApiClient } from '../core/ApiClient';
+import { TokenStore } from '../core/TokenStore';
+import { friendlyError } from '../core/errors';
+import { NOT_PERSONAL_PROFILE_TEXT, useSession } from '../core/session';
+import { AuthDeck } from './AuthDeck';
+import { AuthError } from './AuthError';
+import { AuthLayout } from './AuthLayout';
+import { FormField } from './FormField';
+import { safeReturnPath } from './safeReturnPath';
+import './LoginScreen.css';
+
+/** An answer with a participant but without a token cannot open a session. */
+export const NO_TOKEN_GIVEN = 'Сервер не выдал ключ входа. Попробуйте ещё раз.';
+
+const RETURN_FALLBACK = '/center';
+
+interface LoginAnswer {
+  accessToken: string;
+  user: Record<string, unknown>;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Checks the login answer: a personal participant profile and a token. */
+export function readLoginAnswer(raw: unknown): LoginAnswer {
+  const user = isRecord(raw) ? raw.user : undefined;
+  if (!isRecord(user)) throw new Error(NOT_PERSONAL_PROFILE_TEXT);
+  const participantId = user.participantId;
+  if (participantId == null || String(participantId).trim() === '') throw new Error(NOT_PERSONAL_PROFILE_TEXT);
+  const token = isRecord(raw) ? raw.accessToken : undefined;
+  if (typeof token !== 'string' || token.trim() === '') throw new Error(NO_TOKEN_GIVEN);
+  return { accessToken: token, user };
+}
+
+function fromOf(state: unknown): unknown {
+  return isRecord(state) ? state.from : undefined;
+}
+
+export function LoginScreen() {
+  const session = useSession();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const [params] = useSearchParams();
+  const [number, setNumber] = useState(() => params.get('login') ?? '');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [returnPath] = useState(() => safeReturnPath(fromOf(location.state), RETURN_FALLBACK));
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  if (session.token) return <Navigate to={returnPath} replace />;
+
+  async function submit(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (busy) return;
+    setError('');
+    setBusy(true);
+    try {
+      const answer = readLoginAnswer(await ApiClient.post('/auth/login', { login: number.trim(), password }));
+      await session.login(answer.accessToken, answer.user);
+      if (mounted.current) navigate(returnPath, { replace: true });
+    } catch (failure) {
+      TokenStore.clear();
+      if (mounted.current) setError(friendlyError(failure instanceof Error ? failure.message : failure));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  return (
+    <AuthLayout
+      kicker="Личный кабинет"
+      title={
+        <>
+          Путь в <span className="auth-layout__accent">ЗИРН</span>
+        </>
+      }
+      lead="Номер участника открывает задания, ресурсы, совет и людей города."
+    >
+      <AuthDeck
+        footer={
+          <>
+            Ещё нет номера? <Link to="/register">Регистрация</Link>
+          </>
+        }
+      >
+        {error && <AuthError>{error}</AuthError>}
+        <form className="login-screen__form" aria-busy={busy} onSubmit={(event) => void submit(event)}>
+          <FormField
+            label="Номер участника"
+            value={number}
+            onChange={setNumber}
+            placeholder="Например, 229"
+            inputMode="numeric"
+            autoComplete="username"
+            required
+            disabled={busy}
+          />
+          <FormField
+            label="Пароль"
+            value={password}
+            onChange={setPassword}
+            type="password"
+            reveal
+            placeholder="Минимум 6 символов"
+            autoComplete="current-password"
+            required
+            disabled={busy}
+          />
+          <button type="submit" className="btn btn--primary btn--block login-screen__submit" disabled={busy}>
+            {busy ? 'Входим…' : 'Войти'}
+          </button>
+        </form>
+      </AuthDeck>
+    </AuthLayout>
+  );
+}
