@@ -413,6 +413,11 @@ export interface AttentionItem {
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 
+/** A title in guillemets, unless it already carries its own (no «…«…»» nesting). */
+function quoted(title: string): string {
+  return title.includes('«') ? title : `«${title}»`;
+}
+
 /** Things that wait for the participant: upcoming approved tasks, recent refusals, a report to send. */
 export function attention(db: Db, participantId: number, now: Date): { items: AttentionItem[]; prizes: boolean; library: boolean; resources: boolean } {
   const items: AttentionItem[] = [];
@@ -421,20 +426,20 @@ export function attention(db: Db, participantId: number, now: Date): { items: At
     if (app.status === 'approved' && startsIn >= 0 && startsIn <= WEEK_MS) {
       const when = moscowWhen(task.starts_at);
       items.push({
-        title: `Скоро задание «${task.title}»`,
+        title: `Скоро задание ${quoted(task.title)}`,
         body: task.report_mode === 'none' ? `Начало ${when}. Отчёт не нужен — штаб отметит сам.` : `Начало ${when}. После задания сдайте отчёт.`,
         link: `/tasks/open/${task.id}`,
       });
     } else if (app.status === 'rejected' && app.rejected_at && now.getTime() - Date.parse(app.rejected_at) <= 2 * WEEK_MS) {
       items.push({
-        title: `Заявка отклонена: «${task.title}»`,
+        title: `Заявка отклонена: ${quoted(task.title)}`,
         body: app.staff_comment ? `Комментарий штаба: ${app.staff_comment}` : 'Можно откликнуться снова или выбрать другое задание.',
         link: `/tasks/open/${task.id}`,
       });
     } else if (app.status === 'closed' && app.closed_at && now.getTime() - Date.parse(app.closed_at) <= WEEK_MS) {
       items.push({
         title: `Задание закрыто: +${shortNumber(app.final_points ?? 0)} б`,
-        body: `«${task.title}» — ${shortNumber(app.final_hours ?? 0)} ч в волонтёрской книжке.`,
+        body: `${quoted(task.title)} — ${shortNumber(app.final_hours ?? 0)} ч в волонтёрской книжке.`,
         link: `/tasks/${app.id}`,
       });
     }

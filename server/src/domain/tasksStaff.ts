@@ -38,7 +38,7 @@ export function approveApplication(db: Db, applicationId: string, now: Date): Ap
     notify(
       db,
       app.participant_id,
-      { title: 'Заявка одобрена', body: `Штаб ждёт вас на задании «${taskTitle(db, app.task_id)}».`, link_path: `/center/tasks/${app.task_id}` },
+      { type: 'task', title: 'Заявка одобрена', body: `Штаб ждёт вас на задании «${taskTitle(db, app.task_id)}».`, link_path: `/center/tasks/${app.task_id}` },
       now,
     );
     return fresh(db, app.id);
@@ -60,6 +60,7 @@ export function rejectApplication(db: Db, applicationId: string, comment: string
       db,
       app.participant_id,
       {
+        type: 'task',
         title: 'Заявка отклонена',
         body: `«${taskTitle(db, app.task_id)}»${text ? `: ${text}` : ''}`,
         link_path: `/center/tasks/${app.task_id}`,
@@ -140,6 +141,7 @@ export function closeParticipation(db: Db, applicationId: string, input: CloseIn
       db,
       app.participant_id,
       {
+        type: 'task',
         title: 'Задание закрыто',
         body: `«${task.title}»: +${shortNumber(points)} б, ${shortNumber(hours)} ч в волонтёрской книжке.`,
         link_path: `/center/book/${app.id}`,
@@ -150,7 +152,7 @@ export function closeParticipation(db: Db, applicationId: string, input: CloseIn
       notify(
         db,
         app.participant_id,
-        { title: 'Вы в основной системе', body: 'Временный номер больше не нужен: все возможности лиги открыты.', link_path: '/center' },
+        { type: 'task', title: 'Вы в основной системе', body: 'Временный номер больше не нужен: все возможности лиги открыты.', link_path: '/center' },
         now,
       );
     }
