@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { prefersReducedMotion } from '../presentation/motion';
 import './StarBackdrop.css';
 import {
   MAX_PIXEL_RATIO,
@@ -13,16 +14,6 @@ import {
 /** Class on the document root while the backdrop is mounted and drawing; the styles key off it. */
 export const STARS_READY_CLASS = 'stars-ready';
 export const RESIZE_SETTLE_MS = 180;
-
-const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
-
-function prefersReducedMotion(): boolean {
-  try {
-    return typeof window.matchMedia === 'function' && window.matchMedia(REDUCED_MOTION_QUERY).matches;
-  } catch {
-    return false;
-  }
-}
 
 function createOffscreen(width: number, height: number): OffscreenSurface | null {
   const canvas = document.createElement('canvas');
