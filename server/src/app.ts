@@ -106,7 +106,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   if (options.seed) seedIfEmpty(db, settings);
 
   // JSON with an empty body reads as {}: some clients post without one.
-  app.removeContentTypeParser('application/json');
+  // Bodies are JSON only: anything else is answered 415.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});

@@ -11,6 +11,23 @@ const TYPE_WORDS: Record<string, string> = {
   null: 'пустым',
 };
 
+interface Words {
+  nominative: string;
+  genitive: string;
+  must: string;
+  short: string;
+  long: string;
+}
+
+const FIELD: Words = { nominative: 'Поле', genitive: 'поля', must: 'должно', short: 'слишком короткое', long: 'слишком длинное' };
+const PARAMETER: Words = {
+  nominative: 'Параметр',
+  genitive: 'параметра',
+  must: 'должен',
+  short: 'слишком короткий',
+  long: 'слишком длинный',
+};
+
 function fieldOf(error: FastifySchemaValidationError): string {
   const path = error.instancePath.replace(/^\//, '').replace(/\//g, '.');
   if (error.keyword === 'required') {
@@ -22,45 +39,42 @@ function fieldOf(error: FastifySchemaValidationError): string {
 
 export function validationMessage(errors: FastifySchemaValidationError[], context?: string): string {
   const error = errors[0];
-  const where = context === 'querystring' ? 'параметр' : 'поле';
   if (!error) return 'Данные запроса не прошли проверку';
+  const w = context === 'querystring' || context === 'params' ? PARAMETER : FIELD;
   const field = fieldOf(error);
   if (!field) {
-    if (error.keyword === 'type') return context === 'body' ? 'Тело запроса должно быть JSON-объектом' : 'Неверные данные запроса';
+    if (error.keyword === 'type' && context === 'body') return 'Тело запроса должно быть JSON-объектом';
     return 'Данные запроса не прошли проверку';
   }
   const params = error.params as Record<string, unknown>;
+  const name = `«${field}»`;
   switch (error.keyword) {
     case 'required':
-      return `Не заполнено ${where} «${field}»`;
+      return `Не заполнено ${w.nominative.toLowerCase()} ${name}`;
     case 'type': {
       const type = Array.isArray(params.type) ? String(params.type[0]) : String(params.type);
-      return `${capital(where)} «${field}» должно быть ${TYPE_WORDS[type] ?? 'другого типа'}`;
+      return `${w.nominative} ${name} ${w.must} быть ${TYPE_WORDS[type] ?? 'другого типа'}`;
     }
     case 'minLength':
-      return Number(params.limit) <= 1 ? `${capital(where)} «${field}» не может быть пустым` : `${capital(where)} «${field}» слишком короткое`;
+      return Number(params.limit) <= 1 ? `${w.nominative} ${name} не может быть пустым` : `${w.nominative} ${name} ${w.short}`;
     case 'maxLength':
-      return `${capital(where)} «${field}» слишком длинное`;
+      return `${w.nominative} ${name} ${w.long}`;
     case 'minItems':
-      return `В поле «${field}» слишком мало элементов`;
+      return `В ${w === FIELD ? 'поле' : 'параметре'} ${name} слишком мало элементов`;
     case 'maxItems':
-      return `В поле «${field}» слишком много элементов`;
+      return `В ${w === FIELD ? 'поле' : 'параметре'} ${name} слишком много элементов`;
     case 'minimum':
     case 'maximum':
     case 'exclusiveMinimum':
     case 'exclusiveMaximum':
-      return `Значение поля «${field}» вне допустимых пределов`;
+      return `Значение ${w.genitive} ${name} вне допустимых пределов`;
     case 'enum':
     case 'const':
-      return `Недопустимое значение поля «${field}»`;
+      return `Недопустимое значение ${w.genitive} ${name}`;
     case 'pattern':
     case 'format':
-      return `Неверный формат поля «${field}»`;
+      return `Неверный формат ${w.genitive} ${name}`;
     default:
-      return `Неверное значение поля «${field}»`;
+      return `Неверное значение ${w.genitive} ${name}`;
   }
-}
-
-function capital(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
 }
