@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { RichText } from './RichText';
-import { linkParts, prepareRichText, richTextBlocks, type RichBlock } from './richTextParse';
+import { breakInlineMarks, linkParts, prepareRichText, richTextBlocks, type RichBlock } from './richTextParse';
 
 const h = (text: string): RichBlock => ({ kind: 'heading', text });
 const p = (text: string): RichBlock => ({ kind: 'paragraph', text });
@@ -113,6 +113,32 @@ describe('richTextBlocks', () => {
         },
       ),
     );
+  });
+});
+
+describe('breakInlineMarks', () => {
+  /** The same rules written as plain patterns (slow on long runs of spaces, fine for short texts). */
+  function reference(text: string): string {
+    return text
+      .replace(/([^\n])[ \t]+(\d{1,2})[.)][ \t]+(?=[A-Za-zА-Яа-яЁё«"“])/g, '$1\n$2. ')
+      .replace(/([^\n])[ \t]+([•–—])[ \t]+/g, '$1\n$2 ')
+      .replace(/([^\n])[ \t]+(?=https?:\/\/\S)/gi, '$1\n');
+  }
+
+  it('agrees with the plain patterns on any mix of marks and blanks', () => {
+    const pieces = [' ', '  ', '\t', '\n', 'а', 'Б', '1', '12', '123', ')', '.', '—', '–', '•', '«', 'https://x', 'http:// ', 'x'];
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 30 }).map((parts) => parts.join('')), (text) => {
+        expect(breakInlineMarks(text)).toBe(reference(text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('handles a huge run of spaces', () => {
+    const text = `а${' '.repeat(200000)}б`;
+    expect(breakInlineMarks(text)).toBe(text);
+    expect(richTextBlocks(text)).toEqual([p(text)]);
   });
 });
 

@@ -87,6 +87,7 @@ describe('dates', () => {
   describe('formatDate', () => {
     it.each([
       ['today: the time alone', local(2026, 3, 1, 9, 7), '09:07'],
+      ['a database date-time with a space is local time', '2026-03-01 09:07:00', '09:07'],
       ['today just after midnight', local(2026, 3, 1, 0, 5), '00:05'],
       ['later today (future time) is still today', local(2026, 3, 1, 23, 59), '23:59'],
       ['yesterday across a month boundary', local(2026, 2, 28, 23, 59), 'вчера 23:59'],

@@ -81,7 +81,8 @@ export function parseDate(value: unknown): Date | null {
   else if (typeof value === 'string') {
     const text = value.trim();
     if (text === '') return null;
-    date = new Date(text);
+    // "2026-03-05 10:00:00" (a database form) is read as local time everywhere; some engines reject the space.
+    date = new Date(text.replace(/^(\d{4}-\d{2}-\d{2}) (?=\d{2}:\d{2})/, '$1T'));
   } else return null;
   return Number.isNaN(date.getTime()) ? null : date;
 }

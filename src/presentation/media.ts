@@ -3,6 +3,7 @@
 // `unknown`; nothing here throws on odd input.
 
 import { configuredApiBase, DEFAULT_API_ADDRESS, idSiteBase, siteBase } from '../core/config';
+import { parseDate } from './format';
 
 export { idSiteBase, siteBase };
 
@@ -327,8 +328,8 @@ export function taskCoverId(task: unknown): string | null {
 /** The version stamp of a cover: the update time in milliseconds, or a fixed text. */
 function updateStamp(value: unknown, missing: string, unreadable: string): string {
   if (value === undefined || value === null) return missing;
-  const time = typeof value === 'number' ? value : typeof value === 'string' ? Date.parse(value.trim()) : Number.NaN;
-  return Number.isFinite(time) ? String(Math.trunc(time)) : unreadable;
+  const time = typeof value === 'string' || typeof value === 'number' ? parseDate(value)?.getTime() : undefined;
+  return time === undefined ? unreadable : String(time);
 }
 
 export interface CoverSource {

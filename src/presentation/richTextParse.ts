@@ -38,7 +38,6 @@ function flattenMarkup(input: unknown): string {
     .replace(/<br\b[^<>]*>/gi, '\n')
     .replace(/<\/(?:p|div|li|h[1-6])\s*>/gi, '\n')
     .replace(/<li\b[^<>]*>/gi, '\n')
-    .replace(/<!--[\s\S]*?-->/g, '')
     .replace(/<\/?[a-z][^<>]*>/gi, '')
     .replace(/<![^<>]*>/g, '')
     .replace(/&nbsp;/gi, ' ')
@@ -49,16 +48,64 @@ function flattenMarkup(input: unknown): string {
     .replace(/&gt;/g, '>');
 }
 
+/** Removes spaces and tabs at the end of a line (a loop, so a long run of spaces costs no backtracking). */
+function withoutTrailingBlanks(line: string): string {
+  let end = line.length;
+  while (end > 0 && (line[end - 1] === ' ' || line[end - 1] === '\t')) end -= 1;
+  return end === line.length ? line : line.slice(0, end);
+}
+
 /** Step 2: no spaces before a line break, at most one blank line, trimmed. */
 function tidy(text: string): string {
   return text
-    .replace(/[ \t]+\n/g, '\n')
+    .split('\n')
+    .map((line, index, lines) => (index < lines.length - 1 ? withoutTrailingBlanks(line) : line))
+    .join('\n')
     .replace(/\n{3,}/g, '\n\n')
     .trim();
 }
 
+/**
+ * Where a character other than a line break is followed by spaces or tabs and then by `follower`
+ * (a sticky pattern), those spaces become a line break and the follower is rewritten. Each run of
+ * spaces is looked at once, so hostile input with huge runs of spaces stays linear.
+ */
+function breakBefore(text: string, follower: RegExp, rewrite: (match: RegExpExecArray) => string): string {
+  const runs = /[ \t]+/g;
+  let out = '';
+  let copied = 0;
+  let run: RegExpExecArray | null;
+  while ((run = runs.exec(text)) !== null) {
+    let start = run.index;
+    const end = start + run[0].length;
+    if (start === 0 || text[start - 1] === '\n') {
+      // At the start of a line the first blank is the character before the others.
+      if (run[0].length < 2) continue;
+      start += 1;
+    }
+    follower.lastIndex = end;
+    const match = follower.exec(text);
+    if (!match) continue;
+    out += `${text.slice(copied, start)}\n${rewrite(match)}`;
+    copied = end + match[0].length;
+    runs.lastIndex = copied;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+const INLINE_NUMBER = /(\d{1,2})[.)][ \t]+(?=[A-Za-zА-Яа-яЁё«"“])/y;
+const INLINE_BULLET = /([•–—])[ \t]+/y;
+const INLINE_ADDRESS = /(?=https?:\/\/\S)/iy;
+
 function nonBlankLineCount(text: string): number {
   return text.split('\n').filter((line) => line.trim() !== '').length;
+}
+
+/** Inline numbered items, bullets and web addresses start new lines, in this order. */
+export function breakInlineMarks(text: string): string {
+  let result = breakBefore(text, INLINE_NUMBER, (match) => `${match[1] ?? ''}. `);
+  result = breakBefore(result, INLINE_BULLET, (match) => `${match[1] ?? ''} `);
+  return breakBefore(result, INLINE_ADDRESS, () => '');
 }
 
 /** Step 3: headings, inline numbered items, bullets and web addresses move onto lines of their own. */
@@ -67,9 +114,7 @@ function breakOutStructure(text: string): string {
   for (const phrase of HEADING_PHRASES) {
     result = result.split(phrase).join(`\n\n${phrase}\n`);
   }
-  result = result.replace(/([^\n])[ \t]+(\d{1,2})[.)][ \t]+(?=[A-Za-zА-Яа-яЁё«"“])/g, '$1\n$2. ');
-  result = result.replace(/([^\n])[ \t]+([•–—])[ \t]+/g, '$1\n$2 ');
-  result = result.replace(/([^\n])[ \t]+(?=https?:\/\/\S)/gi, '$1\n');
+  result = breakInlineMarks(result);
   if (nonBlankLineCount(result) < SENTENCE_SPLIT_MAX_LINES && result.length > SENTENCE_SPLIT_MIN_LENGTH) {
     result = result.replace(/([.!?…])\s+(?=[«"A-ZА-ЯЁ])/g, '$1\n\n');
   }
@@ -109,7 +154,7 @@ export function parseRichBlocks(prepared: string): RichBlock[] {
   }
 
   for (const raw of prepared.split('\n')) {
-    const line = raw.replace(/\s+$/, '');
+    const line = raw.trimEnd();
     if (line === '') {
       closeList();
       closeParagraph();
@@ -139,7 +184,14 @@ export function richTextBlocks(input: unknown): RichBlock[] {
 }
 
 const WEB_ADDRESS = /https?:\/\/[^\s<]+/gi;
-const TRAILING_PUNCTUATION = /[.,;:)]+$/;
+const TRAILING_PUNCTUATION = '.,;:)';
+
+/** The run of closing punctuation at the end of an address (a loop, not a backtracking pattern). */
+function trailingPunctuation(run: string): string {
+  let start = run.length;
+  while (start > 0 && TRAILING_PUNCTUATION.includes(run[start - 1] ?? '')) start -= 1;
+  return run.slice(start);
+}
 
 /** Cuts a paragraph or list item at its web addresses; closing punctuation after an address stays text. */
 export function linkParts(text: string): RichPart[] {
@@ -149,7 +201,7 @@ export function linkParts(text: string): RichPart[] {
   for (const match of text.matchAll(WEB_ADDRESS)) {
     const start = match.index;
     const run = match[0];
-    const trailing = TRAILING_PUNCTUATION.exec(run)?.[0] ?? '';
+    const trailing = trailingPunctuation(run);
     const address = run.slice(0, run.length - trailing.length);
     plain += text.slice(last, start);
     last = start + run.length;
