@@ -1,0 +1,47 @@
+// The dashboard's requests. Each returns data already normalised for the screen; failures are the
+// request layer's errors, whose message is a finished Russian text.
+import { ApiClient } from '../../core/ApiClient';
+import { toAppPath } from '../../core/links';
+import { listItems } from '../../core/profile';
+import { toTaskCard, type TaskCard, type TaskKind } from '../tasks/taskRecords';
+import {
+  attentionItems,
+  CITY_RAIL_SIZE,
+  firstOfList,
+  reportReminders,
+  TASK_RAIL_SIZE,
+  toDashboardCity,
+  type AttentionItem,
+  type DashboardCity,
+  type ReportReminder,
+} from './dashboard';
+
+/** The participant summary record, as the server sent it. */
+export function loadSummary(): Promise<unknown> {
+  return ApiClient.get('/id/me/summary');
+}
+
+/** The newest tasks of one kind for a rail. */
+export async function loadRailTasks(kind: TaskKind): Promise<TaskCard[]> {
+  const answer = await ApiClient.get(`/id/tasks/available?kind=${kind}`);
+  return firstOfList(answer, TASK_RAIL_SIZE).map(toTaskCard);
+}
+
+/** The cities of the shared-resources programme for the rail. */
+export async function loadResourceCities(): Promise<DashboardCity[]> {
+  const answer = await ApiClient.get('/id/resources/cities');
+  return listItems(answer)
+    .slice(0, CITY_RAIL_SIZE)
+    .map(toDashboardCity)
+    .filter((city): city is DashboardCity => city !== null);
+}
+
+/** The approved applications that still need a report. */
+export async function loadReportReminders(): Promise<ReportReminder[]> {
+  return reportReminders(await ApiClient.get('/id/me/applications'));
+}
+
+/** The reminders that need the participant's action. */
+export async function loadAttention(): Promise<AttentionItem[]> {
+  return attentionItems(await ApiClient.get('/id/me/attention'), toAppPath);
+}
