@@ -40,7 +40,28 @@ import { createRoot } from 'react-dom/client';
 import { StarBackdrop } from ${JSON.stringify(path.join(ROOT, 'src/signin/StarBackdrop.tsx'))};
 import { drawFrame, drawSceneDirect, generateScene, prepareLayers } from ${JSON.stringify(path.join(ROOT, 'src/signin/starScene.ts'))};
 
-createRoot(document.getElementById('root')).render(createElement(StarBackdrop));
+if (location.search.includes('direct')) {
+  // For comparison: the same sky drawn call by call, with a fresh gradient per glow in every frame.
+  const ratio = Math.min(2, window.devicePixelRatio || 1);
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.floor(width * ratio);
+  canvas.height = Math.floor(height * ratio);
+  canvas.style.cssText = 'position:fixed;inset:0;width:' + width + 'px;height:' + height + 'px';
+  document.body.append(canvas);
+  const ctx = canvas.getContext('2d');
+  const scene = generateScene(width, height);
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  const tick = (now) => {
+    requestAnimationFrame(tick);
+    drawSceneDirect(ctx, scene, now / 1000, false);
+  };
+  requestAnimationFrame(tick);
+  document.documentElement.classList.add('stars-ready');
+} else {
+  createRoot(document.getElementById('root')).render(createElement(StarBackdrop));
+}
 
 // Paint one frame both ways and give the largest difference of any channel of any pixel.
 window.__compare = (width, height, ratio, t, still) => {
@@ -121,6 +142,37 @@ function serve() {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
+async function measure(page, cdp, address) {
+  await page.goto(address);
+  await page.waitForFunction(() => document.documentElement.classList.contains('stars-ready'));
+  const isolated = await page.evaluate(() => window.crossOriginIsolated);
+  await page.waitForFunction((n) => window.__frameMs.length >= n, WARMUP_FRAMES, { timeout: 60000 });
+  const before = await cdp.send('Performance.getMetrics');
+  const startIndex = await page.evaluate(() => window.__frameMs.length);
+  await page.waitForFunction((n) => window.__frameMs.length >= n, startIndex + FRAMES, { timeout: 120000, polling: 250 });
+  const after = await cdp.send('Performance.getMetrics');
+  const framesBetween = (await page.evaluate(() => window.__frameMs.length)) - startIndex;
+  const times = await page.evaluate(([from, n]) => window.__frameMs.slice(from, from + n), [startIndex, FRAMES]);
+  const metric = (set, name) => set.metrics.find((m) => m.name === name)?.value ?? 0;
+  return {
+    times,
+    isolated,
+    startIndex,
+    endIndex: startIndex + times.length,
+    scriptPerFrameMs: ((metric(after, 'ScriptDuration') - metric(before, 'ScriptDuration')) * 1000) / framesBetween,
+    taskPerFrameMs: ((metric(after, 'TaskDuration') - metric(before, 'TaskDuration')) * 1000) / framesBetween,
+  };
+}
+
+function summary(times) {
+  const sorted = [...times].sort((a, b) => a - b);
+  return {
+    medianMs: Number(percentile(sorted, 50).toFixed(3)),
+    p95Ms: Number(percentile(sorted, 95).toFixed(3)),
+    maxMs: Number(sorted[sorted.length - 1].toFixed(3)),
+  };
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: set CHROMIUM_PATH');
@@ -134,40 +186,28 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Performance.enable');
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForFunction(() => document.documentElement.classList.contains('stars-ready'));
-    const isolated = await page.evaluate(() => window.crossOriginIsolated);
-    await page.waitForFunction((n) => window.__frameMs.length >= n, WARMUP_FRAMES, { timeout: 60000 });
-    const before = await cdp.send('Performance.getMetrics');
-    const startIndex = await page.evaluate(() => window.__frameMs.length);
-    await page.waitForFunction((n) => window.__frameMs.length >= n, startIndex + FRAMES, {
-      timeout: 120000,
-      polling: 250,
-    });
-    const after = await cdp.send('Performance.getMetrics');
-    const times = await page.evaluate(([from, n]) => window.__frameMs.slice(from, from + n), [startIndex, FRAMES]);
-    const endIndex = startIndex + times.length;
-    const metric = (set, name) => set.metrics.find((m) => m.name === name)?.value ?? 0;
-    const framesBetween = (await page.evaluate(() => window.__frameMs.length)) - startIndex;
-    const scriptPerFrameMs = ((metric(after, 'ScriptDuration') - metric(before, 'ScriptDuration')) * 1000) / framesBetween;
-    const taskPerFrameMs = ((metric(after, 'TaskDuration') - metric(before, 'TaskDuration')) * 1000) / framesBetween;
+    const layered = await measure(page, cdp, `http://127.0.0.1:${port}/`);
+    const direct = await measure(page, cdp, `http://127.0.0.1:${port}/?direct`);
+    const { times, isolated, scriptPerFrameMs, taskPerFrameMs, startIndex, endIndex } = layered;
     const sameness = await page.evaluate(() => window.__compare(390, 844, 2, 12.3, false));
     const samenessStill = await page.evaluate(() => window.__compare(390, 844, 2, 0, true));
 
-    const sorted = [...times].sort((a, b) => a - b);
     const result = {
       viewport: '390 × 844 @2x',
       cpuSlowdown: CPU_SLOWDOWN,
       frames: times.length,
       crossOriginIsolated: isolated,
-      medianMs: Number(percentile(sorted, 50).toFixed(3)),
-      p95Ms: Number(percentile(sorted, 95).toFixed(3)),
-      maxMs: Number(sorted[sorted.length - 1].toFixed(3)),
+      ...summary(times),
       cdpScriptPerFrameMs: Number(scriptPerFrameMs.toFixed(3)),
       cdpMainThreadTaskPerFrameMs: Number(taskPerFrameMs.toFixed(3)),
       pictureVsDirect: sameness,
       stillPictureVsDirect: samenessStill,
       goalP95Ms: GOAL_P95_MS,
+      directDrawingForComparison: {
+        ...summary(direct.times),
+        cdpScriptPerFrameMs: Number(direct.scriptPerFrameMs.toFixed(3)),
+        cdpMainThreadTaskPerFrameMs: Number(direct.taskPerFrameMs.toFixed(3)),
+      },
       measuredFrames: [startIndex, endIndex],
     };
     mkdirSync(path.join(HERE, 'results'), { recursive: true });
@@ -175,6 +215,8 @@ async function main() {
     console.log(`Star backdrop, ${result.viewport}, CPU ×${CPU_SLOWDOWN}, ${result.frames} frames`);
     console.log(`  script per frame: median ${result.medianMs} ms, p95 ${result.p95Ms} ms (goal ≤ ${GOAL_P95_MS} ms), max ${result.maxMs} ms`);
     console.log(`  CDP: script ${result.cdpScriptPerFrameMs} ms/frame, main-thread tasks ${result.cdpMainThreadTaskPerFrameMs} ms/frame`);
+    const d = result.directDrawingForComparison;
+    console.log(`  for comparison, a gradient per glow every frame: median ${d.medianMs} ms, p95 ${d.p95Ms} ms, main-thread tasks ${d.cdpMainThreadTaskPerFrameMs} ms/frame`);
     for (const [label, check] of [['moving', sameness], ['still', samenessStill]]) {
       console.log(
         `  layered vs direct picture (${label}): max difference of a premultiplied channel ${check.max} of 255, ` +
