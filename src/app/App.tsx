@@ -1,4 +1,6 @@
 import { ErrorBoundary } from '../core/ErrorBoundary';
+import { Intro } from '../device/Intro';
+import { ShellHandler } from '../device/ShellHandler';
 import { AppRoutes } from './routes';
 
 /**
@@ -8,8 +10,8 @@ import { AppRoutes } from './routes';
 export function App() {
   return (
     <>
-      {/* SLOT: shell handler (src/device/ShellHandler.tsx) goes here once it lands. */}
-      {/* SLOT: intro overlay (src/device/Intro.tsx) goes here once it lands. */}
+      <ShellHandler />
+      <Intro />
       <ErrorBoundary>
         <AppRoutes />
       </ErrorBoundary>

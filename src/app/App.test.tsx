@@ -1,0 +1,31 @@
+import { render, screen } from '@testing-library/react';
+import { App } from './App';
+
+const routes = vi.hoisted(() => ({ fail: false }));
+vi.mock('../device/ShellHandler', () => ({ ShellHandler: () => <div data-testid="shell">banners</div> }));
+vi.mock('../device/Intro', () => ({ Intro: () => <div data-testid="intro">intro</div> }));
+vi.mock('./routes', () => ({
+  AppRoutes: () => {
+    if (routes.fail) throw new Error('screen failed');
+    return <main data-testid="routes">screen</main>;
+  },
+}));
+
+describe('App', () => {
+  it('shows the shell handler, then the intro, then the routes', () => {
+    routes.fail = false;
+    const { container } = render(<App />);
+    expect([...container.children].map((node) => node.getAttribute('data-testid'))).toEqual(['shell', 'intro', 'routes']);
+  });
+
+  it('a failing screen is replaced by the error screen while banners and intro stay', () => {
+    routes.fail = true;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<App />);
+    expect(screen.getByText('Не удалось открыть экран')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Обновить' })).toBeInTheDocument();
+    expect(screen.getByTestId('shell')).toBeInTheDocument();
+    expect(screen.getByTestId('intro')).toBeInTheDocument();
+    expect(screen.queryByTestId('routes')).not.toBeInTheDocument();
+  });
+});
