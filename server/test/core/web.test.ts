@@ -1,0 +1,124 @@
+// Everything on the port besides the API: site media, the QR stand-in, version.json, avatars and the built app.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { saveDataUrl } from '../../src/uploads.js';
+import { call, loginAs, testLeague } from '../helpers.js';
+
+describe('media and pictures', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await testLeague();
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    '/site/assets/logo.png',
+    '/site/assets/home/category-game-canonical-v5-1536.webp',
+    '/site/assets/home/category-cultural-canonical-v5-1536.webp',
+    '/id-site/ranks/rank-professional.png?v=3',
+    '/id-site/ranks/female/rank-master.png',
+    '/site/assets/ranks/rank-novice.png',
+    '/id-site/status-badges/activist.png',
+    '/id-site/achievements/female/eco-hero.png',
+    '/id-site/council-badges/hq-member.png',
+    '/id-site/task-covers/any-name.png',
+    '/site/assets/widgets/event-eco-party.jpg',
+  ])('%s is a picture', async (url) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(response.body).toMatch(/^<svg /);
+  });
+
+  it.each(['/site/downloads/zirn-android.apk', '/id-site/docs/readme.txt'])('%s is not found', async (url) => {
+    const answer = await call(app, 'GET', url);
+    expect(answer.status).toBe(404);
+  });
+
+  it('escapes the path it writes into a picture', async () => {
+    const response = await app.inject({ method: 'GET', url: '/id-site/x/%3Cscript%3Ealert(1)%3C%2Fscript%3E.png' });
+    expect(response.body).not.toContain('<script>');
+  });
+
+  it('draws a QR picture for the data', async () => {
+    const response = await app.inject({ method: 'GET', url: '/qr/v1/create-qr-code/?size=280x280&margin=8&data=https%3A%2F%2Fx' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(response.body).toContain('width="280"');
+  });
+
+  it('serves the avatar of the summary address, drawn or uploaded', async () => {
+    const token = loginAs(app, '229');
+    const summary = await call(app, 'GET', '/api/id/me/summary', { token });
+    const drawn = await app.inject({ method: 'GET', url: String(summary.body.avatar_url) });
+    expect(drawn.statusCode).toBe(200);
+    expect(drawn.body).toContain('АС');
+    const png = `data:image/png;base64,${Buffer.from('\x89PNG fake').toString('base64')}`;
+    const saved = saveDataUrl(app.league.uploadsDir, png);
+    app.db.prepare("UPDATE participants SET avatar_path = ? WHERE number = '229'").run(saved.fileName);
+    const uploaded = await app.inject({ method: 'GET', url: `/api/public/avatars/${String(summary.body.id)}` });
+    expect(uploaded.headers['content-type']).toBe('image/png');
+    fs.rmSync(path.join(app.league.uploadsDir, saved.fileName));
+  });
+
+  it.each(['../../etc/passwd', 'abc.png', '%2e%2e%2fapp.ts'])('refuses the upload name %s', async (name) => {
+    expect((await call(app, 'GET', `/api/public/uploads/${name}`)).status).toBe(404);
+  });
+});
+
+describe('uploads', () => {
+  it.each([
+    ['not a data address', 'hello', 422],
+    ['a type that is not a picture', `data:text/html;base64,${Buffer.from('<b>').toString('base64')}`, 422],
+    ['an empty file', 'data:image/png;base64,', 422],
+    ['a file over the limit', `data:image/png;base64,${Buffer.alloc(2048).toString('base64')}`, 413],
+  ])('refuses %s', (_name, value, status) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zirn-up-'));
+    try {
+      expect(() => saveDataUrl(dir, value, { maxBytes: 1024 })).toThrow(expect.objectContaining({ status }));
+      expect(fs.readdirSync(dir)).toEqual([]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the built app', () => {
+  let dir: string;
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zirn-dist-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>ЗИРН</title>');
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'assets', 'app.js'), 'console.log(1)');
+    app = await testLeague({ staticDir: dir });
+  });
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/center', '/center/tasks/12', '/login?login=229'])('%s falls back to index.html', async (url) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.body).toContain('<title>ЗИРН</title>');
+  });
+
+  it('serves built files and keeps unknown API paths JSON', async () => {
+    expect((await app.inject({ method: 'GET', url: '/assets/app.js' })).body).toBe('console.log(1)');
+    const api = await call(app, 'GET', '/api/unknown');
+    expect(api.status).toBe(404);
+    expect(api.body.message).toBe('Адрес не найден');
+  });
+
+  it('answers a default version.json without one in the build, and the file when it is there', async () => {
+    expect((await call(app, 'GET', '/version.json')).body).toEqual({ build: 'dev', minNative: '1.0', minNativeCode: 1 });
+    fs.writeFileSync(path.join(dir, 'version.json'), JSON.stringify({ build: 'b42', minNative: '3.7', minNativeCode: 28 }));
+    const answer = await call(app, 'GET', '/version.json?t=1');
+    expect(answer.body).toEqual({ build: 'b42', minNative: '3.7', minNativeCode: 28 });
+    expect(answer.headers['cache-control']).toBe('no-store');
+  });
+});
