@@ -1,27 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-const shell = vi.hoisted(() => ({ native: true, getPhoto: vi.fn() }));
-
-vi.mock('./plugins', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./plugins')>()),
-  isNative: () => shell.native,
-  Camera: { getPhoto: shell.getPhoto },
-}));
-
+import { installFakeShell, type FakeShell } from '../test/fakeShell';
 import { captureVideo, capturePhoto, isCaptureCancel, pickGalleryPhoto, takeCameraPhoto } from './camera';
 
 const NOW_MS = 1767225600123;
 const PNG_DATA = `data:image/png;base64,${btoa('png-bytes')}`;
 
+let shell: FakeShell;
+
 beforeEach(() => {
-  shell.native = true;
-  shell.getPhoto.mockReset();
+  shell = installFakeShell({ platform: 'android' });
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW_MS);
 });
 
 afterEach(() => {
   vi.useRealTimers();
+  shell.uninstall();
 });
 
 describe('isCaptureCancel', () => {
@@ -48,15 +42,12 @@ describe('photo family', () => {
     ['takeCameraPhoto', takeCameraPhoto, 'CAMERA'],
     ['pickGalleryPhoto', pickGalleryPhoto, 'PHOTOS'],
   ])('%s asks the plugin for a data address from %s', async (_name, capture, source) => {
-    shell.getPhoto.mockResolvedValue({ dataUrl: PNG_DATA, format: 'png' });
+    shell.respond('Camera.getPhoto', { dataUrl: PNG_DATA, format: 'png' });
     await capture();
-    expect(shell.getPhoto).toHaveBeenCalledWith({
-      quality: 88,
-      resultType: 'dataUrl',
-      source,
-      correctOrientation: true,
-      width: 1600,
-    });
+    expect(shell.names()).toEqual(['Camera.getPhoto']);
+    expect(shell.callsOf('Camera', 'getPhoto')[0]?.args).toEqual([
+      { quality: 88, resultType: 'dataUrl', source, correctOrientation: true, width: 1600 },
+    ]);
   });
 
   it.each([
@@ -66,7 +57,7 @@ describe('photo family', () => {
     ['', `zirn-${NOW_MS}.jpg`, 'image/jpeg'],
     ['webp', `zirn-${NOW_MS}.webp`, 'image/jpeg'],
   ])('format %j becomes %s of type %s', async (format, name, type) => {
-    shell.getPhoto.mockResolvedValue({ dataUrl: PNG_DATA, format });
+    shell.respond('Camera.getPhoto', { dataUrl: PNG_DATA, format });
     const file = await capturePhoto();
     expect(file?.name).toBe(name);
     expect(file?.type).toBe(type);
@@ -74,27 +65,27 @@ describe('photo family', () => {
   });
 
   it.each([[{}], [{ format: 'png' }], [{ dataUrl: '' }], [null]])('a result %j without a picture gives nothing', async (result) => {
-    shell.getPhoto.mockResolvedValue(result);
+    shell.respond('Camera.getPhoto', result);
     await expect(capturePhoto()).resolves.toBeNull();
   });
 
   it.each([['capturePhoto', capturePhoto], ['takeCameraPhoto', takeCameraPhoto], ['pickGalleryPhoto', pickGalleryPhoto]])(
     '%s gives nothing in a plain browser without calling the plugin',
     async (_name, capture) => {
-      shell.native = false;
+      shell.setPlatform('web');
       await expect(capture()).resolves.toBeNull();
-      expect(shell.getPhoto).not.toHaveBeenCalled();
+      expect(shell.calls).toEqual([]);
     },
   );
 
   it('a refused permission gives nothing rather than an error', async () => {
-    shell.getPhoto.mockRejectedValue(new Error('User denied camera Permission'));
+    shell.fail('Camera.getPhoto', new Error('User denied camera Permission'));
     await expect(capturePhoto()).resolves.toBeNull();
   });
 
   it('passes any other plugin failure on unchanged', async () => {
     const failure = new Error('Camera is busy');
-    shell.getPhoto.mockRejectedValue(failure);
+    shell.fail('Camera.getPhoto', failure);
     await expect(capturePhoto()).rejects.toBe(failure);
   });
 });
@@ -108,8 +99,8 @@ describe('captureVideo', () => {
     return { inputs, click };
   }
 
-  it.each([true, false])('opens the rear-camera video chooser (native %s) and gives the first file', async (native) => {
-    shell.native = native;
+  it.each(['android', 'web'] as const)('opens the rear-camera video chooser (%s) and gives the first file', async (platform) => {
+    shell.setPlatform(platform);
     const { inputs } = spyChooser();
     const pending = captureVideo();
     const input = inputs[0];
@@ -121,6 +112,7 @@ describe('captureVideo', () => {
     Object.defineProperty(input, 'files', { value: [first, second] });
     input?.dispatchEvent(new Event('change'));
     await expect(pending).resolves.toBe(first);
+    expect(shell.calls).toEqual([]);
   });
 
   it('gives nothing when the chooser reports a cancel', async () => {

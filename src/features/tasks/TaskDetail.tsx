@@ -191,8 +191,8 @@ export function TaskDetail() {
   return (
     <ScreenFrame className="task-detail">
       <div className="task-detail__hero">
-        <Cover src={task?.cover.src} extras={task?.cover.extras} fallback="ЗИРН" fit="cover" />
         <IconButton className="task-detail__back" label="Назад" onClick={goBack} icon={<BackIcon />} />
+        <Cover src={task?.cover.src} extras={task?.cover.extras} fallback="ЗИРН" fit="cover" />
       </div>
       {error ? <ErrorNotice message={error} /> : null}
       {success ? (
