@@ -29,6 +29,7 @@ describe('dashboard requests', () => {
     ['cultural', tasks(2), ['t0', 't1']],
     ['game', { items: tasks(3) }, []],
     ['cultural', null, []],
+    ['game', [null, 'g', { id: 'g1' }, [1]], ['g1']],
   ])('the %s rail takes the first 8 tasks of a list answer (%j)', async (kind, answer, ids) => {
     get.mockResolvedValue(answer);
     const cards = await loadRailTasks(kind);

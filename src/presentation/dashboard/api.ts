@@ -8,6 +8,7 @@ import {
   attentionItems,
   CITY_RAIL_SIZE,
   firstOfList,
+  recordOf,
   reportReminders,
   TASK_RAIL_SIZE,
   toDashboardCity,
@@ -15,6 +16,10 @@ import {
   type DashboardCity,
   type ReportReminder,
 } from './dashboard';
+
+function isRecord(value: unknown): boolean {
+  return recordOf(value) !== null;
+}
 
 /** The participant summary record, as the server sent it. */
 export function loadSummary(): Promise<unknown> {
@@ -24,7 +29,8 @@ export function loadSummary(): Promise<unknown> {
 /** The newest tasks of one kind for a rail. */
 export async function loadRailTasks(kind: TaskKind): Promise<TaskCard[]> {
   const answer = await ApiClient.get(`/id/tasks/available?kind=${kind}`);
-  return firstOfList(answer, TASK_RAIL_SIZE).map(toTaskCard);
+  // An element that is not a record cannot name a task; it would only add a dead tile.
+  return firstOfList(answer, TASK_RAIL_SIZE).filter(isRecord).map(toTaskCard);
 }
 
 /** The cities of the shared-resources programme for the rail. */
