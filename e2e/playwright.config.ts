@@ -7,6 +7,9 @@ const launchOptions = {
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 };
 
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+const FAULTS = 'faults.e2e.ts';
+
 export default defineConfig({
   testDir: '.',
   testMatch: '*.e2e.ts',
@@ -25,13 +28,9 @@ export default defineConfig({
     trace: 'off',
   },
   projects: [
-    {
-      name: 'phone',
-      use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true },
-    },
-    {
-      name: 'desktop',
-      use: { viewport: { width: 1280, height: 860 }, deviceScaleFactor: 1 },
-    },
+    { name: 'phone', testIgnore: FAULTS, use: PHONE },
+    { name: 'desktop', testIgnore: FAULTS, use: { viewport: { width: 1280, height: 860 }, deviceScaleFactor: 1 } },
+    // Fault rules are server-wide, so these scenarios run alone, after the others.
+    { name: 'faults', testMatch: FAULTS, use: PHONE, dependencies: ['phone', 'desktop'] },
   ],
 });

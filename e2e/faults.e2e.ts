@@ -1,0 +1,84 @@
+import { test, expect, signIn, injectFault, clearFaults } from './fixtures';
+import type { Page, APIRequestContext } from '@playwright/test';
+
+test.describe.configure({ mode: 'serial' });
+
+test.afterEach(async ({ request }) => {
+  await clearFaults(request);
+});
+
+async function tokenOf(page: Page): Promise<string> {
+  const token = await page.evaluate(() => localStorage.getItem('zirn_mobile_token'));
+  expect(token, 'a token after signing in').toBeTruthy();
+  return token ?? '';
+}
+
+async function firstTaskId(request: APIRequestContext, token: string): Promise<string> {
+  const res = await request.get('/api/id/tasks/available?kind=game', { headers: { Authorization: `Bearer ${token}` } });
+  const body: unknown = await res.json();
+  const list = Array.isArray(body) ? body : ((body as { items?: unknown[] }).items ?? []);
+  const first = list[0] as { id?: unknown } | undefined;
+  expect(first?.id, 'a seeded game task').toBeTruthy();
+  return String(first?.id);
+}
+
+interface ScreenCase {
+  name: string;
+  path: (taskId: string) => string;
+  api: string;
+}
+
+const SCREENS: ScreenCase[] = [
+  { name: 'dashboard', path: () => '/center', api: '/api/id/me/summary' },
+  { name: 'task list', path: () => '/center/tasks/game', api: '/api/id/tasks/available' },
+  { name: 'task detail', path: (id) => `/center/tasks/${id}`, api: '/api/id/tasks/*' },
+  { name: 'volunteer book', path: () => '/center/book', api: '/api/id/me/tasks' },
+];
+
+const MODES = [
+  { mode: '500', status: undefined },
+  { mode: 'html', status: undefined },
+  { mode: 'empty', status: 500 },
+] as const;
+
+for (const screen of SCREENS) {
+  for (const { mode, status } of MODES) {
+    test(`${screen.name}: a ${mode} answer shows the error line, not a blank page`, async ({ page, request, guard }) => {
+      guard.allow(/response (5\d\d|401)/);
+      guard.allow(/Failed to load resource/);
+      await signIn(page);
+      const taskId = await firstTaskId(request, await tokenOf(page));
+      await injectFault(request, { path: screen.api, method: 'GET', mode, ...(status ? { status } : {}) });
+      await page.goto(screen.path(taskId));
+      const alert = page.getByRole('alert').first();
+      await expect(alert).toBeVisible();
+      await expect(alert).not.toHaveText('');
+      await expect(page.locator('#root')).not.toBeEmpty();
+      await expect(page).toHaveURL(new RegExp(`${screen.path(taskId)}$`));
+    });
+  }
+
+  test(`${screen.name}: a slow answer shows the loading rows, then the screen`, async ({ page, request, guard }) => {
+    await signIn(page);
+    const taskId = await firstTaskId(request, await tokenOf(page));
+    await injectFault(request, { path: screen.api, method: 'GET', mode: 'delay', delayMs: 1500, times: 1 });
+    await page.goto(screen.path(taskId));
+    await expect(page.locator('#root')).not.toBeEmpty();
+    await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 8000 });
+    await guard.screen(`${screen.path('id')} (slow)`);
+  });
+}
+
+test('a 401 in the middle of a session signs out to /login', async ({ page, request, guard }) => {
+  guard.allow(/response 401/);
+  guard.allow(/Failed to load resource/);
+  await signIn(page);
+  await expect(page).toHaveURL(/\/center$/);
+  await injectFault(request, { path: '/api/mobile/home', mode: '401' });
+  await page.getByRole('link', { name: 'Мессенджер' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await clearFaults(request);
+  await page.goto('/center');
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await page.evaluate(() => localStorage.getItem('zirn_mobile_token'))).toBeNull();
+});
