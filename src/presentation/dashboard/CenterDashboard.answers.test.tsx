@@ -15,7 +15,7 @@ function answer(answers: Record<string, unknown>) {
   );
 }
 
-const MARKUP = ['<img src=x onerror=alert(1)>', '<b>Мастер</b>', '<script>alert(1)</script>', '<i>Лидер</i>'];
+const MARKUP = ['<img src=x onerror=alert(1)>', '<b>Мастер</b>', '<script>alert(1)</script>', '<i>Лидер</i>'] as const;
 
 const ODD = {
   '/id/me/summary': {
