@@ -60,6 +60,7 @@ describe('hasUnsavedInput', () => {
       <select name="chosen"><option value="a">A</option><option value="b" selected>B</option></select>
       <select name="many" multiple><option value="a">A</option><option value="b">B</option></select>
       <input name="upload" type="file" />
+      <fieldset disabled><input name="locked" value="l" /></fieldset>
     </form>`;
 
   it.each<[string, Change, boolean]>([
@@ -70,6 +71,7 @@ describe('hasUnsavedInput', () => {
     ['a changed hidden input', (a) => (field<HTMLInputElement>(a, '[name=secret]').value = 'other'), false],
     ['a changed submit input', (a) => (field<HTMLInputElement>(a, '[name=go]').value = 'Жми'), false],
     ['a changed disabled input', (a) => (field<HTMLInputElement>(a, '[name=off]').value = 'b'), false],
+    ['a changed input in a disabled fieldset', (a) => (field<HTMLInputElement>(a, '[name=locked]').value = 'm'), false],
     ['ticking a checkbox', (a) => (field<HTMLInputElement>(a, '[name=tick]').checked = true), true],
     ['unticking a ticked checkbox', (a) => (field<HTMLInputElement>(a, '[name=on]').checked = false), true],
     ['choosing a radio button', (a) => (field<HTMLInputElement>(a, '[name=pick]').checked = true), true],

@@ -71,19 +71,28 @@ function selectChanged(select: HTMLSelectElement): boolean {
   return select.value !== (initial ? initial.value : '');
 }
 
+/** Disabled on its own or through a disabled fieldset around it. */
+function isDisabled(field: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement): boolean {
+  try {
+    return field.disabled || field.matches(':disabled');
+  } catch {
+    return field.disabled;
+  }
+}
+
 function fieldChanged(field: Element): boolean {
   if (field instanceof HTMLInputElement) {
-    if (field.disabled) return false;
+    if (isDisabled(field)) return false;
     const type = field.type; // "text" for an input without a (known) type
     if (SKIPPED_INPUT_TYPES.has(type)) return false;
     if (type === 'checkbox' || type === 'radio') return field.checked !== field.defaultChecked;
     return String(field.value) !== String(field.defaultValue);
   }
   if (field instanceof HTMLTextAreaElement) {
-    return !field.disabled && field.value !== field.defaultValue;
+    return !isDisabled(field) && field.value !== field.defaultValue;
   }
   if (field instanceof HTMLSelectElement) {
-    return !field.disabled && selectChanged(field);
+    return !isDisabled(field) && selectChanged(field);
   }
   return false;
 }
@@ -93,6 +102,7 @@ function fieldChanged(field: Element): boolean {
  * kept outside a form), or a form field that differs from its initial state.
  */
 export function hasUnsavedInput(area: ParentNode = document): boolean {
+  if (area instanceof Element && area.getAttribute('data-unsaved') === 'true') return true;
   if (area.querySelector('[data-unsaved="true"]')) return true;
   const forms: HTMLFormElement[] = Array.from(area.querySelectorAll('form'));
   if (area instanceof HTMLFormElement) forms.push(area);
