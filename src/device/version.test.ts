@@ -63,30 +63,58 @@ describe('hasUnsavedInput', () => {
       <fieldset disabled><input name="locked" value="l" /></fieldset>
     </form>`;
 
-  it.each<[string, Change, boolean]>([
-    ['an untouched form', () => {}, false],
-    ['typing into an input without a type', (a) => (field<HTMLInputElement>(a, '[name=plain]').value = 'ab'), true],
-    ['typing into an email input', (a) => (field<HTMLInputElement>(a, '[name=typed]').value = 'z@y.ru'), true],
-    ['typing back the initial value', (a) => (field<HTMLInputElement>(a, '[name=plain]').value = 'a'), false],
-    ['a changed hidden input', (a) => (field<HTMLInputElement>(a, '[name=secret]').value = 'other'), false],
-    ['a changed submit input', (a) => (field<HTMLInputElement>(a, '[name=go]').value = 'Жми'), false],
-    ['a changed disabled input', (a) => (field<HTMLInputElement>(a, '[name=off]').value = 'b'), false],
-    ['a changed input in a disabled fieldset', (a) => (field<HTMLInputElement>(a, '[name=locked]').value = 'm'), false],
-    ['ticking a checkbox', (a) => (field<HTMLInputElement>(a, '[name=tick]').checked = true), true],
-    ['unticking a ticked checkbox', (a) => (field<HTMLInputElement>(a, '[name=on]').checked = false), true],
-    ['choosing a radio button', (a) => (field<HTMLInputElement>(a, '[name=pick]').checked = true), true],
-    ['editing the textarea', (a) => (field<HTMLTextAreaElement>(a, 'textarea').value = 'draft 2'), true],
-    ['picking another option', (a) => (field<HTMLSelectElement>(a, '[name=one]').value = 'b'), true],
-    ['picking the first option of a preselected select', (a) => (field<HTMLSelectElement>(a, '[name=chosen]').value = 'a'), true],
-    ['selecting in a multiple select', (a) => (field<HTMLSelectElement>(a, '[name=many]').options[1]!.selected = true), true],
+  it.each<[string, boolean, Change]>([
+    ['an untouched form', false, () => {}],
+    [
+      'typing into an input without a type',
+      true,
+      (a) => (field<HTMLInputElement>(a, '[name=plain]').value = 'ab'),
+    ],
+    [
+      'typing into an email input',
+      true,
+      (a) => (field<HTMLInputElement>(a, '[name=typed]').value = 'z@y.ru'),
+    ],
+    ['typing back the initial value', false, (a) => (field<HTMLInputElement>(a, '[name=plain]').value = 'a')],
+    ['a changed hidden input', false, (a) => (field<HTMLInputElement>(a, '[name=secret]').value = 'other')],
+    ['a changed submit input', false, (a) => (field<HTMLInputElement>(a, '[name=go]').value = 'Жми')],
+    ['a changed disabled input', false, (a) => (field<HTMLInputElement>(a, '[name=off]').value = 'b')],
+    [
+      'a changed input in a disabled fieldset',
+      false,
+      (a) => (field<HTMLInputElement>(a, '[name=locked]').value = 'm'),
+    ],
+    ['ticking a checkbox', true, (a) => (field<HTMLInputElement>(a, '[name=tick]').checked = true)],
+    ['unticking a ticked checkbox', true, (a) => (field<HTMLInputElement>(a, '[name=on]').checked = false)],
+    ['choosing a radio button', true, (a) => (field<HTMLInputElement>(a, '[name=pick]').checked = true)],
+    ['editing the textarea', true, (a) => (field<HTMLTextAreaElement>(a, 'textarea').value = 'draft 2')],
+    ['picking another option', true, (a) => (field<HTMLSelectElement>(a, '[name=one]').value = 'b')],
+    [
+      'picking the first option of a preselected select',
+      true,
+      (a) => (field<HTMLSelectElement>(a, '[name=chosen]').value = 'a'),
+    ],
+    [
+      'selecting in a multiple select',
+      true,
+      (a) => (field<HTMLSelectElement>(a, '[name=many]').options[1]!.selected = true),
+    ],
     [
       'a draft marked outside any form',
-      (a) => a.insertAdjacentHTML('beforeend', '<div data-unsaved="true">черновик</div>'),
       true,
+      (a) => a.insertAdjacentHTML('beforeend', '<div data-unsaved="true">черновик</div>'),
     ],
-    ['a mark that says false', (a) => a.insertAdjacentHTML('beforeend', '<div data-unsaved="false"></div>'), false],
-    ['a changed input outside any form', (a) => a.insertAdjacentHTML('beforeend', '<input value="typed" />'), false],
-  ])('%s: %j', (_label, change, expected) => {
+    [
+      'a mark that says false',
+      false,
+      (a) => a.insertAdjacentHTML('beforeend', '<div data-unsaved="false"></div>'),
+    ],
+    [
+      'a changed input outside any form',
+      false,
+      (a) => a.insertAdjacentHTML('beforeend', '<input value="typed" />'),
+    ],
+  ])('%s: %s', (_label, expected, change) => {
     const area = document.createElement('div');
     area.innerHTML = form;
     document.body.append(area);
