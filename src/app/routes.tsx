@@ -10,6 +10,9 @@ import { StarBackdrop } from '../signin/StarBackdrop';
 const LoginScreen = lazy(() => import('../signin/LoginScreen').then((m) => ({ default: m.LoginScreen })));
 const NotFound = lazy(() => import('../core/NotFound').then((m) => ({ default: m.NotFound })));
 const Placeholder = lazy(() => import('./Placeholder').then((m) => ({ default: m.Placeholder })));
+const CenterDashboard = lazy(() =>
+  import('../presentation/dashboard/CenterDashboard').then((m) => ({ default: m.CenterDashboard })),
+);
 const TaskHub = lazy(() => import('../features/tasks/TaskHub').then((m) => ({ default: m.TaskHub })));
 const TaskList = lazy(() => import('../features/tasks/TaskList').then((m) => ({ default: m.TaskList })));
 const TaskDetail = lazy(() => import('../features/tasks/TaskDetail').then((m) => ({ default: m.TaskDetail })));
@@ -53,7 +56,7 @@ export function AppRoutes() {
         <Route path="/register" element={soon('Регистрация', false)} />
         <Route element={<AuthGuard />}>
           <Route path="/" element={<Navigate to="/center" replace />} />
-          <Route path="/center" element={soon('Кабинет', false)} />
+          <Route path="/center" element={<CenterDashboard />} />
           <Route path="/center/me" element={soon('Профиль')} />
           <Route path="/center/notifications" element={soon('Уведомления')} />
           <Route path="/center/history" element={soon('История')} />
