@@ -149,17 +149,24 @@ async function measure(page, cdp, address) {
   await page.waitForFunction((n) => window.__frameMs.length >= n, WARMUP_FRAMES, { timeout: 60000 });
   const before = await cdp.send('Performance.getMetrics');
   const startIndex = await page.evaluate(() => window.__frameMs.length);
-  await page.waitForFunction((n) => window.__frameMs.length >= n, startIndex + FRAMES, { timeout: 120000, polling: 250 });
+  await page.waitForFunction((n) => window.__frameMs.length >= n, startIndex + FRAMES, {
+    timeout: 120000,
+    polling: 250,
+  });
   const after = await cdp.send('Performance.getMetrics');
   const framesBetween = (await page.evaluate(() => window.__frameMs.length)) - startIndex;
-  const times = await page.evaluate(([from, n]) => window.__frameMs.slice(from, from + n), [startIndex, FRAMES]);
+  const times = await page.evaluate(
+    ([from, n]) => window.__frameMs.slice(from, from + n),
+    [startIndex, FRAMES],
+  );
   const metric = (set, name) => set.metrics.find((m) => m.name === name)?.value ?? 0;
   return {
     times,
     isolated,
     startIndex,
     endIndex: startIndex + times.length,
-    scriptPerFrameMs: ((metric(after, 'ScriptDuration') - metric(before, 'ScriptDuration')) * 1000) / framesBetween,
+    scriptPerFrameMs:
+      ((metric(after, 'ScriptDuration') - metric(before, 'ScriptDuration')) * 1000) / framesBetween,
     taskPerFrameMs: ((metric(after, 'TaskDuration') - metric(before, 'TaskDuration')) * 1000) / framesBetween,
   };
 }
@@ -213,11 +220,20 @@ async function main() {
     mkdirSync(path.join(HERE, 'results'), { recursive: true });
     writeFileSync(path.join(HERE, 'results', 'backdrop.json'), `${JSON.stringify(result, null, 2)}\n`);
     console.log(`Star backdrop, ${result.viewport}, CPU ×${CPU_SLOWDOWN}, ${result.frames} frames`);
-    console.log(`  script per frame: median ${result.medianMs} ms, p95 ${result.p95Ms} ms (goal ≤ ${GOAL_P95_MS} ms), max ${result.maxMs} ms`);
-    console.log(`  CDP: script ${result.cdpScriptPerFrameMs} ms/frame, main-thread tasks ${result.cdpMainThreadTaskPerFrameMs} ms/frame`);
+    console.log(
+      `  script per frame: median ${result.medianMs} ms, p95 ${result.p95Ms} ms (goal ≤ ${GOAL_P95_MS} ms), max ${result.maxMs} ms`,
+    );
+    console.log(
+      `  CDP: script ${result.cdpScriptPerFrameMs} ms/frame, main-thread tasks ${result.cdpMainThreadTaskPerFrameMs} ms/frame`,
+    );
     const d = result.directDrawingForComparison;
-    console.log(`  for comparison, a gradient per glow every frame: median ${d.medianMs} ms, p95 ${d.p95Ms} ms, main-thread tasks ${d.cdpMainThreadTaskPerFrameMs} ms/frame`);
-    for (const [label, check] of [['moving', sameness], ['still', samenessStill]]) {
+    console.log(
+      `  for comparison, a gradient per glow every frame: median ${d.medianMs} ms, p95 ${d.p95Ms} ms, main-thread tasks ${d.cdpMainThreadTaskPerFrameMs} ms/frame`,
+    );
+    for (const [label, check] of [
+      ['moving', sameness],
+      ['still', samenessStill],
+    ]) {
       console.log(
         `  layered vs direct picture (${label}): max difference of a premultiplied channel ${check.max} of 255, ` +
           `channels off by more than 2: ${check.channelsOver2} of ${check.channels}`,

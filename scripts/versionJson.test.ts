@@ -5,7 +5,11 @@ describe('versionJson', () => {
   const builtAt = new Date(Date.UTC(2026, 11, 23, 9, 5, 7, 42));
 
   it('describes the build as an ISO time with milliseconds and Z and the lowest shell 3.7 / 28', () => {
-    expect(versionDocument(builtAt)).toEqual({ build: '2026-12-23T09:05:07.042Z', minNative: '3.7', minNativeCode: 28 });
+    expect(versionDocument(builtAt)).toEqual({
+      build: '2026-12-23T09:05:07.042Z',
+      minNative: '3.7',
+      minNativeCode: 28,
+    });
   });
 
   it('emits version.json at the root of the output and stamps the same build into the bundle', () => {

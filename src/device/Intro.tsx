@@ -20,7 +20,8 @@ function startUpBuzz(): void {
   if (buzzed) return;
   buzzed = true;
   try {
-    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(BROWSER_BUZZ_MS);
+    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function')
+      navigator.vibrate(BROWSER_BUZZ_MS);
   } catch {
     // no vibration in this browser
   }

@@ -89,7 +89,9 @@ describe('ShellHandler on the shell', () => {
 
   it('opens the launch link as a new history entry, the path unchanged', async () => {
     let handedOut = false; // the shell hands the link out once
-    shell.respond('ZirnDevice.consumeLaunchHref', () => (handedOut ? {} : ((handedOut = true), { href: '/chats/7?from=notice' })));
+    shell.respond('ZirnDevice.consumeLaunchHref', () =>
+      handedOut ? {} : ((handedOut = true), { href: '/chats/7?from=notice' }),
+    );
     await openAt('/center');
     expect(where()).toBe('/chats/7?from=notice');
     await pressBack();
@@ -102,13 +104,16 @@ describe('ShellHandler on the shell', () => {
     expect(where()).toBe('/center');
   });
 
-  it.each(['/center', '/chats', '/people', '/login', '/register'])('the back button on the root path %s minimises the app', async (path) => {
-    await openAt('/center/tasks');
-    await visit(path);
-    await pressBack();
-    expect(shell.callsOf('App', 'minimizeApp')).toHaveLength(1);
-    expect(where()).toBe(path);
-  });
+  it.each(['/center', '/chats', '/people', '/login', '/register'])(
+    'the back button on the root path %s minimises the app',
+    async (path) => {
+      await openAt('/center/tasks');
+      await visit(path);
+      await pressBack();
+      expect(shell.callsOf('App', 'minimizeApp')).toHaveLength(1);
+      expect(where()).toBe(path);
+    },
+  );
 
   it.each([
     ['/center', '/center/tasks'],
@@ -145,7 +150,9 @@ describe('ShellHandler on the shell', () => {
     [{ href: '' }, '/chats'],
   ])('a tapped notice with the extra data %j opens %s as a new entry', async (extra, path) => {
     await openAt('/center');
-    act(() => shell.fire('localNotificationActionPerformed', { actionId: 'tap', notification: { id: 1, extra } }));
+    act(() =>
+      shell.fire('localNotificationActionPerformed', { actionId: 'tap', notification: { id: 1, extra } }),
+    );
     await settle();
     expect(where()).toBe(path);
     expect((window.history.state as { idx?: number }).idx).toBe(1);
@@ -198,7 +205,9 @@ describe('update banners', () => {
 
     act(() => watcher!.onNewVersion());
     expect(region).toHaveTextContent('Доступна новая версия');
-    expect(region).toHaveTextContent('Сначала сохраните черновик — иначе введённый текст пропадёт. Затем обновите экран.');
+    expect(region).toHaveTextContent(
+      'Сначала сохраните черновик — иначе введённый текст пропадёт. Затем обновите экран.',
+    );
     expect(region).not.toHaveTextContent('Нужна новая оболочка');
     expect(screen.getByRole('button', { name: 'Обновить' })).toBeInTheDocument();
 

@@ -1,11 +1,24 @@
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { consumeLaunchHref, isNative, minimizeApp, onBackButton, onNoticeTap, setupNative } from './NativeBridge';
+import {
+  consumeLaunchHref,
+  isNative,
+  minimizeApp,
+  onBackButton,
+  onNoticeTap,
+  setupNative,
+} from './NativeBridge';
 import { UpdateBanners } from './UpdateBanner';
 import { startVersionWatcher } from './version';
 
 /** Paths on which the phone's back button leaves the app instead of stepping back. */
-export const ROOT_PATHS: ReadonlySet<string> = new Set(['/center', '/chats', '/people', '/login', '/register']);
+export const ROOT_PATHS: ReadonlySet<string> = new Set([
+  '/center',
+  '/chats',
+  '/people',
+  '/login',
+  '/register',
+]);
 export const BACK_FALLBACK_PATH = '/center';
 export const NOTICE_FALLBACK_PATH = '/chats';
 

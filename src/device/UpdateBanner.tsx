@@ -20,7 +20,13 @@ function reloadPage() {
 }
 
 /** One update banner: a title, a line and its one control. */
-export function UpdateBanner({ kind, onReload = reloadPage }: { kind: UpdateBannerKind; onReload?: () => void }) {
+export function UpdateBanner({
+  kind,
+  onReload = reloadPage,
+}: {
+  kind: UpdateBannerKind;
+  onReload?: () => void;
+}) {
   const { title, text } = UPDATE_BANNER_TEXTS[kind];
   return (
     <div className={`update-banner update-banner--${kind}`}>
@@ -33,7 +39,12 @@ export function UpdateBanner({ kind, onReload = reloadPage }: { kind: UpdateBann
           Обновить
         </button>
       ) : (
-        <a className="update-banner__action" href={androidPackageUrl} target="_blank" rel="noopener noreferrer">
+        <a
+          className="update-banner__action"
+          href={androidPackageUrl}
+          target="_blank"
+          rel="noopener noreferrer"
+        >
           Скачать обновление
         </a>
       )}

@@ -18,7 +18,9 @@ export const RELOADED_FOR_KEY = 'zirn-web-build-reloaded';
 export const VERSION_CHECK_INTERVAL_MS = 5 * 60 * 1000;
 
 function asRecord(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 function readNumber(value: unknown): number | undefined {
@@ -43,7 +45,10 @@ export function toVersionDocument(raw: unknown): VersionDocument | null {
 
 /** The address of version.json at the site root (the build's public base). */
 function versionAddress(now: number): string {
-  const base = typeof import.meta.env.BASE_URL === 'string' && import.meta.env.BASE_URL !== '' ? import.meta.env.BASE_URL : '/';
+  const base =
+    typeof import.meta.env.BASE_URL === 'string' && import.meta.env.BASE_URL !== ''
+      ? import.meta.env.BASE_URL
+      : '/';
   return `${base.endsWith('/') ? base : `${base}/`}version.json?t=${now}`;
 }
 
@@ -53,7 +58,10 @@ function versionAddress(now: number): string {
  */
 export async function fetchVersionDocument(): Promise<VersionDocument | null> {
   try {
-    const response = await fetch(versionAddress(Date.now()), { cache: 'no-store', credentials: 'same-origin' });
+    const response = await fetch(versionAddress(Date.now()), {
+      cache: 'no-store',
+      credentials: 'same-origin',
+    });
     if (!response.ok) return null;
     return toVersionDocument(await response.json());
   } catch {
@@ -67,7 +75,8 @@ function selectChanged(select: HTMLSelectElement): boolean {
   const options = Array.from(select.options);
   if (select.multiple) return options.some((option) => option.selected !== option.defaultSelected);
   // A single select without a marked option starts on its first one.
-  const initial = options.find((option) => option.defaultSelected) ?? (select.size <= 1 ? options[0] : undefined);
+  const initial =
+    options.find((option) => option.defaultSelected) ?? (select.size <= 1 ? options[0] : undefined);
   return select.value !== (initial ? initial.value : '');
 }
 
@@ -111,7 +120,11 @@ export function hasUnsavedInput(area: ParentNode = document): boolean {
 
 export type UpdateDecision = 'remember' | 'defer' | 'reload';
 
-export function updateDecision(stored: string | null | undefined, current: string, unsaved: boolean): UpdateDecision {
+export function updateDecision(
+  stored: string | null | undefined,
+  current: string,
+  unsaved: boolean,
+): UpdateDecision {
   if (!stored || stored === current) return 'remember';
   return unsaved ? 'defer' : 'reload';
 }

@@ -78,7 +78,8 @@ export function StarBackdrop() {
       const rect = box.getBoundingClientRect();
       const width = Math.max(1, Math.floor(rect.width));
       const height = Math.max(1, Math.floor(rect.height));
-      const deviceRatio = Number.isFinite(window.devicePixelRatio) && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+      const deviceRatio =
+        Number.isFinite(window.devicePixelRatio) && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
       const ratio = Math.min(MAX_PIXEL_RATIO, deviceRatio);
       canvas.width = Math.floor(width * ratio);
       canvas.height = Math.floor(height * ratio);

@@ -43,7 +43,11 @@ function recordingSurface() {
     (surface as unknown as Record<string, unknown>)[op] = record(op);
   }
   (surface as unknown as Record<string, unknown>).createRadialGradient = (...args: number[]) => {
-    const gradient = { args, stops: [] as [number, string][], addColorStop: (o: number, c: string) => gradient.stops.push([o, c]) };
+    const gradient = {
+      args,
+      stops: [] as [number, string][],
+      addColorStop: (o: number, c: string) => gradient.stops.push([o, c]),
+    };
     gradients.push(gradient);
     return gradient;
   };
@@ -168,7 +172,12 @@ describe('drawing a frame', () => {
       [1, 'rgba(0, 0, 0, 0)'],
     ]);
     const squares = ctx.calls.filter((call) => call.op === 'fillRect');
-    expect(squares[0]!.args).toEqual([glow.x - glow.radius, glow.y - glow.radius, glow.radius * 2, glow.radius * 2]);
+    expect(squares[0]!.args).toEqual([
+      glow.x - glow.radius,
+      glow.y - glow.radius,
+      glow.radius * 2,
+      glow.radius * 2,
+    ]);
   });
 
   it('starts every frame by clearing the surface and draws dust before stars', () => {
@@ -189,7 +198,10 @@ describe('drawing a frame', () => {
       const k = 0.72 + 0.28 * (0.5 + 0.5 * Math.sin(t * star.speed + star.phase));
       expect(drawn[i]!.alpha).toBeCloseTo(star.a * k, 12);
       expect(x).toBeCloseTo(star.x + Math.cos(star.angle) * Math.sin(t * 0.045 + star.phase) * star.drift, 9);
-      expect(y).toBeCloseTo(star.y + Math.sin(star.angle) * Math.sin(t * 0.038 + star.phase) * star.drift * 0.55, 9);
+      expect(y).toBeCloseTo(
+        star.y + Math.sin(star.angle) * Math.sin(t * 0.038 + star.phase) * star.drift * 0.55,
+        9,
+      );
     });
   });
 

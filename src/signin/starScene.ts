@@ -77,7 +77,9 @@ export function rgba(color: Rgb, alpha: number): string {
   return `rgba(${color[0]}, ${color[1]}, ${color[2]}, ${alpha})`;
 }
 
-const FILLS = new Map<Rgb, string>([LIME, VIOLET, PALE_LILAC, NEAR_WHITE, DUST, WHITE].map((c) => [c, rgb(c)]));
+const FILLS = new Map<Rgb, string>(
+  [LIME, VIOLET, PALE_LILAC, NEAR_WHITE, DUST, WHITE].map((c) => [c, rgb(c)]),
+);
 const DUST_FILL = rgb(DUST);
 const CLEAR = 'rgba(0, 0, 0, 0)';
 
