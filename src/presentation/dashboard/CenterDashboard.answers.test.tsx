@@ -15,7 +15,12 @@ function answer(answers: Record<string, unknown>) {
   );
 }
 
-const MARKUP = ['<img src=x onerror=alert(1)>', '<b>Мастер</b>', '<script>alert(1)</script>', '<i>Лидер</i>'] as const;
+const MARKUP = [
+  '<img src=x onerror=alert(1)>',
+  '<b>Мастер</b>',
+  '<script>alert(1)</script>',
+  '<i>Лидер</i>',
+] as const;
 
 const ODD = {
   '/id/me/summary': {
@@ -68,7 +73,7 @@ describe('odd server answers', () => {
     for (const link of screen.getAllByRole('link')) expect(link.getAttribute('href')).toMatch(/^\/(?!\/)/);
 
     const indicators = screen.getByRole('group', { name: 'Главные показатели' });
-    expect(indicators.textContent).toBe('Баллы0ЗИРН0Коэф.×0В работе заданий0');
+    expect(indicators.textContent).toBe('Баллы 0ЗИРН 0Коэф. ×0В работе заданий 0');
     expect(screen.getByRole('link', { name: /<b>Город<\/b>/ })).toHaveAttribute(
       'href',
       '/center/resources/..%2Fx',

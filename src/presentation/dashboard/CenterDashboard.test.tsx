@@ -334,8 +334,8 @@ describe('content', () => {
 
     const indicators = within(screen.getByRole('group', { name: 'Главные показатели' }));
     expect(indicators.getByRole('link', { name: /Баллы/ })).toHaveAttribute('href', '/center/history');
-    expect(indicators.getByRole('link', { name: /Баллы/ }).textContent).toBe('Баллы120');
-    expect(indicators.getByRole('link', { name: /ЗИРН/ }).textContent).toBe(`ЗИРН1${NBSP}234,6`);
+    expect(indicators.getByRole('link', { name: /Баллы/ }).textContent).toBe('Баллы 120');
+    expect(indicators.getByRole('link', { name: /ЗИРН/ }).textContent).toBe(`ЗИРН 1${NBSP}234,6`);
     expect(indicators.getByRole('link', { name: /ЗИРН/ })).toHaveAttribute('href', '/center/convert');
     expect(indicators.getByText('×1,5')).toBeInTheDocument();
     expect(indicators.queryByRole('link', { name: /Коэф/ })).not.toBeInTheDocument();

@@ -61,7 +61,7 @@ function IndicatorChip({ label, value, to, accent = false }: ChipProps) {
     : 'center-dashboard__chip';
   const body = (
     <>
-      <span className="center-dashboard__chip-label">{label}</span>
+      <span className="center-dashboard__chip-label">{label}</span>{' '}
       <span className="center-dashboard__chip-value tabular">{value}</span>
     </>
   );
@@ -119,7 +119,12 @@ function RowLink({ to, title, body }: { to: string; title: string; body?: string
     <Link className="center-dashboard__row" to={to}>
       <span className="center-dashboard__row-text">
         <span className="center-dashboard__row-title">{title}</span>
-        {body ? <span className="center-dashboard__row-body">{body}</span> : null}
+        {body ? (
+          <>
+            {' '}
+            <span className="center-dashboard__row-body">{body}</span>
+          </>
+        ) : null}
       </span>
       <ForwardIcon className="center-dashboard__chevron" />
     </Link>
@@ -154,8 +159,8 @@ function CityCard({ city }: { city: DashboardCity }) {
           fit="cover"
         />
       </span>
-      <span className="center-dashboard__city-region">{city.region ?? 'Ресурсный город'}</span>
-      <strong className="center-dashboard__city-name">{city.name}</strong>
+      <span className="center-dashboard__city-region">{city.region ?? 'Ресурсный город'}</span>{' '}
+      <strong className="center-dashboard__city-name">{city.name}</strong>{' '}
       <span className="center-dashboard__city-count">{`${city.available} в доступе`}</span>
     </Link>
   );
@@ -298,9 +303,9 @@ export function CenterDashboard() {
         <Link className="center-dashboard__me" to="/center/me">
           <Avatar src={me?.avatarUrl} name={me?.name || 'ЗИРН'} size={AVATAR_SIZE} />
           <span className="center-dashboard__me-text">
-            <span className="center-dashboard__greeting">{greeting}</span>
-            <span className="center-dashboard__name">{me?.name || 'Участник ЗИРН'}</span>
-            <span className="center-dashboard__number">{numberLine}</span>
+            <span className="center-dashboard__greeting">{greeting}</span>{' '}
+            <span className="center-dashboard__name">{me?.name || 'Участник ЗИРН'}</span>{' '}
+            <span className="center-dashboard__number">{numberLine}</span>{' '}
             <span className="center-dashboard__quote">{`«${quote.text}» — ${quote.author}`}</span>
           </span>
         </Link>
@@ -392,7 +397,7 @@ export function CenterDashboard() {
 
       {showDocuments ? (
         <Link className="center-dashboard__banner" to="/center/documents">
-          <span className="center-dashboard__banner-title">Документы</span>
+          <span className="center-dashboard__banner-title">Документы</span>{' '}
           <span className="center-dashboard__banner-text">
             Загрузите файлы для верификации. Задания уже можно выполнять.
           </span>
@@ -401,7 +406,7 @@ export function CenterDashboard() {
 
       {numbers.temporary ? (
         <div className="center-dashboard__banner center-dashboard__banner--soft">
-          <span className="center-dashboard__banner-title">Временный номер</span>
+          <span className="center-dashboard__banner-title">Временный номер</span>{' '}
           <span className="center-dashboard__banner-text">
             3 задания или 200 баллов — и вы в основной системе.
           </span>
@@ -478,7 +483,7 @@ export function CenterDashboard() {
 
       <nav className="center-dashboard__menu" aria-label="Меню кабинета">
         {DASHBOARD_MENU.map((group) => (
-          <section key={group.title} className="center-dashboard__menu-group" aria-label={group.title}>
+          <section key={group.title} className="center-dashboard__menu-group">
             <h2 className="center-dashboard__section-title">{group.title}</h2>
             <ul className="center-dashboard__rows">
               {group.items.map((item) => (
