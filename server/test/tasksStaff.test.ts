@@ -214,8 +214,11 @@ describe('console commands', () => {
     expect(() => command(name)(args)).toThrow(expect.objectContaining({ status }));
   });
 
-  it('creates and publishes a task', () => {
+  it('creates, lists and publishes a task', () => {
     const created = command('task-create')({ kind: 'game', title: 'Турнир', hours: '3', points: '30', reportMode: 'presence' }) as { id: string };
+    expect(command('task-list')({ state: 'draft' })).toEqual([expect.objectContaining({ id: created.id, title: 'Турнир', base_points: 30 })]);
     expect(command('task-publish')({ taskId: created.id })).toMatchObject({ id: created.id, state: 'open' });
+    expect(command('task-list')({ state: 'draft' })).toEqual([]);
+    expect(command('task-list')({ state: 'open' })).toEqual([expect.objectContaining({ id: created.id, report_mode: 'presence' })]);
   });
 });

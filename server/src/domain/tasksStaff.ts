@@ -282,3 +282,18 @@ export function staffApplications(db: Db, status?: string): JsonRecord[] {
     .all(status ?? null, status ?? null) as JsonRecord[];
   return rows;
 }
+
+/** Tasks for the console, the newest first, optionally of one state. */
+export function staffTasks(db: Db, state?: string): JsonRecord[] {
+  return db
+    .prepare(
+      `SELECT t.id, t.task_number, t.title, t.catalog_kind, t.state, t.starts_at, t.base_hours, t.base_points, t.capacity,
+              t.report_mode,
+              (SELECT COUNT(*) FROM task_applications a WHERE a.task_id = t.id
+                 AND a.status IN ('applied', 'approved', 'completed', 'closed')) AS taken
+         FROM tasks t
+        WHERE (? IS NULL OR t.state = ?)
+        ORDER BY t.created_at DESC, t.task_number DESC LIMIT 200`,
+    )
+    .all(state ?? null, state ?? null) as JsonRecord[];
+}

@@ -1,7 +1,7 @@
 // Staff console commands of the task domain; joined into the command table of ./commands.ts.
 // Each is also POST /api/staff/<name> with the same arguments as a JSON body of texts.
 import { HttpError } from '../errors.js';
-import { approveApplication, closeParticipation, createTask, publishTask, rejectApplication, staffApplications } from '../domain/tasksStaff.js';
+import { approveApplication, closeParticipation, createTask, publishTask, rejectApplication, staffApplications, staffTasks } from '../domain/tasksStaff.js';
 import type { StaffCommand } from './commandTypes.js';
 
 /** A console number: empty means "not given"; anything else must be a plain decimal. */
@@ -19,6 +19,12 @@ function required(value: string | undefined, label: string): string {
 }
 
 export const taskCommands: StaffCommand[] = [
+  {
+    name: 'task-list',
+    description: 'Задания (новые сверху), по желанию только одного состояния',
+    args: [{ name: 'state', description: 'draft | open | closed' }],
+    run: (args, ctx) => staffTasks(ctx.db, args.state?.trim() || undefined),
+  },
   {
     name: 'task-applications',
     description: 'Заявки на задания (новые сверху), по желанию только одного статуса',
@@ -42,7 +48,7 @@ export const taskCommands: StaffCommand[] = [
   },
   {
     name: 'task-close',
-    description: 'Закрыть участие: начислить часы и баллы (по умолчанию базовые задания, баллы с коэффициентом участника)',
+    description: 'Закрыть участие: начислить часы и баллы (по умолчанию — базовые часы задания и базовые баллы с коэффициентом участника)',
     args: [
       { name: 'applicationId', description: 'id заявки', required: true },
       { name: 'hours', description: 'часы' },
