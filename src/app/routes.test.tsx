@@ -16,6 +16,7 @@ vi.mock('../signin/LoginScreen', () => ({
 }));
 
 // Built screens stand in as their headings; their own tests cover them.
+vi.mock('../presentation/dashboard/CenterDashboard', () => ({ CenterDashboard: () => <h1>Кабинет</h1> }));
 vi.mock('../features/tasks/TaskHub', () => ({ TaskHub: () => <h1>Задания</h1> }));
 vi.mock('../features/tasks/TaskList', () => ({
   TaskList: ({ kind }: { kind: string }) => <h1>{kind === 'cultural' ? 'Культурно-массовые' : 'Игровая система'}</h1>,
@@ -54,6 +55,7 @@ describe('route table', () => {
     ['/center/tasks/cultural', 'Культурно-массовые'],
     ['/center/tasks/42', 'Задание 42'],
     ['/center/tasks', 'Задания'],
+    ['/center', 'Кабинет'],
     ['/center/council/me', 'Моя должность'],
     ['/center/council/17', 'Вакансия'],
     ['/center/resources/item/5', 'Ресурс'],
