@@ -151,6 +151,16 @@ describe('load', () => {
     expect(screen.queryByRole('link', { name: 'Открыть Добро.РФ' })).not.toBeInTheDocument();
   });
 
+  it.each([[null], [[task()]], ['<b>текст</b>'], [42], [{ title: { text: 'x' }, base_hours: [1], my_status: ['approved'] }]])(
+    'an odd answer %j shows a plain task without breaking',
+    async (raw) => {
+      await showTask(raw);
+      expect(screen.getByRole('heading', { level: 1, name: 'Задание' })).toBeInTheDocument();
+      expect(screen.getByText('0 ч')).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Откликнуться' })).toBeInTheDocument();
+    },
+  );
+
   it('drops a first answer that arrives after the screen was left', async () => {
     const answer = deferred<unknown>();
     api.loadTask.mockReturnValue(answer.promise);

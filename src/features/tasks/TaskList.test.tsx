@@ -185,6 +185,22 @@ describe('content', () => {
     expect(links[0]).toHaveTextContent('Посадка деревьев3 ч · 12,3 б');
   });
 
+  it('skips nothing and breaks on nothing when list elements are odd', async () => {
+    const user = userEvent.setup();
+    answers([null, 7, { id: { x: 1 }, title: ['a'], base_hours: {} }], [null, 'x', { task_id: [], catalog_kind: null }], [
+      null,
+      { hours: 'много', final_points: [] },
+    ]);
+    show();
+    await loaded();
+    expect(screen.getAllByRole('link')).toHaveLength(3);
+    expect(screen.getAllByText('онлайн · 0 ч · 0 б')).toHaveLength(3);
+    await user.click(screen.getByRole('tab', { name: 'Мои отклики · 3' }));
+    expect(screen.getAllByText('Задание')).toHaveLength(3);
+    await user.click(screen.getByRole('tab', { name: 'Закрытые' }));
+    expect(screen.getAllByText('0 ч · 0 б')).toHaveLength(2);
+  });
+
   it('shows markup in server texts as text', async () => {
     answers([{ id: 'x', title: '<img src=x onerror=alert(1)>', location: '<script>x</script>' }]);
     const { container } = show();
