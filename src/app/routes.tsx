@@ -13,9 +13,6 @@ const Placeholder = lazy(() => import('./Placeholder').then((m) => ({ default: m
 const CenterDashboard = lazy(() =>
   import('../presentation/dashboard/CenterDashboard').then((m) => ({ default: m.CenterDashboard })),
 );
-const CenterDashboard = lazy(() =>
-  import('../presentation/dashboard/CenterDashboard').then((m) => ({ default: m.CenterDashboard })),
-);
 const TaskHub = lazy(() => import('../features/tasks/TaskHub').then((m) => ({ default: m.TaskHub })));
 const TaskList = lazy(() => import('../features/tasks/TaskList').then((m) => ({ default: m.TaskList })));
 const TaskDetail = lazy(() => import('../features/tasks/TaskDetail').then((m) => ({ default: m.TaskDetail })));
