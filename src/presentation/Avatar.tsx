@@ -34,7 +34,9 @@ function AvatarPicture({ first, second, initials }: PictureProps) {
   const [current, setCurrent] = useState<string | null>(first);
 
   function handleError() {
-    setCurrent((failed) => (failed !== null && failed === first && second !== null && second !== failed ? second : null));
+    setCurrent((failed) =>
+      failed !== null && failed === first && second !== null && second !== failed ? second : null,
+    );
   }
 
   if (current === null) {
@@ -44,7 +46,16 @@ function AvatarPicture({ first, second, initials }: PictureProps) {
       </span>
     );
   }
-  return <img className="avatar__image" src={current} alt="" decoding="async" draggable={false} onError={handleError} />;
+  return (
+    <img
+      className="avatar__image"
+      src={current}
+      alt=""
+      decoding="async"
+      draggable={false}
+      onError={handleError}
+    />
+  );
 }
 
 /** A participant's round picture: the photo, then the user id avatar, then the initials. */

@@ -16,7 +16,12 @@ const DEFAULT_EMBLEM_SIZE = 168;
  * The league logo in an animated seal: a halo, three dots on orbits, a ring that draws itself and a
  * passing sheen. With reduced motion requested it shows at rest.
  */
-export function Emblem({ src = '/logo-zirn.png', alt = 'ЗИРН', size = DEFAULT_EMBLEM_SIZE, className }: EmblemProps) {
+export function Emblem({
+  src = '/logo-zirn.png',
+  alt = 'ЗИРН',
+  size = DEFAULT_EMBLEM_SIZE,
+  className,
+}: EmblemProps) {
   const still = useReducedMotion();
   const diameter = typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : DEFAULT_EMBLEM_SIZE;
   const logo = typeof src === 'string' && src.trim() !== '' ? src : '/logo-zirn.png';

@@ -2,7 +2,13 @@ import { render, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { RichText } from './RichText';
-import { breakInlineMarks, linkParts, prepareRichText, richTextBlocks, type RichBlock } from './richTextParse';
+import {
+  breakInlineMarks,
+  linkParts,
+  prepareRichText,
+  richTextBlocks,
+  type RichBlock,
+} from './richTextParse';
 
 const h = (text: string): RichBlock => ({ kind: 'heading', text });
 const p = (text: string): RichBlock => ({ kind: 'paragraph', text });
@@ -19,7 +25,11 @@ describe('richTextBlocks', () => {
     ['an object', { text: 'a' }, []],
     ['only tags and white space', '<p> </p><div><br/></div>&nbsp;', []],
     ['a plain sentence', 'Просто текст.', [p('Просто текст.')]],
-    ['a one-line inline numbered list', '1) Прийти вовремя 2) Взять паспорт', [ol('Прийти вовремя', 'Взять паспорт')]],
+    [
+      'a one-line inline numbered list',
+      '1) Прийти вовремя 2) Взять паспорт',
+      [ol('Прийти вовремя', 'Взять паспорт')],
+    ],
     [
       'a heading phrase followed on its line by a numbered item',
       'Правила: 1) Прийти вовремя 2) Взять паспорт',
@@ -30,7 +40,11 @@ describe('richTextBlocks', () => {
       'Правила:\n1) Прийти вовремя 2) Взять паспорт',
       [h('Правила:'), ol('Прийти вовремя', 'Взять паспорт')],
     ],
-    ['a spaced dash inside a sentence', 'Приходите к нам — будет весело', [p('Приходите к нам'), ol('будет весело')]],
+    [
+      'a spaced dash inside a sentence',
+      'Приходите к нам — будет весело',
+      [p('Приходите к нам'), ol('будет весело')],
+    ],
     ['a bullet list', '• раз\n• два', [ol('раз', 'два')]],
     ['hyphen and star markers', '- раз\n* два\n+ три', [ol('раз', 'два', 'три')]],
     ['the typed numbers are not kept', '5. пять\n9) девять', [ol('пять', 'девять')]],
@@ -42,14 +56,26 @@ describe('richTextBlocks', () => {
     ['seven hashes are not a heading', '####### нет', [p('####### нет')]],
     ['a short line ending with a colon', 'Место встречи:\nпарк', [h('Место встречи:'), p('парк')]],
     ['a long line ending with a colon stays text', `${'а'.repeat(80)}:`, [p(`${'а'.repeat(80)}:`)]],
-    ['a colon line after a list item joins the item', '1. Первое\nВажно:\n\nконец', [ol('Первое\nВажно:'), p('конец')]],
-    ['an item continues on the next line', '1. Первое\nпродолжение\n2. Второе', [ol('Первое\nпродолжение', 'Второе')]],
+    [
+      'a colon line after a list item joins the item',
+      '1. Первое\nВажно:\n\nконец',
+      [ol('Первое\nВажно:'), p('конец')],
+    ],
+    [
+      'an item continues on the next line',
+      '1. Первое\nпродолжение\n2. Второе',
+      [ol('Первое\nпродолжение', 'Второе')],
+    ],
     [
       'every heading phrase stands on its own line',
       'Описание: игра в городе. Суть игры: найти флаг.',
       [h('Описание:'), p('игра в городе.'), h('Суть игры:'), p('найти флаг.')],
     ],
-    ['a heading phrase of another case is not broken out', 'Итак правила: никаких', [p('Итак правила: никаких')]],
+    [
+      'a heading phrase of another case is not broken out',
+      'Итак правила: никаких',
+      [p('Итак правила: никаких')],
+    ],
     ['a blank line splits paragraphs', 'Один\n\n\n\nДва', [p('Один'), p('Два')]],
     ['carriage returns become line breaks', 'Один\r\nДва\rТри', [p('Один\nДва\nТри')]],
     ['escaped line breaks become line breaks', 'Один\\nДва', [p('Один\nДва')]],
@@ -66,7 +92,11 @@ describe('richTextBlocks', () => {
       'Ссылка на форму https://forms.example/a).',
       [p('Ссылка на форму\nhttps://forms.example/a).')],
     ],
-    ['an address after an opening parenthesis stays', 'Форма (https://forms.example/a)', [p('Форма (https://forms.example/a)')]],
+    [
+      'an address after an opening parenthesis stays',
+      'Форма (https://forms.example/a)',
+      [p('Форма (https://forms.example/a)')],
+    ],
     ['a numbered item before a quote breaks out', 'Текст 2) «Цитата»', [p('Текст'), ol('«Цитата»')]],
   ])('%s', (_case, input, expected) => {
     expect(richTextBlocks(input)).toEqual(expected);
@@ -98,7 +128,27 @@ describe('richTextBlocks', () => {
       fc.property(
         fc.oneof(
           fc.string(),
-          fc.array(fc.constantFrom('<p>', '</p>', '<br>', '<li>', '1) ', ' — ', 'Правила:', '\n', ' ', 'слово', 'https://a.example/x', '&amp;', '&lt;', '#', ':')).map((parts) => parts.join('')),
+          fc
+            .array(
+              fc.constantFrom(
+                '<p>',
+                '</p>',
+                '<br>',
+                '<li>',
+                '1) ',
+                ' — ',
+                'Правила:',
+                '\n',
+                ' ',
+                'слово',
+                'https://a.example/x',
+                '&amp;',
+                '&lt;',
+                '#',
+                ':',
+              ),
+            )
+            .map((parts) => parts.join('')),
         ),
         (text) => {
           const blocks = richTextBlocks(text);
@@ -126,11 +176,33 @@ describe('breakInlineMarks', () => {
   }
 
   it('agrees with the plain patterns on any mix of marks and blanks', () => {
-    const pieces = [' ', '  ', '\t', '\n', 'а', 'Б', '1', '12', '123', ')', '.', '—', '–', '•', '«', 'https://x', 'http:// ', 'x'];
+    const pieces = [
+      ' ',
+      '  ',
+      '\t',
+      '\n',
+      'а',
+      'Б',
+      '1',
+      '12',
+      '123',
+      ')',
+      '.',
+      '—',
+      '–',
+      '•',
+      '«',
+      'https://x',
+      'http:// ',
+      'x',
+    ];
     fc.assert(
-      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 30 }).map((parts) => parts.join('')), (text) => {
-        expect(breakInlineMarks(text)).toBe(reference(text));
-      }),
+      fc.property(
+        fc.array(fc.constantFrom(...pieces), { maxLength: 30 }).map((parts) => parts.join('')),
+        (text) => {
+          expect(breakInlineMarks(text)).toBe(reference(text));
+        },
+      ),
       { numRuns: 2000 },
     );
   });
@@ -163,7 +235,11 @@ describe('linkParts', () => {
       ],
     ],
     ['a scheme without a host stays text', 'https://.', [{ kind: 'text', text: 'https://.' }]],
-    ['other schemes stay text', 'ftp://a.example javascript:alert(1)', [{ kind: 'text', text: 'ftp://a.example javascript:alert(1)' }]],
+    [
+      'other schemes stay text',
+      'ftp://a.example javascript:alert(1)',
+      [{ kind: 'text', text: 'ftp://a.example javascript:alert(1)' }],
+    ],
   ])('%s', (_case, text, expected) => {
     expect(linkParts(text)).toEqual(expected);
   });
@@ -176,7 +252,9 @@ describe('RichText', () => {
   });
 
   it('shows headings in bold, lists numbered in order and paragraphs', () => {
-    const { container } = render(<RichText text={'Правила:\n3) Прийти\n7) Уйти\n\nКонец.'} className="task" />);
+    const { container } = render(
+      <RichText text={'Правила:\n3) Прийти\n7) Уйти\n\nКонец.'} className="task" />,
+    );
     expect(container.firstElementChild).toHaveClass('rich-text', 'task');
     expect(container.querySelector('strong')).toHaveTextContent('Правила:');
     const items = screen.getAllByRole('listitem');
@@ -207,16 +285,23 @@ describe('RichText', () => {
 
   it('renders any input with its own elements only, and links only to http(s)', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.string().map((s) => `<b>${s}</b> https://x.example/${s}`), fc.anything()), (value) => {
-        const { container, unmount } = render(<RichText text={value} />);
-        for (const element of Array.from(container.querySelectorAll('*'))) {
-          expect(['DIV', 'P', 'STRONG', 'OL', 'LI', 'A', 'SPAN']).toContain(element.tagName);
-        }
-        for (const link of Array.from(container.querySelectorAll('a'))) {
-          expect(link.getAttribute('href')).toMatch(/^https?:\/\//i);
-        }
-        unmount();
-      }),
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.string().map((s) => `<b>${s}</b> https://x.example/${s}`),
+          fc.anything(),
+        ),
+        (value) => {
+          const { container, unmount } = render(<RichText text={value} />);
+          for (const element of Array.from(container.querySelectorAll('*'))) {
+            expect(['DIV', 'P', 'STRONG', 'OL', 'LI', 'A', 'SPAN']).toContain(element.tagName);
+          }
+          for (const link of Array.from(container.querySelectorAll('a'))) {
+            expect(link.getAttribute('href')).toMatch(/^https?:\/\//i);
+          }
+          unmount();
+        },
+      ),
       { numRuns: 60 },
     );
   });

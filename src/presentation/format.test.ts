@@ -53,12 +53,16 @@ describe('formatNumber', () => {
 
   it('uses the no-break space for groups and the comma for decimals, whatever the value', () => {
     fc.assert(
-      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e15, max: 1e15 }), fc.integer({ min: 0, max: 3 }), (value, digits) => {
-        const text = formatNumber(value, digits);
-        expect(text).toMatch(/^-?\d{1,3}(?:\u00a0\d{3})*(?:,\d+)?$/);
-        const back = Number(text.replace(/\u00a0/g, '').replace(',', '.'));
-        expect(Math.abs(back - value)).toBeLessThanOrEqual(0.5 * 10 ** -digits + Math.abs(value) * 1e-12);
-      }),
+      fc.property(
+        fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e15, max: 1e15 }),
+        fc.integer({ min: 0, max: 3 }),
+        (value, digits) => {
+          const text = formatNumber(value, digits);
+          expect(text).toMatch(/^-?\d{1,3}(?:\u00a0\d{3})*(?:,\d+)?$/);
+          const back = Number(text.replace(/\u00a0/g, '').replace(',', '.'));
+          expect(Math.abs(back - value)).toBeLessThanOrEqual(0.5 * 10 ** -digits + Math.abs(value) * 1e-12);
+        },
+      ),
     );
   });
 
@@ -191,11 +195,14 @@ describe('formatLongDate', () => {
 
   it('shows the day of its date part for every date', () => {
     fc.assert(
-      fc.property(fc.date({ min: new Date(1971, 0, 1), max: new Date(2099, 11, 31), noInvalidDate: true }), (date) => {
-        const iso = date.toISOString();
-        const day = Number(iso.slice(8, 10));
-        expect(formatLongDate(iso)).toMatch(new RegExp(`^${day} [а-я]+ ${iso.slice(0, 4)} г\\.$`));
-      }),
+      fc.property(
+        fc.date({ min: new Date(1971, 0, 1), max: new Date(2099, 11, 31), noInvalidDate: true }),
+        (date) => {
+          const iso = date.toISOString();
+          const day = Number(iso.slice(8, 10));
+          expect(formatLongDate(iso)).toMatch(new RegExp(`^${day} [а-я]+ ${iso.slice(0, 4)} г\\.$`));
+        },
+      ),
     );
   });
 });

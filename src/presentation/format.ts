@@ -164,7 +164,10 @@ export function isoDaysAhead(days: number): string {
 /** Up to two capital letters of a name: the first letters of its first two words; "З" when there are none. */
 export function initialsOf(name: unknown): string {
   const text = typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '';
-  const words = text.trim().split(/\s+/).filter((word) => word !== '');
+  const words = text
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== '');
   const letters = words
     .slice(0, 2)
     .map((word) => Array.from(word)[0] ?? '')

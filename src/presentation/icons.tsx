@@ -39,21 +39,24 @@ const ICON_STROKE = 1.75;
 const SECTION_ICON_SIZE = 18;
 const SECTION_ICON_STROKE = 1.5;
 
-function line(drawing: ReactNode) {
-  return function LineIcon({ size = ICON_SIZE, className }: IconProps) {
+function line(name: string, drawing: ReactNode) {
+  function LineIcon({ size = ICON_SIZE, className }: IconProps) {
     return (
-      <Icon size={size} className={className} strokeWidth={ICON_STROKE}>
+      <Icon size={size} className={className} strokeWidth={ICON_STROKE} name={name}>
         {drawing}
       </Icon>
     );
-  };
+  }
+  LineIcon.displayName = `${name[0]?.toUpperCase() ?? ''}${name.slice(1)}Icon`;
+  return LineIcon;
 }
 
-export const BackIcon = line(<path d="M15 5l-7 7 7 7" />);
+export const BackIcon = line('back', <path d="M15 5l-7 7 7 7" />);
 
-export const ForwardIcon = line(<path d="M9 5l7 7-7 7" />);
+export const ForwardIcon = line('forward', <path d="M9 5l7 7-7 7" />);
 
 export const SendIcon = line(
+  'send',
   <>
     <path d="M21 3L10.5 13.5" />
     <path d="M21 3l-6.5 18-4-7.5L3 9.5z" />
@@ -61,6 +64,7 @@ export const SendIcon = line(
 );
 
 export const BellIcon = line(
+  'bell',
   <>
     <path d="M6 16V11a6 6 0 0 1 12 0v5l1.5 2h-15z" />
     <path d="M10 20.5a2.2 2.2 0 0 0 4 0" />
@@ -68,6 +72,7 @@ export const BellIcon = line(
 );
 
 export const SearchIcon = line(
+  'search',
   <>
     <circle cx="11" cy="11" r="6.5" />
     <path d="M16 16l4.5 4.5" />
@@ -75,10 +80,12 @@ export const SearchIcon = line(
 );
 
 export const ClipIcon = line(
+  'clip',
   <path d="M20 11.5l-8.2 8.2a5 5 0 0 1-7.1-7.1l8.5-8.5a3.4 3.4 0 0 1 4.8 4.8l-8.4 8.4a1.7 1.7 0 0 1-2.4-2.4l7.7-7.7" />,
 );
 
 export const CloseIcon = line(
+  'close',
   <>
     <path d="M6 6l12 12" />
     <path d="M18 6L6 18" />
@@ -86,15 +93,17 @@ export const CloseIcon = line(
 );
 
 export const PlusIcon = line(
+  'plus',
   <>
     <path d="M12 5v14" />
     <path d="M5 12h14" />
   </>,
 );
 
-export const CheckIcon = line(<path d="M5 12.5l4.5 4.5L19 7.5" />);
+export const CheckIcon = line('check', <path d="M5 12.5l4.5 4.5L19 7.5" />);
 
 export const CameraIcon = line(
+  'camera',
   <>
     <path d="M4 8h3l1.5-2.5h7L17 8h3v11H4z" />
     <circle cx="12" cy="13" r="3.5" />
@@ -102,6 +111,7 @@ export const CameraIcon = line(
 );
 
 export const ExternalIcon = line(
+  'external',
   <>
     <path d="M14 4h6v6" />
     <path d="M20 4l-9 9" />
@@ -110,10 +120,11 @@ export const ExternalIcon = line(
 );
 
 /** Dock: speech bubble (messenger). */
-export const ChatIcon = line(<path d="M4 5.5h16v10.5H10l-4.5 3.5V16H4z" />);
+export const ChatIcon = line('chat', <path d="M4 5.5h16v10.5H10l-4.5 3.5V16H4z" />);
 
 /** Dock: a pulse line in a circle (cabinet). */
 export const PulseIcon = line(
+  'pulse',
   <>
     <circle cx="12" cy="12" r="9" />
     <path d="M6.5 12.5h2.5l1.5-3.5 2.5 6.5 1.5-3h3" />
@@ -122,6 +133,7 @@ export const PulseIcon = line(
 
 /** Dock: two people (participants). */
 export const PeopleIcon = line(
+  'people',
   <>
     <circle cx="9" cy="8.5" r="3" />
     <path d="M3.5 19a5.5 5.5 0 0 1 11 0" />
@@ -132,6 +144,7 @@ export const PeopleIcon = line(
 
 /** Dock: two people with a star (my team). */
 export const TeamIcon = line(
+  'team',
   <>
     <circle cx="8" cy="10" r="2.8" />
     <path d="M3 20a5 5 0 0 1 10 0" />

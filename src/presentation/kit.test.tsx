@@ -118,7 +118,9 @@ describe('EmptyState', () => {
 
 describe('LoadingRows', () => {
   function widths(container: HTMLElement) {
-    return Array.from(container.querySelectorAll<HTMLElement>('.loading-rows__bar')).map((bar) => bar.style.width);
+    return Array.from(container.querySelectorAll<HTMLElement>('.loading-rows__bar')).map(
+      (bar) => bar.style.width,
+    );
   }
 
   it('is a busy region named "Загрузка"', () => {

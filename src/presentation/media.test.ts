@@ -26,10 +26,20 @@ const OTHER = 'a1b2c3d4-e5f6-4a7b-9c8d-0e1f2a3b4c5d';
 
 describe('mediaApiBase', () => {
   it.each([
-    ['an absolute configured address is used', 'https://league.example/api/', 'https://d.example/api', 'https://league.example/api'],
+    [
+      'an absolute configured address is used',
+      'https://league.example/api/',
+      'https://d.example/api',
+      'https://league.example/api',
+    ],
     ['a bare path falls back to the default', '/api', 'https://d.example/api', 'https://d.example/api'],
     ['an empty address falls back to the default', '', 'https://d.example/api/', 'https://d.example/api'],
-    ['plain http counts as absolute', 'http://10.0.2.2:8080/api', 'https://d.example/api', 'http://10.0.2.2:8080/api'],
+    [
+      'plain http counts as absolute',
+      'http://10.0.2.2:8080/api',
+      'https://d.example/api',
+      'http://10.0.2.2:8080/api',
+    ],
   ])('%s', (_case, configured, fallback, expected) => {
     expect(mediaApiBase(configured, fallback)).toBe(expected);
   });
@@ -59,8 +69,16 @@ describe('mediaUrl', () => {
     ],
     ['avatar path in upper case', `/API/PUBLIC/AVATARS/${ID_UPPER}`, `${apiBase}/public/avatars/${ID_UPPER}`],
     ['avatar path with a trailing folder', `/public/avatars/${ID}/thumb`, `${apiBase}/public/avatars/${ID}`],
-    ['avatar path with a non-UUID id goes to the API as it is', '/public/avatars/12345', `${apiBase}/public/avatars/12345`],
-    ['team symbol', `https://x.example/api/public/teams/${ID}/symbol?s=2`, `${apiBase}/public/teams/${ID}/symbol?s=2`],
+    [
+      'avatar path with a non-UUID id goes to the API as it is',
+      '/public/avatars/12345',
+      `${apiBase}/public/avatars/12345`,
+    ],
+    [
+      'team symbol',
+      `https://x.example/api/public/teams/${ID}/symbol?s=2`,
+      `${apiBase}/public/teams/${ID}/symbol?s=2`,
+    ],
     ['team path without /symbol', `/public/teams/${ID}`, `${apiBase}/public/teams/${ID}`],
     ['data address unchanged', 'data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
     ['blob address unchanged', 'blob:https://app/1', 'blob:https://app/1'],
@@ -68,14 +86,26 @@ describe('mediaUrl', () => {
     ['absolute address in upper case unchanged', 'HTTP://CDN.EXAMPLE/A.PNG', 'HTTP://CDN.EXAMPLE/A.PNG'],
     ['padded text is trimmed', '  https://cdn.example/a.png  ', 'https://cdn.example/a.png'],
     ['library cover', '/library-covers/book-7.jpg?v=2', `${apiBase}/public/library/covers/book-7.jpg?v=2`],
-    ['library cover, second form', '/library/covers/deep/book-8.png', `${apiBase}/public/library/covers/book-8.png`],
+    [
+      'library cover, second form',
+      '/library/covers/deep/book-8.png',
+      `${apiBase}/public/library/covers/book-8.png`,
+    ],
     ['app cover file', '/covers/concert.svg', '/covers/concert.svg'],
     ['app logo file', '/logo-zirn.png', '/logo-zirn.png'],
-    ['app library art', '/assets/library/nauka-i-obrazovanie.png?v=1', '/assets/library/nauka-i-obrazovanie.png?v=1'],
+    [
+      'app library art',
+      '/assets/library/nauka-i-obrazovanie.png?v=1',
+      '/assets/library/nauka-i-obrazovanie.png?v=1',
+    ],
     ['app mark', '/mark.svg', '/mark.svg'],
     ['other site assets', '/assets/widgets/tile.png', `${siteBase}/assets/widgets/tile.png`],
     ['task cover on the ID site', '/task-covers/a.jpg', `${idSiteBase}/task-covers/a.jpg`],
-    ['council badge on the ID site', '/council-badges/hq-member.png', `${idSiteBase}/council-badges/hq-member.png`],
+    [
+      'council badge on the ID site',
+      '/council-badges/hq-member.png',
+      `${idSiteBase}/council-badges/hq-member.png`,
+    ],
     ['documents on the ID site', '/docs/form.pdf', `${idSiteBase}/docs/form.pdf`],
     ['profile media on the ID site', '/profile/p.png', `${idSiteBase}/profile/p.png`],
     ['shared resources on the ID site', '/zapasnik/cities/x.png', `${idSiteBase}/zapasnik/cities/x.png`],
@@ -93,17 +123,28 @@ describe('mediaUrl', () => {
   it('gives only loadable addresses or files of the app, whatever it is given', () => {
     const allowed = /^(?:https?:\/\/|data:|blob:|\/covers\/|\/logo-|\/assets\/library\/|\/mark\.svg$)/i;
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.string().map((s) => `/${s}`), fc.anything()), (value) => {
-        const result = mediaUrl(value);
-        if (result !== null) expect(result).toMatch(allowed);
-      }),
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.string().map((s) => `/${s}`),
+          fc.anything(),
+        ),
+        (value) => {
+          const result = mediaUrl(value);
+          if (result !== null) expect(result).toMatch(allowed);
+        },
+      ),
     );
   });
 
   it('maps every rooted path that names no special place onto the API', () => {
     fc.assert(
       fc.property(fc.stringMatching(/^\/[a-z0-9][a-z0-9/._-]{0,30}$/), (path) => {
-        fc.pre(!/^\/(?:covers|logo-|assets|task-covers|council-badges|docs|profile|zapasnik|ranks|status-badges|achievements|api|public|library)/.test(path));
+        fc.pre(
+          !/^\/(?:covers|logo-|assets|task-covers|council-badges|docs|profile|zapasnik|ranks|status-badges|achievements|api|public|library)/.test(
+            path,
+          ),
+        );
         fc.pre(path !== '/mark.svg');
         expect(mediaUrl(path)).toBe(`${apiBase}${path}`);
       }),
@@ -169,9 +210,24 @@ describe('avatarUrlFor and avatarSource', () => {
 
   it.each([
     ['a stored photo wins', '/uploads/me.jpg', ID, `${apiBase}/uploads/me.jpg`],
-    ['a rank badge gives way to the user id avatar', '/ranks/rank-novice.png', ID, `${apiBase}/public/avatars/${ID}`],
-    ['a default avatar gives way to the user id avatar', '/img/default-avatar.png', ID, `${apiBase}/public/avatars/${ID}`],
-    ['a data address gives way to the user id avatar', 'data:image/png;base64,AA', ID, `${apiBase}/public/avatars/${ID}`],
+    [
+      'a rank badge gives way to the user id avatar',
+      '/ranks/rank-novice.png',
+      ID,
+      `${apiBase}/public/avatars/${ID}`,
+    ],
+    [
+      'a default avatar gives way to the user id avatar',
+      '/img/default-avatar.png',
+      ID,
+      `${apiBase}/public/avatars/${ID}`,
+    ],
+    [
+      'a data address gives way to the user id avatar',
+      'data:image/png;base64,AA',
+      ID,
+      `${apiBase}/public/avatars/${ID}`,
+    ],
     ['a relative path gives way to the user id avatar', 'me.jpg', ID, `${apiBase}/public/avatars/${ID}`],
     ['a badge with no user id gives nothing', '/ranks/rank-novice.png', undefined, null],
     ['nothing at all gives nothing', null, null, null],
@@ -182,8 +238,16 @@ describe('avatarUrlFor and avatarSource', () => {
 
 describe('badgeMirrors', () => {
   it.each([
-    ['a rooted path', '/ranks/rank-novice.png?v=1', [`${idSiteBase}/ranks/rank-novice.png?v=1`, `${siteBase}/assets/ranks/rank-novice.png?v=1`]],
-    ['a path without its slash', 'ranks/a.png', [`${idSiteBase}/ranks/a.png`, `${siteBase}/assets/ranks/a.png`]],
+    [
+      'a rooted path',
+      '/ranks/rank-novice.png?v=1',
+      [`${idSiteBase}/ranks/rank-novice.png?v=1`, `${siteBase}/assets/ranks/rank-novice.png?v=1`],
+    ],
+    [
+      'a path without its slash',
+      'ranks/a.png',
+      [`${idSiteBase}/ranks/a.png`, `${siteBase}/assets/ranks/a.png`],
+    ],
     ['nothing', '', []],
   ])('%s', (_case, path, expected) => {
     expect(badgeMirrors(path)).toEqual(expected);
@@ -194,14 +258,19 @@ describe('badgesOf', () => {
   const V = '?v=20260907';
 
   it('gives an empty list for a summary with nothing to show', () => {
-    expect(badgesOf({ asu_rank_name: 'Легенда', achievements: [], participant_statuses: [], council_badges: [] })).toEqual([]);
+    expect(
+      badgesOf({ asu_rank_name: 'Легенда', achievements: [], participant_statuses: [], council_badges: [] }),
+    ).toEqual([]);
   });
 
   it.each([
     ['nothing', undefined],
     ['a list', [1, 2]],
     ['a text', 'summary'],
-    ['fields of the wrong kinds', { achievements: 'many', participant_statuses: 5, council_badges: { a: 1 }, asu_rank_name: 7 }],
+    [
+      'fields of the wrong kinds',
+      { achievements: 'many', participant_statuses: 5, council_badges: { a: 1 }, asu_rank_name: 7 },
+    ],
   ])('never throws on odd input: %s', (_case, value) => {
     expect(badgesOf(value)).toEqual([]);
   });
@@ -244,14 +313,28 @@ describe('badgesOf', () => {
     [
       'a slug and a stored image',
       { slug: 'hero', badge_label: 'Герой', title: 'Геройство', badge_image_url: '/uploads/hero.png' },
-      { key: 'hero', title: 'Герой', src: `${apiBase}/uploads/hero.png`, extras: badgeMirrors(`/achievements/hero.png${V}`) },
+      {
+        key: 'hero',
+        title: 'Герой',
+        src: `${apiBase}/uploads/hero.png`,
+        extras: badgeMirrors(`/achievements/hero.png${V}`),
+      },
     ],
     [
       'a slug without an image',
       { slug: 'hero' },
-      { key: 'hero', title: 'Ачивка', src: `${idSiteBase}/achievements/hero.png${V}`, extras: badgeMirrors(`/achievements/hero.png${V}`) },
+      {
+        key: 'hero',
+        title: 'Ачивка',
+        src: `${idSiteBase}/achievements/hero.png${V}`,
+        extras: badgeMirrors(`/achievements/hero.png${V}`),
+      },
     ],
-    ['no slug: keyed by title', { title: 'Без слага' }, { key: 'Без слага', title: 'Без слага', src: null, extras: [] }],
+    [
+      'no slug: keyed by title',
+      { title: 'Без слага' },
+      { key: 'Без слага', title: 'Без слага', src: null, extras: [] },
+    ],
     ['no slug, no title: keyed by position', {}, { key: '0', title: 'Ачивка', src: null, extras: [] }],
   ])('achievement with %s', (_case, item, expected) => {
     expect(badgesOf({ achievements: [item] })).toEqual([expected]);
@@ -263,21 +346,75 @@ describe('badgesOf', () => {
   });
 
   it.each([
-    ['a known code', { code: 'activist', name: 'Активист' }, [{ key: 'status-activist', title: 'Активист', src: `${idSiteBase}/status-badges/activist.png${V}`, extras: badgeMirrors(`/status-badges/activist.png${V}`) }]],
+    [
+      'a known code',
+      { code: 'activist', name: 'Активист' },
+      [
+        {
+          key: 'status-activist',
+          title: 'Активист',
+          src: `${idSiteBase}/status-badges/activist.png${V}`,
+          extras: badgeMirrors(`/status-badges/activist.png${V}`),
+        },
+      ],
+    ],
     ['an unknown code without an image', { code: 'wizard', name: 'Маг' }, []],
-    ['an unknown code with an image', { code: 'wizard', badge_image_url: 'https://cdn.example/w.png' }, [{ key: 'status-wizard', title: 'wizard', src: 'https://cdn.example/w.png', extras: badgeMirrors(`/status-badges/wizard.png${V}`) }]],
+    [
+      'an unknown code with an image',
+      { code: 'wizard', badge_image_url: 'https://cdn.example/w.png' },
+      [
+        {
+          key: 'status-wizard',
+          title: 'wizard',
+          src: 'https://cdn.example/w.png',
+          extras: badgeMirrors(`/status-badges/wizard.png${V}`),
+        },
+      ],
+    ],
     ['neither code nor image', { name: 'Пусто' }, []],
-    ['an image without a code', { name: 'Особый', badge_image_url: '/uploads/s.png' }, [{ key: 'status-Особый', title: 'Особый', src: `${apiBase}/uploads/s.png`, extras: [] }]],
-    ['no name, no code, an image', { badge_image_url: '/uploads/s.png' }, [{ key: 'status-', title: 'Статус', src: `${apiBase}/uploads/s.png`, extras: [] }]],
+    [
+      'an image without a code',
+      { name: 'Особый', badge_image_url: '/uploads/s.png' },
+      [{ key: 'status-Особый', title: 'Особый', src: `${apiBase}/uploads/s.png`, extras: [] }],
+    ],
+    [
+      'no name, no code, an image',
+      { badge_image_url: '/uploads/s.png' },
+      [{ key: 'status-', title: 'Статус', src: `${apiBase}/uploads/s.png`, extras: [] }],
+    ],
   ])('status with %s', (_case, item, expected) => {
     expect(badgesOf({ participant_statuses: [item] })).toEqual(expected);
   });
 
   it.each([
-    ['a slug', { slug: 'hq', badge_label: 'Член штаба' }, 'council-hq', 'Член штаба', `${idSiteBase}/council-badges/hq-member.png${V}`],
-    ['a position id', { position_id: 12, title: 'Совет города' }, 'council-12', 'Совет города', `${idSiteBase}/council-badges/hq-member.png${V}`],
-    ['only a title', { title: 'Штаб' }, 'council-Штаб', 'Штаб', `${idSiteBase}/council-badges/hq-member.png${V}`],
-    ['an own image', { slug: 'x', badge_image_url: '/uploads/c.png' }, 'council-x', 'Совет', `${apiBase}/uploads/c.png`],
+    [
+      'a slug',
+      { slug: 'hq', badge_label: 'Член штаба' },
+      'council-hq',
+      'Член штаба',
+      `${idSiteBase}/council-badges/hq-member.png${V}`,
+    ],
+    [
+      'a position id',
+      { position_id: 12, title: 'Совет города' },
+      'council-12',
+      'Совет города',
+      `${idSiteBase}/council-badges/hq-member.png${V}`,
+    ],
+    [
+      'only a title',
+      { title: 'Штаб' },
+      'council-Штаб',
+      'Штаб',
+      `${idSiteBase}/council-badges/hq-member.png${V}`,
+    ],
+    [
+      'an own image',
+      { slug: 'x', badge_image_url: '/uploads/c.png' },
+      'council-x',
+      'Совет',
+      `${apiBase}/uploads/c.png`,
+    ],
   ])('council badge with %s', (_case, item, key, title, src) => {
     const [badge] = badgesOf({ council_badges: [item] });
     expect(badge).toEqual({ key, title, src, extras: badgeMirrors(`/council-badges/hq-member.png${V}`) });
@@ -298,12 +435,24 @@ describe('badgesOf', () => {
 
 describe('task covers', () => {
   it.each([
-    ['number 1480', { task_number: '1480', title: 'Уборка' }, '/assets/widgets/event-eco-party.jpg?v=20260906-hi'],
+    [
+      'number 1480',
+      { task_number: '1480', title: 'Уборка' },
+      '/assets/widgets/event-eco-party.jpg?v=20260906-hi',
+    ],
     ['number 1480 as a number field', { number: 1480 }, '/assets/widgets/event-eco-party.jpg?v=20260906-hi'],
-    ['the eco-party title', { title: 'Эко-вечеринка: ОБМЕН вещами' }, '/assets/widgets/event-eco-party.jpg?v=20260906-hi'],
+    [
+      'the eco-party title',
+      { title: 'Эко-вечеринка: ОБМЕН вещами' },
+      '/assets/widgets/event-eco-party.jpg?v=20260906-hi',
+    ],
     ['eco-party without обмен', { title: 'Эко-вечеринка' }, null],
     ['number 1481', { task_number: ' 1481 ' }, '/assets/widgets/event-loud-question.jpg?v=20260906-hi'],
-    ['the loud question title with ё', { title: 'Громкий вопрос: встреча' }, '/assets/widgets/event-loud-question.jpg?v=20260906-hi'],
+    [
+      'the loud question title with ё',
+      { title: 'Громкий вопрос: встреча' },
+      '/assets/widgets/event-loud-question.jpg?v=20260906-hi',
+    ],
     ['an ordinary task', { task_number: '12', title: 'Субботник' }, null],
     ['nothing', null, null],
   ])('specialTaskCover: %s', (_case, task, expected) => {
@@ -312,8 +461,16 @@ describe('task covers', () => {
 
   it.each([
     ['task_id wins', { task_id: ID, id: OTHER, cover_image_url: `/api/public/tasks/${OTHER}/cover` }, ID],
-    ['then the id in the cover address', { task_id: '5', id: ID, cover_image_url: `/api/public/tasks/${OTHER}/cover?v=1` }, OTHER],
-    ['a cover address in upper case', { coverUrl: `/PUBLIC/TASKS/${OTHER.toUpperCase()}/COVER` }, OTHER.toUpperCase()],
+    [
+      'then the id in the cover address',
+      { task_id: '5', id: ID, cover_image_url: `/api/public/tasks/${OTHER}/cover?v=1` },
+      OTHER,
+    ],
+    [
+      'a cover address in upper case',
+      { coverUrl: `/PUBLIC/TASKS/${OTHER.toUpperCase()}/COVER` },
+      OTHER.toUpperCase(),
+    ],
     ['then the id', { task_id: 5, id: ` ${ID} ` }, ID],
     ['no UUID anywhere', { task_id: 5, id: 7 }, null],
   ])('taskCoverId: %s', (_case, task, expected) => {
@@ -321,7 +478,12 @@ describe('task covers', () => {
   });
 
   it('uses the eco-party cover for task 1480 whatever its stored cover', () => {
-    const cover = taskCover({ task_number: '1480', task_id: ID, cover_image_url: '/uploads/own.jpg', updated_at: null });
+    const cover = taskCover({
+      task_number: '1480',
+      task_id: ID,
+      cover_image_url: '/uploads/own.jpg',
+      updated_at: null,
+    });
     expect(cover.src).toBe('/assets/widgets/event-eco-party.jpg?v=20260906-hi');
     expect(cover.extras).toEqual([
       '/assets/widgets/event-eco-party.jpg?v=20260906-hi',
@@ -345,7 +507,10 @@ describe('task covers', () => {
   });
 
   it('falls back to the picture of the app', () => {
-    expect(taskCover({ title: 'Субботник' })).toEqual({ src: '/covers/concert.svg', extras: ['/covers/concert.svg'] });
+    expect(taskCover({ title: 'Субботник' })).toEqual({
+      src: '/covers/concert.svg',
+      extras: ['/covers/concert.svg'],
+    });
     expect(taskCover('not a task')).toEqual({ src: '/covers/concert.svg', extras: ['/covers/concert.svg'] });
   });
 });
@@ -356,14 +521,28 @@ describe('shared-resource images', () => {
     ['nothing', undefined, null],
     ['an outside address', 'https://cdn.example/a.png', 'https://cdn.example/a.png'],
     ['a programme picture', '/zapasnik/partners/a.png', '/zapasnik/partners/a.png?v=20260906-mobile-fresh'],
-    ['a programme picture with a query', '/zapasnik/a.png?w=2', '/zapasnik/a.png?w=2&v=20260906-mobile-fresh'],
+    [
+      'a programme picture with a query',
+      '/zapasnik/a.png?w=2',
+      '/zapasnik/a.png?w=2&v=20260906-mobile-fresh',
+    ],
   ])('versionedResourceImage: %s', (_case, value, expected) => {
     expect(versionedResourceImage(value)).toBe(expected);
   });
 
   it.each([
-    ['a padded capitalised slug', 'cities', ' Ветроград ', ['png', 'jpg', 'webp'].map((e) => `/zapasnik/cities/ветроград.${e}?v=20260906-mobile-fresh`)],
-    ['a category slug', 'categories', 'sport', ['png', 'jpg', 'webp'].map((e) => `/zapasnik/categories/sport.${e}?v=20260906-mobile-fresh`)],
+    [
+      'a padded capitalised slug',
+      'cities',
+      ' Ветроград ',
+      ['png', 'jpg', 'webp'].map((e) => `/zapasnik/cities/ветроград.${e}?v=20260906-mobile-fresh`),
+    ],
+    [
+      'a category slug',
+      'categories',
+      'sport',
+      ['png', 'jpg', 'webp'].map((e) => `/zapasnik/categories/sport.${e}?v=20260906-mobile-fresh`),
+    ],
     ['an empty slug', 'cities', '', []],
     ['a slug made of dots', 'cities', '..', []],
   ])('resourceImageCandidates: %s', (_case, folder, slug, expected) => {
@@ -374,16 +553,30 @@ describe('shared-resource images', () => {
     [
       'an id and an update time',
       { resource_id: 9, id: 3, image_url: '/zapasnik/r.png', updated_at: '2026-03-05T10:00:00Z' },
-      { src: `/api/public/resources/9/cover?v=${Date.UTC(2026, 2, 5, 10)}`, extras: ['/zapasnik/r.png?v=20260906-mobile-fresh'] },
+      {
+        src: `/api/public/resources/9/cover?v=${Date.UTC(2026, 2, 5, 10)}`,
+        extras: ['/zapasnik/r.png?v=20260906-mobile-fresh'],
+      },
     ],
     [
       'an id without a readable time',
       { id: 'r-1', logo_url: 'https://cdn.example/l.png', updated_at: 'когда-то' },
-      { src: '/api/public/resources/r-1/cover?v=20260906-mobile-fresh', extras: ['https://cdn.example/l.png'] },
+      {
+        src: '/api/public/resources/r-1/cover?v=20260906-mobile-fresh',
+        extras: ['https://cdn.example/l.png'],
+      },
     ],
-    ['no id', { cover: '/zapasnik/c.png' }, { src: '/zapasnik/c.png?v=20260906-mobile-fresh', extras: ['/zapasnik/c.png?v=20260906-mobile-fresh'] }],
+    [
+      'no id',
+      { cover: '/zapasnik/c.png' },
+      { src: '/zapasnik/c.png?v=20260906-mobile-fresh', extras: ['/zapasnik/c.png?v=20260906-mobile-fresh'] },
+    ],
     ['nothing at all', {}, { src: null, extras: [] }],
-    ['an id that would change the path', { id: '../x?y' }, { src: '/api/public/resources/..%2Fx%3Fy/cover?v=20260906-mobile-fresh', extras: [] }],
+    [
+      'an id that would change the path',
+      { id: '../x?y' },
+      { src: '/api/public/resources/..%2Fx%3Fy/cover?v=20260906-mobile-fresh', extras: [] },
+    ],
   ])('resourceCover: %s', (_case, resource, expected) => {
     expect(resourceCover(resource)).toEqual(expected);
   });

@@ -19,7 +19,10 @@ function isAbsoluteWebAddress(address: string): boolean {
  * The absolute API address used for media. A bare path such as "/api" (the web build served next to
  * its API) cannot be loaded by an image inside the phone shell, so the built-in default is used then.
  */
-export function mediaApiBase(configured: string = configuredApiBase, fallback: string = DEFAULT_API_ADDRESS): string {
+export function mediaApiBase(
+  configured: string = configuredApiBase,
+  fallback: string = DEFAULT_API_ADDRESS,
+): string {
   return withoutTrailingSlash(isAbsoluteWebAddress(configured) ? configured.trim() : fallback.trim());
 }
 
@@ -87,7 +90,8 @@ export function mediaUrl(value: unknown): string | null {
     return `${apiBase}/public/library/covers/${name}`;
   }
 
-  if (text.startsWith('/covers/') || text.startsWith('/logo-') || text.startsWith('/assets/library/')) return text;
+  if (text.startsWith('/covers/') || text.startsWith('/logo-') || text.startsWith('/assets/library/'))
+    return text;
   if (text === '/mark.svg') return text;
 
   if (text.startsWith('/assets/')) return `${siteBase}${text}`;
@@ -206,12 +210,17 @@ export const statusBadgeCodes: readonly string[] = [
 ];
 
 function recordOf(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 }
 
 function listOf(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value)
-    ? value.filter((item): item is Record<string, unknown> => item !== null && typeof item === 'object' && !Array.isArray(item))
+    ? value.filter(
+        (item): item is Record<string, unknown> =>
+          item !== null && typeof item === 'object' && !Array.isArray(item),
+      )
     : [];
 }
 
@@ -245,7 +254,12 @@ export function badgesOf(summary: unknown): BadgeItem[] {
   const rankSlug = slugOfRank(rankName);
   if (rankSlug) {
     const path = `/ranks/${female}rank-${rankSlug}.png${version}`;
-    badges.push({ key: `rank-${rankSlug}`, title: rankName, src: mediaUrl(path), extras: badgeMirrors(path) });
+    badges.push({
+      key: `rank-${rankSlug}`,
+      title: rankName,
+      src: mediaUrl(path),
+      extras: badgeMirrors(path),
+    });
   }
 
   for (const item of listOf(record.achievements)) {
@@ -316,7 +330,12 @@ function firstPresentText(...values: unknown[]): string {
 /** The task identifier for the server cover address, or null. */
 export function taskCoverId(task: unknown): string | null {
   const record = recordOf(task);
-  const field = firstText(record.cover_image_url, record.cover_list_image_url, record.image_url, record.coverUrl);
+  const field = firstText(
+    record.cover_image_url,
+    record.cover_list_image_url,
+    record.image_url,
+    record.coverUrl,
+  );
   const fromAddress = TASK_COVER_PATH.exec(field)?.[1] ?? null;
   const taskId = textOf(record.task_id);
   if (isUuid(taskId)) return taskId;
@@ -328,7 +347,8 @@ export function taskCoverId(task: unknown): string | null {
 /** The version stamp of a cover: the update time in milliseconds, or a fixed text. */
 function updateStamp(value: unknown, missing: string, unreadable: string): string {
   if (value === undefined || value === null) return missing;
-  const time = typeof value === 'string' || typeof value === 'number' ? parseDate(value)?.getTime() : undefined;
+  const time =
+    typeof value === 'string' || typeof value === 'number' ? parseDate(value)?.getTime() : undefined;
   return time === undefined ? unreadable : String(time);
 }
 
@@ -340,7 +360,8 @@ export interface CoverSource {
 /** The cover of a task: special cover, server cover, stored cover, then the app's own picture. */
 export function taskCover(task: unknown): CoverSource {
   const record = recordOf(task);
-  const stored = firstText(record.cover_image_url, record.coverUrl, record.image_url, record.cover_list_image_url) || null;
+  const stored =
+    firstText(record.cover_image_url, record.coverUrl, record.image_url, record.cover_list_image_url) || null;
   const special = specialTaskCover(record);
   const stamp = updateStamp(record.updated_at, TASK_COVER_VERSION, TASK_COVER_UNREADABLE_VERSION);
   const id = taskCoverId(record);
@@ -365,14 +386,18 @@ export function resourceImageCandidates(folder: string, slug: unknown): string[]
   // The slug names a file: characters that would leave the folder or start a query are dropped.
   const safeName = name.replace(/[/\\?#%]/g, '');
   if (safeName === '' || /^\.+$/.test(safeName)) return [];
-  return ['png', 'jpg', 'webp'].map((ext) => `/zapasnik/${folder}/${safeName}.${ext}?v=${RESOURCE_IMAGE_VERSION}`);
+  return ['png', 'jpg', 'webp'].map(
+    (ext) => `/zapasnik/${folder}/${safeName}.${ext}?v=${RESOURCE_IMAGE_VERSION}`,
+  );
 }
 
 /** The cover of a shared resource: the server's cover by id, then its stored image. */
 export function resourceCover(resource: unknown): CoverSource {
   const record = recordOf(resource);
   const id = firstText(record.resource_id, record.id);
-  const image = versionedResourceImage(firstText(record.image_url, record.cover_image_url, record.cover, record.logo_url));
+  const image = versionedResourceImage(
+    firstText(record.image_url, record.cover_image_url, record.cover, record.logo_url),
+  );
   const stamp = updateStamp(record.updated_at, RESOURCE_IMAGE_VERSION, RESOURCE_IMAGE_VERSION);
   const src = id ? `/api/public/resources/${encodeURIComponent(id)}/cover?v=${stamp}` : image;
   return { src, extras: image ? [image] : [] };

@@ -71,7 +71,9 @@ describe('Avatar', () => {
   });
 
   it('without a user id, falls back to the avatar found in the stored address, without its query', () => {
-    const { container } = render(<Avatar src={`https://old.example/public/avatars/${ID}.png?v=9`} name="Мария" />);
+    const { container } = render(
+      <Avatar src={`https://old.example/public/avatars/${ID}.png?v=9`} name="Мария" />,
+    );
     expect(image(container)).toHaveAttribute('src', `${apiBase}/public/avatars/${ID}?v=9`);
     expect(failImage(container)).toHaveAttribute('src', `${apiBase}/public/avatars/${ID}`);
   });
@@ -106,7 +108,11 @@ describe('Avatar', () => {
 describe('Cover', () => {
   it('tries the candidates in turn and ends in the fallback text', () => {
     const { container } = render(
-      <Cover src="/task-covers/a.jpg" extras={['/task-covers/a.jpg', null, 'relative.png', '/covers/concert.svg']} fallback="ЗИРН" />,
+      <Cover
+        src="/task-covers/a.jpg"
+        extras={['/task-covers/a.jpg', null, 'relative.png', '/covers/concert.svg']}
+        fallback="ЗИРН"
+      />,
     );
     expect(image(container)).toHaveAttribute('src', `${idSiteBase}/task-covers/a.jpg`);
     expect(image(container)).toHaveAttribute('loading', 'lazy');
@@ -139,7 +145,9 @@ describe('Cover', () => {
   });
 
   it('ignores extras that are not a list', () => {
-    const { container } = render(<Cover src="/covers/a.svg" extras={'oops' as unknown as string[]} fallback="З" />);
+    const { container } = render(
+      <Cover src="/covers/a.svg" extras={'oops' as unknown as string[]} fallback="З" />,
+    );
     expect(failImage(container)).toBeNull();
   });
 });
@@ -147,13 +155,20 @@ describe('Cover', () => {
 describe('Badge', () => {
   it('shows the picture with the title as alternative text and as caption', () => {
     render(<Badge src="/ranks/rank-novice.png" extras={[]} title="Новичок" />);
-    expect(screen.getByRole('img', { name: 'Новичок' })).toHaveAttribute('src', `${idSiteBase}/ranks/rank-novice.png`);
+    expect(screen.getByRole('img', { name: 'Новичок' })).toHaveAttribute(
+      'src',
+      `${idSiteBase}/ranks/rank-novice.png`,
+    );
     expect(screen.getByRole('figure')).toHaveTextContent('Новичок');
   });
 
   it('tries the mirrors in turn and ends in the cut title', () => {
     const { container } = render(
-      <Badge src="/council-badges/hq.png" extras={['https://a.example/1.png', 'https://b.example/2.png']} title="Совет!" />,
+      <Badge
+        src="/council-badges/hq.png"
+        extras={['https://a.example/1.png', 'https://b.example/2.png']}
+        title="Совет!"
+      />,
     );
     expect(failImage(container)).toHaveAttribute('src', 'https://a.example/1.png');
     expect(failImage(container)).toHaveAttribute('src', 'https://b.example/2.png');

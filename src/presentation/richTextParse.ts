@@ -2,9 +2,7 @@
 // headings, lists and paragraphs. Pure text work: the result is shown as React text nodes only.
 
 export type RichBlock =
-  | { kind: 'heading'; text: string }
-  | { kind: 'list'; items: string[] }
-  | { kind: 'paragraph'; text: string };
+  { kind: 'heading'; text: string } | { kind: 'list'; items: string[] } | { kind: 'paragraph'; text: string };
 
 export type RichPart = { kind: 'text'; text: string } | { kind: 'link'; href: string; text: string };
 

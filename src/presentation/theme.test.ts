@@ -4,7 +4,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 let theme = '';
 beforeAll(async () => {
   const fsModule = 'node:fs';
-  const fs = (await import(/* @vite-ignore */ fsModule)) as { readFileSync(file: string, encoding: 'utf8'): string };
+  const fs = (await import(/* @vite-ignore */ fsModule)) as {
+    readFileSync(file: string, encoding: 'utf8'): string;
+  };
   const here = decodeURIComponent(import.meta.url.replace(/^file:\/\//, ''));
   theme = fs.readFileSync(here.replace(/theme\.test\.ts$/, 'theme.css'), 'utf8');
 });
