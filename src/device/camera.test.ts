@@ -64,19 +64,23 @@ describe('photo family', () => {
     expect(await file?.text()).toBe('png-bytes');
   });
 
-  it.each([[{}], [{ format: 'png' }], [{ dataUrl: '' }], [null]])('a result %j without a picture gives nothing', async (result) => {
-    shell.respond('Camera.getPhoto', result);
-    await expect(capturePhoto()).resolves.toBeNull();
-  });
-
-  it.each([['capturePhoto', capturePhoto], ['takeCameraPhoto', takeCameraPhoto], ['pickGalleryPhoto', pickGalleryPhoto]])(
-    '%s gives nothing in a plain browser without calling the plugin',
-    async (_name, capture) => {
-      shell.setPlatform('web');
-      await expect(capture()).resolves.toBeNull();
-      expect(shell.calls).toEqual([]);
+  it.each([[{}], [{ format: 'png' }], [{ dataUrl: '' }], [null]])(
+    'a result %j without a picture gives nothing',
+    async (result) => {
+      shell.respond('Camera.getPhoto', result);
+      await expect(capturePhoto()).resolves.toBeNull();
     },
   );
+
+  it.each([
+    ['capturePhoto', capturePhoto],
+    ['takeCameraPhoto', takeCameraPhoto],
+    ['pickGalleryPhoto', pickGalleryPhoto],
+  ])('%s gives nothing in a plain browser without calling the plugin', async (_name, capture) => {
+    shell.setPlatform('web');
+    await expect(capture()).resolves.toBeNull();
+    expect(shell.calls).toEqual([]);
+  });
 
   it('a refused permission gives nothing rather than an error', async () => {
     shell.fail('Camera.getPhoto', new Error('User denied camera Permission'));
@@ -93,27 +97,32 @@ describe('photo family', () => {
 describe('captureVideo', () => {
   function spyChooser() {
     const inputs: HTMLInputElement[] = [];
-    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
+      this: HTMLInputElement,
+    ) {
       inputs.push(this);
     });
     return { inputs, click };
   }
 
-  it.each(['android', 'web'] as const)('opens the rear-camera video chooser (%s) and gives the first file', async (platform) => {
-    shell.setPlatform(platform);
-    const { inputs } = spyChooser();
-    const pending = captureVideo();
-    const input = inputs[0];
-    expect(input?.type).toBe('file');
-    expect(input?.accept).toBe('video/*');
-    expect(input?.getAttribute('capture')).toBe('environment');
-    const first = new File(['v1'], 'a.mp4', { type: 'video/mp4' });
-    const second = new File(['v2'], 'b.mp4', { type: 'video/mp4' });
-    Object.defineProperty(input, 'files', { value: [first, second] });
-    input?.dispatchEvent(new Event('change'));
-    await expect(pending).resolves.toBe(first);
-    expect(shell.calls).toEqual([]);
-  });
+  it.each(['android', 'web'] as const)(
+    'opens the rear-camera video chooser (%s) and gives the first file',
+    async (platform) => {
+      shell.setPlatform(platform);
+      const { inputs } = spyChooser();
+      const pending = captureVideo();
+      const input = inputs[0];
+      expect(input?.type).toBe('file');
+      expect(input?.accept).toBe('video/*');
+      expect(input?.getAttribute('capture')).toBe('environment');
+      const first = new File(['v1'], 'a.mp4', { type: 'video/mp4' });
+      const second = new File(['v2'], 'b.mp4', { type: 'video/mp4' });
+      Object.defineProperty(input, 'files', { value: [first, second] });
+      input?.dispatchEvent(new Event('change'));
+      await expect(pending).resolves.toBe(first);
+      expect(shell.calls).toEqual([]);
+    },
+  );
 
   it('gives nothing when the chooser reports a cancel', async () => {
     const { inputs } = spyChooser();

@@ -20,7 +20,12 @@ describe('attachmentProblem', () => {
   it.each([
     ['exactly 8 MB of an allowed type', ATTACHMENT_MAX_BYTES, 'image/png', null],
     ['one byte over 8 MB', ATTACHMENT_MAX_BYTES + 1, 'image/png', 'Файл должен быть не больше 8 МБ'],
-    ['one byte over 8 MB and a refused type', ATTACHMENT_MAX_BYTES + 1, 'application/zip', 'Файл должен быть не больше 8 МБ'],
+    [
+      'one byte over 8 MB and a refused type',
+      ATTACHMENT_MAX_BYTES + 1,
+      'application/zip',
+      'Файл должен быть не больше 8 МБ',
+    ],
     ['a .docx with its type', 1000, DOCX, null],
     ['a .docx without a type', 1000, '', 'Можно прикрепить фото, видео, PDF или документ'],
     ['a zip archive', 10, 'application/zip', 'Можно прикрепить фото, видео, PDF или документ'],
@@ -76,7 +81,9 @@ describe('readAsDataUrl', () => {
       queueMicrotask(() => this.onerror?.(new ProgressEvent('error') as ProgressEvent<FileReader>));
     };
     try {
-      await expect(readAsDataUrl(broken, 'Не удалось прочитать фото')).rejects.toThrow('Не удалось прочитать фото');
+      await expect(readAsDataUrl(broken, 'Не удалось прочитать фото')).rejects.toThrow(
+        'Не удалось прочитать фото',
+      );
     } finally {
       FileReader.prototype.readAsArrayBuffer = original;
     }
@@ -88,7 +95,11 @@ describe('toFileUpload', () => {
     ['its own type', 'image/png', 'image/png'],
     ['the fallback when it has none', '', 'image/jpeg'],
   ])('sends %s', async (_name, type, expected) => {
-    const upload = await toFileUpload(new File(['a'], 'p.png', { type }), 'image/jpeg', 'Не удалось прочитать файл');
+    const upload = await toFileUpload(
+      new File(['a'], 'p.png', { type }),
+      'image/jpeg',
+      'Не удалось прочитать файл',
+    );
     expect(upload.mimeType).toBe(expected);
     expect(upload.fileName).toBe('p.png');
     expect(upload.fileData).toMatch(/^data:[^,]*;base64,YQ==$/);

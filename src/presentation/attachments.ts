@@ -95,7 +95,11 @@ export async function readAttachment(file: File): Promise<FileUpload> {
 }
 
 /** Reads a file into the upload record with the caller's fallback media type and failure text. */
-export async function toFileUpload(file: File, fallbackType: string, failureText: string): Promise<FileUpload> {
+export async function toFileUpload(
+  file: File,
+  fallbackType: string,
+  failureText: string,
+): Promise<FileUpload> {
   const fileData = await readAsDataUrl(file, failureText);
   return { fileName: file.name, mimeType: file.type || fallbackType, fileData };
 }

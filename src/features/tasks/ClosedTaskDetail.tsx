@@ -35,7 +35,11 @@ export function ClosedTaskDetail() {
   const closedDay = task ? formatDate(task.closedAt) : '';
 
   return (
-    <StackPage title={task?.taskTitle ?? 'Закрытое задание'} subtitle="Волонтёрская книжка" className="closed-task">
+    <StackPage
+      title={task?.taskTitle ?? 'Закрытое задание'}
+      subtitle="Волонтёрская книжка"
+      className="closed-task"
+    >
       {error ? <ErrorNotice message={error} /> : null}
       {!task && !error ? <LoadingRows rows={6} /> : null}
       {task ? (

@@ -138,12 +138,18 @@ describe('load', () => {
 
   it('shows "бессрочно" and "—" for a task without dates', async () => {
     await showTask(task({ published_at: undefined, starts_at: undefined, ends_at: undefined }));
-    expect(screen.getByText(/Дата создания/)).toHaveTextContent('Дата создания: —Дата ожидаемого выполнения: бессрочно');
+    expect(screen.getByText(/Дата создания/)).toHaveTextContent(
+      'Дата создания: —Дата ожидаемого выполнения: бессрочно',
+    );
   });
 
   it('renders markup of the server as plain text and drops links that are not http(s)', async () => {
     const { container } = await showTask(
-      task({ title: '<img src=x onerror=alert(1)>', location: '<b>Парк</b>', dobro_url: 'javascript:alert(1)' }),
+      task({
+        title: '<img src=x onerror=alert(1)>',
+        location: '<b>Парк</b>',
+        dobro_url: 'javascript:alert(1)',
+      }),
     );
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('<img src=x onerror=alert(1)>');
     expect(screen.getByText('<b>Парк</b>')).toBeInTheDocument();
@@ -151,15 +157,18 @@ describe('load', () => {
     expect(screen.queryByRole('link', { name: 'Открыть Добро.РФ' })).not.toBeInTheDocument();
   });
 
-  it.each([[null], [[task()]], ['<b>текст</b>'], [42], [{ title: { text: 'x' }, base_hours: [1], my_status: ['approved'] }]])(
-    'an odd answer %j shows a plain task without breaking',
-    async (raw) => {
-      await showTask(raw);
-      expect(screen.getByRole('heading', { level: 1, name: 'Задание' })).toBeInTheDocument();
-      expect(screen.getByText('0 ч')).toBeInTheDocument();
-      expect(screen.getByRole('button', { name: 'Откликнуться' })).toBeInTheDocument();
-    },
-  );
+  it.each([
+    [null],
+    [[task()]],
+    ['<b>текст</b>'],
+    [42],
+    [{ title: { text: 'x' }, base_hours: [1], my_status: ['approved'] }],
+  ])('an odd answer %j shows a plain task without breaking', async (raw) => {
+    await showTask(raw);
+    expect(screen.getByRole('heading', { level: 1, name: 'Задание' })).toBeInTheDocument();
+    expect(screen.getByText('0 ч')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Откликнуться' })).toBeInTheDocument();
+  });
 
   it('drops a first answer that arrives after the screen was left', async () => {
     const answer = deferred<unknown>();
@@ -245,12 +254,7 @@ describe('apply', () => {
 
 describe('cancel', () => {
   it.each([
-    [
-      'applied',
-      'Отменить заявку',
-      'Отменить заявку на это задание?',
-      'Заявка отменена',
-    ],
+    ['applied', 'Отменить заявку', 'Отменить заявку на это задание?', 'Заявка отменена'],
     [
       'approved',
       'Отменить участие',
@@ -302,7 +306,9 @@ describe('report', () => {
     await showTask(approved({ report_mode: 'none' }));
     expect(screen.getByText('Штаб сам отметит выполнение — отчёт не нужен.')).toBeInTheDocument();
     expect(screen.queryByRole('form', { name: 'Отчёт' })).not.toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: /Сдать отчёт|Подтвердить присутствие/ })).not.toBeInTheDocument();
+    expect(
+      screen.queryByRole('button', { name: /Сдать отчёт|Подтвердить присутствие/ }),
+    ).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Отменить участие' })).toBeInTheDocument();
   });
 
@@ -341,7 +347,13 @@ describe('report', () => {
     expect(await screen.findByRole('button', { name: 'Отправляем…' })).toBeDisabled();
     const [participation, uploads] = api.completeParticipation.mock.calls[0] ?? [];
     expect(participation).toBe('p-1');
-    expect(uploads?.map((upload) => upload.fileName)).toEqual(['p1.jpg', 'p2.jpg', 'p3.jpg', 'p4.jpg', 'p5.jpg']);
+    expect(uploads?.map((upload) => upload.fileName)).toEqual([
+      'p1.jpg',
+      'p2.jpg',
+      'p3.jpg',
+      'p4.jpg',
+      'p5.jpg',
+    ]);
     // A file the device reports without a type travels as a JPEG.
     expect(uploads?.[1]?.mimeType).toBe('image/jpeg');
     expect(uploads?.[0]?.fileData).toBe(`data:image/jpeg;base64,${btoa('bytes of p1.jpg')}`);
@@ -360,7 +372,13 @@ describe('report', () => {
     expect(await screen.findByText('5 фото выбрано')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Сдать отчёт' }));
     const uploads = api.completeParticipation.mock.calls[0]?.[1];
-    expect(uploads?.map((upload) => upload.fileName)).toEqual(['cam1.jpeg', 'cam2.jpeg', 'cam3.jpeg', 'cam4.jpeg', 'cam5.jpeg']);
+    expect(uploads?.map((upload) => upload.fileName)).toEqual([
+      'cam1.jpeg',
+      'cam2.jpeg',
+      'cam3.jpeg',
+      'cam4.jpeg',
+      'cam5.jpeg',
+    ]);
   });
 
   it.each([
@@ -448,7 +466,9 @@ describe('join gate', () => {
     await showTask(approved({ dobro_url: 'https://dobro.example/t/1' }));
     expect(screen.getByRole('link', { name: 'Открыть Добро.РФ' })).toBeInTheDocument();
     expect(screen.queryByRole('checkbox')).not.toBeInTheDocument();
-    expect(within(screen.getByRole('form', { name: 'Отчёт' })).getByRole('button', { name: 'Сдать отчёт' })).toBeEnabled();
+    expect(
+      within(screen.getByRole('form', { name: 'Отчёт' })).getByRole('button', { name: 'Сдать отчёт' }),
+    ).toBeEnabled();
   });
 });
 

@@ -74,25 +74,28 @@ export function TaskDetail() {
    * Runs one action under the busy flag. `work` gets a check that tells whether the screen is still
    * the one that started it; after a left screen nothing is set.
    */
-  const runAction = useCallback(async (fallback: string, work: (stillHere: () => boolean) => Promise<void>) => {
-    if (busyNow.current) return;
-    const mine = visit.current;
-    const stillHere = () => visit.current === mine;
-    busyNow.current = true;
-    setBusy(true);
-    setError('');
-    setSuccess('');
-    try {
-      await work(stillHere);
-    } catch (failure) {
-      if (stillHere()) setError(failureText(failure, fallback));
-    } finally {
-      if (stillHere()) {
-        busyNow.current = false;
-        setBusy(false);
+  const runAction = useCallback(
+    async (fallback: string, work: (stillHere: () => boolean) => Promise<void>) => {
+      if (busyNow.current) return;
+      const mine = visit.current;
+      const stillHere = () => visit.current === mine;
+      busyNow.current = true;
+      setBusy(true);
+      setError('');
+      setSuccess('');
+      try {
+        await work(stillHere);
+      } catch (failure) {
+        if (stillHere()) setError(failureText(failure, fallback));
+      } finally {
+        if (stillHere()) {
+          busyNow.current = false;
+          setBusy(false);
+        }
       }
-    }
-  }, []);
+    },
+    [],
+  );
 
   async function reload(stillHere: () => boolean) {
     const raw = await loadTask(taskId);
@@ -147,7 +150,9 @@ export function TaskDetail() {
       const uploads =
         mode === 'media'
           ? await Promise.all(
-              chosen.map((file) => toFileUpload(file, REPORT_PHOTO_FALLBACK_TYPE, 'Не удалось прочитать файл')),
+              chosen.map((file) =>
+                toFileUpload(file, REPORT_PHOTO_FALLBACK_TYPE, 'Не удалось прочитать файл'),
+              ),
             )
           : [];
       if (!stillHere()) return;
@@ -215,16 +220,28 @@ export function TaskDetail() {
             <li className="task-detail__chip">{formatNumber(task.points, 1)} б</li>
             {task.location ? <li className="task-detail__chip">{task.location}</li> : null}
           </ul>
-          {task.description ? <RichText text={task.description} className="task-detail__description" /> : null}
+          {task.description ? (
+            <RichText text={task.description} className="task-detail__description" />
+          ) : null}
           {task.dobroUrl || task.vkChatUrl ? (
             <p className="task-detail__links">
               {task.dobroUrl ? (
-                <a className="task-detail__link" href={task.dobroUrl} target="_blank" rel="noopener noreferrer">
+                <a
+                  className="task-detail__link"
+                  href={task.dobroUrl}
+                  target="_blank"
+                  rel="noopener noreferrer"
+                >
                   Открыть Добро.РФ
                 </a>
               ) : null}
               {task.vkChatUrl ? (
-                <a className="task-detail__link" href={task.vkChatUrl} target="_blank" rel="noopener noreferrer">
+                <a
+                  className="task-detail__link"
+                  href={task.vkChatUrl}
+                  target="_blank"
+                  rel="noopener noreferrer"
+                >
                   Чат ВК
                 </a>
               ) : null}
@@ -267,7 +284,11 @@ export function TaskDetail() {
               ) : null}
               {task.mode === 'presence' ? (
                 <label className="task-detail__check">
-                  <input type="checkbox" checked={presence} onChange={(event) => setPresence(event.target.checked)} />
+                  <input
+                    type="checkbox"
+                    checked={presence}
+                    onChange={(event) => setPresence(event.target.checked)}
+                  />
                   <span>Я присутствовал(а) на задании</span>
                 </label>
               ) : null}
@@ -289,7 +310,9 @@ export function TaskDetail() {
                     aria-label="Фото отчёта, до 5"
                     onChange={choosePhotos}
                   />
-                  {photos.length > 0 ? <p className="task-detail__count">{photos.length} фото выбрано</p> : null}
+                  {photos.length > 0 ? (
+                    <p className="task-detail__count">{photos.length} фото выбрано</p>
+                  ) : null}
                 </div>
               ) : null}
               <button type="submit" className="task-detail__primary" disabled={busy || !gatePassed}>
@@ -301,7 +324,12 @@ export function TaskDetail() {
             <p className="task-detail__hint">Штаб сам отметит выполнение — отчёт не нужен.</p>
           ) : null}
           {task.canCancel ? (
-            <button type="button" className="task-detail__cancel" disabled={busy} onClick={() => void cancel()}>
+            <button
+              type="button"
+              className="task-detail__cancel"
+              disabled={busy}
+              onClick={() => void cancel()}
+            >
               {task.status === 'applied' ? 'Отменить заявку' : 'Отменить участие'}
             </button>
           ) : null}

@@ -122,15 +122,33 @@ describe('content', () => {
   it('lists the open tasks in the server order with venue, hours, points and status', async () => {
     answers({
       items: [
-        { id: 't1', title: 'Субботник', location: 'ул. Ленина, 5', base_hours: 2.5, base_points: 10, my_status: 'applied' },
-        { id: 't2', title: 'Вебинар', location: 'Вебинар в Zoom', base_hours: 1, base_points: 1234.56, my_status: 'odd' },
+        {
+          id: 't1',
+          title: 'Субботник',
+          location: 'ул. Ленина, 5',
+          base_hours: 2.5,
+          base_points: 10,
+          my_status: 'applied',
+        },
+        {
+          id: 't2',
+          title: 'Вебинар',
+          location: 'Вебинар в Zoom',
+          base_hours: 1,
+          base_points: 1234.56,
+          my_status: 'odd',
+        },
         { id: 't3', location: '', base_hours: null, my_status: 'completed' },
       ],
     });
     show();
     await loaded();
     const links = screen.getAllByRole('link');
-    expect(links.map((link) => link.getAttribute('href'))).toEqual(['/center/tasks/t1', '/center/tasks/t2', '/center/tasks/t3']);
+    expect(links.map((link) => link.getAttribute('href'))).toEqual([
+      '/center/tasks/t1',
+      '/center/tasks/t2',
+      '/center/tasks/t3',
+    ]);
     expect(links[0]).toHaveTextContent('Субботникоффлайн · 2,5 ч · 10 б · Заявка отправлена');
     expect(links[1]?.textContent).toBe('Вебинаронлайн · 1 ч · 1\u00a0234,6 б');
     expect(links[1]).not.toHaveTextContent('б ·');
@@ -141,7 +159,13 @@ describe('content', () => {
   it('shows the own applications of this kind and counts them in the tab', async () => {
     const user = userEvent.setup();
     const applications = [
-      { task_id: 'c1', task_title: 'Концерт', catalog_kind: 'cultural', my_status: 'approved', location: 'ДК' },
+      {
+        task_id: 'c1',
+        task_title: 'Концерт',
+        catalog_kind: 'cultural',
+        my_status: 'approved',
+        location: 'ДК',
+      },
       { task_id: 'c2', title: 'Выставка', catalog_kind: 'cultural', my_status: 'applied' },
       { task_id: 'c3', catalog_kind: 'cultural', my_status: 'rejected' },
       { task_id: 'g1', task_title: 'Игра', catalog_kind: 'game' },
@@ -154,7 +178,11 @@ describe('content', () => {
     await user.click(tab);
     expect(tab).toHaveAttribute('aria-selected', 'true');
     const links = screen.getAllByRole('link');
-    expect(links.map((link) => link.getAttribute('href'))).toEqual(['/center/tasks/c1', '/center/tasks/c2', '/center/tasks/c3']);
+    expect(links.map((link) => link.getAttribute('href'))).toEqual([
+      '/center/tasks/c1',
+      '/center/tasks/c2',
+      '/center/tasks/c3',
+    ]);
     expect(links[0]).toHaveTextContent('Концертоффлайн · 0 ч · 0 б · Вы в деле');
     expect(links[2]).toHaveTextContent('Задание');
     expect(links[2]).toHaveTextContent('Отклонено');
@@ -172,10 +200,21 @@ describe('content', () => {
 
   it('links closed tasks of this kind to the volunteer book', async () => {
     const user = userEvent.setup();
-    answers([], [], [
-      { id: 'b1', task_id: 't1', task_title: 'Посадка деревьев', hours: 3, final_points: 12.25, catalog_kind: 'cultural' },
-      { id: 'b2', task_title: 'Игра', catalog_kind: 'game' },
-    ]);
+    answers(
+      [],
+      [],
+      [
+        {
+          id: 'b1',
+          task_id: 't1',
+          task_title: 'Посадка деревьев',
+          hours: 3,
+          final_points: 12.25,
+          catalog_kind: 'cultural',
+        },
+        { id: 'b2', task_title: 'Игра', catalog_kind: 'game' },
+      ],
+    );
     show('cultural');
     await loaded();
     await user.click(screen.getByRole('tab', { name: 'Закрытые' }));
@@ -187,10 +226,11 @@ describe('content', () => {
 
   it('skips nothing and breaks on nothing when list elements are odd', async () => {
     const user = userEvent.setup();
-    answers([null, 7, { id: { x: 1 }, title: ['a'], base_hours: {} }], [null, 'x', { task_id: [], catalog_kind: null }], [
-      null,
-      { hours: 'много', final_points: [] },
-    ]);
+    answers(
+      [null, 7, { id: { x: 1 }, title: ['a'], base_hours: {} }],
+      [null, 'x', { task_id: [], catalog_kind: null }],
+      [null, { hours: 'много', final_points: [] }],
+    );
     show();
     await loaded();
     expect(screen.getAllByRole('link')).toHaveLength(3);

@@ -126,7 +126,8 @@ export function TaskList({ kind }: TaskListProps) {
   function panel() {
     if (loading) return <LoadingRows rows={6} />;
     if (tab === 'closed') {
-      if (lists.closed.length === 0) return <EmptyState title="Пусто" text="Закрытых заданий в этом разделе нет." />;
+      if (lists.closed.length === 0)
+        return <EmptyState title="Пусто" text="Закрытых заданий в этом разделе нет." />;
       return <ClosedRows items={lists.closed} />;
     }
     const cards = tab === 'mine' ? lists.mine : lists.available;
@@ -160,7 +161,12 @@ export function TaskList({ kind }: TaskListProps) {
         ))}
       </div>
       {error ? <ErrorNotice message={error} /> : null}
-      <div className="task-list__panel" id="task-list-panel" role="tabpanel" aria-labelledby={`task-list-tab-${tab}`}>
+      <div
+        className="task-list__panel"
+        id="task-list-panel"
+        role="tabpanel"
+        aria-labelledby={`task-list-tab-${tab}`}
+      >
         {panel()}
       </div>
     </StackPage>

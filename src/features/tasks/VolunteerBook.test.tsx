@@ -62,7 +62,9 @@ describe('VolunteerBook', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'Закрытые' })).toBeInTheDocument();
     expect(screen.getByText('Волонтёрская книжка')).toBeInTheDocument();
     expect(screen.getByRole('status', { name: 'Загрузка' })).toBeInTheDocument();
-    await act(async () => answer.resolve({ items: [{ id: 'b1', task_title: 'Субботник', hours: 2, final_points: 8 }] }));
+    await act(async () =>
+      answer.resolve({ items: [{ id: 'b1', task_title: 'Субботник', hours: 2, final_points: 8 }] }),
+    );
     expect(screen.queryByRole('status', { name: 'Загрузка' })).not.toBeInTheDocument();
     expect(screen.getByRole('link')).toHaveAttribute('href', '/center/book/b1');
   });
@@ -77,19 +79,28 @@ describe('VolunteerBook', () => {
     expect(screen.queryByRole('status', { name: 'Загрузка' })).not.toBeInTheDocument();
   });
 
-  it.each([[[]], [{ items: [] }], [null], ['text']])('an empty answer %j shows the empty state', async (raw) => {
-    api.loadClosedTasks.mockResolvedValue(raw);
-    showBook();
-    expect(await screen.findByText('Пока нет записей')).toBeInTheDocument();
-    expect(screen.getByText('Закрытые штабом задания появятся здесь.')).toBeInTheDocument();
-  });
+  it.each([[[]], [{ items: [] }], [null], ['text']])(
+    'an empty answer %j shows the empty state',
+    async (raw) => {
+      api.loadClosedTasks.mockResolvedValue(raw);
+      showBook();
+      expect(await screen.findByText('Пока нет записей')).toBeInTheDocument();
+      expect(screen.getByText('Закрытые штабом задания появятся здесь.')).toBeInTheDocument();
+    },
+  );
 
   it.each([
-    ['the direction', { direction_name: 'Экология', closed_at: '2026-03-05T12:00:00' }, 'Экология · 2 ч · 8 б'],
+    [
+      'the direction',
+      { direction_name: 'Экология', closed_at: '2026-03-05T12:00:00' },
+      'Экология · 2 ч · 8 б',
+    ],
     ['the closing date without a direction', { closed_at: '2026-03-05T12:00:00' }, '5 мар. · 2 ч · 8 б'],
     ['"Закрыто" without both', { closed_at: 'когда-то' }, 'Закрыто · 2 ч · 8 б'],
   ])('the line names %s', async (_name, extra, line) => {
-    api.loadClosedTasks.mockResolvedValue([{ id: 'b1', task_title: 'Т', hours: 2, final_points: 8, ...extra }]);
+    api.loadClosedTasks.mockResolvedValue([
+      { id: 'b1', task_title: 'Т', hours: 2, final_points: 8, ...extra },
+    ]);
     showBook();
     expect(await screen.findByText(line)).toBeInTheDocument();
   });

@@ -55,7 +55,8 @@ export function VolunteerBook() {
                 <span className="volunteer-book__text">
                   <strong className="volunteer-book__title">{task.taskTitle ?? 'Задание'}</strong>
                   <span className="volunteer-book__line">
-                    {whereOf(task)} · {formatNumber(task.listHours, 1)} ч · {formatNumber(task.listPoints, 1)} б
+                    {whereOf(task)} · {formatNumber(task.listHours, 1)} ч · {formatNumber(task.listPoints, 1)}{' '}
+                    б
                   </span>
                 </span>
               </Link>

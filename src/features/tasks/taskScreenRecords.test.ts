@@ -26,7 +26,13 @@ describe('own applications', () => {
       my_status: 'approved',
       location: 'Парк',
     });
-    expect(card).toMatchObject({ id: 'task-3', title: 'Уборка парка', hours: 3, myStatus: 'approved', location: 'Парк' });
+    expect(card).toMatchObject({
+      id: 'task-3',
+      title: 'Уборка парка',
+      hours: 3,
+      myStatus: 'approved',
+      location: 'Парк',
+    });
   });
 
   it.each([
@@ -58,21 +64,41 @@ describe('closed tasks', () => {
   });
 
   it('closed item of a task list', () => {
-    expect(toClosedItem({ task_id: 't1', title: 'Старое', hours: '1.5', final_points: 4, catalog_kind: 'game' })).toMatchObject({
+    expect(
+      toClosedItem({ task_id: 't1', title: 'Старое', hours: '1.5', final_points: 4, catalog_kind: 'game' }),
+    ).toMatchObject({
       id: 't1',
       title: 'Старое',
       hours: 1.5,
       points: 4,
     });
-    expect(closedItemsOfKind([{ id: 'a', catalog_kind: 'cultural' }, { id: 'b' }], 'game').map((item) => item.id)).toEqual(['b']);
+    expect(
+      closedItemsOfKind([{ id: 'a', catalog_kind: 'cultural' }, { id: 'b' }], 'game').map((item) => item.id),
+    ).toEqual(['b']);
   });
 
   it.each([
-    ['credited values first', { hours: 2, base_hours: 5, final_points: 7, base_points: 9 }, { hours: 2, points: 7 }],
-    ['a credited 0 stays 0', { final_points: 0, base_points: 10, hours: 0, base_hours: 4 }, { hours: 0, points: 0 }],
-    ['base values when nothing was credited', { hours: null, base_hours: 4, base_points: 10 }, { hours: 4, points: 10 }],
+    [
+      'credited values first',
+      { hours: 2, base_hours: 5, final_points: 7, base_points: 9 },
+      { hours: 2, points: 7 },
+    ],
+    [
+      'a credited 0 stays 0',
+      { final_points: 0, base_points: 10, hours: 0, base_hours: 4 },
+      { hours: 0, points: 0 },
+    ],
+    [
+      'base values when nothing was credited',
+      { hours: null, base_hours: 4, base_points: 10 },
+      { hours: 4, points: 10 },
+    ],
     ['0 when both are missing', {}, { hours: 0, points: 0, listHours: 0, listPoints: 0 }],
-    ['the list row has no base stand-in', { base_hours: 4, base_points: 10 }, { listHours: 0, listPoints: 0 }],
+    [
+      'the list row has no base stand-in',
+      { base_hours: 4, base_points: 10 },
+      { listHours: 0, listPoints: 0 },
+    ],
     ['no coefficient', { final_coefficient: null }, { coefficient: null }],
     ['a coefficient', { final_coefficient: '1.25' }, { coefficient: 1.25 }],
     ['id before task id', { id: 'r1', task_id: 't1' }, { id: 'r1' }],
@@ -94,16 +120,32 @@ describe('the task of the detail screen', () => {
     ['an empty status', { my_status: '' }, { canApply: true }],
     ['rejected', { my_status: 'rejected', participation_id: 'p' }, { canApply: true, canCancel: false }],
     ['cancelled', { my_status: 'cancelled', participation_id: 'p' }, { canApply: true, canCancel: false }],
-    ['applied', { my_status: 'applied', participation_id: 'p' }, { canApply: false, canCancel: true, canReport: false }],
+    [
+      'applied',
+      { my_status: 'applied', participation_id: 'p' },
+      { canApply: false, canCancel: true, canReport: false },
+    ],
     ['applied without a participation', { my_status: 'applied' }, { canCancel: false }],
-    ['approved, photo report', { my_status: 'approved', participation_id: 'p' }, { canCancel: true, canReport: true, mode: 'media' }],
+    [
+      'approved, photo report',
+      { my_status: 'approved', participation_id: 'p' },
+      { canCancel: true, canReport: true, mode: 'media' },
+    ],
     [
       'approved, presence',
       { my_status: 'approved', participation_id: 'p', report_mode: 'presence' },
       { canReport: true, mode: 'presence' },
     ],
-    ['approved, no report', { my_status: 'approved', participation_id: 'p', report_mode: 'none' }, { canReport: false, canCancel: true }],
-    ['completed', { my_status: 'completed', participation_id: 'p' }, { canApply: false, canCancel: false, canReport: false }],
+    [
+      'approved, no report',
+      { my_status: 'approved', participation_id: 'p', report_mode: 'none' },
+      { canReport: false, canCancel: true },
+    ],
+    [
+      'completed',
+      { my_status: 'completed', participation_id: 'p' },
+      { canApply: false, canCancel: false, canReport: false },
+    ],
   ])('%s', (_name, raw, expected) => {
     expect(toTaskDetail(raw)).toMatchObject(expected);
   });
@@ -186,7 +228,10 @@ describe('odd answers', () => {
     'cover_image_url',
     'updated_at',
   ];
-  const anyRecord = fc.oneof(anyValue, fc.record(Object.fromEntries(keys.map((key) => [key, anyValue])), { requiredKeys: [] }));
+  const anyRecord = fc.oneof(
+    anyValue,
+    fc.record(Object.fromEntries(keys.map((key) => [key, anyValue])), { requiredKeys: [] }),
+  );
   const maybeText = (value: unknown) => value === null || typeof value === 'string';
 
   it('never throw and always give texts and finite numbers', () => {
@@ -194,22 +239,34 @@ describe('odd answers', () => {
       fc.property(anyRecord, fc.array(anyRecord, { maxLength: 4 }), (raw, list) => {
         const closed = toClosedTask(raw);
         expect(typeof closed.id).toBe('string');
-        expect([closed.taskTitle, closed.direction, closed.comment, closed.description, closed.closedAt].every(maybeText)).toBe(true);
-        expect([closed.hours, closed.points, closed.listHours, closed.listPoints].every(Number.isFinite)).toBe(true);
+        expect(
+          [closed.taskTitle, closed.direction, closed.comment, closed.description, closed.closedAt].every(
+            maybeText,
+          ),
+        ).toBe(true);
+        expect(
+          [closed.hours, closed.points, closed.listHours, closed.listPoints].every(Number.isFinite),
+        ).toBe(true);
         expect(closed.coefficient === null || Number.isFinite(closed.coefficient)).toBe(true);
 
         const detail = toTaskDetail(raw);
         expect(typeof detail.title).toBe('string');
         expect(detail.title).not.toBe('');
-        expect([detail.location, detail.description, detail.status, detail.participationId].every(maybeText)).toBe(true);
-        expect([detail.dobroUrl, detail.vkChatUrl].every((url) => url === null || /^https?:\/\//i.test(url))).toBe(true);
+        expect(
+          [detail.location, detail.description, detail.status, detail.participationId].every(maybeText),
+        ).toBe(true);
+        expect(
+          [detail.dobroUrl, detail.vkChatUrl].every((url) => url === null || /^https?:\/\//i.test(url)),
+        ).toBe(true);
         expect(Number.isFinite(detail.hours) && Number.isFinite(detail.points)).toBe(true);
         expect(['none', 'presence', 'media']).toContain(detail.mode);
 
         const item = toClosedItem(raw);
         expect(typeof item.title === 'string' && Number.isFinite(item.hours)).toBe(true);
         expect(applicationCard(raw).title).not.toBe('');
-        expect(applicationCardsOfKind(list, 'game').length + applicationCardsOfKind(list, 'cultural').length).toBe(list.length);
+        expect(
+          applicationCardsOfKind(list, 'game').length + applicationCardsOfKind(list, 'cultural').length,
+        ).toBe(list.length);
       }),
     );
   });

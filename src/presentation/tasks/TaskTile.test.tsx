@@ -42,6 +42,12 @@ it.each([
 });
 
 it('uses the special cover of task 1480 whatever its stored cover', () => {
-  const { container } = showTile({ id: 't4', task_number: 1480, cover_image_url: 'https://cdn.example/own.jpg' });
-  expect(container.querySelector('img')?.getAttribute('src')).toContain('/assets/widgets/event-eco-party.jpg');
+  const { container } = showTile({
+    id: 't4',
+    task_number: 1480,
+    cover_image_url: 'https://cdn.example/own.jpg',
+  });
+  expect(container.querySelector('img')?.getAttribute('src')).toContain(
+    '/assets/widgets/event-eco-party.jpg',
+  );
 });

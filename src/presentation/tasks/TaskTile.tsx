@@ -11,10 +11,17 @@ export interface TaskTileProps {
 
 /** The card of one task on the dashboard rails; the whole card links to the task. */
 export function TaskTile({ card }: TaskTileProps) {
-  const cover = taskCover({ id: card.id, title: card.title, coverUrl: card.coverUrl, task_number: card.number });
+  const cover = taskCover({
+    id: card.id,
+    title: card.title,
+    coverUrl: card.coverUrl,
+    task_number: card.number,
+  });
   const label = taskStatusLabel(card.myStatus);
   const tone = taskStatusTone(card.myStatus) ?? 'plain';
-  const place = card.direction ? `${venueLabel(card.location)} · ${card.direction}` : venueLabel(card.location);
+  const place = card.direction
+    ? `${venueLabel(card.location)} · ${card.direction}`
+    : venueLabel(card.location);
   return (
     <Link className="task-tile" to={`/center/tasks/${encodeURIComponent(card.id)}`}>
       <div className="task-tile__cover">

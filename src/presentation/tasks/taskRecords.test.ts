@@ -126,7 +126,11 @@ describe('toTaskCard', () => {
     ['an empty place', { location: '' }, { location: '' }],
     ['empty hours and points', { base_hours: '', base_points: null }, { hours: 0, points: 0 }],
     ['unreadable hours', { base_hours: 'много', base_points: '1,5' }, { hours: 0, points: 0 }],
-    ['empty direction and status', { direction_name: '', my_status: '' }, { direction: null, myStatus: null }],
+    [
+      'empty direction and status',
+      { direction_name: '', my_status: '' },
+      { direction: null, myStatus: null },
+    ],
     ['no kind', {}, { catalogKind: 'game' }],
     ['a record without any cover', {}, { coverUrl: '/covers/concert.svg' }],
   ])('handles %s', (_name, raw, expected) => {
@@ -139,7 +143,13 @@ describe('toTaskCard', () => {
   });
 
   it.each([null, undefined, 7, 'text', [full], true])('reads %j as an empty task', (raw) => {
-    expect(toTaskCard(raw)).toMatchObject({ id: '', title: 'Задание', hours: 0, points: 0, catalogKind: 'game' });
+    expect(toTaskCard(raw)).toMatchObject({
+      id: '',
+      title: 'Задание',
+      hours: 0,
+      points: 0,
+      catalogKind: 'game',
+    });
   });
 
   it('drops values of the wrong kind instead of passing them on', () => {
@@ -152,7 +162,14 @@ describe('toTaskCard', () => {
       direction_name: 5,
       my_status: { s: 'applied' },
     });
-    expect(card).toMatchObject({ id: '', title: 'Задание', location: null, number: null, hours: 0, direction: '5' });
+    expect(card).toMatchObject({
+      id: '',
+      title: 'Задание',
+      location: null,
+      number: null,
+      hours: 0,
+      direction: '5',
+    });
     expect(card.myStatus).toBeNull();
   });
 

@@ -96,7 +96,17 @@ export function reportMode(value: unknown): ReportMode {
   return value === 'presence' || value === 'none' ? value : 'media';
 }
 
-const ONLINE_MARKS = ['онлайн', 'online', 'on-line', 'дистанц', 'удален', 'zoom', 'телемост', 'вебинар', 'в сети'];
+const ONLINE_MARKS = [
+  'онлайн',
+  'online',
+  'on-line',
+  'дистанц',
+  'удален',
+  'zoom',
+  'телемост',
+  'вебинар',
+  'в сети',
+];
 
 /** "онлайн" or "оффлайн" for a free-text place; an empty place counts as online. */
 export function venueLabel(location: unknown): 'онлайн' | 'оффлайн' {
