@@ -311,7 +311,8 @@ export function CenterDashboard() {
         </Link>
 
         {badges.length > 0 ? (
-          <div className="center-dashboard__badges" role="group" aria-label="Ачивки">
+          // Focusable, so a keyboard can scroll the row when it is wider than the screen.
+          <div className="center-dashboard__badges" role="group" aria-label="Ачивки" tabIndex={0}>
             {badges.map((badge, index) => (
               <Badge
                 key={`${index}-${badge.key}`}
