@@ -2,18 +2,11 @@
 // candidate lists of avatars, badges, task covers and shared-resource images. Server data enters as
 // `unknown`; nothing here throws on odd input.
 
+import { absoluteApiBaseOf } from '../core/apiBase';
 import { configuredApiBase, DEFAULT_API_ADDRESS, idSiteBase, siteBase } from '../core/config';
 import { parseDate } from './format';
 
 export { idSiteBase, siteBase };
-
-function withoutTrailingSlash(address: string): string {
-  return address.replace(/\/+$/, '');
-}
-
-function isAbsoluteWebAddress(address: string): boolean {
-  return /^https?:\/\//i.test(address.trim());
-}
 
 /**
  * The absolute API address used for media. A bare path such as "/api" (the web build served next to
@@ -23,7 +16,7 @@ export function mediaApiBase(
   configured: string = configuredApiBase,
   fallback: string = DEFAULT_API_ADDRESS,
 ): string {
-  return withoutTrailingSlash(isAbsoluteWebAddress(configured) ? configured.trim() : fallback.trim());
+  return absoluteApiBaseOf(configured, fallback);
 }
 
 export const apiBase = mediaApiBase();
