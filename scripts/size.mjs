@@ -41,7 +41,9 @@ export function filesOf(manifest, keys) {
 export function sizeReport(manifest, sizeOf) {
   const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
   const entryKeys = staticClosure(manifest, entries);
-  const loginKey = Object.keys(manifest).find((key) => key === LOGIN_SOURCE || manifest[key].src === LOGIN_SOURCE);
+  const loginKey = Object.keys(manifest).find(
+    (key) => key === LOGIN_SOURCE || manifest[key].src === LOGIN_SOURCE,
+  );
   const loginKeys = loginKey ? staticClosure(manifest, [...entryKeys, loginKey]) : entryKeys;
   const sum = (files) => files.reduce((total, file) => total + sizeOf(file), 0);
   const loginFiles = filesOf(manifest, loginKeys);
@@ -79,7 +81,9 @@ function main() {
   if (!loginFound) console.warn(`The login chunk (${LOGIN_SOURCE}) is not in the manifest.`);
 
   const total = login.js + login.css;
-  console.log(`/login loads ${login.files.length} files: JS ${kib(login.js)} + CSS ${kib(login.css)} = ${kib(total)} gzip`);
+  console.log(
+    `/login loads ${login.files.length} files: JS ${kib(login.js)} + CSS ${kib(login.css)} = ${kib(total)} gzip`,
+  );
   for (const file of login.files) console.log(`  ${file}  ${kib(sizeOf(file))}`);
   console.log('Lazy route chunks (gzip, beyond the entry):');
   for (const chunk of lazy) console.log(`  ${chunk.source}  ${kib(chunk.bytes)}`);

@@ -3,7 +3,13 @@ import { sizeReport, staticClosure } from './size.mjs';
 
 // A small build: the entry shares a vendor chunk with the login chunk; the task chunk has its own helper.
 const MANIFEST = {
-  'index.html': { file: 'assets/index.js', src: 'index.html', isEntry: true, imports: ['_vendor.js'], css: ['assets/index.css'] },
+  'index.html': {
+    file: 'assets/index.js',
+    src: 'index.html',
+    isEntry: true,
+    imports: ['_vendor.js'],
+    css: ['assets/index.css'],
+  },
   '_vendor.js': { file: 'assets/vendor.js' },
   'src/signin/LoginScreen.tsx': {
     file: 'assets/LoginScreen.js',
@@ -21,7 +27,11 @@ const MANIFEST = {
     dynamicImports: ['src/features/tasks/TaskDetail.tsx'],
   },
   '_taskHelper.js': { file: 'assets/taskHelper.js' },
-  'src/features/tasks/TaskDetail.tsx': { file: 'assets/TaskDetail.js', src: 'src/features/tasks/TaskDetail.tsx', isDynamicEntry: true },
+  'src/features/tasks/TaskDetail.tsx': {
+    file: 'assets/TaskDetail.js',
+    src: 'src/features/tasks/TaskDetail.tsx',
+    isDynamicEntry: true,
+  },
 };
 
 const SIZES: Record<string, number> = {

@@ -15,7 +15,11 @@ describe('App', () => {
   it('shows the shell handler, then the intro, then the routes', () => {
     routes.fail = false;
     const { container } = render(<App />);
-    expect([...container.children].map((node) => node.getAttribute('data-testid'))).toEqual(['shell', 'intro', 'routes']);
+    expect([...container.children].map((node) => node.getAttribute('data-testid'))).toEqual([
+      'shell',
+      'intro',
+      'routes',
+    ]);
   });
 
   it('a failing screen is replaced by the error screen while banners and intro stay', () => {

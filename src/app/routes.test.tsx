@@ -19,7 +19,9 @@ vi.mock('../signin/LoginScreen', () => ({
 vi.mock('../presentation/dashboard/CenterDashboard', () => ({ CenterDashboard: () => <h1>Кабинет</h1> }));
 vi.mock('../features/tasks/TaskHub', () => ({ TaskHub: () => <h1>Задания</h1> }));
 vi.mock('../features/tasks/TaskList', () => ({
-  TaskList: ({ kind }: { kind: string }) => <h1>{kind === 'cultural' ? 'Культурно-массовые' : 'Игровая система'}</h1>,
+  TaskList: ({ kind }: { kind: string }) => (
+    <h1>{kind === 'cultural' ? 'Культурно-массовые' : 'Игровая система'}</h1>
+  ),
 }));
 vi.mock('../features/tasks/TaskDetail', () => ({ TaskDetail: () => <h1>Задание {useParams().taskId}</h1> }));
 vi.mock('../features/tasks/VolunteerBook', () => ({ VolunteerBook: () => <h1>Закрытые</h1> }));

@@ -15,8 +15,12 @@ const CenterDashboard = lazy(() =>
 );
 const TaskHub = lazy(() => import('../features/tasks/TaskHub').then((m) => ({ default: m.TaskHub })));
 const TaskList = lazy(() => import('../features/tasks/TaskList').then((m) => ({ default: m.TaskList })));
-const TaskDetail = lazy(() => import('../features/tasks/TaskDetail').then((m) => ({ default: m.TaskDetail })));
-const VolunteerBook = lazy(() => import('../features/tasks/VolunteerBook').then((m) => ({ default: m.VolunteerBook })));
+const TaskDetail = lazy(() =>
+  import('../features/tasks/TaskDetail').then((m) => ({ default: m.TaskDetail })),
+);
+const VolunteerBook = lazy(() =>
+  import('../features/tasks/VolunteerBook').then((m) => ({ default: m.VolunteerBook })),
+);
 const ClosedTaskDetail = lazy(() =>
   import('../features/tasks/ClosedTaskDetail').then((m) => ({ default: m.ClosedTaskDetail })),
 );

@@ -19,7 +19,16 @@ interface SessionShape {
 const ME = { id: 'p-1', name: 'Аня' };
 
 function useStubSession({ token = 'tok', ready = true, me = ME, unread = 0 }: SessionShape = {}) {
-  stub.value = { token, ready, me, unread, setMe: vi.fn(), setUnread: vi.fn(), login: vi.fn(), logout: vi.fn() };
+  stub.value = {
+    token,
+    ready,
+    me,
+    unread,
+    setMe: vi.fn(),
+    setUnread: vi.fn(),
+    login: vi.fn(),
+    logout: vi.fn(),
+  };
 }
 
 function Where() {
@@ -33,7 +42,10 @@ function renderFrame(path: string) {
         <Route
           path="*"
           element={
-            <AppFrame backdrop={<div data-testid="backdrop" />} guide={<button type="button">Штурман</button>}>
+            <AppFrame
+              backdrop={<div data-testid="backdrop" />}
+              guide={<button type="button">Штурман</button>}
+            >
               <Where />
             </AppFrame>
           }

@@ -112,7 +112,9 @@ function Dock({ path, unread }: { path: string; unread: number }) {
               )}
             </span>
             <span className="app-frame__dock-label">{item.label}</span>
-            {item.badge && badge !== null && <span className="visually-hidden">, непрочитанных: {badge}</span>}
+            {item.badge && badge !== null && (
+              <span className="visually-hidden">, непрочитанных: {badge}</span>
+            )}
           </Link>
         );
       })}

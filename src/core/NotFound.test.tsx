@@ -17,7 +17,9 @@ describe('NotFound', () => {
       </MemoryRouter>,
     );
     expect(screen.getByText('Страница не найдена')).toBeInTheDocument();
-    expect(screen.getByText('Такого адреса нет. Проверьте ссылку или вернитесь в кабинет.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Такого адреса нет. Проверьте ссылку или вернитесь в кабинет.'),
+    ).toBeInTheDocument();
     expect(screen.getByRole('link', { name })).toHaveAttribute('href', href);
     expect(screen.getAllByRole('link')).toHaveLength(1);
   });

@@ -81,7 +81,15 @@ export function FormField({
 
 function EyeIcon() {
   return (
-    <svg className="form-field__eye-icon" width="22" height="22" viewBox="0 0 24 24" fill="none" aria-hidden="true" focusable="false">
+    <svg
+      className="form-field__eye-icon"
+      width="22"
+      height="22"
+      viewBox="0 0 24 24"
+      fill="none"
+      aria-hidden="true"
+      focusable="false"
+    >
       <path
         d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12Z"
         stroke="currentColor"
@@ -95,7 +103,15 @@ function EyeIcon() {
 
 function EyeOffIcon() {
   return (
-    <svg className="form-field__eye-icon" width="22" height="22" viewBox="0 0 24 24" fill="none" aria-hidden="true" focusable="false">
+    <svg
+      className="form-field__eye-icon"
+      width="22"
+      height="22"
+      viewBox="0 0 24 24"
+      fill="none"
+      aria-hidden="true"
+      focusable="false"
+    >
       <path
         d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12Z"
         stroke="currentColor"

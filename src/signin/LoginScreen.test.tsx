@@ -3,7 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { ApiClient } from '../core/ApiClient';
-import { NOT_PERSONAL_PROFILE_TEXT as NOT_PERSONAL_PROFILE, SessionContext, type SessionValue } from '../core/session';
+import {
+  NOT_PERSONAL_PROFILE_TEXT as NOT_PERSONAL_PROFILE,
+  SessionContext,
+  type SessionValue,
+} from '../core/session';
 import { TokenStore } from '../core/TokenStore';
 import { LoginScreen, NO_TOKEN_GIVEN } from './LoginScreen';
 
@@ -49,7 +53,9 @@ interface Start {
 
 function renderLogin({ search = '', from, token = null }: Start = {}) {
   return render(
-    <MemoryRouter initialEntries={[{ pathname: '/login', search, state: from === undefined ? null : { from } }]}>
+    <MemoryRouter
+      initialEntries={[{ pathname: '/login', search, state: from === undefined ? null : { from } }]}
+    >
       <SessionHarness token={token}>
         <Routes>
           <Route path="/login" element={<LoginScreen />} />
@@ -94,7 +100,9 @@ describe('LoginScreen', () => {
     renderLogin();
     expect(screen.getByText('Личный кабинет')).toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Путь в ЗИРН');
-    expect(screen.getByText('Номер участника открывает задания, ресурсы, совет и людей города.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Номер участника открывает задания, ресурсы, совет и людей города.'),
+    ).toBeInTheDocument();
     expect(screen.getByRole('link', { name: 'Регистрация' })).toHaveAttribute('href', '/register');
     expect(screen.getByText(/Ещё нет номера\?/)).toBeInTheDocument();
     expect(numberField()).toHaveAttribute('placeholder', 'Например, 229');
@@ -152,7 +160,11 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    ['the server message', () => Promise.reject(new Error('Неверный номер или пароль')), 'Неверный номер или пароль'],
+    [
+      'the server message',
+      () => Promise.reject(new Error('Неверный номер или пароль')),
+      'Неверный номер или пароль',
+    ],
     ['no connection', () => Promise.reject(new Error('Нет связи с сервером.')), 'Нет связи с сервером.'],
     [
       'a database internal',
@@ -166,7 +178,11 @@ describe('LoginScreen', () => {
       NOT_PERSONAL_PROFILE,
     ],
     ['an empty answer', () => Promise.resolve(null), NOT_PERSONAL_PROFILE],
-    ['a participant without a token', () => Promise.resolve({ user: { participantId: 'p-1' } }), NO_TOKEN_GIVEN],
+    [
+      'a participant without a token',
+      () => Promise.resolve({ user: { participantId: 'p-1' } }),
+      NO_TOKEN_GIVEN,
+    ],
   ])('shows %s in the alert and keeps no token', async (_label, answer, text) => {
     post.mockImplementation(answer);
     renderLogin();

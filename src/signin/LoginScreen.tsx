@@ -30,7 +30,8 @@ export function readLoginAnswer(raw: unknown): LoginAnswer {
   const user = isRecord(raw) ? raw.user : undefined;
   if (!isRecord(user)) throw new Error(NOT_PERSONAL_PROFILE_TEXT);
   const participantId = user.participantId;
-  if (participantId == null || String(participantId).trim() === '') throw new Error(NOT_PERSONAL_PROFILE_TEXT);
+  if (participantId == null || String(participantId).trim() === '')
+    throw new Error(NOT_PERSONAL_PROFILE_TEXT);
   const token = isRecord(raw) ? raw.accessToken : undefined;
   if (typeof token !== 'string' || token.trim() === '') throw new Error(NO_TOKEN_GIVEN);
   return { accessToken: token, user };
