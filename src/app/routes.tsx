@@ -38,6 +38,8 @@ function RouteLoading() {
   );
 }
 
+// SLOT: the headquarters alert (`alert`) and the guide launcher (`guide`, loaded lazily) plug into
+// the frame here once they exist; the frame already decides where each of them shows.
 function FrameLayout() {
   return (
     <AppFrame backdrop={<StarBackdrop />}>
