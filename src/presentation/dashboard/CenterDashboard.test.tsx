@@ -250,6 +250,23 @@ describe('summary failure', () => {
     expect(mocked.loadReportReminders).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
+
+  it('keeps the lists already shown until their step answers again', async () => {
+    answerEverything();
+    mocked.loadSummary.mockRejectedValueOnce(new Error('Нет связи с сервером.'));
+    renderDashboard(profile());
+    await screen.findByRole('heading', { name: '#ЗАПАСНИК' });
+    await waitFor(() => expect(mocked.loadAttention).toHaveBeenCalledTimes(1));
+
+    const cities = deferred<DashboardCity[]>();
+    mocked.loadSummary.mockRejectedValueOnce(new Error('Нет связи с сервером.'));
+    mocked.loadResourceCities.mockReturnValueOnce(cities.promise);
+    fireEvent.click(await screen.findByRole('button', { name: 'Повторить' }));
+    await waitFor(() => expect(mocked.loadResourceCities).toHaveBeenCalledTimes(2));
+    expect(screen.getByRole('heading', { name: '#ЗАПАСНИК' })).toBeInTheDocument();
+    cities.resolve([]);
+    await waitFor(() => expect(screen.queryByRole('heading', { name: '#ЗАПАСНИК' })).not.toBeInTheDocument());
+  });
 });
 
 describe('leaving the screen', () => {
