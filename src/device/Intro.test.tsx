@@ -60,6 +60,14 @@ describe('Intro', () => {
     expect(document.querySelector('.intro')).toBeNull();
   });
 
+  it('asks the browser for no vibration before the first user gesture, which it would refuse', async () => {
+    Object.defineProperty(navigator, 'userActivation', { configurable: true, value: { hasBeenActive: false } });
+    render(<Intro />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(browserVibrate).not.toHaveBeenCalled();
+    Reflect.deleteProperty(navigator, 'userActivation');
+  });
+
   it('on the iOS shell buzzes once per run: the browser for 800 ms, then the shell for 420 ms and a medium impact', async () => {
     shell.setPlatform('ios');
     const first = render(<Intro />);

@@ -20,8 +20,9 @@ function startUpBuzz(): void {
   if (buzzed) return;
   buzzed = true;
   try {
-    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function')
-      navigator.vibrate(BROWSER_BUZZ_MS);
+    // Browsers refuse (and complain about) vibration before the first user gesture, so ask only after one.
+    const activated = typeof navigator !== 'undefined' && navigator.userActivation?.hasBeenActive !== false;
+    if (activated && typeof navigator.vibrate === 'function') navigator.vibrate(BROWSER_BUZZ_MS);
   } catch {
     // no vibration in this browser
   }
