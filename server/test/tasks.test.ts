@@ -303,6 +303,25 @@ describe('volunteer book and reminders', () => {
     expect(list(field((await league.get(boris.token, '/id/me/attention')).body, 'items'))).toEqual([]);
   });
 
+  it('links a fresh close to the book entry and forgets a refusal once the participant applied again', async () => {
+    const done = league.task({ title: 'Квест «Тайны парка»' });
+    const a = await applied(anna, done);
+    await approve(a);
+    await league.post(league.staffToken, `/staff/tasks/applications/${a}/close`, { hours: 1.5, points: 15 });
+    const refused = league.task({ title: 'Отказ' });
+    const b = await applied(anna, refused);
+    await league.post(league.staffToken, `/staff/tasks/applications/${b}/reject`, {});
+    await applied(anna, refused);
+
+    const items = list(field((await league.get(anna.token, '/id/me/attention')).body, 'items'));
+    expect(items).toEqual([
+      { title: 'Задание закрыто: +15 б', body: 'Квест «Тайны парка» — 1,5 ч в волонтёрской книжке.', link: `/tasks/${a}` },
+    ]);
+    // A week later the close is no news any more.
+    league.clock.now = new Date(START.getTime() + 8 * DAY_MS);
+    expect(list(field((await league.get(anna.token, '/id/me/attention')).body, 'items'))).toEqual([]);
+  });
+
   it('serves the reserve cities as { items } with the fields the dashboard reads', async () => {
     const answer = await league.get(anna.token, '/id/resources/cities');
     expect(answer.status).toBe(200);
