@@ -124,6 +124,16 @@ describe('applying', () => {
     expect(field(answer.body, 'message')).toBe(message);
   });
 
+  it('refuses a new application to a task the participant has already done', async () => {
+    const id = league.task();
+    const applicationId = await applied(anna, id);
+    await approve(applicationId);
+    await league.post(league.staffToken, `/staff/tasks/applications/${applicationId}/close`, {});
+    const again = await league.post(anna.token, `/id/tasks/${id}/apply`);
+    expect(again.status).toBe(409);
+    expect(field(again.body, 'message')).toBe('Вы уже выполнили это задание');
+  });
+
   it('frees the place of a cancelled application and lets the participant apply again', async () => {
     const id = league.task({ capacity: 1 });
     const first = await applied(anna, id);
