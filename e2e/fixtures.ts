@@ -91,3 +91,33 @@ export async function injectFault(
 export async function clearFaults(request: APIRequestContext): Promise<void> {
   await request.delete('/api/__test/faults');
 }
+
+export interface Newcomer {
+  number: string;
+  password: string;
+}
+
+/** Registers a fresh participant through the API, so scenarios that change data never share one. */
+export async function registerNewcomer(request: APIRequestContext, label: string): Promise<Newcomer> {
+  const unique = `${Date.now() % 1e7}${Math.floor(Math.random() * 100)}`.padStart(9, '0').slice(-9);
+  const password = `e2e-${unique}`;
+  const res = await request.post('/api/auth/register', {
+    data: {
+      fullName: `Тестова ${label} Сергеевна`,
+      password,
+      phone: `+79${unique}`,
+      vk: `https://vk.com/e2e${unique}`,
+      city: 'Ветроград',
+    },
+  });
+  expect(res.status(), await res.text()).toBe(201);
+  const body = (await res.json()) as { login: string };
+  return { number: body.login, password };
+}
+
+/** A headquarters token for the console routes. */
+export async function staffToken(request: APIRequestContext): Promise<string> {
+  const res = await request.post('/api/auth/staff/login', { data: { login: 'shtab', password: STAFF_PASSWORD } });
+  expect(res.ok(), await res.text()).toBeTruthy();
+  return ((await res.json()) as { accessToken: string }).accessToken;
+}
