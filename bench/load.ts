@@ -1,7 +1,7 @@
 // Load generator for the league server: N simulated app clients with the app's polling mix, against a server
 // started here on loopback with a bench database (demo league + one session per client).
 //
-//   npm run bench:load -- --clients 1000 [--duration 60] [--sockets 512] [--max-requests 2000000] [--url http://…]
+//   npm run bench:load -- --clients 1000 [--duration 60] [--warmup 5] [--sockets 512] [--max-requests 2000000] [--url http://…]
 //
 // Mix per client: POST /mobile/presence every 25 s; GET /id/messenger/unread-count and
 // GET /id/me/notifications?limit=5 every 8 s; GET /id/messenger/hq-alert every 20 s; GET /mobile/home every 30 s
@@ -13,6 +13,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/src/app.js';
 import { createSession } from '../server/src/auth.js';
@@ -24,6 +25,8 @@ interface Options {
   durationS: number;
   sockets: number;
   maxRequests: number;
+  /** Answers to requests sent in the first seconds (connections opening, JIT) are reported apart. */
+  warmupS: number;
   url: string | null;
 }
 
@@ -38,6 +41,7 @@ function parseOptions(argv: string[]): Options {
     durationS: Number(value('duration') ?? 60),
     sockets: Number(value('sockets') ?? 512),
     maxRequests: Number(value('max-requests') ?? 5_000_000),
+    warmupS: Number(value('warmup') ?? 5),
     url: value('url') ?? null,
   };
 }
@@ -93,8 +97,15 @@ async function prepareDatabase(dbPath: string, clients: number): Promise<string[
 async function startServer(dbPath: string, port: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, LEAGUE_DB: dbPath, PORT: String(port), HOST: '127.0.0.1', LEAGUE_LOG: '0', LEAGUE_SEED: '0' },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      LEAGUE_DB: dbPath,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LEAGUE_LOG: process.env.BENCH_SERVER_LOG ? '1' : '0',
+      LEAGUE_SEED: '0',
+    },
+    stdio: ['ignore', process.env.BENCH_SERVER_LOG ? fs.openSync(process.env.BENCH_SERVER_LOG, 'w') : 'ignore', 'inherit'],
   });
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
@@ -130,7 +141,10 @@ async function run(options: Options): Promise<void> {
     const target = new URL(base);
     const agent = new http.Agent({ keepAlive: true, maxSockets: options.sockets });
     const latencies = new Map<string, number[]>(POLLING_MIX.map((poll) => [poll.name, []]));
+    const warmup: number[] = [];
     const errors = new Map<string, number>();
+    // When the slow answers (over 100 ms) were sent, in whole seconds from the start.
+    const slowBySecond = new Map<number, number>();
     let sent = 0;
     let inFlight = 0;
     let stopped = false;
@@ -140,6 +154,7 @@ async function run(options: Options): Promise<void> {
       sent += 1;
       inFlight += 1;
       const started = process.hrtime.bigint();
+      const inWarmup = Date.now() - startedAt < options.warmupS * 1000;
       const body = poll.method === 'POST' ? '{}' : undefined;
       const req = http.request(
         {
@@ -159,7 +174,11 @@ async function run(options: Options): Promise<void> {
           res.on('end', () => {
             inFlight -= 1;
             const ms = Number(process.hrtime.bigint() - started) / 1e6;
-            latencies.get(poll.name)!.push(ms);
+            (inWarmup ? warmup : latencies.get(poll.name)!).push(ms);
+            if (ms > 100) {
+              const second = Math.floor((Date.now() - ms - startedAt) / 1000);
+              slowBySecond.set(second, (slowBySecond.get(second) ?? 0) + 1);
+            }
             if ((res.statusCode ?? 0) < 200 || (res.statusCode ?? 0) >= 300) {
               const key = `${poll.name} ${res.statusCode}`;
               errors.set(key, (errors.get(key) ?? 0) + 1);
@@ -178,7 +197,11 @@ async function run(options: Options): Promise<void> {
 
     console.log(`load: ${options.clients} clients for ${options.durationS} s against ${base} (${options.sockets} sockets)`);
     const timers: NodeJS.Timeout[] = [];
-    const startedAt = Date.now();
+    let startedAt = Date.now();
+    // The generator's own stalls inflate the figures: report them beside the latencies.
+    const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+    loopDelay.enable();
+    startedAt = Date.now();
     tokens.forEach((token) => {
       for (const poll of POLLING_MIX) {
         const phase = Math.random() * poll.everyMs;
@@ -196,6 +219,7 @@ async function run(options: Options): Promise<void> {
     const drainUntil = Date.now() + 10_000;
     while (inFlight > 0 && Date.now() < drainUntil) await new Promise((resolve) => setTimeout(resolve, 50));
     const elapsedS = (Date.now() - startedAt) / 1000;
+    loopDelay.disable();
     agent.destroy();
 
     const all: number[] = [];
@@ -213,25 +237,38 @@ async function run(options: Options): Promise<void> {
       });
     }
     all.sort((a, b) => a - b);
+    warmup.sort((a, b) => a - b);
     const errorCount = [...errors.values()].reduce((sum, n) => sum + n, 0);
     const summary = {
       clients: options.clients,
       durationS: Number(elapsedS.toFixed(1)),
       requests: all.length,
-      rps: Number((all.length / elapsedS).toFixed(0)),
+      rps: Number(((all.length + warmup.length) / elapsedS).toFixed(0)),
       p50: Number(percentile(all, 50).toFixed(2)),
       p95: Number(percentile(all, 95).toFixed(2)),
       p99: Number(percentile(all, 99).toFixed(2)),
       max: Number((all[all.length - 1] ?? 0).toFixed(2)),
+      generatorLoopDelayP99Ms: Number((loopDelay.percentile(99) / 1e6).toFixed(2)),
+      generatorLoopDelayMaxMs: Number((loopDelay.max / 1e6).toFixed(2)),
+      slowOver100msBySecond: Object.fromEntries([...slowBySecond.entries()].sort((a, b) => a[0] - b[0])),
+      warmupS: options.warmupS,
+      warmupRequests: warmup.length,
+      warmupP99: Number(percentile(warmup, 99).toFixed(2)),
+      warmupMax: Number((warmup[warmup.length - 1] ?? 0).toFixed(2)),
       errors: errorCount,
       errorKinds: Object.fromEntries(errors),
       perPath: rows,
     };
     console.table(rows);
     console.log(
-      `load: ${summary.requests} requests, ${summary.rps}/s, p50 ${summary.p50} ms, p99 ${summary.p99} ms, max ${summary.max} ms, errors ${errorCount}`,
+      `load: ${summary.requests} requests, ${summary.rps}/s, p50 ${summary.p50} ms, p99 ${summary.p99} ms, max ${summary.max} ms, errors ${errorCount}` +
+        ` (generator loop delay p99 ${summary.generatorLoopDelayP99Ms} ms, max ${summary.generatorLoopDelayMaxMs} ms)`,
+    );
+    console.log(
+      `load: first ${options.warmupS} s (not in the figures above): ${summary.warmupRequests} requests, p99 ${summary.warmupP99} ms, max ${summary.warmupMax} ms`,
     );
     if (errorCount > 0) console.log(errors);
+    if (slowBySecond.size > 0) console.log('load: answers over 100 ms by second of sending:', summary.slowOver100msBySecond);
     const outDir = path.join(ROOT, 'bench', 'results');
     fs.mkdirSync(outDir, { recursive: true });
     fs.writeFileSync(path.join(outDir, `load-${options.clients}.json`), `${JSON.stringify(summary, null, 2)}\n`);

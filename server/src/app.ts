@@ -64,6 +64,8 @@ declare module 'fastify' {
     league: LeagueSettings;
     /** Domains add fields of their own to /id/me/summary here (e.g. task counters). */
     summaryExtras: SummaryExtra[];
+    /** Resolved tokens, kept briefly; call `sessions.clear()` after deleting sessions. */
+    sessions: SessionCache;
   }
   interface FastifyRequest {
     participant: Caller | null;
@@ -118,9 +120,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
   });
 
-  app.addHook('onRequest', async (request, reply) => {
+  const sessions = new SessionCache();
+  app.decorate('sessions', sessions);
+  // Callback-style hook: it runs on every request, so no promise per call.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);
-    if (request.url.startsWith('/api/')) resolveCaller(db, request, settings.now());
+    if (request.url.startsWith('/api/')) {
+      // The phone shell loads the app from its own origin; tokens travel in a header, never in cookies.
+      reply.header('access-control-allow-origin', '*');
+      reply.header('access-control-expose-headers', 'x-request-id');
+      resolveCaller(db, sessions, request, settings.now());
+    }
+    done();
   });
 
   if (options.faults) registerFaults(app);
@@ -165,6 +176,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       await api.register(
         async (scope) => {
           scope.addHook('onRequest', requireStaff);
+          // Staff actions may end sessions or change an account's kind: resolve tokens afresh afterwards.
+          scope.addHook('onResponse', (request, _reply, done) => {
+            if (request.method !== 'GET') sessions.clear();
+            done();
+          });
           await scope.register(staffRoutes);
           await scope.register(staffTaskRoutes);
         },
@@ -186,6 +202,7 @@ interface SessionRow {
   system_type: 'main' | 'temporary' | null;
   login: string | null;
   name: string | null;
+  expires_at: string;
 }
 
 type SessionLookup = Statement<[string, string], SessionRow>;
@@ -196,7 +213,7 @@ function lookupSession(db: Db): SessionLookup {
   let statement = sessionStatements.get(db);
   if (!statement) {
     statement = db.prepare<[string, string], SessionRow>(
-      `SELECT s.participant_id, s.staff_id, p.uuid, p.number, p.system_type, st.login, st.name
+      `SELECT s.participant_id, s.staff_id, s.expires_at, p.uuid, p.number, p.system_type, st.login, st.name
          FROM sessions s
          LEFT JOIN participants p ON p.id = s.participant_id
          LEFT JOIN staff_accounts st ON st.id = s.staff_id
@@ -207,14 +224,65 @@ function lookupSession(db: Db): SessionLookup {
   return statement;
 }
 
-function resolveCaller(db: Db, request: FastifyRequest, now: Date): void {
+/**
+ * Token → caller for a few seconds, so the polling of thousands of phones does not hash and look up every token on
+ * every request. Logout and revocation in this process clear it; a revocation from the console (another process)
+ * takes effect within SESSION_CACHE_MS.
+ */
+export const SESSION_CACHE_MS = 10_000;
+const SESSION_CACHE_MAX = 50_000;
+
+interface CachedCaller {
+  participant: Caller | null;
+  staff: StaffCaller | null;
+  until: number;
+}
+
+export class SessionCache {
+  private entries = new Map<string, CachedCaller>();
+
+  get(token: string, nowMs: number): CachedCaller | undefined {
+    const entry = this.entries.get(token);
+    if (!entry) return undefined;
+    if (entry.until <= nowMs) {
+      this.entries.delete(token);
+      return undefined;
+    }
+    return entry;
+  }
+
+  set(token: string, entry: CachedCaller): void {
+    if (this.entries.size >= SESSION_CACHE_MAX) this.entries.clear();
+    this.entries.set(token, entry);
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
+
+function resolveCaller(db: Db, cache: SessionCache, request: FastifyRequest, now: Date): void {
   const token = bearerToken(request);
   if (!token) return;
-  const row = lookupSession(db).get(tokenHash(token), now.toISOString());
-  if (!row) return;
-  if (row.participant_id !== null && row.uuid && row.number && row.system_type) {
-    request.participant = { id: row.participant_id, uuid: row.uuid, number: row.number, system_type: row.system_type };
-  } else if (row.staff_id !== null && row.login) {
-    request.staff = { id: row.staff_id, login: row.login, name: row.name ?? row.login };
+  const nowMs = now.getTime();
+  const cached = cache.get(token, nowMs);
+  if (cached) {
+    request.participant = cached.participant;
+    request.staff = cached.staff;
+    return;
   }
+  const row = lookupSession(db).get(tokenHash(token), now.toISOString());
+  const entry: CachedCaller = { participant: null, staff: null, until: nowMs + SESSION_CACHE_MS };
+  if (row) {
+    if (row.participant_id !== null && row.uuid && row.number && row.system_type) {
+      entry.participant = { id: row.participant_id, uuid: row.uuid, number: row.number, system_type: row.system_type };
+    } else if (row.staff_id !== null && row.login) {
+      entry.staff = { id: row.staff_id, login: row.login, name: row.name ?? row.login };
+    }
+    // Never past the session's own expiry.
+    entry.until = Math.min(entry.until, Date.parse(row.expires_at));
+    cache.set(token, entry);
+  }
+  request.participant = entry.participant;
+  request.staff = entry.staff;
 }

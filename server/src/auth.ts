@@ -121,15 +121,15 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** preHandler/onRequest hook: 401 unless a participant token came with the request. */
-export async function requireParticipant(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-  if (!request.participant) throw new HttpError(401, 'Сессия истекла, войдите снова');
+export function requireParticipant(request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void {
+  done(request.participant ? undefined : new HttpError(401, 'Сессия истекла, войдите снова'));
 }
 
 /** preHandler/onRequest hook: 401 without any token, 403 for a participant token. */
-export async function requireStaff(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-  if (request.staff) return;
-  if (request.participant) throw new HttpError(403, 'Доступ только для штаба');
-  throw new HttpError(401, 'Сессия истекла, войдите снова');
+export function requireStaff(request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void {
+  if (request.staff) done();
+  else if (request.participant) done(new HttpError(403, 'Доступ только для штаба'));
+  else done(new HttpError(401, 'Сессия истекла, войдите снова'));
 }
 
 /** The participant of a request behind `requireParticipant`. */

@@ -1,5 +1,6 @@
 // Starts the league server from settings in the environment; stops cleanly on SIGINT/SIGTERM.
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildServer, DEFAULT_DEMO_PASSWORD, DEFAULT_STAFF_PASSWORD } from './app.js';
 
 const settings = {
@@ -26,6 +27,17 @@ const app = buildServer({
   logger: settings.logger,
 });
 
+// LEAGUE_LOOP_STATS=1: event-loop delay every 5 s on stderr (for load runs).
+if (process.env.LEAGUE_LOOP_STATS === '1') {
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  delay.enable();
+  setInterval(() => {
+    const heapMb = Math.round(process.memoryUsage().heapUsed / 1e6);
+    console.error(`loop delay p99 ${(delay.percentile(99) / 1e6).toFixed(1)} ms, max ${(delay.max / 1e6).toFixed(1)} ms, heap ${heapMb} MB`);
+    delay.reset();
+  }, 5000).unref();
+}
+
 let stopping = false;
 async function stop(signal: string): Promise<void> {
   if (stopping) return;
@@ -43,7 +55,8 @@ process.on('SIGINT', () => void stop('SIGINT'));
 process.on('SIGTERM', () => void stop('SIGTERM'));
 
 try {
-  await app.listen({ port: settings.port, host: settings.host });
+  // A deep accept queue: thousands of phones reconnecting at once must not see dropped connection attempts.
+  await app.listen({ port: settings.port, host: settings.host, backlog: 4096 });
   if (settings.faults) app.log.warn('fault injection is ON (LEAGUE_FAULTS=1): POST/DELETE /api/__test/faults');
 } catch (error) {
   console.error(error);

@@ -68,14 +68,7 @@ function sendSvg(reply: FastifyReply, body: string): FastifyReply {
 }
 
 export function registerWeb(app: FastifyInstance, settings: LeagueSettings): void {
-  // The phone shell loads the app from its own origin; tokens travel in a header, never in cookies.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url.startsWith('/api/')) {
-      reply.header('access-control-allow-origin', '*');
-      reply.header('access-control-expose-headers', 'x-request-id');
-    }
-    return payload;
-  });
+  // CORS headers of API answers are set in the onRequest hook of app.ts; this answers the preflight.
   app.options('/api/*', async (_request, reply) =>
     reply
       .status(204)
@@ -133,9 +126,12 @@ export function registerWeb(app: FastifyInstance, settings: LeagueSettings): voi
   }
 
   app.setNotFoundHandler(async (request, reply) => {
-    const isApi = request.url.startsWith('/api/') || request.url === '/api';
+    const urlPath = request.url.split('?')[0] ?? '';
+    // App routes fall back to the index page; API paths, site media and missing files stay 404.
+    const isAppRoute =
+      !/^\/(api|site|id-site|qr)(\/|$)/.test(urlPath) && !/\.[a-z0-9]{1,8}$/i.test(urlPath.split('/').pop() ?? '');
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
-    if (!isApi && wantsPage && indexFile && fs.existsSync(indexFile)) {
+    if (isAppRoute && wantsPage && indexFile && fs.existsSync(indexFile)) {
       return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(fs.createReadStream(indexFile));
     }
     return reply.status(404).send({ message: 'Адрес не найден', requestId: request.id });

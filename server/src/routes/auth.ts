@@ -231,6 +231,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   app.post('/logout', async (request) => {
     const token = bearerToken(request);
     if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+    app.sessions.clear();
     return { ok: true };
   });
 

@@ -97,6 +97,15 @@ describe('staff routes', () => {
     expect(summary.body.promoted_at).toBeTruthy();
   });
 
+  it('takes effect at once on tokens already in use', async () => {
+    const token = loginAs(app, '90001');
+    expect(((await call(app, 'GET', '/api/mobile/home', { token })).body.me as Record<string, unknown>).systemType).toBe('temporary');
+    await call(app, 'POST', '/api/staff/promote', { token: staffToken(app), payload: { number: '90001' } });
+    expect(((await call(app, 'GET', '/api/mobile/home', { token })).body.me as Record<string, unknown>).systemType).toBe('main');
+    await call(app, 'POST', '/api/staff/revoke-sessions', { token: staffToken(app), payload: { number: '90001' } });
+    expect((await call(app, 'GET', '/api/mobile/home', { token })).status).toBe(401);
+  });
+
   it('lists the commands, the task commands among them', async () => {
     const answer = await call(app, 'GET', '/api/staff/commands', { token: staffToken(app) });
     const names = (answer.body.items as Array<{ name: string }>).map((item) => item.name);

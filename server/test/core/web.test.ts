@@ -107,6 +107,15 @@ describe('the built app', () => {
     expect(response.body).toContain('<title>ЗИРН</title>');
   });
 
+  it.each(['/assets/missing.js', '/site/downloads/zirn-android.apk', '/id-site/docs/x.txt'])(
+    'keeps the missing file %s a 404, not the index page',
+    async (url) => {
+      const answer = await call(app, 'GET', url);
+      expect(answer.status).toBe(404);
+      expect(answer.body.message).toBe('Адрес не найден');
+    },
+  );
+
   it('serves built files and keeps unknown API paths JSON', async () => {
     expect((await app.inject({ method: 'GET', url: '/assets/app.js' })).body).toBe('console.log(1)');
     const api = await call(app, 'GET', '/api/unknown');
