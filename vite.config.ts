@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { versionJson } from './scripts/versionJson';
+import { versionJson } from './scripts/versionJson.ts';
 
 export default defineConfig({
   plugins: [react(), versionJson()],

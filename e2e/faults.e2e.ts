@@ -63,8 +63,9 @@ for (const screen of SCREENS) {
     const taskId = await firstTaskId(request, await tokenOf(page));
     await injectFault(request, { path: screen.api, method: 'GET', mode: 'delay', delayMs: 1500, times: 1 });
     await page.goto(screen.path(taskId));
-    await expect(page.locator('#root')).not.toBeEmpty();
-    await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 8000 });
+    await expect(page.getByLabel('Загрузка').first()).toBeVisible();
+    await expect(page.getByLabel('Загрузка')).toHaveCount(0, { timeout: 8000 });
+    await expect(page.getByRole('alert')).toHaveCount(0);
     await guard.screen(`${screen.path('id')} (slow)`);
   });
 }
