@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Link } from 'react-router';
 import { listItems } from '../../core/profile';
-import { Cover } from '../../presentation/Cover';
+import { CoverRows, type CoverRow } from '../../presentation/CoverRows';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatNumber } from '../../presentation/format';
@@ -40,45 +39,25 @@ function taskLine(card: TaskCard): string {
 }
 
 function TaskRows({ cards }: { cards: TaskCard[] }) {
-  return (
-    <ul className="task-list__rows">
-      {cards.map((card, index) => (
-        <li key={`${card.id}-${index}`}>
-          <Link className="task-list__row" to={`/center/tasks/${encodeURIComponent(card.id)}`}>
-            <span className="task-list__cover">
-              <Cover src={card.coverUrl} extras={taskCover(card).extras} fallback="З" fit="cover" />
-            </span>
-            <span className="task-list__text">
-              <span className="task-list__title">{card.title}</span>
-              <span className="task-list__line">{taskLine(card)}</span>
-            </span>
-          </Link>
-        </li>
-      ))}
-    </ul>
-  );
+  const rows: CoverRow[] = cards.map((card, index) => ({
+    key: `${card.id}-${index}`,
+    to: `/center/tasks/${encodeURIComponent(card.id)}`,
+    cover: { src: card.coverUrl, extras: taskCover(card).extras },
+    title: card.title,
+    line: taskLine(card),
+  }));
+  return <CoverRows rows={rows} />;
 }
 
 function ClosedRows({ items }: { items: ClosedItem[] }) {
-  return (
-    <ul className="task-list__rows">
-      {items.map((item, index) => (
-        <li key={`${item.id}-${index}`}>
-          <Link className="task-list__row" to={`/center/book/${encodeURIComponent(item.id)}`}>
-            <span className="task-list__cover">
-              <Cover src={item.cover.src} extras={item.cover.extras} fallback="З" fit="cover" />
-            </span>
-            <span className="task-list__text">
-              <span className="task-list__title">{item.title}</span>
-              <span className="task-list__line">
-                {formatNumber(item.hours, 1)} ч · {formatNumber(item.points, 1)} б
-              </span>
-            </span>
-          </Link>
-        </li>
-      ))}
-    </ul>
-  );
+  const rows: CoverRow[] = items.map((item, index) => ({
+    key: `${item.id}-${index}`,
+    to: `/center/book/${encodeURIComponent(item.id)}`,
+    cover: item.cover,
+    title: item.title,
+    line: `${formatNumber(item.hours, 1)} ч · ${formatNumber(item.points, 1)} б`,
+  }));
+  return <CoverRows rows={rows} />;
 }
 
 /** One catalogue kind: open tasks, own applications and closed tasks of that kind. */

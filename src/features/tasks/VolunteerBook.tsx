@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Link } from 'react-router';
-import { Cover } from '../../presentation/Cover';
+import { CoverRows } from '../../presentation/CoverRows';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatDate, formatNumber } from '../../presentation/format';
@@ -45,24 +44,15 @@ export function VolunteerBook() {
         <EmptyState title="Пока нет записей" text="Закрытые штабом задания появятся здесь." />
       ) : null}
       {!loading && tasks.length > 0 ? (
-        <ul className="volunteer-book__rows">
-          {tasks.map((task, index) => (
-            <li key={`${task.id}-${index}`}>
-              <Link className="volunteer-book__row" to={`/center/book/${encodeURIComponent(task.id)}`}>
-                <span className="volunteer-book__cover">
-                  <Cover src={task.cover.src} extras={task.cover.extras} fallback="З" fit="cover" />
-                </span>
-                <span className="volunteer-book__text">
-                  <strong className="volunteer-book__title">{task.taskTitle ?? 'Задание'}</strong>
-                  <span className="volunteer-book__line">
-                    {whereOf(task)} · {formatNumber(task.listHours, 1)} ч · {formatNumber(task.listPoints, 1)}{' '}
-                    б
-                  </span>
-                </span>
-              </Link>
-            </li>
-          ))}
-        </ul>
+        <CoverRows
+          rows={tasks.map((task, index) => ({
+            key: `${task.id}-${index}`,
+            to: `/center/book/${encodeURIComponent(task.id)}`,
+            cover: task.cover,
+            title: task.taskTitle ?? 'Задание',
+            line: `${whereOf(task)} · ${formatNumber(task.listHours, 1)} ч · ${formatNumber(task.listPoints, 1)} б`,
+          }))}
+        />
       ) : null}
     </StackPage>
   );
