@@ -17,7 +17,8 @@ const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 export const LOGIN_LIMIT_PER_ACCOUNT = 5;
 export const LOGIN_LIMIT_PER_ADDRESS = 20;
 const REGISTER_WINDOW_MS = 60 * 60 * 1000;
-export const REGISTER_LIMIT_PER_ADDRESS = 10;
+// Generous: a school class may register from one address.
+export const REGISTER_LIMIT_PER_ADDRESS = 30;
 const TEMPORARY_NUMBER_START = 90001;
 const LIMIT_MESSAGE = 'Слишком много неудачных попыток входа. Попробуйте через 15 минут.';
 const BAD_LOGIN_MESSAGE = 'Неверный номер участника или пароль';
@@ -96,6 +97,14 @@ function clientAddress(request: FastifyRequest): string {
 const authRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
   const registrations = new Map<string, number[]>();
+  // Checked when the account is unknown or has no login, so the answer takes as long as for a wrong password.
+  let dummyHash: string | null = null;
+  async function checkPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+    if (stored) return verifyPasswordAsync(password, stored);
+    dummyHash ??= await hashPasswordAsync(crypto.randomBytes(12).toString('hex'), app.league.scryptN);
+    await verifyPasswordAsync(password, dummyHash);
+    return false;
+  }
 
   app.post('/login', { schema: { body: loginBody } }, async (request) => {
     const body = request.body as LoginBody;
@@ -120,7 +129,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
           middle_name: string;
         }
       | undefined;
-    const ok = row ? await verifyPasswordAsync(body.password, row.password_hash) : false;
+    const ok = await checkPassword(body.password, row?.password_hash);
     if (!row || !ok) {
       recordFailure(db, [keys.account, keys.address], now);
       throw new HttpError(400, BAD_LOGIN_MESSAGE);
@@ -244,7 +253,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     const row = db.prepare('SELECT id, login, name, password_hash FROM staff_accounts WHERE login = ?').get(login) as
       | { id: number; login: string; name: string; password_hash: string }
       | undefined;
-    const ok = row ? await verifyPasswordAsync(body.password, row.password_hash) : false;
+    const ok = await checkPassword(body.password, row?.password_hash);
     if (!row || !ok) {
       recordFailure(db, [keys.account, keys.address], now);
       throw new HttpError(400, 'Неверный логин или пароль штаба');

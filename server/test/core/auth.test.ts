@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_DEMO_PASSWORD } from '../../src/app.js';
 import { tokenHash } from '../../src/auth.js';
+import { REGISTER_LIMIT_PER_ADDRESS } from '../../src/routes/auth.js';
 import { call, testLeague, UUID_PATTERN } from '../helpers.js';
 
 const validForm = {
@@ -176,6 +177,26 @@ describe('registration', () => {
     expect(answer.status).toBe(409);
     expect(answer.body.message).toContain('уже есть');
     expect(countParticipants(app)).toBe(count);
+  });
+});
+
+describe('registration limit', () => {
+  it('stops an address after REGISTER_LIMIT_PER_ADDRESS new accounts in an hour', async () => {
+    const app = await testLeague();
+    try {
+      for (let i = 0; i < REGISTER_LIMIT_PER_ADDRESS; i += 1) {
+        const phone = `+7 912 ${String(i).padStart(3, '0')}-00-00`;
+        const answer = await call(app, 'POST', '/api/auth/register', { payload: { ...validForm, phone, vk: `https://vk.com/u${i}` } });
+        expect(answer.status).toBe(201);
+      }
+      const blocked = await call(app, 'POST', '/api/auth/register', {
+        payload: { ...validForm, phone: '+7 912 999-00-00', vk: 'https://vk.com/last' },
+      });
+      expect(blocked.status).toBe(429);
+      expect(blocked.body.message).toMatch(/[а-яё]/i);
+    } finally {
+      await app.close();
+    }
   });
 });
 
