@@ -71,7 +71,7 @@ export function FormField({
             aria-label={shown ? 'Скрыть пароль' : 'Показать пароль'}
             onClick={() => setShown((was) => !was)}
           >
-            {shown ? <EyeOffIcon /> : <EyeIcon />}
+            <EyeIcon crossed={shown} />
           </button>
         )}
       </div>
@@ -79,7 +79,8 @@ export function FormField({
   );
 }
 
-function EyeIcon() {
+/** An open eye while the password is hidden; crossed out while it is shown. */
+function EyeIcon({ crossed }: { crossed: boolean }) {
   return (
     <svg
       className="form-field__eye-icon"
@@ -97,29 +98,9 @@ function EyeIcon() {
         strokeLinejoin="round"
       />
       <circle cx="12" cy="12" r="3" stroke="currentColor" strokeWidth="1.75" />
-    </svg>
-  );
-}
-
-function EyeOffIcon() {
-  return (
-    <svg
-      className="form-field__eye-icon"
-      width="22"
-      height="22"
-      viewBox="0 0 24 24"
-      fill="none"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path
-        d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12Z"
-        stroke="currentColor"
-        strokeWidth="1.75"
-        strokeLinejoin="round"
-      />
-      <circle cx="12" cy="12" r="3" stroke="currentColor" strokeWidth="1.75" />
-      <path d="M4 4l16 16" stroke="currentColor" strokeWidth="1.75" strokeLinecap="round" />
+      {crossed ? (
+        <path d="M4 4l16 16" stroke="currentColor" strokeWidth="1.75" strokeLinecap="round" />
+      ) : null}
     </svg>
   );
 }
