@@ -6,6 +6,8 @@ import { participantSummary } from '../domain/profile.js';
 
 export const NOTIFICATIONS_DEFAULT_LIMIT = 20;
 export const NOTIFICATIONS_MAX_LIMIT = 100;
+/** Up to this limit the answer is `{ items, unread_count }`; above it a bare list. */
+export const ITEMS_SHAPE_MAX_LIMIT = 20;
 
 const notificationsQuery = {
   type: 'object',
@@ -55,6 +57,9 @@ const meRoutes: FastifyPluginAsync = async (app) => {
       is_read: row.read_at !== null,
       read_at: row.read_at,
     }));
+    // Both list shapes the app accepts are in use: small looks (the poll, the alert) get `{ items }`, the
+    // notifications screen a bare list.
+    if (limit > ITEMS_SHAPE_MAX_LIMIT) return items;
     return { items, unread_count: unreadNotifications.get(me.id)?.n ?? 0 };
   });
 

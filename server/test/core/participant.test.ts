@@ -201,17 +201,25 @@ describe('notifications', () => {
 
   it.each([
     ['no limit', '', 6],
-    ['a limit above the list', '?limit=40', 6],
     ['a limit of 1', '?limit=1', 1],
     ['a limit of 0 (read as 1)', '?limit=0', 1],
-  ])('%s', async (_name, query, length) => {
+    ['the alert limit', '?limit=12', 6],
+  ])('%s gives { items }', async (_name, query, length) => {
     const { body } = await call(app, 'GET', `/api/id/me/notifications${query}`, { token: demo });
     expect(body.items).toHaveLength(length);
+  });
+
+  it('gives the notifications screen (limit 40) a bare list with the same records', async () => {
+    const list = (await call(app, 'GET', '/api/id/me/notifications?limit=40', { token: demo })).body as unknown;
+    const small = (await call(app, 'GET', '/api/id/me/notifications?limit=12', { token: demo })).body.items;
+    expect(Array.isArray(list)).toBe(true);
+    expect(list).toEqual(small);
   });
 
   it("never shows another participant's notification", async () => {
     notify(app.db, participantId(app, '101'), { title: 'Только для 101', body: 'секрет' });
     const mine = await call(app, 'GET', '/api/id/me/notifications?limit=100', { token: demo });
+    expect(Array.isArray(mine.body)).toBe(true);
     expect(JSON.stringify(mine.body)).not.toContain('Только для 101');
     const theirs = await call(app, 'GET', '/api/id/me/notifications?limit=1', { token: other });
     expect((theirs.body.items as Array<Record<string, unknown>>)[0]).toMatchObject({ title: 'Только для 101', body: 'секрет' });
