@@ -37,6 +37,12 @@ function matches(rule: FaultRule, request: FastifyRequest): boolean {
   return urlPath === rule.path;
 }
 
+/** API paths may be given without /api; the non-API content of the port keeps its own path. */
+function ownPath(path: string): string {
+  if (path.startsWith('/api/') || /^\/(version\.json|site\/|id-site\/|qr\/)/.test(path)) return path;
+  return `/api${path.startsWith('/') ? '' : '/'}${path}`;
+}
+
 export function registerFaults(app: FastifyInstance): void {
   let rules: FaultRule[] = [];
 
@@ -78,7 +84,7 @@ export function registerFaults(app: FastifyInstance): void {
       times?: number;
     };
     const rule: FaultRule = {
-      path: body.path.startsWith('/api/') ? body.path : `/api${body.path.startsWith('/') ? '' : '/'}${body.path}`,
+      path: ownPath(body.path),
       method: body.method ? body.method.toUpperCase() : null,
       mode: body.mode,
       delayMs: body.delayMs ?? 1000,

@@ -75,6 +75,13 @@ describe('fault modes', () => {
     expect((await call(app, 'GET', '/api/id/me/notifications?limit=5', { token })).status).toBe(200);
   });
 
+  it('can also fail version.json and site media, which live outside /api', async () => {
+    await addRule({ path: '/version.json', mode: 'html' });
+    await addRule({ path: '/site/*', mode: '500' });
+    expect((await call(app, 'GET', '/version.json?t=1')).status).toBe(502);
+    expect((await call(app, 'GET', '/site/assets/logo.png')).status).toBe(500);
+  });
+
   it('refuses a rule with an unknown mode', async () => {
     const answer = await call(app, 'POST', '/api/__test/faults', { payload: { path: '/x', mode: 'boom' } });
     expect(answer.status).toBe(400);
