@@ -50,6 +50,8 @@ export const test = base.extend<{ guard: Guard }>({
       },
       async screen(name) {
         await page.waitForLoadState('networkidle');
+        // The start-up intro covers the app for a few seconds after each page load; check what it uncovers.
+        await page.locator('.intro').waitFor({ state: 'detached', timeout: 10_000 });
         await expect(page.locator('#root')).not.toBeEmpty();
         const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
         const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
