@@ -247,6 +247,15 @@ describe('dashboardNumbers', () => {
     ],
     ['coefficient bar is at most 100', { rank_coefficient_base: 3 }, null, 'coefficientBar', 100],
     ['coefficient bar rounds halves up', { rank_coefficient_base: 0.01 }, null, 'coefficientBar', 1],
+    // 1.15 × 50 is 57.49999… in binary floating point: the half must still go up.
+    ['coefficient bar of 1.15 is 58', { rank_coefficient_base: 1.15 }, null, 'coefficientBar', 58],
+    [
+      'task-hours share of 2.3 of 4 hours is 58',
+      { hours_total: 4, hours_tasks: 2.3 },
+      null,
+      'taskHoursShare',
+      58,
+    ],
     ['referral bar without referrals is 8', {}, null, 'referralBar', 8],
     ['referral bar of 2 referrals is 40', { referrals_count: 2 }, null, 'referralBar', 40],
     ['referral bar of 7 referrals is 100', { referrals_count: 7 }, null, 'referralBar', 100],

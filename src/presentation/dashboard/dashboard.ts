@@ -87,9 +87,15 @@ function firstNonEmptyText(...values: unknown[]): string {
   return '';
 }
 
-/** Halves go up, as on every bar of the dashboard. */
+/** Decimal places a share is cut to before rounding, below any digit the server sends. */
+const SHARE_DECIMALS = 9;
+
+/**
+ * Halves go up, as on every bar of the dashboard. The share is first cut to a few decimals, so a
+ * half that binary floating point writes as 57.49999… (1.15 × 50) still goes up.
+ */
 function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5);
+  return Math.floor(Number(value.toFixed(SHARE_DECIMALS)) + 0.5);
 }
 
 /** A share in whole per cent, kept inside 0–100 so a bar can always be drawn. */
