@@ -109,15 +109,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   // JSON with an empty body reads as {}: some clients post without one.
   // Bodies are JSON only: anything else is answered 415.
+  // Fastify's own parser does the parsing, so "__proto__" and "constructor.prototype" keys are still refused.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new HttpError(400, 'Тело запроса не является корректным JSON'), undefined);
-    }
+    parseJson(request, text, (error, value) => {
+      if (error) done(new HttpError(400, 'Тело запроса не является корректным JSON'), undefined);
+      else done(null, value);
+    });
   });
 
   const sessions = new SessionCache();

@@ -136,6 +136,19 @@ describe('bad bodies', () => {
     expect(answer.body.message).toBe('Тело запроса не является корректным JSON');
   });
 
+  it.each([
+    ['__proto__', '{"__proto__":{"isAdmin":true}}'],
+    ['constructor.prototype', '{"constructor":{"prototype":{"isAdmin":true}}}'],
+  ])('a body with a %s key is refused with 400 before any route sees it', async (_name, payload) => {
+    const answer = await call(app, 'POST', '/api/mobile/presence', {
+      token: loginAs(app, '229'),
+      payload,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toBe('Тело запроса не является корректным JSON');
+  });
+
   it('an oversized body gives 413 with a Russian message', async () => {
     const answer = await call(app, 'POST', '/api/auth/login', {
       payload: JSON.stringify({ login: '229', password: 'x'.repeat(2 * 1024 * 1024) }),
