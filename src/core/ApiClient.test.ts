@@ -105,6 +105,7 @@ describe('requests', () => {
   it.each<[string, Answer, string]>([
     ['a 404 HTML page is a bad answer', { status: 404, body: '<html>Cannot GET</html>', contentType: 'text/html' }, 'Сервер вернул некорректный ответ'],
     ['a 200 that is not JSON is a bad answer', { status: 200, body: 'ok' }, 'Сервер вернул некорректный ответ'],
+    ['a 200 whose body is only blanks is a bad answer', { status: 200, body: ' \n' }, 'Сервер вернул некорректный ответ'],
     ['a 502 page that is not JSON is generic', { status: 502, body: '<h1>Bad Gateway</h1>' }, GENERIC],
     ['a 404 with an empty object', { status: 404, body: '{}' }, 'Запись не найдена.'],
     ['a 404 with an empty message and an English reason', { status: 404, body: '{"message":"","error":"Not Found"}' }, 'Not Found'],
@@ -138,6 +139,16 @@ describe('a 401 answer', () => {
     const expired = vi.fn();
     setExpiryHandler(expired);
     answerWith({ status: 401, body: '<html>Unauthorized</html>', contentType: 'text/html' });
+    expect(await failureOf(ApiClient.get('/mobile/home'))).toBe('Сервер вернул некорректный ответ');
+    expect(TokenStore.token()).toBe('tok');
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it('with a body of blanks only is a bad answer and keeps the token', async () => {
+    TokenStore.set('tok');
+    const expired = vi.fn();
+    setExpiryHandler(expired);
+    answerWith({ status: 401, body: '  ' });
     expect(await failureOf(ApiClient.get('/mobile/home'))).toBe('Сервер вернул некорректный ответ');
     expect(TokenStore.token()).toBe('tok');
     expect(expired).not.toHaveBeenCalled();

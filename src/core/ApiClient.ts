@@ -63,10 +63,10 @@ async function request(method: Method, path: string, body?: unknown): Promise<un
     throw new Error(friendlyError(NO_CONNECTION_TEXT));
   }
 
-  // Decoding comes before any look at the status: a 401 with an HTML body is a bad answer, and it
-  // does not end the session.
+  // Decoding comes before any look at the status: a 401 with an HTML body (or one of blanks only) is
+  // a bad answer, and it does not end the session. Only a truly empty body means "no value".
   let decoded: unknown = null;
-  if (text.trim() !== '') {
+  if (text !== '') {
     try {
       decoded = JSON.parse(text);
     } catch {
