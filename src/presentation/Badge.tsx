@@ -10,11 +10,13 @@ export interface BadgeProps {
 }
 
 const BADGE_PLACEHOLDER_LENGTH = 8;
+/** Anything but an ASCII digit or a Latin or Cyrillic letter (accented ones included). */
+const NOT_LETTER_OR_DIGIT = /(?:(?![0-9])[^\p{Script=Latin}\p{Script=Cyrillic}]|[^0-9\p{L}])+/gu;
 
 /** The text shown in the picture's place: letters and digits of the title, at most 8; "★" when none. */
 export function badgePlaceholder(title: unknown): string {
   const text = typeof title === 'string' ? title : typeof title === 'number' ? String(title) : '';
-  const cut = Array.from(text.replace(/[^0-9A-Za-z\u0400-\u04ff]+/g, ' ').trim())
+  const cut = Array.from(text.replace(NOT_LETTER_OR_DIGIT, ' ').trim())
     .slice(0, BADGE_PLACEHOLDER_LENGTH)
     .join('');
   return cut === '' ? '★' : cut;
