@@ -6,12 +6,20 @@ import type { FastifyInstance } from 'fastify';
 import { saveDataUrl } from '../../src/uploads.js';
 import { call, loginAs, testLeague } from '../helpers.js';
 
+const PNG_BYTES = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR rest')]);
+const JPEG_BYTES = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF rest')]);
+
 describe('media and pictures', () => {
   let app: FastifyInstance;
+  let uploadsDir: string;
   beforeAll(async () => {
-    app = await testLeague();
+    uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zirn-media-'));
+    app = await testLeague({ uploadsDir });
   });
-  afterAll(() => app.close());
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(uploadsDir, { recursive: true, force: true });
+  });
 
   it.each([
     '/site/assets/logo.png',
@@ -55,12 +63,12 @@ describe('media and pictures', () => {
     const drawn = await app.inject({ method: 'GET', url: String(summary.body.avatar_url) });
     expect(drawn.statusCode).toBe(200);
     expect(drawn.body).toContain('АС');
-    const png = `data:image/png;base64,${Buffer.from('\x89PNG fake').toString('base64')}`;
+    const png = `data:image/png;base64,${PNG_BYTES.toString('base64')}`;
     const saved = saveDataUrl(app.league.uploadsDir, png);
     app.db.prepare("UPDATE participants SET avatar_path = ? WHERE number = '229'").run(saved.fileName);
     const uploaded = await app.inject({ method: 'GET', url: `/api/public/avatars/${String(summary.body.id)}` });
     expect(uploaded.headers['content-type']).toBe('image/png');
-    fs.rmSync(path.join(app.league.uploadsDir, saved.fileName));
+    expect(uploaded.rawPayload.equals(PNG_BYTES)).toBe(true);
   });
 
   it.each(['../../etc/passwd', 'abc.png', '%2e%2e%2fapp.ts'])('refuses the upload name %s', async (name) => {
@@ -74,11 +82,30 @@ describe('uploads', () => {
     ['a type that is not a picture', `data:text/html;base64,${Buffer.from('<b>').toString('base64')}`, 422],
     ['an empty file', 'data:image/png;base64,', 422],
     ['a file over the limit', `data:image/png;base64,${Buffer.alloc(2048).toString('base64')}`, 413],
+    ['a page named a picture', `data:image/png;base64,${Buffer.from('<html><script>alert(1)</script>').toString('base64')}`, 422],
+    ['a JPEG named a PNG', `data:image/png;base64,${JPEG_BYTES.toString('base64')}`, 422],
   ])('refuses %s', (_name, value, status) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zirn-up-'));
     try {
       expect(() => saveDataUrl(dir, value, { maxBytes: 1024 })).toThrow(expect.objectContaining({ status }));
       expect(fs.readdirSync(dir)).toEqual([]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('saved uploads', () => {
+  it.each([
+    ['image/png', PNG_BYTES, 'png'],
+    ['image/jpeg', JPEG_BYTES, 'jpg'],
+  ])('keeps a %s whose bytes show it under a random name', (type, bytes, extension) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zirn-up-'));
+    try {
+      const saved = saveDataUrl(dir, `data:${type};base64,${bytes.toString('base64')}`);
+      expect(saved).toMatchObject({ mimeType: type, size: bytes.length });
+      expect(saved.fileName).toMatch(new RegExp(`^[a-f0-9]{32}\\.${extension}$`));
+      expect(fs.readFileSync(path.join(dir, saved.fileName)).equals(bytes)).toBe(true);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
