@@ -42,8 +42,9 @@ const registerBody = {
     vk: { type: 'string', maxLength: 300 },
     city: { type: 'string', maxLength: 80 },
     birthDate: { type: 'string', maxLength: 10 },
-    partner: { type: 'string', maxLength: 32 },
-    referralCode: { type: 'string', maxLength: 32 },
+    // The inviter is free text in the form (a number, a code or a name): an over-long one must not block the sign-up.
+    partner: { type: 'string', maxLength: 200 },
+    referralCode: { type: 'string', maxLength: 200 },
     heardAbout: { type: 'string', enum: ['', 'vk', 'telegram', 'friend', 'event', 'site', 'school', 'other'] },
     heardAboutOther: { type: 'string', maxLength: 500 },
   },

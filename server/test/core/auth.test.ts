@@ -141,6 +141,12 @@ describe('registration', () => {
     expect(after).toBe(before + 1);
   });
 
+  it('accepts an inviter written out in words, longer than a code', async () => {
+    const inviter = 'Мария Иванова из школы №5, она участница лиги';
+    const created = await call(app, 'POST', '/api/auth/register', { payload: { ...validForm, partner: inviter, referralCode: inviter } });
+    expect(created.status).toBe(201);
+  });
+
   it.each([
     ['a landline phone', { phone: '+7 495 123-45-67' }, 'Укажите российский мобильный в формате +7 9XX XXX-XX-XX'],
     ['a phone with a letter', { phone: '8912345678a9' }, 'Укажите российский мобильный в формате +7 9XX XXX-XX-XX'],
