@@ -69,6 +69,8 @@ describe('report photo checks through the API', () => {
     });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/png');
+    // A participant's upload is shown to staff as a picture only, never sniffed into a page.
+    expect(picture.headers['x-content-type-options']).toBe('nosniff');
     expect(picture.rawPayload.length).toBe(100);
     expect((await league.get(anna.token, `/staff/tasks/photos/${String(stored!.id)}`)).status).toBe(403);
   });

@@ -57,7 +57,10 @@ const staffTaskRoutes: FastifyPluginAsync = async (app) => {
     if (!row || !STORED_NAME.test(row.stored_name)) throw new HttpError(404, 'Фото не найдено');
     const file = path.join(reportPhotoDir(app.league.uploadsDir), row.stored_name);
     if (!fs.existsSync(file)) throw new HttpError(404, 'Фото не найдено');
-    void reply.header('content-type', row.mime_type).header('cache-control', 'private, max-age=3600');
+    void reply
+      .header('content-type', row.mime_type)
+      .header('cache-control', 'private, max-age=3600')
+      .header('x-content-type-options', 'nosniff');
     return reply.send(fs.readFileSync(file));
   });
 
