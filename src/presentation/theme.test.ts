@@ -50,6 +50,51 @@ describe('theme tokens', () => {
     expect(theme.match(/font-display: swap/g)).toHaveLength(4);
   });
 
+  // Translucent tokens are laid over the page colour, as they are drawn on screen.
+  function colour(name: string, under?: number[]): number[] {
+    const value = token(name) ?? '';
+    const hex = /^#([0-9a-f]{6})$/i.exec(value)?.[1];
+    if (hex) return [0, 2, 4].map((at) => parseInt(hex.slice(at, at + 2), 16));
+    const rgba = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(value);
+    if (!rgba) throw new Error(`--${name} is not a colour: ${value}`);
+    const [r, g, b, a] = rgba.slice(1).map(Number) as [number, number, number, number];
+    const base = under ?? colour('night');
+    return [r, g, b].map((channel, index) => channel * a + (base[index] ?? 0) * (1 - a));
+  }
+
+  function luminance([r = 0, g = 0, b = 0]: number[]): number {
+    const [lr, lg, lb] = [r, g, b].map((channel) => {
+      const c = channel / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+  }
+
+  function contrast(a: number[], b: number[]): number {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (light + 0.05) / (dark + 0.05);
+  }
+
+  it.each([
+    ['text', 'night'],
+    ['muted', 'night'],
+    ['muted', 'surface'],
+    ['muted', 'surface-strong'],
+    ['muted', 'lime-soft'],
+    ['muted', 'violet-soft'],
+    ['violet', 'surface'],
+    ['violet', 'surface-strong'],
+    ['lime', 'surface'],
+    ['danger', 'surface'],
+    ['danger', 'danger-soft'],
+    ['success', 'surface'],
+    ['success', 'success-soft'],
+    ['on-lime', 'lime'],
+  ])('--%s on --%s reads at 4.5:1 or more', (text, background) => {
+    const ground = colour(background);
+    expect(contrast(colour(text, ground), ground)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('stops animations when reduced motion is asked for', () => {
     expect(theme).toMatch(/@media \(prefers-reduced-motion: reduce\)/);
   });
