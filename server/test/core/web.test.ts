@@ -143,6 +143,31 @@ describe('the built app', () => {
     },
   );
 
+  it.each([
+    '/../{name}',
+    '/..%2f{name}',
+    '/assets/..%2f..%2f{name}',
+    '/%2e%2e/{name}',
+    '/assets/%2e%2e/%2e%2e/{name}',
+    '/site/..%2f..%2f{name}',
+    '/id-site/%2e%2e/{name}',
+    '/api/public/uploads/..%2f{name}',
+  ])(
+    'never serves a file outside the build through %s',
+    async (pattern) => {
+      const secretName = `${path.basename(dir)}-secret.txt`;
+      const secretFile = path.join(path.dirname(dir), secretName);
+      fs.writeFileSync(secretFile, 'league-secret');
+      try {
+        const response = await app.inject({ method: 'GET', url: pattern.replace('{name}', secretName) });
+        expect(response.statusCode).not.toBe(200);
+        expect(response.body).not.toContain('league-secret');
+      } finally {
+        fs.rmSync(secretFile, { force: true });
+      }
+    },
+  );
+
   it('serves built files and keeps unknown API paths JSON', async () => {
     expect((await app.inject({ method: 'GET', url: '/assets/app.js' })).body).toBe('console.log(1)');
     const api = await call(app, 'GET', '/api/unknown');
