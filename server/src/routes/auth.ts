@@ -169,11 +169,18 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     const heardAboutOther = heardAbout === 'other' ? (body.heardAboutOther ?? '').trim() || null : null;
     const inviter = (body.referralCode ?? body.partner ?? '').trim();
 
+    // An answer "уже есть" tells that a phone or a page is registered: it counts towards the limit like a new
+    // account, so the address cannot probe contacts without end.
+    const taken = (message: string): HttpError => {
+      recent.push(now.getTime());
+      registrations.set(address, recent);
+      return new HttpError(409, message);
+    };
     if (db.prepare('SELECT 1 FROM participants WHERE phone = ?').get(phone)) {
-      throw new HttpError(409, 'Участник с таким телефоном уже есть. Войдите по своему номеру участника.');
+      throw taken('Участник с таким телефоном уже есть. Войдите по своему номеру участника.');
     }
     if (db.prepare('SELECT 1 FROM participants WHERE lower(social_url) = lower(?)').get(vk)) {
-      throw new HttpError(409, 'Участник с такой страницей ВКонтакте уже есть. Войдите по своему номеру участника.');
+      throw taken('Участник с такой страницей ВКонтакте уже есть. Войдите по своему номеру участника.');
     }
     const passwordHash = await hashPasswordAsync(body.password, app.league.scryptN);
 

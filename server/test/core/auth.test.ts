@@ -206,6 +206,25 @@ describe('registration limit', () => {
   });
 });
 
+describe('registration limit for taken contacts', () => {
+  it('counts answers "уже есть" too, so registered phones cannot be probed without end', async () => {
+    const app = await testLeague();
+    try {
+      // The seeded 229 has this phone: every try is a 409 that tells the phone is taken.
+      for (let i = 0; i < REGISTER_LIMIT_PER_ADDRESS; i += 1) {
+        const answer = await call(app, 'POST', '/api/auth/register', {
+          payload: { ...validForm, phone: '+7 999 000-02-29', vk: `https://vk.com/probe${i}` },
+        });
+        expect(answer.status).toBe(409);
+      }
+      const blocked = await call(app, 'POST', '/api/auth/register', { payload: validForm });
+      expect(blocked.status).toBe(429);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 function countParticipants(app: FastifyInstance): number {
   return (app.db.prepare('SELECT COUNT(*) AS n FROM participants').get() as { n: number }).n;
 }
