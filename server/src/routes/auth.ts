@@ -189,11 +189,12 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       if (db.prepare('SELECT 1 FROM participants WHERE phone = ? OR lower(social_url) = lower(?)').get(phone, vk)) {
         throw new HttpError(409, 'Участник с такими данными уже есть. Войдите по своему номеру участника.');
       }
-      let city = db.prepare('SELECT id FROM cities WHERE lower(name) = lower(?)').get(cityName) as { id: number } | undefined;
-      if (!city) {
-        const result = db.prepare('INSERT INTO cities (name, sort) VALUES (?, 1000)').run(cityName);
-        city = { id: Number(result.lastInsertRowid) };
-      }
+      // SQLite's lower() folds Latin letters only, so the city names are compared here.
+      const wanted = cityName.toLocaleLowerCase('ru');
+      const known = (db.prepare('SELECT id, name FROM cities ORDER BY id').all() as Array<{ id: number; name: string }>).find(
+        (row) => row.name.trim().toLocaleLowerCase('ru') === wanted,
+      );
+      const city = known ?? { id: Number(db.prepare('INSERT INTO cities (name, sort) VALUES (?, 1000)').run(cityName).lastInsertRowid) };
       const referrer = inviter
         ? (db.prepare('SELECT id FROM participants WHERE number = ? OR referral_code = ?').get(inviter, inviter) as
             | { id: number }

@@ -141,6 +141,16 @@ describe('registration', () => {
     expect(after).toBe(before + 1);
   });
 
+  it.each(['ветроград', '  ВЕТРОГРАД ', 'Ветроград'])('files the city %j under the league city of that name', async (city) => {
+    const cities = (app.db.prepare('SELECT COUNT(*) AS n FROM cities').get() as { n: number }).n;
+    const created = await call(app, 'POST', '/api/auth/register', { payload: { ...validForm, city } });
+    expect(created.status).toBe(201);
+    const login = await call(app, 'POST', '/api/auth/login', { payload: { login: String(created.body.login), password: validForm.password } });
+    const summary = await call(app, 'GET', '/api/id/me/summary', { token: login.body.accessToken as string });
+    expect(summary.body.city).toBe('Ветроград');
+    expect((app.db.prepare('SELECT COUNT(*) AS n FROM cities').get() as { n: number }).n).toBe(cities);
+  });
+
   it('accepts an inviter written out in words, longer than a code', async () => {
     const inviter = 'Мария Иванова из школы №5, она участница лиги';
     const created = await call(app, 'POST', '/api/auth/register', { payload: { ...validForm, partner: inviter, referralCode: inviter } });
