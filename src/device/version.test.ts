@@ -7,6 +7,7 @@ import {
   shellIsRecentEnough,
   startVersionWatcher,
   updateDecision,
+  watchFieldFocus,
   type VersionDocument,
 } from './version';
 
@@ -121,6 +122,92 @@ describe('hasUnsavedInput', () => {
     change(area);
     expect(hasUnsavedInput(area)).toBe(expected);
     area.remove();
+  });
+
+  describe('fields whose default follows their value, as React keeps a controlled field', () => {
+    let stop: () => void;
+    beforeEach(() => {
+      stop = watchFieldFocus(document);
+    });
+    afterEach(() => {
+      stop();
+      document.body.innerHTML = '';
+    });
+
+    const follow = (field: HTMLInputElement | HTMLTextAreaElement, value: string) => {
+      field.value = value;
+      field.defaultValue = value;
+    };
+
+    it.each<[string, string, (area: HTMLElement) => void, boolean]>([
+      [
+        'typed into after focus',
+        '<input value="" />',
+        (a) => follow(field<HTMLInputElement>(a, 'input'), 'Анна'),
+        true,
+      ],
+      [
+        'a textarea typed into after focus',
+        '<textarea></textarea>',
+        (a) => follow(field<HTMLTextAreaElement>(a, 'textarea'), 'черновик'),
+        true,
+      ],
+      [
+        'cleared back to its state at focus (a sent message)',
+        '<textarea></textarea>',
+        (a) => {
+          follow(field<HTMLTextAreaElement>(a, 'textarea'), 'привет');
+          follow(field<HTMLTextAreaElement>(a, 'textarea'), '');
+        },
+        false,
+      ],
+      [
+        'a checkbox ticked with its default',
+        '<input type="checkbox" />',
+        (a) => {
+          const box = field<HTMLInputElement>(a, 'input');
+          box.checked = true;
+          box.defaultChecked = true;
+        },
+        true,
+      ],
+      [
+        'a disabled field',
+        '<input value="" disabled />',
+        (a) => follow(field<HTMLInputElement>(a, 'input'), 'x'),
+        false,
+      ],
+      [
+        'a hidden input',
+        '<input type="hidden" value="" />',
+        (a) => follow(field<HTMLInputElement>(a, 'input'), 'x'),
+        false,
+      ],
+    ])('%s', (_label, markup, change, expected) => {
+      document.body.innerHTML = `<form>${markup}</form>`;
+      const area = document.body;
+      const target = area.querySelector<HTMLElement>('input, textarea')!;
+      target.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+      change(area);
+      expect(hasUnsavedInput(area)).toBe(expected);
+    });
+
+    it('a field never focused nor typed into is judged by its default alone', () => {
+      document.body.innerHTML = '<form><input value="" /></form>';
+      follow(document.querySelector('input')!, 'filled by the screen');
+      expect(hasUnsavedInput()).toBe(false);
+    });
+
+    it('a field focused on its own before watching began is met by the first typing', () => {
+      stop();
+      document.body.innerHTML = '<form><input value="" /></form>';
+      const input = document.querySelector('input')!;
+      input.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+      stop = watchFieldFocus(document);
+      input.dispatchEvent(new InputEvent('beforeinput', { bubbles: true, data: 'а' }));
+      follow(input, 'а');
+      expect(hasUnsavedInput()).toBe(true);
+    });
   });
 
   it('looks at the whole page by default, and at a form given as the area', () => {

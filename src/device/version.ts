@@ -89,19 +89,70 @@ function isDisabled(field: HTMLInputElement | HTMLTextAreaElement | HTMLSelectEl
   }
 }
 
+type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
+
+function isField(value: unknown): value is Field {
+  return (
+    value instanceof HTMLInputElement ||
+    value instanceof HTMLTextAreaElement ||
+    value instanceof HTMLSelectElement
+  );
+}
+
+function isTicked(field: Field): boolean {
+  return field instanceof HTMLInputElement && (field.type === 'checkbox' || field.type === 'radio');
+}
+
+/** What the participant can change in a field: its ticked state or its value as text. */
+function fieldState(field: Field): string | boolean {
+  if (field instanceof HTMLInputElement && isTicked(field)) return field.checked;
+  if (field instanceof HTMLSelectElement && field.multiple) {
+    return Array.from(field.options, (option) => (option.selected ? '1' : '0')).join('');
+  }
+  return String(field.value);
+}
+
+/**
+ * Each field's state when the participant first focused it or began typing into it (a field focused on its own
+ * at mount is met first by the typing). React keeps a controlled field's default value (and ticked state) in step
+ * with its current one, so the defaults alone never show typed text; the state found first is the field's initial
+ * state as the participant met it.
+ */
+const firstFocusStates = new WeakMap<Field, string | boolean>();
+
+function noteFirstFocus(event: Event): void {
+  const target = event.target;
+  if (isField(target) && !firstFocusStates.has(target)) firstFocusStates.set(target, fieldState(target));
+}
+
+/** Records each field's state on its first focus or edit (for `hasUnsavedInput`); gives back the stop operation. */
+export function watchFieldFocus(area: Document = document): () => void {
+  area.addEventListener('focusin', noteFirstFocus, true);
+  area.addEventListener('beforeinput', noteFirstFocus, true);
+  return () => {
+    area.removeEventListener('focusin', noteFirstFocus, true);
+    area.removeEventListener('beforeinput', noteFirstFocus, true);
+  };
+}
+
+function changedSinceFocus(field: Field): boolean {
+  const initial = firstFocusStates.get(field);
+  return initial !== undefined && initial !== fieldState(field);
+}
+
 function fieldChanged(field: Element): boolean {
   if (field instanceof HTMLInputElement) {
     if (isDisabled(field)) return false;
     const type = field.type; // "text" for an input without a (known) type
     if (SKIPPED_INPUT_TYPES.has(type)) return false;
-    if (type === 'checkbox' || type === 'radio') return field.checked !== field.defaultChecked;
-    return String(field.value) !== String(field.defaultValue);
+    if (isTicked(field)) return field.checked !== field.defaultChecked || changedSinceFocus(field);
+    return String(field.value) !== String(field.defaultValue) || changedSinceFocus(field);
   }
   if (field instanceof HTMLTextAreaElement) {
-    return !isDisabled(field) && field.value !== field.defaultValue;
+    return !isDisabled(field) && (field.value !== field.defaultValue || changedSinceFocus(field));
   }
   if (field instanceof HTMLSelectElement) {
-    return !isDisabled(field) && selectChanged(field);
+    return !isDisabled(field) && (selectChanged(field) || changedSinceFocus(field));
   }
   return false;
 }
@@ -251,6 +302,7 @@ export function startVersionWatcher(options: VersionWatcherOptions): () => void 
     if (document.visibilityState === 'visible') void check();
   };
 
+  const stopFieldWatch = watchFieldFocus(document);
   const timer = setInterval(() => {
     if (document.visibilityState !== 'hidden') void check();
   }, intervalMs);
@@ -259,6 +311,7 @@ export function startVersionWatcher(options: VersionWatcherOptions): () => void 
 
   return () => {
     stopped = true;
+    stopFieldWatch();
     clearInterval(timer);
     document.removeEventListener('visibilitychange', onVisibility);
   };
