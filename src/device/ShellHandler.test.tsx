@@ -104,7 +104,7 @@ describe('ShellHandler on the shell', () => {
     expect(where()).toBe('/center');
   });
 
-  it.each(['/center', '/chats', '/people', '/login', '/register'])(
+  it.each(['/center', '/chats', '/people', '/login', '/register', '/center/'])(
     'the back button on the root path %s minimises the app',
     async (path) => {
       await openAt('/center/tasks');

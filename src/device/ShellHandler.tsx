@@ -20,6 +20,11 @@ export const ROOT_PATHS: ReadonlySet<string> = new Set([
   '/register',
 ]);
 export const BACK_FALLBACK_PATH = '/center';
+
+/** The router shows "/center/" as "/center", so a trailing "/" does not make a root path a deeper one. */
+function isRootPath(pathname: string): boolean {
+  return ROOT_PATHS.has(pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname);
+}
 export const NOTICE_FALLBACK_PATH = '/chats';
 
 /**
@@ -77,7 +82,7 @@ export function ShellHandler() {
   useEffect(() => {
     if (!isNative()) return undefined;
     const stopBack = onBackButton(() => {
-      if (ROOT_PATHS.has(pathname)) void minimizeApp();
+      if (isRootPath(pathname)) void minimizeApp();
       else if (canStepBack()) void navigateRef.current(-1);
       else void navigateRef.current(BACK_FALLBACK_PATH, { replace: true });
     });
