@@ -40,6 +40,8 @@ export interface ServerOptions {
   demoPassword?: string;
   staffPassword?: string;
   logger?: boolean;
+  /** Where the request log goes (stdout by default); tests read it. */
+  logStream?: { write(line: string): void };
   /** Where uploaded files are kept. */
   uploadsDir?: string;
   /** scrypt cost; tests lower it, production keeps 2^17. */
@@ -85,7 +87,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   };
 
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    // The default request serializer logs method, address and host only: no headers (tokens) and no bodies (passwords).
+    logger: options.logger ? { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) } : false,
     genReqId: () => crypto.randomUUID(),
     logController: new LogController({ requestIdLogLabel: 'requestId' }),
     bodyLimit: DEFAULT_BODY_LIMIT,

@@ -1,6 +1,6 @@
 // The API's conventions: error shape with a request id, the 401 paths, bad bodies, internal errors kept inside.
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../src/app.js';
+import { buildServer, DEFAULT_DEMO_PASSWORD } from '../../src/app.js';
 import { createSession } from '../../src/auth.js';
 import { call, loginAs, participantId, staffToken, testLeague, TEST_SCRYPT_N, UUID_PATTERN } from '../helpers.js';
 
@@ -105,6 +105,24 @@ describe('401 for a missing, unknown or expired token', () => {
     const token = loginAs(app, '101');
     expect((await call(app, 'POST', '/api/auth/logout', { token })).status).toBe(200);
     expect((await call(app, 'GET', '/api/mobile/home', { token })).status).toBe(401);
+  });
+});
+
+describe('request log', () => {
+  it('records requests without tokens or passwords', async () => {
+    const lines: string[] = [];
+    const app = await testLeague({ logger: true, logStream: { write: (line) => void lines.push(line) } });
+    try {
+      const login = await call(app, 'POST', '/api/auth/login', { payload: { login: '229', password: DEFAULT_DEMO_PASSWORD } });
+      const token = String(login.body.accessToken);
+      await call(app, 'GET', '/api/mobile/home', { token });
+      await call(app, 'POST', '/api/auth/login', { payload: { login: '229', password: 'wrong-secret-1' } });
+      const log = lines.join('');
+      expect(log).toContain('/api/mobile/home');
+      for (const secret of [token, DEFAULT_DEMO_PASSWORD, 'wrong-secret-1', 'Bearer']) expect(log).not.toContain(secret);
+    } finally {
+      await app.close();
+    }
   });
 });
 
