@@ -81,6 +81,9 @@ describe('checkPhoto', () => {
     ['image/jpg is read as image/jpeg', { ...photo(), mimeType: 'image/jpg' }, 'image/jpeg'],
     ['a missing mimeType falls back to the data address type', { ...photo('png'), mimeType: '' }, 'image/png'],
     ['line breaks inside the Base64 text are ignored', { ...photo(), fileData: photo().fileData!.replace(/base64,(.*)$/, (_m, b64: string) => `base64,${b64.replace(/(.{20})/g, '$1\r\n')}`) }, 'image/jpeg'],
+    // A file the device gave no type is read as a generic data address; the app then names it image/jpeg.
+    ['a generic data address is judged by its bytes', { ...photo('png'), mimeType: 'image/jpeg', fileData: photo('png').fileData!.replace('data:image/png', 'data:application/octet-stream') }, 'image/png'],
+    ['a data address without a type is judged by its bytes', { ...photo(), fileData: photo().fileData!.replace('data:image/jpeg', 'data:') }, 'image/jpeg'],
   ])('%s', (_label, input, type) => {
     expect(checkPhoto(input, 0).mimeType).toBe(type);
   });

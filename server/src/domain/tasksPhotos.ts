@@ -31,7 +31,7 @@ export interface CheckedPhoto {
   originalName: string;
 }
 
-const DATA_ADDRESS = /^data:([a-z0-9.+-]+\/[a-z0-9.+-]+)((?:;[a-z0-9.+-]+=[^;,]*)*);base64,([A-Za-z0-9+/\s]*={0,2}\s*)$/i;
+const DATA_ADDRESS = /^data:([a-z0-9.+-]+\/[a-z0-9.+-]+)?((?:;[a-z0-9.+-]+=[^;,]*)*);base64,([A-Za-z0-9+/\s]*={0,2}\s*)$/i;
 
 /** Bytes that Base64 text of this length decodes to, without decoding it. */
 function decodedLength(base64: string): number {
@@ -85,7 +85,9 @@ export function checkPhoto(input: unknown, index: number): CheckedPhoto {
   }
   const addressType = normaliseType(match[1] ?? '');
   const declared = typeof record.mimeType === 'string' && record.mimeType.trim() ? normaliseType(record.mimeType) : addressType;
-  if (!(declared in PHOTO_TYPES) || !(addressType in PHOTO_TYPES)) {
+  // A file the device gave no type is read as a generic data address: then only the bytes can tell.
+  const claims = [addressType, declared].filter((type) => type !== '' && type !== 'application/octet-stream');
+  if (claims.some((type) => !(type in PHOTO_TYPES))) {
     throw new PhotoCheckError(422, `${label}: можно прикрепить только фото (JPEG, PNG, WebP или GIF)`);
   }
   const payload = match[3] ?? '';
