@@ -65,16 +65,20 @@ export function saveDataUrl(uploadsDir: string, dataUrl: unknown, options: Uploa
   if (typeof dataUrl !== 'string') throw new HttpError(422, 'Файл не передан');
   const match = /^data:([a-z0-9.+/-]+)(?:;[a-z0-9=.+-]+)*;base64,([a-z0-9+/=_-]*)$/i.exec(dataUrl.trim());
   if (!match) throw new HttpError(422, 'Файл должен быть передан как data-адрес в Base64');
-  const mimeType = match[1]!.toLowerCase();
-  const extension = types[mimeType];
-  if (!extension) throw new HttpError(422, 'Этот тип файла не поддерживается');
+  const claimed = match[1]!.toLowerCase();
+  // A file the device gave no type arrives as a generic address: then its bytes name the type.
+  const generic = claimed === 'application/octet-stream';
+  if (!generic && !types[claimed]) throw new HttpError(422, 'Этот тип файла не поддерживается');
   // The size is judged from the text, before a huge payload is decoded.
   if (decodedLength(match[2]!) > maxBytes) throw new HttpError(413, 'Файл слишком большой');
   const bytes = Buffer.from(match[2]!, 'base64');
   if (bytes.length === 0) throw new HttpError(422, 'Файл пустой');
   if (bytes.length > maxBytes) throw new HttpError(413, 'Файл слишком большой');
+  const mimeType = generic ? Object.keys(types).find((type) => bytesShow(type, bytes)) : claimed;
+  if (!mimeType) throw new HttpError(422, 'Этот тип файла не поддерживается');
   // The sender's type is only a claim: the bytes must show it (a page named "image/png" is not stored).
   if (!bytesShow(mimeType, bytes)) throw new HttpError(422, 'Содержимое файла не совпадает с его типом');
+  const extension = types[mimeType]!;
   fs.mkdirSync(uploadsDir, { recursive: true });
   const fileName = `${crypto.randomBytes(16).toString('hex')}.${extension}`;
   fs.writeFileSync(path.join(uploadsDir, fileName), bytes);

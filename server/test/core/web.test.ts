@@ -84,6 +84,7 @@ describe('uploads', () => {
     ['a file over the limit', `data:image/png;base64,${Buffer.alloc(2048).toString('base64')}`, 413],
     ['a page named a picture', `data:image/png;base64,${Buffer.from('<html><script>alert(1)</script>').toString('base64')}`, 422],
     ['a JPEG named a PNG', `data:image/png;base64,${JPEG_BYTES.toString('base64')}`, 422],
+    ['a generic address of no known picture', `data:application/octet-stream;base64,${Buffer.from('MZ program').toString('base64')}`, 422],
   ])('refuses %s', (_name, value, status) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zirn-up-'));
     try {
@@ -99,11 +100,13 @@ describe('saved uploads', () => {
   it.each([
     ['image/png', PNG_BYTES, 'png'],
     ['image/jpeg', JPEG_BYTES, 'jpg'],
+    // A file the device gave no type arrives as a generic data address: its bytes name the type.
+    ['application/octet-stream', PNG_BYTES, 'png'],
   ])('keeps a %s whose bytes show it under a random name', (type, bytes, extension) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zirn-up-'));
     try {
       const saved = saveDataUrl(dir, `data:${type};base64,${bytes.toString('base64')}`);
-      expect(saved).toMatchObject({ mimeType: type, size: bytes.length });
+      expect(saved).toMatchObject({ mimeType: extension === 'png' ? 'image/png' : type, size: bytes.length });
       expect(saved.fileName).toMatch(new RegExp(`^[a-f0-9]{32}\\.${extension}$`));
       expect(fs.readFileSync(path.join(dir, saved.fileName)).equals(bytes)).toBe(true);
     } finally {
