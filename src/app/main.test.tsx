@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { useLocation } from 'react-router';
+import { setBody } from '../test/markup';
 
 const boot = vi.hoisted(() => ({ order: [] as string[], release: () => {} }));
 
@@ -25,7 +26,7 @@ vi.mock('./App', () => ({
 
 describe('start-up', () => {
   it('marks the platform, waits for the token store, then mounts router > session > app root', async () => {
-    document.body.innerHTML = '<div id="root"></div>';
+    setBody('<div id="root"></div>');
     await import('../main');
     expect(boot.order).toEqual(['markPlatform', 'TokenStore.init']);
     await Promise.resolve();

@@ -10,6 +10,7 @@ import {
   watchFieldFocus,
   type VersionDocument,
 } from './version';
+import { fragment, setBody } from '../test/markup';
 
 describe('updateDecision', () => {
   it.each([
@@ -117,7 +118,7 @@ describe('hasUnsavedInput', () => {
     ],
   ])('%s: %s', (_label, expected, change) => {
     const area = document.createElement('div');
-    area.innerHTML = form;
+    area.replaceChildren(fragment(form));
     document.body.append(area);
     change(area);
     expect(hasUnsavedInput(area)).toBe(expected);
@@ -131,7 +132,7 @@ describe('hasUnsavedInput', () => {
     });
     afterEach(() => {
       stop();
-      document.body.innerHTML = '';
+      setBody('');
     });
 
     const follow = (field: HTMLInputElement | HTMLTextAreaElement, value: string) => {
@@ -184,7 +185,7 @@ describe('hasUnsavedInput', () => {
         false,
       ],
     ])('%s', (_label, markup, change, expected) => {
-      document.body.innerHTML = `<form>${markup}</form>`;
+      setBody(`<form>${markup}</form>`);
       const area = document.body;
       const target = area.querySelector<HTMLElement>('input, textarea')!;
       target.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
@@ -193,14 +194,14 @@ describe('hasUnsavedInput', () => {
     });
 
     it('a field never focused nor typed into is judged by its default alone', () => {
-      document.body.innerHTML = '<form><input value="" /></form>';
+      setBody('<form><input value="" /></form>');
       follow(document.querySelector('input')!, 'filled by the screen');
       expect(hasUnsavedInput()).toBe(false);
     });
 
     it('a field focused on its own before watching began is met by the first typing', () => {
       stop();
-      document.body.innerHTML = '<form><input value="" /></form>';
+      setBody('<form><input value="" /></form>');
       const input = document.querySelector('input')!;
       input.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
       stop = watchFieldFocus(document);
@@ -211,12 +212,12 @@ describe('hasUnsavedInput', () => {
   });
 
   it('looks at the whole page by default, and at a form given as the area', () => {
-    document.body.innerHTML = '<form id="f"><input value="a" /></form>';
+    setBody('<form id="f"><input value="a" /></form>');
     expect(hasUnsavedInput()).toBe(false);
     document.querySelector('input')!.value = 'b';
     expect(hasUnsavedInput()).toBe(true);
     expect(hasUnsavedInput(document.getElementById('f') as HTMLFormElement)).toBe(true);
-    document.body.innerHTML = '';
+    setBody('');
   });
 });
 
@@ -276,7 +277,7 @@ describe('startVersionWatcher', () => {
 
   afterEach(() => {
     vi.useRealTimers();
-    document.body.innerHTML = '';
+    setBody('');
   });
 
   function watch(currentBuild: string | null = null) {
@@ -315,7 +316,7 @@ describe('startVersionWatcher', () => {
 
   it('asks through the banner when a form holds typed text, and keeps the old build stored', async () => {
     localStorage.setItem(WEB_BUILD_KEY, 'B1');
-    document.body.innerHTML = '<form><textarea></textarea></form>';
+    setBody('<form><textarea></textarea></form>');
     document.querySelector('textarea')!.value = 'недописанное сообщение';
     docs = [{ build: 'B2' }];
     const stop = watch();
