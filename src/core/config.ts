@@ -34,4 +34,4 @@ export const socialProfileHosts: readonly [string, string] = [
 ];
 
 /** The example address shown in the registration hint. */
-export const socialProfileExample = `https://${socialProfileHosts[0]}/id123456`;
+export const socialProfileExample = `https://${socialProfileHosts[0]}/username`;
