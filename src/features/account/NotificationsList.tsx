@@ -1,0 +1,73 @@
+import { useEffect, useState } from 'react';
+import { Link } from 'react-router';
+import { EmptyState } from '../../presentation/EmptyState';
+import { ErrorNotice } from '../../presentation/ErrorNotice';
+import { LoadingRows } from '../../presentation/LoadingRows';
+import { StackPage } from '../../presentation/StackPage';
+import { failureText, loadNotifications, markAllNotificationsRead } from './api';
+import { notificationRow, notificationsOf, type Notification } from './notifications';
+import './NotificationsList.css';
+
+export const NOTIFICATIONS_LOAD_FAILED = 'Не удалось загрузить уведомления';
+
+function NotificationItem({ notification }: { notification: Notification }) {
+  const row = notificationRow(notification);
+  const content = (
+    <>
+      <strong className="notification-list__title">{row.title}</strong>
+      {row.line !== '' ? <span className="notification-list__line">{row.line}</span> : null}
+    </>
+  );
+  if (row.target === null) return <div className="notification-list__row">{content}</div>;
+  return (
+    <Link className="notification-list__row notification-list__row--link" to={row.target}>
+      {content}
+    </Link>
+  );
+}
+
+/** The latest notifications, each leading to the screen it is about; entering marks them all read. */
+export function NotificationList() {
+  const [items, setItems] = useState<Notification[]>([]);
+  const [error, setError] = useState('');
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let current = true;
+    loadNotifications()
+      .then((raw) => {
+        if (current) setItems(notificationsOf(raw));
+      })
+      .catch((failure: unknown) => {
+        if (current) setError(failureText(failure, NOTIFICATIONS_LOAD_FAILED));
+      })
+      .finally(() => {
+        if (current) setLoading(false);
+        // Only after the list has ended, so it shows the notifications as they were before the mark;
+        // a failed mark changes nothing on the screen.
+        markAllNotificationsRead().catch(() => undefined);
+      });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  return (
+    <StackPage title="Уведомления" className="notification-list">
+      {error !== '' ? <ErrorNotice message={error} /> : null}
+      {loading ? <LoadingRows rows={6} /> : null}
+      {!loading && error === '' && items.length === 0 ? (
+        <EmptyState title="Тишина" text="Новых уведомлений нет." />
+      ) : null}
+      {!loading && items.length > 0 ? (
+        <ul className="notification-list__items">
+          {items.map((notification, index) => (
+            <li key={`${notification.id}-${index}`}>
+              <NotificationItem notification={notification} />
+            </li>
+          ))}
+        </ul>
+      ) : null}
+    </StackPage>
+  );
+}

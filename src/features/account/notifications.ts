@@ -1,0 +1,85 @@
+// The notification record of /id/me/notifications and the row the list shows for it. The server
+// sends a bare list or `{ items }`; odd items are dropped, never thrown on.
+import { toAppPath } from '../../core/links';
+import { listItems } from '../../core/profile';
+import { formatDate } from '../../presentation/format';
+
+export const NOTIFICATION_TITLE_FALLBACK = 'Уведомление';
+
+export interface Notification {
+  /** Row identity: the server's id, else the time of the notification. */
+  id: string;
+  title: string;
+  body: string;
+  /** Another text field some senders fill; the list shows `body`. */
+  text: string;
+  /** Kind of notification ("hq_broadcast", "direct_message", "staff", …); empty when missing. */
+  type: string;
+  /** The first non-empty of `link_path`, `linkPath` and `link`; empty when none. */
+  linkPath: string;
+  /** ISO 8601 time; empty when missing. */
+  createdAt: string;
+}
+
+export interface NotificationRow {
+  title: string;
+  /** The body, or the short time of the notification when the body is empty. */
+  line: string;
+  /** The in-app route the row leads to; null for a plain row. */
+  target: string | null;
+}
+
+function fields(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function filled(value: unknown): string {
+  const text = textOf(value);
+  return text.trim() === '' ? '' : text;
+}
+
+/** One notification, or null when the item is not a record or has neither an id nor a time. */
+export function toNotification(raw: unknown): Notification | null {
+  const item = fields(raw);
+  if (!item) return null;
+  const createdAt = filled(item.created_at).trim();
+  const id = filled(item.id).trim() || createdAt;
+  if (id === '') return null;
+  return {
+    id,
+    title: textOf(item.title).trim(),
+    body: textOf(item.body).trim(),
+    text: textOf(item.text).trim(),
+    type: textOf(item.type).trim(),
+    // First non-empty: an empty `link_path` gives way to `linkPath`, then to `link`.
+    linkPath: (filled(item.link_path) || filled(item.linkPath) || filled(item.link)).trim(),
+    createdAt,
+  };
+}
+
+/** The notifications of a list answer, in the server's order. */
+export function notificationsOf(raw: unknown): Notification[] {
+  const list: Notification[] = [];
+  for (const item of listItems(raw)) {
+    const notification = toNotification(item);
+    if (notification) list.push(notification);
+  }
+  return list;
+}
+
+/** What the list shows for a notification. Any non-empty link leads somewhere in the app. */
+export function notificationRow(notification: Notification): NotificationRow {
+  return {
+    title: notification.title || NOTIFICATION_TITLE_FALLBACK,
+    line: notification.body || formatDate(notification.createdAt),
+    target: toAppPath(notification.linkPath),
+  };
+}
