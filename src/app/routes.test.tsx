@@ -17,6 +17,7 @@ vi.mock('../signin/LoginScreen', () => ({
 
 // Built screens stand in as their headings; their own tests cover them.
 vi.mock('../presentation/dashboard/CenterDashboard', () => ({ CenterDashboard: () => <h1>Кабинет</h1> }));
+vi.mock('../signin/RegisterScreen', () => ({ RegisterScreen: () => <h1>Регистрация</h1> }));
 vi.mock('../features/tasks/TaskHub', () => ({ TaskHub: () => <h1>Задания</h1> }));
 vi.mock('../features/tasks/TaskList', () => ({
   TaskList: ({ kind }: { kind: string }) => (

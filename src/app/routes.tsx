@@ -8,6 +8,9 @@ import { StarBackdrop } from '../signin/StarBackdrop';
 
 // Every screen is its own chunk, so "/login" does not carry the rest of the app.
 const LoginScreen = lazy(() => import('../signin/LoginScreen').then((m) => ({ default: m.LoginScreen })));
+const RegisterScreen = lazy(() =>
+  import('../signin/RegisterScreen').then((m) => ({ default: m.RegisterScreen })),
+);
 const NotFound = lazy(() => import('../core/NotFound').then((m) => ({ default: m.NotFound })));
 const Placeholder = lazy(() => import('./Placeholder').then((m) => ({ default: m.Placeholder })));
 const CenterDashboard = lazy(() =>
@@ -59,7 +62,7 @@ export function AppRoutes() {
     <Routes>
       <Route element={<FrameLayout />}>
         <Route path="/login" element={<LoginScreen />} />
-        <Route path="/register" element={soon('Регистрация', false)} />
+        <Route path="/register" element={<RegisterScreen />} />
         <Route element={<AuthGuard />}>
           <Route path="/" element={<Navigate to="/center" replace />} />
           <Route path="/center" element={<CenterDashboard />} />
