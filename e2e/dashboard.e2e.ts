@@ -36,7 +36,7 @@ test('the dock reaches the other sections, which say they are coming', async ({ 
 test('a section below the dashboard has no dock and a back button', async ({ page, guard }) => {
   await signIn(page);
   await page.goto('/center/notifications');
-  await expect(page.getByText('Раздел скоро появится')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Уведомления' })).toBeVisible();
   await expect(page.getByRole('navigation', { name: 'Разделы приложения' })).toHaveCount(0);
   await guard.screen('/center/notifications');
   await page.getByRole('button', { name: 'Назад' }).click();

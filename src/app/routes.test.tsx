@@ -29,6 +29,7 @@ vi.mock('../features/tasks/VolunteerBook', () => ({ VolunteerBook: () => <h1>З�
 vi.mock('../features/tasks/ClosedTaskDetail', () => ({
   ClosedTaskDetail: () => <h1>Закрытое задание {useParams().taskId}</h1>,
 }));
+vi.mock('../features/account/NotificationsList', () => ({ NotificationList: () => <h1>Уведомления</h1> }));
 
 function Where() {
   const location = useLocation();
@@ -67,6 +68,7 @@ describe('route table', () => {
     ['/center/resources/vetrograd', 'Ресурсы города'],
     ['/center/resources', '#ЗАПАСНИК'],
     ['/center/book', 'Закрытые'],
+    ['/center/notifications', 'Уведомления'],
     ['/center/book/9', 'Закрытое задание 9'],
     ['/center/support/3', 'Обращение'],
     ['/center/library/12', 'Книга'],
@@ -79,7 +81,7 @@ describe('route table', () => {
 
   it.each([
     ['/center/me', 'Профиль', true],
-    ['/center/notifications', 'Уведомления', true],
+    ['/center/history', 'История', true],
     ['/teams', 'Моя команда', false],
     ['/chats', 'Мессенджер', false],
   ])('a screen not built yet says so: %s', async (path, title, stacked) => {

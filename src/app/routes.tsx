@@ -27,6 +27,9 @@ const VolunteerBook = lazy(() =>
 const ClosedTaskDetail = lazy(() =>
   import('../features/tasks/ClosedTaskDetail').then((m) => ({ default: m.ClosedTaskDetail })),
 );
+const NotificationList = lazy(() =>
+  import('../features/account/NotificationsList').then((m) => ({ default: m.NotificationList })),
+);
 
 /** A screen that is not in the app yet: a stacked page below the dashboard, a plain frame elsewhere. */
 function soon(title: string, stack = true) {
@@ -67,7 +70,7 @@ export function AppRoutes() {
           <Route path="/" element={<Navigate to="/center" replace />} />
           <Route path="/center" element={<CenterDashboard />} />
           <Route path="/center/me" element={soon('Профиль')} />
-          <Route path="/center/notifications" element={soon('Уведомления')} />
+          <Route path="/center/notifications" element={<NotificationList />} />
           <Route path="/center/history" element={soon('История')} />
           <Route path="/center/convert" element={soon('Конвертация')} />
           <Route path="/center/prizes" element={soon('Призы')} />
