@@ -18,6 +18,7 @@ import staffRoutes from './routes/staff/index.js';
 import staffTaskRoutes from './routes/staff/tasks.js';
 import taskRoutes from './routes/tasks/index.js';
 import taskPublicRoutes from './routes/tasks/publicCovers.js';
+import accountProfileRoutes from './routes/account/profile.js';
 import { registerWeb } from './web.js';
 import { ensureStaffAccount, seedIfEmpty } from './seed/index.js';
 import type { SummaryExtra } from './domain/profile.js';
@@ -175,6 +176,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         await scope.register(meRoutes, { prefix: '/id/me' });
         await scope.register(messengerRoutes, { prefix: '/id/messenger' });
         await scope.register(taskRoutes);
+        await scope.register(accountProfileRoutes);
       });
       // … and /api/staff a staff token.
       await api.register(
