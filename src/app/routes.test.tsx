@@ -30,6 +30,7 @@ vi.mock('../features/tasks/ClosedTaskDetail', () => ({
   ClosedTaskDetail: () => <h1>Закрытое задание {useParams().taskId}</h1>,
 }));
 vi.mock('../features/account/NotificationsList', () => ({ NotificationList: () => <h1>Уведомления</h1> }));
+vi.mock('../features/account/ProfileScreen', () => ({ ProfileScreen: () => <h1>Профиль</h1> }));
 
 function Where() {
   const location = useLocation();
@@ -69,6 +70,7 @@ describe('route table', () => {
     ['/center/resources', '#ЗАПАСНИК'],
     ['/center/book', 'Закрытые'],
     ['/center/notifications', 'Уведомления'],
+    ['/center/me', 'Профиль'],
     ['/center/book/9', 'Закрытое задание 9'],
     ['/center/support/3', 'Обращение'],
     ['/center/library/12', 'Книга'],
@@ -80,7 +82,7 @@ describe('route table', () => {
   });
 
   it.each([
-    ['/center/me', 'Профиль', true],
+    ['/center/convert', 'Конвертация', true],
     ['/center/history', 'История', true],
     ['/teams', 'Моя команда', false],
     ['/chats', 'Мессенджер', false],

@@ -30,6 +30,9 @@ const ClosedTaskDetail = lazy(() =>
 const NotificationList = lazy(() =>
   import('../features/account/NotificationsList').then((m) => ({ default: m.NotificationList })),
 );
+const ProfileScreen = lazy(() =>
+  import('../features/account/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
+);
 
 /** A screen that is not in the app yet: a stacked page below the dashboard, a plain frame elsewhere. */
 function soon(title: string, stack = true) {
@@ -69,7 +72,7 @@ export function AppRoutes() {
         <Route element={<AuthGuard />}>
           <Route path="/" element={<Navigate to="/center" replace />} />
           <Route path="/center" element={<CenterDashboard />} />
-          <Route path="/center/me" element={soon('Профиль')} />
+          <Route path="/center/me" element={<ProfileScreen />} />
           <Route path="/center/notifications" element={<NotificationList />} />
           <Route path="/center/history" element={soon('История')} />
           <Route path="/center/convert" element={soon('Конвертация')} />
