@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
+import { ForwardIcon } from '../../presentation/icons';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
 import { failureText, loadNotifications, markAllNotificationsRead } from './api';
@@ -13,15 +14,18 @@ export const NOTIFICATIONS_LOAD_FAILED = 'Не удалось загрузить
 function NotificationItem({ notification }: { notification: Notification }) {
   const row = notificationRow(notification);
   const content = (
-    <>
+    <span className="notification-list__text">
       <strong className="notification-list__title">{row.title}</strong>
       {row.line !== '' ? <span className="notification-list__line">{row.line}</span> : null}
-    </>
+    </span>
   );
   if (row.target === null) return <div className="notification-list__row">{content}</div>;
   return (
     <Link className="notification-list__row notification-list__row--link" to={row.target}>
       {content}
+      <span className="notification-list__go">
+        <ForwardIcon />
+      </span>
     </Link>
   );
 }
