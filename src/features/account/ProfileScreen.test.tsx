@@ -116,7 +116,7 @@ describe('ProfileScreen states', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Профиль');
     expect(screen.getByText('Твой профиль в ЗИРН')).toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('Анна Зорина');
-    expect(within(photoButton()).getByText('сменить фото')).toBeInTheDocument();
+    expect(screen.getByText('сменить фото')).toBeInTheDocument();
     expect(avatarImage(container)?.getAttribute('src')).toMatch(
       new RegExp(`/public/avatars/${UUID}\\?v=old$`),
     );

@@ -133,10 +133,11 @@ export function ProfileScreen() {
           onClick={() => void changePhoto()}
         >
           <Avatar src={me?.avatarUrl} name={name || 'ЗИРН'} size={AVATAR_SIZE} />
-          <span className="profile-screen__photo-caption" aria-hidden="true">
-            сменить фото
-          </span>
         </button>
+        {/* Outside the button, so its accessible name stays the full phrase; a tap here works the same. */}
+        <span className="profile-screen__photo-caption" aria-hidden="true" onClick={() => void changePhoto()}>
+          сменить фото
+        </span>
         <input
           ref={chooser}
           className="profile-screen__chooser"
