@@ -6,7 +6,11 @@ const PHOTO = Buffer.from(
   'base64',
 );
 
-test('the profile: a new photo, a new city, and sign-out back to the login', async ({ page, request, guard }) => {
+test('the profile: a new photo, a new city, and sign-out back to the login', async ({
+  page,
+  request,
+  guard,
+}) => {
   const newcomer = await registerNewcomer(request, 'Профиль');
   await signIn(page, newcomer.number, newcomer.password);
   await expect(page).toHaveURL(/\/center$/);
