@@ -52,7 +52,18 @@ const layers = {
 };
 
 export default defineConfig([
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'e2e/screenshots/**', 'test-results/**', 'bench/results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'data/**',
+      'coverage/**',
+      'e2e/screenshots/**',
+      'test-results/**',
+      'bench/results/**',
+      'playwright-report/**',
+    ],
+  },
   ...tseslint.configs.recommended,
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -64,7 +75,10 @@ export default defineConfig([
       'zirn/layers': 'error',
       'no-restricted-syntax': [
         'error',
-        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Render server text as text.' },
+        {
+          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          message: 'Render server text as text.',
+        },
       ],
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Requests go through ApiClient.' }],
     },
@@ -74,7 +88,13 @@ export default defineConfig([
     rules: { 'no-restricted-globals': 'off' },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.{ts,mjs,js}', 'bench/**/*.{ts,mjs,js}', 'scripts/**/*.{ts,mjs,js}', '*.{js,ts,mjs}'],
+    files: [
+      'server/**/*.ts',
+      'e2e/**/*.{ts,mjs,js}',
+      'bench/**/*.{ts,mjs,js}',
+      'scripts/**/*.{ts,mjs,js}',
+      '*.{js,ts,mjs}',
+    ],
     languageOptions: { globals: globals.node },
   },
   {

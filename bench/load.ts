@@ -83,12 +83,15 @@ function freePort(): Promise<number> {
 async function prepareDatabase(dbPath: string, clients: number): Promise<string[]> {
   const app = buildServer({ dbPath, seed: true });
   await app.ready();
-  const ids = (app.db.prepare("SELECT id FROM participants WHERE system_type = 'main' ORDER BY id").all() as Array<{ id: number }>).map(
-    (row) => row.id,
-  );
+  const ids = (
+    app.db.prepare("SELECT id FROM participants WHERE system_type = 'main' ORDER BY id").all() as Array<{
+      id: number;
+    }>
+  ).map((row) => row.id);
   const tokens: string[] = [];
   app.db.transaction(() => {
-    for (let i = 0; i < clients; i += 1) tokens.push(createSession(app.db, { participantId: ids[i % ids.length]! }));
+    for (let i = 0; i < clients; i += 1)
+      tokens.push(createSession(app.db, { participantId: ids[i % ids.length]! }));
   })();
   await app.close();
   return tokens;
@@ -105,7 +108,11 @@ async function startServer(dbPath: string, port: number): Promise<ChildProcess> 
       LEAGUE_LOG: process.env.BENCH_SERVER_LOG ? '1' : '0',
       LEAGUE_SEED: '0',
     },
-    stdio: ['ignore', process.env.BENCH_SERVER_LOG ? fs.openSync(process.env.BENCH_SERVER_LOG, 'w') : 'ignore', 'inherit'],
+    stdio: [
+      'ignore',
+      process.env.BENCH_SERVER_LOG ? fs.openSync(process.env.BENCH_SERVER_LOG, 'w') : 'ignore',
+      'inherit',
+    ],
   });
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
@@ -195,7 +202,9 @@ async function run(options: Options): Promise<void> {
       req.end();
     };
 
-    console.log(`load: ${options.clients} clients for ${options.durationS} s against ${base} (${options.sockets} sockets)`);
+    console.log(
+      `load: ${options.clients} clients for ${options.durationS} s against ${base} (${options.sockets} sockets)`,
+    );
     const timers: NodeJS.Timeout[] = [];
     let startedAt = Date.now();
     // The generator's own stalls inflate the figures: report them beside the latencies.
@@ -268,10 +277,14 @@ async function run(options: Options): Promise<void> {
       `load: first ${options.warmupS} s (not in the figures above): ${summary.warmupRequests} requests, p99 ${summary.warmupP99} ms, max ${summary.warmupMax} ms`,
     );
     if (errorCount > 0) console.log(errors);
-    if (slowBySecond.size > 0) console.log('load: answers over 100 ms by second of sending:', summary.slowOver100msBySecond);
+    if (slowBySecond.size > 0)
+      console.log('load: answers over 100 ms by second of sending:', summary.slowOver100msBySecond);
     const outDir = path.join(ROOT, 'bench', 'results');
     fs.mkdirSync(outDir, { recursive: true });
-    fs.writeFileSync(path.join(outDir, `load-${options.clients}.json`), `${JSON.stringify(summary, null, 2)}\n`);
+    fs.writeFileSync(
+      path.join(outDir, `load-${options.clients}.json`),
+      `${JSON.stringify(summary, null, 2)}\n`,
+    );
   } finally {
     if (child && child.exitCode === null) child.kill('SIGTERM');
     fs.rmSync(work, { recursive: true, force: true });

@@ -1,7 +1,10 @@
 import { test, expect, signIn, DEMO_NUMBER } from './fixtures';
 
 test.describe('signing in', () => {
-  test('a guarded path without a token lands on /login and returns there after login', async ({ page, guard }) => {
+  test('a guarded path without a token lands on /login and returns there after login', async ({
+    page,
+    guard,
+  }) => {
     await page.goto('/center/book');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('heading', { level: 1 })).toContainText('ЗИРН');

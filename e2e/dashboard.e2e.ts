@@ -10,7 +10,10 @@ test('the dashboard shows the seeded balances in Russian number forms', async ({
   await expect(main).toContainText('×1,4');
   const stats = page.getByRole('group', { name: 'Статистика' });
   await expect(stats).toContainText('76 ч');
-  await expect(page.getByRole('link', { name: 'Уведомления' })).toHaveAttribute('href', '/center/notifications');
+  await expect(page.getByRole('link', { name: 'Уведомления' })).toHaveAttribute(
+    'href',
+    '/center/notifications',
+  );
   await expect(page.getByRole('navigation', { name: 'Меню кабинета' })).toBeVisible();
   await expect(page.getByRole('navigation', { name: 'Разделы приложения' })).toBeVisible();
   await guard.screen('/center');

@@ -14,7 +14,9 @@ async function tokenOf(page: Page): Promise<string> {
 }
 
 async function firstTaskId(request: APIRequestContext, token: string): Promise<string> {
-  const res = await request.get('/api/id/tasks/available?kind=game', { headers: { Authorization: `Bearer ${token}` } });
+  const res = await request.get('/api/id/tasks/available?kind=game', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   const body: unknown = await res.json();
   const list = Array.isArray(body) ? body : ((body as { items?: unknown[] }).items ?? []);
   const first = list[0] as { id?: unknown } | undefined;
@@ -43,7 +45,11 @@ const MODES = [
 
 for (const screen of SCREENS) {
   for (const { mode, status } of MODES) {
-    test(`${screen.name}: a ${mode} answer shows the error line, not a blank page`, async ({ page, request, guard }) => {
+    test(`${screen.name}: a ${mode} answer shows the error line, not a blank page`, async ({
+      page,
+      request,
+      guard,
+    }) => {
       guard.allow(/response (5\d\d|401)/);
       guard.allow(/Failed to load resource/);
       await signIn(page);
@@ -58,7 +64,11 @@ for (const screen of SCREENS) {
     });
   }
 
-  test(`${screen.name}: a slow answer shows the loading rows, then the screen`, async ({ page, request, guard }) => {
+  test(`${screen.name}: a slow answer shows the loading rows, then the screen`, async ({
+    page,
+    request,
+    guard,
+  }) => {
     await signIn(page);
     const taskId = await firstTaskId(request, await tokenOf(page));
     await injectFault(request, { path: screen.api, method: 'GET', mode: 'delay', delayMs: 1500, times: 1 });

@@ -53,7 +53,9 @@ export const test = base.extend<{ guard: Guard }>({
         // The start-up intro covers the app for a few seconds after each page load; check what it uncovers.
         await page.locator('.intro').waitFor({ state: 'detached', timeout: 10_000 });
         await expect(page.locator('#root')).not.toBeEmpty();
-        const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+        const results = await new AxeBuilder({ page })
+          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+          .analyze();
         const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
         expect(
           bad.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join('; ')})`),
@@ -84,7 +86,13 @@ export async function signIn(page: Page, number = DEMO_NUMBER, password = DEMO_P
 /** Makes a chosen API path misbehave (the reference server's test-only fault route). */
 export async function injectFault(
   request: APIRequestContext,
-  rule: { path: string; method?: string; mode: '500' | 'html' | 'empty' | 'delay' | '401'; delayMs?: number; times?: number },
+  rule: {
+    path: string;
+    method?: string;
+    mode: '500' | 'html' | 'empty' | 'delay' | '401';
+    delayMs?: number;
+    times?: number;
+  },
 ): Promise<void> {
   const res = await request.post('/api/__test/faults', { data: rule });
   expect(res.ok(), `fault route answered ${res.status()}`).toBeTruthy();
@@ -119,7 +127,9 @@ export async function registerNewcomer(request: APIRequestContext, label: string
 
 /** A headquarters token for the console routes. */
 export async function staffToken(request: APIRequestContext): Promise<string> {
-  const res = await request.post('/api/auth/staff/login', { data: { login: 'shtab', password: STAFF_PASSWORD } });
+  const res = await request.post('/api/auth/staff/login', {
+    data: { login: 'shtab', password: STAFF_PASSWORD },
+  });
   expect(res.ok(), await res.text()).toBeTruthy();
   return ((await res.json()) as { accessToken: string }).accessToken;
 }

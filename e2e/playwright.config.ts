@@ -4,7 +4,14 @@ const baseURL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080';
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const launchOptions = {
   executablePath,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 };
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
@@ -29,7 +36,11 @@ export default defineConfig({
   },
   projects: [
     { name: 'phone', testIgnore: FAULTS, use: PHONE },
-    { name: 'desktop', testIgnore: FAULTS, use: { viewport: { width: 1280, height: 860 }, deviceScaleFactor: 1 } },
+    {
+      name: 'desktop',
+      testIgnore: FAULTS,
+      use: { viewport: { width: 1280, height: 860 }, deviceScaleFactor: 1 },
+    },
     // Fault rules are server-wide, so these scenarios run alone, after the others.
     { name: 'faults', testMatch: FAULTS, use: PHONE, dependencies: ['phone', 'desktop'] },
   ],

@@ -96,16 +96,22 @@ try {
   const shots = path.join(root, 'e2e', 'screenshots');
   rmSync(shots, { recursive: true, force: true });
   mkdirSync(shots, { recursive: true });
-  const run = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, E2E_BASE_URL: origin, CHROMIUM_PATH: chromium },
-  });
+  const run = spawnSync(
+    'npx',
+    ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, E2E_BASE_URL: origin, CHROMIUM_PATH: chromium },
+    },
+  );
   status = run.status ?? 1;
   const screensFile = path.join(shots, 'screens.txt');
   if (existsSync(screensFile)) {
     const screens = new Set(readFileSync(screensFile, 'utf8').split('\n').filter(Boolean));
-    console.log(`e2e: ${scenarios.length} scenario files; ${screens.size} screens scanned (axe, console, requests, screenshot):`);
+    console.log(
+      `e2e: ${scenarios.length} scenario files; ${screens.size} screens scanned (axe, console, requests, screenshot):`,
+    );
     console.log(`  ${[...screens].sort().join(', ')}`);
   }
 } catch (err) {

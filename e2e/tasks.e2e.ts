@@ -8,7 +8,10 @@ const PHOTO = Buffer.from(
 );
 
 async function staffPost(request: APIRequestContext, token: string, path: string, data: object = {}) {
-  const res = await request.post(`/api/staff${path}`, { data, headers: { Authorization: `Bearer ${token}` } });
+  const res = await request.post(`/api/staff${path}`, {
+    data,
+    headers: { Authorization: `Bearer ${token}` },
+  });
   expect(res.ok(), `${path}: ${res.status()} ${await res.text()}`).toBeTruthy();
   return res.json() as Promise<unknown>;
 }
@@ -19,22 +22,31 @@ async function applicationOf(request: APIRequestContext, token: string, taskId: 
   });
   expect(res.ok()).toBeTruthy();
   const body: unknown = await res.json();
-  const list = (Array.isArray(body) ? body : ((body as { items?: unknown[] }).items ?? [])) as Array<Record<string, unknown>>;
-  const mine = list.find(
-    (row) => String(row.task_id) === taskId && JSON.stringify(row).includes(`"${number}"`),
-  ) ?? list.find((row) => String(row.task_id) === taskId);
+  const list = (Array.isArray(body) ? body : ((body as { items?: unknown[] }).items ?? [])) as Array<
+    Record<string, unknown>
+  >;
+  const mine =
+    list.find((row) => String(row.task_id) === taskId && JSON.stringify(row).includes(`"${number}"`)) ??
+    list.find((row) => String(row.task_id) === taskId);
   expect(mine, 'the new application in the staff list').toBeTruthy();
   return String(mine?.id);
 }
 
-test('the task road: apply, approval, photo report, close, volunteer book', async ({ page, request, guard }) => {
+test('the task road: apply, approval, photo report, close, volunteer book', async ({
+  page,
+  request,
+  guard,
+}) => {
   test.setTimeout(120_000);
   const newcomer = await registerNewcomer(request, 'Дорога');
   await signIn(page, newcomer.number, newcomer.password);
   await expect(page).toHaveURL(/\/center$/);
   await guard.screen('/center (temporary)');
 
-  await page.getByRole('link', { name: /Эко-патруль/ }).first().click();
+  await page
+    .getByRole('link', { name: /Эко-патруль/ })
+    .first()
+    .click();
   await expect(page).toHaveURL(/\/center\/tasks\/[^/]+$/);
   const taskId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
   await expect(page.getByRole('heading', { level: 1 })).toContainText('Эко-патруль');
@@ -50,10 +62,13 @@ test('the task road: apply, approval, photo report, close, volunteer book', asyn
 
   await page.reload();
   await expect(page.getByText('Вы в деле').first()).toBeVisible();
-  await page.locator('input[type=file]').first().setInputFiles([
-    { name: 'one.png', mimeType: 'image/png', buffer: PHOTO },
-    { name: 'two.png', mimeType: 'image/png', buffer: PHOTO },
-  ]);
+  await page
+    .locator('input[type=file]')
+    .first()
+    .setInputFiles([
+      { name: 'one.png', mimeType: 'image/png', buffer: PHOTO },
+      { name: 'two.png', mimeType: 'image/png', buffer: PHOTO },
+    ]);
   await expect(page.getByText('2 фото выбрано')).toBeVisible();
   await guard.screen('/center/tasks/:taskId (report)');
   await page.getByRole('button', { name: 'Сдать отчёт' }).click();
@@ -86,7 +101,12 @@ test('the task hub and both lists', async ({ page, guard }) => {
   await guard.screen('/center/tasks');
   await page.getByRole('link', { name: 'Задания игровой системы' }).click();
   await expect(page).toHaveURL(/\/center\/tasks\/game$/);
-  await expect(page.getByRole('tab', { name: 'Актуальные' }).or(page.getByRole('button', { name: 'Актуальные' })).first()).toBeVisible();
+  await expect(
+    page
+      .getByRole('tab', { name: 'Актуальные' })
+      .or(page.getByRole('button', { name: 'Актуальные' }))
+      .first(),
+  ).toBeVisible();
   await guard.screen('/center/tasks/game');
   await page.goto('/center/tasks/cultural');
   await expect(page.locator('#root')).toContainText(/Актуальные/);

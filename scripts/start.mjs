@@ -20,13 +20,20 @@ if (process.env.SKIP_BUILD !== '1') {
     env: { ...process.env, ...appBuildEnv(origin) },
   });
   // The API is still worth serving without a fresh build: the previous dist/ (if any) stays in place.
-  if (build.status !== 0) console.error('Сборка приложения не удалась: сервер запускается с прежней сборкой dist/, если она есть.');
+  if (build.status !== 0)
+    console.error('Сборка приложения не удалась: сервер запускается с прежней сборкой dist/, если она есть.');
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],
-  env: { ...process.env, HOST: host, PORT: String(port), LEAGUE_DB: dbPath, LEAGUE_STATIC: process.env.LEAGUE_STATIC || 'dist' },
+  env: {
+    ...process.env,
+    HOST: host,
+    PORT: String(port),
+    LEAGUE_DB: dbPath,
+    LEAGUE_STATIC: process.env.LEAGUE_STATIC || 'dist',
+  },
 });
 
 // The address once the server answers.

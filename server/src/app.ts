@@ -3,8 +3,21 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 import type { Statement } from 'better-sqlite3';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { DEFAULT_SCRYPT_N, bearerToken, requireParticipant, requireStaff, tokenHash, type Caller, type StaffCaller } from './auth.js';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify';
+import {
+  DEFAULT_SCRYPT_N,
+  bearerToken,
+  requireParticipant,
+  requireStaff,
+  tokenHash,
+  type Caller,
+  type StaffCaller,
+} from './auth.js';
 import { openDb, runMigrations, type Db } from './db.js';
 import { HttpError, statusText } from './errors.js';
 import { registerFaults } from './faults.js';
@@ -89,7 +102,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const app = Fastify({
     // The default request serializer logs method, address and host only: no headers (tokens) and no bodies (passwords).
-    logger: options.logger ? { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) } : false,
+    logger: options.logger
+      ? { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) }
+      : false,
     genReqId: () => crypto.randomUUID(),
     logController: new LogController({ requestIdLogLabel: 'requestId' }),
     bodyLimit: DEFAULT_BODY_LIMIT,
@@ -281,7 +296,12 @@ function resolveCaller(db: Db, cache: SessionCache, request: FastifyRequest, now
   const entry: CachedCaller = { participant: null, staff: null, until: nowMs + SESSION_CACHE_MS };
   if (row) {
     if (row.participant_id !== null && row.uuid && row.number && row.system_type) {
-      entry.participant = { id: row.participant_id, uuid: row.uuid, number: row.number, system_type: row.system_type };
+      entry.participant = {
+        id: row.participant_id,
+        uuid: row.uuid,
+        number: row.number,
+        system_type: row.system_type,
+      };
     } else if (row.staff_id !== null && row.login) {
       entry.staff = { id: row.staff_id, login: row.login, name: row.name ?? row.login };
     }

@@ -44,7 +44,10 @@ export async function hashPasswordAsync(password: string, n = DEFAULT_SCRYPT_N):
 }
 
 /** Checks a password against a stored record without blocking the event loop. */
-export async function verifyPasswordAsync(password: string, stored: string | null | undefined): Promise<boolean> {
+export async function verifyPasswordAsync(
+  password: string,
+  stored: string | null | undefined,
+): Promise<boolean> {
   const parsed = parseHash(stored);
   if (!parsed) return false;
   const actual = await scryptAsync(password.normalize('NFC'), parsed.salt, parsed.hash.length, {
@@ -56,7 +59,9 @@ export async function verifyPasswordAsync(password: string, stored: string | nul
   return crypto.timingSafeEqual(actual, parsed.hash);
 }
 
-function parseHash(stored: string | null | undefined): { n: number; r: number; p: number; salt: Buffer; hash: Buffer } | null {
+function parseHash(
+  stored: string | null | undefined,
+): { n: number; r: number; p: number; salt: Buffer; hash: Buffer } | null {
   if (!stored) return null;
   const [kind, n, r, p, salt, hash] = stored.split('$');
   if (kind !== 'scrypt' || !n || !r || !p || !salt || !hash) return null;
@@ -99,7 +104,11 @@ export interface StaffCaller {
 }
 
 /** Creates a session and returns the token (the only time it exists in the clear). */
-export function createSession(db: Db, who: { participantId?: number; staffId?: number }, now = new Date()): string {
+export function createSession(
+  db: Db,
+  who: { participantId?: number; staffId?: number },
+  now = new Date(),
+): string {
   const token = newToken();
   db.prepare(
     'INSERT INTO sessions (token_hash, participant_id, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
@@ -121,12 +130,20 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** preHandler/onRequest hook: 401 unless a participant token came with the request. */
-export function requireParticipant(request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void {
+export function requireParticipant(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: (error?: Error) => void,
+): void {
   done(request.participant ? undefined : new HttpError(401, 'Сессия истекла, войдите снова'));
 }
 
 /** preHandler/onRequest hook: 401 without any token, 403 for a participant token. */
-export function requireStaff(request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void {
+export function requireStaff(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: (error?: Error) => void,
+): void {
   if (request.staff) done();
   else if (request.participant) done(new HttpError(403, 'Доступ только для штаба'));
   else done(new HttpError(401, 'Сессия истекла, войдите снова'));

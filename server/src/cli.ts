@@ -11,7 +11,10 @@ function usage(): string {
     const args = command.args.map((arg) => (arg.required ? `<${arg.name}>` : `[${arg.name}]`)).join(' ');
     lines.push(`  ${command.name} ${args}`.trimEnd(), `      ${command.description}`);
   }
-  lines.push('', 'Аргументы также можно задать как --имя=значение. База: LEAGUE_DB (по умолчанию data/league.db).');
+  lines.push(
+    '',
+    'Аргументы также можно задать как --имя=значение. База: LEAGUE_DB (по умолчанию data/league.db).',
+  );
   return lines.join('\n');
 }
 
@@ -30,9 +33,13 @@ export function parseArgs(names: string[], argv: string[]): Record<string, strin
   return values;
 }
 
-export function runCli(argv: string[], dbPath = process.env.LEAGUE_DB || DEFAULT_DB_PATH): { code: number; output: string } {
+export function runCli(
+  argv: string[],
+  dbPath = process.env.LEAGUE_DB || DEFAULT_DB_PATH,
+): { code: number; output: string } {
   const [name, ...rest] = argv;
-  if (!name || name === 'help' || name === '--help' || name === '-h') return { code: name ? 0 : 1, output: usage() };
+  if (!name || name === 'help' || name === '--help' || name === '-h')
+    return { code: name ? 0 : 1, output: usage() };
   const command = findCommand(name);
   if (!command) return { code: 1, output: `Неизвестная команда: ${name}\n\n${usage()}` };
   const args = parseArgs(
@@ -40,7 +47,8 @@ export function runCli(argv: string[], dbPath = process.env.LEAGUE_DB || DEFAULT
     rest,
   );
   const missing = command.args.filter((arg) => arg.required && !args[arg.name]?.trim());
-  if (missing.length > 0) return { code: 1, output: `Не указано: ${missing.map((arg) => arg.name).join(', ')}\n\n${usage()}` };
+  if (missing.length > 0)
+    return { code: 1, output: `Не указано: ${missing.map((arg) => arg.name).join(', ')}\n\n${usage()}` };
   const db = openDb(dbPath);
   try {
     runMigrations(db);

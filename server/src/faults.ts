@@ -68,9 +68,14 @@ export function registerFaults(app: FastifyInstance): void {
         return reply
           .status(rule.status ?? 502)
           .type('text/html; charset=utf-8')
-          .send('<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>');
+          .send(
+            '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
+          );
       case 'empty':
-        return reply.status(rule.status ?? 200).type('application/json').send('');
+        return reply
+          .status(rule.status ?? 200)
+          .type('application/json')
+          .send('');
     }
   });
 

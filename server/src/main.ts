@@ -33,7 +33,9 @@ if (process.env.LEAGUE_LOOP_STATS === '1') {
   delay.enable();
   setInterval(() => {
     const heapMb = Math.round(process.memoryUsage().heapUsed / 1e6);
-    console.error(`loop delay p99 ${(delay.percentile(99) / 1e6).toFixed(1)} ms, max ${(delay.max / 1e6).toFixed(1)} ms, heap ${heapMb} MB`);
+    console.error(
+      `loop delay p99 ${(delay.percentile(99) / 1e6).toFixed(1)} ms, max ${(delay.max / 1e6).toFixed(1)} ms, heap ${heapMb} MB`,
+    );
     delay.reset();
   }, 5000).unref();
 }
@@ -57,7 +59,8 @@ process.on('SIGTERM', () => void stop('SIGTERM'));
 try {
   // A deep accept queue: thousands of phones reconnecting at once must not see dropped connection attempts.
   await app.listen({ port: settings.port, host: settings.host, backlog: 4096 });
-  if (settings.faults) app.log.warn('fault injection is ON (LEAGUE_FAULTS=1): POST/DELETE /api/__test/faults');
+  if (settings.faults)
+    app.log.warn('fault injection is ON (LEAGUE_FAULTS=1): POST/DELETE /api/__test/faults');
 } catch (error) {
   console.error(error);
   process.exit(1);

@@ -15,7 +15,14 @@ export function notify(db: Db, participantId: number, input: NotificationInput, 
     .prepare(
       'INSERT INTO notifications (participant_id, type, title, body, link_path, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
-    .run(participantId, input.type ?? 'system', input.title, input.body ?? '', input.link_path ?? null, now.toISOString());
+    .run(
+      participantId,
+      input.type ?? 'system',
+      input.title,
+      input.body ?? '',
+      input.link_path ?? null,
+      now.toISOString(),
+    );
   return Number(result.lastInsertRowid);
 }
 
@@ -26,6 +33,12 @@ export function broadcast(db: Db, input: NotificationInput, now = new Date()): n
       `INSERT INTO notifications (participant_id, type, title, body, link_path, created_at)
        SELECT id, ?, ?, ?, ?, ? FROM participants`,
     )
-    .run(input.type ?? 'hq_broadcast', input.title, input.body ?? '', input.link_path ?? null, now.toISOString());
+    .run(
+      input.type ?? 'hq_broadcast',
+      input.title,
+      input.body ?? '',
+      input.link_path ?? null,
+      now.toISOString(),
+    );
   return result.changes;
 }

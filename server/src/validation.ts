@@ -19,7 +19,13 @@ interface Words {
   long: string;
 }
 
-const FIELD: Words = { nominative: 'Поле', genitive: 'поля', must: 'должно', short: 'слишком короткое', long: 'слишком длинное' };
+const FIELD: Words = {
+  nominative: 'Поле',
+  genitive: 'поля',
+  must: 'должно',
+  short: 'слишком короткое',
+  long: 'слишком длинное',
+};
 const PARAMETER: Words = {
   nominative: 'Параметр',
   genitive: 'параметра',
@@ -56,7 +62,9 @@ export function validationMessage(errors: FastifySchemaValidationError[], contex
       return `${w.nominative} ${name} ${w.must} быть ${TYPE_WORDS[type] ?? 'другого типа'}`;
     }
     case 'minLength':
-      return Number(params.limit) <= 1 ? `${w.nominative} ${name} не может быть пустым` : `${w.nominative} ${name} ${w.short}`;
+      return Number(params.limit) <= 1
+        ? `${w.nominative} ${name} не может быть пустым`
+        : `${w.nominative} ${name} ${w.short}`;
     case 'maxLength':
       return `${w.nominative} ${name} ${w.long}`;
     case 'minItems':

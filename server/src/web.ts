@@ -41,13 +41,13 @@ export function drawMedia(app: FastifyInstance, mediaPath: string): string | nul
       return rankSvg(slug, RANK_NAMES[slug] ?? captionOf(slug));
     }
     case 'status-badges': {
-      const row = app.db.prepare('SELECT title FROM statuses WHERE code = ?').get(stem) as { title: string } | undefined;
+      const row = app.db.prepare('SELECT title FROM statuses WHERE code = ?').get(stem) as
+        { title: string } | undefined;
       return medalSvg(`status:${stem}`, row?.title ?? captionOf(stem), female);
     }
     case 'achievements': {
       const row = app.db.prepare('SELECT badge_label, title FROM achievements WHERE slug = ?').get(stem) as
-        | { badge_label: string; title: string }
-        | undefined;
+        { badge_label: string; title: string } | undefined;
       return medalSvg(`achievement:${stem}`, row ? row.badge_label || row.title : captionOf(stem), female);
     }
     case 'council-badges':
@@ -92,7 +92,10 @@ export function registerWeb(app: FastifyInstance, settings: LeagueSettings): voi
     const data = typeof query.data === 'string' ? query.data : '';
     const sizeMatch = typeof query.size === 'string' ? /^(\d{2,4})x\d{2,4}$/.exec(query.size) : null;
     const size = Math.min(Math.max(Number(sizeMatch?.[1] ?? 280), 64), 1024);
-    const margin = Math.min(Math.max(Number(typeof query.margin === 'string' ? query.margin : 8) || 0, 0), 64);
+    const margin = Math.min(
+      Math.max(Number(typeof query.margin === 'string' ? query.margin : 8) || 0, 0),
+      64,
+    );
     return sendSvg(reply, qrSvg(data, size, margin));
   });
 
@@ -119,7 +122,8 @@ export function registerWeb(app: FastifyInstance, settings: LeagueSettings): voi
       wildcard: true,
       index: ['index.html'],
       setHeaders(res, filePath) {
-        if (filePath.includes(`${path.sep}assets${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable');
+        if (filePath.includes(`${path.sep}assets${path.sep}`))
+          res.header('cache-control', 'public, max-age=31536000, immutable');
         else res.header('cache-control', 'no-cache');
       },
     });
@@ -129,12 +133,15 @@ export function registerWeb(app: FastifyInstance, settings: LeagueSettings): voi
     const urlPath = request.url.split('?')[0] ?? '';
     // App routes fall back to the index page; API paths, site media and missing files stay 404.
     const isAppRoute =
-      !/^\/(api|site|id-site|qr)(\/|$)/.test(urlPath) && !/\.[a-z0-9]{1,8}$/i.test(urlPath.split('/').pop() ?? '');
+      !/^\/(api|site|id-site|qr)(\/|$)/.test(urlPath) &&
+      !/\.[a-z0-9]{1,8}$/i.test(urlPath.split('/').pop() ?? '');
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
     if (isAppRoute && wantsPage && indexFile && fs.existsSync(indexFile)) {
-      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(fs.createReadStream(indexFile));
+      return reply
+        .header('cache-control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .send(fs.createReadStream(indexFile));
     }
     return reply.status(404).send({ message: 'Адрес не найден', requestId: request.id });
   });
-
 }

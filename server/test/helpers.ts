@@ -15,7 +15,8 @@ export async function testLeague(options: ServerOptions = {}): Promise<FastifyIn
 
 /** A participant token for a seeded number, made directly in the database (no password needed). */
 export function loginAs(app: FastifyInstance, number: string): string {
-  const row = app.db.prepare('SELECT id FROM participants WHERE number = ?').get(number) as { id: number } | undefined;
+  const row = app.db.prepare('SELECT id FROM participants WHERE number = ?').get(number) as
+    { id: number } | undefined;
   if (!row) throw new Error(`no participant ${number}`);
   return createSession(app.db, { participantId: row.id }, app.league.now());
 }

@@ -1,20 +1,60 @@
 // Participant side of tasks through the HTTP API: the fields the app reads, the application rules and the
 // ownership checks.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DAY_MS, field, list, photo, START, taskLeague, type Person, type TaskLeague } from './tasksFixture.js';
+import {
+  DAY_MS,
+  field,
+  list,
+  photo,
+  START,
+  taskLeague,
+  type Person,
+  type TaskLeague,
+} from './tasksFixture.js';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
 // What the task lists, the detail screen and the dashboard read from a task record.
 const TASK_FIELDS = [
-  'id', 'task_id', 'task_number', 'title', 'description', 'location', 'direction_name', 'starts_at', 'ends_at',
-  'published_at', 'base_hours', 'base_points', 'cover_image_url', 'cover_list_image_url', 'image_url', 'updated_at',
-  'catalog_kind', 'report_mode', 'dobro_url', 'vk_chat_url',
+  'id',
+  'task_id',
+  'task_number',
+  'title',
+  'description',
+  'location',
+  'direction_name',
+  'starts_at',
+  'ends_at',
+  'published_at',
+  'base_hours',
+  'base_points',
+  'cover_image_url',
+  'cover_list_image_url',
+  'image_url',
+  'updated_at',
+  'catalog_kind',
+  'report_mode',
+  'dobro_url',
+  'vk_chat_url',
 ];
 // What the task lists and the dashboard's report reminders read from an application.
 const APPLICATION_FIELDS = [
-  'task_id', 'id', 'task_title', 'title', 'task_number', 'location', 'starts_at', 'ends_at', 'base_hours', 'base_points',
-  'cover_image_url', 'cover_list_image_url', 'direction_name', 'my_status', 'report_mode', 'catalog_kind',
+  'task_id',
+  'id',
+  'task_title',
+  'title',
+  'task_number',
+  'location',
+  'starts_at',
+  'ends_at',
+  'base_hours',
+  'base_points',
+  'cover_image_url',
+  'cover_list_image_url',
+  'direction_name',
+  'my_status',
+  'report_mode',
+  'catalog_kind',
 ];
 
 let league: TaskLeague;
@@ -53,7 +93,13 @@ describe('task catalogue', () => {
     expect(items.map((t) => t.title)).toEqual(['Квест в парке']);
     const [task] = items;
     for (const name of TASK_FIELDS) expect(task).toHaveProperty(name);
-    expect(task).toMatchObject({ id: game, catalog_kind: 'game', base_hours: 3, base_points: 30, report_mode: 'media' });
+    expect(task).toMatchObject({
+      id: game,
+      catalog_kind: 'game',
+      base_hours: 3,
+      base_points: 30,
+      report_mode: 'media',
+    });
     expect(String(task!.id)).toMatch(UUID);
     expect(String(task!.cover_image_url)).toMatch(/^\/task-covers\/task-\d+\.png$/);
     // Not applied yet: both are absent rather than null.
@@ -65,7 +111,11 @@ describe('task catalogue', () => {
   });
 
   it('leaves out tasks that have ended and refuses an unknown kind', async () => {
-    league.task({ title: 'Вчера', starts_at: new Date(START.getTime() - 2 * DAY_MS).toISOString(), ends_at: new Date(START.getTime() - DAY_MS).toISOString() });
+    league.task({
+      title: 'Вчера',
+      starts_at: new Date(START.getTime() - 2 * DAY_MS).toISOString(),
+      ends_at: new Date(START.getTime() - DAY_MS).toISOString(),
+    });
     league.task({ title: 'Бессрочно', starts_at: null, ends_at: null });
     const items = list((await league.get(anna.token, '/id/tasks/available?kind=game')).body);
     expect(items.map((t) => t.title)).toEqual(['Бессрочно']);
@@ -112,7 +162,10 @@ describe('applying', () => {
     ['a closed task', { state: 'closed' as const }, false, 'Набор на задание закрыт'],
     [
       'a task that has ended',
-      { starts_at: new Date(START.getTime() - 3 * DAY_MS).toISOString(), ends_at: new Date(START.getTime() - DAY_MS).toISOString() },
+      {
+        starts_at: new Date(START.getTime() - 3 * DAY_MS).toISOString(),
+        ends_at: new Date(START.getTime() - DAY_MS).toISOString(),
+      },
       false,
       'Задание уже завершилось — набор закрыт',
     ],
@@ -164,7 +217,11 @@ describe('own applications', () => {
     const items = list((await league.get(anna.token, '/id/me/applications')).body);
     expect(items).toHaveLength(2);
     for (const item of items) for (const name of APPLICATION_FIELDS) expect(item).toHaveProperty(name);
-    expect(items.find((i) => i.task_id === cultural)).toMatchObject({ task_title: 'Концерт', catalog_kind: 'cultural', report_mode: 'presence' });
+    expect(items.find((i) => i.task_id === cultural)).toMatchObject({
+      task_title: 'Концерт',
+      catalog_kind: 'cultural',
+      report_mode: 'presence',
+    });
   });
 
   it.each([
@@ -184,7 +241,9 @@ describe('own applications', () => {
     const id = league.task({ report_mode: 'presence' });
     const applicationId = await applied(anna, id);
     await approve(applicationId);
-    expect((await league.post(anna.token, `/id/me/applications/${applicationId}/complete`, { photos: [] })).status).toBe(200);
+    expect(
+      (await league.post(anna.token, `/id/me/applications/${applicationId}/complete`, { photos: [] })).status,
+    ).toBe(200);
     const late = await league.post(anna.token, `/id/me/applications/${applicationId}/cancel`);
     expect(late.status).toBe(409);
     expect(field(late.body, 'message')).toBe('Отчёт уже на модерации — отменить участие нельзя');
@@ -199,16 +258,21 @@ describe('own applications', () => {
   it.each([
     ['cancel', '/cancel', {}],
     ['report', '/complete', { photos: [photo()] }],
-  ])('answers 404 to another participant’s application (%s) and changes nothing', async (_label, suffix, payload) => {
-    const id = league.task();
-    const theirs = await applied(boris, id);
-    await approve(theirs);
-    const answer = await league.post(anna.token, `/id/me/applications/${theirs}${suffix}`, payload);
-    expect(answer.status).toBe(404);
-    expect(field(answer.body, 'message')).toBe('Заявка не найдена');
-    expect(JSON.stringify(answer.body)).not.toContain(id);
-    expect((await league.get(boris.token, `/id/tasks/${id}`)).body).toMatchObject({ my_status: 'approved' });
-  });
+  ])(
+    'answers 404 to another participant’s application (%s) and changes nothing',
+    async (_label, suffix, payload) => {
+      const id = league.task();
+      const theirs = await applied(boris, id);
+      await approve(theirs);
+      const answer = await league.post(anna.token, `/id/me/applications/${theirs}${suffix}`, payload);
+      expect(answer.status).toBe(404);
+      expect(field(answer.body, 'message')).toBe('Заявка не найдена');
+      expect(JSON.stringify(answer.body)).not.toContain(id);
+      expect((await league.get(boris.token, `/id/tasks/${id}`)).body).toMatchObject({
+        my_status: 'approved',
+      });
+    },
+  );
 });
 
 describe('reports', () => {
@@ -220,8 +284,11 @@ describe('reports', () => {
     const id = league.task();
     const applicationId = await applied(anna, id);
     if (status === 'cancelled') await league.post(anna.token, `/id/me/applications/${applicationId}/cancel`);
-    if (status === 'rejected') await league.post(league.staffToken, `/staff/tasks/applications/${applicationId}/reject`, {});
-    const answer = await league.post(anna.token, `/id/me/applications/${applicationId}/complete`, { photos: [photo()] });
+    if (status === 'rejected')
+      await league.post(league.staffToken, `/staff/tasks/applications/${applicationId}/reject`, {});
+    const answer = await league.post(anna.token, `/id/me/applications/${applicationId}/complete`, {
+      photos: [photo()],
+    });
     expect(answer.status).toBe(409);
     expect(field(answer.body, 'message')).toBe(message);
   });
@@ -234,7 +301,11 @@ describe('reports', () => {
       photos: [photo('jpeg', 64, '../../evil.jpg'), photo('png', 80, 'IMG_0001.png')],
     });
     expect(answer.status).toBe(200);
-    expect(answer.body).toMatchObject({ my_status: 'completed', message: 'Отчёт отправлен на модерацию', photos_count: 2 });
+    expect(answer.body).toMatchObject({
+      my_status: 'completed',
+      message: 'Отчёт отправлен на модерацию',
+      photos_count: 2,
+    });
 
     const files = (await import('node:fs')).readdirSync(`${league.uploadsDir}/task-reports`).sort();
     expect(files).toHaveLength(2);
@@ -243,7 +314,9 @@ describe('reports', () => {
 
     const task = await league.get(anna.token, `/id/tasks/${id}`);
     expect(task.body).toMatchObject({ my_status: 'completed' });
-    const again = await league.post(anna.token, `/id/me/applications/${applicationId}/complete`, { photos: [photo()] });
+    const again = await league.post(anna.token, `/id/me/applications/${applicationId}/complete`, {
+      photos: [photo()],
+    });
     expect(again.status).toBe(409);
     expect(field(again.body, 'message')).toBe('Отчёт уже отправлен на модерацию');
   });
@@ -268,19 +341,44 @@ describe('volunteer book and reminders', () => {
     const applicationId = await applied(anna, id);
     await approve(applicationId);
     await applied(anna, league.task({ title: 'Ещё не закрыто' }));
-    await league.post(league.staffToken, `/staff/tasks/applications/${applicationId}/close`, { hours: 2.5, points: 25, comment: 'Спасибо!' });
+    await league.post(league.staffToken, `/staff/tasks/applications/${applicationId}/close`, {
+      hours: 2.5,
+      points: 25,
+      comment: 'Спасибо!',
+    });
 
     const book = list((await league.get(anna.token, '/id/me/tasks')).body);
     expect(book).toHaveLength(1);
     const entry = book[0]!;
     for (const name of [
-      'id', 'task_id', 'task_title', 'title', 'task_number', 'hours', 'final_points', 'base_hours', 'base_points',
-      'final_coefficient', 'closed_at', 'comment', 'task_description', 'direction_name', 'cover_image_url',
-      'cover_list_image_url', 'image_url', 'catalog_kind',
+      'id',
+      'task_id',
+      'task_title',
+      'title',
+      'task_number',
+      'hours',
+      'final_points',
+      'base_hours',
+      'base_points',
+      'final_coefficient',
+      'closed_at',
+      'comment',
+      'task_description',
+      'direction_name',
+      'cover_image_url',
+      'cover_list_image_url',
+      'image_url',
+      'catalog_kind',
     ]) {
       expect(entry).toHaveProperty(name);
     }
-    expect(entry).toMatchObject({ id: applicationId, task_id: id, hours: 2.5, final_points: 25, comment: 'Спасибо!' });
+    expect(entry).toMatchObject({
+      id: applicationId,
+      task_id: id,
+      hours: 2.5,
+      final_points: 25,
+      comment: 'Спасибо!',
+    });
     // The book shows the description as plain text.
     expect(entry.task_description).toBe('Важно: взять перчатки');
 
@@ -307,7 +405,11 @@ describe('volunteer book and reminders', () => {
     expect(items).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ title: 'Скоро задание «Скоро»', link: `/tasks/open/${soon}` }),
-        expect.objectContaining({ title: 'Заявка отклонена: «Отказ»', body: 'Комментарий штаба: Мест нет', link: `/tasks/open/${refused}` }),
+        expect.objectContaining({
+          title: 'Заявка отклонена: «Отказ»',
+          body: 'Комментарий штаба: Мест нет',
+          link: `/tasks/open/${refused}`,
+        }),
       ]),
     );
     expect(list(field((await league.get(boris.token, '/id/me/attention')).body, 'items'))).toEqual([]);
@@ -325,7 +427,11 @@ describe('volunteer book and reminders', () => {
 
     const items = list(field((await league.get(anna.token, '/id/me/attention')).body, 'items'));
     expect(items).toEqual([
-      { title: 'Задание закрыто: +15 б', body: 'Квест «Тайны парка» — 1,5 ч в волонтёрской книжке.', link: `/tasks/${a}` },
+      {
+        title: 'Задание закрыто: +15 б',
+        body: 'Квест «Тайны парка» — 1,5 ч в волонтёрской книжке.',
+        link: `/tasks/${a}`,
+      },
     ]);
     // A week later the close is no news any more.
     league.clock.now = new Date(START.getTime() + 8 * DAY_MS);
@@ -337,7 +443,13 @@ describe('volunteer book and reminders', () => {
     expect(answer.status).toBe(200);
     const items = list(field(answer.body, 'items'));
     expect(items).toEqual([
-      expect.objectContaining({ slug: 'vetrograd', name: 'Ветроград', region: 'Заречная область', available_count: 5, resources_count: 9 }),
+      expect.objectContaining({
+        slug: 'vetrograd',
+        name: 'Ветроград',
+        region: 'Заречная область',
+        available_count: 5,
+        resources_count: 9,
+      }),
     ]);
     expect(items[0]).toHaveProperty('cover_image_url');
   });

@@ -13,13 +13,18 @@ afterEach(async () => {
 });
 
 function numberOf(id: string): number {
-  return (league.app.db.prepare('SELECT task_number FROM tasks WHERE id = ?').get(id) as { task_number: number }).task_number;
+  return (
+    league.app.db.prepare('SELECT task_number FROM tasks WHERE id = ?').get(id) as { task_number: number }
+  ).task_number;
 }
 
 describe('cover addresses', () => {
   it('serves the cover of a task at the public address the app tries first, without a token', async () => {
     const id = league.task({ title: 'Квест «Тайны парка»' });
-    const answer = await league.app.inject({ method: 'GET', url: `/api/public/tasks/${id}/cover?v=1766480400000` });
+    const answer = await league.app.inject({
+      method: 'GET',
+      url: `/api/public/tasks/${id}/cover?v=1766480400000`,
+    });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toContain('image/svg+xml');
     expect(answer.headers['content-security-policy']).toContain("default-src 'none'");
@@ -28,7 +33,10 @@ describe('cover addresses', () => {
 
   it('draws the stored cover address of the task under the ID site', async () => {
     const id = league.task({ title: 'Концерт в доме ветеранов', catalog_kind: 'cultural' });
-    const answer = await league.app.inject({ method: 'GET', url: `/id-site/task-covers/task-${numberOf(id)}.png` });
+    const answer = await league.app.inject({
+      method: 'GET',
+      url: `/id-site/task-covers/task-${numberOf(id)}.png`,
+    });
     expect(answer.statusCode).toBe(200);
     expect(answer.body).toContain('КУЛЬТУРНО-МАССОВЫЕ');
   });
@@ -43,7 +51,12 @@ describe('cover addresses', () => {
 
 describe('renderTaskCover', () => {
   it('escapes markup in the title and direction', () => {
-    const svg = renderTaskCover({ kind: 'game', number: 1, title: '<script>alert(1)</script> & "друзья"', direction: '<b>Эко</b>' });
+    const svg = renderTaskCover({
+      kind: 'game',
+      number: 1,
+      title: '<script>alert(1)</script> & "друзья"',
+      direction: '<b>Эко</b>',
+    });
     expect(svg).not.toContain('<script>');
     expect(svg).not.toContain('<b>');
     expect(svg).toContain('&lt;script&gt;');
@@ -57,7 +70,11 @@ describe('renderTaskCover', () => {
 
   it.each([
     ['a short title stays one line', 'Субботник', ['Субботник']],
-    ['a long title wraps by words', 'Помощь в организации турнира по настольным играм', ['Помощь в организации', 'турнира по настольным', 'играм']],
+    [
+      'a long title wraps by words',
+      'Помощь в организации турнира по настольным играм',
+      ['Помощь в организации', 'турнира по настольным', 'играм'],
+    ],
     [
       'more than three lines end in an ellipsis',
       'Один два три четыре пять шесть семь восемь девять десять одиннадцать двенадцать тринадцать',

@@ -39,7 +39,11 @@ export async function taskLeague(): Promise<TaskLeague> {
   const db = app.db;
 
   const cityIds = ['Ветроград', 'Озёрск', 'Северный'].map((name, index) =>
-    Number(db.prepare('INSERT INTO cities (name, region, has_reserve, sort) VALUES (?, ?, 1, ?)').run(name, 'Заречная область', index).lastInsertRowid),
+    Number(
+      db
+        .prepare('INSERT INTO cities (name, region, has_reserve, sort) VALUES (?, ?, 1, ?)')
+        .run(name, 'Заречная область', index).lastInsertRowid,
+    ),
   );
   db.prepare(
     `INSERT INTO reserve_cities (city_id, slug, motto, cover_image_url, image_url, available_count, resources_count)
@@ -47,7 +51,8 @@ export async function taskLeague(): Promise<TaskLeague> {
   ).run(cityIds[0]);
 
   const staffId = Number(
-    db.prepare("INSERT INTO staff_accounts (login, name, password_hash) VALUES ('hq', 'Штаб', 'none')").run().lastInsertRowid,
+    db.prepare("INSERT INTO staff_accounts (login, name, password_hash) VALUES ('hq', 'Штаб', 'none')").run()
+      .lastInsertRowid,
   );
   const staffToken = createSession(db, { staffId }, clock.now);
 
@@ -100,7 +105,10 @@ export async function taskLeague(): Promise<TaskLeague> {
       headers: { authorization: `Bearer ${token}` },
       ...(method === 'POST' ? { payload: (payload ?? {}) as object } : {}),
     });
-    return { status: response.statusCode, body: response.body ? (JSON.parse(response.body) as unknown) : null };
+    return {
+      status: response.statusCode,
+      body: response.body ? (JSON.parse(response.body) as unknown) : null,
+    };
   };
 
   return {
@@ -134,7 +142,11 @@ const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
 
 /** A photo record as the app sends it: an image of `size` bytes with a real signature. */
-export function photo(kind: 'png' | 'jpeg' = 'jpeg', size = 64, name = `zirn-${kind}.${kind}`): Record<string, string> {
+export function photo(
+  kind: 'png' | 'jpeg' = 'jpeg',
+  size = 64,
+  name = `zirn-${kind}.${kind}`,
+): Record<string, string> {
   const head = kind === 'png' ? PNG_HEAD : JPEG_HEAD;
   const bytes = Buffer.alloc(size, 7);
   head.copy(bytes);

@@ -26,13 +26,22 @@ function staffToken(): string {
 }
 
 async function get(token: string, url: string): Promise<Record<string, unknown> & { length?: number }> {
-  const response = await app.inject({ method: 'GET', url: `/api${url}`, headers: { authorization: `Bearer ${token}` } });
+  const response = await app.inject({
+    method: 'GET',
+    url: `/api${url}`,
+    headers: { authorization: `Bearer ${token}` },
+  });
   expect(response.statusCode).toBe(200);
   return JSON.parse(response.body) as Record<string, unknown>;
 }
 
 async function post(token: string, url: string, payload: object) {
-  const response = await app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: `Bearer ${token}` }, payload });
+  const response = await app.inject({
+    method: 'POST',
+    url: `/api${url}`,
+    headers: { authorization: `Bearer ${token}` },
+    payload,
+  });
   return { status: response.statusCode, body: JSON.parse(response.body) as Record<string, unknown> };
 }
 
@@ -40,21 +49,32 @@ describe('tasks in the demo league', () => {
   it('counts the tasks in work of 229 in the summary', async () => {
     const token = tokenOf('229');
     const applications = (await get(token, '/id/me/applications')) as unknown as Array<{ my_status: string }>;
-    const inWork = applications.filter((a) => ['applied', 'approved', 'completed'].includes(a.my_status)).length;
+    const inWork = applications.filter((a) =>
+      ['applied', 'approved', 'completed'].includes(a.my_status),
+    ).length;
     expect(inWork).toBeGreaterThan(0);
     expect(await get(token, '/id/me/summary')).toMatchObject({ incomplete_tasks_count: inWork });
   });
 
   it('closes the demo temporary participant’s third task through the console route and moves the account', async () => {
-    const temporary = app.db.prepare("SELECT number FROM participants WHERE system_type = 'temporary' ORDER BY id LIMIT 1").get() as { number: string };
+    const temporary = app.db
+      .prepare("SELECT number FROM participants WHERE system_type = 'temporary' ORDER BY id LIMIT 1")
+      .get() as { number: string };
     const token = tokenOf(temporary.number);
     const before = await get(token, '/id/me/summary');
     expect(before).toMatchObject({ system_type: 'temporary' });
 
-    const applications = (await get(token, '/id/me/applications')) as unknown as Array<{ id: string; my_status: string }>;
+    const applications = (await get(token, '/id/me/applications')) as unknown as Array<{
+      id: string;
+      my_status: string;
+    }>;
     const approved = applications.find((a) => a.my_status === 'approved');
     expect(approved).toBeDefined();
-    const closed = await post(staffToken(), '/staff/task-close', { applicationId: approved!.id, hours: '4', points: '40' });
+    const closed = await post(staffToken(), '/staff/task-close', {
+      applicationId: approved!.id,
+      hours: '4',
+      points: '40',
+    });
     expect(closed.status).toBe(200);
     expect(closed.body).toMatchObject({ promoted: true });
 

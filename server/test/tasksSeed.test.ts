@@ -13,15 +13,28 @@ beforeEach(async () => {
   league = await taskLeague();
   const db = league.app.db;
   const participantIds = new Map<string, number>();
-  for (const [number, type] of [['229', 'main'], ['230', 'main'], ['231', 'main'], ['232', 'main'], ['233', 'main'], ['90001', 'temporary']] as const) {
+  for (const [number, type] of [
+    ['229', 'main'],
+    ['230', 'main'],
+    ['231', 'main'],
+    ['232', 'main'],
+    ['233', 'main'],
+    ['90001', 'temporary'],
+  ] as const) {
     const id = Number(
       db
-        .prepare("INSERT INTO participants (uuid, number, system_type, referral_code, registered_at) VALUES (?, ?, ?, ?, '2026-01-10T10:00:00.000Z')")
+        .prepare(
+          "INSERT INTO participants (uuid, number, system_type, referral_code, registered_at) VALUES (?, ?, ?, ?, '2026-01-10T10:00:00.000Z')",
+        )
         .run(randomUUID(), number, type, `seed-${number}`).lastInsertRowid,
     );
     participantIds.set(number, id);
   }
-  const cityIds = new Map((db.prepare('SELECT id, name FROM cities ORDER BY sort').all() as Array<{ id: number; name: string }>).map((c) => [c.name, c.id]));
+  const cityIds = new Map(
+    (
+      db.prepare('SELECT id, name FROM cities ORDER BY sort').all() as Array<{ id: number; name: string }>
+    ).map((c) => [c.name, c.id]),
+  );
   db.prepare('DELETE FROM reserve_cities').run();
   seedTasks(db, { participantIds, cityIds, now: START });
   demoToken = createSession(db, { participantId: participantIds.get('229')! }, START);
@@ -40,21 +53,32 @@ describe('demo tasks', () => {
         expect(String(task.cover_image_url)).toMatch(/^\/task-covers\/task-\d+\.png$/);
       }
     }
-    const total = league.app.db.prepare("SELECT COUNT(*) AS n, SUM(state = 'draft') AS drafts FROM tasks").get();
+    const total = league.app.db
+      .prepare("SELECT COUNT(*) AS n, SUM(state = 'draft') AS drafts FROM tasks")
+      .get();
     expect(total).toMatchObject({ drafts: 1 });
     expect((total as { n: number }).n).toBeGreaterThanOrEqual(12);
   });
 
   it('keeps descriptions with the markup the app has to tidy', () => {
-    const text = (league.app.db.prepare('SELECT group_concat(description, char(10)) AS all_text FROM tasks').get() as { all_text: string }).all_text;
-    for (const piece of ['<b>', '&nbsp;', 'https://', 'Правила:', '1) ', ' — ', '\n- ', '## ']) expect(text).toContain(piece);
+    const text = (
+      league.app.db.prepare('SELECT group_concat(description, char(10)) AS all_text FROM tasks').get() as {
+        all_text: string;
+      }
+    ).all_text;
+    for (const piece of ['<b>', '&nbsp;', 'https://', 'Правила:', '1) ', ' — ', '\n- ', '## '])
+      expect(text).toContain(piece);
   });
 
   it('gives participant 229 an application in every state, and a volunteer book with credit', async () => {
     const mine = list((await league.get(demoToken, '/id/me/applications')).body);
-    expect(new Set(mine.map((a) => a.my_status))).toEqual(new Set(['applied', 'approved', 'completed', 'rejected', 'cancelled', 'closed']));
+    expect(new Set(mine.map((a) => a.my_status))).toEqual(
+      new Set(['applied', 'approved', 'completed', 'rejected', 'cancelled', 'closed']),
+    );
     // The dashboard turns approved applications that need a report into reminders.
-    expect(mine.filter((a) => a.my_status === 'approved' && a.report_mode !== 'none').length).toBeGreaterThanOrEqual(1);
+    expect(
+      mine.filter((a) => a.my_status === 'approved' && a.report_mode !== 'none').length,
+    ).toBeGreaterThanOrEqual(1);
 
     const book = list((await league.get(demoToken, '/id/me/tasks')).body);
     expect(book.length).toBeGreaterThanOrEqual(3);

@@ -28,7 +28,9 @@ interface Balances {
 
 function balances(person: Person): Balances {
   return league.app.db
-    .prepare('SELECT points, points_earned, hours_tasks, tasks_closed, tasks_without_hours, rank_id, system_type, promoted_at FROM participants WHERE id = ?')
+    .prepare(
+      'SELECT points, points_earned, hours_tasks, tasks_closed, tasks_without_hours, rank_id, system_type, promoted_at FROM participants WHERE id = ?',
+    )
     .get(person.id) as Balances;
 }
 
@@ -47,12 +49,19 @@ async function close(id: string, body: Record<string, unknown> = {}) {
 describe('closing a participation', () => {
   it('credits the given hours and points, counts the task and moves the rank', async () => {
     const db = league.app.db;
-    db.prepare("INSERT INTO ranks (slug, name, min_points, coefficient, sort) VALUES ('novice', 'Новичок', 0, 1, 1), ('specialist', 'Специалист', 50, 1.2, 2)").run();
+    db.prepare(
+      "INSERT INTO ranks (slug, name, min_points, coefficient, sort) VALUES ('novice', 'Новичок', 0, 1, 1), ('specialist', 'Специалист', 50, 1.2, 2)",
+    ).run();
     const before = balances(anna);
     const id = await approvedIn(anna);
     const answer = await close(id, { hours: 2.5, points: 60, comment: 'Отлично' });
     expect(answer.status).toBe(200);
-    expect(field(answer.body, 'application')).toMatchObject({ status: 'closed', final_hours: 2.5, final_points: 60, final_coefficient: 2 });
+    expect(field(answer.body, 'application')).toMatchObject({
+      status: 'closed',
+      final_hours: 2.5,
+      final_points: 60,
+      final_coefficient: 2,
+    });
     const after = balances(anna);
     expect(after).toMatchObject({
       points: before.points + 60,
@@ -63,16 +72,30 @@ describe('closing a participation', () => {
     });
     const specialist = db.prepare("SELECT id FROM ranks WHERE slug = 'specialist'").get() as { id: number };
     expect(after.rank_id).toBe(specialist.id);
-    const note = db.prepare('SELECT title, link_path FROM notifications WHERE participant_id = ? ORDER BY id DESC LIMIT 1').get(anna.id);
+    const note = db
+      .prepare('SELECT title, link_path FROM notifications WHERE participant_id = ? ORDER BY id DESC LIMIT 1')
+      .get(anna.id);
     expect(note).toEqual({ title: 'Задание закрыто', link_path: `/center/book/${id}` });
   });
 
   it('by default credits the base hours and the base points times the participant’s coefficient', async () => {
     const db = league.app.db;
-    const rank = Number(db.prepare("INSERT INTO ranks (slug, name, min_points, coefficient, sort) VALUES ('novice', 'Новичок', 0, 1.2, 1)").run().lastInsertRowid);
-    const status = Number(db.prepare("INSERT INTO statuses (code, title, coefficient_bonus) VALUES ('activist', 'Активист', 0.3)").run().lastInsertRowid);
+    const rank = Number(
+      db
+        .prepare(
+          "INSERT INTO ranks (slug, name, min_points, coefficient, sort) VALUES ('novice', 'Новичок', 0, 1.2, 1)",
+        )
+        .run().lastInsertRowid,
+    );
+    const status = Number(
+      db
+        .prepare("INSERT INTO statuses (code, title, coefficient_bonus) VALUES ('activist', 'Активист', 0.3)")
+        .run().lastInsertRowid,
+    );
     db.prepare('UPDATE participants SET rank_id = ? WHERE id = ?').run(rank, anna.id);
-    db.prepare('INSERT INTO participant_statuses (participant_id, status_id, assigned_at) VALUES (?, ?, ?)').run(anna.id, status, START.toISOString());
+    db.prepare(
+      'INSERT INTO participant_statuses (participant_id, status_id, assigned_at) VALUES (?, ?, ?)',
+    ).run(anna.id, status, START.toISOString());
     const id = await approvedIn(anna, { base_hours: 4, base_points: 30 });
     await close(id);
     const book = list((await league.get(anna.token, '/id/me/tasks')).body);
@@ -117,7 +140,9 @@ describe('temporary → main', () => {
       if (round < 3) expect(state).toMatchObject({ system_type: 'temporary', promoted_at: null });
       else expect(state).toMatchObject({ system_type: 'main', promoted_at: league.clock.now.toISOString() });
     }
-    const notes = league.app.db.prepare('SELECT title FROM notifications WHERE participant_id = ?').all(temp.id);
+    const notes = league.app.db
+      .prepare('SELECT title FROM notifications WHERE participant_id = ?')
+      .all(temp.id);
     expect(notes).toContainEqual({ title: 'Вы в основной системе' });
   });
 
@@ -125,12 +150,15 @@ describe('temporary → main', () => {
     [150, 49, 'temporary'],
     [150, 50, 'main'],
     [0, 200, 'main'],
-  ])('with %i points earned before, a close of %i points leaves the account %s', async (earned, points, systemType) => {
-    const temp = league.person('T-502', { systemType: 'temporary', pointsEarned: earned });
-    await close(await approvedIn(temp), { points });
-    expect(balances(temp).system_type).toBe(systemType);
-    expect(balances(temp).promoted_at === null).toBe(systemType === 'temporary');
-  });
+  ])(
+    'with %i points earned before, a close of %i points leaves the account %s',
+    async (earned, points, systemType) => {
+      const temp = league.person('T-502', { systemType: 'temporary', pointsEarned: earned });
+      await close(await approvedIn(temp), { points });
+      expect(balances(temp).system_type).toBe(systemType);
+      expect(balances(temp).promoted_at === null).toBe(systemType === 'temporary');
+    },
+  );
 
   it('leaves the promotion date of a main participant alone', async () => {
     await close(await approvedIn(anna), { points: 500 });
@@ -142,9 +170,14 @@ describe('approve, reject, publish', () => {
   it('rejects with a comment the participant then sees on the task', async () => {
     const taskId = league.task();
     const id = String(field((await league.post(anna.token, `/id/tasks/${taskId}/apply`)).body, 'id'));
-    const answer = await league.post(league.staffToken, `/staff/tasks/applications/${id}/reject`, { comment: 'Нет мест' });
+    const answer = await league.post(league.staffToken, `/staff/tasks/applications/${id}/reject`, {
+      comment: 'Нет мест',
+    });
     expect(answer.body).toMatchObject({ status: 'rejected', staff_comment: 'Нет мест' });
-    expect((await league.get(anna.token, `/id/tasks/${taskId}`)).body).toMatchObject({ my_status: 'rejected', staff_comment: 'Нет мест' });
+    expect((await league.get(anna.token, `/id/tasks/${taskId}`)).body).toMatchObject({
+      my_status: 'rejected',
+      staff_comment: 'Нет мест',
+    });
     // A refused participant may apply again.
     expect((await league.post(anna.token, `/id/tasks/${taskId}/apply`)).status).toBe(201);
   });
@@ -166,9 +199,18 @@ describe('approve, reject, publish', () => {
   });
 
   it('creates a draft through the staff route', async () => {
-    const answer = await league.post(league.staffToken, '/staff/tasks', { title: 'Новое', catalog_kind: 'cultural', base_points: 15, dobro_url: 'javascript:alert(1)' });
+    const answer = await league.post(league.staffToken, '/staff/tasks', {
+      title: 'Новое',
+      catalog_kind: 'cultural',
+      base_points: 15,
+      dobro_url: 'javascript:alert(1)',
+    });
     expect(answer.status).toBe(422);
-    const ok = await league.post(league.staffToken, '/staff/tasks', { title: 'Новое', catalog_kind: 'cultural', base_points: 15 });
+    const ok = await league.post(league.staffToken, '/staff/tasks', {
+      title: 'Новое',
+      catalog_kind: 'cultural',
+      base_points: 15,
+    });
     expect(ok.status).toBe(201);
     expect(ok.body).toMatchObject({ state: 'draft' });
   });
@@ -182,7 +224,9 @@ describe('approve, reject, publish', () => {
     const id = String(field((await league.post(anna.token, `/id/tasks/${taskId}/apply`)).body, 'id'));
     const answer = await league.post(anna.token, url(id));
     expect(answer.status).toBe(403);
-    expect((await league.get(anna.token, `/id/tasks/${taskId}`)).body).toMatchObject({ my_status: 'applied' });
+    expect((await league.get(anna.token, `/id/tasks/${taskId}`)).body).toMatchObject({
+      my_status: 'applied',
+    });
   });
 });
 
@@ -191,15 +235,23 @@ describe('console commands', () => {
     const found = taskCommands.find((c) => c.name === name);
     if (!found) throw new Error(`no command ${name}`);
     return (args: Record<string, string | undefined>) =>
-      found.run(args, { db: league.app.db, settings: { now: () => league.clock.now, uploadsDir: league.uploadsDir }, actor: 'cli' });
+      found.run(args, {
+        db: league.app.db,
+        settings: { now: () => league.clock.now, uploadsDir: league.uploadsDir },
+        actor: 'cli',
+      });
   };
 
   it('walks an application from approval to the close', async () => {
     const taskId = league.task({ base_hours: 2, base_points: 20 });
     const id = String(field((await league.post(anna.token, `/id/tasks/${taskId}/apply`)).body, 'id'));
-    expect(command('task-applications')({ status: 'applied' })).toEqual([expect.objectContaining({ id, participant_number: '229' })]);
+    expect(command('task-applications')({ status: 'applied' })).toEqual([
+      expect.objectContaining({ id, participant_number: '229' }),
+    ]);
     expect(command('task-approve')({ applicationId: id })).toMatchObject({ status: 'approved' });
-    expect(command('task-close')({ applicationId: id, hours: '1,5', points: '12', comment: 'Спасибо' })).toMatchObject({
+    expect(
+      command('task-close')({ applicationId: id, hours: '1,5', points: '12', comment: 'Спасибо' }),
+    ).toMatchObject({
       application: { status: 'closed', final_hours: 1.5, final_points: 12 },
     });
     expect(balances(anna)).toMatchObject({ hours_tasks: 1.5, points: 12 });
@@ -215,10 +267,20 @@ describe('console commands', () => {
   });
 
   it('creates, lists and publishes a task', () => {
-    const created = command('task-create')({ kind: 'game', title: 'Турнир', hours: '3', points: '30', reportMode: 'presence' }) as { id: string };
-    expect(command('task-list')({ state: 'draft' })).toEqual([expect.objectContaining({ id: created.id, title: 'Турнир', base_points: 30 })]);
+    const created = command('task-create')({
+      kind: 'game',
+      title: 'Турнир',
+      hours: '3',
+      points: '30',
+      reportMode: 'presence',
+    }) as { id: string };
+    expect(command('task-list')({ state: 'draft' })).toEqual([
+      expect.objectContaining({ id: created.id, title: 'Турнир', base_points: 30 }),
+    ]);
     expect(command('task-publish')({ taskId: created.id })).toMatchObject({ id: created.id, state: 'open' });
     expect(command('task-list')({ state: 'draft' })).toEqual([]);
-    expect(command('task-list')({ state: 'open' })).toEqual([expect.objectContaining({ id: created.id, report_mode: 'presence' })]);
+    expect(command('task-list')({ state: 'open' })).toEqual([
+      expect.objectContaining({ id: created.id, report_mode: 'presence' }),
+    ]);
   });
 });

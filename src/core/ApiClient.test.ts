@@ -77,14 +77,27 @@ describe('requests', () => {
     await ApiClient.get('/a');
     TokenStore.set('second');
     await ApiClient.get('/b');
-    expect(fetchMock.mock.calls.map(([, init]) => headersOf(init).Authorization)).toEqual(['Bearer first', 'Bearer second']);
+    expect(fetchMock.mock.calls.map(([, init]) => headersOf(init).Authorization)).toEqual([
+      'Bearer first',
+      'Bearer second',
+    ]);
   });
 
   it.each<[string, () => Promise<unknown>, string, string]>([
     ['post without a body', () => ApiClient.post('/mobile/presence'), 'POST', '{}'],
-    ['post with a body', () => ApiClient.post('/auth/login', { login: '229', password: 'x' }), 'POST', '{"login":"229","password":"x"}'],
+    [
+      'post with a body',
+      () => ApiClient.post('/auth/login', { login: '229', password: 'x' }),
+      'POST',
+      '{"login":"229","password":"x"}',
+    ],
     ['patch without a body', () => ApiClient.patch('/id/me/city'), 'PATCH', '{}'],
-    ['patch with a body', () => ApiClient.patch('/id/me/city', { city: 'Ветроград' }), 'PATCH', '{"city":"Ветроград"}'],
+    [
+      'patch with a body',
+      () => ApiClient.patch('/id/me/city', { city: 'Ветроград' }),
+      'PATCH',
+      '{"city":"Ветроград"}',
+    ],
   ])('%s sends its JSON text', async (_label, send, method, body) => {
     answerWith({ status: 200, body: '{}' });
     await send();
@@ -103,17 +116,53 @@ describe('requests', () => {
   });
 
   it.each<[string, Answer, string]>([
-    ['a 404 HTML page is a bad answer', { status: 404, body: '<html>Cannot GET</html>', contentType: 'text/html' }, 'Сервер вернул некорректный ответ'],
-    ['a 200 that is not JSON is a bad answer', { status: 200, body: 'ok' }, 'Сервер вернул некорректный ответ'],
-    ['a 200 whose body is only blanks is a bad answer', { status: 200, body: ' \n' }, 'Сервер вернул некорректный ответ'],
+    [
+      'a 404 HTML page is a bad answer',
+      { status: 404, body: '<html>Cannot GET</html>', contentType: 'text/html' },
+      'Сервер вернул некорректный ответ',
+    ],
+    [
+      'a 200 that is not JSON is a bad answer',
+      { status: 200, body: 'ok' },
+      'Сервер вернул некорректный ответ',
+    ],
+    [
+      'a 200 whose body is only blanks is a bad answer',
+      { status: 200, body: ' \n' },
+      'Сервер вернул некорректный ответ',
+    ],
     ['a 502 page that is not JSON is generic', { status: 502, body: '<h1>Bad Gateway</h1>' }, GENERIC],
     ['a 404 with an empty object', { status: 404, body: '{}' }, 'Запись не найдена.'],
-    ['a 404 with an empty message and an English reason', { status: 404, body: '{"message":"","error":"Not Found"}' }, 'Not Found'],
-    ['a 400 with a list of two texts', { status: 400, body: '{"message":["Имя пустое","Телефон неверный"]}' }, 'Имя пустое. Телефон неверный'],
-    ['a 409 with a duplicate key', { status: 409, body: '{"message":"duplicate key value violates unique constraint"}' }, 'Такая запись уже есть.'],
-    ['a 500 with a UUID request id', { status: 500, body: `{"message":"Всё сломалось","requestId":"${UUID}"}` }, `${GENERIC} Код: 9b1deb4d`],
-    ['a 403 with the server wording and a code', { status: 403, body: `{"message":"Только капитан","requestId":"${UUID}"}` }, 'Только капитан Код: 9b1deb4d'],
-    ['a 422 with a short request id', { status: 422, body: '{"message":"Неверная дата","requestId":"abc"}' }, 'Неверная дата'],
+    [
+      'a 404 with an empty message and an English reason',
+      { status: 404, body: '{"message":"","error":"Not Found"}' },
+      'Not Found',
+    ],
+    [
+      'a 400 with a list of two texts',
+      { status: 400, body: '{"message":["Имя пустое","Телефон неверный"]}' },
+      'Имя пустое. Телефон неверный',
+    ],
+    [
+      'a 409 with a duplicate key',
+      { status: 409, body: '{"message":"duplicate key value violates unique constraint"}' },
+      'Такая запись уже есть.',
+    ],
+    [
+      'a 500 with a UUID request id',
+      { status: 500, body: `{"message":"Всё сломалось","requestId":"${UUID}"}` },
+      `${GENERIC} Код: 9b1deb4d`,
+    ],
+    [
+      'a 403 with the server wording and a code',
+      { status: 403, body: `{"message":"Только капитан","requestId":"${UUID}"}` },
+      'Только капитан Код: 9b1deb4d',
+    ],
+    [
+      'a 422 with a short request id',
+      { status: 422, body: '{"message":"Неверная дата","requestId":"abc"}' },
+      'Неверная дата',
+    ],
     ['a 418 that is a bare JSON text', { status: 418, body: '"teapot"' }, GENERIC],
   ])('%s', async (_label, reply, expected) => {
     answerWith(reply);
@@ -125,7 +174,10 @@ describe('requests', () => {
     [
       'the body cannot be read',
       () =>
-        Promise.resolve({ status: 200, text: () => Promise.reject(new TypeError('network error')) } as unknown as Response),
+        Promise.resolve({
+          status: 200,
+          text: () => Promise.reject(new TypeError('network error')),
+        } as unknown as Response),
     ],
   ])('fails with the connection text when %s', async (_label, reply) => {
     fetchMock.mockImplementation(reply);
@@ -155,20 +207,27 @@ describe('a 401 answer', () => {
   });
 
   it.each([
-    ['a JSON body', `{"message":"jwt expired","requestId":"${UUID}"}`, 'Сессия истекла. Войдите снова. Код: 9b1deb4d'],
+    [
+      'a JSON body',
+      `{"message":"jwt expired","requestId":"${UUID}"}`,
+      'Сессия истекла. Войдите снова. Код: 9b1deb4d',
+    ],
     ['an empty body', '', 'Сессия истекла. Войдите снова.'],
-  ])('with %s clears the token before the caller sees the failure and calls the handler', async (_label, body, expected) => {
-    TokenStore.set('tok');
-    const seen: (string | null)[] = [];
-    setExpiryHandler(() => seen.push(TokenStore.token()));
-    answerWith({ status: 401, body });
-    const failure = ApiClient.get('/id/me/summary').catch((error: Error) => {
-      seen.push(`failed: ${error.message}`);
-    });
-    await failure;
-    expect(seen).toEqual([null, `failed: ${expected}`]);
-    expect(TokenStore.token()).toBeNull();
-  });
+  ])(
+    'with %s clears the token before the caller sees the failure and calls the handler',
+    async (_label, body, expected) => {
+      TokenStore.set('tok');
+      const seen: (string | null)[] = [];
+      setExpiryHandler(() => seen.push(TokenStore.token()));
+      answerWith({ status: 401, body });
+      const failure = ApiClient.get('/id/me/summary').catch((error: Error) => {
+        seen.push(`failed: ${error.message}`);
+      });
+      await failure;
+      expect(seen).toEqual([null, `failed: ${expected}`]);
+      expect(TokenStore.token()).toBeNull();
+    },
+  );
 
   it('calls the handler once per request, also when several fail together', async () => {
     TokenStore.set('tok');
@@ -204,7 +263,9 @@ describe('a 401 answer', () => {
 describe('blob', () => {
   it('sends only the Authorization header and yields the bytes with their type', async () => {
     TokenStore.set('tok');
-    fetchMock.mockResolvedValue(new Response(new Uint8Array([1, 2, 3]), { status: 200, headers: { 'Content-Type': 'image/png' } }));
+    fetchMock.mockResolvedValue(
+      new Response(new Uint8Array([1, 2, 3]), { status: 200, headers: { 'Content-Type': 'image/png' } }),
+    );
     const blob = await ApiClient.blob('/messenger/files/7');
     const { url, init } = lastRequest();
     expect(url).toBe(`${apiBase}/messenger/files/7`);
@@ -222,9 +283,21 @@ describe('blob', () => {
   });
 
   it.each<[string, () => Promise<Response>, string]>([
-    ['cannot be sent', () => Promise.reject(new TypeError('Failed to fetch')), 'Нет связи с сервером. Проверьте интернет.'],
-    ['is answered 404', () => Promise.resolve(new Response('{"message":"Файл не найден"}', { status: 404 })), 'Не удалось скачать файл'],
-    ['is answered 500', () => Promise.resolve(new Response('oops', { status: 500 })), 'Не удалось скачать файл'],
+    [
+      'cannot be sent',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Нет связи с сервером. Проверьте интернет.',
+    ],
+    [
+      'is answered 404',
+      () => Promise.resolve(new Response('{"message":"Файл не найден"}', { status: 404 })),
+      'Не удалось скачать файл',
+    ],
+    [
+      'is answered 500',
+      () => Promise.resolve(new Response('oops', { status: 500 })),
+      'Не удалось скачать файл',
+    ],
   ])('fails when the download %s', async (_label, reply, expected) => {
     fetchMock.mockImplementation(reply);
     expect(await failureOf(ApiClient.blob('/messenger/files/7'))).toBe(expected);

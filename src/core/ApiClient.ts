@@ -28,7 +28,9 @@ function expireSession(): void {
 }
 
 function member(body: unknown, key: string): unknown {
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>)[key] : undefined;
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as Record<string, unknown>)[key]
+    : undefined;
 }
 
 function authorization(headers: Record<string, string>): Record<string, string> {
@@ -90,7 +92,11 @@ async function request(method: Method, path: string, body?: unknown): Promise<un
 async function download(path: string): Promise<Blob> {
   let response: Response;
   try {
-    response = await fetch(`${apiBase}${path}`, { method: 'GET', headers: authorization({}), credentials: 'omit' });
+    response = await fetch(`${apiBase}${path}`, {
+      method: 'GET',
+      headers: authorization({}),
+      credentials: 'omit',
+    });
   } catch {
     throw new Error(DOWNLOAD_NO_CONNECTION_TEXT);
   }

@@ -17,10 +17,30 @@ describe('resolveApiBase', () => {
 
 describe('absoluteApiBaseOf', () => {
   it.each([
-    ['an absolute configured base wins', 'https://api.zirn.example/api/', 'https://fallback.example/api', 'https://api.zirn.example/api'],
-    ['an absolute base gets /api', 'http://10.0.2.2:3000', 'https://fallback.example/api', 'http://10.0.2.2:3000/api'],
-    ['a relative base takes the built-in address', '/api', 'https://fallback.example/api', 'https://fallback.example/api'],
-    ['the built-in address follows the same rule', '/api', 'https://fallback.example/', 'https://fallback.example/api'],
+    [
+      'an absolute configured base wins',
+      'https://api.zirn.example/api/',
+      'https://fallback.example/api',
+      'https://api.zirn.example/api',
+    ],
+    [
+      'an absolute base gets /api',
+      'http://10.0.2.2:3000',
+      'https://fallback.example/api',
+      'http://10.0.2.2:3000/api',
+    ],
+    [
+      'a relative base takes the built-in address',
+      '/api',
+      'https://fallback.example/api',
+      'https://fallback.example/api',
+    ],
+    [
+      'the built-in address follows the same rule',
+      '/api',
+      'https://fallback.example/',
+      'https://fallback.example/api',
+    ],
   ])('%s', (_label, configured, fallback, expected) => {
     expect(absoluteApiBaseOf(configured, fallback)).toBe(expected);
   });

@@ -7,7 +7,9 @@ function env(name: string): string | undefined {
 }
 
 /** Used for media when the configured API address is a bare path. */
-export const DEFAULT_API_ADDRESS = (env('VITE_DEFAULT_API_ADDRESS') ?? 'https://api.zirn.example/api').replace(/\/+$/, '');
+export const DEFAULT_API_ADDRESS = (
+  env('VITE_DEFAULT_API_ADDRESS') ?? 'https://api.zirn.example/api'
+).replace(/\/+$/, '');
 
 /** The configured API address as written (a path beginning with "/" or an absolute address). */
 export const configuredApiBase = env('VITE_API_BASE') ?? '/api';

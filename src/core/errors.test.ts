@@ -10,7 +10,11 @@ describe('errorText', () => {
     ['null', null, ''],
     ['undefined', undefined, ''],
     ['a text, trimmed', '  Нет мест  ', 'Нет мест'],
-    ['a list, empty items dropped', ['Поле «Имя» пустое', '', '  ', null, 'Телефон неверный'], 'Поле «Имя» пустое. Телефон неверный'],
+    [
+      'a list, empty items dropped',
+      ['Поле «Имя» пустое', '', '  ', null, 'Телефон неверный'],
+      'Поле «Имя» пустое. Телефон неверный',
+    ],
     ['a nested list', [['А', 'Б'], 'В'], 'А. Б. В'],
     ['an error', new Error('  Сломалось  '), 'Сломалось'],
     ['an object with a message', { message: ' Ошибка ' }, 'Ошибка'],
@@ -31,8 +35,20 @@ describe('errorText', () => {
 
 describe('friendlyError', () => {
   it.each<[string, unknown, number | undefined, unknown, string]>([
-    ['the connection text passes unchanged', 'Нет связи с сервером.', undefined, undefined, 'Нет связи с сервером.'],
-    ['a bad answer below 500 keeps its text', 'Сервер вернул некорректный ответ', 404, undefined, 'Сервер вернул некорректный ответ'],
+    [
+      'the connection text passes unchanged',
+      'Нет связи с сервером.',
+      undefined,
+      undefined,
+      'Нет связи с сервером.',
+    ],
+    [
+      'a bad answer below 500 keeps its text',
+      'Сервер вернул некорректный ответ',
+      404,
+      undefined,
+      'Сервер вернул некорректный ответ',
+    ],
     ['a bad answer from 500 up becomes generic', 'Сервер вернул некорректный ответ', 502, undefined, GENERIC],
     ['an empty message with 404', '', 404, undefined, 'Запись не найдена.'],
     ['no message with 401', undefined, 401, undefined, 'Сессия истекла. Войдите снова.'],
@@ -42,16 +58,40 @@ describe('friendlyError', () => {
     ['no message and no status', '', undefined, undefined, GENERIC],
     ['the server wording of a 400', 'Заявка уже подана', 400, undefined, 'Заявка уже подана'],
     ['an English reason phrase of a 404', 'Not Found', 404, undefined, 'Not Found'],
-    ['a list message of a 400', ['Имя пустое', 'Телефон неверный'], 400, undefined, 'Имя пустое. Телефон неверный'],
-    ['a duplicate key on 409', 'duplicate key value violates unique constraint', 409, undefined, 'Такая запись уже есть.'],
+    [
+      'a list message of a 400',
+      ['Имя пустое', 'Телефон неверный'],
+      400,
+      undefined,
+      'Имя пустое. Телефон неверный',
+    ],
+    [
+      'a duplicate key on 409',
+      'duplicate key value violates unique constraint',
+      409,
+      undefined,
+      'Такая запись уже есть.',
+    ],
     ['any message on 500 with a UUID request id', 'Всё хорошо', 500, UUID, `${GENERIC} Код: 3f2a9c1e`],
     ['an HTTP status line without a status', 'HTTP 502 Bad Gateway', undefined, undefined, GENERIC],
     ['an HTTP status line with many blanks', 'HTTP   404', undefined, undefined, GENERIC],
     ['"http" in lower case is a message', 'http 404 где-то', undefined, undefined, 'http 404 где-то'],
     ['"HTTP" without a digit is a message', 'HTTP ошибка', undefined, undefined, 'HTTP ошибка'],
-    ['"API недоступен" at the start', 'API недоступен: попробуйте позже', 404, undefined, 'Запись не найдена.'],
+    [
+      '"API недоступен" at the start',
+      'API недоступен: попробуйте позже',
+      404,
+      undefined,
+      'Запись не найдена.',
+    ],
     ['"api недоступен" in another case stays', 'api недоступен', undefined, undefined, 'api недоступен'],
-    ['"API недоступен" not at the start stays', 'Сейчас API недоступен', undefined, undefined, 'Сейчас API недоступен'],
+    [
+      '"API недоступен" not at the start stays',
+      'Сейчас API недоступен',
+      undefined,
+      undefined,
+      'Сейчас API недоступен',
+    ],
     ['Ctrl+F5 hint', 'Обновите страницу (ctrl+f5)', 403, undefined, 'Недостаточно прав для этого действия.'],
     ['F12 arrow hint', 'Откройте F12 → Application', undefined, undefined, GENERIC],
     ['F12 arrow without blanks', 'Откройте F12→Application', undefined, undefined, GENERIC],
@@ -103,7 +143,12 @@ describe('friendlyError', () => {
 });
 
 const jsonValue = fc.jsonValue();
-const messageValue = fc.oneof(jsonValue, fc.string(), fc.array(fc.oneof(fc.string(), jsonValue)), fc.record({ message: jsonValue }));
+const messageValue = fc.oneof(
+  jsonValue,
+  fc.string(),
+  fc.array(fc.oneof(fc.string(), jsonValue)),
+  fc.record({ message: jsonValue }),
+);
 
 describe('error texts over random input', () => {
   it('errorText never throws and always gives a trimmed single text', () => {
@@ -118,12 +163,17 @@ describe('error texts over random input', () => {
 
   it('friendlyError never throws and never gives an empty text', () => {
     fc.assert(
-      fc.property(messageValue, fc.option(fc.integer({ min: 100, max: 599 }), { nil: undefined }), fc.option(fc.oneof(fc.string(), fc.uuid(), jsonValue), { nil: undefined }), (message, status, requestId) => {
-        const text = friendlyError(message, status, requestId);
-        expect(typeof text).toBe('string');
-        expect(text.trim()).not.toBe('');
-        if (status !== undefined && status >= 500) expect(text.startsWith(GENERIC)).toBe(true);
-      }),
+      fc.property(
+        messageValue,
+        fc.option(fc.integer({ min: 100, max: 599 }), { nil: undefined }),
+        fc.option(fc.oneof(fc.string(), fc.uuid(), jsonValue), { nil: undefined }),
+        (message, status, requestId) => {
+          const text = friendlyError(message, status, requestId);
+          expect(typeof text).toBe('string');
+          expect(text.trim()).not.toBe('');
+          if (status !== undefined && status >= 500) expect(text.startsWith(GENERIC)).toBe(true);
+        },
+      ),
     );
   });
 });

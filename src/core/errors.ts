@@ -12,7 +12,8 @@ const STATUS_TEXTS: Readonly<Record<number, string>> = {
 };
 
 /** Texts meant for the server's developers ("press Ctrl+F5", "clear cookies in F12 → Application"). */
-const DEVELOPER_HINT = /Ctrl\+F5|F12 *→|F12 ->|Application → Cookies|npm run start:dev|порт 3001|HEADER_TOO_LARGE/iu;
+const DEVELOPER_HINT =
+  /Ctrl\+F5|F12 *→|F12 ->|Application → Cookies|npm run start:dev|порт 3001|HEADER_TOO_LARGE/iu;
 
 /** Network and database internals. */
 const INFRASTRUCTURE =

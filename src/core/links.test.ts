@@ -18,7 +18,11 @@ describe('toAppPath', () => {
     ['3: only a query', '?tab=2', '/center'],
     // 4: the only rule that keeps the query
     ['4: a center path', '/center/tasks/game', '/center/tasks/game'],
-    ['4: keeps its query, loses its fragment', '/center/tasks/game?kind=new#list', '/center/tasks/game?kind=new'],
+    [
+      '4: keeps its query, loses its fragment',
+      '/center/tasks/game?kind=new#list',
+      '/center/tasks/game?kind=new',
+    ],
     ['4: the query ends at a further "?"', '/center/history?a=1?b=2', '/center/history?a=1'],
     ['4: an empty query keeps its "?"', '/center?', '/center?'],
     // 5–9: tasks
@@ -34,7 +38,11 @@ describe('toAppPath', () => {
     // 12–14: resources
     ['12: a resource item', '/resources/item/9', '/center/resources/item/9'],
     ['13: a city and a category', '/resources/city/vetrograd/tools', '/center/resources/vetrograd/tools'],
-    ['13: empty pieces dropped, extra pieces ignored', '/resources/city//vetrograd//tools/x', '/center/resources/vetrograd/tools'],
+    [
+      '13: empty pieces dropped, extra pieces ignored',
+      '/resources/city//vetrograd//tools/x',
+      '/center/resources/vetrograd/tools',
+    ],
     ['13: a city alone', '/resources/city/vetrograd', '/center/resources/vetrograd'],
     ['13: a city alone with a trailing slash', '/resources/city/vetrograd/', '/center/resources/vetrograd'],
     ['13: no piece goes on to the later rules', '/resources/city/', '/center'],
@@ -73,11 +81,14 @@ describe('toAppPath', () => {
 
   it('never throws and gives a route beginning with "/" for any text', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.webPath(), fc.webUrl({ withQueryParameters: true, withFragments: true })), (link) => {
-        const result = toAppPath(link);
-        if (link.trim() === '') expect(result).toBeNull();
-        else expect(result?.startsWith('/')).toBe(true);
-      }),
+      fc.property(
+        fc.oneof(fc.string(), fc.webPath(), fc.webUrl({ withQueryParameters: true, withFragments: true })),
+        (link) => {
+          const result = toAppPath(link);
+          if (link.trim() === '') expect(result).toBeNull();
+          else expect(result?.startsWith('/')).toBe(true);
+        },
+      ),
     );
   });
 

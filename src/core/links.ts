@@ -41,7 +41,8 @@ function pathRoute({ path, query, fragment }: LinkParts): string {
   if (path.startsWith('/tasks/')) return `/center/book/${path.slice('/tasks/'.length)}`;
   if (path.startsWith('/library/')) return `/center/library/${path.slice('/library/'.length)}`;
   if (path === '/library') return '/center/library';
-  if (path.startsWith('/resources/item/')) return `/center/resources/item/${path.slice('/resources/item/'.length)}`;
+  if (path.startsWith('/resources/item/'))
+    return `/center/resources/item/${path.slice('/resources/item/'.length)}`;
   if (path.startsWith('/resources/city/')) {
     const route = resourceCityRoute(path.slice('/resources/city/'.length));
     if (route) return route;

@@ -1,6 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { CITY_STORAGE_KEY, homeFromRecord, listItems, profileFromRecord, profileFromSummary, storedCity, type Profile } from './profile';
+import {
+  CITY_STORAGE_KEY,
+  homeFromRecord,
+  listItems,
+  profileFromRecord,
+  profileFromSummary,
+  storedCity,
+  type Profile,
+} from './profile';
 
 const EMPTY_SUMMARY: Profile = {
   id: '',
@@ -90,20 +98,32 @@ describe('profileFromSummary', () => {
     ['points null falls through', { points_for_prizes: null, current_points: 40 }, { points: 40 }],
     ['points absent falls through', { current_points: 40 }, { points: 40 }],
     ['points as numeric text', { points_for_prizes: '15.5' }, { points: 15.5 }],
-    ['points that are not a number fall through', { points_for_prizes: 'много', current_points: 3 }, { points: 3 }],
+    [
+      'points that are not a number fall through',
+      { points_for_prizes: 'много', current_points: 3 },
+      { points: 3 },
+    ],
     ['zirn 0 stays', { zirn_for_prizes: 0, zirn_balance: 9 }, { zirn: 0 }],
     ['zirn falls through to the balance', { zirn_balance: 9 }, { zirn: 9 }],
     ['hours 0 stays', { hours_total: 0, hours_balance: 5 }, { hours: 0 }],
     ['hours fall through to the balance', { hours_total: null, hours_balance: 5 }, { hours: 5 }],
     ['closed tasks 0 stays', { closed_tasks_count: 0, tasks_total: 4 }, { closedTasks: 0 }],
     ['closed tasks fall through to the total', { tasks_total: 4 }, { closedTasks: 4 }],
-    ['an empty number falls through (first non-empty)', { participant_number: '', zirn_number: '229' }, { number: '229' }],
+    [
+      'an empty number falls through (first non-empty)',
+      { participant_number: '', zirn_number: '229' },
+      { number: '229' },
+    ],
     ['a numeric number becomes text', { participant_number: 229 }, { number: '229' }],
     ['a zero number falls through', { participant_number: 0, zirn_number: 7 }, { number: '7' }],
     ['no number gives the dash', { participant_number: '', zirn_number: null }, { number: '—' }],
     ['a numeric id becomes text', { id: 42 }, { id: '42' }],
     ['an empty name gives the default', { full_name: '   ' }, { name: 'Участник ЗИРН' }],
-    ['the rank falls through to the ASU rank', { current_rank_name: '', asu_rank_name: 'Звезда' }, { rank: 'Звезда' }],
+    [
+      'the rank falls through to the ASU rank',
+      { current_rank_name: '', asu_rank_name: 'Звезда' },
+      { rank: 'Звезда' },
+    ],
     ['points to next 0 gives 0', { points_to_next_rank: 0 }, { pointsToNext: 0 }],
     ['an empty next rank is none', { next_rank_name: '' }, { nextRank: null }],
     ['an empty avatar is none', { avatar_url: '' }, { avatarUrl: null }],
@@ -209,7 +229,8 @@ describe('storedCity', () => {
 });
 
 function expectProfileShape(profile: Profile) {
-  for (const key of ['id', 'number', 'name', 'rank', 'systemType'] as const) expect(typeof profile[key]).toBe('string');
+  for (const key of ['id', 'number', 'name', 'rank', 'systemType'] as const)
+    expect(typeof profile[key]).toBe('string');
   for (const key of ['city', 'avatarUrl', 'nextRank', 'status'] as const) {
     expect(profile[key] === null || typeof profile[key] === 'string').toBe(true);
   }
@@ -224,9 +245,27 @@ function expectProfileShape(profile: Profile) {
 }
 
 const summaryKeys = [
-  'id', 'participant_number', 'zirn_number', 'full_name', 'city', 'avatar_url', 'current_rank_name', 'asu_rank_name',
-  'next_rank_name', 'points_to_next_rank', 'asu_status', 'points_for_prizes', 'current_points', 'zirn_for_prizes',
-  'zirn_balance', 'hours_total', 'hours_balance', 'closed_tasks_count', 'tasks_total', 'is_verified', 'system_type',
+  'id',
+  'participant_number',
+  'zirn_number',
+  'full_name',
+  'city',
+  'avatar_url',
+  'current_rank_name',
+  'asu_rank_name',
+  'next_rank_name',
+  'points_to_next_rank',
+  'asu_status',
+  'points_for_prizes',
+  'current_points',
+  'zirn_for_prizes',
+  'zirn_balance',
+  'hours_total',
+  'hours_balance',
+  'closed_tasks_count',
+  'tasks_total',
+  'is_verified',
+  'system_type',
 ];
 const profileKeys = Object.keys(EMPTY_SUMMARY);
 
@@ -245,11 +284,18 @@ describe('normalisers over random input', () => {
 
   it('homeFromRecord never throws and gives a profile or none and a count', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.jsonValue(), fc.record({ me: fc.oneof(fc.jsonValue(), recordOf(profileKeys)), unread: fc.jsonValue() })), fc.string(), (raw, city) => {
-        const home = homeFromRecord(raw, city);
-        if (home.me) expectProfileShape(home.me);
-        expect(Number.isFinite(home.unread) && home.unread >= 0).toBe(true);
-      }),
+      fc.property(
+        fc.oneof(
+          fc.jsonValue(),
+          fc.record({ me: fc.oneof(fc.jsonValue(), recordOf(profileKeys)), unread: fc.jsonValue() }),
+        ),
+        fc.string(),
+        (raw, city) => {
+          const home = homeFromRecord(raw, city);
+          if (home.me) expectProfileShape(home.me);
+          expect(Number.isFinite(home.unread) && home.unread >= 0).toBe(true);
+        },
+      ),
     );
   });
 

@@ -157,7 +157,10 @@ export interface HomeRecord {
 export function homeFromRecord(raw: unknown, cityFallback: string = storedCity()): HomeRecord {
   const fields = asRecord(raw) ?? {};
   const unread = numeric(fields.unread);
-  return { me: profileFromRecord(fields.me, cityFallback), unread: unread !== null && unread >= 0 ? unread : 0 };
+  return {
+    me: profileFromRecord(fields.me, cityFallback),
+    unread: unread !== null && unread >= 0 ? unread : 0,
+  };
 }
 
 export function isTemporary(profile: Profile | null | undefined): boolean {

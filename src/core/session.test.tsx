@@ -2,7 +2,13 @@ import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { noteUnread, requestNotifyAccess, showNotice, syncNotifySession, updateWidget } from '../device/NativeBridge';
+import {
+  noteUnread,
+  requestNotifyAccess,
+  showNotice,
+  syncNotifySession,
+  updateWidget,
+} from '../device/NativeBridge';
 import type { Profile } from './profile';
 import { SessionProvider, useSession, type SessionValue } from './session';
 import { TokenStore } from './TokenStore';
@@ -100,7 +106,10 @@ function sent(key: string) {
   return api.requests.filter((request) => request.key === key);
 }
 
-const held: { session: SessionValue | null; navigate: NavigateFunction | null } = { session: null, navigate: null };
+const held: { session: SessionValue | null; navigate: NavigateFunction | null } = {
+  session: null,
+  navigate: null,
+};
 
 function Probe() {
   const session = useSession();
@@ -209,7 +218,10 @@ describe('profile load', () => {
   });
 
   it.each([
-    ['the home request fails', () => refuse(HOME, 'Не получилось выполнить запрос. Проверьте интернет и обновите экран.')],
+    [
+      'the home request fails',
+      () => refuse(HOME, 'Не получилось выполнить запрос. Проверьте интернет и обновите экран.'),
+    ],
     ['the home record has no me', () => answer(HOME, { unread: 4 })],
   ])('falls back to the summary record when %s', async (_label, arrange) => {
     arrange();
@@ -222,14 +234,17 @@ describe('profile load', () => {
     expect(syncNotifySession).not.toHaveBeenCalled();
   });
 
-  it.each(['Сессия истекла. Войдите снова.', 'истёкший токен', 'HTTP 401'])('logs out when both loads fail with "%s"', async (message) => {
-    refuse(HOME, 'Сервер вернул некорректный ответ');
-    refuse(SUMMARY, message);
-    await start();
-    expect(text('token')).toBe('none');
-    expect(text('path')).toBe('/login');
-    expect(TokenStore.token()).toBeNull();
-  });
+  it.each(['Сессия истекла. Войдите снова.', 'истёкший токен', 'HTTP 401'])(
+    'logs out when both loads fail with "%s"',
+    async (message) => {
+      refuse(HOME, 'Сервер вернул некорректный ответ');
+      refuse(SUMMARY, message);
+      await start();
+      expect(text('token')).toBe('none');
+      expect(text('path')).toBe('/login');
+      expect(TokenStore.token()).toBeNull();
+    },
+  );
 
   it('stays signed in without a profile when both loads fail otherwise, and tries again on the next path', async () => {
     refuse(HOME, 'Нет связи с сервером.');
@@ -319,7 +334,9 @@ describe('login and logout', () => {
     ['no user', null],
   ])('refuses a user with %s and changes nothing', async (_label, user) => {
     await start('/login');
-    expect(() => session().login('new-token', user)).toThrow('Это приложение только для личных профилей участников');
+    expect(() => session().login('new-token', user)).toThrow(
+      'Это приложение только для личных профилей участников',
+    );
     await advance(0);
     expect(TokenStore.token()).toBeNull();
     expect(text('token')).toBe('none');
@@ -421,7 +438,11 @@ describe('polling', () => {
   it.each<[string, string, number]>([
     ['a missing endpoint (404) silences presence', 'Запись не найдена.', 0],
     ['"Cannot POST" silences presence', 'Cannot POST /mobile/presence', 0],
-    ['a server failure (500) does not', 'Не получилось выполнить запрос. Проверьте интернет и обновите экран.', 2],
+    [
+      'a server failure (500) does not',
+      'Не получилось выполнить запрос. Проверьте интернет и обновите экран.',
+      2,
+    ],
     ['no connection does not', 'Нет связи с сервером.', 2],
   ])('%s', async (_label, message, laterPings) => {
     refuse(PRESENCE, message);
@@ -486,7 +507,9 @@ describe('polling', () => {
       { id: 11, title: 'Пропущено' },
     ]);
     await advance(8000);
-    expect(vi.mocked(showNotice).mock.calls).toEqual([['Заявка одобрена', 'Можно приходить', '/center/tasks/5']]);
+    expect(vi.mocked(showNotice).mock.calls).toEqual([
+      ['Заявка одобрена', 'Можно приходить', '/center/tasks/5'],
+    ]);
     await advance(8000);
     expect(showNotice).toHaveBeenCalledTimes(1);
   });
@@ -495,8 +518,16 @@ describe('polling', () => {
     ['fallback title, body and link', { id: 2 }, ['ЗИРН', 'Новое уведомление', '/center/notifications']],
     ['linkPath', { id: 2, linkPath: '/messages/4' }, ['ЗИРН', 'Новое уведомление', '/chats/4']],
     ['link', { id: 2, link: '/teams/x' }, ['ЗИРН', 'Новое уведомление', '/teams']],
-    ['an empty link_path falls to link', { id: 2, link_path: '', link: '/library' }, ['ЗИРН', 'Новое уведомление', '/center/library']],
-    ['a key from created_at', { created_at: '2026-12-23T10:00:00Z', title: 'Т', body: 'Б' }, ['Т', 'Б', '/center/notifications']],
+    [
+      'an empty link_path falls to link',
+      { id: 2, link_path: '', link: '/library' },
+      ['ЗИРН', 'Новое уведомление', '/center/library'],
+    ],
+    [
+      'a key from created_at',
+      { created_at: '2026-12-23T10:00:00Z', title: 'Т', body: 'Б' },
+      ['Т', 'Б', '/center/notifications'],
+    ],
   ])('builds the notice from %s', async (_label, newest, expected) => {
     answer(NOTIFICATIONS, [{ id: 1 }]);
     await start();
@@ -566,19 +597,27 @@ describe('widget', () => {
   it('is updated at start and whenever name, points, rank or unread change', async () => {
     const home = hold(HOME);
     await start();
-    expect(vi.mocked(updateWidget).mock.calls).toEqual([[{ name: undefined, points: undefined, unread: 0, rank: undefined }]]);
+    expect(vi.mocked(updateWidget).mock.calls).toEqual([
+      [{ name: undefined, points: undefined, unread: 0, rank: undefined }],
+    ]);
     home.release({ me: profile(), unread: 3 });
     await advance(0);
-    expect(vi.mocked(updateWidget).mock.calls.at(-1)).toEqual([{ name: 'Анна', points: 40, unread: 3, rank: 'Искра' }]);
+    expect(vi.mocked(updateWidget).mock.calls.at(-1)).toEqual([
+      { name: 'Анна', points: 40, unread: 3, rank: 'Искра' },
+    ]);
     vi.mocked(updateWidget).mockClear();
     act(() => session().setMe(profile({ city: 'Озёрск' })));
     await advance(0);
     expect(updateWidget).not.toHaveBeenCalled();
     act(() => session().setMe(profile({ points: 55 })));
     await advance(0);
-    expect(vi.mocked(updateWidget).mock.calls).toEqual([[{ name: 'Анна', points: 55, unread: 3, rank: 'Искра' }]]);
+    expect(vi.mocked(updateWidget).mock.calls).toEqual([
+      [{ name: 'Анна', points: 55, unread: 3, rank: 'Искра' }],
+    ]);
     act(() => session().setUnread(0));
     await advance(0);
-    expect(vi.mocked(updateWidget).mock.calls.at(-1)).toEqual([{ name: 'Анна', points: 55, unread: 0, rank: 'Искра' }]);
+    expect(vi.mocked(updateWidget).mock.calls.at(-1)).toEqual([
+      { name: 'Анна', points: 55, unread: 0, rank: 'Искра' },
+    ]);
   });
 });

@@ -19,7 +19,9 @@ export const NOTICE_FALLBACK_LINK = '/center/notifications';
 const NOT_FOUND = /Cannot GET|Cannot POST|404|не найден/i;
 
 function fields(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 function nonEmptyText(value: unknown): string | null {
@@ -48,7 +50,11 @@ export function newestNotice(answer: unknown): NoticeDraft | null {
   if (!first) return null;
   const key = nonEmptyText(first.id) ?? nonEmptyText(first.created_at);
   if (!key) return null;
-  const link = nonEmptyText(first.link_path) ?? nonEmptyText(first.linkPath) ?? nonEmptyText(first.link) ?? NOTICE_FALLBACK_LINK;
+  const link =
+    nonEmptyText(first.link_path) ??
+    nonEmptyText(first.linkPath) ??
+    nonEmptyText(first.link) ??
+    NOTICE_FALLBACK_LINK;
   return {
     key,
     title: nonEmptyText(first.title) ?? NOTICE_FALLBACK_TITLE,

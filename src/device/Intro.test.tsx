@@ -61,7 +61,10 @@ describe('Intro', () => {
   });
 
   it('asks the browser for no vibration before the first user gesture, which it would refuse', async () => {
-    Object.defineProperty(navigator, 'userActivation', { configurable: true, value: { hasBeenActive: false } });
+    Object.defineProperty(navigator, 'userActivation', {
+      configurable: true,
+      value: { hasBeenActive: false },
+    });
     render(<Intro />);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(browserVibrate).not.toHaveBeenCalled();

@@ -209,7 +209,12 @@ describe('on the Android shell', () => {
   });
 
   it('swallows every plugin failure', async () => {
-    for (const name of ['Haptics.impact', 'ZirnDevice.noteUnread', 'ZirnDevice.updateWidget', 'ZirnDevice.syncNotifySession']) {
+    for (const name of [
+      'Haptics.impact',
+      'ZirnDevice.noteUnread',
+      'ZirnDevice.updateWidget',
+      'ZirnDevice.syncNotifySession',
+    ]) {
       shell.fail(name);
     }
     await expect(tapHaptic()).resolves.toBeUndefined();
@@ -236,7 +241,10 @@ describe('on the Android shell', () => {
     const stopBack = onBackButton((canGoBack) => presses.push(canGoBack));
     const stopTap = onNoticeTap((href) => taps.push(href));
     shell.fire('backButton', { canGoBack: true });
-    shell.fire('localNotificationActionPerformed', { actionId: 'tap', notification: { id: 1, extra: { href: '/chats/7' } } });
+    shell.fire('localNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: 1, extra: { href: '/chats/7' } },
+    });
     shell.fire('localNotificationActionPerformed', { actionId: 'tap', notification: { id: 2 } });
     await settle();
     stopBack();
@@ -278,18 +286,34 @@ describe('on the iOS shell', () => {
 
 describe('widgetTexts', () => {
   it.each([
-    ['whole points without grouping', { name: 'Аня', points: 12500, unread: 2, rank: 'Искра' }, { name: 'Аня', points: '12500', unread: '2', rank: 'Искра' }],
-    ['fractional points with a comma', { name: 'Аня', points: 12.5, unread: 0, rank: 'Искра' }, { name: 'Аня', points: '12,5', unread: '0', rank: 'Искра' }],
+    [
+      'whole points without grouping',
+      { name: 'Аня', points: 12500, unread: 2, rank: 'Искра' },
+      { name: 'Аня', points: '12500', unread: '2', rank: 'Искра' },
+    ],
+    [
+      'fractional points with a comma',
+      { name: 'Аня', points: 12.5, unread: 0, rank: 'Искра' },
+      { name: 'Аня', points: '12,5', unread: '0', rank: 'Искра' },
+    ],
     ['no profile', { unread: 4 }, { name: 'ЗИРН', points: '0', unread: '4', rank: '' }],
     ['an empty name and nothing else', { name: '' }, { name: 'ЗИРН', points: '0', unread: '0', rank: '' }],
-    ['null values', { name: null, points: null, unread: null, rank: null }, { name: 'ЗИРН', points: '0', unread: '0', rank: '' }],
+    [
+      'null values',
+      { name: null, points: null, unread: null, rank: null },
+      { name: 'ЗИРН', points: '0', unread: '0', rank: '' },
+    ],
   ])('%s', (_label, values, expected) => {
     expect(widgetTexts(values)).toEqual(expected);
   });
 });
 
 describe('detectPlatform and markPlatform', () => {
-  const original = { userAgent: navigator.userAgent, platform: navigator.platform, maxTouchPoints: navigator.maxTouchPoints };
+  const original = {
+    userAgent: navigator.userAgent,
+    platform: navigator.platform,
+    maxTouchPoints: navigator.maxTouchPoints,
+  };
 
   function pretend(userAgent: string, platform = 'Linux x86_64', maxTouchPoints = 0) {
     Object.defineProperty(navigator, 'userAgent', { value: userAgent, configurable: true });
@@ -308,7 +332,13 @@ describe('detectPlatform and markPlatform', () => {
     ['an iPad in lower case', 'mozilla/5.0 (ipad; cpu os 17_0)', 'iPad', 5, 'ios'],
     ['an iPod', 'Mozilla/5.0 (iPod touch)', 'iPod', 5, 'ios'],
     ['an iPad posing as a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', 'MacIntel', 5, 'ios'],
-    ['a Mac with one touch point', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', 'MacIntel', 1, 'desktop'],
+    [
+      'a Mac with one touch point',
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)',
+      'MacIntel',
+      1,
+      'desktop',
+    ],
     ['an Android phone', 'Mozilla/5.0 (Linux; ANDROID 14; Pixel 8)', 'Linux armv8l', 5, 'android'],
     ['a desktop browser', 'Mozilla/5.0 (X11; Linux x86_64)', 'Linux x86_64', 0, 'desktop'],
   ])('detects %s', (_label, userAgent, platform, touchPoints, expected) => {

@@ -141,7 +141,9 @@ export async function syncNotifySession(token: string | null | undefined, unread
   try {
     if (token) {
       await ZirnDevice.syncNotifySession(
-        unread === undefined ? { token, apiBase: absoluteApiBase } : { token, apiBase: absoluteApiBase, lastUnread: unread },
+        unread === undefined
+          ? { token, apiBase: absoluteApiBase }
+          : { token, apiBase: absoluteApiBase, lastUnread: unread },
       );
     } else {
       await ZirnDevice.clearNotifySession();
@@ -166,7 +168,8 @@ export async function consumeLaunchHref(): Promise<string> {
   if (!isNative()) return '';
   try {
     const result: unknown = await ZirnDevice.consumeLaunchHref();
-    const href = result !== null && typeof result === 'object' ? (result as { href?: unknown }).href : undefined;
+    const href =
+      result !== null && typeof result === 'object' ? (result as { href?: unknown }).href : undefined;
     return typeof href === 'string' ? href : '';
   } catch {
     return '';
@@ -174,7 +177,11 @@ export async function consumeLaunchHref(): Promise<string> {
 }
 
 /** A device notice, raised only while the app is not in the foreground. */
-export async function showNotice(title: string, body: string, link: string = DEFAULT_NOTICE_LINK): Promise<void> {
+export async function showNotice(
+  title: string,
+  body: string,
+  link: string = DEFAULT_NOTICE_LINK,
+): Promise<void> {
   if (!isNative()) return;
   await ensureNoticeChannel();
   if (foreground) return;
@@ -267,7 +274,8 @@ export function onNoticeTap(listener: (href: string | null) => void): () => void
     return listen(() =>
       LocalNotifications.addListener('localNotificationActionPerformed', (action: ActionPerformed) => {
         const extra: unknown = action?.notification?.extra;
-        const href = extra !== null && typeof extra === 'object' ? (extra as { href?: unknown }).href : undefined;
+        const href =
+          extra !== null && typeof extra === 'object' ? (extra as { href?: unknown }).href : undefined;
         listener(typeof href === 'string' && href !== '' ? href : null);
       }),
     );

@@ -6,9 +6,15 @@ import { App as RealApp, type AppPlugin } from '@capacitor/app';
 import { Haptics as RealHaptics, type HapticsPlugin } from '@capacitor/haptics';
 import { StatusBar as RealStatusBar, type StatusBarPlugin } from '@capacitor/status-bar';
 import { Keyboard as RealKeyboard, type KeyboardPlugin } from '@capacitor/keyboard';
-import { LocalNotifications as RealLocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import {
+  LocalNotifications as RealLocalNotifications,
+  type LocalNotificationsPlugin,
+} from '@capacitor/local-notifications';
 import { Camera as RealCamera, type CameraPlugin } from '@capacitor/camera';
-import { SecureStorage as RealSecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import {
+  SecureStorage as RealSecureStorage,
+  type SecureStoragePlugin,
+} from '@aparajita/capacitor-secure-storage';
 import { ZirnDevice as RealZirnDevice, type ZirnDevicePlugin } from './ZirnDevice';
 
 export { ImpactStyle } from '@capacitor/haptics';
@@ -48,7 +54,17 @@ export let SecureStorage: SecureStoragePlugin = RealSecureStorage;
 export let ZirnDevice: ZirnDevicePlugin = RealZirnDevice;
 
 function current(): ShellPlugins {
-  return { Capacitor, App, Haptics, StatusBar, Keyboard, LocalNotifications, Camera, SecureStorage, ZirnDevice };
+  return {
+    Capacitor,
+    App,
+    Haptics,
+    StatusBar,
+    Keyboard,
+    LocalNotifications,
+    Camera,
+    SecureStorage,
+    ZirnDevice,
+  };
 }
 
 /** The plugins of the real shell, as loaded. */
@@ -60,7 +76,8 @@ export const realShellPlugins: Readonly<ShellPlugins> = Object.freeze(current())
  */
 export function swapShellPlugins(next: ShellPlugins): ShellPlugins {
   const previous = current();
-  ({ Capacitor, App, Haptics, StatusBar, Keyboard, LocalNotifications, Camera, SecureStorage, ZirnDevice } = next);
+  ({ Capacitor, App, Haptics, StatusBar, Keyboard, LocalNotifications, Camera, SecureStorage, ZirnDevice } =
+    next);
   return previous;
 }
 

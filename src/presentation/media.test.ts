@@ -32,7 +32,12 @@ describe('mediaApiBase', () => {
       'https://d.example/api',
       'https://league.example/api',
     ],
-    ['an absolute address without /api gets it', 'https://league.example/', 'https://d.example/api', 'https://league.example/api'],
+    [
+      'an absolute address without /api gets it',
+      'https://league.example/',
+      'https://d.example/api',
+      'https://league.example/api',
+    ],
     ['a bare path falls back to the default', '/api', 'https://d.example/api', 'https://d.example/api'],
     ['an empty address falls back to the default', '', 'https://d.example/api/', 'https://d.example/api'],
     [

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Camera, CameraResultType, Capacitor, isNative, realShellPlugins, shellPlatform } from '../device/plugins';
+import {
+  Camera,
+  CameraResultType,
+  Capacitor,
+  isNative,
+  realShellPlugins,
+  shellPlatform,
+} from '../device/plugins';
 import { installFakeShell, type FakeShell } from './fakeShell';
 
 let shell: FakeShell | null = null;
@@ -23,9 +30,13 @@ describe('installFakeShell', () => {
   it('records camera calls and gives the chosen photo, or the injected failure', async () => {
     shell = installFakeShell({ platform: 'android' });
     shell.respond('Camera.getPhoto', { dataUrl: 'data:image/png;base64,iVBO', format: 'png', saved: false });
-    await expect(Camera.getPhoto({ resultType: CameraResultType.DataUrl, quality: 80 })).resolves.toMatchObject({ format: 'png' });
+    await expect(
+      Camera.getPhoto({ resultType: CameraResultType.DataUrl, quality: 80 }),
+    ).resolves.toMatchObject({ format: 'png' });
     shell.fail('Camera.getPhoto', new Error('User cancelled photos app'));
-    await expect(Camera.getPhoto({ resultType: CameraResultType.DataUrl })).rejects.toThrow('User cancelled photos app');
+    await expect(Camera.getPhoto({ resultType: CameraResultType.DataUrl })).rejects.toThrow(
+      'User cancelled photos app',
+    );
     expect(shell.callsOf('Camera')).toEqual([
       { plugin: 'Camera', method: 'getPhoto', args: [{ resultType: 'dataUrl', quality: 80 }] },
       { plugin: 'Camera', method: 'getPhoto', args: [{ resultType: 'dataUrl' }] },
@@ -35,7 +46,9 @@ describe('installFakeShell', () => {
   it('answers a result computed from the call', async () => {
     shell = installFakeShell();
     shell.respond('Camera.getPhoto', (options: unknown) => ({ echoed: options }));
-    await expect(Camera.getPhoto({ resultType: CameraResultType.Uri })).resolves.toEqual({ echoed: { resultType: 'uri' } });
+    await expect(Camera.getPhoto({ resultType: CameraResultType.Uri })).resolves.toEqual({
+      echoed: { resultType: 'uri' },
+    });
   });
 
   it('puts the real plugins back on uninstall, also when a second shell replaces the first', () => {

@@ -133,7 +133,9 @@ export function installFakeShell(options: { platform?: FakePlatform } = {}): Fak
     if (responders.has(name)) {
       const responder = responders.get(name);
       try {
-        return Promise.resolve(typeof responder === 'function' ? (responder as (...a: unknown[]) => unknown)(...args) : responder);
+        return Promise.resolve(
+          typeof responder === 'function' ? (responder as (...a: unknown[]) => unknown)(...args) : responder,
+        );
       } catch (error) {
         return Promise.reject(error);
       }
@@ -165,7 +167,8 @@ export function installFakeShell(options: { platform?: FakePlatform } = {}): Fak
         get(_target, property) {
           // Not a thenable, not a symbol-keyed protocol object.
           if (typeof property !== 'string' || property === 'then' || property === 'toJSON') return undefined;
-          if (property === 'addListener') return (event: string, listener: Listener) => addListener(plugin, event, listener);
+          if (property === 'addListener')
+            return (event: string, listener: Listener) => addListener(plugin, event, listener);
           if (property === 'removeAllListeners') {
             return () => {
               calls.push({ plugin, method: 'removeAllListeners', args: [] });
@@ -179,7 +182,10 @@ export function installFakeShell(options: { platform?: FakePlatform } = {}): Fak
     );
   }
 
-  const fakes = Object.fromEntries(PLUGIN_NAMES.map((name) => [name, fakePlugin(name)])) as Omit<ShellPlugins, 'Capacitor'>;
+  const fakes = Object.fromEntries(PLUGIN_NAMES.map((name) => [name, fakePlugin(name)])) as Omit<
+    ShellPlugins,
+    'Capacitor'
+  >;
   const previous = swapShellPlugins({
     ...fakes,
     Capacitor: {
@@ -201,7 +207,8 @@ export function installFakeShell(options: { platform?: FakePlatform } = {}): Fak
   return {
     calls,
     names: () => calls.map((call) => `${call.plugin}.${call.method}`),
-    callsOf: (plugin, method) => calls.filter((call) => call.plugin === plugin && (method === undefined || call.method === method)),
+    callsOf: (plugin, method) =>
+      calls.filter((call) => call.plugin === plugin && (method === undefined || call.method === method)),
     clearCalls: () => {
       calls.length = 0;
     },

@@ -47,8 +47,14 @@ interface Statements {
   participant: Statement<[number], ParticipantRow>;
   nextRank: Statement<[number], { name: string; min_points: number }>;
   firstRank: Statement<[], { name: string; min_points: number }>;
-  statuses: Statement<[number], { code: string; title: string; coefficient_bonus: number; assigned_at: string }>;
-  achievements: Statement<[number], { slug: string; title: string; badge_label: string; description: string; awarded_at: string }>;
+  statuses: Statement<
+    [number],
+    { code: string; title: string; coefficient_bonus: number; assigned_at: string }
+  >;
+  achievements: Statement<
+    [number],
+    { slug: string; title: string; badge_label: string; description: string; awarded_at: string }
+  >;
   unread: Statement<[number], { n: number }>;
 }
 
@@ -68,7 +74,9 @@ function statements(db: Db): Statements {
          LEFT JOIN ranks r ON r.id = p.rank_id
         WHERE p.id = ?`,
     ),
-    nextRank: db.prepare('SELECT name, min_points FROM ranks WHERE min_points > ? ORDER BY min_points LIMIT 1'),
+    nextRank: db.prepare(
+      'SELECT name, min_points FROM ranks WHERE min_points > ? ORDER BY min_points LIMIT 1',
+    ),
     firstRank: db.prepare('SELECT name, min_points FROM ranks ORDER BY min_points LIMIT 1'),
     statuses: db.prepare(
       `SELECT s.code, s.title, s.coefficient_bonus, ps.assigned_at
@@ -115,13 +123,17 @@ export function participantSummary(
   const currentMin = p.rank_min_points ?? 0;
   const pointsToNext = next ? Math.max(next.min_points - p.points_earned, 0) : 0;
   const span = next ? next.min_points - currentMin : 0;
-  const rankProgress = next ? Math.min(100, Math.max(0, Math.round(((p.points_earned - currentMin) / (span || 1)) * 100))) : 100;
+  const rankProgress = next
+    ? Math.min(100, Math.max(0, Math.round(((p.points_earned - currentMin) / (span || 1)) * 100)))
+    : 100;
   const statuses = s.statuses.all(participantId);
   const achievements = s.achievements.all(participantId);
   const statusBonus = round(statuses.reduce((sum, status) => sum + status.coefficient_bonus, 0));
   const rankCoefficient = p.rank_coefficient ?? 1;
   const registered = Date.parse(p.registered_at);
-  const days = Number.isFinite(registered) ? Math.max(0, Math.floor((now.getTime() - registered) / 86_400_000)) : 0;
+  const days = Number.isFinite(registered)
+    ? Math.max(0, Math.floor((now.getTime() - registered) / 86_400_000))
+    : 0;
   const name = fullName(p);
 
   const summary: Record<string, unknown> = {

@@ -18,7 +18,10 @@ export function normalisePhone(value: string): string {
   return `+${digits}`;
 }
 
-export function normaliseProfileLink(value: string, hosts: readonly [string, string] = PROFILE_HOSTS): string {
+export function normaliseProfileLink(
+  value: string,
+  hosts: readonly [string, string] = PROFILE_HOSTS,
+): string {
   let text = value.trim();
   if (text === '') throw new HttpError(422, PROFILE_LINK_MESSAGE);
   if (!/^https?:\/\//i.test(text)) text = `https://${text.replace(/^\/\//, '')}`;
@@ -30,7 +33,8 @@ export function normaliseProfileLink(value: string, hosts: readonly [string, str
   }
   const host = url.hostname.toLowerCase().replace(/^www\./, '');
   const [main, alt] = hosts;
-  if (host !== main && host !== alt && !host.endsWith(`.${main}`)) throw new HttpError(422, PROFILE_LINK_MESSAGE);
+  if (host !== main && host !== alt && !host.endsWith(`.${main}`))
+    throw new HttpError(422, PROFILE_LINK_MESSAGE);
   if (url.pathname.replace(/\/+$/, '') === '') throw new HttpError(422, PROFILE_LINK_MESSAGE);
   return `https://${host}${url.pathname}${url.search}`;
 }

@@ -86,7 +86,8 @@ export function taskKind(value: unknown): CatalogKind {
 /** Whether new applications are accepted right now, and why not. */
 export function applyBlock(task: TaskRow, now: Date): string | null {
   if (task.state !== 'open') return 'Набор на задание закрыт';
-  if (task.ends_at && Date.parse(task.ends_at) < now.getTime()) return 'Задание уже завершилось — набор закрыт';
+  if (task.ends_at && Date.parse(task.ends_at) < now.getTime())
+    return 'Задание уже завершилось — набор закрыт';
   if (task.capacity !== null && task.taken >= task.capacity) return 'Мест на задании больше нет';
   return null;
 }
@@ -201,7 +202,9 @@ export function findTask(db: Db, taskId: string): TaskRow | undefined {
 
 function latestApplication(db: Db, participantId: number, taskId: string): ApplicationRow | undefined {
   return db
-    .prepare('SELECT * FROM task_applications WHERE participant_id = ? AND task_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1')
+    .prepare(
+      'SELECT * FROM task_applications WHERE participant_id = ? AND task_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
+    )
     .get(participantId, taskId) as ApplicationRow | undefined;
 }
 
@@ -228,7 +231,11 @@ export function getTask(db: Db, participantId: number, taskId: string, now: Date
  * The caller's applications, newest first. With `latestPerTask` only the newest one of each task is kept:
  * a task applied to again after a cancel shows once, with its current status.
  */
-function ownApplications(db: Db, participantId: number, latestPerTask: boolean): Array<{ app: ApplicationRow; task: TaskRow }> {
+function ownApplications(
+  db: Db,
+  participantId: number,
+  latestPerTask: boolean,
+): Array<{ app: ApplicationRow; task: TaskRow }> {
   const apps = db
     .prepare('SELECT * FROM task_applications WHERE participant_id = ? ORDER BY created_at DESC, rowid DESC')
     .all(participantId) as ApplicationRow[];
@@ -273,11 +280,15 @@ export function getClosed(db: Db, participantId: number, id: string): JsonRecord
 }
 
 /** The caller's own application, or 404: someone else's id tells nothing about its existence. */
-function ownApplication(db: Db, participantId: number, applicationId: string): { app: ApplicationRow; task: TaskRow } {
+function ownApplication(
+  db: Db,
+  participantId: number,
+  applicationId: string,
+): { app: ApplicationRow; task: TaskRow } {
   const app = isUuid(applicationId)
-    ? (db.prepare('SELECT * FROM task_applications WHERE id = ? AND participant_id = ?').get(applicationId, participantId) as
-        | ApplicationRow
-        | undefined)
+    ? (db
+        .prepare('SELECT * FROM task_applications WHERE id = ? AND participant_id = ?')
+        .get(applicationId, participantId) as ApplicationRow | undefined)
     : undefined;
   const task = app ? findTask(db, app.task_id) : undefined;
   if (!app || !task) throw new HttpError(404, 'Заявка не найдена');
@@ -287,41 +298,53 @@ function ownApplication(db: Db, participantId: number, applicationId: string): {
 // ---------------------------------------------------------------------------------------------- participant actions
 
 export function applyToTask(db: Db, participantId: number, taskId: string, now: Date): JsonRecord {
-  return db.transaction(() => {
-    const task = findTask(db, taskId);
-    if (!task || task.state === 'draft') throw new HttpError(404, 'Задание не найдено');
-    const mine = latestApplication(db, participantId, task.id);
-    if (mine && mine.status === 'closed') throw new HttpError(409, 'Вы уже выполнили это задание');
-    if (mine && LIVE_STATUSES.includes(mine.status)) throw new HttpError(409, 'Вы уже откликнулись на это задание');
-    const block = applyBlock(task, now);
-    if (block) throw new HttpError(409, block);
-    const id = randomUUID();
-    const at = now.toISOString();
-    db.prepare(
-      `INSERT INTO task_applications (id, task_id, participant_id, status, created_at, updated_at)
+  return db
+    .transaction(() => {
+      const task = findTask(db, taskId);
+      if (!task || task.state === 'draft') throw new HttpError(404, 'Задание не найдено');
+      const mine = latestApplication(db, participantId, task.id);
+      if (mine && mine.status === 'closed') throw new HttpError(409, 'Вы уже выполнили это задание');
+      if (mine && LIVE_STATUSES.includes(mine.status))
+        throw new HttpError(409, 'Вы уже откликнулись на это задание');
+      const block = applyBlock(task, now);
+      if (block) throw new HttpError(409, block);
+      const id = randomUUID();
+      const at = now.toISOString();
+      db.prepare(
+        `INSERT INTO task_applications (id, task_id, participant_id, status, created_at, updated_at)
        VALUES (?, ?, ?, 'applied', ?, ?)`,
-    ).run(id, task.id, participantId, at, at);
-    const app = db.prepare('SELECT * FROM task_applications WHERE id = ?').get(id) as ApplicationRow;
-    return applicationRecord(app, { ...task, taken: task.taken + 1 });
-  }).immediate();
+      ).run(id, task.id, participantId, at, at);
+      const app = db.prepare('SELECT * FROM task_applications WHERE id = ?').get(id) as ApplicationRow;
+      return applicationRecord(app, { ...task, taken: task.taken + 1 });
+    })
+    .immediate();
 }
 
-export function cancelApplication(db: Db, participantId: number, applicationId: string, now: Date): JsonRecord {
-  return db.transaction(() => {
-    const { app, task } = ownApplication(db, participantId, applicationId);
-    if (app.status !== 'applied' && app.status !== 'approved') {
-      const reason: Record<string, string> = {
-        completed: 'Отчёт уже на модерации — отменить участие нельзя',
-        closed: 'Задание уже закрыто — отменить участие нельзя',
-        rejected: 'Заявка уже отклонена штабом',
-        cancelled: 'Заявка уже отменена',
-      };
-      throw new HttpError(409, reason[app.status] ?? 'Эту заявку нельзя отменить');
-    }
-    const at = now.toISOString();
-    db.prepare("UPDATE task_applications SET status = 'cancelled', cancelled_at = ?, updated_at = ? WHERE id = ?").run(at, at, app.id);
-    return applicationRecord({ ...app, status: 'cancelled', cancelled_at: at, updated_at: at }, task);
-  }).immediate();
+export function cancelApplication(
+  db: Db,
+  participantId: number,
+  applicationId: string,
+  now: Date,
+): JsonRecord {
+  return db
+    .transaction(() => {
+      const { app, task } = ownApplication(db, participantId, applicationId);
+      if (app.status !== 'applied' && app.status !== 'approved') {
+        const reason: Record<string, string> = {
+          completed: 'Отчёт уже на модерации — отменить участие нельзя',
+          closed: 'Задание уже закрыто — отменить участие нельзя',
+          rejected: 'Заявка уже отклонена штабом',
+          cancelled: 'Заявка уже отменена',
+        };
+        throw new HttpError(409, reason[app.status] ?? 'Эту заявку нельзя отменить');
+      }
+      const at = now.toISOString();
+      db.prepare(
+        "UPDATE task_applications SET status = 'cancelled', cancelled_at = ?, updated_at = ? WHERE id = ?",
+      ).run(at, at, app.id);
+      return applicationRecord({ ...app, status: 'cancelled', cancelled_at: at, updated_at: at }, task);
+    })
+    .immediate();
 }
 
 export interface ReportOptions {
@@ -338,7 +361,13 @@ export function reportPhotoDir(uploadsDir: string): string {
  * A report: a presence confirmation (empty `photos`) or 1 to 5 photos. Accepted only for an approved participation;
  * the photos are stored under random names before the status changes, and removed again if the change fails.
  */
-export function submitReport(db: Db, participantId: number, applicationId: string, body: unknown, options: ReportOptions): JsonRecord {
+export function submitReport(
+  db: Db,
+  participantId: number,
+  applicationId: string,
+  body: unknown,
+  options: ReportOptions,
+): JsonRecord {
   const { app, task } = ownApplication(db, participantId, applicationId);
   assertReportable(app, task);
   let photos;
@@ -360,28 +389,34 @@ export function submitReport(db: Db, participantId: number, applicationId: strin
       written.push(file);
       return { name, photo };
     });
-    return db.transaction(() => {
-      // Checked again inside the transaction: a second report sent at the same moment must not pass too.
-      const fresh = ownApplication(db, participantId, applicationId);
-      assertReportable(fresh.app, fresh.task);
-      const insert = db.prepare(
-        `INSERT INTO task_report_photos (id, application_id, stored_name, mime_type, size_bytes, original_name, created_at)
+    return db
+      .transaction(() => {
+        // Checked again inside the transaction: a second report sent at the same moment must not pass too.
+        const fresh = ownApplication(db, participantId, applicationId);
+        assertReportable(fresh.app, fresh.task);
+        const insert = db.prepare(
+          `INSERT INTO task_report_photos (id, application_id, stored_name, mime_type, size_bytes, original_name, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      );
-      for (const { name, photo } of stored) {
-        insert.run(randomUUID(), app.id, name, photo.mimeType, photo.bytes.length, photo.originalName, at);
-      }
-      db.prepare(
-        `UPDATE task_applications SET status = 'completed', report_submitted_at = ?, report_presence = ?, updated_at = ?
+        );
+        for (const { name, photo } of stored) {
+          insert.run(randomUUID(), app.id, name, photo.mimeType, photo.bytes.length, photo.originalName, at);
+        }
+        db.prepare(
+          `UPDATE task_applications SET status = 'completed', report_submitted_at = ?, report_presence = ?, updated_at = ?
          WHERE id = ?`,
-      ).run(at, task.report_mode === 'presence' ? 1 : 0, at, app.id);
-      return {
-        ok: true,
-        message: task.report_mode === 'presence' ? 'Присутствие подтверждено' : 'Отчёт отправлен на модерацию',
-        photos_count: stored.length,
-        ...applicationRecord({ ...app, status: 'completed', report_submitted_at: at, updated_at: at }, task),
-      };
-    }).immediate();
+        ).run(at, task.report_mode === 'presence' ? 1 : 0, at, app.id);
+        return {
+          ok: true,
+          message:
+            task.report_mode === 'presence' ? 'Присутствие подтверждено' : 'Отчёт отправлен на модерацию',
+          photos_count: stored.length,
+          ...applicationRecord(
+            { ...app, status: 'completed', report_submitted_at: at, updated_at: at },
+            task,
+          ),
+        };
+      })
+      .immediate();
   } catch (error) {
     for (const file of written) fs.rmSync(file, { force: true });
     throw error;
@@ -390,7 +425,8 @@ export function submitReport(db: Db, participantId: number, applicationId: strin
 
 function assertReportable(app: ApplicationRow, task: TaskRow): void {
   if (app.status === 'approved') {
-    if (task.report_mode === 'none') throw new HttpError(409, 'Для этого задания отчёт не нужен — штаб сам отметит выполнение');
+    if (task.report_mode === 'none')
+      throw new HttpError(409, 'Для этого задания отчёт не нужен — штаб сам отметит выполнение');
     return;
   }
   const reason: Record<string, string> = {
@@ -419,7 +455,11 @@ function quoted(title: string): string {
 }
 
 /** Things that wait for the participant: upcoming approved tasks, recent refusals, a report to send. */
-export function attention(db: Db, participantId: number, now: Date): { items: AttentionItem[]; prizes: boolean; library: boolean; resources: boolean } {
+export function attention(
+  db: Db,
+  participantId: number,
+  now: Date,
+): { items: AttentionItem[]; prizes: boolean; library: boolean; resources: boolean } {
   const items: AttentionItem[] = [];
   for (const { app, task } of ownApplications(db, participantId, true)) {
     const startsIn = task.starts_at ? Date.parse(task.starts_at) - now.getTime() : Number.NaN;
@@ -427,16 +467,29 @@ export function attention(db: Db, participantId: number, now: Date): { items: At
       const when = moscowWhen(task.starts_at);
       items.push({
         title: `Скоро задание ${quoted(task.title)}`,
-        body: task.report_mode === 'none' ? `Начало ${when}. Отчёт не нужен — штаб отметит сам.` : `Начало ${when}. После задания сдайте отчёт.`,
+        body:
+          task.report_mode === 'none'
+            ? `Начало ${when}. Отчёт не нужен — штаб отметит сам.`
+            : `Начало ${when}. После задания сдайте отчёт.`,
         link: `/tasks/open/${task.id}`,
       });
-    } else if (app.status === 'rejected' && app.rejected_at && now.getTime() - Date.parse(app.rejected_at) <= 2 * WEEK_MS) {
+    } else if (
+      app.status === 'rejected' &&
+      app.rejected_at &&
+      now.getTime() - Date.parse(app.rejected_at) <= 2 * WEEK_MS
+    ) {
       items.push({
         title: `Заявка отклонена: ${quoted(task.title)}`,
-        body: app.staff_comment ? `Комментарий штаба: ${app.staff_comment}` : 'Можно откликнуться снова или выбрать другое задание.',
+        body: app.staff_comment
+          ? `Комментарий штаба: ${app.staff_comment}`
+          : 'Можно откликнуться снова или выбрать другое задание.',
         link: `/tasks/open/${task.id}`,
       });
-    } else if (app.status === 'closed' && app.closed_at && now.getTime() - Date.parse(app.closed_at) <= WEEK_MS) {
+    } else if (
+      app.status === 'closed' &&
+      app.closed_at &&
+      now.getTime() - Date.parse(app.closed_at) <= WEEK_MS
+    ) {
       items.push({
         title: `Задание закрыто: +${shortNumber(app.final_points ?? 0)} б`,
         body: `${quoted(task.title)} — ${shortNumber(app.final_hours ?? 0)} ч в волонтёрской книжке.`,
@@ -468,7 +521,12 @@ export function taskCounters(db: Db, participantId: number): TaskCounters {
          SUM(CASE WHEN status = 'closed' AND COALESCE(final_hours, 0) = 0 THEN 1 ELSE 0 END) AS without_hours
        FROM task_applications WHERE participant_id = ?`,
     )
-    .get(participantId) as { incomplete: number | null; closed: number | null; hours: number | null; without_hours: number | null };
+    .get(participantId) as {
+    incomplete: number | null;
+    closed: number | null;
+    hours: number | null;
+    without_hours: number | null;
+  };
   return {
     incomplete_tasks_count: row.incomplete ?? 0,
     tasks_completed_count: row.closed ?? 0,

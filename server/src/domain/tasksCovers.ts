@@ -26,7 +26,10 @@ const PALETTES: Record<CatalogKind, Array<[string, string, string]>> = {
 };
 
 export function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
+  return text.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
+  );
 }
 
 function hash(text: string): number {
@@ -76,7 +79,10 @@ export function renderTaskCover(input: CoverInput): string {
   const number = input.number === null || input.number === '' ? '' : `№ ${String(input.number)}`;
   const lines = wrapTitle(input.title || 'Задание');
   const titleSvg = lines
-    .map((line, i) => `<text x="72" y="${430 + i * 72}" font-size="58" font-weight="700" fill="#f4ecff">${escapeXml(line)}</text>`)
+    .map(
+      (line, i) =>
+        `<text x="72" y="${430 + i * 72}" font-size="58" font-weight="700" fill="#f4ecff">${escapeXml(line)}</text>`,
+    )
     .join('');
   const direction = input.direction ? escapeXml(input.direction.slice(0, 48)) : '';
   return [
@@ -94,7 +100,9 @@ export function renderTaskCover(input: CoverInput): string {
     `<g font-family="Golos Text, Arial, sans-serif">`,
     `<rect x="72" y="72" rx="22" ry="22" width="${kindLabel.length * 19 + 48}" height="44" fill="${accent}"/>`,
     `<text x="96" y="102" font-size="24" font-weight="700" fill="#05030b" letter-spacing="2">${kindLabel}</text>`,
-    number ? `<text x="72" y="190" font-size="44" font-weight="700" fill="${accent}">${escapeXml(number)}</text>` : '',
+    number
+      ? `<text x="72" y="190" font-size="44" font-weight="700" fill="${accent}">${escapeXml(number)}</text>`
+      : '',
     direction ? `<text x="72" y="250" font-size="30" fill="#e8d6ff" opacity="0.85">${direction}</text>` : '',
     titleSvg,
     '</g>',
@@ -119,11 +127,25 @@ export function storedTaskCover(db: import('../db.js').Db, ref: string): string 
   const byNumber = /^task-(\d{1,9})(?:-[a-z]+)?(?:\.(?:png|svg|jpe?g|webp))?$/i.exec(ref);
   const row = (
     byNumber
-      ? db.prepare('SELECT id, task_number, title, catalog_kind, direction_name, state FROM tasks WHERE task_number = ?').get(Number(byNumber[1]))
+      ? db
+          .prepare(
+            'SELECT id, task_number, title, catalog_kind, direction_name, state FROM tasks WHERE task_number = ?',
+          )
+          .get(Number(byNumber[1]))
       : /^[0-9a-f-]{36}$/i.test(ref)
-        ? db.prepare('SELECT id, task_number, title, catalog_kind, direction_name, state FROM tasks WHERE id = ?').get(ref.toLowerCase())
+        ? db
+            .prepare(
+              'SELECT id, task_number, title, catalog_kind, direction_name, state FROM tasks WHERE id = ?',
+            )
+            .get(ref.toLowerCase())
         : undefined
   ) as CoverRow | undefined;
   if (!row || row.state === 'draft') return null;
-  return renderTaskCover({ kind: row.catalog_kind, number: row.task_number, title: row.title, direction: row.direction_name, seed: row.id });
+  return renderTaskCover({
+    kind: row.catalog_kind,
+    number: row.task_number,
+    title: row.title,
+    direction: row.direction_name,
+    seed: row.id,
+  });
 }

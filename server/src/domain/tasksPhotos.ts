@@ -31,7 +31,8 @@ export interface CheckedPhoto {
   originalName: string;
 }
 
-const DATA_ADDRESS = /^data:([a-z0-9.+-]+\/[a-z0-9.+-]+)?((?:;[a-z0-9.+-]+=[^;,]*)*);base64,([A-Za-z0-9+/\s]*={0,2}\s*)$/i;
+const DATA_ADDRESS =
+  /^data:([a-z0-9.+-]+\/[a-z0-9.+-]+)?((?:;[a-z0-9.+-]+=[^;,]*)*);base64,([A-Za-z0-9+/\s]*={0,2}\s*)$/i;
 
 /** Bytes that Base64 text of this length decodes to, without decoding it. */
 function decodedLength(base64: string): number {
@@ -43,14 +44,21 @@ function decodedLength(base64: string): number {
 /** The image type the bytes themselves show, whatever the sender claimed. */
 export function sniffImageType(bytes: Buffer): string | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return 'image/png';
   }
   if (bytes.length >= 6) {
     const head = bytes.subarray(0, 6).toString('latin1');
     if (head === 'GIF87a' || head === 'GIF89a') return 'image/gif';
   }
-  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
     return 'image/webp';
   }
   return null;
@@ -60,7 +68,10 @@ function cleanName(value: unknown): string {
   if (typeof value !== 'string') return '';
   // Control characters and path pieces have no place in a caption.
   const base = value.split(/[\\/]/).pop() ?? '';
-  return base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 120);
+  return base
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .trim()
+    .slice(0, 120);
 }
 
 function normaliseType(value: string): string {
@@ -84,7 +95,10 @@ export function checkPhoto(input: unknown, index: number): CheckedPhoto {
     throw new PhotoCheckError(422, `${label}: файл передан в неверном формате`);
   }
   const addressType = normaliseType(match[1] ?? '');
-  const declared = typeof record.mimeType === 'string' && record.mimeType.trim() ? normaliseType(record.mimeType) : addressType;
+  const declared =
+    typeof record.mimeType === 'string' && record.mimeType.trim()
+      ? normaliseType(record.mimeType)
+      : addressType;
   // A file the device gave no type is read as a generic data address: then only the bytes can tell.
   const claims = [addressType, declared].filter((type) => type !== '' && type !== 'application/octet-stream');
   if (claims.some((type) => !(type in PHOTO_TYPES))) {
@@ -102,14 +116,22 @@ export function checkPhoto(input: unknown, index: number): CheckedPhoto {
   if (!actual) {
     throw new PhotoCheckError(422, `${label}: файл не похож на фото (JPEG, PNG, WebP или GIF)`);
   }
-  return { mimeType: actual, extension: PHOTO_TYPES[actual] ?? 'bin', bytes, originalName: cleanName(record.fileName) };
+  return {
+    mimeType: actual,
+    extension: PHOTO_TYPES[actual] ?? 'bin',
+    bytes,
+    originalName: cleanName(record.fileName),
+  };
 }
 
 export type ReportMode = 'none' | 'presence' | 'media';
 
 /** The `photos` of a report body, checked for the task's report mode. */
 export function checkReportPhotos(body: unknown, mode: ReportMode): CheckedPhoto[] {
-  const raw = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>).photos : undefined;
+  const raw =
+    body && typeof body === 'object' && !Array.isArray(body)
+      ? (body as Record<string, unknown>).photos
+      : undefined;
   if (raw !== undefined && raw !== null && !Array.isArray(raw)) {
     throw new PhotoCheckError(422, 'Фото отчёта переданы в неверном формате');
   }

@@ -6,7 +6,14 @@ import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
 import { notify } from '../notify.js';
 import { creditParticipant, promoteParticipant } from './participants.js';
-import { findTask, isUuid, PROMOTION_POINTS, PROMOTION_TASKS, type ApplicationRow, type CatalogKind } from './tasks.js';
+import {
+  findTask,
+  isUuid,
+  PROMOTION_POINTS,
+  PROMOTION_TASKS,
+  type ApplicationRow,
+  type CatalogKind,
+} from './tasks.js';
 import type { ReportMode } from './tasksPhotos.js';
 import { shortNumber } from './tasksText.js';
 
@@ -14,7 +21,8 @@ type JsonRecord = Record<string, unknown>;
 
 function staffApplication(db: Db, applicationId: string): ApplicationRow {
   const app = isUuid(applicationId)
-    ? (db.prepare('SELECT * FROM task_applications WHERE id = ?').get(applicationId) as ApplicationRow | undefined)
+    ? (db.prepare('SELECT * FROM task_applications WHERE id = ?').get(applicationId) as
+        ApplicationRow | undefined)
     : undefined;
   if (!app) throw new HttpError(404, 'Заявка не найдена');
   return app;
@@ -29,46 +37,63 @@ function fresh(db: Db, id: string): ApplicationRow {
 }
 
 export function approveApplication(db: Db, applicationId: string, now: Date): ApplicationRow {
-  return db.transaction(() => {
-    const app = staffApplication(db, applicationId);
-    if (app.status === 'approved') return app;
-    if (app.status !== 'applied') throw new HttpError(409, `Одобрить можно только новую заявку (сейчас: ${app.status})`);
-    const at = now.toISOString();
-    db.prepare("UPDATE task_applications SET status = 'approved', approved_at = ?, updated_at = ? WHERE id = ?").run(at, at, app.id);
-    notify(
-      db,
-      app.participant_id,
-      { type: 'task', title: 'Заявка одобрена', body: `Штаб ждёт вас на задании «${taskTitle(db, app.task_id)}».`, link_path: `/center/tasks/${app.task_id}` },
-      now,
-    );
-    return fresh(db, app.id);
-  }).immediate();
+  return db
+    .transaction(() => {
+      const app = staffApplication(db, applicationId);
+      if (app.status === 'approved') return app;
+      if (app.status !== 'applied')
+        throw new HttpError(409, `Одобрить можно только новую заявку (сейчас: ${app.status})`);
+      const at = now.toISOString();
+      db.prepare(
+        "UPDATE task_applications SET status = 'approved', approved_at = ?, updated_at = ? WHERE id = ?",
+      ).run(at, at, app.id);
+      notify(
+        db,
+        app.participant_id,
+        {
+          type: 'task',
+          title: 'Заявка одобрена',
+          body: `Штаб ждёт вас на задании «${taskTitle(db, app.task_id)}».`,
+          link_path: `/center/tasks/${app.task_id}`,
+        },
+        now,
+      );
+      return fresh(db, app.id);
+    })
+    .immediate();
 }
 
-export function rejectApplication(db: Db, applicationId: string, comment: string | undefined, now: Date): ApplicationRow {
-  return db.transaction(() => {
-    const app = staffApplication(db, applicationId);
-    if (app.status !== 'applied' && app.status !== 'approved' && app.status !== 'completed') {
-      throw new HttpError(409, `Эту заявку нельзя отклонить (сейчас: ${app.status})`);
-    }
-    const at = now.toISOString();
-    const text = comment?.trim() || null;
-    db.prepare(
-      "UPDATE task_applications SET status = 'rejected', rejected_at = ?, staff_comment = COALESCE(?, staff_comment), updated_at = ? WHERE id = ?",
-    ).run(at, text, at, app.id);
-    notify(
-      db,
-      app.participant_id,
-      {
-        type: 'task',
-        title: 'Заявка отклонена',
-        body: `«${taskTitle(db, app.task_id)}»${text ? `: ${text}` : ''}`,
-        link_path: `/center/tasks/${app.task_id}`,
-      },
-      now,
-    );
-    return fresh(db, app.id);
-  }).immediate();
+export function rejectApplication(
+  db: Db,
+  applicationId: string,
+  comment: string | undefined,
+  now: Date,
+): ApplicationRow {
+  return db
+    .transaction(() => {
+      const app = staffApplication(db, applicationId);
+      if (app.status !== 'applied' && app.status !== 'approved' && app.status !== 'completed') {
+        throw new HttpError(409, `Эту заявку нельзя отклонить (сейчас: ${app.status})`);
+      }
+      const at = now.toISOString();
+      const text = comment?.trim() || null;
+      db.prepare(
+        "UPDATE task_applications SET status = 'rejected', rejected_at = ?, staff_comment = COALESCE(?, staff_comment), updated_at = ? WHERE id = ?",
+      ).run(at, text, at, app.id);
+      notify(
+        db,
+        app.participant_id,
+        {
+          type: 'task',
+          title: 'Заявка отклонена',
+          body: `«${taskTitle(db, app.task_id)}»${text ? `: ${text}` : ''}`,
+          link_path: `/center/tasks/${app.task_id}`,
+        },
+        now,
+      );
+      return fresh(db, app.id);
+    })
+    .immediate();
 }
 
 export interface CloseInput {
@@ -99,65 +124,78 @@ export function participantCoefficient(db: Db, participantId: number): number {
 
 function checkAmount(value: number | undefined, label: string, max: number): void {
   if (value === undefined) return;
-  if (!Number.isFinite(value) || value < 0 || value > max) throw new HttpError(422, `${label}: укажите число от 0 до ${max}`);
+  if (!Number.isFinite(value) || value < 0 || value > max)
+    throw new HttpError(422, `${label}: укажите число от 0 до ${max}`);
 }
 
 /** Closes an approved participation (report sent or not needed) and credits it. */
 export function closeParticipation(db: Db, applicationId: string, input: CloseInput, now: Date): CloseResult {
   checkAmount(input.hours, 'Часы', 1000);
   checkAmount(input.points, 'Баллы', 100000);
-  return db.transaction(() => {
-    const app = staffApplication(db, applicationId);
-    if (app.status === 'closed') throw new HttpError(409, 'Участие уже закрыто');
-    if (app.status !== 'approved' && app.status !== 'completed') {
-      throw new HttpError(409, app.status === 'applied' ? 'Сначала одобрите заявку' : `Это участие нельзя закрыть (сейчас: ${app.status})`);
-    }
-    const task = findTask(db, app.task_id);
-    if (!task) throw new HttpError(404, 'Задание не найдено');
-    const hours = Math.round((input.hours ?? task.base_hours) * 10) / 10;
-    let coefficient: number | null;
-    let points: number;
-    if (input.points === undefined) {
-      coefficient = Math.round(participantCoefficient(db, app.participant_id) * 100) / 100;
-      points = Math.round(task.base_points * coefficient);
-    } else {
-      points = Math.round(input.points);
-      coefficient = task.base_points > 0 ? Math.round((points / task.base_points) * 100) / 100 : null;
-    }
-    const at = now.toISOString();
-    const comment = input.comment?.trim() || null;
-    db.prepare(
-      `UPDATE task_applications SET status = 'closed', closed_at = ?, final_hours = ?, final_points = ?, final_coefficient = ?,
+  return db
+    .transaction(() => {
+      const app = staffApplication(db, applicationId);
+      if (app.status === 'closed') throw new HttpError(409, 'Участие уже закрыто');
+      if (app.status !== 'approved' && app.status !== 'completed') {
+        throw new HttpError(
+          409,
+          app.status === 'applied'
+            ? 'Сначала одобрите заявку'
+            : `Это участие нельзя закрыть (сейчас: ${app.status})`,
+        );
+      }
+      const task = findTask(db, app.task_id);
+      if (!task) throw new HttpError(404, 'Задание не найдено');
+      const hours = Math.round((input.hours ?? task.base_hours) * 10) / 10;
+      let coefficient: number | null;
+      let points: number;
+      if (input.points === undefined) {
+        coefficient = Math.round(participantCoefficient(db, app.participant_id) * 100) / 100;
+        points = Math.round(task.base_points * coefficient);
+      } else {
+        points = Math.round(input.points);
+        coefficient = task.base_points > 0 ? Math.round((points / task.base_points) * 100) / 100 : null;
+      }
+      const at = now.toISOString();
+      const comment = input.comment?.trim() || null;
+      db.prepare(
+        `UPDATE task_applications SET status = 'closed', closed_at = ?, final_hours = ?, final_points = ?, final_coefficient = ?,
          staff_comment = COALESCE(?, staff_comment), updated_at = ? WHERE id = ?`,
-    ).run(at, hours, points, coefficient, comment, at, app.id);
-    creditParticipant(db, app.participant_id, {
-      points,
-      hoursTasks: hours,
-      closedTasks: 1,
-      tasksWithoutHours: hours === 0 ? 1 : 0,
-    });
-    const promoted = promoteIfDue(db, app.participant_id, now);
-    notify(
-      db,
-      app.participant_id,
-      {
-        type: 'task',
-        title: 'Задание закрыто',
-        body: `«${task.title}»: +${shortNumber(points)} б, ${shortNumber(hours)} ч в волонтёрской книжке.`,
-        link_path: `/center/book/${app.id}`,
-      },
-      now,
-    );
-    if (promoted) {
+      ).run(at, hours, points, coefficient, comment, at, app.id);
+      creditParticipant(db, app.participant_id, {
+        points,
+        hoursTasks: hours,
+        closedTasks: 1,
+        tasksWithoutHours: hours === 0 ? 1 : 0,
+      });
+      const promoted = promoteIfDue(db, app.participant_id, now);
       notify(
         db,
         app.participant_id,
-        { type: 'task', title: 'Вы в основной системе', body: 'Временный номер больше не нужен: все возможности лиги открыты.', link_path: '/center' },
+        {
+          type: 'task',
+          title: 'Задание закрыто',
+          body: `«${task.title}»: +${shortNumber(points)} б, ${shortNumber(hours)} ч в волонтёрской книжке.`,
+          link_path: `/center/book/${app.id}`,
+        },
         now,
       );
-    }
-    return { application: fresh(db, app.id), promoted };
-  }).immediate();
+      if (promoted) {
+        notify(
+          db,
+          app.participant_id,
+          {
+            type: 'task',
+            title: 'Вы в основной системе',
+            body: 'Временный номер больше не нужен: все возможности лиги открыты.',
+            link_path: '/center',
+          },
+          now,
+        );
+      }
+      return { application: fresh(db, app.id), promoted };
+    })
+    .immediate();
 }
 
 /** A temporary participant moves to the main system after enough closed tasks or earned points. */
@@ -176,15 +214,19 @@ export function promoteIfDue(db: Db, participantId: number, now: Date): boolean 
 }
 
 export function publishTask(db: Db, taskId: string, now: Date): JsonRecord {
-  return db.transaction(() => {
-    const task = findTask(db, taskId);
-    if (!task) throw new HttpError(404, 'Задание не найдено');
-    if (task.state === 'open') return { id: task.id, state: task.state, published_at: task.published_at };
-    const at = now.toISOString();
-    db.prepare("UPDATE tasks SET state = 'open', published_at = COALESCE(published_at, ?), updated_at = ? WHERE id = ?").run(at, at, task.id);
-    const row = findTask(db, task.id)!;
-    return { id: row.id, state: row.state, published_at: row.published_at };
-  }).immediate();
+  return db
+    .transaction(() => {
+      const task = findTask(db, taskId);
+      if (!task) throw new HttpError(404, 'Задание не найдено');
+      if (task.state === 'open') return { id: task.id, state: task.state, published_at: task.published_at };
+      const at = now.toISOString();
+      db.prepare(
+        "UPDATE tasks SET state = 'open', published_at = COALESCE(published_at, ?), updated_at = ? WHERE id = ?",
+      ).run(at, at, task.id);
+      const row = findTask(db, task.id)!;
+      return { id: row.id, state: row.state, published_at: row.published_at };
+    })
+    .immediate();
 }
 
 export interface NewTask {
@@ -216,7 +258,8 @@ function checkUrl(value: string | null | undefined, label: string): string | nul
   } catch {
     throw new HttpError(422, `${label}: нужна ссылка http(s)`);
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new HttpError(422, `${label}: нужна ссылка http(s)`);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new HttpError(422, `${label}: нужна ссылка http(s)`);
   return url.toString();
 }
 
@@ -234,7 +277,9 @@ export function createTask(db: Db, input: NewTask, now: Date): string {
   const at = now.toISOString();
   const id = randomUUID();
   const number =
-    input.task_number ?? ((db.prepare('SELECT COALESCE(MAX(task_number), 1200) + 1 AS next FROM tasks').get() as { next: number }).next);
+    input.task_number ??
+    (db.prepare('SELECT COALESCE(MAX(task_number), 1200) + 1 AS next FROM tasks').get() as { next: number })
+      .next;
   const state = input.state ?? 'draft';
   db.prepare(
     `INSERT INTO tasks (id, task_number, title, description, location, city_id, direction_name, catalog_kind, state,

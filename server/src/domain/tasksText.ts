@@ -1,6 +1,18 @@
 // Text helpers of the task domain: plain text out of stored descriptions and Russian dates for reminders.
 
-const ENTITIES: Record<string, string> = { nbsp: ' ', amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", laquo: '«', raquo: '»', mdash: '—', ndash: '–', hellip: '…' };
+const ENTITIES: Record<string, string> = {
+  nbsp: ' ',
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  laquo: '«',
+  raquo: '»',
+  mdash: '—',
+  ndash: '–',
+  hellip: '…',
+};
 
 /** A stored description (which may carry leftover markup and entities) as plain text for text-only views. */
 export function plainText(value: string | null | undefined): string {
@@ -10,7 +22,8 @@ export function plainText(value: string | null | undefined): string {
     .replace(/<\/(p|div|li|h[1-6])>/gi, '\n')
     .replace(/<[^>]*>/g, '')
     .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
-      if (name.startsWith('#x') || name.startsWith('#X')) return String.fromCodePoint(parseInt(name.slice(2), 16) || 32);
+      if (name.startsWith('#x') || name.startsWith('#X'))
+        return String.fromCodePoint(parseInt(name.slice(2), 16) || 32);
       if (name.startsWith('#')) return String.fromCodePoint(Number(name.slice(1)) || 32);
       return ENTITIES[name.toLowerCase()] ?? whole;
     })
@@ -20,8 +33,16 @@ export function plainText(value: string | null | undefined): string {
     .trim();
 }
 
-const DAY_FORMAT = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long', timeZone: 'Europe/Moscow' });
-const TIME_FORMAT = new Intl.DateTimeFormat('ru-RU', { hour: '2-digit', minute: '2-digit', timeZone: 'Europe/Moscow' });
+const DAY_FORMAT = new Intl.DateTimeFormat('ru-RU', {
+  day: 'numeric',
+  month: 'long',
+  timeZone: 'Europe/Moscow',
+});
+const TIME_FORMAT = new Intl.DateTimeFormat('ru-RU', {
+  hour: '2-digit',
+  minute: '2-digit',
+  timeZone: 'Europe/Moscow',
+});
 
 /** "27 декабря в 12:00" in Moscow time; empty for a missing or unreadable date. */
 export function moscowWhen(iso: string | null | undefined): string {

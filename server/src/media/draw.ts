@@ -15,7 +15,10 @@ function hueOf(text: string): number {
 }
 
 export function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
+  return text.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
+  );
 }
 
 function svg(width: number, height: number, body: string, title: string): string {
@@ -28,14 +31,18 @@ function star(cx: number, cy: number, outer: number, inner: number): string {
   for (let i = 0; i < 10; i += 1) {
     const radius = i % 2 === 0 ? outer : inner;
     const angle = (Math.PI / 5) * i - Math.PI / 2;
-    points.push(`${(cx + radius * Math.cos(angle)).toFixed(1)},${(cy + radius * Math.sin(angle)).toFixed(1)}`);
+    points.push(
+      `${(cx + radius * Math.cos(angle)).toFixed(1)},${(cy + radius * Math.sin(angle)).toFixed(1)}`,
+    );
   }
   return points.join(' ');
 }
 
 export function initialsOf(name: string): string {
   const words = name.trim().split(/\s+/).filter(Boolean);
-  const letters = (words.length >= 2 ? [words[1]!, words[0]!] : words).map((word) => word.charAt(0).toUpperCase());
+  const letters = (words.length >= 2 ? [words[1]!, words[0]!] : words).map((word) =>
+    word.charAt(0).toUpperCase(),
+  );
   return letters.join('').slice(0, 2) || 'З';
 }
 
@@ -49,7 +56,13 @@ export function avatarSvg(seed: string, name: string): string {
   return svg(256, 256, body, name || 'Участник');
 }
 
-const RANK_LEVEL: Record<string, number> = { novice: 1, specialist: 2, professional: 3, master: 4, creator: 5 };
+const RANK_LEVEL: Record<string, number> = {
+  novice: 1,
+  specialist: 2,
+  professional: 3,
+  master: 4,
+  creator: 5,
+};
 
 /** Rank badge: a shield with as many stars as the rank's level. */
 export function rankSvg(slug: string, label: string): string {
@@ -144,5 +157,10 @@ export function qrSvg(data: string, size = 280, margin = 8): string {
       }
     }
   }
-  return svg(size, size, `<rect width="${size}" height="${size}" fill="#fff"/><g fill="#000">${squares}</g>`, 'QR-код');
+  return svg(
+    size,
+    size,
+    `<rect width="${size}" height="${size}" fill="#fff"/><g fill="#000">${squares}</g>`,
+    'QR-код',
+  );
 }

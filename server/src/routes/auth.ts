@@ -45,7 +45,10 @@ const registerBody = {
     // The inviter is free text in the form (a number, a code or a name): an over-long one must not block the sign-up.
     partner: { type: 'string', maxLength: 200 },
     referralCode: { type: 'string', maxLength: 200 },
-    heardAbout: { type: 'string', enum: ['', 'vk', 'telegram', 'friend', 'event', 'site', 'school', 'other'] },
+    heardAbout: {
+      type: 'string',
+      enum: ['', 'vk', 'telegram', 'friend', 'event', 'site', 'school', 'other'],
+    },
     heardAboutOther: { type: 'string', maxLength: 500 },
   },
 } as const;
@@ -70,7 +73,9 @@ interface RegisterBody {
 
 /** Failed attempts in the window for a key ("n:229", "a:127.0.0.1"). */
 function failures(db: Db, key: string, since: Date): number {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?').get(key, since.toISOString()) as {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?')
+    .get(key, since.toISOString()) as {
     n: number;
   };
   return row.n;
@@ -80,13 +85,18 @@ function recordFailure(db: Db, keys: string[], now: Date): void {
   const insert = db.prepare('INSERT INTO login_failures (key, at) VALUES (?, ?)');
   db.transaction(() => {
     for (const key of keys) insert.run(key, now.toISOString());
-    db.prepare('DELETE FROM login_failures WHERE at <= ?').run(new Date(now.getTime() - LOGIN_WINDOW_MS).toISOString());
+    db.prepare('DELETE FROM login_failures WHERE at <= ?').run(
+      new Date(now.getTime() - LOGIN_WINDOW_MS).toISOString(),
+    );
   })();
 }
 
 function checkLimit(db: Db, keys: { account: string; address: string }, now: Date): void {
   const since = new Date(now.getTime() - LOGIN_WINDOW_MS);
-  if (failures(db, keys.account, since) >= LOGIN_LIMIT_PER_ACCOUNT || failures(db, keys.address, since) >= LOGIN_LIMIT_PER_ADDRESS) {
+  if (
+    failures(db, keys.account, since) >= LOGIN_LIMIT_PER_ACCOUNT ||
+    failures(db, keys.address, since) >= LOGIN_LIMIT_PER_ADDRESS
+  ) {
     throw new HttpError(429, LIMIT_MESSAGE);
   }
 }
@@ -186,19 +196,27 @@ const authRoutes: FastifyPluginAsync = async (app) => {
 
     const created = db.transaction(() => {
       // Checked again inside the transaction: another registration may have finished while hashing.
-      if (db.prepare('SELECT 1 FROM participants WHERE phone = ? OR lower(social_url) = lower(?)').get(phone, vk)) {
+      if (
+        db
+          .prepare('SELECT 1 FROM participants WHERE phone = ? OR lower(social_url) = lower(?)')
+          .get(phone, vk)
+      ) {
         throw new HttpError(409, 'Участник с такими данными уже есть. Войдите по своему номеру участника.');
       }
       // SQLite's lower() folds Latin letters only, so the city names are compared here.
       const wanted = cityName.toLocaleLowerCase('ru');
-      const known = (db.prepare('SELECT id, name FROM cities ORDER BY id').all() as Array<{ id: number; name: string }>).find(
-        (row) => row.name.trim().toLocaleLowerCase('ru') === wanted,
-      );
-      const city = known ?? { id: Number(db.prepare('INSERT INTO cities (name, sort) VALUES (?, 1000)').run(cityName).lastInsertRowid) };
+      const known = (
+        db.prepare('SELECT id, name FROM cities ORDER BY id').all() as Array<{ id: number; name: string }>
+      ).find((row) => row.name.trim().toLocaleLowerCase('ru') === wanted);
+      const city = known ?? {
+        id: Number(
+          db.prepare('INSERT INTO cities (name, sort) VALUES (?, 1000)').run(cityName).lastInsertRowid,
+        ),
+      };
       const referrer = inviter
-        ? (db.prepare('SELECT id FROM participants WHERE number = ? OR referral_code = ?').get(inviter, inviter) as
-            | { id: number }
-            | undefined)
+        ? (db
+            .prepare('SELECT id FROM participants WHERE number = ? OR referral_code = ?')
+            .get(inviter, inviter) as { id: number } | undefined)
         : undefined;
       const last = db
         .prepare(
@@ -259,16 +277,19 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     const login = body.login.trim();
     const keys = { account: `s:${login}`, address: `a:${clientAddress(request)}` };
     checkLimit(db, keys, now);
-    const row = db.prepare('SELECT id, login, name, password_hash FROM staff_accounts WHERE login = ?').get(login) as
-      | { id: number; login: string; name: string; password_hash: string }
-      | undefined;
+    const row = db
+      .prepare('SELECT id, login, name, password_hash FROM staff_accounts WHERE login = ?')
+      .get(login) as { id: number; login: string; name: string; password_hash: string } | undefined;
     const ok = await checkPassword(body.password, row?.password_hash);
     if (!row || !ok) {
       recordFailure(db, [keys.account, keys.address], now);
       throw new HttpError(400, 'Неверный логин или пароль штаба');
     }
     db.prepare('DELETE FROM login_failures WHERE key = ?').run(keys.account);
-    return { accessToken: createSession(db, { staffId: row.id }, now), staff: { login: row.login, name: row.name } };
+    return {
+      accessToken: createSession(db, { staffId: row.id }, now),
+      staff: { login: row.login, name: row.name },
+    };
   });
 };
 

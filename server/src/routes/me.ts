@@ -33,7 +33,9 @@ const meRoutes: FastifyPluginAsync = async (app) => {
   const unreadNotifications = db.prepare<[number], { n: number }>(
     'SELECT COUNT(*) AS n FROM notifications WHERE participant_id = ? AND read_at IS NULL',
   );
-  const readAll = db.prepare('UPDATE notifications SET read_at = ? WHERE participant_id = ? AND read_at IS NULL');
+  const readAll = db.prepare(
+    'UPDATE notifications SET read_at = ? WHERE participant_id = ? AND read_at IS NULL',
+  );
 
   app.get('/summary', async (request) => {
     const me = participantOf(request);
@@ -45,7 +47,10 @@ const meRoutes: FastifyPluginAsync = async (app) => {
   app.get('/notifications', { schema: { querystring: notificationsQuery } }, async (request) => {
     const me = participantOf(request);
     const raw = (request.query as { limit?: string }).limit;
-    const limit = Math.min(Math.max(raw === undefined ? NOTIFICATIONS_DEFAULT_LIMIT : Number(raw), 1), NOTIFICATIONS_MAX_LIMIT);
+    const limit = Math.min(
+      Math.max(raw === undefined ? NOTIFICATIONS_DEFAULT_LIMIT : Number(raw), 1),
+      NOTIFICATIONS_MAX_LIMIT,
+    );
     const items = list.all(me.id, limit).map((row) => ({
       id: String(row.id),
       type: row.type,

@@ -15,9 +15,10 @@ TYPE_OF_EXTENSION.pdf = 'application/pdf';
 
 const publicRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
-  const byUuid = db.prepare<[string], { uuid: string; last_name: string; first_name: string; middle_name: string; avatar_path: string | null }>(
-    'SELECT uuid, last_name, first_name, middle_name, avatar_path FROM participants WHERE uuid = ?',
-  );
+  const byUuid = db.prepare<
+    [string],
+    { uuid: string; last_name: string; first_name: string; middle_name: string; avatar_path: string | null }
+  >('SELECT uuid, last_name, first_name, middle_name, avatar_path FROM participants WHERE uuid = ?');
 
   function sendUpload(name: string, reply: import('fastify').FastifyReply) {
     if (!UPLOAD_NAME.test(name)) throw new HttpError(404, 'Файл не найден');
@@ -37,7 +38,11 @@ const publicRoutes: FastifyPluginAsync = async (app) => {
     if (!UUID.test(id)) throw new HttpError(404, 'Участник не найден');
     const row = byUuid.get(id.toLowerCase());
     if (!row) throw new HttpError(404, 'Участник не найден');
-    if (row.avatar_path && UPLOAD_NAME.test(row.avatar_path) && fs.existsSync(path.join(app.league.uploadsDir, row.avatar_path))) {
+    if (
+      row.avatar_path &&
+      UPLOAD_NAME.test(row.avatar_path) &&
+      fs.existsSync(path.join(app.league.uploadsDir, row.avatar_path))
+    ) {
       return sendUpload(row.avatar_path, reply);
     }
     return reply
@@ -46,7 +51,9 @@ const publicRoutes: FastifyPluginAsync = async (app) => {
       .send(avatarSvg(row.uuid, fullName(row)));
   });
 
-  app.get('/uploads/:name', async (request, reply) => sendUpload((request.params as { name: string }).name, reply));
+  app.get('/uploads/:name', async (request, reply) =>
+    sendUpload((request.params as { name: string }).name, reply),
+  );
 };
 
 export default publicRoutes;

@@ -41,22 +41,99 @@ export const STATUSES = [
 ];
 
 export const ACHIEVEMENTS = [
-  { slug: 'first-task', title: 'Первое задание', badge_label: 'Старт', description: 'Закрыто первое задание лиги.' },
-  { slug: 'ten-tasks', title: 'Десять заданий', badge_label: '10 заданий', description: 'Закрыто десять заданий.' },
+  {
+    slug: 'first-task',
+    title: 'Первое задание',
+    badge_label: 'Старт',
+    description: 'Закрыто первое задание лиги.',
+  },
+  {
+    slug: 'ten-tasks',
+    title: 'Десять заданий',
+    badge_label: '10 заданий',
+    description: 'Закрыто десять заданий.',
+  },
   { slug: 'eco-hero', title: 'Эко-герой', badge_label: 'Эко', description: 'Пять экологических акций.' },
-  { slug: 'night-watch', title: 'Ночной дозор', badge_label: 'Дозор', description: 'Помощь на ночном мероприятии.' },
-  { slug: 'mentor-star', title: 'Звезда наставника', badge_label: 'Наставник', description: 'Привёл трёх новичков.' },
-  { slug: 'city-guide', title: 'Знаток города', badge_label: 'Гид', description: 'Провёл экскурсию по городу.' },
+  {
+    slug: 'night-watch',
+    title: 'Ночной дозор',
+    badge_label: 'Дозор',
+    description: 'Помощь на ночном мероприятии.',
+  },
+  {
+    slug: 'mentor-star',
+    title: 'Звезда наставника',
+    badge_label: 'Наставник',
+    description: 'Привёл трёх новичков.',
+  },
+  {
+    slug: 'city-guide',
+    title: 'Знаток города',
+    badge_label: 'Гид',
+    description: 'Провёл экскурсию по городу.',
+  },
 ];
 
 const MALE = {
-  first: ['Артём', 'Илья', 'Матвей', 'Даниил', 'Егор', 'Кирилл', 'Максим', 'Никита', 'Роман', 'Степан', 'Глеб', 'Лев'],
-  last: ['Орлов', 'Ветров', 'Гончаров', 'Зорин', 'Лебедев', 'Морозов', 'Полянский', 'Рябинин', 'Соколов', 'Туманов', 'Ясенев', 'Журавлёв'],
+  first: [
+    'Артём',
+    'Илья',
+    'Матвей',
+    'Даниил',
+    'Егор',
+    'Кирилл',
+    'Максим',
+    'Никита',
+    'Роман',
+    'Степан',
+    'Глеб',
+    'Лев',
+  ],
+  last: [
+    'Орлов',
+    'Ветров',
+    'Гончаров',
+    'Зорин',
+    'Лебедев',
+    'Морозов',
+    'Полянский',
+    'Рябинин',
+    'Соколов',
+    'Туманов',
+    'Ясенев',
+    'Журавлёв',
+  ],
   middle: ['Андреевич', 'Олегович', 'Сергеевич', 'Павлович', 'Игоревич', 'Викторович'],
 };
 const FEMALE = {
-  first: ['Алина', 'Вера', 'Дарья', 'Ева', 'Злата', 'Ксения', 'Мария', 'Полина', 'София', 'Ульяна', 'Яна', 'Мирослава'],
-  last: ['Орлова', 'Ветрова', 'Гончарова', 'Зорина', 'Лебедева', 'Морозова', 'Полянская', 'Рябинина', 'Соколова', 'Туманова', 'Ясенева', 'Журавлёва'],
+  first: [
+    'Алина',
+    'Вера',
+    'Дарья',
+    'Ева',
+    'Злата',
+    'Ксения',
+    'Мария',
+    'Полина',
+    'София',
+    'Ульяна',
+    'Яна',
+    'Мирослава',
+  ],
+  last: [
+    'Орлова',
+    'Ветрова',
+    'Гончарова',
+    'Зорина',
+    'Лебедева',
+    'Морозова',
+    'Полянская',
+    'Рябинина',
+    'Соколова',
+    'Туманова',
+    'Ясенева',
+    'Журавлёва',
+  ],
   middle: ['Андреевна', 'Олеговна', 'Сергеевна', 'Павловна', 'Игоревна', 'Викторовна'],
 };
 
@@ -135,7 +212,15 @@ export function demoPeople(): SeedPerson[] {
       referred_by: DEMO_NUMBER,
     },
   ];
-  const badgeStatuses = ['enforcer', 'propagandist', 'artist', 'constructor', 'director', 'screenwriter', 'media_specialist'];
+  const badgeStatuses = [
+    'enforcer',
+    'propagandist',
+    'artist',
+    'constructor',
+    'director',
+    'screenwriter',
+    'media_specialist',
+  ];
   for (let i = 0; i < 36; i += 1) {
     const female = i % 2 === 1;
     const names = female ? FEMALE : MALE;
@@ -158,7 +243,8 @@ export function demoPeople(): SeedPerson[] {
       tasks_without_hours: closed > 3 ? 1 : 0,
       is_verified: i % 5 === 4 ? 0 : 1,
       documents_approved: 1,
-      statuses: i % 3 === 0 ? [badgeStatuses[i % badgeStatuses.length]!] : i % 7 === 0 ? ['volunteer_of_month'] : [],
+      statuses:
+        i % 3 === 0 ? [badgeStatuses[i % badgeStatuses.length]!] : i % 7 === 0 ? ['volunteer_of_month'] : [],
       achievements: closed >= 10 ? ['first-task', 'ten-tasks'] : closed >= 1 ? ['first-task'] : [],
       // Two more accounts with the demo password, for tests that need a second participant.
       login: i < 2,
@@ -173,10 +259,12 @@ function phoneOf(number: string): string {
 }
 
 /** The staff account always exists; its password follows the setting. */
-export function ensureStaffAccount(db: Db, settings: Pick<LeagueSettings, 'staffPassword' | 'scryptN'>): void {
+export function ensureStaffAccount(
+  db: Db,
+  settings: Pick<LeagueSettings, 'staffPassword' | 'scryptN'>,
+): void {
   const row = db.prepare('SELECT id, password_hash FROM staff_accounts WHERE login = ?').get(STAFF_LOGIN) as
-    | { id: number; password_hash: string }
-    | undefined;
+    { id: number; password_hash: string } | undefined;
   if (!row) {
     db.prepare('INSERT INTO staff_accounts (login, name, password_hash) VALUES (?, ?, ?)').run(
       STAFF_LOGIN,
@@ -192,27 +280,43 @@ export function ensureStaffAccount(db: Db, settings: Pick<LeagueSettings, 'staff
 }
 
 /** Seeds a database that has no participants yet; returns whether it did. */
-export function seedIfEmpty(db: Db, settings: Pick<LeagueSettings, 'demoPassword' | 'scryptN' | 'now'>): boolean {
+export function seedIfEmpty(
+  db: Db,
+  settings: Pick<LeagueSettings, 'demoPassword' | 'scryptN' | 'now'>,
+): boolean {
   const count = (db.prepare('SELECT COUNT(*) AS n FROM participants').get() as { n: number }).n;
   if (count > 0) return false;
   const now = settings.now();
   // One scrypt run for every seeded login: they share the demo password.
   const demoHash = hashPassword(settings.demoPassword, settings.scryptN);
-  const daysAgo = (days: number, hours = 0): string => new Date(now.getTime() - days * 86_400_000 - hours * 3_600_000).toISOString();
+  const daysAgo = (days: number, hours = 0): string =>
+    new Date(now.getTime() - days * 86_400_000 - hours * 3_600_000).toISOString();
 
   db.transaction(() => {
     const cityIds = new Map<string, number>();
-    const insertCity = db.prepare('INSERT INTO cities (name, region, is_home, has_reserve, sort) VALUES (?, ?, ?, ?, ?)');
+    const insertCity = db.prepare(
+      'INSERT INTO cities (name, region, is_home, has_reserve, sort) VALUES (?, ?, ?, ?, ?)',
+    );
     CITIES.forEach((city, index) => {
-      const existing = db.prepare('SELECT id FROM cities WHERE name = ?').get(city.name) as { id: number } | undefined;
-      const id = existing?.id ?? Number(insertCity.run(city.name, city.region, city.is_home, city.has_reserve, index).lastInsertRowid);
+      const existing = db.prepare('SELECT id FROM cities WHERE name = ?').get(city.name) as
+        { id: number } | undefined;
+      const id =
+        existing?.id ??
+        Number(insertCity.run(city.name, city.region, city.is_home, city.has_reserve, index).lastInsertRowid);
       cityIds.set(city.name, id);
     });
 
     const rankIds = new Map<string, number>();
-    const insertRank = db.prepare('INSERT INTO ranks (slug, name, min_points, coefficient, sort) VALUES (?, ?, ?, ?, ?)');
+    const insertRank = db.prepare(
+      'INSERT INTO ranks (slug, name, min_points, coefficient, sort) VALUES (?, ?, ?, ?, ?)',
+    );
     RANKS.forEach((rank, index) => {
-      rankIds.set(rank.slug, Number(insertRank.run(rank.slug, rank.name, rank.min_points, rank.coefficient, index).lastInsertRowid));
+      rankIds.set(
+        rank.slug,
+        Number(
+          insertRank.run(rank.slug, rank.name, rank.min_points, rank.coefficient, index).lastInsertRowid,
+        ),
+      );
     });
     const rankFor = (points: number): number => {
       const rank = [...RANKS].reverse().find((candidate) => candidate.min_points <= points) ?? RANKS[0]!;
@@ -221,12 +325,23 @@ export function seedIfEmpty(db: Db, settings: Pick<LeagueSettings, 'demoPassword
 
     const statusIds = new Map<string, number>();
     const insertStatus = db.prepare('INSERT INTO statuses (code, title, coefficient_bonus) VALUES (?, ?, ?)');
-    for (const status of STATUSES) statusIds.set(status.code, Number(insertStatus.run(status.code, status.title, status.bonus).lastInsertRowid));
+    for (const status of STATUSES)
+      statusIds.set(
+        status.code,
+        Number(insertStatus.run(status.code, status.title, status.bonus).lastInsertRowid),
+      );
 
     const achievementIds = new Map<string, number>();
-    const insertAchievement = db.prepare('INSERT INTO achievements (slug, title, badge_label, description) VALUES (?, ?, ?, ?)');
+    const insertAchievement = db.prepare(
+      'INSERT INTO achievements (slug, title, badge_label, description) VALUES (?, ?, ?, ?)',
+    );
     for (const item of ACHIEVEMENTS) {
-      achievementIds.set(item.slug, Number(insertAchievement.run(item.slug, item.title, item.badge_label, item.description).lastInsertRowid));
+      achievementIds.set(
+        item.slug,
+        Number(
+          insertAchievement.run(item.slug, item.title, item.badge_label, item.description).lastInsertRowid,
+        ),
+      );
     }
 
     const participantIds = new Map<string, number>();
@@ -237,7 +352,9 @@ export function seedIfEmpty(db: Db, settings: Pick<LeagueSettings, 'demoPassword
          promoted_at, last_seen_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const insertPersonStatus = db.prepare('INSERT INTO participant_statuses (participant_id, status_id, assigned_at) VALUES (?, ?, ?)');
+    const insertPersonStatus = db.prepare(
+      'INSERT INTO participant_statuses (participant_id, status_id, assigned_at) VALUES (?, ?, ?)',
+    );
     const insertPersonAchievement = db.prepare(
       'INSERT INTO participant_achievements (participant_id, achievement_id, awarded_at) VALUES (?, ?, ?)',
     );
@@ -276,8 +393,12 @@ export function seedIfEmpty(db: Db, settings: Pick<LeagueSettings, 'demoPassword
         ).lastInsertRowid,
       );
       participantIds.set(person.number, id);
-      person.statuses.forEach((code, order) => insertPersonStatus.run(id, statusIds.get(code)!, daysAgo(200 - order * 30)));
-      person.achievements.forEach((slug, order) => insertPersonAchievement.run(id, achievementIds.get(slug)!, daysAgo(300 - order * 40)));
+      person.statuses.forEach((code, order) =>
+        insertPersonStatus.run(id, statusIds.get(code)!, daysAgo(200 - order * 30)),
+      );
+      person.achievements.forEach((slug, order) =>
+        insertPersonAchievement.run(id, achievementIds.get(slug)!, daysAgo(300 - order * 40)),
+      );
     });
     const link = db.prepare('UPDATE participants SET mentor_id = ?, referred_by = ? WHERE id = ?');
     for (const person of people) {
@@ -289,8 +410,14 @@ export function seedIfEmpty(db: Db, settings: Pick<LeagueSettings, 'demoPassword
       );
     }
     // Two more referrals of 229 among the main participants.
-    db.prepare('UPDATE participants SET referred_by = ? WHERE number IN (?, ?)').run(participantIds.get(DEMO_NUMBER)!, '131', '134');
-    db.prepare('UPDATE participants SET referral_points = 150 WHERE id = ?').run(participantIds.get(DEMO_NUMBER)!);
+    db.prepare('UPDATE participants SET referred_by = ? WHERE number IN (?, ?)').run(
+      participantIds.get(DEMO_NUMBER)!,
+      '131',
+      '134',
+    );
+    db.prepare('UPDATE participants SET referral_points = 150 WHERE id = ?').run(
+      participantIds.get(DEMO_NUMBER)!,
+    );
 
     const demo = participantIds.get(DEMO_NUMBER)!;
     const temporary = participantIds.get(TEMPORARY_DEMO_NUMBER)!;
@@ -298,12 +425,47 @@ export function seedIfEmpty(db: Db, settings: Pick<LeagueSettings, 'demoPassword
       'INSERT INTO notifications (participant_id, type, title, body, link_path, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     const demoNotifications: Array<[string, string, string, string | null, number, boolean]> = [
-      ['system', 'Добро пожаловать в ЗИРН', 'Курс на рассвет! Загляните в задания этой недели.', '/center/tasks', 40, true],
-      ['hq_broadcast', 'Рассылка штаба', 'В субботу общий сбор лиги в ДК «Рассвет» в 11:00.', '/center', 9, true],
-      ['task', 'Заявка одобрена', 'Вас ждут на задании «Чистый берег». Не забудьте сдать отчёт.', '/center/tasks', 3, true],
-      ['system', 'Начислены баллы', 'За задание «Книжный марафон» начислено 60 баллов.', '/center/history', 2, false],
+      [
+        'system',
+        'Добро пожаловать в ЗИРН',
+        'Курс на рассвет! Загляните в задания этой недели.',
+        '/center/tasks',
+        40,
+        true,
+      ],
+      [
+        'hq_broadcast',
+        'Рассылка штаба',
+        'В субботу общий сбор лиги в ДК «Рассвет» в 11:00.',
+        '/center',
+        9,
+        true,
+      ],
+      [
+        'task',
+        'Заявка одобрена',
+        'Вас ждут на задании «Чистый берег». Не забудьте сдать отчёт.',
+        '/center/tasks',
+        3,
+        true,
+      ],
+      [
+        'system',
+        'Начислены баллы',
+        'За задание «Книжный марафон» начислено 60 баллов.',
+        '/center/history',
+        2,
+        false,
+      ],
       ['direct_message', 'Новое сообщение', 'Вам написали в мессенджере лиги.', '/messages', 1, false],
-      ['staff', 'Призы обновлены', 'В каталоге призов появились новые футболки лиги.', '/center/prizes', 0.2, false],
+      [
+        'staff',
+        'Призы обновлены',
+        'В каталоге призов появились новые футболки лиги.',
+        '/center/prizes',
+        0.2,
+        false,
+      ],
     ];
     for (const [type, title, body, linkPath, days, read] of demoNotifications) {
       insertNotification.run(demo, type, title, body, linkPath, daysAgo(days), read ? daysAgo(days) : null);
@@ -318,16 +480,45 @@ export function seedIfEmpty(db: Db, settings: Pick<LeagueSettings, 'demoPassword
       null,
     );
     for (const number of ['101', '102', '103']) {
-      insertNotification.run(participantIds.get(number)!, 'hq_broadcast', 'Рассылка штаба', 'В субботу общий сбор лиги в ДК «Рассвет» в 11:00.', '/center', daysAgo(9), null);
+      insertNotification.run(
+        participantIds.get(number)!,
+        'hq_broadcast',
+        'Рассылка штаба',
+        'В субботу общий сбор лиги в ДК «Рассвет» в 11:00.',
+        '/center',
+        daysAgo(9),
+        null,
+      );
     }
 
     const insertMessage = db.prepare(
       'INSERT INTO messages (recipient_id, sender_id, from_hq, body, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
     // A read headquarters message (a fresh unread one comes from the staff console: hq-message).
-    insertMessage.run(demo, null, 1, 'Арина, спасибо за помощь на «Чистом береге»! Фото уже в группе лиги.', daysAgo(5), daysAgo(5));
-    insertMessage.run(demo, participantIds.get('102')!, 0, 'Привет! Идёшь в субботу на сбор?', daysAgo(1, 3), null);
-    insertMessage.run(demo, participantIds.get('104')!, 0, 'Скинула фото с акции в общий чат.', daysAgo(0, 5), null);
+    insertMessage.run(
+      demo,
+      null,
+      1,
+      'Арина, спасибо за помощь на «Чистом береге»! Фото уже в группе лиги.',
+      daysAgo(5),
+      daysAgo(5),
+    );
+    insertMessage.run(
+      demo,
+      participantIds.get('102')!,
+      0,
+      'Привет! Идёшь в субботу на сбор?',
+      daysAgo(1, 3),
+      null,
+    );
+    insertMessage.run(
+      demo,
+      participantIds.get('104')!,
+      0,
+      'Скинула фото с акции в общий чат.',
+      daysAgo(0, 5),
+      null,
+    );
 
     const ctx: SeedContext = { participantIds, cityIds, now };
     seedTasks(db, ctx);

@@ -152,7 +152,8 @@ const TASKS: SeedTask[] = [
     number: 1207,
     kind: 'game',
     title: 'Квиз для первокурсников',
-    description: 'Помогали провести квиз «Добро пожаловать в университет»: регистрация команд, подсчёт баллов, раздача призов.',
+    description:
+      'Помогали провести квиз «Добро пожаловать в университет»: регистрация команд, подсчёт баллов, раздача призов.',
     location: 'главный корпус университета, актовый зал',
     city: 0,
     direction: 'Интеллектуальные игры',
@@ -188,7 +189,8 @@ const TASKS: SeedTask[] = [
     number: 1209,
     kind: 'game',
     title: 'Мастер-класс по настольной игре «Свояк»',
-    description: 'Два ведущих учат гостей библиотеки играть в «Свояка». Все места уже заняты — следите за новыми датами.',
+    description:
+      'Два ведущих учат гостей библиотеки играть в «Свояка». Все места уже заняты — следите за новыми датами.',
     location: 'Центральная библиотека, зал 3',
     city: 2,
     direction: 'Игровые практики',
@@ -206,7 +208,8 @@ const TASKS: SeedTask[] = [
     number: 1210,
     kind: 'game',
     title: 'Субботник в приюте «Верный друг»',
-    description: 'Выгул собак, уборка вольеров и разбор пожертвованных кормов.\n\nОтчёт о проделанной работе: фото с питомцами (по правилам приюта).',
+    description:
+      'Выгул собак, уборка вольеров и разбор пожертвованных кормов.\n\nОтчёт о проделанной работе: фото с питомцами (по правилам приюта).',
     location: 'пос. Заречный, ул. Лесная, 2',
     city: 1,
     direction: 'Помощь животным',
@@ -317,7 +320,8 @@ const TASKS: SeedTask[] = [
     number: 1305,
     kind: 'cultural',
     title: 'Благотворительная ярмарка «Тёплые руки»',
-    description: 'Продавали поделки подопечных центра «Тёплые руки», все деньги ушли на новые материалы для мастерских.',
+    description:
+      'Продавали поделки подопечных центра «Тёплые руки», все деньги ушли на новые материалы для мастерских.',
     location: 'ТЦ «Галерея», атриум',
     city: 0,
     direction: 'Благотворительность',
@@ -403,7 +407,15 @@ const DEMO_APPLICATIONS: SeedApplication[] = [
     coefficient: 1.1,
     comment: 'Отличный квест, дети в восторге. Спасибо!',
   },
-  { task: 'charity-fair', status: 'closed', appliedDaysAgo: 22, changedDaysAgo: 13, hours: 0, points: 22, coefficient: 1.1 },
+  {
+    task: 'charity-fair',
+    status: 'closed',
+    appliedDaysAgo: 22,
+    changedDaysAgo: 13,
+    hours: 0,
+    points: 22,
+    coefficient: 1.1,
+  },
   {
     task: 'relay',
     status: 'closed',
@@ -414,15 +426,53 @@ const DEMO_APPLICATIONS: SeedApplication[] = [
     coefficient: 1.1,
     comment: 'Судейство без единой ошибки.',
   },
-  { task: 'freshman-quiz', status: 'closed', appliedDaysAgo: 18, changedDaysAgo: 8, hours: 3, points: 33, coefficient: 1.1 },
+  {
+    task: 'freshman-quiz',
+    status: 'closed',
+    appliedDaysAgo: 18,
+    changedDaysAgo: 8,
+    hours: 3,
+    points: 33,
+    coefficient: 1.1,
+  },
 ];
 
 /** Latin slug of a Russian name ("Ветроград" → "vetrograd"). */
 export function slugOf(name: string): string {
   const map: Record<string, string> = {
-    а: 'a', б: 'b', в: 'v', г: 'g', д: 'd', е: 'e', ё: 'e', ж: 'zh', з: 'z', и: 'i', й: 'y', к: 'k', л: 'l', м: 'm',
-    н: 'n', о: 'o', п: 'p', р: 'r', с: 's', т: 't', у: 'u', ф: 'f', х: 'h', ц: 'ts', ч: 'ch', ш: 'sh', щ: 'sch',
-    ъ: '', ы: 'y', ь: '', э: 'e', ю: 'yu', я: 'ya',
+    а: 'a',
+    б: 'b',
+    в: 'v',
+    г: 'g',
+    д: 'd',
+    е: 'e',
+    ё: 'e',
+    ж: 'zh',
+    з: 'z',
+    и: 'i',
+    й: 'y',
+    к: 'k',
+    л: 'l',
+    м: 'm',
+    н: 'n',
+    о: 'o',
+    п: 'p',
+    р: 'r',
+    с: 's',
+    т: 't',
+    у: 'u',
+    ф: 'f',
+    х: 'h',
+    ц: 'ts',
+    ч: 'ch',
+    ш: 'sh',
+    щ: 'sch',
+    ъ: '',
+    ы: 'y',
+    ь: '',
+    э: 'e',
+    ю: 'yu',
+    я: 'ya',
   };
   const latin = [...name.toLowerCase()].map((ch) => map[ch] ?? ch).join('');
   return latin.replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '') || 'city';
@@ -437,7 +487,9 @@ const RESERVE_FIGURES = [
 /** Moscow wall-clock hour `hour` on the day `days` after the seed clock, as an ISO date-time. */
 function moscowAt(now: Date, days: number, hour: number): string {
   const day = new Date(now.getTime() + days * DAY_MS);
-  return new Date(Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), hour - 3, 0, 0)).toISOString();
+  return new Date(
+    Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), hour - 3, 0, 0),
+  ).toISOString();
 }
 
 export function seedTasks(db: Db, ctx: SeedContext): void {
@@ -446,7 +498,9 @@ export function seedTasks(db: Db, ctx: SeedContext): void {
   const cityIds = [...ctx.cityIds.values()].slice(0, 3);
 
   // The cities with a #ЗАПАСНИК point take part in the shared-resources programme.
-  const reserveCities = db.prepare('SELECT id, name FROM cities WHERE has_reserve = 1 ORDER BY sort, id').all() as Array<{ id: number; name: string }>;
+  const reserveCities = db
+    .prepare('SELECT id, name FROM cities WHERE has_reserve = 1 ORDER BY sort, id')
+    .all() as Array<{ id: number; name: string }>;
   const reserve = db.prepare(
     `INSERT OR IGNORE INTO reserve_cities (city_id, slug, motto, cover_image_url, image_url, available_count, resources_count)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -454,7 +508,15 @@ export function seedTasks(db: Db, ctx: SeedContext): void {
   reserveCities.forEach(({ id, name }, index) => {
     const slug = slugOf(name);
     const figures = RESERVE_FIGURES[index % RESERVE_FIGURES.length]!;
-    reserve.run(id, slug, figures.motto, `/zapasnik/cities/${slug}.png`, `/zapasnik/cities/${slug}.jpg`, figures.available, figures.total);
+    reserve.run(
+      id,
+      slug,
+      figures.motto,
+      `/zapasnik/cities/${slug}.png`,
+      `/zapasnik/cities/${slug}.jpg`,
+      figures.available,
+      figures.total,
+    );
   });
 
   const insertTask = db.prepare(
@@ -514,7 +576,8 @@ export function seedTasks(db: Db, ctx: SeedContext): void {
     const applied = at(entry.appliedDaysAgo);
     const changed = at(entry.changedDaysAgo ?? entry.appliedDaysAgo);
     const s = entry.status;
-    const approvedAt = s === 'approved' || s === 'completed' || s === 'closed' ? at((entry.changedDaysAgo ?? 0) + 1) : null;
+    const approvedAt =
+      s === 'approved' || s === 'completed' || s === 'closed' ? at((entry.changedDaysAgo ?? 0) + 1) : null;
     insertApp.run(
       randomUUID(),
       taskId,
@@ -541,9 +604,9 @@ export function seedTasks(db: Db, ctx: SeedContext): void {
   // Other participants: the full master class, a few applications here and there, and a temporary participant
   // one closed task away from the main system.
   const others = [...ctx.participantIds.entries()].filter(([number]) => number !== '229').map(([, id]) => id);
-  const temporary = db.prepare("SELECT id FROM participants WHERE system_type = 'temporary' ORDER BY id LIMIT 1").get() as
-    | { id: number }
-    | undefined;
+  const temporary = db
+    .prepare("SELECT id FROM participants WHERE system_type = 'temporary' ORDER BY id LIMIT 1")
+    .get() as { id: number } | undefined;
   const regulars = others.filter((id) => id !== temporary?.id);
   const plan: Array<[number | undefined, SeedApplication]> = [
     [regulars[0], { task: 'svoyak', status: 'approved', appliedDaysAgo: 6, changedDaysAgo: 5 }],
@@ -551,11 +614,54 @@ export function seedTasks(db: Db, ctx: SeedContext): void {
     [regulars[0], { task: 'park-quest', status: 'applied', appliedDaysAgo: 2 }],
     [regulars[1], { task: 'winter-lights', status: 'approved', appliedDaysAgo: 2, changedDaysAgo: 1 }],
     [regulars[2], { task: 'eco-patrol', status: 'applied', appliedDaysAgo: 1 }],
-    [regulars[2], { task: 'relay', status: 'closed', appliedDaysAgo: 27, changedDaysAgo: 18, hours: 4, points: 45, coefficient: 1 }],
-    [regulars[3], { task: 'veterans-concert', status: 'rejected', appliedDaysAgo: 5, changedDaysAgo: 2, comment: 'Нужны музыканты с инструментом.' }],
-    [temporary?.id, { task: 'freshman-quiz', status: 'closed', appliedDaysAgo: 18, changedDaysAgo: 8, hours: 3, points: 30, coefficient: 1 }],
-    [temporary?.id, { task: 'charity-fair', status: 'closed', appliedDaysAgo: 22, changedDaysAgo: 13, hours: 0, points: 20, coefficient: 1 }],
+    [
+      regulars[2],
+      {
+        task: 'relay',
+        status: 'closed',
+        appliedDaysAgo: 27,
+        changedDaysAgo: 18,
+        hours: 4,
+        points: 45,
+        coefficient: 1,
+      },
+    ],
+    [
+      regulars[3],
+      {
+        task: 'veterans-concert',
+        status: 'rejected',
+        appliedDaysAgo: 5,
+        changedDaysAgo: 2,
+        comment: 'Нужны музыканты с инструментом.',
+      },
+    ],
+    [
+      temporary?.id,
+      {
+        task: 'freshman-quiz',
+        status: 'closed',
+        appliedDaysAgo: 18,
+        changedDaysAgo: 8,
+        hours: 3,
+        points: 30,
+        coefficient: 1,
+      },
+    ],
+    [
+      temporary?.id,
+      {
+        task: 'charity-fair',
+        status: 'closed',
+        appliedDaysAgo: 22,
+        changedDaysAgo: 13,
+        hours: 0,
+        points: 20,
+        coefficient: 1,
+      },
+    ],
     [temporary?.id, { task: 'park-quest', status: 'approved', appliedDaysAgo: 3, changedDaysAgo: 2 }],
   ];
-  for (const [participantId, entry] of plan) if (participantId !== undefined) addApplication(participantId, entry);
+  for (const [participantId, entry] of plan)
+    if (participantId !== undefined) addApplication(participantId, entry);
 }

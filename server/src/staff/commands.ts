@@ -27,11 +27,13 @@ function linkPath(value: string | undefined): string | null {
   return trimmed;
 }
 
-export function participantByNumber(db: Db, number: string | undefined): { id: number; number: string; system_type: string } {
+export function participantByNumber(
+  db: Db,
+  number: string | undefined,
+): { id: number; number: string; system_type: string } {
   const wanted = text(number, 'номер участника', 32);
   const row = db.prepare('SELECT id, number, system_type FROM participants WHERE number = ?').get(wanted) as
-    | { id: number; number: string; system_type: string }
-    | undefined;
+    { id: number; number: string; system_type: string } | undefined;
   if (!row) throw new HttpError(404, `Участник №${wanted} не найден`);
   return row;
 }
@@ -97,9 +99,16 @@ export const coreCommands: StaffCommand[] = [
       const body = text(args.text, 'текст сообщения', BODY_MAX);
       const at = ctx.settings.now().toISOString();
       const result = ctx.db
-        .prepare('INSERT INTO messages (recipient_id, sender_id, from_hq, body, created_at) VALUES (?, NULL, 1, ?, ?)')
+        .prepare(
+          'INSERT INTO messages (recipient_id, sender_id, from_hq, body, created_at) VALUES (?, NULL, 1, ?, ?)',
+        )
         .run(person.id, body, at);
-      notify(ctx.db, person.id, { type: 'direct_message', title: 'Штаб ЗИРН', body, link_path: '/messages/hq' }, ctx.settings.now());
+      notify(
+        ctx.db,
+        person.id,
+        { type: 'direct_message', title: 'Штаб ЗИРН', body, link_path: '/messages/hq' },
+        ctx.settings.now(),
+      );
       return { ok: true, messageId: String(result.lastInsertRowid) };
     },
   },
@@ -167,12 +176,18 @@ export const coreCommands: StaffCommand[] = [
     args: [{ name: 'number', description: 'номер участника', required: true }],
     run(args, ctx) {
       const person = participantByNumber(ctx.db, args.number);
-      if (person.system_type !== 'temporary') throw new HttpError(409, `У участника №${person.number} уже постоянный номер`);
+      if (person.system_type !== 'temporary')
+        throw new HttpError(409, `У участника №${person.number} уже постоянный номер`);
       promoteParticipant(ctx.db, person.id, ctx.settings.now());
       notify(
         ctx.db,
         person.id,
-        { type: 'staff', title: 'Документы проверены', body: 'Теперь вам доступны все разделы кабинета.', link_path: '/center' },
+        {
+          type: 'staff',
+          title: 'Документы проверены',
+          body: 'Теперь вам доступны все разделы кабинета.',
+          link_path: '/center',
+        },
         ctx.settings.now(),
       );
       return { ok: true, number: person.number, system_type: 'main' };

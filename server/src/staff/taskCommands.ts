@@ -1,7 +1,15 @@
 // Staff console commands of the task domain; joined into the command table of ./commands.ts.
 // Each is also POST /api/staff/<name> with the same arguments as a JSON body of texts.
 import { HttpError } from '../errors.js';
-import { approveApplication, closeParticipation, createTask, publishTask, rejectApplication, staffApplications, staffTasks } from '../domain/tasksStaff.js';
+import {
+  approveApplication,
+  closeParticipation,
+  createTask,
+  publishTask,
+  rejectApplication,
+  staffApplications,
+  staffTasks,
+} from '../domain/tasksStaff.js';
 import type { StaffCommand } from './commandTypes.js';
 
 /** A console number: empty means "not given"; anything else must be a plain decimal. */
@@ -35,7 +43,8 @@ export const taskCommands: StaffCommand[] = [
     name: 'task-approve',
     description: 'Одобрить заявку участника на задание',
     args: [{ name: 'applicationId', description: 'id заявки', required: true }],
-    run: (args, ctx) => approveApplication(ctx.db, required(args.applicationId, 'id заявки'), ctx.settings.now()),
+    run: (args, ctx) =>
+      approveApplication(ctx.db, required(args.applicationId, 'id заявки'), ctx.settings.now()),
   },
   {
     name: 'task-reject',
@@ -44,11 +53,13 @@ export const taskCommands: StaffCommand[] = [
       { name: 'applicationId', description: 'id заявки', required: true },
       { name: 'comment', description: 'комментарий штаба' },
     ],
-    run: (args, ctx) => rejectApplication(ctx.db, required(args.applicationId, 'id заявки'), args.comment, ctx.settings.now()),
+    run: (args, ctx) =>
+      rejectApplication(ctx.db, required(args.applicationId, 'id заявки'), args.comment, ctx.settings.now()),
   },
   {
     name: 'task-close',
-    description: 'Закрыть участие: начислить часы и баллы (по умолчанию — базовые часы задания и базовые баллы с коэффициентом участника)',
+    description:
+      'Закрыть участие: начислить часы и баллы (по умолчанию — базовые часы задания и базовые баллы с коэффициентом участника)',
     args: [
       { name: 'applicationId', description: 'id заявки', required: true },
       { name: 'hours', description: 'часы' },
@@ -59,7 +70,11 @@ export const taskCommands: StaffCommand[] = [
       closeParticipation(
         ctx.db,
         required(args.applicationId, 'id заявки'),
-        { hours: numberArg(args.hours, 'Часы'), points: numberArg(args.points, 'Баллы'), comment: args.comment },
+        {
+          hours: numberArg(args.hours, 'Часы'),
+          points: numberArg(args.points, 'Баллы'),
+          comment: args.comment,
+        },
         ctx.settings.now(),
       ),
   },
@@ -85,7 +100,8 @@ export const taskCommands: StaffCommand[] = [
       const kind = required(args.kind, 'вид задания');
       if (kind !== 'game' && kind !== 'cultural') throw new HttpError(422, 'Вид задания: game или cultural');
       const mode = args.reportMode?.trim() || 'media';
-      if (mode !== 'none' && mode !== 'presence' && mode !== 'media') throw new HttpError(422, 'Отчёт: none, presence или media');
+      if (mode !== 'none' && mode !== 'presence' && mode !== 'media')
+        throw new HttpError(422, 'Отчёт: none, presence или media');
       const id = createTask(
         ctx.db,
         {

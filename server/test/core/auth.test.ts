@@ -23,7 +23,9 @@ describe('login', () => {
   afterEach(() => app.close());
 
   it('answers accessToken and user.participantId for the demo number', async () => {
-    const answer = await call(app, 'POST', '/api/auth/login', { payload: { login: ' 229 ', password: DEFAULT_DEMO_PASSWORD } });
+    const answer = await call(app, 'POST', '/api/auth/login', {
+      payload: { login: ' 229 ', password: DEFAULT_DEMO_PASSWORD },
+    });
     expect(answer.status).toBe(200);
     const token = answer.body.accessToken as string;
     expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16);
@@ -35,19 +37,26 @@ describe('login', () => {
   });
 
   it('stores the token only as its hash and the password only as a scrypt record', async () => {
-    const answer = await call(app, 'POST', '/api/auth/login', { payload: { login: '229', password: DEFAULT_DEMO_PASSWORD } });
+    const answer = await call(app, 'POST', '/api/auth/login', {
+      payload: { login: '229', password: DEFAULT_DEMO_PASSWORD },
+    });
     const token = answer.body.accessToken as string;
     const sessions = app.db.prepare('SELECT token_hash FROM sessions').all() as Array<{ token_hash: string }>;
     expect(sessions.map((row) => row.token_hash)).toContain(tokenHash(token));
     expect(sessions.map((row) => row.token_hash)).not.toContain(token);
-    const stored = (app.db.prepare("SELECT password_hash FROM participants WHERE number = '229'").get() as { password_hash: string })
-      .password_hash;
+    const stored = (
+      app.db.prepare("SELECT password_hash FROM participants WHERE number = '229'").get() as {
+        password_hash: string;
+      }
+    ).password_hash;
     expect(stored).toMatch(/^scrypt\$\d+\$8\$1\$/);
     expect(stored).not.toContain(DEFAULT_DEMO_PASSWORD);
   });
 
   it('logs in the temporary number with the demo password', async () => {
-    const answer = await call(app, 'POST', '/api/auth/login', { payload: { login: '90001', password: DEFAULT_DEMO_PASSWORD } });
+    const answer = await call(app, 'POST', '/api/auth/login', {
+      payload: { login: '90001', password: DEFAULT_DEMO_PASSWORD },
+    });
     expect(answer.status).toBe(200);
     expect((answer.body.user as Record<string, unknown>).systemType).toBe('temporary');
   });
@@ -57,29 +66,45 @@ describe('login', () => {
     ['the password with extra blanks', '229', ` ${DEFAULT_DEMO_PASSWORD} `],
     ['an unknown number', '777777', DEFAULT_DEMO_PASSWORD],
     ['an account without a login', '120', DEFAULT_DEMO_PASSWORD],
-  ])('refuses %s with a Russian 400 (not 401, which would read as an expired session)', async (_name, login, password) => {
-    const answer = await call(app, 'POST', '/api/auth/login', { payload: { login, password } });
-    expect(answer.status).toBe(400);
-    expect(answer.body.message).toBe('Неверный номер участника или пароль');
-    expect(answer.body.accessToken).toBeUndefined();
-  });
+  ])(
+    'refuses %s with a Russian 400 (not 401, which would read as an expired session)',
+    async (_name, login, password) => {
+      const answer = await call(app, 'POST', '/api/auth/login', { payload: { login, password } });
+      expect(answer.status).toBe(400);
+      expect(answer.body.message).toBe('Неверный номер участника или пароль');
+      expect(answer.body.accessToken).toBeUndefined();
+    },
+  );
 
   it('stops a number after 5 failures, even with the right password, and says so in Russian', async () => {
     for (let i = 0; i < 5; i += 1) {
-      expect((await call(app, 'POST', '/api/auth/login', { payload: { login: '229', password: `bad-${i}` } })).status).toBe(400);
+      expect(
+        (await call(app, 'POST', '/api/auth/login', { payload: { login: '229', password: `bad-${i}` } }))
+          .status,
+      ).toBe(400);
     }
-    const blocked = await call(app, 'POST', '/api/auth/login', { payload: { login: '229', password: DEFAULT_DEMO_PASSWORD } });
+    const blocked = await call(app, 'POST', '/api/auth/login', {
+      payload: { login: '229', password: DEFAULT_DEMO_PASSWORD },
+    });
     expect(blocked.status).toBe(429);
     expect(blocked.body.message).toMatch(/попыток/);
     // Another number from the same address still gets in.
-    expect((await call(app, 'POST', '/api/auth/login', { payload: { login: '101', password: DEFAULT_DEMO_PASSWORD } })).status).toBe(200);
+    expect(
+      (
+        await call(app, 'POST', '/api/auth/login', {
+          payload: { login: '101', password: DEFAULT_DEMO_PASSWORD },
+        })
+      ).status,
+    ).toBe(200);
   });
 
   it('stops an address after 20 failures across numbers', async () => {
     for (let i = 0; i < 20; i += 1) {
       await call(app, 'POST', '/api/auth/login', { payload: { login: `5000${i}`, password: 'x' } });
     }
-    const blocked = await call(app, 'POST', '/api/auth/login', { payload: { login: '229', password: DEFAULT_DEMO_PASSWORD } });
+    const blocked = await call(app, 'POST', '/api/auth/login', {
+      payload: { login: '229', password: DEFAULT_DEMO_PASSWORD },
+    });
     expect(blocked.status).toBe(429);
   });
 
@@ -87,10 +112,23 @@ describe('login', () => {
     const clock = { now: new Date('2026-12-01T10:00:00Z') };
     const timed = await testLeague({ now: () => clock.now });
     try {
-      for (let i = 0; i < 5; i += 1) await call(timed, 'POST', '/api/auth/login', { payload: { login: '229', password: 'x' } });
-      expect((await call(timed, 'POST', '/api/auth/login', { payload: { login: '229', password: DEFAULT_DEMO_PASSWORD } })).status).toBe(429);
+      for (let i = 0; i < 5; i += 1)
+        await call(timed, 'POST', '/api/auth/login', { payload: { login: '229', password: 'x' } });
+      expect(
+        (
+          await call(timed, 'POST', '/api/auth/login', {
+            payload: { login: '229', password: DEFAULT_DEMO_PASSWORD },
+          })
+        ).status,
+      ).toBe(429);
       clock.now = new Date(clock.now.getTime() + 16 * 60 * 1000);
-      expect((await call(timed, 'POST', '/api/auth/login', { payload: { login: '229', password: DEFAULT_DEMO_PASSWORD } })).status).toBe(200);
+      expect(
+        (
+          await call(timed, 'POST', '/api/auth/login', {
+            payload: { login: '229', password: DEFAULT_DEMO_PASSWORD },
+          })
+        ).status,
+      ).toBe(200);
     } finally {
       await timed.close();
     }
@@ -110,7 +148,9 @@ describe('registration', () => {
     const number = String(created.body.login);
     expect(created.body.zirnNumber).toBe(number);
     expect(number).toMatch(/^\d+$/);
-    const login = await call(app, 'POST', '/api/auth/login', { payload: { login: number, password: validForm.password } });
+    const login = await call(app, 'POST', '/api/auth/login', {
+      payload: { login: number, password: validForm.password },
+    });
     expect(login.status).toBe(200);
     const summary = await call(app, 'GET', '/api/id/me/summary', { token: login.body.accessToken as string });
     expect(summary.body).toMatchObject({
@@ -135,35 +175,60 @@ describe('registration', () => {
   });
 
   it('links the inviter given as a participant number', async () => {
-    const before = (await call(app, 'GET', '/api/id/me/summary', { token: await demoToken(app) })).body.referrals_count as number;
-    await call(app, 'POST', '/api/auth/register', { payload: { ...validForm, partner: '229', referralCode: '229' } });
-    const after = (await call(app, 'GET', '/api/id/me/summary', { token: await demoToken(app) })).body.referrals_count as number;
+    const before = (await call(app, 'GET', '/api/id/me/summary', { token: await demoToken(app) })).body
+      .referrals_count as number;
+    await call(app, 'POST', '/api/auth/register', {
+      payload: { ...validForm, partner: '229', referralCode: '229' },
+    });
+    const after = (await call(app, 'GET', '/api/id/me/summary', { token: await demoToken(app) })).body
+      .referrals_count as number;
     expect(after).toBe(before + 1);
   });
 
-  it.each(['ветроград', '  ВЕТРОГРАД ', 'Ветроград'])('files the city %j under the league city of that name', async (city) => {
-    const cities = (app.db.prepare('SELECT COUNT(*) AS n FROM cities').get() as { n: number }).n;
-    const created = await call(app, 'POST', '/api/auth/register', { payload: { ...validForm, city } });
-    expect(created.status).toBe(201);
-    const login = await call(app, 'POST', '/api/auth/login', { payload: { login: String(created.body.login), password: validForm.password } });
-    const summary = await call(app, 'GET', '/api/id/me/summary', { token: login.body.accessToken as string });
-    expect(summary.body.city).toBe('Ветроград');
-    expect((app.db.prepare('SELECT COUNT(*) AS n FROM cities').get() as { n: number }).n).toBe(cities);
-  });
+  it.each(['ветроград', '  ВЕТРОГРАД ', 'Ветроград'])(
+    'files the city %j under the league city of that name',
+    async (city) => {
+      const cities = (app.db.prepare('SELECT COUNT(*) AS n FROM cities').get() as { n: number }).n;
+      const created = await call(app, 'POST', '/api/auth/register', { payload: { ...validForm, city } });
+      expect(created.status).toBe(201);
+      const login = await call(app, 'POST', '/api/auth/login', {
+        payload: { login: String(created.body.login), password: validForm.password },
+      });
+      const summary = await call(app, 'GET', '/api/id/me/summary', {
+        token: login.body.accessToken as string,
+      });
+      expect(summary.body.city).toBe('Ветроград');
+      expect((app.db.prepare('SELECT COUNT(*) AS n FROM cities').get() as { n: number }).n).toBe(cities);
+    },
+  );
 
   it('accepts an inviter written out in words, longer than a code', async () => {
     const inviter = 'Мария Иванова из школы №5, она участница лиги';
-    const created = await call(app, 'POST', '/api/auth/register', { payload: { ...validForm, partner: inviter, referralCode: inviter } });
+    const created = await call(app, 'POST', '/api/auth/register', {
+      payload: { ...validForm, partner: inviter, referralCode: inviter },
+    });
     expect(created.status).toBe(201);
   });
 
   it.each([
-    ['a landline phone', { phone: '+7 495 123-45-67' }, 'Укажите российский мобильный в формате +7 9XX XXX-XX-XX'],
-    ['a phone with a letter', { phone: '8912345678a9' }, 'Укажите российский мобильный в формате +7 9XX XXX-XX-XX'],
+    [
+      'a landline phone',
+      { phone: '+7 495 123-45-67' },
+      'Укажите российский мобильный в формате +7 9XX XXX-XX-XX',
+    ],
+    [
+      'a phone with a letter',
+      { phone: '8912345678a9' },
+      'Укажите российский мобильный в формате +7 9XX XXX-XX-XX',
+    ],
     ['a profile on another host', { vk: 'https://example.com/lada' }, 'Укажите ссылку на страницу ВКонтакте'],
     ['the bare profile host', { vk: 'https://vk.com/' }, 'Укажите ссылку на страницу ВКонтакте'],
     ['a birth date with a one-digit day', { birthDate: '2004-05-7' }, 'Дата рождения — дд.мм.гггг'],
-    ['the phone first when everything is wrong', { phone: '1', vk: 'x', birthDate: 'y' }, 'Укажите российский мобильный в формате +7 9XX XXX-XX-XX'],
+    [
+      'the phone first when everything is wrong',
+      { phone: '1', vk: 'x', birthDate: 'y' },
+      'Укажите российский мобильный в формате +7 9XX XXX-XX-XX',
+    ],
   ])('refuses %s with the message the form would show', async (_name, change, message) => {
     const answer = await call(app, 'POST', '/api/auth/register', { payload: { ...validForm, ...change } });
     expect(answer.status).toBe(422);
@@ -202,7 +267,9 @@ describe('registration limit', () => {
     try {
       for (let i = 0; i < REGISTER_LIMIT_PER_ADDRESS; i += 1) {
         const phone = `+7 912 ${String(i).padStart(3, '0')}-00-00`;
-        const answer = await call(app, 'POST', '/api/auth/register', { payload: { ...validForm, phone, vk: `https://vk.com/u${i}` } });
+        const answer = await call(app, 'POST', '/api/auth/register', {
+          payload: { ...validForm, phone, vk: `https://vk.com/u${i}` },
+        });
         expect(answer.status).toBe(201);
       }
       const blocked = await call(app, 'POST', '/api/auth/register', {
@@ -240,6 +307,8 @@ function countParticipants(app: FastifyInstance): number {
 }
 
 async function demoToken(app: FastifyInstance): Promise<string> {
-  const answer = await call(app, 'POST', '/api/auth/login', { payload: { login: '229', password: DEFAULT_DEMO_PASSWORD } });
+  const answer = await call(app, 'POST', '/api/auth/login', {
+    payload: { login: '229', password: DEFAULT_DEMO_PASSWORD },
+  });
   return answer.body.accessToken as string;
 }

@@ -2,7 +2,15 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, DEFAULT_DEMO_PASSWORD } from '../../src/app.js';
 import { createSession } from '../../src/auth.js';
-import { call, loginAs, participantId, staffToken, testLeague, TEST_SCRYPT_N, UUID_PATTERN } from '../helpers.js';
+import {
+  call,
+  loginAs,
+  participantId,
+  staffToken,
+  testLeague,
+  TEST_SCRYPT_N,
+  UUID_PATTERN,
+} from '../helpers.js';
 
 const CYRILLIC = /[а-яё]/i;
 
@@ -59,12 +67,22 @@ describe('401 for a missing, unknown or expired token', () => {
   let valid: string;
   beforeAll(async () => {
     app = await testLeague({ now: () => clock.now });
-    expired = createSession(app.db, { participantId: participantId(app, '229') }, new Date('2026-10-01T10:00:00Z'));
+    expired = createSession(
+      app.db,
+      { participantId: participantId(app, '229') },
+      new Date('2026-10-01T10:00:00Z'),
+    );
     valid = loginAs(app, '229');
   });
   afterAll(() => app.close());
 
-  const paths = ['/api/mobile/home', '/api/id/me/summary', '/api/id/me/notifications?limit=5', '/api/id/messenger/unread-count', '/api/mobile/unread'];
+  const paths = [
+    '/api/mobile/home',
+    '/api/id/me/summary',
+    '/api/id/me/notifications?limit=5',
+    '/api/id/messenger/unread-count',
+    '/api/mobile/unread',
+  ];
 
   it.each(paths)('%s without a token', async (path) => {
     const answer = await call(app, 'GET', path);
@@ -113,13 +131,16 @@ describe('request log', () => {
     const lines: string[] = [];
     const app = await testLeague({ logger: true, logStream: { write: (line) => void lines.push(line) } });
     try {
-      const login = await call(app, 'POST', '/api/auth/login', { payload: { login: '229', password: DEFAULT_DEMO_PASSWORD } });
+      const login = await call(app, 'POST', '/api/auth/login', {
+        payload: { login: '229', password: DEFAULT_DEMO_PASSWORD },
+      });
       const token = String(login.body.accessToken);
       await call(app, 'GET', '/api/mobile/home', { token });
       await call(app, 'POST', '/api/auth/login', { payload: { login: '229', password: 'wrong-secret-1' } });
       const log = lines.join('');
       expect(log).toContain('/api/mobile/home');
-      for (const secret of [token, DEFAULT_DEMO_PASSWORD, 'wrong-secret-1', 'Bearer']) expect(log).not.toContain(secret);
+      for (const secret of [token, DEFAULT_DEMO_PASSWORD, 'wrong-secret-1', 'Bearer'])
+        expect(log).not.toContain(secret);
     } finally {
       await app.close();
     }
@@ -178,7 +199,10 @@ describe('bad bodies', () => {
   });
 
   it('a body that is not JSON gives 415 with a Russian message', async () => {
-    const answer = await call(app, 'POST', '/api/auth/login', { payload: 'login=229', headers: { 'content-type': 'text/plain' } });
+    const answer = await call(app, 'POST', '/api/auth/login', {
+      payload: 'login=229',
+      headers: { 'content-type': 'text/plain' },
+    });
     expect(answer.status).toBe(415);
     expect(answer.body.message).toMatch(CYRILLIC);
   });
@@ -200,7 +224,9 @@ describe('bad bodies', () => {
   });
 
   it.each(['abc', '-1', '1.5'])('a notifications limit of %s is refused in Russian', async (limit) => {
-    const answer = await call(app, 'GET', `/api/id/me/notifications?limit=${limit}`, { token: loginAs(app, '229') });
+    const answer = await call(app, 'GET', `/api/id/me/notifications?limit=${limit}`, {
+      token: loginAs(app, '229'),
+    });
     expect(answer.status).toBe(400);
     expect(answer.body.message).toMatch(/параметр.*limit/i);
   });

@@ -6,7 +6,9 @@ describe('fault route', () => {
   it.each([['POST'], ['DELETE']] as const)('does not exist by default (%s)', async (method) => {
     const app = await testLeague();
     try {
-      const answer = await call(app, method, '/api/__test/faults', { payload: { path: '/mobile/home', mode: '500' } });
+      const answer = await call(app, method, '/api/__test/faults', {
+        payload: { path: '/mobile/home', mode: '500' },
+      });
       expect(answer.status).toBe(404);
       const home = await call(app, 'GET', '/api/mobile/home', { token: loginAs(app, '229') });
       expect(home.status).toBe(200);

@@ -61,12 +61,16 @@ describe('home record', () => {
 
   it('gives a temporary account no unread messages, even when messages are addressed to it', async () => {
     app.db
-      .prepare("INSERT INTO messages (recipient_id, from_hq, body, created_at) VALUES (?, 0, 'привет', '2026-12-01T00:00:00Z')")
+      .prepare(
+        "INSERT INTO messages (recipient_id, from_hq, body, created_at) VALUES (?, 0, 'привет', '2026-12-01T00:00:00Z')",
+      )
       .run(participantId(app, '90001'));
     const home = await call(app, 'GET', '/api/mobile/home', { token: temporary });
     expect((home.body.me as Record<string, unknown>).systemType).toBe('temporary');
     expect(home.body.unread).toBe(0);
-    expect((await call(app, 'GET', '/api/id/messenger/unread-count', { token: temporary })).body.unread).toBe(0);
+    expect((await call(app, 'GET', '/api/id/messenger/unread-count', { token: temporary })).body.unread).toBe(
+      0,
+    );
     expect((await call(app, 'GET', '/api/mobile/unread', { token: temporary })).body.unread).toBe(0);
   });
 
@@ -106,7 +110,12 @@ describe('summary record', () => {
       council_badges: [],
     });
     // Task counters come from the task domain; the totals must agree with them.
-    for (const field of ['hours_tasks', 'incomplete_tasks_count', 'tasks_completed_count', 'tasks_without_hours_count']) {
+    for (const field of [
+      'hours_tasks',
+      'incomplete_tasks_count',
+      'tasks_completed_count',
+      'tasks_without_hours_count',
+    ]) {
       expect(typeof body[field]).toBe('number');
     }
     expect(body.hours_total).toBe(Number(body.hours_tasks) + 12);
@@ -141,7 +150,11 @@ describe('summary record', () => {
   it('merges the fields a domain adds and keeps the totals in step', async () => {
     const extended = await testLeague();
     try {
-      extended.summaryExtras.push(() => ({ incomplete_tasks_count: 4, tasks_completed_count: 30, hours_tasks: 70 }));
+      extended.summaryExtras.push(() => ({
+        incomplete_tasks_count: 4,
+        tasks_completed_count: 30,
+        hours_tasks: 70,
+      }));
       const { body } = await call(extended, 'GET', '/api/id/me/summary', { token: loginAs(extended, '229') });
       expect(body).toMatchObject({
         incomplete_tasks_count: 4,
@@ -162,23 +175,35 @@ describe('presence', () => {
     const before = app.db.prepare("SELECT last_seen_at FROM participants WHERE number = '101'").get();
     const answer = await call(app, 'POST', '/api/mobile/presence', { token: demo, payload: {} });
     expect(answer.status).toBe(200);
-    const seen = (app.db.prepare("SELECT last_seen_at FROM participants WHERE number = '229'").get() as { last_seen_at: string })
-      .last_seen_at;
+    const seen = (
+      app.db.prepare("SELECT last_seen_at FROM participants WHERE number = '229'").get() as {
+        last_seen_at: string;
+      }
+    ).last_seen_at;
     expect(seen).toBe(answer.body.last_seen_at);
-    expect(app.db.prepare("SELECT last_seen_at FROM participants WHERE number = '101'").get()).toEqual(before);
+    expect(app.db.prepare("SELECT last_seen_at FROM participants WHERE number = '101'").get()).toEqual(
+      before,
+    );
   });
 });
 
 describe('headquarters alert', () => {
   it('says "no alert" until headquarters writes, then names the chat and the text', async () => {
-    expect((await call(app, 'GET', '/api/id/messenger/hq-alert', { token: demo })).body).toMatchObject({ unread: false });
+    expect((await call(app, 'GET', '/api/id/messenger/hq-alert', { token: demo })).body).toMatchObject({
+      unread: false,
+    });
     const sent = await call(app, 'POST', '/api/staff/hq-message', {
       token: staffToken(app),
       payload: { number: '229', text: 'Завтра сбор в 10:00' },
     });
     expect(sent.status).toBe(200);
     const alert = await call(app, 'GET', '/api/id/messenger/hq-alert', { token: demo });
-    expect(alert.body).toMatchObject({ unread: true, chatId: 'hq', preview: 'Завтра сбор в 10:00', body: 'Завтра сбор в 10:00' });
+    expect(alert.body).toMatchObject({
+      unread: true,
+      chatId: 'hq',
+      preview: 'Завтра сбор в 10:00',
+      body: 'Завтра сбор в 10:00',
+    });
     expect((await call(app, 'GET', '/api/id/messenger/unread-count', { token: demo })).body.unread).toBe(3);
     // Nobody else sees it.
     expect((await call(app, 'GET', '/api/id/messenger/hq-alert', { token: other })).body.unread).toBe(false);
@@ -193,7 +218,9 @@ describe('notifications', () => {
     const items = body.items as Array<Record<string, unknown>>;
     expect(items).toHaveLength(5);
     const first = items[0]!;
-    expect(Object.keys(first)).toEqual(expect.arrayContaining(['id', 'title', 'body', 'text', 'type', 'link_path', 'created_at']));
+    expect(Object.keys(first)).toEqual(
+      expect.arrayContaining(['id', 'title', 'body', 'text', 'type', 'link_path', 'created_at']),
+    );
     expect(typeof first.id).toBe('string');
     const times = items.map((item) => Date.parse(String(item.created_at)));
     expect([...times].sort((a, b) => b - a)).toEqual(times);
@@ -210,7 +237,8 @@ describe('notifications', () => {
   });
 
   it('gives the notifications screen (limit 40) a bare list with the same records', async () => {
-    const list = (await call(app, 'GET', '/api/id/me/notifications?limit=40', { token: demo })).body as unknown;
+    const list = (await call(app, 'GET', '/api/id/me/notifications?limit=40', { token: demo }))
+      .body as unknown;
     const small = (await call(app, 'GET', '/api/id/me/notifications?limit=12', { token: demo })).body.items;
     expect(Array.isArray(list)).toBe(true);
     expect(list).toEqual(small);
@@ -222,10 +250,13 @@ describe('notifications', () => {
     expect(Array.isArray(mine.body)).toBe(true);
     expect(JSON.stringify(mine.body)).not.toContain('Только для 101');
     const theirs = await call(app, 'GET', '/api/id/me/notifications?limit=1', { token: other });
-    expect((theirs.body.items as Array<Record<string, unknown>>)[0]).toMatchObject({ title: 'Только для 101', body: 'секрет' });
+    expect((theirs.body.items as Array<Record<string, unknown>>)[0]).toMatchObject({
+      title: 'Только для 101',
+      body: 'секрет',
+    });
   });
 
-  it('marks only the caller\'s notifications read', async () => {
+  it("marks only the caller's notifications read", async () => {
     notify(app.db, participantId(app, '101'), { title: 'Для 101' });
     const answer = await call(app, 'POST', '/api/id/me/notifications/read-all', { token: demo, payload: {} });
     expect(answer.status).toBe(200);

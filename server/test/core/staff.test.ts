@@ -15,7 +15,9 @@ afterEach(() => app.close());
 
 describe('staff login', () => {
   it('gives a staff token that opens /api/staff and nothing of a participant', async () => {
-    const answer = await call(app, 'POST', '/api/auth/staff/login', { payload: { login: 'shtab', password: DEFAULT_STAFF_PASSWORD } });
+    const answer = await call(app, 'POST', '/api/auth/staff/login', {
+      payload: { login: 'shtab', password: DEFAULT_STAFF_PASSWORD },
+    });
     expect(answer.status).toBe(200);
     const token = answer.body.accessToken as string;
     expect((await call(app, 'GET', '/api/staff/me', { token })).body).toMatchObject({ login: 'shtab' });
@@ -25,15 +27,29 @@ describe('staff login', () => {
   it('follows the staff password setting', async () => {
     const other = await testLeague({ staffPassword: 'другой-пароль' });
     try {
-      expect((await call(other, 'POST', '/api/auth/staff/login', { payload: { login: 'shtab', password: DEFAULT_STAFF_PASSWORD } })).status).toBe(400);
-      expect((await call(other, 'POST', '/api/auth/staff/login', { payload: { login: 'shtab', password: 'другой-пароль' } })).status).toBe(200);
+      expect(
+        (
+          await call(other, 'POST', '/api/auth/staff/login', {
+            payload: { login: 'shtab', password: DEFAULT_STAFF_PASSWORD },
+          })
+        ).status,
+      ).toBe(400);
+      expect(
+        (
+          await call(other, 'POST', '/api/auth/staff/login', {
+            payload: { login: 'shtab', password: 'другой-пароль' },
+          })
+        ).status,
+      ).toBe(200);
     } finally {
       await other.close();
     }
   });
 
   it('refuses a participant password on the staff login', async () => {
-    const answer = await call(app, 'POST', '/api/auth/staff/login', { payload: { login: '229', password: 'kurs-na-rassvet' } });
+    const answer = await call(app, 'POST', '/api/auth/staff/login', {
+      payload: { login: '229', password: 'kurs-na-rassvet' },
+    });
     expect(answer.status).toBe(400);
   });
 });
@@ -47,7 +63,9 @@ describe('staff routes', () => {
     const answer = await call(app, 'POST', '/api/staff/broadcast', { token, payload: { title: 'Взлом' } });
     expect(answer.status).toBe(status);
     expect(answer.body.message).toMatch(/[а-яё]/i);
-    const count = (app.db.prepare("SELECT COUNT(*) AS n FROM notifications WHERE title = 'Взлом'").get() as { n: number }).n;
+    const count = (
+      app.db.prepare("SELECT COUNT(*) AS n FROM notifications WHERE title = 'Взлом'").get() as { n: number }
+    ).n;
     expect(count).toBe(0);
   });
 
@@ -69,17 +87,30 @@ describe('staff routes', () => {
   });
 
   it('broadcast reaches everyone', async () => {
-    const answer = await call(app, 'POST', '/api/staff/broadcast', { token: staffToken(app), payload: { title: 'Всем', body: 'Сбор' } });
+    const answer = await call(app, 'POST', '/api/staff/broadcast', {
+      token: staffToken(app),
+      payload: { title: 'Всем', body: 'Сбор' },
+    });
     expect(answer.body.sent).toBe(38);
     for (const number of ['229', '90001', '136']) {
-      const list = await call(app, 'GET', '/api/id/me/notifications?limit=1', { token: loginAs(app, number) });
-      expect((list.body.items as Array<Record<string, unknown>>)[0]).toMatchObject({ title: 'Всем', type: 'hq_broadcast' });
+      const list = await call(app, 'GET', '/api/id/me/notifications?limit=1', {
+        token: loginAs(app, number),
+      });
+      expect((list.body.items as Array<Record<string, unknown>>)[0]).toMatchObject({
+        title: 'Всем',
+        type: 'hq_broadcast',
+      });
     }
   });
 
   it.each([
     ['an unknown number', '/api/staff/notify', { number: '99999', title: 'x' }, 404],
-    ['an outside link', '/api/staff/notify', { number: '229', title: 'x', link: 'https://evil.example' }, 422],
+    [
+      'an outside link',
+      '/api/staff/notify',
+      { number: '229', title: 'x', link: 'https://evil.example' },
+      422,
+    ],
     ['a missing title', '/api/staff/broadcast', { body: 'x' }, 400],
     ['a title as a number', '/api/staff/broadcast', { title: 5 }, 400],
     ['an already permanent number', '/api/staff/promote', { number: '229' }, 409],
@@ -90,7 +121,10 @@ describe('staff routes', () => {
   });
 
   it('promote turns the temporary account into a main one', async () => {
-    const answer = await call(app, 'POST', '/api/staff/promote', { token: staffToken(app), payload: { number: '90001' } });
+    const answer = await call(app, 'POST', '/api/staff/promote', {
+      token: staffToken(app),
+      payload: { number: '90001' },
+    });
     expect(answer.status).toBe(200);
     const summary = await call(app, 'GET', '/api/id/me/summary', { token: loginAs(app, '90001') });
     expect(summary.body).toMatchObject({ system_type: 'main', documents_approved: true });
@@ -99,10 +133,17 @@ describe('staff routes', () => {
 
   it('takes effect at once on tokens already in use', async () => {
     const token = loginAs(app, '90001');
-    expect(((await call(app, 'GET', '/api/mobile/home', { token })).body.me as Record<string, unknown>).systemType).toBe('temporary');
+    expect(
+      ((await call(app, 'GET', '/api/mobile/home', { token })).body.me as Record<string, unknown>).systemType,
+    ).toBe('temporary');
     await call(app, 'POST', '/api/staff/promote', { token: staffToken(app), payload: { number: '90001' } });
-    expect(((await call(app, 'GET', '/api/mobile/home', { token })).body.me as Record<string, unknown>).systemType).toBe('main');
-    await call(app, 'POST', '/api/staff/revoke-sessions', { token: staffToken(app), payload: { number: '90001' } });
+    expect(
+      ((await call(app, 'GET', '/api/mobile/home', { token })).body.me as Record<string, unknown>).systemType,
+    ).toBe('main');
+    await call(app, 'POST', '/api/staff/revoke-sessions', {
+      token: staffToken(app),
+      payload: { number: '90001' },
+    });
     expect((await call(app, 'GET', '/api/mobile/home', { token })).status).toBe(401);
   });
 
@@ -132,10 +173,17 @@ describe('staff CLI', () => {
       const reopened = buildServer({ dbPath, seed: true, scryptN: TEST_SCRYPT_N });
       await reopened.ready();
       try {
-        const list = await call(reopened, 'GET', '/api/id/me/notifications?limit=1', { token: loginAs(reopened, '229') });
-        expect((list.body.items as Array<Record<string, unknown>>)[0]).toMatchObject({ title: 'Из консоли', link_path: '/center/tasks' });
+        const list = await call(reopened, 'GET', '/api/id/me/notifications?limit=1', {
+          token: loginAs(reopened, '229'),
+        });
+        expect((list.body.items as Array<Record<string, unknown>>)[0]).toMatchObject({
+          title: 'Из консоли',
+          link_path: '/center/tasks',
+        });
         // Seeding ran once: the reopened file keeps its participants.
-        expect((reopened.db.prepare('SELECT COUNT(*) AS n FROM participants').get() as { n: number }).n).toBe(38);
+        expect((reopened.db.prepare('SELECT COUNT(*) AS n FROM participants').get() as { n: number }).n).toBe(
+          38,
+        );
       } finally {
         await reopened.close();
       }

@@ -6,7 +6,10 @@ import type { FastifyInstance } from 'fastify';
 import { saveDataUrl } from '../../src/uploads.js';
 import { call, loginAs, testLeague } from '../helpers.js';
 
-const PNG_BYTES = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR rest')]);
+const PNG_BYTES = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('IHDR rest'),
+]);
 const JPEG_BYTES = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF rest')]);
 
 describe('media and pictures', () => {
@@ -40,18 +43,27 @@ describe('media and pictures', () => {
     expect(response.body).toMatch(/^<svg /);
   });
 
-  it.each(['/site/downloads/zirn-android.apk', '/id-site/docs/readme.txt'])('%s is not found', async (url) => {
-    const answer = await call(app, 'GET', url);
-    expect(answer.status).toBe(404);
-  });
+  it.each(['/site/downloads/zirn-android.apk', '/id-site/docs/readme.txt'])(
+    '%s is not found',
+    async (url) => {
+      const answer = await call(app, 'GET', url);
+      expect(answer.status).toBe(404);
+    },
+  );
 
   it('escapes the path it writes into a picture', async () => {
-    const response = await app.inject({ method: 'GET', url: '/id-site/x/%3Cscript%3Ealert(1)%3C%2Fscript%3E.png' });
+    const response = await app.inject({
+      method: 'GET',
+      url: '/id-site/x/%3Cscript%3Ealert(1)%3C%2Fscript%3E.png',
+    });
     expect(response.body).not.toContain('<script>');
   });
 
   it('draws a QR picture for the data', async () => {
-    const response = await app.inject({ method: 'GET', url: '/qr/v1/create-qr-code/?size=280x280&margin=8&data=https%3A%2F%2Fx' });
+    const response = await app.inject({
+      method: 'GET',
+      url: '/qr/v1/create-qr-code/?size=280x280&margin=8&data=https%3A%2F%2Fx',
+    });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/);
     expect(response.body).toContain('width="280"');
@@ -66,7 +78,10 @@ describe('media and pictures', () => {
     const png = `data:image/png;base64,${PNG_BYTES.toString('base64')}`;
     const saved = saveDataUrl(app.league.uploadsDir, png);
     app.db.prepare("UPDATE participants SET avatar_path = ? WHERE number = '229'").run(saved.fileName);
-    const uploaded = await app.inject({ method: 'GET', url: `/api/public/avatars/${String(summary.body.id)}` });
+    const uploaded = await app.inject({
+      method: 'GET',
+      url: `/api/public/avatars/${String(summary.body.id)}`,
+    });
     expect(uploaded.headers['content-type']).toBe('image/png');
     expect(uploaded.rawPayload.equals(PNG_BYTES)).toBe(true);
   });
@@ -82,9 +97,17 @@ describe('uploads', () => {
     ['a type that is not a picture', `data:text/html;base64,${Buffer.from('<b>').toString('base64')}`, 422],
     ['an empty file', 'data:image/png;base64,', 422],
     ['a file over the limit', `data:image/png;base64,${Buffer.alloc(2048).toString('base64')}`, 413],
-    ['a page named a picture', `data:image/png;base64,${Buffer.from('<html><script>alert(1)</script>').toString('base64')}`, 422],
+    [
+      'a page named a picture',
+      `data:image/png;base64,${Buffer.from('<html><script>alert(1)</script>').toString('base64')}`,
+      422,
+    ],
     ['a JPEG named a PNG', `data:image/png;base64,${JPEG_BYTES.toString('base64')}`, 422],
-    ['a generic address of no known picture', `data:application/octet-stream;base64,${Buffer.from('MZ program').toString('base64')}`, 422],
+    [
+      'a generic address of no known picture',
+      `data:application/octet-stream;base64,${Buffer.from('MZ program').toString('base64')}`,
+      422,
+    ],
   ])('refuses %s', (_name, value, status) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zirn-up-'));
     try {
@@ -130,12 +153,15 @@ describe('the built app', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it.each(['/', '/center', '/center/tasks/12', '/login?login=229'])('%s falls back to index.html', async (url) => {
-    const response = await app.inject({ method: 'GET', url });
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toMatch(/^text\/html/);
-    expect(response.body).toContain('<title>ЗИРН</title>');
-  });
+  it.each(['/', '/center', '/center/tasks/12', '/login?login=229'])(
+    '%s falls back to index.html',
+    async (url) => {
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toMatch(/^text\/html/);
+      expect(response.body).toContain('<title>ЗИРН</title>');
+    },
+  );
 
   it.each(['/assets/missing.js', '/site/downloads/zirn-android.apk', '/id-site/docs/x.txt'])(
     'keeps the missing file %s a 404, not the index page',
@@ -155,21 +181,18 @@ describe('the built app', () => {
     '/site/..%2f..%2f{name}',
     '/id-site/%2e%2e/{name}',
     '/api/public/uploads/..%2f{name}',
-  ])(
-    'never serves a file outside the build through %s',
-    async (pattern) => {
-      const secretName = `${path.basename(dir)}-secret.txt`;
-      const secretFile = path.join(path.dirname(dir), secretName);
-      fs.writeFileSync(secretFile, 'league-secret');
-      try {
-        const response = await app.inject({ method: 'GET', url: pattern.replace('{name}', secretName) });
-        expect(response.statusCode).not.toBe(200);
-        expect(response.body).not.toContain('league-secret');
-      } finally {
-        fs.rmSync(secretFile, { force: true });
-      }
-    },
-  );
+  ])('never serves a file outside the build through %s', async (pattern) => {
+    const secretName = `${path.basename(dir)}-secret.txt`;
+    const secretFile = path.join(path.dirname(dir), secretName);
+    fs.writeFileSync(secretFile, 'league-secret');
+    try {
+      const response = await app.inject({ method: 'GET', url: pattern.replace('{name}', secretName) });
+      expect(response.statusCode).not.toBe(200);
+      expect(response.body).not.toContain('league-secret');
+    } finally {
+      fs.rmSync(secretFile, { force: true });
+    }
+  });
 
   it('serves built files and keeps unknown API paths JSON', async () => {
     expect((await app.inject({ method: 'GET', url: '/assets/app.js' })).body).toBe('console.log(1)');
@@ -179,8 +202,15 @@ describe('the built app', () => {
   });
 
   it('answers a default version.json without one in the build, and the file when it is there', async () => {
-    expect((await call(app, 'GET', '/version.json')).body).toEqual({ build: 'dev', minNative: '1.0', minNativeCode: 1 });
-    fs.writeFileSync(path.join(dir, 'version.json'), JSON.stringify({ build: 'b42', minNative: '3.7', minNativeCode: 28 }));
+    expect((await call(app, 'GET', '/version.json')).body).toEqual({
+      build: 'dev',
+      minNative: '1.0',
+      minNativeCode: 1,
+    });
+    fs.writeFileSync(
+      path.join(dir, 'version.json'),
+      JSON.stringify({ build: 'b42', minNative: '3.7', minNativeCode: 28 }),
+    );
     const answer = await call(app, 'GET', '/version.json?t=1');
     expect(answer.body).toEqual({ build: 'b42', minNative: '3.7', minNativeCode: 28 });
     expect(answer.headers['cache-control']).toBe('no-store');

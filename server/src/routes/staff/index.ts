@@ -7,7 +7,11 @@ const staffRoutes: FastifyPluginAsync = async (app) => {
   app.get('/me', async (request) => ({ login: request.staff?.login, name: request.staff?.name }));
 
   app.get('/commands', async () => ({
-    items: staffCommands.map((command) => ({ name: command.name, description: command.description, args: command.args })),
+    items: staffCommands.map((command) => ({
+      name: command.name,
+      description: command.description,
+      args: command.args,
+    })),
   }));
 
   for (const command of staffCommands) {

@@ -22,18 +22,23 @@ const catalogRoutes: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (request) => listAvailable(app.db, participantOf(request).id, taskKind(request.query.kind), app.league.now()),
+    async (request) =>
+      listAvailable(app.db, participantOf(request).id, taskKind(request.query.kind), app.league.now()),
   );
 
   app.get<{ Params: { id: string } }>('/id/tasks/:id', { schema: { params: idParams } }, async (request) =>
     getTask(app.db, participantOf(request).id, request.params.id, app.league.now()),
   );
 
-  app.post<{ Params: { id: string } }>('/id/tasks/:id/apply', { schema: { params: idParams } }, async (request, reply) => {
-    const record = applyToTask(app.db, participantOf(request).id, request.params.id, app.league.now());
-    void reply.status(201);
-    return { ...record, message: 'Заявка отправлена' };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/id/tasks/:id/apply',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const record = applyToTask(app.db, participantOf(request).id, request.params.id, app.league.now());
+      void reply.status(201);
+      return { ...record, message: 'Заявка отправлена' };
+    },
+  );
 
   app.get('/id/resources/cities', async () => ({ items: listReserveCities(app.db) }));
 };

@@ -4,7 +4,14 @@
 // /id/me/attention is an object with `items` and flags.
 import type { FastifyPluginAsync } from 'fastify';
 import { participantOf } from '../../auth.js';
-import { attention, cancelApplication, getClosed, listApplications, listClosed, submitReport } from '../../domain/tasks.js';
+import {
+  attention,
+  cancelApplication,
+  getClosed,
+  listApplications,
+  listClosed,
+  submitReport,
+} from '../../domain/tasks.js';
 import { REPORT_BODY_LIMIT_BYTES } from '../../domain/tasksPhotos.js';
 
 const idParams = {
@@ -16,10 +23,19 @@ const idParams = {
 const mineRoutes: FastifyPluginAsync = async (app) => {
   app.get('/id/me/applications', async (request) => listApplications(app.db, participantOf(request).id));
 
-  app.post<{ Params: { id: string } }>('/id/me/applications/:id/cancel', { schema: { params: idParams } }, async (request) => {
-    const record = cancelApplication(app.db, participantOf(request).id, request.params.id, app.league.now());
-    return { ...record, message: record.approved_at ? 'Участие отменено' : 'Заявка отменена' };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/id/me/applications/:id/cancel',
+    { schema: { params: idParams } },
+    async (request) => {
+      const record = cancelApplication(
+        app.db,
+        participantOf(request).id,
+        request.params.id,
+        app.league.now(),
+      );
+      return { ...record, message: record.approved_at ? 'Участие отменено' : 'Заявка отменена' };
+    },
+  );
 
   // The body is checked by the report rules themselves (count, type, size of each photo), so that every refusal
   // carries a precise Russian message.
@@ -39,7 +55,9 @@ const mineRoutes: FastifyPluginAsync = async (app) => {
     getClosed(app.db, participantOf(request).id, request.params.id),
   );
 
-  app.get('/id/me/attention', async (request) => attention(app.db, participantOf(request).id, app.league.now()));
+  app.get('/id/me/attention', async (request) =>
+    attention(app.db, participantOf(request).id, app.league.now()),
+  );
 };
 
 export default mineRoutes;
