@@ -32,6 +32,7 @@ import staffTaskRoutes from './routes/staff/tasks.js';
 import taskRoutes from './routes/tasks/index.js';
 import taskPublicRoutes from './routes/tasks/publicCovers.js';
 import accountProfileRoutes from './routes/account/profile.js';
+import peopleRoutes from './routes/people/index.js';
 import { registerWeb } from './web.js';
 import { ensureStaffAccount, seedIfEmpty } from './seed/index.js';
 import type { SummaryExtra } from './domain/profile.js';
@@ -192,6 +193,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         await scope.register(messengerRoutes, { prefix: '/id/messenger' });
         await scope.register(taskRoutes);
         await scope.register(accountProfileRoutes);
+        await scope.register(peopleRoutes, { prefix: '/mobile' });
       });
       // … and /api/staff a staff token.
       await api.register(
