@@ -1,0 +1,26 @@
+// Requests of the chat list and the new dialog. Answers stay `unknown` here; the screen passes them
+// through the normalisers of ./chats.
+import { ApiClient } from '../../core/ApiClient';
+
+export function loadChats(): Promise<unknown> {
+  return ApiClient.get('/id/messenger/chats');
+}
+
+/** The contact search; an empty query still sends `q=`. */
+export function searchContacts(query: string): Promise<unknown> {
+  return ApiClient.get(`/id/messenger/people?q=${encodeURIComponent(query.trim())}`);
+}
+
+export function openStaffDialog(staffUserId: string): Promise<unknown> {
+  return ApiClient.post('/id/messenger/staff', { staffUserId });
+}
+
+export function openParticipantDialog(participantId: string): Promise<unknown> {
+  return ApiClient.post('/id/messenger/dm', { participantId });
+}
+
+/** The failure's own finished message, or the fallback of the screen or action when it has none. */
+export function failureText(failure: unknown, fallback: string): string {
+  if (failure instanceof Error && failure.message.trim() !== '') return failure.message;
+  return fallback;
+}
