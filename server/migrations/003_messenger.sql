@@ -39,7 +39,9 @@ CREATE TABLE chat_files (
   name TEXT NOT NULL,
   mime TEXT NOT NULL,
   size INTEGER NOT NULL,
-  stored_name TEXT NOT NULL,
+  -- NULL when the bytes are kept in the row itself (`data`, small demo files)
+  stored_name TEXT,
+  data BLOB,
   created_at TEXT NOT NULL
 );
 

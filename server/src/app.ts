@@ -33,6 +33,7 @@ import taskRoutes from './routes/tasks/index.js';
 import taskPublicRoutes from './routes/tasks/publicCovers.js';
 import accountProfileRoutes from './routes/account/profile.js';
 import peopleRoutes from './routes/people/index.js';
+import messengerChatRoutes from './routes/messenger/index.js';
 import { registerWeb } from './web.js';
 import { ensureStaffAccount, seedIfEmpty } from './seed/index.js';
 import type { SummaryExtra } from './domain/profile.js';
@@ -194,6 +195,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         await scope.register(taskRoutes);
         await scope.register(accountProfileRoutes);
         await scope.register(peopleRoutes, { prefix: '/mobile' });
+        await scope.register(messengerChatRoutes);
       });
       // … and /api/staff a staff token.
       await api.register(

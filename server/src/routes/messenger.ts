@@ -1,35 +1,32 @@
-// Messenger counters: unread messages and the headquarters alert.
+// Messenger counters: unread messages and the headquarters alert (the chats themselves: routes/messenger/).
 import type { FastifyPluginAsync } from 'fastify';
 import { participantOf } from '../auth.js';
-import { unreadCount } from '../domain/profile.js';
+import { HQ_CHAT_ID, HQ_TITLE, latestUnreadHq, unreadTotal } from '../domain/messenger.js';
 
-/** The chat id of the headquarters dialog of every participant. */
-export const HQ_CHAT_ID = 'hq';
+export { HQ_CHAT_ID };
+export const HQ_PREVIEW_MAX_CHARS = 140;
 
 const messengerRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
-  const latestHq = db.prepare<[number], { id: number; body: string; created_at: string; n: number }>(
-    `SELECT id, body, created_at, (SELECT COUNT(*) FROM messages m2
-         WHERE m2.recipient_id = m.recipient_id AND m2.from_hq = 1 AND m2.read_at IS NULL) AS n
-       FROM messages m WHERE recipient_id = ? AND from_hq = 1 AND read_at IS NULL ORDER BY id DESC LIMIT 1`,
-  );
 
   app.get('/unread-count', async (request) => {
     const me = participantOf(request);
-    return { unread: unreadCount(db, me.id, me.system_type) };
+    // A temporary account has no messenger.
+    return { unread: me.system_type === 'temporary' ? 0 : unreadTotal(db, me.id) };
   });
 
   app.get('/hq-alert', async (request) => {
     const me = participantOf(request);
     // A temporary account has no messenger, so no headquarters dialog either.
-    const row = me.system_type === 'temporary' ? undefined : latestHq.get(me.id);
+    const row = me.system_type === 'temporary' ? null : latestUnreadHq(db, me.id);
     if (!row) return { unread: false, chatId: null };
     return {
       unread: true,
       chatId: HQ_CHAT_ID,
-      count: row.n,
-      title: 'Штаб ЗИРН',
-      preview: row.body.length > 140 ? `${row.body.slice(0, 139)}…` : row.body,
+      count: row.count,
+      title: HQ_TITLE,
+      preview:
+        row.body.length > HQ_PREVIEW_MAX_CHARS ? `${row.body.slice(0, HQ_PREVIEW_MAX_CHARS - 1)}…` : row.body,
       body: row.body,
       created_at: row.created_at,
     };

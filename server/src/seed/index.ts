@@ -6,6 +6,7 @@ import type { LeagueSettings } from '../app.js';
 import { hashPassword, verifyPassword } from '../auth.js';
 import type { SeedContext } from './context.js';
 import { seedTasks } from './tasks.js';
+import { seedMessenger } from './messenger.js';
 
 export const HOME_CITY = 'Ветроград';
 export const DEMO_NUMBER = '229';
@@ -522,6 +523,7 @@ export function seedIfEmpty(
 
     const ctx: SeedContext = { participantIds, cityIds, now };
     seedTasks(db, ctx);
+    seedMessenger(db, ctx);
   })();
   return true;
 }

@@ -1,0 +1,700 @@
+// Messenger records: the chats of a participant, their messages and unread marks, dialog opening and contacts.
+// The headquarters chat ("hq") is each participant's own `messages` rows with from_hq = 1; the other chats live in
+// `chats`/`chat_messages`, and every chat message leaves one inbox row in `messages` per member other than its
+// author, so the unread count of the home record and of the chat list is one and the same number.
+import crypto from 'node:crypto';
+import type { Db } from '../db.js';
+import { HttpError } from '../errors.js';
+import { avatarAddress } from './profile.js';
+
+/** The chat id of the headquarters mailing of every participant. */
+export const HQ_CHAT_ID = 'hq';
+export const HQ_TITLE = 'Штаб ЗИРН';
+/** A participant seen this recently counts as online. */
+export const ONLINE_WINDOW_MS = 60_000;
+/** The thread answer carries at most this many of the newest messages. */
+export const THREAD_MESSAGE_LIMIT = 300;
+export const MESSAGE_MAX_CHARS = 4000;
+/** Participants listed in a contact search at most. */
+export const CONTACT_LIMIT = 60;
+
+export type ChatKind = 'broadcast' | 'staff_dm' | 'team' | 'dm';
+
+export interface ChatPeer {
+  id: string;
+  name: string;
+  number: string;
+  avatarUrl: string | null;
+  online: boolean;
+  rank: string | null;
+  systemType: string | null;
+}
+
+export interface MessageAttachment {
+  id: string;
+  url: string;
+  mime: string;
+  name: string;
+  size: number;
+}
+
+export interface ChatMessage {
+  id: string;
+  body: string;
+  at: string;
+  mine: boolean;
+  senderId: string | null;
+  authorName: string;
+  attachment?: MessageAttachment;
+}
+
+export interface Chat {
+  id: string;
+  kind: ChatKind;
+  peer: ChatPeer;
+  lastMessage?: { body: string; mine: boolean; at: string };
+  unread: number;
+  canReply: boolean;
+}
+
+interface ChatRow {
+  id: number;
+  uuid: string;
+  kind: 'staff_dm' | 'team' | 'dm';
+  staff_id: number | null;
+  title: string;
+}
+
+interface PersonRow {
+  id: number;
+  uuid: string;
+  number: string;
+  system_type: string;
+  first_name: string;
+  last_name: string;
+  avatar_path: string | null;
+  last_seen_at: string | null;
+  rank: string | null;
+  city: string | null;
+}
+
+interface StaffRow {
+  id: number;
+  name: string;
+  position: string;
+}
+
+interface MessageRow {
+  id: number;
+  body: string;
+  created_at: string;
+  sender_participant_id: number | null;
+  sender_staff_id: number | null;
+  file_id: number | null;
+}
+
+interface HqRow {
+  id: number;
+  body: string;
+  created_at: string;
+  file_id: number | null;
+}
+
+interface FileRow {
+  id: number;
+  uuid: string;
+  chat_id: number | null;
+  hq_participant_id: number | null;
+  name: string;
+  mime: string;
+  size: number;
+  stored_name: string | null;
+  data: Buffer | null;
+}
+
+const PERSON_COLUMNS = `p.id, p.uuid, p.number, p.system_type, p.first_name, p.last_name, p.avatar_path, p.last_seen_at,
+  r.name AS rank, c.name AS city`;
+const PERSON_FROM = `participants p LEFT JOIN ranks r ON r.id = p.rank_id LEFT JOIN cities c ON c.id = p.city_id`;
+
+function prepare(db: Db) {
+  return {
+    person: db.prepare<[number], PersonRow>(`SELECT ${PERSON_COLUMNS} FROM ${PERSON_FROM} WHERE p.id = ?`),
+    personByUuid: db.prepare<[string], PersonRow>(
+      `SELECT ${PERSON_COLUMNS} FROM ${PERSON_FROM} WHERE p.uuid = ?`,
+    ),
+    mainPeople: db.prepare<[number], PersonRow>(
+      `SELECT ${PERSON_COLUMNS} FROM ${PERSON_FROM}
+        WHERE p.system_type = 'main' AND p.id <> ? ORDER BY p.last_name, p.first_name, p.id`,
+    ),
+    staff: db.prepare<[number], StaffRow>('SELECT id, name, position FROM staff_accounts WHERE id = ?'),
+    messengerStaff: db.prepare<[], StaffRow>(
+      'SELECT id, name, position FROM staff_accounts WHERE in_messenger = 1 ORDER BY name, id',
+    ),
+    chatsOf: db.prepare<[number], ChatRow>(
+      `SELECT c.id, c.uuid, c.kind, c.staff_id, c.title FROM chats c
+         JOIN chat_members m ON m.chat_id = c.id AND m.participant_id = ?
+        ORDER BY COALESCE((SELECT MAX(x.id) FROM chat_messages x WHERE x.chat_id = c.id), 0) DESC, c.id DESC`,
+    ),
+    chatOf: db.prepare<[number, string], ChatRow>(
+      `SELECT c.id, c.uuid, c.kind, c.staff_id, c.title FROM chats c
+         JOIN chat_members m ON m.chat_id = c.id AND m.participant_id = ?
+        WHERE c.uuid = ?`,
+    ),
+    chatByPair: db.prepare<[string], ChatRow>(
+      'SELECT id, uuid, kind, staff_id, title FROM chats WHERE pair_key = ?',
+    ),
+    insertChat: db.prepare<[string, string, number | null, string, string | null, string]>(
+      'INSERT INTO chats (uuid, kind, staff_id, title, pair_key, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    insertMember: db.prepare<[number, number]>(
+      'INSERT OR IGNORE INTO chat_members (chat_id, participant_id) VALUES (?, ?)',
+    ),
+    members: db.prepare<[number], { participant_id: number }>(
+      'SELECT participant_id FROM chat_members WHERE chat_id = ? ORDER BY participant_id',
+    ),
+    otherMember: db.prepare<[number, number], PersonRow>(
+      `SELECT ${PERSON_COLUMNS} FROM chat_members m JOIN participants p ON p.id = m.participant_id
+         LEFT JOIN ranks r ON r.id = p.rank_id LEFT JOIN cities c ON c.id = p.city_id
+        WHERE m.chat_id = ? AND m.participant_id <> ? LIMIT 1`,
+    ),
+    memberCount: db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM chat_members WHERE chat_id = ?',
+    ),
+    lastMessage: db.prepare<[number], MessageRow>(
+      `SELECT id, body, created_at, sender_participant_id, sender_staff_id, file_id FROM chat_messages
+        WHERE chat_id = ? ORDER BY id DESC LIMIT 1`,
+    ),
+    messages: db.prepare<[number, number], MessageRow>(
+      `SELECT * FROM (SELECT id, body, created_at, sender_participant_id, sender_staff_id, file_id
+         FROM chat_messages WHERE chat_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id`,
+    ),
+    message: db.prepare<[number], MessageRow>(
+      'SELECT id, body, created_at, sender_participant_id, sender_staff_id, file_id FROM chat_messages WHERE id = ?',
+    ),
+    unreadByChat: db.prepare<[number], { chat_id: number; n: number }>(
+      `SELECT x.chat_id, COUNT(*) AS n FROM messages m JOIN chat_messages x ON x.id = m.chat_message_id
+        WHERE m.recipient_id = ? AND m.read_at IS NULL GROUP BY x.chat_id`,
+    ),
+    unreadTotal: db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM messages WHERE recipient_id = ? AND read_at IS NULL',
+    ),
+    hqMessages: db.prepare<[number, number], HqRow>(
+      `SELECT * FROM (SELECT id, body, created_at, file_id FROM messages
+         WHERE recipient_id = ? AND from_hq = 1 AND chat_message_id IS NULL ORDER BY id DESC LIMIT ?) ORDER BY id`,
+    ),
+    hqUnread: db.prepare<[number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM messages
+        WHERE recipient_id = ? AND from_hq = 1 AND chat_message_id IS NULL AND read_at IS NULL`,
+    ),
+    latestUnreadHq: db.prepare<[number], HqRow>(
+      `SELECT id, body, created_at, file_id FROM messages
+        WHERE recipient_id = ? AND from_hq = 1 AND chat_message_id IS NULL AND read_at IS NULL
+        ORDER BY id DESC LIMIT 1`,
+    ),
+    readChat: db.prepare<[string, number, number]>(
+      `UPDATE messages SET read_at = ? WHERE recipient_id = ? AND read_at IS NULL
+         AND chat_message_id IN (SELECT id FROM chat_messages WHERE chat_id = ?)`,
+    ),
+    readHq: db.prepare<[string, number]>(
+      `UPDATE messages SET read_at = ? WHERE recipient_id = ? AND read_at IS NULL
+         AND from_hq = 1 AND chat_message_id IS NULL`,
+    ),
+    insertMessage: db.prepare<[number, number | null, number | null, string, number | null, string]>(
+      `INSERT INTO chat_messages (chat_id, sender_participant_id, sender_staff_id, body, file_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    insertInbox: db.prepare<[number, number | null, string, string, number]>(
+      `INSERT INTO messages (recipient_id, sender_id, from_hq, body, created_at, chat_message_id)
+       VALUES (?, ?, 0, ?, ?, ?)`,
+    ),
+    file: db.prepare<[number], FileRow>('SELECT * FROM chat_files WHERE id = ?'),
+    fileByUuid: db.prepare<[string], FileRow>('SELECT * FROM chat_files WHERE uuid = ?'),
+    isMember: db.prepare<[number, number], { one: number }>(
+      'SELECT 1 AS one FROM chat_members WHERE chat_id = ? AND participant_id = ?',
+    ),
+    insertFile: db.prepare<
+      [string, number | null, number | null, string, string, number, string | null, Buffer | null, string]
+    >(
+      `INSERT INTO chat_files (uuid, chat_id, hq_participant_id, name, mime, size, stored_name, data, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+  };
+}
+
+type Statements = ReturnType<typeof prepare>;
+const cache = new WeakMap<Db, Statements>();
+
+function statements(db: Db): Statements {
+  let s = cache.get(db);
+  if (!s) {
+    s = prepare(db);
+    cache.set(db, s);
+  }
+  return s;
+}
+
+export function personName(row: { first_name: string; last_name: string }): string {
+  return [row.first_name, row.last_name].filter((part) => part.trim() !== '').join(' ') || 'Участник ЗИРН';
+}
+
+export function isOnline(lastSeenAt: string | null, now: Date): boolean {
+  if (!lastSeenAt) return false;
+  const seen = Date.parse(lastSeenAt);
+  return Number.isFinite(seen) && now.getTime() - seen <= ONLINE_WINDOW_MS;
+}
+
+function personPeer(row: PersonRow, now: Date): ChatPeer {
+  return {
+    id: row.uuid,
+    name: personName(row),
+    number: row.number,
+    avatarUrl: avatarAddress(row.uuid, row.avatar_path),
+    online: isOnline(row.last_seen_at, now),
+    rank: row.rank,
+    systemType: row.system_type === 'temporary' ? 'temporary' : null,
+  };
+}
+
+function staffPeer(row: StaffRow | undefined): ChatPeer {
+  return {
+    id: row ? String(row.id) : '',
+    name: row?.name ?? 'Сотрудник штаба',
+    number: '',
+    avatarUrl: null,
+    online: false,
+    rank: row?.position || null,
+    systemType: null,
+  };
+}
+
+const HQ_PEER: ChatPeer = {
+  id: HQ_CHAT_ID,
+  name: HQ_TITLE,
+  number: '',
+  avatarUrl: null,
+  online: false,
+  rank: 'Рассылка штаба',
+  systemType: null,
+};
+
+export function fileUrl(uuid: string): string {
+  return `/api/messenger/files/${uuid}`;
+}
+
+function attachmentOf(s: Statements, fileId: number | null): MessageAttachment | undefined {
+  if (fileId === null) return undefined;
+  const file = s.file.get(fileId);
+  if (!file) return undefined;
+  return { id: file.uuid, url: fileUrl(file.uuid), mime: file.mime, name: file.name, size: file.size };
+}
+
+/** A preview line: the text, or the file's name when the message is only an attachment. */
+function previewBody(body: string, attachment: MessageAttachment | undefined): string {
+  if (body.trim() !== '' || !attachment) return body;
+  return `Файл: ${attachment.name}`;
+}
+
+function messageOf(s: Statements, row: MessageRow, me: number): ChatMessage {
+  let senderId: string | null = null;
+  let authorName = '';
+  if (row.sender_participant_id !== null) {
+    const author = s.person.get(row.sender_participant_id);
+    senderId = author?.uuid ?? null;
+    authorName = author ? personName(author) : 'Участник ЗИРН';
+  } else if (row.sender_staff_id !== null) {
+    senderId = `staff-${row.sender_staff_id}`;
+    authorName = s.staff.get(row.sender_staff_id)?.name ?? 'Сотрудник штаба';
+  }
+  const attachment = attachmentOf(s, row.file_id);
+  return {
+    id: String(row.id),
+    body: row.body,
+    at: row.created_at,
+    mine: row.sender_participant_id === me,
+    senderId,
+    authorName,
+    ...(attachment ? { attachment } : {}),
+  };
+}
+
+function hqMessageOf(s: Statements, row: HqRow): ChatMessage {
+  const attachment = attachmentOf(s, row.file_id);
+  return {
+    id: `hq-${row.id}`,
+    body: row.body,
+    at: row.created_at,
+    mine: false,
+    senderId: HQ_CHAT_ID,
+    authorName: HQ_TITLE,
+    ...(attachment ? { attachment } : {}),
+  };
+}
+
+function peerOf(s: Statements, chat: ChatRow, me: number, now: Date): ChatPeer {
+  if (chat.kind === 'staff_dm')
+    return staffPeer(chat.staff_id === null ? undefined : s.staff.get(chat.staff_id));
+  if (chat.kind === 'team') {
+    const count = s.memberCount.get(chat.id)?.n ?? 0;
+    return {
+      id: chat.uuid,
+      name: chat.title,
+      number: '',
+      avatarUrl: null,
+      online: false,
+      rank: `Участников: ${count}`,
+      systemType: null,
+    };
+  }
+  const other = s.otherMember.get(chat.id, me);
+  if (!other) {
+    return {
+      id: '',
+      name: 'Участник ЗИРН',
+      number: '',
+      avatarUrl: null,
+      online: false,
+      rank: null,
+      systemType: null,
+    };
+  }
+  return personPeer(other, now);
+}
+
+function chatRecord(s: Statements, chat: ChatRow, me: number, unread: number, now: Date): Chat {
+  const last = s.lastMessage.get(chat.id);
+  const record: Chat = {
+    id: chat.uuid,
+    kind: chat.kind,
+    peer: peerOf(s, chat, me, now),
+    unread,
+    canReply: true,
+  };
+  if (last) {
+    record.lastMessage = {
+      body: previewBody(last.body, attachmentOf(s, last.file_id)),
+      mine: last.sender_participant_id === me,
+      at: last.created_at,
+    };
+  }
+  return record;
+}
+
+function hqChat(s: Statements, me: number): Chat {
+  const [last] = s.hqMessages.all(me, 1);
+  const record: Chat = {
+    id: HQ_CHAT_ID,
+    kind: 'broadcast',
+    peer: { ...HQ_PEER },
+    unread: s.hqUnread.get(me)?.n ?? 0,
+    canReply: false,
+  };
+  if (last) {
+    record.lastMessage = {
+      body: previewBody(last.body, attachmentOf(s, last.file_id)),
+      mine: false,
+      at: last.created_at,
+    };
+  }
+  return record;
+}
+
+/** Unread messages of a participant across all chats. */
+export function unreadTotal(db: Db, participantId: number): number {
+  return statements(db).unreadTotal.get(participantId)?.n ?? 0;
+}
+
+/** The chat list: the headquarters mailing first, then the other chats by their newest message. */
+export function chatList(db: Db, me: number, now: Date): { items: Chat[]; unread: number } {
+  const s = statements(db);
+  const unread = new Map(s.unreadByChat.all(me).map((row) => [row.chat_id, row.n]));
+  const items = [
+    hqChat(s, me),
+    ...s.chatsOf.all(me).map((chat) => chatRecord(s, chat, me, unread.get(chat.id) ?? 0, now)),
+  ];
+  return { items, unread: unreadTotal(db, me) };
+}
+
+/** A chat of the caller by its public id; 404 for anything else, whoever's chat it is. */
+function memberChat(s: Statements, chatId: string, me: number): ChatRow {
+  const chat = s.chatOf.get(me, chatId);
+  if (!chat) throw new HttpError(404, 'Чат не найден');
+  return chat;
+}
+
+/** The thread: the chat and its newest messages, oldest first. Reading it marks its messages read. */
+export function thread(
+  db: Db,
+  me: number,
+  chatId: string,
+  now: Date,
+): { chat: Chat; messages: ChatMessage[] } {
+  const s = statements(db);
+  const at = now.toISOString();
+  if (chatId === HQ_CHAT_ID) {
+    const messages = s.hqMessages.all(me, THREAD_MESSAGE_LIMIT).map((row) => hqMessageOf(s, row));
+    s.readHq.run(at, me);
+    return { chat: hqChat(s, me), messages };
+  }
+  const chat = memberChat(s, chatId, me);
+  const messages = s.messages.all(chat.id, THREAD_MESSAGE_LIMIT).map((row) => messageOf(s, row, me));
+  s.readChat.run(at, me, chat.id);
+  return { chat: chatRecord(s, chat, me, 0, now), messages };
+}
+
+/** Marks a chat of the caller read; gives the participant's unread total afterwards. */
+export function markRead(db: Db, me: number, chatId: string, now: Date): number {
+  const s = statements(db);
+  if (chatId === HQ_CHAT_ID) s.readHq.run(now.toISOString(), me);
+  else s.readChat.run(now.toISOString(), me, memberChat(s, chatId, me).id);
+  return unreadTotal(db, me);
+}
+
+/** The headquarters alert: the newest unread headquarters message. */
+export function latestUnreadHq(
+  db: Db,
+  me: number,
+): { body: string; created_at: string; count: number } | null {
+  const s = statements(db);
+  const row = s.latestUnreadHq.get(me);
+  if (!row) return null;
+  const attachment = attachmentOf(s, row.file_id);
+  return {
+    body: previewBody(row.body, attachment),
+    created_at: row.created_at,
+    count: s.hqUnread.get(me)?.n ?? 0,
+  };
+}
+
+export interface StoredFile {
+  name: string;
+  mime: string;
+  size: number;
+  /** Random name in the uploads folder, or null with `data` holding the bytes. */
+  storedName: string | null;
+  data: Buffer | null;
+}
+
+export interface Author {
+  participantId: number | null;
+  staffId: number | null;
+}
+
+/** Writes a message into a chat (by its row id) with inbox rows for every other member; gives the message id. */
+export function postToChat(
+  db: Db,
+  chatRowId: number,
+  author: Author,
+  body: string,
+  file: StoredFile | null,
+  now: Date,
+): number {
+  const s = statements(db);
+  const at = now.toISOString();
+  return db.transaction(() => {
+    let fileId: number | null = null;
+    if (file) {
+      fileId = Number(
+        s.insertFile.run(
+          crypto.randomUUID(),
+          chatRowId,
+          null,
+          file.name,
+          file.mime,
+          file.size,
+          file.storedName,
+          file.data,
+          at,
+        ).lastInsertRowid,
+      );
+    }
+    const messageId = Number(
+      s.insertMessage.run(chatRowId, author.participantId, author.staffId, body, fileId, at).lastInsertRowid,
+    );
+    for (const { participant_id } of s.members.all(chatRowId)) {
+      if (participant_id === author.participantId) continue;
+      s.insertInbox.run(participant_id, author.participantId, body, at, messageId);
+    }
+    return messageId;
+  })();
+}
+
+/** A chat the caller may write to, with the other members to tell; 403 for the headquarters mailing. */
+export function writableChat(
+  db: Db,
+  me: number,
+  chatId: string,
+): { rowId: number; uuid: string; others: number[] } {
+  if (chatId === HQ_CHAT_ID)
+    throw new HttpError(403, 'Это рассылка штаба. Ответить нельзя — напишите сотруднику в личные.');
+  const s = statements(db);
+  const chat = memberChat(s, chatId, me);
+  const others = s.members
+    .all(chat.id)
+    .map((row) => row.participant_id)
+    .filter((id) => id !== me);
+  return { rowId: chat.id, uuid: chat.uuid, others };
+}
+
+export function messageRecord(db: Db, messageId: number, me: number): ChatMessage {
+  const s = statements(db);
+  const row = s.message.get(messageId);
+  if (!row) throw new HttpError(404, 'Сообщение не найдено');
+  return messageOf(s, row, me);
+}
+
+export function authorName(db: Db, participantId: number): string {
+  const row = statements(db).person.get(participantId);
+  return row ? personName(row) : 'Участник ЗИРН';
+}
+
+function openChat(
+  s: Statements,
+  db: Db,
+  pairKey: string,
+  kind: 'dm' | 'staff_dm',
+  staffId: number | null,
+  members: number[],
+  now: Date,
+): ChatRow {
+  return db.transaction(() => {
+    const existing = s.chatByPair.get(pairKey);
+    if (existing) return existing;
+    const uuid = crypto.randomUUID();
+    const id = Number(s.insertChat.run(uuid, kind, staffId, '', pairKey, now.toISOString()).lastInsertRowid);
+    for (const member of members) s.insertMember.run(id, member);
+    return { id, uuid, kind, staff_id: staffId, title: '' };
+  })();
+}
+
+/** Opens (or finds) the direct dialog of the caller with another participant, by the participant's public id. */
+export function openDirect(db: Db, me: number, participantId: string, now: Date): Chat {
+  const s = statements(db);
+  const other = s.personByUuid.get(participantId);
+  if (!other) throw new HttpError(404, 'Участник не найден');
+  if (other.id === me) throw new HttpError(422, 'Нельзя написать самому себе');
+  if (other.system_type === 'temporary') throw new HttpError(409, 'У временного номера нет мессенджера');
+  const [low, high] = me < other.id ? [me, other.id] : [other.id, me];
+  const chat = openChat(s, db, `dm:${low}:${high}`, 'dm', null, [me, other.id], now);
+  return chatRecord(s, chat, me, 0, now);
+}
+
+/** Opens (or finds) the dialog of the caller with a staff member listed in the messenger. */
+export function openStaff(db: Db, me: number, staffUserId: string, now: Date): Chat {
+  const s = statements(db);
+  const id = /^\d{1,12}$/.test(staffUserId) ? Number(staffUserId) : NaN;
+  const staff = Number.isSafeInteger(id) ? s.messengerStaff.all().find((row) => row.id === id) : undefined;
+  if (!staff) throw new HttpError(404, 'Сотрудник не найден');
+  const chat = openChat(s, db, `staff:${staff.id}:${me}`, 'staff_dm', staff.id, [me], now);
+  return chatRecord(s, chat, me, 0, now);
+}
+
+export interface MessengerContact {
+  id: string;
+  peerKind: 'staff' | 'participant';
+  name: string;
+  number: string;
+  avatarUrl: string | null;
+  rank: string | null;
+  city: string | null;
+  systemType: string | null;
+}
+
+/** Staff members, then participants (main numbers only, not the caller) whose name, number or city holds `q`. */
+export function contacts(db: Db, me: number, query: string): MessengerContact[] {
+  const s = statements(db);
+  const q = query.trim().toLocaleLowerCase('ru');
+  const has = (...texts: Array<string | null>) =>
+    q === '' || texts.some((text) => (text ?? '').toLocaleLowerCase('ru').includes(q));
+  const staff: MessengerContact[] = s.messengerStaff
+    .all()
+    .filter((row) => has(row.name, row.position))
+    .map((row) => ({
+      id: String(row.id),
+      peerKind: 'staff',
+      name: row.name,
+      number: '',
+      avatarUrl: null,
+      rank: row.position || null,
+      city: null,
+      systemType: null,
+    }));
+  const people: MessengerContact[] = [];
+  for (const row of s.mainPeople.iterate(me)) {
+    const name = personName(row);
+    if (!has(name, `${row.last_name} ${row.first_name}`, row.number, row.city)) continue;
+    people.push({
+      id: row.uuid,
+      peerKind: 'participant',
+      name,
+      number: row.number,
+      avatarUrl: avatarAddress(row.uuid, row.avatar_path),
+      rank: row.rank,
+      city: row.city,
+      systemType: null,
+    });
+    if (people.length >= CONTACT_LIMIT) break;
+  }
+  return [...staff, ...people];
+}
+
+/** An attachment the caller may download: one of their chats, or their own headquarters mailing. */
+export function fileForMember(db: Db, me: number, fileId: string): FileRow {
+  const s = statements(db);
+  const file = s.fileByUuid.get(fileId);
+  const allowed =
+    file !== undefined &&
+    (file.chat_id !== null ? s.isMember.get(file.chat_id, me) !== undefined : file.hq_participant_id === me);
+  if (!file || !allowed) throw new HttpError(404, 'Файл не найден');
+  return file;
+}
+
+/** Attaches a file to a headquarters message (staff console and demo data). */
+export function addHqFile(
+  db: Db,
+  participantId: number,
+  messageRowId: number,
+  file: StoredFile,
+  now: Date,
+): void {
+  const s = statements(db);
+  const fileId = Number(
+    s.insertFile.run(
+      crypto.randomUUID(),
+      null,
+      participantId,
+      file.name,
+      file.mime,
+      file.size,
+      file.storedName,
+      file.data,
+      now.toISOString(),
+    ).lastInsertRowid,
+  );
+  db.prepare('UPDATE messages SET file_id = ? WHERE id = ? AND recipient_id = ?').run(
+    fileId,
+    messageRowId,
+    participantId,
+  );
+}
+
+/** Creates a team chat with its members (demo data; the team domain may call it too). */
+export function createTeamChat(
+  db: Db,
+  title: string,
+  members: number[],
+  now: Date,
+): { rowId: number; uuid: string } {
+  const s = statements(db);
+  return db.transaction(() => {
+    const uuid = crypto.randomUUID();
+    const rowId = Number(
+      s.insertChat.run(uuid, 'team', null, title, null, now.toISOString()).lastInsertRowid,
+    );
+    for (const member of members) s.insertMember.run(rowId, member);
+    return { rowId, uuid };
+  })();
+}
+
+export function chatRowId(db: Db, pairKey: string): number | undefined {
+  return statements(db).chatByPair.get(pairKey)?.id;
+}

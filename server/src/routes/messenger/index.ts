@@ -1,0 +1,220 @@
+// Chats of the participant: the list, contacts for a new dialog, opening a dialog, the thread, sending, read marks
+// and attachment downloads. Every chat, message and file is looked up through the caller's own memberships, so
+// another participant's id answers 404 like one that does not exist.
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { participantOf, type Caller } from '../../auth.js';
+import { HttpError } from '../../errors.js';
+import { notify } from '../../notify.js';
+import {
+  MESSAGE_MAX_CHARS,
+  authorName,
+  chatList,
+  contacts,
+  fileForMember,
+  markRead,
+  messageRecord,
+  openDirect,
+  openStaff,
+  postToChat,
+  thread,
+  writableChat,
+} from '../../domain/messenger.js';
+import {
+  MESSAGE_BODY_LIMIT_BYTES,
+  checkUpload,
+  readStored,
+  removeStored,
+  storeUpload,
+  type FileUploadInput,
+} from '../../domain/messengerFiles.js';
+
+const NO_MESSENGER = 'Мессенджер откроется, когда у вас будет постоянный номер участника';
+const NOTICE_PREVIEW_MAX_CHARS = 140;
+
+const chatParams = {
+  type: 'object',
+  properties: { chatId: { type: 'string', minLength: 1, maxLength: 64 } },
+  required: ['chatId'],
+} as const;
+
+const sendSchema = {
+  type: 'object',
+  properties: {
+    body: { type: 'string', maxLength: 20_000 },
+    attachment: {
+      type: ['object', 'null'],
+      properties: {
+        fileName: { type: 'string', maxLength: 1000 },
+        mimeType: { type: 'string', maxLength: 200 },
+        fileData: { type: 'string' },
+      },
+      required: ['fileData'],
+    },
+  },
+} as const;
+
+interface SendBody {
+  body?: string;
+  attachment?: FileUploadInput | null;
+}
+
+/** A caller with a main number; a temporary account has no messenger. */
+function messengerCaller(request: FastifyRequest): Caller {
+  const me = participantOf(request);
+  if (me.system_type === 'temporary') throw new HttpError(403, NO_MESSENGER);
+  return me;
+}
+
+/** Content-Disposition with the UTF-8 name and a plain fallback. */
+function disposition(kind: 'inline' | 'attachment', name: string): string {
+  const ascii = name.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_');
+  return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
+const chatRoutes: FastifyPluginAsync = async (app) => {
+  const db = app.db;
+  const now = () => app.league.now();
+
+  app.get('/id/messenger/chats', async (request) => {
+    const me = participantOf(request);
+    if (me.system_type === 'temporary') return { items: [], unread: 0 };
+    return chatList(db, me.id, now());
+  });
+
+  app.get<{ Querystring: { q?: string } }>(
+    '/id/messenger/people',
+    { schema: { querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 200 } } } } },
+    async (request) => {
+      const me = participantOf(request);
+      if (me.system_type === 'temporary') return { items: [] };
+      return { items: contacts(db, me.id, request.query.q ?? '') };
+    },
+  );
+
+  app.post<{ Body: { participantId: string } }>(
+    '/id/messenger/dm',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { participantId: { type: 'string', minLength: 1, maxLength: 64 } },
+          required: ['participantId'],
+        },
+      },
+    },
+    async (request) => {
+      const me = messengerCaller(request);
+      const chat = openDirect(db, me.id, request.body.participantId.trim(), now());
+      return { id: chat.id, chat };
+    },
+  );
+
+  app.post<{ Body: { staffUserId: string } }>(
+    '/id/messenger/staff',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { staffUserId: { type: 'string', minLength: 1, maxLength: 64 } },
+          required: ['staffUserId'],
+        },
+      },
+    },
+    async (request) => {
+      const me = messengerCaller(request);
+      const chat = openStaff(db, me.id, request.body.staffUserId.trim(), now());
+      return { id: chat.id, chat };
+    },
+  );
+
+  app.get<{ Params: { chatId: string } }>(
+    '/id/messenger/chats/:chatId',
+    { schema: { params: chatParams } },
+    async (request) => {
+      const me = messengerCaller(request);
+      return thread(db, me.id, request.params.chatId, now());
+    },
+  );
+
+  app.post<{ Params: { chatId: string } }>(
+    '/id/messenger/chats/:chatId/read',
+    { schema: { params: chatParams } },
+    async (request) => {
+      const me = messengerCaller(request);
+      return { ok: true, unread: markRead(db, me.id, request.params.chatId, now()) };
+    },
+  );
+
+  app.post<{ Params: { chatId: string }; Body: SendBody }>(
+    '/id/messenger/chats/:chatId/messages',
+    { bodyLimit: MESSAGE_BODY_LIMIT_BYTES, schema: { params: chatParams, body: sendSchema } },
+    async (request) => {
+      const me = messengerCaller(request);
+      const chat = writableChat(db, me.id, request.params.chatId);
+      const body = (request.body.body ?? '').trim();
+      if (body.length > MESSAGE_MAX_CHARS) {
+        throw new HttpError(422, `Сообщение длиннее ${MESSAGE_MAX_CHARS} символов`);
+      }
+      const upload = request.body.attachment ?? null;
+      if (body === '' && !upload) throw new HttpError(422, 'Напишите сообщение или прикрепите файл');
+      const stored = upload ? storeUpload(app.league.uploadsDir, checkUpload(upload)) : null;
+      let messageId: number;
+      try {
+        messageId = postToChat(db, chat.rowId, { participantId: me.id, staffId: null }, body, stored, now());
+      } catch (error) {
+        if (stored) removeStored(app.league.uploadsDir, stored.storedName);
+        throw error;
+      }
+      const name = authorName(db, me.id);
+      const preview = body === '' ? `Файл: ${stored?.name ?? ''}` : body;
+      for (const other of chat.others) {
+        notify(
+          db,
+          other,
+          {
+            type: 'direct_message',
+            title: name,
+            body:
+              preview.length > NOTICE_PREVIEW_MAX_CHARS
+                ? `${preview.slice(0, NOTICE_PREVIEW_MAX_CHARS - 1)}…`
+                : preview,
+            link_path: `/chats/${chat.uuid}`,
+          },
+          now(),
+        );
+      }
+      return messageRecord(db, messageId, me.id);
+    },
+  );
+
+  app.get<{ Params: { fileId: string } }>(
+    '/messenger/files/:fileId',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { fileId: { type: 'string', minLength: 1, maxLength: 64 } },
+          required: ['fileId'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const me = messengerCaller(request);
+      const file = fileForMember(db, me.id, request.params.fileId);
+      const bytes = readStored(app.league.uploadsDir, file);
+      if (!bytes) throw new HttpError(404, 'Файл не найден');
+      const inline =
+        file.mime.startsWith('image/') || file.mime.startsWith('video/') || file.mime === 'application/pdf';
+      return reply
+        .header('content-type', file.mime)
+        .header('content-length', String(bytes.length))
+        .header('content-disposition', disposition(inline ? 'inline' : 'attachment', file.name))
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; sandbox")
+        .header('cache-control', 'private, max-age=3600')
+        .send(bytes);
+    },
+  );
+};
+
+export default chatRoutes;
