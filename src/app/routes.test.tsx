@@ -31,6 +31,7 @@ vi.mock('../features/tasks/ClosedTaskDetail', () => ({
 }));
 vi.mock('../features/account/NotificationsList', () => ({ NotificationList: () => <h1>Уведомления</h1> }));
 vi.mock('../features/account/ProfileScreen', () => ({ ProfileScreen: () => <h1>Профиль</h1> }));
+vi.mock('../features/messenger/ChatList', () => ({ ChatList: () => <h1>Чаты</h1> }));
 
 function Where() {
   const location = useLocation();
@@ -74,6 +75,7 @@ describe('route table', () => {
     ['/center/book/9', 'Закрытое задание 9'],
     ['/center/support/3', 'Обращение'],
     ['/center/library/12', 'Книга'],
+    ['/chats', 'Чаты'],
     ['/chats/15', 'Чат'],
     ['/people/p-2', 'Паспорт участника'],
   ])('%s opens %s', async (path, title) => {
@@ -85,7 +87,6 @@ describe('route table', () => {
     ['/center/convert', 'Конвертация', true],
     ['/center/history', 'История', true],
     ['/teams', 'Моя команда', false],
-    ['/chats', 'Мессенджер', false],
   ])('a screen not built yet says so: %s', async (path, title, stacked) => {
     renderAt(path);
     expect(await heading()).toHaveTextContent(title);

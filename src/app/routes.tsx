@@ -33,6 +33,7 @@ const NotificationList = lazy(() =>
 const ProfileScreen = lazy(() =>
   import('../features/account/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
 );
+const ChatList = lazy(() => import('../features/messenger/ChatList').then((m) => ({ default: m.ChatList })));
 
 /** A screen that is not in the app yet: a stacked page below the dashboard, a plain frame elsewhere. */
 function soon(title: string, stack = true) {
@@ -101,7 +102,7 @@ export function AppRoutes() {
           <Route path="/center/council/:vacancyId" element={soon('Вакансия')} />
           <Route path="/center/teams" element={<Navigate to="/teams" replace />} />
           <Route path="/teams" element={soon('Моя команда', false)} />
-          <Route path="/chats" element={soon('Мессенджер', false)} />
+          <Route path="/chats" element={<ChatList />} />
           <Route path="/chats/:chatId" element={soon('Чат', false)} />
           <Route path="/people" element={soon('Участники', false)} />
           <Route path="/people/:participantId" element={soon('Паспорт участника', false)} />
