@@ -1,0 +1,468 @@
+import { useCallback, useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { Link, useNavigate, useParams } from 'react-router';
+import { capturePhoto, captureVideo } from '../../device/camera';
+import { attachmentAccept, readAttachment, type FileUpload } from '../../presentation/attachments';
+import { Avatar } from '../../presentation/Avatar';
+import { ErrorNotice } from '../../presentation/ErrorNotice';
+import { BackIcon, ClipIcon, SendIcon } from '../../presentation/icons';
+import { IconButton } from '../../presentation/IconButton';
+import { LoadingRows } from '../../presentation/LoadingRows';
+import { asFields, textOf } from '../../presentation/people/person';
+import { ScreenFrame } from '../../presentation/ScreenFrame';
+import { failureText } from './api';
+import { BROADCAST_TITLE, TEAM_TITLE_FALLBACK, type Chat } from './chats';
+import { Lightbox } from './Lightbox';
+import {
+  attachmentPath,
+  isImageAttachment,
+  temporaryMessage,
+  toChatMessage,
+  toChatThread,
+  type ChatMessage,
+  type ChatThreadAnswer,
+  type MessageAttachment,
+} from './messages';
+import { downloadAttachment, loadPresence, loadThread, sendMessage } from './threadApi';
+import './ChatThread.css';
+
+export const THREAD_REFRESH_INTERVAL_MS = 2200;
+export const PRESENCE_INTERVAL_MS = 20000;
+export const COMPOSER_MIN_HEIGHT_PX = 44;
+export const COMPOSER_MAX_HEIGHT_PX = 120;
+export const MESSAGE_MAX_LENGTH = 4000;
+
+export const THREAD_UNAVAILABLE = 'Чат недоступен';
+export const SEND_FAILED = 'Не отправилось';
+export const CAMERA_UNAVAILABLE = 'Камера недоступна';
+export const BROADCAST_NOTE = 'Это рассылка штаба. Ответить нельзя — напишите сотруднику в личные.';
+
+interface Presence {
+  id: string;
+  online: boolean;
+}
+
+/** The heading of the thread by the chat's kind. */
+export function threadTitle(chat: Chat): string {
+  if (chat.kind === 'broadcast') return BROADCAST_TITLE;
+  if (chat.kind === 'team') return chat.peer.name || TEAM_TITLE_FALLBACK;
+  return chat.peer.name || 'Чат';
+}
+
+const GROUP_KINDS = ['broadcast', 'staff_dm', 'team'];
+
+function groupSubtitle(chat: Chat): string {
+  if (chat.kind === 'broadcast') return 'Рассылка штаба';
+  if (chat.kind === 'team') return 'Командный чат';
+  return chat.peer.rank || 'Личный чат';
+}
+
+function hasPeer(chat: Chat): boolean {
+  return chat.peer.id !== '' || chat.peer.name !== '';
+}
+
+/** The height of the text area for its content height: it grows from one row, then scrolls. */
+export function composerHeight(contentHeight: number): number {
+  return Math.min(COMPOSER_MAX_HEIGHT_PX, Math.max(COMPOSER_MIN_HEIGHT_PX, contentHeight));
+}
+
+interface HeaderProps {
+  chat: Chat | null;
+  presence: Presence | null;
+  onBack: () => void;
+}
+
+function ThreadHeader({ chat, presence, onBack }: HeaderProps) {
+  let block = <h1 className="chat-thread__title">Чат</h1>;
+  if (chat) {
+    const title = threadTitle(chat);
+    const { peer } = chat;
+    if (!hasPeer(chat)) {
+      block = <h1 className="chat-thread__title">{title}</h1>;
+    } else if (GROUP_KINDS.includes(chat.kind)) {
+      block = (
+        <div className="chat-thread__peer">
+          <Avatar src={peer.avatarUrl} name={title} size={36} online={peer.online} />
+          <span className="chat-thread__peer-text">
+            <h1 className="chat-thread__title">{title}</h1>
+            <span className="chat-thread__subtitle">{groupSubtitle(chat)}</span>
+          </span>
+        </div>
+      );
+    } else {
+      const online = presence !== null && presence.id === peer.id ? presence.online : peer.online;
+      const inner = (
+        <>
+          <Avatar src={peer.avatarUrl} name={peer.name} size={36} online={online} userId={peer.id} />
+          <span className="chat-thread__peer-text">
+            <h1 className="chat-thread__title">{title}</h1>
+            <span className="chat-thread__subtitle">{peer.number ? `№${peer.number}` : 'Личный чат'}</span>
+          </span>
+        </>
+      );
+      block =
+        peer.id !== '' ? (
+          <Link
+            className="chat-thread__peer chat-thread__peer--link"
+            to={`/people/${encodeURIComponent(peer.id)}`}
+          >
+            {inner}
+          </Link>
+        ) : (
+          <div className="chat-thread__peer">{inner}</div>
+        );
+    }
+  }
+  return (
+    <header className="chat-thread__header">
+      <IconButton label="Назад" icon={<BackIcon />} onClick={onBack} />
+      {block}
+    </header>
+  );
+}
+
+interface Download {
+  url: string;
+  type: string | null;
+}
+
+/** One file of a message: downloaded once with the bearer token into a local object address. */
+export function AttachmentView({ attachment }: { attachment: MessageAttachment }) {
+  const [download, setDownload] = useState<Download | null>(null);
+  const [open, setOpen] = useState(false);
+  const { id, url, mime } = attachment;
+
+  useEffect(() => {
+    const path = attachmentPath({ id, url, mime, name: '' });
+    setDownload(null);
+    if (path === null) return undefined;
+    let active = true;
+    let created: string | null = null;
+    downloadAttachment(path).then(
+      (blob) => {
+        if (!active) return;
+        created = URL.createObjectURL(blob);
+        setDownload({ url: created, type: blob.type || mime });
+      },
+      () => {
+        // A failed download leaves the placeholder or the bare name; nothing is said about it.
+      },
+    );
+    return () => {
+      active = false;
+      if (created !== null) URL.revokeObjectURL(created);
+    };
+  }, [id, url, mime]);
+
+  if (isImageAttachment(attachment, download?.type ?? null)) {
+    if (!download) return <div className="chat-thread__photo-placeholder" aria-hidden="true" />;
+    return (
+      <>
+        <button
+          type="button"
+          className="chat-thread__photo"
+          aria-label="Открыть фото"
+          onClick={() => setOpen(true)}
+        >
+          <img className="chat-thread__photo-image" src={download.url} alt="" />
+        </button>
+        {open ? <Lightbox src={download.url} alt={attachment.name} onClose={() => setOpen(false)} /> : null}
+      </>
+    );
+  }
+  if (!download) return <strong className="chat-thread__file">{attachment.name}</strong>;
+  return (
+    <a
+      className="chat-thread__file chat-thread__file--link"
+      href={download.url}
+      target="_blank"
+      rel="noopener noreferrer"
+    >
+      <strong>{attachment.name}</strong>
+    </a>
+  );
+}
+
+function Bubble({ message }: { message: ChatMessage }) {
+  const classes = ['chat-thread__bubble'];
+  if (message.mine) classes.push('chat-thread__bubble--mine');
+  if (message.pending) classes.push('chat-thread__bubble--pending');
+  return (
+    <div className={classes.join(' ')}>
+      {!message.mine && message.authorName ? (
+        <span className="chat-thread__author">{message.authorName}</span>
+      ) : null}
+      {message.attachment ? <AttachmentView attachment={message.attachment} /> : null}
+      {message.body.trim() !== '' ? <p className="chat-thread__body">{message.body}</p> : null}
+    </div>
+  );
+}
+
+function presenceOf(raw: unknown): Presence | null {
+  const item = asFields(raw);
+  if (!item) return null;
+  const id = textOf(item.id).trim();
+  return id === '' ? null : { id, online: item.online === true };
+}
+
+function ThreadScreen({ chatId }: { chatId: string }) {
+  const navigate = useNavigate();
+  const [thread, setThread] = useState<ChatThreadAnswer | null>(null);
+  const [text, setText] = useState('');
+  const [file, setFile] = useState<File | null>(null);
+  const [error, setError] = useState('');
+  const [sending, setSending] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [presence, setPresence] = useState<Presence | null>(null);
+  const live = useRef(true);
+  const sendingNow = useRef(false);
+  const logRef = useRef<HTMLDivElement>(null);
+  const inputRef = useRef<HTMLTextAreaElement>(null);
+  const chooserRef = useRef<HTMLInputElement>(null);
+
+  const load = useCallback(
+    async (quiet: boolean) => {
+      try {
+        const answer = toChatThread(await loadThread(chatId));
+        if (!live.current) return;
+        if (!answer) throw new Error(THREAD_UNAVAILABLE);
+        setThread(answer);
+        if (!quiet) setError('');
+      } catch (failure) {
+        if (!live.current || quiet) return;
+        setError(failureText(failure, THREAD_UNAVAILABLE));
+      }
+    },
+    [chatId],
+  );
+
+  useEffect(() => {
+    live.current = true;
+    void load(false);
+    const timer = window.setInterval(() => void load(true), THREAD_REFRESH_INTERVAL_MS);
+    return () => {
+      live.current = false;
+      window.clearInterval(timer);
+    };
+  }, [load]);
+
+  const peerId = thread?.chat.kind === 'dm' ? thread.chat.peer.id : '';
+  useEffect(() => {
+    if (peerId === '') return undefined;
+    let active = true;
+    const look = () => {
+      loadPresence(peerId).then(
+        (raw) => {
+          const next = presenceOf(raw);
+          if (active && next) setPresence(next);
+        },
+        () => {
+          // Presence is decoration: the thread's own `online` stays.
+        },
+      );
+    };
+    look();
+    const timer = window.setInterval(look, PRESENCE_INTERVAL_MS);
+    return () => {
+      active = false;
+      window.clearInterval(timer);
+    };
+  }, [peerId]);
+
+  const count = thread?.messages.length ?? 0;
+  useEffect(() => {
+    const log = logRef.current;
+    if (log) log.scrollTop = log.scrollHeight;
+  }, [count]);
+
+  useEffect(() => {
+    const area = inputRef.current;
+    if (!area) return;
+    area.style.height = 'auto';
+    area.style.height = `${composerHeight(area.scrollHeight)}px`;
+  }, [text]);
+
+  function clearChooser() {
+    if (chooserRef.current) chooserRef.current.value = '';
+  }
+
+  async function send() {
+    if (chatId === '' || sendingNow.current || thread?.chat.canReply !== true) return;
+    const trimmed = text.trim();
+    if (trimmed === '' && !file) return;
+    sendingNow.current = true;
+    setSending(true);
+    setError('');
+    const temporary = temporaryMessage(trimmed, Date.now());
+    setThread((current) => (current ? { ...current, messages: [...current.messages, temporary] } : current));
+    setText('');
+    const taken = file;
+    setFile(null);
+    clearChooser();
+    try {
+      let upload: FileUpload | null = null;
+      if (taken) upload = await readAttachment(taken);
+      const answer = toChatMessage(await sendMessage(chatId, trimmed, upload));
+      if (live.current) {
+        setThread((current) =>
+          current
+            ? {
+                ...current,
+                messages: current.messages.map((message) =>
+                  message.id !== temporary.id
+                    ? message
+                    : answer
+                      ? { ...answer, mine: true }
+                      : { ...message, pending: false },
+                ),
+              }
+            : current,
+        );
+      }
+    } catch (failure) {
+      if (live.current) {
+        setThread((current) =>
+          current
+            ? { ...current, messages: current.messages.filter((message) => message.id !== temporary.id) }
+            : current,
+        );
+        setText(trimmed);
+        setFile(taken);
+        setError(failureText(failure, SEND_FAILED));
+      }
+    } finally {
+      sendingNow.current = false;
+      if (live.current) setSending(false);
+    }
+  }
+
+  function handleSubmit(event: FormEvent) {
+    event.preventDefault();
+    void send();
+  }
+
+  function handleKeyDown(event: KeyboardEvent<HTMLTextAreaElement>) {
+    if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      void send();
+    }
+  }
+
+  async function takePhoto() {
+    setSheetOpen(false);
+    try {
+      const photo = await capturePhoto();
+      if (photo && live.current) setFile(photo);
+    } catch (failure) {
+      if (live.current) setError(failureText(failure, CAMERA_UNAVAILABLE));
+    }
+  }
+
+  async function takeVideo() {
+    setSheetOpen(false);
+    const video = await captureVideo();
+    if (video && live.current) setFile(video);
+  }
+
+  function pickFile() {
+    setSheetOpen(false);
+    chooserRef.current?.click();
+  }
+
+  const chat = thread?.chat ?? null;
+  const canSend = text.trim() !== '' || file !== null;
+
+  return (
+    <ScreenFrame className="chat-thread">
+      <ThreadHeader chat={chat} presence={presence} onBack={() => void navigate('/chats')} />
+      {error !== '' ? <ErrorNotice message={error} /> : null}
+      <div className="chat-thread__log" ref={logRef} role="log" aria-label="Сообщения" tabIndex={0}>
+        {thread ? (
+          thread.messages.map((message) => <Bubble key={message.id} message={message} />)
+        ) : (
+          <LoadingRows rows={5} />
+        )}
+      </div>
+      {chat && chat.canReply === false ? (
+        <div className="chat-thread__readonly">
+          <p className="chat-thread__note">{BROADCAST_NOTE}</p>
+          <button type="button" className="chat-thread__write" onClick={() => void navigate('/chats')}>
+            Написать
+          </button>
+        </div>
+      ) : (
+        <form className="chat-thread__composer" onSubmit={handleSubmit}>
+          <input
+            ref={chooserRef}
+            type="file"
+            accept={attachmentAccept}
+            hidden
+            data-testid="thread-file"
+            onChange={(event) => setFile(event.currentTarget.files?.[0] ?? null)}
+          />
+          {file ? (
+            <div className="chat-thread__chip">
+              <span className="chat-thread__chip-name">{file.name}</span>
+              <button
+                type="button"
+                className="chat-thread__chip-clear"
+                aria-label="Убрать файл"
+                onClick={() => {
+                  setFile(null);
+                  clearChooser();
+                }}
+              >
+                ×
+              </button>
+            </div>
+          ) : null}
+          {sheetOpen ? (
+            <div className="chat-thread__sheet" role="group" aria-label="Вложение">
+              <button type="button" className="chat-thread__sheet-choice" onClick={() => void takePhoto()}>
+                Фото
+              </button>
+              <button type="button" className="chat-thread__sheet-choice" onClick={() => void takeVideo()}>
+                Видео
+              </button>
+              <button type="button" className="chat-thread__sheet-choice" onClick={pickFile}>
+                Файл
+              </button>
+            </div>
+          ) : null}
+          <div className="chat-thread__row">
+            <IconButton
+              label="Камера, видео или файл"
+              icon={<ClipIcon />}
+              className="chat-thread__attach"
+              onClick={() => setSheetOpen((shown) => !shown)}
+            />
+            <textarea
+              ref={inputRef}
+              className="chat-thread__input"
+              rows={1}
+              placeholder="Сообщение"
+              aria-label="Сообщение"
+              maxLength={MESSAGE_MAX_LENGTH}
+              enterKeyHint="send"
+              value={text}
+              onChange={(event) => setText(event.target.value)}
+              onKeyDown={handleKeyDown}
+            />
+            <IconButton
+              type="submit"
+              label="Отправить"
+              icon={<SendIcon />}
+              className="chat-thread__send"
+              disabled={sending || !canSend}
+            />
+          </div>
+        </form>
+      )}
+    </ScreenFrame>
+  );
+}
+
+/** One chat at /chats/:chatId; a new chat starts afresh, with its own timers. */
+export function ChatThread() {
+  const { chatId = '' } = useParams();
+  return <ThreadScreen key={chatId} chatId={chatId} />;
+}
