@@ -32,6 +32,10 @@ vi.mock('../features/tasks/ClosedTaskDetail', () => ({
 vi.mock('../features/account/NotificationsList', () => ({ NotificationList: () => <h1>Уведомления</h1> }));
 vi.mock('../features/account/ProfileScreen', () => ({ ProfileScreen: () => <h1>Профиль</h1> }));
 vi.mock('../features/messenger/ChatList', () => ({ ChatList: () => <h1>Чаты</h1> }));
+vi.mock('../features/people/PeopleDirectory', () => ({ PeopleDirectory: () => <h1>Люди</h1> }));
+vi.mock('../features/people/PersonPassport', () => ({
+  PersonPassport: () => <h1>Паспорт {useParams().participantId}</h1>,
+}));
 
 function Where() {
   const location = useLocation();
@@ -77,7 +81,8 @@ describe('route table', () => {
     ['/center/library/12', 'Книга'],
     ['/chats', 'Чаты'],
     ['/chats/15', 'Чат'],
-    ['/people/p-2', 'Паспорт участника'],
+    ['/people', 'Люди'],
+    ['/people/p-2', 'Паспорт p-2'],
   ])('%s opens %s', async (path, title) => {
     renderAt(path);
     expect(await heading()).toHaveTextContent(title);

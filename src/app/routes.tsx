@@ -34,6 +34,12 @@ const ProfileScreen = lazy(() =>
   import('../features/account/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
 );
 const ChatList = lazy(() => import('../features/messenger/ChatList').then((m) => ({ default: m.ChatList })));
+const PeopleDirectory = lazy(() =>
+  import('../features/people/PeopleDirectory').then((m) => ({ default: m.PeopleDirectory })),
+);
+const PersonPassport = lazy(() =>
+  import('../features/people/PersonPassport').then((m) => ({ default: m.PersonPassport })),
+);
 
 /** A screen that is not in the app yet: a stacked page below the dashboard, a plain frame elsewhere. */
 function soon(title: string, stack = true) {
@@ -104,8 +110,8 @@ export function AppRoutes() {
           <Route path="/teams" element={soon('Моя команда', false)} />
           <Route path="/chats" element={<ChatList />} />
           <Route path="/chats/:chatId" element={soon('Чат', false)} />
-          <Route path="/people" element={soon('Участники', false)} />
-          <Route path="/people/:participantId" element={soon('Паспорт участника', false)} />
+          <Route path="/people" element={<PeopleDirectory />} />
+          <Route path="/people/:participantId" element={<PersonPassport />} />
         </Route>
         <Route path="*" element={<NotFound />} />
       </Route>
