@@ -29,7 +29,8 @@ test('the dock reaches the other sections, which say they are coming', async ({ 
   ] as const) {
     await dock.getByRole('link', { name: label }).click();
     await expect(page).toHaveURL(new RegExp(`${path}$`));
-    await expect(page.getByText('Раздел скоро появится')).toBeVisible();
+    if (path === '/people') await expect(page.getByRole('heading', { level: 1, name: 'Люди' })).toBeVisible();
+    else await expect(page.getByText('Раздел скоро появится')).toBeVisible();
     await guard.screen(path);
   }
   await dock.getByRole('link', { name: 'Кабинет' }).click();
