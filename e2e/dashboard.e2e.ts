@@ -30,6 +30,8 @@ test('the dock reaches the other sections, which say they are coming', async ({ 
     await dock.getByRole('link', { name: label }).click();
     await expect(page).toHaveURL(new RegExp(`${path}$`));
     if (path === '/people') await expect(page.getByRole('heading', { level: 1, name: 'Люди' })).toBeVisible();
+    else if (path === '/chats')
+      await expect(page.getByRole('heading', { level: 1, name: 'Чаты' })).toBeVisible();
     else await expect(page.getByText('Раздел скоро появится')).toBeVisible();
     await guard.screen(path);
   }
