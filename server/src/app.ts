@@ -34,6 +34,7 @@ import taskPublicRoutes from './routes/tasks/publicCovers.js';
 import accountProfileRoutes from './routes/account/profile.js';
 import peopleRoutes from './routes/people/index.js';
 import messengerChatRoutes from './routes/messenger/index.js';
+import staffMessengerRoutes from './routes/messenger/staff.js';
 import { registerWeb } from './web.js';
 import { ensureStaffAccount, seedIfEmpty } from './seed/index.js';
 import type { SummaryExtra } from './domain/profile.js';
@@ -208,6 +209,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           });
           await scope.register(staffRoutes);
           await scope.register(staffTaskRoutes);
+          await scope.register(staffMessengerRoutes);
         },
         { prefix: '/staff' },
       );

@@ -639,3 +639,39 @@ describe('seeded unread messages', () => {
     }
   });
 });
+
+describe('staff reply in a staff dialog', () => {
+  it('reaches the participant as an unread message from the staff member, for staff tokens only', async () => {
+    const token = loginAs(app, '131');
+    const { body: people } = await call(app, 'GET', '/api/id/messenger/people?q=', { token });
+    const staff = (people.items as Row[]).find((item) => item.peerKind === 'staff')!;
+    const opened = await call(app, 'POST', '/api/id/messenger/staff', {
+      token,
+      payload: { staffUserId: staff.id },
+    });
+    const chatId = opened.body.id as string;
+    const url = `/api/staff/messenger/chats/${chatId}/messages`;
+    expect((await call(app, 'POST', url, { token, payload: { body: 'Я сотрудник' } })).status).toBe(403);
+    const sent = await call(app, 'POST', url, { token: staffToken(app), payload: { body: ' Ответ штаба ' } });
+    expect(sent.status).toBe(200);
+    expect(await unreadCount(token)).toBe(1);
+    const { body } = await call(app, 'GET', `/api/id/messenger/chats/${chatId}`, { token });
+    expect((body.messages as Row[]).at(-1)).toMatchObject({
+      body: 'Ответ штаба',
+      mine: false,
+      authorName: staff.name,
+      senderId: `staff-${staff.id as string}`,
+    });
+  });
+
+  it.each([
+    ['a direct dialog', async () => (await chatOf(demo, 'dm', '102')).id as string, 404],
+    ['an unknown chat', async () => 'nope', 404],
+  ])('refuses %s', async (_label, chatId, status) => {
+    const answer = await call(app, 'POST', `/api/staff/messenger/chats/${await chatId()}/messages`, {
+      token: staffToken(app),
+      payload: { body: 'текст' },
+    });
+    expect(answer.status).toBe(status);
+  });
+});

@@ -1,0 +1,56 @@
+// Staff side of the messenger: a staff member's reply in a staff dialog (the headquarters mailing itself is written
+// by the console's hq-message command).
+import type { FastifyPluginAsync } from 'fastify';
+import { HttpError } from '../../errors.js';
+import { notify } from '../../notify.js';
+import { MESSAGE_MAX_CHARS, postToChat } from '../../domain/messenger.js';
+
+const staffMessengerRoutes: FastifyPluginAsync = async (app) => {
+  const db = app.db;
+  const staffChat = db.prepare<
+    [string],
+    { id: number; staff_id: number; participant_id: number; name: string }
+  >(
+    `SELECT c.id, c.staff_id, m.participant_id, s.name FROM chats c
+       JOIN chat_members m ON m.chat_id = c.id
+       JOIN staff_accounts s ON s.id = c.staff_id
+      WHERE c.uuid = ? AND c.kind = 'staff_dm'`,
+  );
+
+  app.post<{ Params: { chatId: string }; Body: { body: string } }>(
+    '/messenger/chats/:chatId/messages',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { chatId: { type: 'string', minLength: 1, maxLength: 64 } },
+          required: ['chatId'],
+        },
+        body: {
+          type: 'object',
+          properties: { body: { type: 'string', maxLength: 20_000 } },
+          required: ['body'],
+        },
+      },
+    },
+    async (request) => {
+      const chat = staffChat.get(request.params.chatId);
+      if (!chat) throw new HttpError(404, 'Диалог с сотрудником не найден');
+      const body = request.body.body.trim();
+      if (body === '') throw new HttpError(422, 'Напишите сообщение');
+      if (body.length > MESSAGE_MAX_CHARS)
+        throw new HttpError(422, `Сообщение длиннее ${MESSAGE_MAX_CHARS} символов`);
+      const now = app.league.now();
+      const id = postToChat(db, chat.id, { participantId: null, staffId: chat.staff_id }, body, null, now);
+      notify(
+        db,
+        chat.participant_id,
+        { type: 'direct_message', title: chat.name, body, link_path: `/chats/${request.params.chatId}` },
+        now,
+      );
+      return { ok: true, messageId: String(id) };
+    },
+  );
+};
+
+export default staffMessengerRoutes;
