@@ -27,8 +27,13 @@ test('the directory lists the seeded participants, the search narrows it and a p
 
   await page.getByRole('button', { name: 'Мой город' }).click();
   await expect(page.getByRole('button', { name: 'Мой город' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByRole('status', { name: 'Загрузка' })).toHaveCount(0);
-  for (const text of await rows.allTextContents()) expect(text).toContain('Ветроград');
+  // The list changes 180 ms after the press: wait for the narrowed one rather than a loading state.
+  await expect
+    .poll(async () => {
+      const texts = await rows.allTextContents();
+      return texts.length > 0 && texts.every((text) => text.includes('Ветроград'));
+    })
+    .toBe(true);
   await guard.screen('/people (search and city)');
 
   await rows.filter({ hasText: 'Соколова Арина Дмитриевна' }).click();
