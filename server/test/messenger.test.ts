@@ -675,3 +675,42 @@ describe('staff reply in a staff dialog', () => {
     expect(answer.status).toBe(status);
   });
 });
+
+describe('direct messages kept outside a chat', () => {
+  it('move into the dialog of their two participants at start-up, keeping their read marks', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zirn-messenger-db-'));
+    const dbPath = path.join(folder, 'league.db');
+    try {
+      const first = await testLeague({ dbPath });
+      const to = participantId(first, '133');
+      const from = participantId(first, '134');
+      const insert = first.db.prepare(
+        'INSERT INTO messages (recipient_id, sender_id, from_hq, body, created_at, read_at) VALUES (?, ?, 0, ?, ?, ?)',
+      );
+      insert.run(to, from, 'Старое прочитанное', '2026-01-01T10:00:00.000Z', '2026-01-01T11:00:00.000Z');
+      insert.run(to, from, 'Старое непрочитанное', '2026-01-02T10:00:00.000Z', null);
+      await first.close();
+
+      const again = await testLeague({ dbPath });
+      try {
+        const token = loginAs(again, '133');
+        const { body } = await call(again, 'GET', '/api/id/messenger/chats', { token });
+        const dialog = (body.items as Row[]).find((item) => item.kind === 'dm')!;
+        expect(dialog).toMatchObject({
+          unread: 1,
+          lastMessage: { body: 'Старое непрочитанное', mine: false },
+        });
+        expect(body.unread).toBe(1);
+        const opened = await call(again, 'GET', `/api/id/messenger/chats/${dialog.id as string}`, { token });
+        expect((opened.body.messages as Row[]).map((message) => message.body)).toEqual([
+          'Старое прочитанное',
+          'Старое непрочитанное',
+        ]);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});

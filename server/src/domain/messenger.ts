@@ -162,11 +162,11 @@ function prepare(db: Db) {
     ),
     lastMessage: db.prepare<[number], MessageRow>(
       `SELECT id, body, created_at, sender_participant_id, sender_staff_id, file_id FROM chat_messages
-        WHERE chat_id = ? ORDER BY id DESC LIMIT 1`,
+        WHERE chat_id = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
     ),
     messages: db.prepare<[number, number], MessageRow>(
       `SELECT * FROM (SELECT id, body, created_at, sender_participant_id, sender_staff_id, file_id
-         FROM chat_messages WHERE chat_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id`,
+         FROM chat_messages WHERE chat_id = ? ORDER BY created_at DESC, id DESC LIMIT ?) ORDER BY created_at, id`,
     ),
     message: db.prepare<[number], MessageRow>(
       'SELECT id, body, created_at, sender_participant_id, sender_staff_id, file_id FROM chat_messages WHERE id = ?',
@@ -564,6 +564,43 @@ function openChat(
     for (const member of members) s.insertMember.run(id, member);
     return { id, uuid, kind, staff_id: staffId, title: '' };
   })();
+}
+
+/**
+ * Direct messages written into the inbox without a chat (older data) move into the dialog of their two participants;
+ * each inbox row keeps its read mark. Runs at start-up, so no unread message is left outside a chat.
+ */
+export function adoptLooseMessages(db: Db, now: Date): number {
+  const s = statements(db);
+  const loose = db
+    .prepare(
+      `SELECT id, recipient_id, sender_id, body, created_at FROM messages
+        WHERE from_hq = 0 AND chat_message_id IS NULL AND sender_id IS NOT NULL AND sender_id <> recipient_id
+        ORDER BY id`,
+    )
+    .all() as Array<{
+    id: number;
+    recipient_id: number;
+    sender_id: number;
+    body: string;
+    created_at: string;
+  }>;
+  if (loose.length === 0) return 0;
+  const link = db.prepare('UPDATE messages SET chat_message_id = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const row of loose) {
+      const [low, high] =
+        row.sender_id < row.recipient_id
+          ? [row.sender_id, row.recipient_id]
+          : [row.recipient_id, row.sender_id];
+      const chat = openChat(s, db, `dm:${low}:${high}`, 'dm', null, [low, high], now);
+      const messageId = Number(
+        s.insertMessage.run(chat.id, row.sender_id, null, row.body, null, row.created_at).lastInsertRowid,
+      );
+      link.run(messageId, row.id);
+    }
+  })();
+  return loose.length;
 }
 
 /** Opens (or finds) the direct dialog of the caller with another participant, by the participant's public id. */

@@ -2,7 +2,14 @@
 // the team chat with a photo, and two direct dialogs whose newest messages are still unread (the unread count 2).
 import zlib from 'node:zlib';
 import type { Db } from '../db.js';
-import { createTeamChat, markRead, openDirect, openStaff, postToChat } from '../domain/messenger.js';
+import {
+  adoptLooseMessages,
+  createTeamChat,
+  markRead,
+  openDirect,
+  openStaff,
+  postToChat,
+} from '../domain/messenger.js';
 import type { SeedContext } from './context.js';
 
 /** Staff members listed in the messenger: login, name, position. */
@@ -87,6 +94,8 @@ export function seedMessenger(db: Db, ctx: SeedContext): void {
   const at = (days: number, hours = 0) => new Date(ctx.now.getTime() - (days * 24 + hours) * 3_600_000);
   const id = (number: string) => ctx.participantIds.get(number)!;
   const demo = id('229');
+  const uuidOf = (participant: number) =>
+    (db.prepare('SELECT uuid FROM participants WHERE id = ?').get(participant) as { uuid: string }).uuid;
 
   const staffIds: number[] = [];
   const insertStaff = db.prepare(
@@ -148,56 +157,19 @@ export function seedMessenger(db: Db, ctx: SeedContext): void {
   );
   markRead(db, demo, team.uuid, at(3, 20));
 
-  // Direct messages of the core seed (to 229 from 102 and 104, unread) move into their dialogs.
-  const loose = db
-    .prepare(
-      `SELECT id, recipient_id, sender_id, body, created_at, read_at FROM messages
-        WHERE from_hq = 0 AND chat_message_id IS NULL AND sender_id IS NOT NULL ORDER BY id`,
-    )
-    .all() as Array<{
-    id: number;
-    recipient_id: number;
-    sender_id: number;
-    body: string;
-    created_at: string;
-    read_at: string | null;
-  }>;
-  const uuidOf = db.prepare('SELECT uuid FROM participants WHERE id = ?');
-  const moveInbox = db.prepare('DELETE FROM messages WHERE id = ?');
-  const setRead = db.prepare('UPDATE messages SET read_at = ? WHERE chat_message_id = ?');
-  for (const row of loose) {
-    const recipient = uuidOf.get(row.recipient_id) as { uuid: string };
-    const chat = openDirect(db, row.sender_id, recipient.uuid, new Date(row.created_at));
-    const chatRow = (db.prepare('SELECT id FROM chats WHERE uuid = ?').get(chat.id) as { id: number }).id;
-    if (row.recipient_id === demo && row.sender_id === id('102')) {
-      // An earlier exchange, read, before the unread question.
-      postToChat(
-        db,
-        chatRow,
-        { participantId: demo, staffId: null },
-        'Привет! Как прошла акция?',
-        null,
-        at(2),
-      );
-      postToChat(
-        db,
-        chatRow,
-        { participantId: id('102'), staffId: null },
-        'Отлично, спасибо за помощь!',
-        null,
-        at(1, 20),
-      );
-      markRead(db, demo, chat.id, at(1, 20));
-    }
-    moveInbox.run(row.id);
-    const messageId = postToChat(
-      db,
-      chatRow,
-      { participantId: row.sender_id, staffId: null },
-      row.body,
-      null,
-      new Date(row.created_at),
-    );
-    if (row.read_at) setRead.run(row.read_at, messageId);
-  }
+  // The core seed's direct messages to 229 (from 102 and 104, unread) move into their dialogs; the dialog with 102
+  // gets an earlier, read exchange first.
+  const early = openDirect(db, demo, uuidOf(id('102')), at(2));
+  const earlyRow = (db.prepare('SELECT id FROM chats WHERE uuid = ?').get(early.id) as { id: number }).id;
+  postToChat(db, earlyRow, { participantId: demo, staffId: null }, 'Привет! Как прошла акция?', null, at(2));
+  postToChat(
+    db,
+    earlyRow,
+    { participantId: id('102'), staffId: null },
+    'Отлично, спасибо за помощь!',
+    null,
+    at(1, 20),
+  );
+  markRead(db, demo, early.id, at(1, 20));
+  adoptLooseMessages(db, ctx.now);
 }

@@ -7,6 +7,7 @@ import { HttpError } from '../../errors.js';
 import { notify } from '../../notify.js';
 import {
   MESSAGE_MAX_CHARS,
+  adoptLooseMessages,
   authorName,
   chatList,
   contacts,
@@ -74,6 +75,7 @@ function disposition(kind: 'inline' | 'attachment', name: string): string {
 const chatRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
   const now = () => app.league.now();
+  adoptLooseMessages(db, now());
 
   app.get('/id/messenger/chats', async (request) => {
     const me = participantOf(request);
