@@ -32,6 +32,7 @@ vi.mock('../features/tasks/ClosedTaskDetail', () => ({
 vi.mock('../features/account/NotificationsList', () => ({ NotificationList: () => <h1>Уведомления</h1> }));
 vi.mock('../features/account/ProfileScreen', () => ({ ProfileScreen: () => <h1>Профиль</h1> }));
 vi.mock('../features/messenger/ChatList', () => ({ ChatList: () => <h1>Чаты</h1> }));
+vi.mock('../features/messenger/ChatThread', () => ({ ChatThread: () => <h1>Чат {useParams().chatId}</h1> }));
 vi.mock('../features/people/PeopleDirectory', () => ({ PeopleDirectory: () => <h1>Люди</h1> }));
 vi.mock('../features/people/PersonPassport', () => ({
   PersonPassport: () => <h1>Паспорт {useParams().participantId}</h1>,
@@ -80,7 +81,7 @@ describe('route table', () => {
     ['/center/support/3', 'Обращение'],
     ['/center/library/12', 'Книга'],
     ['/chats', 'Чаты'],
-    ['/chats/15', 'Чат'],
+    ['/chats/15', 'Чат 15'],
     ['/people', 'Люди'],
     ['/people/p-2', 'Паспорт p-2'],
   ])('%s opens %s', async (path, title) => {

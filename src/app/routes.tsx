@@ -34,6 +34,9 @@ const ProfileScreen = lazy(() =>
   import('../features/account/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
 );
 const ChatList = lazy(() => import('../features/messenger/ChatList').then((m) => ({ default: m.ChatList })));
+const ChatThread = lazy(() =>
+  import('../features/messenger/ChatThread').then((m) => ({ default: m.ChatThread })),
+);
 const PeopleDirectory = lazy(() =>
   import('../features/people/PeopleDirectory').then((m) => ({ default: m.PeopleDirectory })),
 );
@@ -109,7 +112,7 @@ export function AppRoutes() {
           <Route path="/center/teams" element={<Navigate to="/teams" replace />} />
           <Route path="/teams" element={soon('Моя команда', false)} />
           <Route path="/chats" element={<ChatList />} />
-          <Route path="/chats/:chatId" element={soon('Чат', false)} />
+          <Route path="/chats/:chatId" element={<ChatThread />} />
           <Route path="/people" element={<PeopleDirectory />} />
           <Route path="/people/:participantId" element={<PersonPassport />} />
         </Route>
