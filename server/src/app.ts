@@ -35,6 +35,7 @@ import accountProfileRoutes from './routes/account/profile.js';
 import peopleRoutes from './routes/people/index.js';
 import messengerChatRoutes from './routes/messenger/index.js';
 import staffMessengerRoutes from './routes/messenger/staff.js';
+import walletRoutes from './routes/wallet/index.js';
 import { registerWeb } from './web.js';
 import { ensureStaffAccount, seedIfEmpty } from './seed/index.js';
 import type { SummaryExtra } from './domain/profile.js';
@@ -197,6 +198,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         await scope.register(accountProfileRoutes);
         await scope.register(peopleRoutes, { prefix: '/mobile' });
         await scope.register(messengerChatRoutes);
+        await scope.register(walletRoutes);
       });
       // … and /api/staff a staff token.
       await api.register(

@@ -6,6 +6,7 @@ import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
 import { notify } from '../notify.js';
 import { creditParticipant, promoteParticipant } from './participants.js';
+import { recordTaskClose } from './wallet.js';
 import {
   findTask,
   isUuid,
@@ -168,6 +169,7 @@ export function closeParticipation(db: Db, applicationId: string, input: CloseIn
         closedTasks: 1,
         tasksWithoutHours: hours === 0 ? 1 : 0,
       });
+      recordTaskClose(db, app.participant_id, { points, hours, taskTitle: task.title }, at);
       const promoted = promoteIfDue(db, app.participant_id, now);
       notify(
         db,

@@ -7,6 +7,7 @@ import { hashPassword, verifyPassword } from '../auth.js';
 import type { SeedContext } from './context.js';
 import { seedTasks } from './tasks.js';
 import { seedMessenger } from './messenger.js';
+import { seedWallet } from './wallet.js';
 
 export const HOME_CITY = 'Ветроград';
 export const DEMO_NUMBER = '229';
@@ -524,6 +525,7 @@ export function seedIfEmpty(
     const ctx: SeedContext = { participantIds, cityIds, now };
     seedTasks(db, ctx);
     seedMessenger(db, ctx);
+    seedWallet(db, ctx);
   })();
   return true;
 }
