@@ -72,6 +72,7 @@ const bubbles = () => Array.from(log().querySelectorAll('.chat-thread__bubble'))
 const input = () => screen.getByRole('textbox', { name: 'Сообщение' });
 const sendButton = () => screen.getByRole('button', { name: 'Отправить' });
 const chooser = () => screen.getByTestId('thread-file') as HTMLInputElement;
+const header = () => document.querySelector<HTMLElement>('.chat-thread__header')!;
 const loading = () => screen.queryByRole('status', { name: 'Загрузка' });
 
 function type(text: string) {
@@ -229,10 +230,10 @@ describe('ChatThread: header by kind', () => {
     api.loadThread.mockResolvedValue(threadWith(chat));
     showThread();
     await advance();
-    const header = screen.getByRole('banner');
-    expect(within(header).getByRole('heading', { level: 1 })).toHaveTextContent(title);
-    expect(header).toHaveTextContent(subtitle);
-    const peerLink = within(header).queryByRole('link');
+    const top = header();
+    expect(within(top).getByRole('heading', { level: 1 })).toHaveTextContent(title);
+    expect(top).toHaveTextContent(subtitle);
+    const peerLink = within(top).queryByRole('link');
     if (link === null) expect(peerLink).not.toBeInTheDocument();
     else expect(peerLink).toHaveAttribute('href', link);
   });
@@ -241,9 +242,9 @@ describe('ChatThread: header by kind', () => {
     api.loadThread.mockResolvedValue(threadWith({ kind: 'dm', peer: null }));
     showThread();
     await advance();
-    const header = screen.getByRole('banner');
-    expect(within(header).getByRole('heading', { level: 1 })).toHaveTextContent('Чат');
-    expect(within(header).queryByRole('link')).not.toBeInTheDocument();
+    const top = header();
+    expect(within(top).getByRole('heading', { level: 1 })).toHaveTextContent('Чат');
+    expect(within(top).queryByRole('link')).not.toBeInTheDocument();
     expect(api.loadPresence).not.toHaveBeenCalled();
   });
 
@@ -262,7 +263,7 @@ describe('ChatThread: header by kind', () => {
 });
 
 describe('ChatThread: peer presence', () => {
-  const onlineDot = () => screen.getByRole('banner').querySelector('.avatar__online');
+  const onlineDot = () => header().querySelector('.avatar__online');
 
   it('a dm polls the peer at once and every 20000 ms; the dot follows the presence of the same peer', async () => {
     api.loadPresence.mockResolvedValueOnce({ id: 'p1', online: true });
