@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileUpload } from '../../presentation/attachments';
 
@@ -177,6 +177,35 @@ describe('ChatThread: loading and refresh', () => {
     await advance(PRESENCE_INTERVAL_MS * 3);
     expect(api.loadThread).toHaveBeenCalledTimes(threadCalls);
     expect(api.loadPresence).toHaveBeenCalledTimes(presenceCalls);
+  });
+
+  it('another chat starts afresh: its own first load, then its own refresh', async () => {
+    function Jump() {
+      const navigate = useNavigate();
+      return (
+        <button type="button" onClick={() => void navigate('/chats/c2')}>
+          к другому
+        </button>
+      );
+    }
+    api.loadThread.mockImplementation((chatId) =>
+      Promise.resolve(chatId === 'c2' ? threadWith({ id: 'c2', kind: 'team', peer: { name: 'Зенит' } }) : DM),
+    );
+    render(
+      <MemoryRouter initialEntries={['/chats/c1']}>
+        <Jump />
+        <Routes>
+          <Route path="/chats/:chatId" element={<ChatThread />} />
+        </Routes>
+      </MemoryRouter>,
+    );
+    await advance();
+    fireEvent.click(screen.getByRole('button', { name: 'к другому' }));
+    await advance();
+    expect(api.loadThread.mock.calls.map(([chatId]) => chatId)).toEqual(['c1', 'c2']);
+    expect(header()).toHaveTextContent('Зенит');
+    await advance(THREAD_REFRESH_INTERVAL_MS);
+    expect(api.loadThread.mock.calls.map(([chatId]) => chatId)).toEqual(['c1', 'c2', 'c2']);
   });
 
   it('the back button always goes to /chats', async () => {
