@@ -579,6 +579,7 @@ describe('ChatThread: attachments', () => {
     expect(open.querySelector('img')).toHaveAttribute('alt', '');
     fireEvent.click(open);
     const close = screen.getByRole('button', { name: 'Закрыть фото' });
+    expect(close).toHaveFocus();
     expect(within(close).getByRole('img', { name: 'закат.png' })).toHaveAttribute('src', 'blob:local/1');
     fireEvent.click(close);
     expect(screen.queryByRole('button', { name: 'Закрыть фото' })).not.toBeInTheDocument();

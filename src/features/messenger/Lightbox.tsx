@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import './Lightbox.css';
 
@@ -10,8 +11,11 @@ export interface LightboxProps {
 
 /** A photo over the whole app, scaled to fit; pressing anywhere closes it. */
 export function Lightbox({ src, alt, onClose }: LightboxProps) {
+  const closeRef = useRef<HTMLButtonElement>(null);
+  // Keyboard users land on the picture, so one press closes it again.
+  useEffect(() => closeRef.current?.focus(), []);
   return createPortal(
-    <button type="button" className="lightbox" aria-label="Закрыть фото" onClick={onClose}>
+    <button ref={closeRef} type="button" className="lightbox" aria-label="Закрыть фото" onClick={onClose}>
       <img className="lightbox__image" src={src} alt={alt} />
     </button>,
     document.body,
