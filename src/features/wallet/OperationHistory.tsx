@@ -1,0 +1,93 @@
+import { useEffect, useState } from 'react';
+import { EmptyState } from '../../presentation/EmptyState';
+import { ErrorNotice } from '../../presentation/ErrorNotice';
+import { formatNumber } from '../../presentation/format';
+import { LoadingRows } from '../../presentation/LoadingRows';
+import { StackPage } from '../../presentation/StackPage';
+import { failureText, loadHistory, loadLedger } from './api';
+import { HISTORY_FILTERS, historyEntriesOf, type HistoryEntry, type HistoryFilter } from './wallet';
+import './OperationHistory.css';
+
+export const HISTORY_LOAD_FAILED = 'Не удалось загрузить историю';
+const AMOUNT_DIGITS = 2;
+
+/** The operations on points, ЗИРН and hours, filtered by balance. */
+export function OperationHistory() {
+  const [filter, setFilter] = useState<HistoryFilter>('all');
+  const [items, setItems] = useState<HistoryEntry[]>([]);
+  const [error, setError] = useState('');
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    // Only the newest load may change the screen: a tab switch or leaving the screen ends this one.
+    let current = true;
+    setLoading(true);
+    loadLedger(filter)
+      // Whatever the ledger's failure, the unfiltered history stands in for it.
+      .catch(() => loadHistory())
+      .then(
+        (raw) => {
+          if (!current) return;
+          setItems(historyEntriesOf(raw));
+          setError('');
+        },
+        (failure: unknown) => {
+          if (current) setError(failureText(failure, HISTORY_LOAD_FAILED));
+        },
+      )
+      .finally(() => {
+        if (current) setLoading(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, [filter]);
+
+  return (
+    <StackPage title="История" subtitle="Баллы, ЗИРН и часы" className="operation-history">
+      <div className="operation-history__tabs" role="group" aria-label="Баланс">
+        {HISTORY_FILTERS.map((tab) => (
+          <button
+            key={tab.value}
+            type="button"
+            className={
+              tab.value === filter
+                ? 'operation-history__tab operation-history__tab--active'
+                : 'operation-history__tab'
+            }
+            aria-pressed={tab.value === filter}
+            onClick={() => setFilter(tab.value)}
+          >
+            {tab.label}
+          </button>
+        ))}
+      </div>
+      {error !== '' ? <ErrorNotice message={error} /> : null}
+      {loading ? <LoadingRows rows={8} /> : null}
+      {!loading && items.length === 0 ? (
+        <EmptyState title="Пока пусто" text="Как только появятся операции, они будут здесь." />
+      ) : null}
+      {items.length > 0 ? (
+        <ul className="operation-history__items">
+          {items.map((entry, index) => (
+            <li key={`${entry.key}-${index}`} className="operation-history__row">
+              <span className="operation-history__text">
+                <strong className="operation-history__name">{entry.name}</strong>
+                {entry.line !== '' ? <span className="operation-history__line">{entry.line}</span> : null}
+              </span>
+              <span
+                className={
+                  entry.amount < 0
+                    ? 'operation-history__amount operation-history__amount--debit'
+                    : 'operation-history__amount'
+                }
+              >
+                {formatNumber(entry.amount, AMOUNT_DIGITS)}
+              </span>
+            </li>
+          ))}
+        </ul>
+      ) : null}
+    </StackPage>
+  );
+}

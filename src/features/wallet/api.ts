@@ -1,0 +1,40 @@
+// Requests of the wallet screens. Answers stay `unknown` here; the screens pass them through the
+// normalisers in ./wallet.
+import { ApiClient } from '../../core/ApiClient';
+import type { HistoryFilter } from './wallet';
+
+/** How many operations the fallback history asks for. */
+export const HISTORY_FALLBACK_LIMIT = 80;
+
+export function loadLedger(filter: HistoryFilter): Promise<unknown> {
+  return ApiClient.get(
+    filter === 'all' ? '/id/me/ledger' : `/id/me/ledger?kind=${encodeURIComponent(filter)}`,
+  );
+}
+
+/** The newest operations of all balances, whatever the filter. */
+export function loadHistory(): Promise<unknown> {
+  return ApiClient.get(`/id/me/history?limit=${HISTORY_FALLBACK_LIMIT}`);
+}
+
+export function loadConversionRate(): Promise<unknown> {
+  return ApiClient.get('/id/me/conversion-rate');
+}
+
+export function loadConversions(): Promise<unknown> {
+  return ApiClient.get('/id/me/conversions');
+}
+
+export function convertPoints(points: number | null): Promise<unknown> {
+  return ApiClient.post('/id/me/convert', { points });
+}
+
+export function loadSummary(): Promise<unknown> {
+  return ApiClient.get('/id/me/summary');
+}
+
+/** The failure's own finished message, or the fallback of the screen or action when it has none. */
+export function failureText(failure: unknown, fallback: string): string {
+  if (failure instanceof Error && failure.message.trim() !== '') return failure.message;
+  return fallback;
+}
