@@ -37,6 +37,10 @@ vi.mock('../features/people/PeopleDirectory', () => ({ PeopleDirectory: () => <h
 vi.mock('../features/people/PersonPassport', () => ({
   PersonPassport: () => <h1>Паспорт {useParams().participantId}</h1>,
 }));
+vi.mock('../features/wallet/OperationHistory', () => ({ OperationHistory: () => <h1>История операций</h1> }));
+vi.mock('../features/wallet/PointsConversion', () => ({
+  PointsConversion: () => <h1>Конвертация баллов</h1>,
+}));
 
 function Where() {
   const location = useLocation();
@@ -84,14 +88,15 @@ describe('route table', () => {
     ['/chats/15', 'Чат 15'],
     ['/people', 'Люди'],
     ['/people/p-2', 'Паспорт p-2'],
+    ['/center/history', 'История операций'],
+    ['/center/convert', 'Конвертация баллов'],
   ])('%s opens %s', async (path, title) => {
     renderAt(path);
     expect(await heading()).toHaveTextContent(title);
   });
 
   it.each([
-    ['/center/convert', 'Конвертация', true],
-    ['/center/history', 'История', true],
+    ['/center/training', 'Обучение', true],
     ['/teams', 'Моя команда', false],
   ])('a screen not built yet says so: %s', async (path, title, stacked) => {
     renderAt(path);

@@ -43,6 +43,12 @@ const PeopleDirectory = lazy(() =>
 const PersonPassport = lazy(() =>
   import('../features/people/PersonPassport').then((m) => ({ default: m.PersonPassport })),
 );
+const OperationHistory = lazy(() =>
+  import('../features/wallet/OperationHistory').then((m) => ({ default: m.OperationHistory })),
+);
+const PointsConversion = lazy(() =>
+  import('../features/wallet/PointsConversion').then((m) => ({ default: m.PointsConversion })),
+);
 
 /** A screen that is not in the app yet: a stacked page below the dashboard, a plain frame elsewhere. */
 function soon(title: string, stack = true) {
@@ -84,8 +90,8 @@ export function AppRoutes() {
           <Route path="/center" element={<CenterDashboard />} />
           <Route path="/center/me" element={<ProfileScreen />} />
           <Route path="/center/notifications" element={<NotificationList />} />
-          <Route path="/center/history" element={soon('История')} />
-          <Route path="/center/convert" element={soon('Конвертация')} />
+          <Route path="/center/history" element={<OperationHistory />} />
+          <Route path="/center/convert" element={<PointsConversion />} />
           <Route path="/center/prizes" element={soon('Призы')} />
           <Route path="/center/certificate" element={soon('Удостоверения')} />
           <Route path="/center/referral" element={soon('Рефералы')} />
