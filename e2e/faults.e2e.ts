@@ -85,6 +85,9 @@ test('a 401 in the middle of a session signs out to /login', async ({ page, requ
   guard.allow(/Failed to load resource/);
   await signIn(page);
   await expect(page).toHaveURL(/\/center$/);
+  // The dashboard's own loads must be over, or one of them would meet the fault before the click.
+  await expect(page.getByRole('navigation', { name: 'Меню кабинета' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
   await injectFault(request, { path: '/api/mobile/home', mode: '401' });
   await page.getByRole('link', { name: 'Мессенджер' }).click();
   await expect(page).toHaveURL(/\/login$/);
