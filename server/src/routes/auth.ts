@@ -218,11 +218,13 @@ const authRoutes: FastifyPluginAsync = async (app) => {
             .prepare('SELECT id FROM participants WHERE number = ? OR referral_code = ?')
             .get(inviter, inviter) as { id: number } | undefined)
         : undefined;
+      // Over every account in the temporary range: a promoted participant keeps its number.
       const last = db
         .prepare(
-          `SELECT MAX(CAST(number AS INTEGER)) AS n FROM participants WHERE system_type = 'temporary' AND number GLOB '[0-9]*'`,
+          `SELECT MAX(CAST(number AS INTEGER)) AS n FROM participants
+           WHERE number GLOB '[0-9]*' AND CAST(number AS INTEGER) >= ?`,
         )
-        .get() as { n: number | null };
+        .get(TEMPORARY_NUMBER_START) as { n: number | null };
       const number = String(Math.max((last.n ?? 0) + 1, TEMPORARY_NUMBER_START));
       const uuid = crypto.randomUUID();
       const result = db

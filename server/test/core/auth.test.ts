@@ -174,6 +174,19 @@ describe('registration', () => {
     expect(second.body.login).not.toBe(first.body.login);
   });
 
+  it('gives a new number even after the newest temporary account moved to the main system', async () => {
+    const first = await call(app, 'POST', '/api/auth/register', { payload: validForm });
+    // A promoted participant keeps the number it was given.
+    app.db
+      .prepare("UPDATE participants SET system_type = 'main' WHERE number = ?")
+      .run(String(first.body.login));
+    const second = await call(app, 'POST', '/api/auth/register', {
+      payload: { ...validForm, phone: '+7 912 000-00-02', vk: 'https://vk.ru/third' },
+    });
+    expect(second.status).toBe(201);
+    expect(Number(second.body.login)).toBeGreaterThan(Number(first.body.login));
+  });
+
   it('links the inviter given as a participant number', async () => {
     const before = (await call(app, 'GET', '/api/id/me/summary', { token: await demoToken(app) })).body
       .referrals_count as number;
