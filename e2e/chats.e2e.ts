@@ -1,4 +1,4 @@
-import { test, expect, signIn, registerNewcomer, staffToken } from './fixtures';
+import { test, expect, signIn, promotedNewcomer } from './fixtures';
 
 test('the chat list of the demo participant: seeded chats, search and the contact list', async ({
   page,
@@ -35,14 +35,7 @@ test('the chat list of the demo participant: seeded chats, search and the contac
 });
 
 test('a fresh participant starts a dialog with a staff member', async ({ page, request, guard }) => {
-  const newcomer = await registerNewcomer(request, 'Чаты');
-  // A temporary number has no messenger: the headquarters moves the newcomer to the main system first.
-  const token = await staffToken(request);
-  const promoted = await request.post('/api/staff/promote', {
-    data: { number: newcomer.number },
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(promoted.ok(), await promoted.text()).toBeTruthy();
+  const newcomer = await promotedNewcomer(request, 'Чаты');
 
   await signIn(page, newcomer.number, newcomer.password);
   await page.goto('/chats');

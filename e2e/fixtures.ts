@@ -133,3 +133,18 @@ export async function staffToken(request: APIRequestContext): Promise<string> {
   expect(res.ok(), await res.text()).toBeTruthy();
   return ((await res.json()) as { accessToken: string }).accessToken;
 }
+
+/**
+ * A fresh participant moved to the main system by the headquarters: a temporary number has no messenger,
+ * so scenarios that write messages or open dialogs start from one of these.
+ */
+export async function promotedNewcomer(request: APIRequestContext, label: string): Promise<Newcomer> {
+  const newcomer = await registerNewcomer(request, label);
+  const token = await staffToken(request);
+  const promoted = await request.post('/api/staff/promote', {
+    data: { number: newcomer.number },
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(promoted.ok(), await promoted.text()).toBeTruthy();
+  return newcomer;
+}

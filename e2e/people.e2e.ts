@@ -1,4 +1,4 @@
-import { test, expect, signIn, registerNewcomer, staffToken } from './fixtures';
+import { test, expect, signIn, promotedNewcomer } from './fixtures';
 
 test('the directory lists the seeded participants, the search narrows it and a passport opens', async ({
   page,
@@ -51,13 +51,7 @@ test('the directory lists the seeded participants, the search narrows it and a p
 
 test('"Написать" on a passport opens a direct dialog', async ({ page, guard, request }) => {
   // Opening a dialog changes data: a fresh participant, given a main number, does it.
-  const newcomer = await registerNewcomer(request, 'Люди');
-  const token = await staffToken(request);
-  const promoted = await request.post('/api/staff/promote', {
-    data: { number: newcomer.number },
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(promoted.ok(), await promoted.text()).toBeTruthy();
+  const newcomer = await promotedNewcomer(request, 'Люди');
 
   await signIn(page, newcomer.number, newcomer.password);
   await page.goto('/people');

@@ -1,4 +1,4 @@
-import { test, expect, signIn, registerNewcomer, staffToken } from './fixtures';
+import { test, expect, signIn, promotedNewcomer, staffToken } from './fixtures';
 
 // A 1×1 PNG: enough for the server's type and size checks, and a picture the browser can draw.
 const PHOTO = Buffer.from(
@@ -11,14 +11,7 @@ test('a fresh participant writes to a staff member: text, a photo, the lightbox 
   request,
   guard,
 }) => {
-  const newcomer = await registerNewcomer(request, 'Переписка');
-  // A temporary number has no messenger: the headquarters moves the newcomer to the main system first.
-  const token = await staffToken(request);
-  const promoted = await request.post('/api/staff/promote', {
-    data: { number: newcomer.number },
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(promoted.ok(), await promoted.text()).toBeTruthy();
+  const newcomer = await promotedNewcomer(request, 'Переписка');
 
   await signIn(page, newcomer.number, newcomer.password);
   await page.goto('/chats');
@@ -71,6 +64,7 @@ test('a fresh participant writes to a staff member: text, a photo, the lightbox 
   await expect(lightbox).toHaveCount(0);
 
   // The staff member answers from the console; the open thread picks it up with its refresh.
+  const token = await staffToken(request);
   const reply = await request.post(`/api/staff/messenger/chats/${encodeURIComponent(chatId)}/messages`, {
     data: { body: 'Добрый день! Слушаю.' },
     headers: { Authorization: `Bearer ${token}` },
