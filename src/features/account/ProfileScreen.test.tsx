@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { MemoryRouter } from 'react-router';
 import { CITY_STORAGE_KEY, type Profile } from '../../core/profile';
 import { SessionContext, type SessionValue } from '../../core/session';
+import { deferred } from '../../test/deferred';
 
 const api = vi.hoisted(() => ({
   uploadAvatar: vi.fn<(imageData: string, mimeType: string) => Promise<unknown>>(),
@@ -35,16 +36,6 @@ const PROFILE: Profile = {
   verified: true,
   systemType: 'main',
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 interface Options {
   me?: Profile | null;

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileUpload } from '../../presentation/attachments';
+import { deferred } from '../../test/deferred';
 
 const api = vi.hoisted(() => ({
   loadThread: vi.fn<(chatId: string) => Promise<unknown>>(),
@@ -18,16 +19,6 @@ const camera = vi.hoisted(() => ({
 vi.mock('../../device/camera', () => camera);
 
 import { ChatThread, composerHeight, PRESENCE_INTERVAL_MS, THREAD_REFRESH_INTERVAL_MS } from './ChatThread';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 function Where() {
   return <output data-testid="where">{useLocation().pathname}</output>;

@@ -4,6 +4,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Profile } from '../../core/profile';
 import { SessionContext, type SessionValue } from '../../core/session';
+import { deferred } from '../../test/deferred';
 
 const api = vi.hoisted(() => ({
   requestPeople: vi.fn<(text: string, filter: string) => Promise<unknown>>(),
@@ -31,16 +32,6 @@ const PROFILE: Profile = {
   verified: true,
   systemType: 'main',
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 function person(number: string, city: string | null, extra: Record<string, unknown> = {}) {
   return {

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileUpload } from '../../presentation/attachments';
+import { deferred } from '../../test/deferred';
 
 const api = vi.hoisted(() => ({
   loadTask: vi.fn<(id: string) => Promise<unknown>>(),
@@ -22,16 +23,6 @@ vi.mock('../../device/dialog', () => ({ confirmAction: device.confirmAction }));
 import { TaskDetail } from './TaskDetail';
 
 const TASK_ID = '3f2c1a9e-4b7d-4c1e-9a2b-1c2d3e4f5a6b';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 function task(extra: Record<string, unknown> = {}) {
   return {

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TaskKind } from '../../presentation/tasks/taskRecords';
+import { deferred } from '../../test/deferred';
 
 const api = vi.hoisted(() => ({
   loadAvailableTasks: vi.fn<(kind: string) => Promise<unknown>>(),
@@ -13,16 +14,6 @@ const api = vi.hoisted(() => ({
 vi.mock('./api', async (importOriginal) => ({ ...(await importOriginal<typeof import('./api')>()), ...api }));
 
 import { TaskList } from './TaskList';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 function answers(available: unknown = [], applications: unknown = [], closed: unknown = []) {
   api.loadAvailableTasks.mockResolvedValue(available);

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../test/deferred';
 
 const api = vi.hoisted(() => ({
   loadClosedTasks: vi.fn<() => Promise<unknown>>(),
@@ -13,16 +14,6 @@ import { ClosedTaskDetail } from './ClosedTaskDetail';
 import { VolunteerBook } from './VolunteerBook';
 
 const TASK_ID = '3f2c1a9e-4b7d-4c1e-9a2b-1c2d3e4f5a6b';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => {
   api.loadClosedTasks.mockReset();

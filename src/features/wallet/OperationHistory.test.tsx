@@ -2,6 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import type { HistoryFilter } from './wallet';
+import { deferred } from '../../test/deferred';
 
 const api = vi.hoisted(() => ({
   loadLedger: vi.fn<(filter: HistoryFilter) => Promise<unknown>>(),
@@ -10,16 +11,6 @@ const api = vi.hoisted(() => ({
 vi.mock('./api', async (importOriginal) => ({ ...(await importOriginal<typeof import('./api')>()), ...api }));
 
 import { OperationHistory } from './OperationHistory';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 function show() {
   return render(

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { MemoryRouter } from 'react-router';
 import type { Profile } from '../../core/profile';
 import { SessionContext, type SessionValue } from '../../core/session';
+import { deferred } from '../../test/deferred';
 
 const api = vi.hoisted(() => ({
   loadConversionRate: vi.fn<() => Promise<unknown>>(),
@@ -39,16 +40,6 @@ const CONVERSIONS = {
     { id: 'c2', points_spent: 1500, zirn_received: 1000, created_at: '2026-03-04T10:00:00Z' },
   ],
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 /** The screen in a live session whose balances are shown beside it, as the dashboard would. */
 function show(me: Profile | null = PROFILE) {
