@@ -1,13 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState, type ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { SignInSession } from '../test/SignInSession';
 import { ApiClient } from '../core/ApiClient';
-import {
-  NOT_PERSONAL_PROFILE_TEXT as NOT_PERSONAL_PROFILE,
-  SessionContext,
-  type SessionValue,
-} from '../core/session';
+import { NOT_PERSONAL_PROFILE_TEXT as NOT_PERSONAL_PROFILE } from '../core/session';
 import { TokenStore } from '../core/TokenStore';
 import { LoginScreen, NO_TOKEN_GIVEN } from './LoginScreen';
 
@@ -20,25 +16,6 @@ vi.mock('../core/TokenStore', () => ({
 vi.mock('../presentation/BrandMark', () => ({ BrandMark: () => <span>ЗИРН</span> }));
 
 const post = vi.mocked(ApiClient.post);
-
-/** Holds the session in React state so that `login` re-renders the screen, like the provider. */
-function SessionHarness({ token = null, children }: { token?: string | null; children: ReactNode }) {
-  const [held, setHeld] = useState<string | null>(token);
-  const value: SessionValue = {
-    ready: true,
-    token: held,
-    me: null,
-    unread: 0,
-    setMe: vi.fn(),
-    setUnread: vi.fn(),
-    logout: vi.fn(),
-    login: (next: string, user: unknown) => {
-      stub.login(next, user);
-      setHeld(next);
-    },
-  };
-  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
-}
 
 function Elsewhere() {
   const location = useLocation();
@@ -56,12 +33,12 @@ function renderLogin({ search = '', from, token = null }: Start = {}) {
     <MemoryRouter
       initialEntries={[{ pathname: '/login', search, state: from === undefined ? null : { from } }]}
     >
-      <SessionHarness token={token}>
+      <SignInSession token={token} onLogin={stub.login}>
         <Routes>
           <Route path="/login" element={<LoginScreen />} />
           <Route path="*" element={<Elsewhere />} />
         </Routes>
-      </SessionHarness>
+      </SignInSession>
     </MemoryRouter>,
   );
 }

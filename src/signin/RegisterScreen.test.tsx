@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState, type ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { SignInSession } from '../test/SignInSession';
 import { ApiClient } from '../core/ApiClient';
-import { NOT_PERSONAL_PROFILE_TEXT, SessionContext, type SessionValue } from '../core/session';
+import { NOT_PERSONAL_PROFILE_TEXT } from '../core/session';
 import { RegisterScreen } from './RegisterScreen';
 import { BIRTH_DATE_MESSAGE, PHONE_MESSAGE, PROFILE_LINK_MESSAGE } from './registration';
 
@@ -17,25 +17,6 @@ vi.mock('../presentation/BrandMark', () => ({ BrandMark: () => <span>ЗИРН</s
 
 const post = vi.mocked(ApiClient.post);
 
-/** Holds the session in React state so that `login` re-renders the screen, like the provider. */
-function SessionHarness({ token = null, children }: { token?: string | null; children: ReactNode }) {
-  const [held, setHeld] = useState<string | null>(token);
-  const value: SessionValue = {
-    ready: true,
-    token: held,
-    me: null,
-    unread: 0,
-    setMe: vi.fn(),
-    setUnread: vi.fn(),
-    logout: vi.fn(),
-    login: (next: string, user: unknown) => {
-      stub.login(next, user);
-      setHeld(next);
-    },
-  };
-  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
-}
-
 function Elsewhere() {
   const location = useLocation();
   return <p data-testid="elsewhere">{`${location.pathname}${location.search}`}</p>;
@@ -44,12 +25,12 @@ function Elsewhere() {
 function renderRegister({ search = '', token = null }: { search?: string; token?: string | null } = {}) {
   return render(
     <MemoryRouter initialEntries={[`/register${search}`]}>
-      <SessionHarness token={token}>
+      <SignInSession token={token} onLogin={stub.login}>
         <Routes>
           <Route path="/register" element={<RegisterScreen />} />
           <Route path="*" element={<Elsewhere />} />
         </Routes>
-      </SessionHarness>
+      </SignInSession>
     </MemoryRouter>,
   );
 }
