@@ -37,46 +37,24 @@ import messengerChatRoutes from './routes/messenger/index.js';
 import staffMessengerRoutes from './routes/messenger/staff.js';
 import walletRoutes from './routes/wallet/index.js';
 import { registerWeb } from './web.js';
+import {
+  DEFAULT_BODY_LIMIT,
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_STAFF_PASSWORD,
+  type LeagueSettings,
+  type ServerOptions,
+} from './settings.js';
+
+export {
+  DEFAULT_BODY_LIMIT,
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_STAFF_PASSWORD,
+  LARGE_BODY_LIMIT,
+  type LeagueSettings,
+  type ServerOptions,
+} from './settings.js';
 import { ensureStaffAccount, seedIfEmpty } from './seed/index.js';
 import type { SummaryExtra } from './domain/profile.js';
-
-export const DEFAULT_BODY_LIMIT = 1024 * 1024;
-/** Report bodies carry up to 5 photos as data addresses. */
-export const LARGE_BODY_LIMIT = 60 * 1024 * 1024;
-export const DEFAULT_DEMO_PASSWORD = 'kurs-na-rassvet';
-export const DEFAULT_STAFF_PASSWORD = 'shtab-rassvet';
-
-export interface ServerOptions {
-  /** SQLite file, ":memory:" for tests. */
-  dbPath?: string;
-  /** Fill a new database with the demo league. */
-  seed?: boolean;
-  /** Enables POST/DELETE /api/__test/faults. Never on outside tests. */
-  faults?: boolean;
-  /** The built app (dist/); optional. */
-  staticDir?: string;
-  demoPassword?: string;
-  staffPassword?: string;
-  logger?: boolean;
-  /** Where the request log goes (stdout by default); tests read it. */
-  logStream?: { write(line: string): void };
-  /** Where uploaded files are kept. */
-  uploadsDir?: string;
-  /** scrypt cost; tests lower it, production keeps 2^17. */
-  scryptN?: number;
-  /** Clock, replaceable in tests. */
-  now?: () => Date;
-}
-
-export interface LeagueSettings {
-  dbPath: string;
-  staticDir: string | null;
-  demoPassword: string;
-  staffPassword: string;
-  uploadsDir: string;
-  scryptN: number;
-  now: () => Date;
-}
 
 declare module 'fastify' {
   interface FastifyInstance {

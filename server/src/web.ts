@@ -1,11 +1,13 @@
-// Non-API content on the same port: league site media (/site, /id-site), the QR stand-in (/qr), version.json and
+// Non-API content on the same port: league site media (/site, /id-site), the QR image service (/qr), version.json and
 // the built app with its index.html fallback. Also CORS for the phone shell, whose pages come from another origin.
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { LeagueSettings } from './app.js';
-import { logoSvg, medalSvg, qrSvg, rankSvg, tileSvg } from './media/draw.js';
+import type { LeagueSettings } from './settings.js';
+import { logoSvg, medalSvg, rankSvg, tileSvg } from './media/draw.js';
+import { QR_MAX_DATA_BYTES, drawQr, qrRequestOf } from './media/qr.js';
+import { HttpError } from './errors.js';
 import { storedTaskCover } from './domain/tasksCovers.js';
 
 const IMAGE_EXTENSION = /\.(png|jpe?g|webp|gif|svg)$/i;
@@ -88,15 +90,12 @@ export function registerWeb(app: FastifyInstance, settings: LeagueSettings): voi
   app.get('/id-site/*', media('/'));
 
   app.get('/qr/v1/create-qr-code/', async (request, reply) => {
-    const query = request.query as { data?: unknown; size?: unknown; margin?: unknown };
-    const data = typeof query.data === 'string' ? query.data : '';
-    const sizeMatch = typeof query.size === 'string' ? /^(\d{2,4})x\d{2,4}$/.exec(query.size) : null;
-    const size = Math.min(Math.max(Number(sizeMatch?.[1] ?? 280), 64), 1024);
-    const margin = Math.min(
-      Math.max(Number(typeof query.margin === 'string' ? query.margin : 8) || 0, 0),
-      64,
-    );
-    return sendSvg(reply, qrSvg(data, size, margin));
+    const qr = qrRequestOf(request.query);
+    if (Buffer.byteLength(qr.data, 'utf8') > QR_MAX_DATA_BYTES) {
+      throw new HttpError(400, 'Слишком длинный текст для QR-кода');
+    }
+    const picture = await drawQr(qr);
+    return reply.header('cache-control', MEDIA_CACHE).type(picture.type).send(picture.body);
   });
 
   const staticDir = settings.staticDir ? path.resolve(settings.staticDir) : null;

@@ -1,3 +1,4 @@
+import { hasStoredDraft, writeDraft } from './drafts';
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router';
@@ -363,9 +364,11 @@ describe('login and logout', () => {
     TokenStore.set('tok');
     await start('/center');
     await go('/chats');
+    writeDraft('chat:5', { text: 'не для чужих глаз' }, { text: '' });
     vi.clearAllMocks();
     act(() => session().logout());
     await advance(0);
+    expect(hasStoredDraft()).toBe(false);
     expect(TokenStore.token()).toBeNull();
     expect(text('token')).toBe('none');
     expect(text('me')).toBe('none');

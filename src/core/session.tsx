@@ -20,6 +20,7 @@ import { ApiClient, setExpiryHandler } from './ApiClient';
 import { errorText } from './errors';
 import { homeFromRecord, profileFromSummary, TEMPORARY_SYSTEM_TYPE, type Profile } from './profile';
 import { TokenStore } from './TokenStore';
+import { clearAllDrafts } from './drafts';
 import { useSessionPolling } from './usePolling';
 
 export const NOT_PERSONAL_PROFILE_TEXT = 'Это приложение только для личных профилей участников';
@@ -75,6 +76,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(() => {
     TokenStore.clear();
+    clearAllDrafts();
     setToken(null);
     setMe(null);
     setUnread(0);

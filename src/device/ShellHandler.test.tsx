@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import { androidPackageUrl } from '../core/config';
 import { installFakeShell, type FakeShell } from '../test/fakeShell';
+import { pushBackLayer } from './backLayers';
 import { ShellHandler } from './ShellHandler';
 import { UpdateBanner } from './UpdateBanner';
 import { startVersionWatcher, type VersionWatcherOptions } from './version';
@@ -124,6 +125,27 @@ describe('ShellHandler on the shell', () => {
     await visit(to);
     await pressBack();
     expect(where()).toBe(from);
+    expect(shell.callsOf('App', 'minimizeApp')).toHaveLength(0);
+  });
+
+  it('closes an open overlay first and steps back only once none is left', async () => {
+    await openAt('/chats');
+    await visit('/chats/12');
+    const closed: string[] = [];
+    const removeDialog = pushBackLayer(() => closed.push('dialog'));
+    pushBackLayer(() => closed.push('lightbox'));
+    await pressBack();
+    expect(closed).toEqual(['lightbox']);
+    expect(where()).toBe('/chats/12');
+    await pressBack();
+    expect(closed).toEqual(['lightbox', 'dialog']);
+    removeDialog();
+    await pressBack();
+    expect(where()).toBe('/chats');
+    // On a root path an open overlay closes instead of the app going to the background.
+    pushBackLayer(() => closed.push('modal'));
+    await pressBack();
+    expect(closed.at(-1)).toBe('modal');
     expect(shell.callsOf('App', 'minimizeApp')).toHaveLength(0);
   });
 

@@ -8,6 +8,7 @@ import {
   onNoticeTap,
   setupNative,
 } from './NativeBridge';
+import { closeTopBackLayer } from './backLayers';
 import { UpdateBanners } from './UpdateBanner';
 import { startVersionWatcher } from './version';
 
@@ -82,6 +83,8 @@ export function ShellHandler() {
   useEffect(() => {
     if (!isNative()) return undefined;
     const stopBack = onBackButton(() => {
+      // An open overlay (lightbox, dialog, panel) closes before anything else happens.
+      if (closeTopBackLayer()) return;
       if (isRootPath(pathname)) void minimizeApp();
       else if (canStepBack()) void navigateRef.current(-1);
       else void navigateRef.current(BACK_FALLBACK_PATH, { replace: true });

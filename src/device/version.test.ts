@@ -1,3 +1,4 @@
+import { clearAllDrafts, writeDraft } from '../core/drafts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   RELOADED_FOR_KEY,
@@ -324,6 +325,18 @@ describe('startVersionWatcher', () => {
     expect(onNewVersion).toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();
     expect(localStorage.getItem(WEB_BUILD_KEY)).toBe('B1');
+    stop();
+  });
+
+  it('asks through the banner while a draft is stored, even with no form on the screen', async () => {
+    localStorage.setItem(WEB_BUILD_KEY, 'B1');
+    writeDraft('chat:3', { text: 'черновик' }, { text: '' });
+    docs = [{ build: 'B2' }];
+    const stop = watch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onNewVersion).toHaveBeenCalled();
+    expect(reload).not.toHaveBeenCalled();
+    clearAllDrafts();
     stop();
   });
 

@@ -1,6 +1,7 @@
 // The version check of the web build: the version document written beside index.html at build time, what the
 // app does when a newer build is served, and whether the installed shell is recent enough for it.
 import { App, isNative } from './plugins';
+import { hasStoredDraft } from '../core/drafts';
 
 export interface VersionDocument {
   /** Time stamp of the web build, ISO 8601 with milliseconds and "Z". */
@@ -279,7 +280,7 @@ export function startVersionWatcher(options: VersionWatcherOptions): () => void 
       }
 
       const stored = readStorage(local, WEB_BUILD_KEY);
-      const decision = updateDecision(stored, doc.build, hasUnsavedInput(document));
+      const decision = updateDecision(stored, doc.build, hasStoredDraft() || hasUnsavedInput(document));
       if (decision === 'remember') {
         writeStorage(local, WEB_BUILD_KEY, doc.build);
       } else if (decision === 'defer') {

@@ -134,33 +134,3 @@ export function tileSvg(key: string, caption: string, width = 1536, height = 864
  * A stand-in for the public QR service: a QR-like square pattern derived from the text. It is not a scannable
  * code; it only gives the screens a stable picture for each link.
  */
-export function qrSvg(data: string, size = 280, margin = 8): string {
-  const cells = 29;
-  const digest = Buffer.concat([0, 1, 2, 3].map((round) => hashOf(`${round}:${data}`)));
-  const cell = (size - margin * 2) / cells;
-  let squares = '';
-  const finder = (x: number, y: number): boolean =>
-    (x < 7 && y < 7) || (x >= cells - 7 && y < 7) || (x < 7 && y >= cells - 7);
-  for (let y = 0; y < cells; y += 1) {
-    for (let x = 0; x < cells; x += 1) {
-      let on: boolean;
-      if (finder(x, y)) {
-        const fx = x >= cells - 7 ? x - (cells - 7) : x;
-        const fy = y >= cells - 7 ? y - (cells - 7) : y;
-        on = fx === 0 || fx === 6 || fy === 0 || fy === 6 || (fx >= 2 && fx <= 4 && fy >= 2 && fy <= 4);
-      } else {
-        const bit = y * cells + x;
-        on = ((digest[(bit >> 3) % digest.length]! >> (bit & 7)) & 1) === 1;
-      }
-      if (on) {
-        squares += `<rect x="${(margin + x * cell).toFixed(2)}" y="${(margin + y * cell).toFixed(2)}" width="${cell.toFixed(2)}" height="${cell.toFixed(2)}"/>`;
-      }
-    }
-  }
-  return svg(
-    size,
-    size,
-    `<rect width="${size}" height="${size}" fill="#fff"/><g fill="#000">${squares}</g>`,
-    'QR-код',
-  );
-}

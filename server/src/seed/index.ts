@@ -2,7 +2,7 @@
 // in three cities, notifications and messages. Then the task domain seeds its own part.
 import crypto from 'node:crypto';
 import type { Db } from '../db.js';
-import type { LeagueSettings } from '../app.js';
+import type { LeagueSettings } from '../settings.js';
 import { hashPassword, verifyPassword } from '../auth.js';
 import type { SeedContext } from './context.js';
 import { seedTasks } from './tasks.js';

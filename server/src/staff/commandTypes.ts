@@ -1,6 +1,6 @@
 // A staff console command: run from the CLI (npm run staff -- <name> args…) and as POST /api/staff/<name>.
 import type { Db } from '../db.js';
-import type { LeagueSettings } from '../app.js';
+import type { LeagueSettings } from '../settings.js';
 
 export interface StaffArg {
   name: string;

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import { saveDataUrl } from '../../src/uploads.js';
 import { call, loginAs, testLeague } from '../helpers.js';
 
@@ -59,14 +61,43 @@ describe('media and pictures', () => {
     expect(response.body).not.toContain('<script>');
   });
 
-  it('draws a QR picture for the data', async () => {
-    const response = await app.inject({
-      method: 'GET',
-      url: '/qr/v1/create-qr-code/?size=280x280&margin=8&data=https%3A%2F%2Fx',
+  describe('the QR image service', () => {
+    const decode = (png: Buffer) => {
+      const image = PNG.sync.read(png);
+      return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data;
+    };
+    const qrUrl = (data: string, extra = 'size=280x280&margin=8') =>
+      `/qr/v1/create-qr-code/?${extra}&data=${encodeURIComponent(data)}`;
+
+    it.each([
+      ['a short link', 'https://id.zirn.example/register?ref=229'],
+      ['Cyrillic with ?&=', 'https://zirn.example/команда?имя=Рассвет&код=a=b&x=1'],
+      ['a team link with margin 10', 'https://zirn.example/teams/join/7f3a?src=qr'],
+    ])('decodes back to exactly the data: %s', async (_case, data) => {
+      const response = await app.inject({ method: 'GET', url: qrUrl(data) });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toBe('image/png');
+      const image = PNG.sync.read(response.rawPayload);
+      expect([image.width, image.height]).toEqual([280, 280]);
+      expect(decode(response.rawPayload)).toBe(data);
     });
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/);
-    expect(response.body).toContain('width="280"');
+
+    it('draws SVG when asked, at the requested size', async () => {
+      const response = await app.inject({
+        method: 'GET',
+        url: qrUrl('https://x', 'size=180x180&margin=8&format=svg'),
+      });
+      expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(response.body).toMatch(/<svg[^>]*width="180"/);
+    });
+
+    it('keeps odd sizes within bounds and refuses data no code can hold', async () => {
+      const tiny = await app.inject({ method: 'GET', url: qrUrl('https://x', 'size=10x10&margin=-4') });
+      expect(PNG.sync.read(tiny.rawPayload).width).toBe(64);
+      const long = await app.inject({ method: 'GET', url: qrUrl('я'.repeat(1500)) });
+      expect(long.statusCode).toBe(400);
+      expect(long.json().message).toMatch(/QR/);
+    });
   });
 
   it('serves the avatar of the summary address, drawn or uploaded', async () => {
