@@ -1,6 +1,7 @@
 // The headquarters side of tasks: approving and rejecting applications, closing a participation with its credit,
 // publishing tasks. Closing credits hours and points to the participant (the rank follows the earned points)
 // and moves a temporary participant to the main system once the promotion rule is met.
+import { runTaskCloseEffects } from './taskCloseEffects.js';
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
@@ -170,6 +171,17 @@ export function closeParticipation(db: Db, applicationId: string, input: CloseIn
         tasksWithoutHours: hours === 0 ? 1 : 0,
       });
       recordTaskClose(db, app.participant_id, { points, hours, taskTitle: task.title }, at);
+      runTaskCloseEffects({
+        db,
+        applicationId: app.id,
+        participantId: app.participant_id,
+        taskId: app.task_id,
+        taskTitle: task.title,
+        points,
+        hours,
+        at,
+        now,
+      });
       const promoted = promoteIfDue(db, app.participant_id, now);
       notify(
         db,

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
+import { decodeQrPng } from '../qrDecode.js';
 import { saveDataUrl } from '../../src/uploads.js';
 import { call, loginAs, testLeague } from '../helpers.js';
 
@@ -62,10 +62,6 @@ describe('media and pictures', () => {
   });
 
   describe('the QR image service', () => {
-    const decode = (png: Buffer) => {
-      const image = PNG.sync.read(png);
-      return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data;
-    };
     const qrUrl = (data: string, extra = 'size=280x280&margin=8') =>
       `/qr/v1/create-qr-code/?${extra}&data=${encodeURIComponent(data)}`;
 
@@ -79,7 +75,7 @@ describe('media and pictures', () => {
       expect(response.headers['content-type']).toBe('image/png');
       const image = PNG.sync.read(response.rawPayload);
       expect([image.width, image.height]).toEqual([280, 280]);
-      expect(decode(response.rawPayload)).toBe(data);
+      expect(decodeQrPng(response.rawPayload)).toBe(data);
     });
 
     it('draws SVG when asked, at the requested size', async () => {
