@@ -1,24 +1,28 @@
-// Load generator for the league server: N simulated app clients with the app's polling mix, against a server
-// started here on loopback with a bench database (demo league + one session per client).
+// Load generator for the league server: N simulated app clients with the polling mix of real sessions, against a
+// server started here on loopback with a bench database (demo league, a dialog per participant, one session per client).
 //
-//   npm run bench:load -- --clients 1000 [--duration 60] [--warmup 5] [--sockets 512] [--max-requests 2000000] [--url http://…]
+//   npm run bench:load -- --clients 1000 [--duration 60] [--warmup 5] [--sockets 512] [--max-requests 5000000]
+//                         [--in-thread 0.2] [--on-chat-list 0.1] [--thread-messages 300] [--send-every 60] [--url http://…]
 //
-// Mix per client: POST /mobile/presence every 25 s; GET /id/messenger/unread-count and
-// GET /id/me/notifications?limit=5 every 8 s; GET /id/messenger/hq-alert every 20 s; GET /mobile/home every 30 s
-// (a navigation). Each client starts at a random phase, so the load is spread as it would be across real phones.
-// Prints p50/p95/p99/max latency per path and the errors; writes bench/results/load-<clients>.json.
-import { spawn, type ChildProcess } from 'node:child_process';
+// Every client runs the app's background loops: POST /mobile/presence every 25 s; GET /id/messenger/unread-count and
+// GET /id/me/notifications?limit=5 every 8 s; GET /id/messenger/hq-alert every 20 s; GET /mobile/home every 30 s (a
+// navigation). On top of them, a share of the clients (--on-chat-list) sits on the chat list (GET
+// /id/messenger/chats every 5 s) and another share (--in-thread) in a dialog of --thread-messages messages: the
+// thread poll every 2.2 s, the peer's presence (GET /mobile/people/{id}) every 20 s, and a message of its own every
+// --send-every seconds (0: never). Each client starts every loop at a random phase, so the load is spread as it
+// would be across real phones. Prints p50/p95/p99/max latency per path and the errors; writes
+// bench/results/load-<clients>.json.
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/src/app.js';
 import { createSession } from '../server/src/auth.js';
+import { openDirect, postToChat } from '../server/src/domain/messenger.js';
+import { ROOT, freePort, percentile, startServer } from './serverProcess.js';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export { percentile };
 
 interface Options {
   clients: number;
@@ -28,6 +32,11 @@ interface Options {
   /** Answers to requests sent in the first seconds (connections opening, JIT) are reported apart. */
   warmupS: number;
   url: string | null;
+  /** Share of the clients reading a dialog, and of those on the chat list (0…1 each, together at most 1). */
+  inThread: number;
+  onChatList: number;
+  threadMessages: number;
+  sendEveryS: number;
 }
 
 function parseOptions(argv: string[]): Options {
@@ -36,6 +45,8 @@ function parseOptions(argv: string[]): Options {
     if (index >= 0) return argv[index + 1];
     return argv.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1];
   };
+  const share = (name: string, fallback: number) => Math.min(1, Math.max(0, Number(value(name) ?? fallback)));
+  const inThread = share('in-thread', 0.2);
   return {
     clients: Number(value('clients') ?? 1000),
     durationS: Number(value('duration') ?? 60),
@@ -43,14 +54,20 @@ function parseOptions(argv: string[]): Options {
     maxRequests: Number(value('max-requests') ?? 5_000_000),
     warmupS: Number(value('warmup') ?? 5),
     url: value('url') ?? null,
+    inThread,
+    onChatList: Math.min(1 - inThread, share('on-chat-list', 0.1)),
+    threadMessages: Math.max(0, Number(value('thread-messages') ?? 300)),
+    sendEveryS: Math.max(0, Number(value('send-every') ?? 60)),
   };
 }
 
 interface Poll {
   name: string;
   method: 'GET' | 'POST';
+  /** The path, with `{chat}` and `{peer}` standing for the client's dialog and its other member. */
   path: string;
   everyMs: number;
+  body?: (count: number) => string;
 }
 
 export const POLLING_MIX: Poll[] = [
@@ -61,85 +78,92 @@ export const POLLING_MIX: Poll[] = [
   { name: 'home', method: 'GET', path: '/api/mobile/home', everyMs: 30_000 },
 ];
 
-export function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[index]!;
+export const CHAT_LIST_MIX: Poll[] = [
+  { name: 'chat-list', method: 'GET', path: '/api/id/messenger/chats', everyMs: 5_000 },
+];
+
+export function threadMix(sendEveryMs: number): Poll[] {
+  return [
+    { name: 'thread', method: 'GET', path: '/api/id/messenger/chats/{chat}', everyMs: 2_200 },
+    { name: 'peer-presence', method: 'GET', path: '/api/mobile/people/{peer}', everyMs: 20_000 },
+    ...(sendEveryMs > 0
+      ? [
+          {
+            name: 'send',
+            method: 'POST' as const,
+            path: '/api/id/messenger/chats/{chat}/messages',
+            everyMs: sendEveryMs,
+            body: (count: number) => JSON.stringify({ body: `Сообщение нагрузочного теста № ${count}` }),
+          },
+        ]
+      : []),
+  ];
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
+interface Client {
+  token: string;
+  /** The client's dialog and the public id of its other member. */
+  chat: string;
+  peer: string;
 }
 
-/** A bench database with the demo league and one session per client, spread over the main participants. */
-async function prepareDatabase(dbPath: string, clients: number): Promise<string[]> {
+const THREAD_PHRASES = [
+  'Привет! Ты завтра на субботнике?',
+  'Да, буду к десяти. Возьму перчатки и мешки на всех.',
+  'Отлично, тогда встречаемся у входа в парк, возле старой сцены.',
+  'Штаб просил прислать фото до и после, не забудь, пожалуйста.',
+  'Ок',
+];
+
+/**
+ * A bench database with the demo league, one dialog of `threadMessages` messages per main participant (with the
+ * next one) and one session per client, spread over the main participants.
+ */
+async function prepareDatabase(dbPath: string, clients: number, threadMessages: number): Promise<Client[]> {
   const app = buildServer({ dbPath, seed: true });
   await app.ready();
-  const ids = (
-    app.db.prepare("SELECT id FROM participants WHERE system_type = 'main' ORDER BY id").all() as Array<{
-      id: number;
-    }>
-  ).map((row) => row.id);
-  const tokens: string[] = [];
+  const people = app.db
+    .prepare("SELECT id, uuid FROM participants WHERE system_type = 'main' ORDER BY id")
+    .all() as Array<{ id: number; uuid: string }>;
+  const start = Date.parse('2026-06-01T08:00:00.000Z');
+  const dialogs = new Map<number, { chat: string; peer: string }>();
   app.db.transaction(() => {
-    for (let i = 0; i < clients; i += 1)
-      tokens.push(createSession(app.db, { participantId: ids[i % ids.length]! }));
+    people.forEach((person, index) => {
+      const other = people[(index + 1) % people.length]!;
+      const chat = openDirect(app.db, person.id, other.uuid, new Date(start));
+      const row = app.db.prepare('SELECT id FROM chats WHERE uuid = ?').get(chat.id) as { id: number };
+      for (let i = 0; i < threadMessages; i += 1) {
+        postToChat(
+          app.db,
+          row.id,
+          { participantId: i % 2 === 0 ? person.id : other.id, staffId: null },
+          THREAD_PHRASES[i % THREAD_PHRASES.length]!,
+          null,
+          new Date(start + i * 45_000),
+        );
+      }
+      dialogs.set(person.id, { chat: chat.id, peer: other.uuid });
+    });
+  })();
+  const list: Client[] = [];
+  app.db.transaction(() => {
+    for (let i = 0; i < clients; i += 1) {
+      const person = people[i % people.length]!;
+      list.push({ token: createSession(app.db, { participantId: person.id }), ...dialogs.get(person.id)! });
+    }
   })();
   await app.close();
-  return tokens;
-}
-
-async function startServer(dbPath: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      LEAGUE_DB: dbPath,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LEAGUE_LOG: process.env.BENCH_SERVER_LOG ? '1' : '0',
-      LEAGUE_SEED: '0',
-    },
-    stdio: [
-      'ignore',
-      process.env.BENCH_SERVER_LOG ? fs.openSync(process.env.BENCH_SERVER_LOG, 'w') : 'ignore',
-      'inherit',
-    ],
-  });
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    const up = await new Promise<boolean>((resolve) => {
-      http
-        .get(`http://127.0.0.1:${port}/version.json`, (res) => {
-          res.resume();
-          resolve(res.statusCode === 200);
-        })
-        .on('error', () => resolve(false));
-    });
-    if (up) return child;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  child.kill('SIGTERM');
-  throw new Error('the server did not start');
+  return list;
 }
 
 async function run(options: Options): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zirn-load-'));
   const dbPath = path.join(work, 'bench.db');
-  let child: ChildProcess | null = null;
+  let child: Awaited<ReturnType<typeof startServer>> | null = null;
   let base = options.url;
-  let tokens: string[];
   try {
     console.log(`load: preparing ${options.clients} sessions…`);
-    tokens = await prepareDatabase(dbPath, options.clients);
+    const clients = await prepareDatabase(dbPath, options.clients, options.threadMessages);
     if (!base) {
       const port = await freePort();
       child = await startServer(dbPath, port);
@@ -147,7 +171,9 @@ async function run(options: Options): Promise<void> {
     }
     const target = new URL(base);
     const agent = new http.Agent({ keepAlive: true, maxSockets: options.sockets });
-    const latencies = new Map<string, number[]>(POLLING_MIX.map((poll) => [poll.name, []]));
+    const inThreadMix = threadMix(options.sendEveryS * 1000);
+    const allPolls = [...POLLING_MIX, ...CHAT_LIST_MIX, ...inThreadMix];
+    const latencies = new Map<string, number[]>(allPolls.map((poll) => [poll.name, []]));
     const warmup: number[] = [];
     const errors = new Map<string, number>();
     // When the slow answers (over 100 ms) were sent, in whole seconds from the start.
@@ -156,22 +182,24 @@ async function run(options: Options): Promise<void> {
     let inFlight = 0;
     let stopped = false;
 
-    const request = (poll: Poll, token: string): void => {
+    const request = (poll: Poll, client: Client): void => {
       if (stopped || sent >= options.maxRequests) return;
       sent += 1;
       inFlight += 1;
       const started = process.hrtime.bigint();
       const inWarmup = Date.now() - startedAt < options.warmupS * 1000;
-      const body = poll.method === 'POST' ? '{}' : undefined;
+      const body = poll.method === 'POST' ? (poll.body?.(sent) ?? '{}') : undefined;
       const req = http.request(
         {
           host: target.hostname,
           port: target.port,
           method: poll.method,
-          path: poll.path,
+          path: poll.path.replace('{chat}', client.chat).replace('{peer}', client.peer),
           agent,
           headers: {
-            authorization: `Bearer ${token}`,
+            authorization: `Bearer ${client.token}`,
+            // What the browser and the shell's web view send.
+            'accept-encoding': 'gzip, deflate, br, zstd',
             'content-type': 'application/json',
             ...(body ? { 'content-length': Buffer.byteLength(body) } : {}),
           },
@@ -202,8 +230,11 @@ async function run(options: Options): Promise<void> {
       req.end();
     };
 
+    const threadClients = Math.round(options.clients * options.inThread);
+    const listClients = Math.round(options.clients * options.onChatList);
     console.log(
-      `load: ${options.clients} clients for ${options.durationS} s against ${base} (${options.sockets} sockets)`,
+      `load: ${options.clients} clients for ${options.durationS} s against ${base} (${options.sockets} sockets);` +
+        ` ${threadClients} in a dialog of ${options.threadMessages} messages, ${listClients} on the chat list`,
     );
     const timers: NodeJS.Timeout[] = [];
     let startedAt = Date.now();
@@ -211,13 +242,15 @@ async function run(options: Options): Promise<void> {
     const loopDelay = monitorEventLoopDelay({ resolution: 10 });
     loopDelay.enable();
     startedAt = Date.now();
-    tokens.forEach((token) => {
-      for (const poll of POLLING_MIX) {
+    clients.forEach((client, index) => {
+      const screen =
+        index < threadClients ? inThreadMix : index < threadClients + listClients ? CHAT_LIST_MIX : [];
+      for (const poll of [...POLLING_MIX, ...screen]) {
         const phase = Math.random() * poll.everyMs;
         timers.push(
           setTimeout(() => {
-            request(poll, token);
-            timers.push(setInterval(() => request(poll, token), poll.everyMs));
+            request(poll, client);
+            timers.push(setInterval(() => request(poll, client), poll.everyMs));
           }, phase),
         );
       }
@@ -233,7 +266,7 @@ async function run(options: Options): Promise<void> {
 
     const all: number[] = [];
     const rows: Array<Record<string, number | string>> = [];
-    for (const poll of POLLING_MIX) {
+    for (const poll of allPolls) {
       const list = latencies.get(poll.name)!.sort((a, b) => a - b);
       all.push(...list);
       rows.push({
@@ -250,6 +283,12 @@ async function run(options: Options): Promise<void> {
     const errorCount = [...errors.values()].reduce((sum, n) => sum + n, 0);
     const summary = {
       clients: options.clients,
+      mix: {
+        inThread: options.inThread,
+        onChatList: options.onChatList,
+        threadMessages: options.threadMessages,
+        sendEveryS: options.sendEveryS,
+      },
       durationS: Number(elapsedS.toFixed(1)),
       requests: all.length,
       rps: Number(((all.length + warmup.length) / elapsedS).toFixed(0)),
