@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './scripts/precompress.ts';
 import { versionJson } from './scripts/versionJson.ts';
 
 export default defineConfig({
-  plugins: [react(), versionJson()],
+  plugins: [react(), versionJson(), precompress()],
   build: {
     outDir: 'dist',
     // dist/.vite/manifest.json: scripts/size.mjs reads which chunks each page loads.

@@ -100,10 +100,19 @@ async function audit(port, url, signedIn) {
   });
   const lhr = result?.lhr;
   if (!lhr) throw new Error(`no Lighthouse result for ${url}`);
+  // The whole report of the latest run of each page, to look into (bench/results is not committed).
+  const name = new URL(url).pathname.replace(/\W+/g, '') || 'root';
+  writeFileSync(path.join(ROOT, 'bench', 'results', `lighthouse-${name}.json`), JSON.stringify(lhr));
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
   const finalUrl = lhr.finalDisplayedUrl ?? lhr.finalUrl;
   const run = { score: lhr.categories.performance.score, finalUrl };
   for (const [name, id] of Object.entries(METRICS)) run[name] = lhr.audits[id]?.numericValue ?? NaN;
+  // What the largest paint was, and what moved: the first things to look at when a figure grows.
+  const lcpItem = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
+  run.lcpElement = lcpItem ? `${lcpItem.nodeLabel ?? ''} (${lcpItem.selector ?? ''})` : '';
+  run.layoutShifts = (lhr.audits['layout-shifts']?.details?.items ?? []).map(
+    (item) => `${item.node?.selector ?? '?'} ${Number(item.score ?? 0).toFixed(3)}`,
+  );
   run.opportunities = Object.values(lhr.audits)
     .filter((a) => a.details?.type === 'opportunity' && (a.details.overallSavingsMs ?? 0) >= 50)
     .map((a) => `${a.id} ${Math.round(a.details.overallSavingsMs)} ms`);
@@ -161,6 +170,7 @@ try {
   await waitForServer(origin, server);
   const token = await demoToken(origin);
 
+  mkdirSync(path.join(ROOT, 'bench', 'results'), { recursive: true });
   chrome = await chromeLauncher.launch({ chromePath: chromiumPath, chromeFlags: CHROME_FLAGS });
   const pages = [
     { name: '/login', signedIn: false },
@@ -178,7 +188,10 @@ try {
     }
     const summary = summarise(runs);
     show(page.name, summary);
-    console.log(`  opportunities (second run): ${runs[1]?.opportunities.join(', ') || 'none'}`);
+    const second = runs[Math.min(1, runs.length - 1)];
+    console.log(`  opportunities (second run): ${second.opportunities.join(', ') || 'none'}`);
+    console.log(`  largest paint (second run): ${second.lcpElement || 'unknown'}`);
+    console.log(`  layout shifts (second run): ${second.layoutShifts.join(', ') || 'none'}`);
     report.pages[page.name] = { ...summary, runs };
   }
   const resultsDir = path.join(ROOT, 'bench', 'results');

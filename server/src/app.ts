@@ -36,7 +36,7 @@ import peopleRoutes from './routes/people/index.js';
 import messengerChatRoutes from './routes/messenger/index.js';
 import staffMessengerRoutes from './routes/messenger/staff.js';
 import walletRoutes from './routes/wallet/index.js';
-import { registerWeb } from './web.js';
+import { registerCompression, registerWeb } from './web.js';
 import {
   DEFAULT_BODY_LIMIT,
   DEFAULT_DEMO_PASSWORD,
@@ -137,6 +137,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   if (options.faults) registerFaults(app);
+  registerCompression(app);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     let status = 500;

@@ -2,6 +2,7 @@
 // the built app with its index.html fallback. Also CORS for the phone shell, whose pages come from another origin.
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LeagueSettings } from './settings.js';
@@ -12,6 +13,14 @@ import { storedTaskCover } from './domain/tasksCovers.js';
 
 const IMAGE_EXTENSION = /\.(png|jpe?g|webp|gif|svg)$/i;
 const MEDIA_CACHE = 'public, max-age=86400';
+/** Built files whose names carry their content hash never change: a year, and no revalidation. */
+export const HASHED_ASSET_CACHE = 'public, max-age=31536000, immutable';
+/** The page and the version document must always come fresh, or a phone would keep running an old build. */
+export const NEVER_CACHE = 'no-store';
+/** Answers smaller than this go out as they are: compressing them saves less than it costs. */
+export const COMPRESS_THRESHOLD_BYTES = 1024;
+/** What answers are compressed with, in the server's order of preference (the client's weights come first). */
+export const COMPRESS_ENCODINGS = ['br', 'gzip'] as const;
 
 const RANK_NAMES: Record<string, string> = {
   novice: 'Новичок',
@@ -69,7 +78,41 @@ function sendSvg(reply: FastifyReply, body: string): FastifyReply {
   return reply.header('cache-control', MEDIA_CACHE).type('image/svg+xml; charset=utf-8').send(body);
 }
 
+/**
+ * Compression of every answer above the threshold (JSON of the API, media drawn as SVG, …). It only adds
+ * `Content-Encoding` and `Vary` and drops the stale `Content-Length`: headers set by hooks and routes stay. Answers
+ * that already carry a `Content-Encoding` (the precompressed build, a route's own cached bytes) pass as they are.
+ * Must be registered before the routes: it attaches itself to each route as the route is added.
+ */
+export function registerCompression(app: FastifyInstance): void {
+  void app.register(fastifyCompress, {
+    threshold: COMPRESS_THRESHOLD_BYTES,
+    encodings: [...COMPRESS_ENCODINGS],
+  });
+}
+
+/** What the bundler writes: `assets/{name}-{8-character hash}.{ext}`, straight in the assets folder. */
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/**
+ * Cache rule of one file of the build: hashed bundler output for a year, the page never, everything else (files
+ * that ship under a fixed name, such as the logo or the library art) revalidated on each use.
+ */
+export function staticCacheControl(root: string, filePath: string): string {
+  const relative = path.relative(root, filePath).replace(/\.(br|gz)$/, '');
+  const name = path.basename(relative);
+  if (name === 'index.html' || name === 'version.json') return NEVER_CACHE;
+  if (path.dirname(relative) === 'assets' && HASHED_NAME.test(name)) return HASHED_ASSET_CACHE;
+  return 'no-cache';
+}
+
 export function registerWeb(app: FastifyInstance, settings: LeagueSettings): void {
+  // A plugin of its own, so the routes below are added after the compression (see registerCompression).
+  void app.register(async (web) => registerWebRoutes(web, settings));
+  registerAppFallback(app, settings);
+}
+
+function registerWebRoutes(app: FastifyInstance, settings: LeagueSettings): void {
   // CORS headers of API answers are set in the onRequest hook of app.ts; this answers the preflight.
   app.options('/api/*', async (_request, reply) =>
     reply
@@ -99,10 +142,9 @@ export function registerWeb(app: FastifyInstance, settings: LeagueSettings): voi
   });
 
   const staticDir = settings.staticDir ? path.resolve(settings.staticDir) : null;
-  const indexFile = staticDir ? path.join(staticDir, 'index.html') : null;
 
   app.get('/version.json', async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
+    reply.header('cache-control', NEVER_CACHE);
     const file = staticDir ? path.join(staticDir, 'version.json') : null;
     if (file && fs.existsSync(file)) {
       try {
@@ -114,16 +156,23 @@ export function registerWeb(app: FastifyInstance, settings: LeagueSettings): voi
     return DEFAULT_VERSION;
   });
 
-  if (staticDir && fs.existsSync(staticDir)) {
+}
+
+/** The built app (with the brotli and gzip copies the build writes beside each file) and its index.html fallback. */
+function registerAppFallback(app: FastifyInstance, settings: LeagueSettings): void {
+  const staticDir = settings.staticDir ? path.resolve(settings.staticDir) : null;
+  const indexFile = staticDir ? path.join(staticDir, 'index.html') : null;
+  const served = Boolean(staticDir && fs.existsSync(staticDir));
+  if (staticDir && served) {
     void app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // `x.js.br` / `x.js.gz` beside `x.js`, chosen by the request's Accept-Encoding, with `Vary: Accept-Encoding`.
+      preCompressed: true,
       setHeaders(res, filePath) {
-        if (filePath.includes(`${path.sep}assets${path.sep}`))
-          res.header('cache-control', 'public, max-age=31536000, immutable');
-        else res.header('cache-control', 'no-cache');
+        res.header('cache-control', staticCacheControl(staticDir, filePath));
       },
     });
   }
@@ -135,11 +184,9 @@ export function registerWeb(app: FastifyInstance, settings: LeagueSettings): voi
       !/^\/(api|site|id-site|qr)(\/|$)/.test(urlPath) &&
       !/\.[a-z0-9]{1,8}$/i.test(urlPath.split('/').pop() ?? '');
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
-    if (isAppRoute && wantsPage && indexFile && fs.existsSync(indexFile)) {
-      return reply
-        .header('cache-control', 'no-cache')
-        .type('text/html; charset=utf-8')
-        .send(fs.createReadStream(indexFile));
+    if (isAppRoute && wantsPage && served && indexFile && fs.existsSync(indexFile)) {
+      // Through the static plugin, so the page goes out precompressed too (its headers come from setHeaders).
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply.status(404).send({ message: 'Адрес не найден', requestId: request.id });
   });

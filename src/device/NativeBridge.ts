@@ -1,19 +1,15 @@
 // Thin wrappers over the phone shell's plugins and the league's own device plugin. Each wrapper does
 // nothing off the shell (in a plain browser), so callers call them unconditionally, and each one
 // swallows the plugin's failure: a shell call never fails visibly.
+// The plugins' code loads on first use (`withShellPlugin`).
 import { absoluteApiBase } from '../core/apiBase';
 import {
-  App,
-  Haptics,
   ImpactStyle,
   isNative,
-  Keyboard,
   KeyboardResize,
-  LocalNotifications,
   shellPlatform,
-  StatusBar,
   Style,
-  ZirnDevice,
+  withShellPlugin,
   type ActionPerformed,
 } from './plugins';
 
@@ -78,13 +74,17 @@ export function markPlatform(): DetectedPlatform {
 export async function ensureNoticeChannel(): Promise<void> {
   if (!isNative() || channelReady) return;
   try {
-    const permission = await LocalNotifications.checkPermissions();
-    if (permission.display !== 'granted') await LocalNotifications.requestPermissions();
+    await withShellPlugin('LocalNotifications', async (LocalNotifications) => {
+      const permission = await LocalNotifications.checkPermissions();
+      if (permission.display !== 'granted') await LocalNotifications.requestPermissions();
+    });
   } catch {
     // A refused or failed permission only means the shell shows no notices.
   }
   try {
-    await LocalNotifications.createChannel({ ...NOTICE_CHANNEL });
+    await withShellPlugin('LocalNotifications', (LocalNotifications) =>
+      LocalNotifications.createChannel({ ...NOTICE_CHANNEL }),
+    );
   } catch {
     // Creating the channel again later is harmless; nothing to report.
   }
@@ -102,23 +102,27 @@ export async function setupNative(): Promise<void> {
     // No document: nothing to mark.
   }
   try {
-    await StatusBar.setOverlaysWebView({ overlay: false });
-    await StatusBar.setBackgroundColor({ color: STATUS_BAR_COLOR });
-    await StatusBar.setStyle({ style: Style.Dark });
+    await withShellPlugin('StatusBar', async (StatusBar) => {
+      await StatusBar.setOverlaysWebView({ overlay: false });
+      await StatusBar.setBackgroundColor({ color: STATUS_BAR_COLOR });
+      await StatusBar.setStyle({ style: Style.Dark });
+    });
   } catch {
     // The rest of the status-bar group is skipped.
   }
   try {
-    await Keyboard.setResizeMode({ mode: KeyboardResize.Body });
+    await withShellPlugin('Keyboard', (Keyboard) => Keyboard.setResizeMode({ mode: KeyboardResize.Body }));
   } catch {
     // The page keeps its size under the keyboard.
   }
   await ensureNoticeChannel();
   if (firstCall) {
     try {
-      await App.addListener('appStateChange', (state) => {
-        foreground = Boolean(state.isActive);
-      });
+      await withShellPlugin('App', (App) =>
+        App.addListener('appStateChange', (state) => {
+          foreground = Boolean(state.isActive);
+        }),
+      );
     } catch {
       // Without the event the app counts as in the foreground.
     }
@@ -129,7 +133,7 @@ export async function setupNative(): Promise<void> {
 export async function tapHaptic(): Promise<void> {
   if (!isNative()) return;
   try {
-    await Haptics.impact({ style: ImpactStyle.Light });
+    await withShellPlugin('Haptics', (Haptics) => Haptics.impact({ style: ImpactStyle.Light }));
   } catch {
     // No haptics on this device.
   }
@@ -139,15 +143,15 @@ export async function tapHaptic(): Promise<void> {
 export async function syncNotifySession(token: string | null | undefined, unread?: number): Promise<void> {
   if (!isNative()) return;
   try {
-    if (token) {
-      await ZirnDevice.syncNotifySession(
-        unread === undefined
-          ? { token, apiBase: absoluteApiBase }
-          : { token, apiBase: absoluteApiBase, lastUnread: unread },
-      );
-    } else {
-      await ZirnDevice.clearNotifySession();
-    }
+    await withShellPlugin('ZirnDevice', (ZirnDevice) =>
+      token
+        ? ZirnDevice.syncNotifySession(
+            unread === undefined
+              ? { token, apiBase: absoluteApiBase }
+              : { token, apiBase: absoluteApiBase, lastUnread: unread },
+          )
+        : ZirnDevice.clearNotifySession(),
+    );
   } catch {
     // The shell keeps whatever session it had.
   }
@@ -157,7 +161,7 @@ export async function requestNotifyAccess(): Promise<void> {
   if (!isNative()) return;
   await ensureNoticeChannel();
   try {
-    await ZirnDevice.requestNotifyAccess();
+    await withShellPlugin('ZirnDevice', (ZirnDevice) => ZirnDevice.requestNotifyAccess());
   } catch {
     // Refused access: the shell shows no notices.
   }
@@ -167,7 +171,9 @@ export async function requestNotifyAccess(): Promise<void> {
 export async function consumeLaunchHref(): Promise<string> {
   if (!isNative()) return '';
   try {
-    const result: unknown = await ZirnDevice.consumeLaunchHref();
+    const result: unknown = await withShellPlugin('ZirnDevice', (ZirnDevice) =>
+      ZirnDevice.consumeLaunchHref(),
+    );
     const href =
       result !== null && typeof result === 'object' ? (result as { href?: unknown }).href : undefined;
     return typeof href === 'string' ? href : '';
@@ -186,7 +192,7 @@ export async function showNotice(
   await ensureNoticeChannel();
   if (foreground) return;
   try {
-    await ZirnDevice.showNotice({ title, body, href: link });
+    await withShellPlugin('ZirnDevice', (ZirnDevice) => ZirnDevice.showNotice({ title, body, href: link }));
   } catch {
     // The notice is lost; the notifications list still has it.
   }
@@ -196,7 +202,7 @@ export async function showNotice(
 export async function noteUnread(count: number): Promise<void> {
   if (!isNative() || !(count >= 0)) return;
   try {
-    await ZirnDevice.noteUnread({ unread: count });
+    await withShellPlugin('ZirnDevice', (ZirnDevice) => ZirnDevice.noteUnread({ unread: count }));
   } catch {
     // The badge keeps its old count.
   }
@@ -233,7 +239,7 @@ export function widgetTexts({ name, points, unread, rank }: WidgetValues): {
 export async function updateWidget(values: WidgetValues): Promise<void> {
   if (!isNative() || shellPlatform() !== 'android') return;
   try {
-    await ZirnDevice.updateWidget(widgetTexts(values));
+    await withShellPlugin('ZirnDevice', (ZirnDevice) => ZirnDevice.updateWidget(widgetTexts(values)));
   } catch {
     // The widget keeps its old texts.
   }
@@ -261,7 +267,11 @@ function listen(register: () => Promise<{ remove: () => Promise<void> }>): () =>
 export function onBackButton(listener: (canGoBack: boolean) => void): () => void {
   if (!isNative()) return () => undefined;
   try {
-    return listen(() => App.addListener('backButton', (event) => listener(Boolean(event?.canGoBack))));
+    return listen(() =>
+      withShellPlugin('App', (App) =>
+        App.addListener('backButton', (event) => listener(Boolean(event?.canGoBack))),
+      ),
+    );
   } catch {
     return () => undefined;
   }
@@ -272,12 +282,14 @@ export function onNoticeTap(listener: (href: string | null) => void): () => void
   if (!isNative()) return () => undefined;
   try {
     return listen(() =>
-      LocalNotifications.addListener('localNotificationActionPerformed', (action: ActionPerformed) => {
-        const extra: unknown = action?.notification?.extra;
-        const href =
-          extra !== null && typeof extra === 'object' ? (extra as { href?: unknown }).href : undefined;
-        listener(typeof href === 'string' && href !== '' ? href : null);
-      }),
+      withShellPlugin('LocalNotifications', (LocalNotifications) =>
+        LocalNotifications.addListener('localNotificationActionPerformed', (action: ActionPerformed) => {
+          const extra: unknown = action?.notification?.extra;
+          const href =
+            extra !== null && typeof extra === 'object' ? (extra as { href?: unknown }).href : undefined;
+          listener(typeof href === 'string' && href !== '' ? href : null);
+        }),
+      ),
     );
   } catch {
     return () => undefined;
@@ -288,7 +300,7 @@ export function onNoticeTap(listener: (href: string | null) => void): () => void
 export async function minimizeApp(): Promise<void> {
   if (!isNative()) return;
   try {
-    await App.minimizeApp();
+    await withShellPlugin('App', (App) => App.minimizeApp());
   } catch {
     // Nothing else to do.
   }
@@ -298,7 +310,7 @@ export async function minimizeApp(): Promise<void> {
 export async function vibrate(durationMs: number): Promise<void> {
   if (!isNative()) return;
   try {
-    await Haptics.vibrate({ duration: durationMs });
+    await withShellPlugin('Haptics', (Haptics) => Haptics.vibrate({ duration: durationMs }));
   } catch {
     // No vibration on this device.
   }
@@ -308,7 +320,7 @@ export async function vibrate(durationMs: number): Promise<void> {
 export async function impactMedium(): Promise<void> {
   if (!isNative()) return;
   try {
-    await Haptics.impact({ style: ImpactStyle.Medium });
+    await withShellPlugin('Haptics', (Haptics) => Haptics.impact({ style: ImpactStyle.Medium }));
   } catch {
     // No haptics on this device.
   }

@@ -1,29 +1,43 @@
-// The one place the app gets its phone-shell plugins from. Every device wrapper imports the plugins
-// from here, so the simulated shell of the tests (src/test/fakeShell.ts) can put fakes in their
-// place: the exports are live bindings, replaced by `swapShellPlugins` and put back afterwards.
+// The one place the app gets its phone-shell plugins from. Each plugin's code is loaded the first time a wrapper
+// asks for it (`shellPlugin`), so none of it is in the start-up script: in a plain browser the wrappers stop at
+// `isNative()` and nothing is ever loaded, and inside the shell a plugin costs one small local chunk on first use.
+// The simulated shell of the tests (src/test/fakeShell.ts) puts fakes in place of the plugins and of `Capacitor`
+// (a live binding) with `swapShellPlugins`, and puts the real ones back afterwards.
 import { Capacitor as RealCapacitor } from '@capacitor/core';
-import { App as RealApp, type AppPlugin } from '@capacitor/app';
-import { Haptics as RealHaptics, type HapticsPlugin } from '@capacitor/haptics';
-import { StatusBar as RealStatusBar, type StatusBarPlugin } from '@capacitor/status-bar';
-import { Keyboard as RealKeyboard, type KeyboardPlugin } from '@capacitor/keyboard';
-import {
-  LocalNotifications as RealLocalNotifications,
-  type LocalNotificationsPlugin,
-} from '@capacitor/local-notifications';
-import { Camera as RealCamera, type CameraPlugin } from '@capacitor/camera';
-import {
-  SecureStorage as RealSecureStorage,
-  type SecureStoragePlugin,
-} from '@aparajita/capacitor-secure-storage';
-import { ZirnDevice as RealZirnDevice, type ZirnDevicePlugin } from './ZirnDevice';
+import type { AppPlugin } from '@capacitor/app';
+import type { HapticsPlugin, ImpactStyle as HapticsImpactStyle } from '@capacitor/haptics';
+import type { StatusBarPlugin, Style as StatusBarStyle } from '@capacitor/status-bar';
+import type { KeyboardPlugin, KeyboardResize as KeyboardResizeMode } from '@capacitor/keyboard';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type {
+  CameraPlugin,
+  CameraResultType as CameraResultKind,
+  CameraSource as CameraPhotoSource,
+} from '@capacitor/camera';
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import type { ZirnDevicePlugin } from './ZirnDevice';
 
-export { ImpactStyle } from '@capacitor/haptics';
-export { Style } from '@capacitor/status-bar';
-export { KeyboardResize } from '@capacitor/keyboard';
-export { CameraResultType, CameraSource } from '@capacitor/camera';
 export type { ActionPerformed } from '@capacitor/local-notifications';
 export type { BackButtonListenerEvent, AppState } from '@capacitor/app';
 export type { Photo, ImageOptions } from '@capacitor/camera';
+
+// The enum values the wrappers pass, here so that a call needs no plugin code loaded before it (the plugins' enums
+// live in the plugin chunks). plugins.test.ts checks them against the plugins' own enums.
+export const ImpactStyle = {
+  Light: 'LIGHT' as HapticsImpactStyle.Light,
+  Medium: 'MEDIUM' as HapticsImpactStyle.Medium,
+} as const;
+export const Style = { Dark: 'DARK' as StatusBarStyle.Dark } as const;
+export const KeyboardResize = { Body: 'body' as KeyboardResizeMode.Body } as const;
+export const CameraResultType = {
+  Uri: 'uri' as CameraResultKind.Uri,
+  DataUrl: 'dataUrl' as CameraResultKind.DataUrl,
+} as const;
+export const CameraSource = {
+  Prompt: 'PROMPT' as CameraPhotoSource.Prompt,
+  Camera: 'CAMERA' as CameraPhotoSource.Camera,
+  Photos: 'PHOTOS' as CameraPhotoSource.Photos,
+} as const;
 
 /** What the app reads of the shell itself: the native flag and the platform name. */
 export interface ShellCore {
@@ -43,41 +57,76 @@ export interface ShellPlugins {
   ZirnDevice: ZirnDevicePlugin;
 }
 
-export let Capacitor: ShellCore = RealCapacitor;
-export let App: AppPlugin = RealApp;
-export let Haptics: HapticsPlugin = RealHaptics;
-export let StatusBar: StatusBarPlugin = RealStatusBar;
-export let Keyboard: KeyboardPlugin = RealKeyboard;
-export let LocalNotifications: LocalNotificationsPlugin = RealLocalNotifications;
-export let Camera: CameraPlugin = RealCamera;
-export let SecureStorage: SecureStoragePlugin = RealSecureStorage;
-export let ZirnDevice: ZirnDevicePlugin = RealZirnDevice;
+export type ShellPluginName = Exclude<keyof ShellPlugins, 'Capacitor'>;
+type PluginSet = Omit<ShellPlugins, 'Capacitor'>;
 
-function current(): ShellPlugins {
-  return {
-    Capacitor,
-    App,
-    Haptics,
-    StatusBar,
-    Keyboard,
-    LocalNotifications,
-    Camera,
-    SecureStorage,
-    ZirnDevice,
+/**
+ * A loader that runs once; a load that failed (a lost connection in a browser) is tried again on the next use. The
+ * plugin travels in a box: a Capacitor plugin answers every property, `then` included, so a promise resolved with
+ * the plugin itself would try to call `plugin.then()`.
+ */
+function once<T>(load: () => Promise<{ plugin: T }>): () => Promise<{ plugin: T }> {
+  let pending: Promise<{ plugin: T }> | null = null;
+  return () => {
+    if (!pending) {
+      const started = load();
+      pending = started;
+      started.catch(() => {
+        if (pending === started) pending = null;
+      });
+    }
+    return pending;
   };
 }
 
-/** The plugins of the real shell, as loaded. */
-export const realShellPlugins: Readonly<ShellPlugins> = Object.freeze(current());
+/** The real plugins, each behind its own dynamic import (one chunk per package). */
+const REAL_PLUGINS: { [K in ShellPluginName]: () => Promise<{ plugin: PluginSet[K] }> } = {
+  App: once(() => import('@capacitor/app').then((m) => ({ plugin: m.App }))),
+  Haptics: once(() => import('@capacitor/haptics').then((m) => ({ plugin: m.Haptics }))),
+  StatusBar: once(() => import('@capacitor/status-bar').then((m) => ({ plugin: m.StatusBar }))),
+  Keyboard: once(() => import('@capacitor/keyboard').then((m) => ({ plugin: m.Keyboard }))),
+  LocalNotifications: once(() =>
+    import('@capacitor/local-notifications').then((m) => ({ plugin: m.LocalNotifications })),
+  ),
+  Camera: once(() => import('@capacitor/camera').then((m) => ({ plugin: m.Camera }))),
+  SecureStorage: once(() =>
+    import('@aparajita/capacitor-secure-storage').then((m) => ({ plugin: m.SecureStorage })),
+  ),
+  ZirnDevice: once(() => import('./ZirnDevice').then((m) => ({ plugin: m.ZirnDevice }))),
+};
+
+export let Capacitor: ShellCore = RealCapacitor;
+export const realShellCore: ShellCore = RealCapacitor;
+
+/** The plugins put in place by the simulated shell; null: the real ones. */
+let fakePlugins: PluginSet | null = null;
 
 /**
- * Puts another set of plugins in place (the simulated shell of the tests) and gives back the set
- * that was in place before. The app itself never calls it.
+ * Calls `use` with one plugin of the shell, loaded on first use, and gives back its answer. Callers check
+ * `isNative()` first and swallow failures, a failed load included. `use` must not hand the plugin itself back.
  */
-export function swapShellPlugins(next: ShellPlugins): ShellPlugins {
-  const previous = current();
-  ({ Capacitor, App, Haptics, StatusBar, Keyboard, LocalNotifications, Camera, SecureStorage, ZirnDevice } =
-    next);
+export async function withShellPlugin<K extends ShellPluginName, R>(
+  name: K,
+  use: (plugin: PluginSet[K]) => R | Promise<R>,
+): Promise<Awaited<R>> {
+  const plugin = fakePlugins ? fakePlugins[name] : (await REAL_PLUGINS[name]()).plugin;
+  return await use(plugin);
+}
+
+/**
+ * Puts another set of plugins in place (the simulated shell of the tests) and gives back the set that was in place
+ * before; null stands for the real shell, in both directions. The app itself never calls it.
+ */
+export function swapShellPlugins(next: ShellPlugins | null): ShellPlugins | null {
+  const previous: ShellPlugins | null = fakePlugins ? { ...fakePlugins, Capacitor } : null;
+  if (next) {
+    const { Capacitor: core, ...plugins } = next;
+    Capacitor = core;
+    fakePlugins = plugins;
+  } else {
+    Capacitor = RealCapacitor;
+    fakePlugins = null;
+  }
   return previous;
 }
 

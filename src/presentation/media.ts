@@ -226,7 +226,7 @@ function firstText(...values: unknown[]): string {
   return '';
 }
 
-function slugOfRank(name: string): string | null {
+export function slugOfRank(name: string): string | null {
   return Object.prototype.hasOwnProperty.call(rankSlugs, name) ? (rankSlugs[name] ?? null) : null;
 }
 

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { Camera as RealCamera } from '@capacitor/camera';
 import {
-  Camera,
   CameraResultType,
   Capacitor,
   isNative,
-  realShellPlugins,
+  realShellCore,
   shellPlatform,
+  withShellPlugin,
 } from '../device/plugins';
 import { installFakeShell, type FakeShell } from './fakeShell';
 
@@ -31,12 +32,14 @@ describe('installFakeShell', () => {
     shell = installFakeShell({ platform: 'android' });
     shell.respond('Camera.getPhoto', { dataUrl: 'data:image/png;base64,iVBO', format: 'png', saved: false });
     await expect(
-      Camera.getPhoto({ resultType: CameraResultType.DataUrl, quality: 80 }),
+      withShellPlugin('Camera', (Camera) =>
+        Camera.getPhoto({ resultType: CameraResultType.DataUrl, quality: 80 }),
+      ),
     ).resolves.toMatchObject({ format: 'png' });
     shell.fail('Camera.getPhoto', new Error('User cancelled photos app'));
-    await expect(Camera.getPhoto({ resultType: CameraResultType.DataUrl })).rejects.toThrow(
-      'User cancelled photos app',
-    );
+    await expect(
+      withShellPlugin('Camera', (Camera) => Camera.getPhoto({ resultType: CameraResultType.DataUrl })),
+    ).rejects.toThrow('User cancelled photos app');
     expect(shell.callsOf('Camera')).toEqual([
       { plugin: 'Camera', method: 'getPhoto', args: [{ resultType: 'dataUrl', quality: 80 }] },
       { plugin: 'Camera', method: 'getPhoto', args: [{ resultType: 'dataUrl' }] },
@@ -46,18 +49,22 @@ describe('installFakeShell', () => {
   it('answers a result computed from the call', async () => {
     shell = installFakeShell();
     shell.respond('Camera.getPhoto', (options: unknown) => ({ echoed: options }));
-    await expect(Camera.getPhoto({ resultType: CameraResultType.Uri })).resolves.toEqual({
+    await expect(
+      withShellPlugin('Camera', (Camera) => Camera.getPhoto({ resultType: CameraResultType.Uri })),
+    ).resolves.toEqual({
       echoed: { resultType: 'uri' },
     });
   });
 
-  it('puts the real plugins back on uninstall, also when a second shell replaces the first', () => {
+  it('puts the real plugins back on uninstall, also when a second shell replaces the first', async () => {
     installFakeShell({ platform: 'ios' });
     shell = installFakeShell({ platform: 'android' });
-    expect(Capacitor).not.toBe(realShellPlugins.Capacitor);
+    expect(Capacitor).not.toBe(realShellCore);
+    expect(await withShellPlugin('Camera', (Camera) => Camera === RealCamera)).toBe(false);
     shell.uninstall();
-    expect(Capacitor).toBe(realShellPlugins.Capacitor);
-    expect(Camera).toBe(realShellPlugins.Camera);
+    expect(Capacitor).toBe(realShellCore);
+    // The real plugin, loaded on first use.
+    expect(await withShellPlugin('Camera', (Camera) => Camera === RealCamera)).toBe(true);
     expect(isNative()).toBe(false);
   });
 });

@@ -176,14 +176,75 @@ describe('load sequence', () => {
     await waitFor(() => expect(screen.getByTestId('session-name')).toHaveTextContent('Марина Светлова'));
   });
 
-  it.each<[string, boolean, boolean]>([
-    ['without a profile yet', false, true],
-    ['with a profile already loaded', true, false],
-  ])('loading rows %s: %s', (_name, hasProfile, shown) => {
+  it.each<[string, boolean, number]>([
+    // The screen's own four rows stand for everything still loading.
+    ['without a profile yet', false, 4],
+    // With a profile the screen shows at once; only the task rails' place holds loading rows.
+    ['with a profile already loaded', true, 3],
+  ])('loading rows %s', (_name, hasProfile, rows) => {
     mocked.loadSummary.mockReturnValue(new Promise(() => undefined));
     renderDashboard(hasProfile ? profile() : null);
-    expect(loadingRows() !== null).toBe(shown);
-    if (shown) expect(loadingRows()?.children).toHaveLength(4);
+    expect(screen.getAllByRole('status', { name: 'Загрузка' })).toHaveLength(1);
+    expect(loadingRows()?.children).toHaveLength(rows);
+  });
+
+  it('with a profile, holds the rails’ place with loading rows and calls them empty only once they answer', async () => {
+    const tasks = deferred<ReturnType<typeof toTaskCard>[]>();
+    mocked.loadRailTasks.mockReturnValue(tasks.promise);
+    renderDashboard(profile());
+    await settle();
+    expect(calls()).toEqual(['summary', 'tasks:game', 'tasks:cultural']);
+    expect(loadingRows()).toBeInTheDocument();
+    expect(screen.queryByText('Тишина в городе')).not.toBeInTheDocument();
+    tasks.resolve([]);
+    expect(await screen.findByText('Тишина в городе')).toBeInTheDocument();
+    expect(loadingRows()).not.toBeInTheDocument();
+  });
+
+  it('keeps the room of the lines the summary brings until it is in', async () => {
+    const summary = deferred<unknown>();
+    mocked.loadSummary.mockReturnValue(summary.promise);
+    renderDashboard(profile({ rank: 'Специалист' }));
+    const promoted = document.querySelector('.center-dashboard__promoted');
+    // An empty line in the promotion date's place, the rank badge's place and the mentor's: hidden from readers.
+    expect(promoted).toHaveAttribute('aria-hidden', 'true');
+    expect(promoted).toBeEmptyDOMElement();
+    expect(document.querySelector('.center-dashboard__badges--pending')).toHaveAttribute(
+      'aria-hidden',
+      'true',
+    );
+    expect(document.querySelector('.center-dashboard__mentor--pending')).toHaveAttribute(
+      'aria-hidden',
+      'true',
+    );
+    expect(document.querySelector('.center-dashboard__number-pending')).toBeInTheDocument();
+    expect(screen.queryByRole('group', { name: 'Ачивки' })).not.toBeInTheDocument();
+
+    summary.resolve(SUMMARY);
+    expect(await screen.findByText(/^Переведены в основную систему/)).not.toHaveAttribute('aria-hidden');
+    expect(screen.getByRole('group', { name: 'Ачивки' })).toBeInTheDocument();
+    expect(screen.getByText('Наставник для выполнения заданий: Ирина Лебедева')).toBeInTheDocument();
+    for (const pending of ['badges--pending', 'mentor--pending', 'number-pending'])
+      expect(document.querySelector(`.center-dashboard__${pending}`)).not.toBeInTheDocument();
+  });
+
+  it.each<[string, unknown]>([
+    ['a summary without those lines', { system_type: 'main' }],
+    ['a failed summary', new Error('Нет связи с сервером.')],
+  ])('after %s lets the kept room go, the promotion line’s excepted', async (_name, answer) => {
+    if (answer instanceof Error) mocked.loadSummary.mockRejectedValue(answer);
+    else mocked.loadSummary.mockResolvedValue(answer);
+    renderDashboard(profile());
+    await settle();
+    expect(document.querySelector('.center-dashboard__promoted')).toBeEmptyDOMElement();
+    for (const pending of ['badges--pending', 'mentor--pending', 'number-pending'])
+      expect(document.querySelector(`.center-dashboard__${pending}`)).not.toBeInTheDocument();
+  });
+
+  it('keeps no badge room for a profile whose rank brings no badge', () => {
+    mocked.loadSummary.mockReturnValue(new Promise(() => undefined));
+    renderDashboard(profile({ rank: 'Участник' }));
+    expect(document.querySelector('.center-dashboard__badges--pending')).not.toBeInTheDocument();
   });
 
   it('goes on after a failed step and leaves only that part empty', async () => {

@@ -11,7 +11,7 @@ import { ErrorNotice } from '../ErrorNotice';
 import { formatNumber } from '../format';
 import { BellIcon, ForwardIcon, SectionIcon } from '../icons';
 import { LoadingRows } from '../LoadingRows';
-import { badgesOf, resourceImageCandidates, versionedResourceImage } from '../media';
+import { badgesOf, resourceImageCandidates, slugOfRank, versionedResourceImage } from '../media';
 import { ScreenFrame } from '../ScreenFrame';
 import { TaskTile } from '../tasks/TaskTile';
 import type { TaskCard } from '../tasks/taskRecords';
@@ -33,6 +33,8 @@ export const SUMMARY_FALLBACK_ERROR = 'Не удалось загрузить л
 const BRAND_SIZE = 58;
 const AVATAR_SIZE = 80;
 const LOADING_ROWS = 4;
+/** Bars standing for the task rails until their answers are in. */
+const RAIL_LOADING_ROWS = 3;
 
 function failureText(error: unknown, fallback: string): string {
   const message = error instanceof Error ? error.message.trim() : '';
@@ -178,6 +180,10 @@ export function CenterDashboard() {
   const [error, setError] = useState('');
   // With a profile at hand the screen has something to show at once, so no loading rows.
   const [loading, setLoading] = useState(() => !me);
+  // Until the first summary and task answers are in (or failed), the screen keeps room for what they bring, so
+  // nothing jumps when they arrive, and it does not call the task rails empty before it knows.
+  const [summaryKnown, setSummaryKnown] = useState(false);
+  const [railsKnown, setRailsKnown] = useState(false);
   const [greeting] = useState(() => chooseGreeting(perRunStorage()));
   const [quote] = useState(() => chooseQuote(perRunStorage()));
 
@@ -200,6 +206,7 @@ export function CenterDashboard() {
       if (!live.current) return;
       setError(failureText(failure, SUMMARY_FALLBACK_ERROR));
     }
+    setSummaryKnown(true);
 
     try {
       const [game, cultural] = await Promise.all([loadRailTasks('game'), loadRailTasks('cultural')]);
@@ -211,6 +218,7 @@ export function CenterDashboard() {
       setGameTasks([]);
       setCulturalTasks([]);
     }
+    setRailsKnown(true);
 
     try {
       const list = await loadResourceCities();
@@ -284,9 +292,12 @@ export function CenterDashboard() {
         </Link>
       </header>
 
+      {/* The line's place is always kept: the date comes with the summary, after the first paint. */}
       {numbers.promotedOn !== '' ? (
         <p className="center-dashboard__promoted">{`Переведены в основную систему ${numbers.promotedOn}`}</p>
-      ) : null}
+      ) : (
+        <p className="center-dashboard__promoted" aria-hidden="true" />
+      )}
 
       <div className="center-dashboard__indicators" role="group" aria-label="Главные показатели">
         <IndicatorChip label="Баллы" value={formatNumber(numbers.points, 1)} to="/center/history" accent />
@@ -305,7 +316,13 @@ export function CenterDashboard() {
           <span className="center-dashboard__me-text">
             <span className="center-dashboard__greeting">{greeting}</span>{' '}
             <span className="center-dashboard__name">{me?.name || 'Участник ЗИРН'}</span>{' '}
-            <span className="center-dashboard__number">{numberLine}</span>{' '}
+            <span className="center-dashboard__number">
+              {numberLine}
+              {/* Until the summary brings the days and the date, a hidden line of their usual length keeps their room. */}
+              {!summaryKnown ? (
+                <span className="center-dashboard__number-pending" aria-hidden="true" />
+              ) : null}
+            </span>{' '}
             <span className="center-dashboard__quote">{`«${quote.text}» — ${quote.author}`}</span>
           </span>
         </Link>
@@ -322,6 +339,9 @@ export function CenterDashboard() {
               />
             ))}
           </div>
+        ) : !summaryKnown && slugOfRank(me?.rank ?? '') !== null ? (
+          // A known rank always brings its badge: its place is kept until the summary is in.
+          <div className="center-dashboard__badges center-dashboard__badges--pending" aria-hidden="true" />
         ) : null}
 
         <ul className="center-dashboard__tags">
@@ -335,6 +355,8 @@ export function CenterDashboard() {
 
         {numbers.mentor !== '' ? (
           <p className="center-dashboard__mentor">{`Наставник для выполнения заданий: ${numbers.mentor}`}</p>
+        ) : !summaryKnown ? (
+          <p className="center-dashboard__mentor center-dashboard__mentor--pending" aria-hidden="true" />
         ) : null}
       </section>
 
@@ -450,6 +472,12 @@ export function CenterDashboard() {
 
       {loading ? <LoadingRows rows={LOADING_ROWS} /> : null}
 
+      {!loading && !railsKnown ? (
+        <div className="center-dashboard__rails-pending">
+          <LoadingRows rows={RAIL_LOADING_ROWS} />
+        </div>
+      ) : null}
+
       {gameTasks.length > 0 ? (
         <Rail id="game" title="Игровая система" to="/center/tasks/game">
           {gameTasks.map((card, index) => (
@@ -470,7 +498,7 @@ export function CenterDashboard() {
         </Rail>
       ) : null}
 
-      {!loading && gameTasks.length === 0 && culturalTasks.length === 0 ? (
+      {!loading && railsKnown && gameTasks.length === 0 && culturalTasks.length === 0 ? (
         <EmptyState title="Тишина в городе" text="Как только штаб откроет активности, они появятся здесь." />
       ) : null}
 
