@@ -155,7 +155,6 @@ function registerWebRoutes(app: FastifyInstance, settings: LeagueSettings): void
     }
     return DEFAULT_VERSION;
   });
-
 }
 
 /** The built app (with the brotli and gzip copies the build writes beside each file) and its index.html fallback. */

@@ -102,15 +102,15 @@ export const realShellCore: ShellCore = RealCapacitor;
 let fakePlugins: PluginSet | null = null;
 
 /**
- * Calls `use` with one plugin of the shell, loaded on first use, and gives back its answer. Callers check
- * `isNative()` first and swallow failures, a failed load included. `use` must not hand the plugin itself back.
+ * Calls `call` with one plugin of the shell, loaded on first use, and gives back its answer. Callers check
+ * `isNative()` first and swallow failures, a failed load included. `call` must not hand the plugin itself back.
  */
 export async function withShellPlugin<K extends ShellPluginName, R>(
   name: K,
-  use: (plugin: PluginSet[K]) => R | Promise<R>,
+  call: (plugin: PluginSet[K]) => R | Promise<R>,
 ): Promise<Awaited<R>> {
   const plugin = fakePlugins ? fakePlugins[name] : (await REAL_PLUGINS[name]()).plugin;
-  return await use(plugin);
+  return await call(plugin);
 }
 
 /**
