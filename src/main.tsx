@@ -5,6 +5,7 @@ import { App } from './app/App';
 import { SessionProvider } from './core/session';
 import { TokenStore } from './core/TokenStore';
 import { markPlatform } from './device/NativeBridge';
+import { loadShellCore } from './device/plugins';
 import './presentation/theme.css';
 
 /** The router's base: the build's public base path without its trailing "/" (none for "/"). */
@@ -12,6 +13,8 @@ const basename = import.meta.env.BASE_URL.replace(/\/+$/, '') || undefined;
 
 async function start() {
   markPlatform();
+  // Inside the shell its core must be there before anything asks whether it runs in the shell.
+  await loadShellCore();
   // The token must be in memory before the first render: the session reads it synchronously.
   await TokenStore.init();
   const root = document.getElementById('root');

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Link, useLocation } from 'react-router';
 import { detectPlatform, tapHaptic } from '../device/NativeBridge';
 import { Emblem } from '../presentation/Emblem';
-import { ChatIcon, PeopleIcon, PulseIcon, TeamIcon } from '../presentation/icons';
+import { ChatIcon, PeopleIcon, PulseIcon, TeamIcon } from '../presentation/dockIcons';
 import { useSession } from './session';
 import './AppFrame.css';
 

@@ -1,9 +1,9 @@
-// The one place the app gets its phone-shell plugins from. Each plugin's code is loaded the first time a wrapper
-// asks for it (`shellPlugin`), so none of it is in the start-up script: in a plain browser the wrappers stop at
-// `isNative()` and nothing is ever loaded, and inside the shell a plugin costs one small local chunk on first use.
+// The one place the app gets its phone-shell plugins from. None of their code is in the start-up script: the
+// shell's core (`@capacitor/core`) is loaded at start only inside the shell (`loadShellCore`), and each plugin the
+// first time a wrapper asks for it (`withShellPlugin`). In a plain browser the wrappers stop at `isNative()` and
+// nothing is ever loaded; inside the shell a plugin costs one small local chunk on first use.
 // The simulated shell of the tests (src/test/fakeShell.ts) puts fakes in place of the plugins and of `Capacitor`
 // (a live binding) with `swapShellPlugins`, and puts the real ones back afterwards.
-import { Capacitor as RealCapacitor } from '@capacitor/core';
 import type { AppPlugin } from '@capacitor/app';
 import type { HapticsPlugin, ImpactStyle as HapticsImpactStyle } from '@capacitor/haptics';
 import type { StatusBarPlugin, Style as StatusBarStyle } from '@capacitor/status-bar';
@@ -95,11 +95,52 @@ const REAL_PLUGINS: { [K in ShellPluginName]: () => Promise<{ plugin: PluginSet[
   ZirnDevice: once(() => import('./ZirnDevice').then((m) => ({ plugin: m.ZirnDevice }))),
 };
 
-export let Capacitor: ShellCore = RealCapacitor;
-export const realShellCore: ShellCore = RealCapacitor;
+/** A plain browser, as @capacitor/core itself reports one. */
+export const BROWSER_CORE: ShellCore = Object.freeze({
+  isNativePlatform: () => false,
+  getPlatform: () => 'web',
+});
+
+/**
+ * Whether the page carries any of the signs @capacitor/core reads to tell its platform: the Android bridge object,
+ * the iOS bridge message handler, or a custom platform. The shell puts them in place before the page's scripts run;
+ * without any of them @capacitor/core answers "web" too, so there is no need to load it.
+ */
+export function hasShellSigns(win: unknown = typeof window === 'undefined' ? undefined : window): boolean {
+  if (win === null || typeof win !== 'object') return false;
+  const page = win as {
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+    CapacitorCustomPlatform?: unknown;
+  };
+  return Boolean(page.androidBridge || page.webkit?.messageHandlers?.bridge || page.CapacitorCustomPlatform);
+}
 
 /** The plugins put in place by the simulated shell; null: the real ones. */
 let fakePlugins: PluginSet | null = null;
+
+let realCore: ShellCore = BROWSER_CORE;
+export let Capacitor: ShellCore = BROWSER_CORE;
+
+/** The shell's core as loaded at start (the browser's stand-in off the shell). */
+export function realShellCore(): ShellCore {
+  return realCore;
+}
+
+/**
+ * Loads @capacitor/core when the page runs inside the shell. main.tsx awaits it before anything asks `isNative()`.
+ * A failed load leaves the app working as in a browser.
+ */
+export async function loadShellCore(): Promise<void> {
+  if (!hasShellSigns()) return;
+  try {
+    const { Capacitor: core } = await import('@capacitor/core');
+    realCore = core;
+    if (!fakePlugins) Capacitor = core;
+  } catch {
+    // No shell features this run.
+  }
+}
 
 /**
  * Calls `call` with one plugin of the shell, loaded on first use, and gives back its answer. Callers check
@@ -124,7 +165,7 @@ export function swapShellPlugins(next: ShellPlugins | null): ShellPlugins | null
     Capacitor = core;
     fakePlugins = plugins;
   } else {
-    Capacitor = RealCapacitor;
+    Capacitor = realCore;
     fakePlugins = null;
   }
   return previous;

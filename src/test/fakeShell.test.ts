@@ -59,10 +59,10 @@ describe('installFakeShell', () => {
   it('puts the real plugins back on uninstall, also when a second shell replaces the first', async () => {
     installFakeShell({ platform: 'ios' });
     shell = installFakeShell({ platform: 'android' });
-    expect(Capacitor).not.toBe(realShellCore);
+    expect(Capacitor).not.toBe(realShellCore());
     expect(await withShellPlugin('Camera', (Camera) => Camera === RealCamera)).toBe(false);
     shell.uninstall();
-    expect(Capacitor).toBe(realShellCore);
+    expect(Capacitor).toBe(realShellCore());
     // The real plugin, loaded on first use.
     expect(await withShellPlugin('Camera', (Camera) => Camera === RealCamera)).toBe(true);
     expect(isNative()).toBe(false);

@@ -191,9 +191,21 @@ function prepare(db: Db) {
         WHERE recipient_id = ? AND from_hq = 1 AND chat_message_id IS NULL AND read_at IS NULL
         ORDER BY id DESC LIMIT 1`,
     ),
+    // Row by row over the reader's unread inbox (a handful), not over every message of the chat.
     readChat: db.prepare<[string, number, number]>(
       `UPDATE messages SET read_at = ? WHERE recipient_id = ? AND read_at IS NULL
-         AND chat_message_id IN (SELECT id FROM chat_messages WHERE chat_id = ?)`,
+         AND EXISTS (SELECT 1 FROM chat_messages x WHERE x.id = messages.chat_message_id AND x.chat_id = ?)`,
+    ),
+    unreadInChat: db.prepare<[number, number], { one: number }>(
+      `SELECT 1 AS one FROM messages m JOIN chat_messages x ON x.id = m.chat_message_id
+        WHERE m.recipient_id = ? AND m.read_at IS NULL AND x.chat_id = ? LIMIT 1`,
+    ),
+    chatVersion: db.prepare<[number], { newest: number | null; n: number }>(
+      'SELECT MAX(id) AS newest, COUNT(*) AS n FROM chat_messages WHERE chat_id = ?',
+    ),
+    hqVersion: db.prepare<[number], { newest: number | null; n: number }>(
+      `SELECT MAX(id) AS newest, COUNT(*) AS n FROM messages
+        WHERE recipient_id = ? AND from_hq = 1 AND chat_message_id IS NULL`,
     ),
     readHq: db.prepare<[string, number]>(
       `UPDATE messages SET read_at = ? WHERE recipient_id = ? AND read_at IS NULL
@@ -294,17 +306,39 @@ function previewBody(body: string, attachment: MessageAttachment | undefined): s
   return `Файл: ${attachment.name}`;
 }
 
-function messageOf(s: Statements, row: MessageRow, me: number): ChatMessage {
-  let senderId: string | null = null;
-  let authorName = '';
+/** Authors of one answer, each looked up once: a long thread has hundreds of messages and a few authors. */
+type Authors = Map<string, { senderId: string | null; authorName: string }>;
+
+function authorOf(
+  s: Statements,
+  row: MessageRow,
+  authors: Authors,
+): { senderId: string | null; authorName: string } {
+  const key =
+    row.sender_participant_id !== null
+      ? `p${row.sender_participant_id}`
+      : row.sender_staff_id !== null
+        ? `s${row.sender_staff_id}`
+        : '';
+  let author = authors.get(key);
+  if (author) return author;
   if (row.sender_participant_id !== null) {
-    const author = s.person.get(row.sender_participant_id);
-    senderId = author?.uuid ?? null;
-    authorName = author ? personName(author) : 'Участник ЗИРН';
+    const person = s.person.get(row.sender_participant_id);
+    author = { senderId: person?.uuid ?? null, authorName: person ? personName(person) : 'Участник ЗИРН' };
   } else if (row.sender_staff_id !== null) {
-    senderId = `staff-${row.sender_staff_id}`;
-    authorName = s.staff.get(row.sender_staff_id)?.name ?? 'Сотрудник штаба';
+    author = {
+      senderId: `staff-${row.sender_staff_id}`,
+      authorName: s.staff.get(row.sender_staff_id)?.name ?? 'Сотрудник штаба',
+    };
+  } else {
+    author = { senderId: null, authorName: '' };
   }
+  authors.set(key, author);
+  return author;
+}
+
+function messageOf(s: Statements, row: MessageRow, me: number, authors: Authors = new Map()): ChatMessage {
+  const { senderId, authorName } = authorOf(s, row, authors);
   const attachment = attachmentOf(s, row.file_id);
   return {
     id: String(row.id),
@@ -428,17 +462,49 @@ export function thread(
   chatId: string,
   now: Date,
 ): { chat: Chat; messages: ChatMessage[] } {
+  const page = threadPage(db, me, chatId, now);
+  return { chat: page.chat, messages: page.messages() };
+}
+
+export interface ThreadPage {
+  chat: Chat;
+  /**
+   * Changes whenever the messages of the answer may have changed: a message added or removed. The messages
+   * themselves are built only on demand, so a poll of an unchanged thread can reuse what it answered before.
+   */
+  version: string;
+  messages: () => ChatMessage[];
+}
+
+/**
+ * The thread poll's parts: the chat record (always fresh: the peer's presence changes on its own), the version of
+ * its messages and the messages on demand. Marks the chat read, like `thread`.
+ */
+export function threadPage(db: Db, me: number, chatId: string, now: Date): ThreadPage {
   const s = statements(db);
   const at = now.toISOString();
   if (chatId === HQ_CHAT_ID) {
-    const messages = s.hqMessages.all(me, THREAD_MESSAGE_LIMIT).map((row) => hqMessageOf(s, row));
+    const found = s.hqVersion.get(me);
+    const version = `hq:${found?.newest ?? 0}:${found?.n ?? 0}`;
     s.readHq.run(at, me);
-    return { chat: hqChat(s, me), messages };
+    return {
+      chat: hqChat(s, me),
+      version,
+      messages: () => s.hqMessages.all(me, THREAD_MESSAGE_LIMIT).map((row) => hqMessageOf(s, row)),
+    };
   }
   const chat = memberChat(s, chatId, me);
-  const messages = s.messages.all(chat.id, THREAD_MESSAGE_LIMIT).map((row) => messageOf(s, row, me));
-  s.readChat.run(at, me, chat.id);
-  return { chat: chatRecord(s, chat, me, 0, now), messages };
+  const found = s.chatVersion.get(chat.id);
+  const version = `${chat.id}:${found?.newest ?? 0}:${found?.n ?? 0}`;
+  if (s.unreadInChat.get(me, chat.id)) s.readChat.run(at, me, chat.id);
+  return {
+    chat: chatRecord(s, chat, me, 0, now),
+    version,
+    messages: () => {
+      const authors: Authors = new Map();
+      return s.messages.all(chat.id, THREAD_MESSAGE_LIMIT).map((row) => messageOf(s, row, me, authors));
+    },
+  };
 }
 
 /** Marks a chat of the caller read; gives the participant's unread total afterwards. */

@@ -17,9 +17,10 @@ import {
   openDirect,
   openStaff,
   postToChat,
-  thread,
+  threadPage,
   writableChat,
 } from '../../domain/messenger.js';
+import { ThreadAnswers, answerEncoding } from './threadAnswers.js';
 import {
   MESSAGE_BODY_LIMIT_BYTES,
   checkUpload,
@@ -76,6 +77,7 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
   const now = () => app.league.now();
   adoptLooseMessages(db, now());
+  const threadAnswers = new ThreadAnswers();
 
   app.get('/id/messenger/chats', async (request) => {
     const me = participantOf(request);
@@ -132,9 +134,19 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { chatId: string } }>(
     '/id/messenger/chats/:chatId',
     { schema: { params: chatParams } },
-    async (request) => {
+    async (request, reply) => {
       const me = messengerCaller(request);
-      return thread(db, me.id, request.params.chatId, now());
+      const page = threadPage(db, me.id, request.params.chatId, now());
+      // The answer is kept as sent, compressed included (see threadAnswers.ts); the compression plugin lets an
+      // answer with its own Content-Encoding pass.
+      const { body, encoding } = threadAnswers.answer(
+        `${me.id}:${request.params.chatId}`,
+        page,
+        answerEncoding(request.headers['accept-encoding']),
+      );
+      reply.header('vary', 'accept-encoding').type('application/json; charset=utf-8');
+      if (encoding !== 'identity') reply.header('content-encoding', encoding);
+      return reply.send(body);
     },
   );
 
