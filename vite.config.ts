@@ -11,5 +11,7 @@ export default defineConfig({
     manifest: true,
     sourcemap: false,
     target: 'es2022',
+    // Every browser the build targets preloads modules itself: no polyfill in the start-up script.
+    modulePreload: { polyfill: false },
   },
 });

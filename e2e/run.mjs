@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appBuildEnv } from '../scripts/appEnv.mjs';
+import { checkBuild } from '../scripts/size.mjs';
 import { findChromium } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -49,6 +50,12 @@ if (build.status !== 0) {
   console.error('e2e: the app build failed');
   process.exit(1);
 }
+
+// The size budget is checked on this same build (`npm test` builds once); the scenarios run either way.
+const size = checkBuild(outDir);
+for (const line of size.lines.filter((text, index, all) => text.startsWith('/') || index === all.length - 1))
+  console.log(`size: ${line}`);
+if (!size.ok) console.error('e2e: the build is over its size budget (scripts/size.mjs)');
 
 const server = spawn('npx', ['tsx', 'e2e/serve.ts'], {
   cwd: root,
@@ -106,6 +113,7 @@ try {
     },
   );
   status = run.status ?? 1;
+  if (!size.ok) status = 1;
   const screensFile = path.join(shots, 'screens.txt');
   if (existsSync(screensFile)) {
     const screens = new Set(readFileSync(screensFile, 'utf8').split('\n').filter(Boolean));

@@ -1,13 +1,17 @@
-// Prints the gzip size of what the login page loads (the entry chunk, its static imports, the login
-// route chunk and their styles) and of every lazily loaded route chunk, from the Vite build manifest.
-// Run after `vite build` (build.manifest is on). Exits with 1 when the login page is over its budget.
+// Prints the gzip size of what the login page loads up front (the entry chunk, its static imports, the login screen
+// and their styles), of what a signed-in start on "/center" loads (the same plus the dashboard's chunk) and of every
+// lazily loaded route chunk, from the Vite build manifest. Exits with 1 when the login page is over its budget.
+//
+//   node scripts/size.mjs [--dist <folder>]     (default: dist/, after `vite build`; e2e/run.mjs checks its own build)
 import { readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-export const LOGIN_BUDGET_BYTES = 110 * 1024;
+/** What "/login" may load up front, gzip: the measured 99.1 KiB and a small margin. */
+export const LOGIN_BUDGET_BYTES = 101 * 1024;
 export const LOGIN_SOURCE = 'src/signin/LoginScreen.tsx';
+export const CENTER_SOURCE = 'src/presentation/dashboard/CenterDashboard.tsx';
 
 /** Every manifest key reached from `keys` through static imports, the keys themselves included. */
 export function staticClosure(manifest, keys) {
@@ -34,23 +38,28 @@ export function filesOf(manifest, keys) {
   return [...files];
 }
 
+function keyOf(manifest, source) {
+  return Object.keys(manifest).find((key) => key === source || manifest[key].src === source);
+}
+
 /**
- * What the login page loads and what each lazy chunk adds on top of the entry.
+ * What the login page loads, what a start on "/center" loads and what each lazy chunk adds on top of the entry.
+ * The login screen may be a chunk of its own or part of the entry; either way it counts for "/login".
  * `sizeOf(file)` gives the gzip size of one output file.
  */
 export function sizeReport(manifest, sizeOf) {
   const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
   const entryKeys = staticClosure(manifest, entries);
-  const loginKey = Object.keys(manifest).find(
-    (key) => key === LOGIN_SOURCE || manifest[key].src === LOGIN_SOURCE,
-  );
-  const loginKeys = loginKey ? staticClosure(manifest, [...entryKeys, loginKey]) : entryKeys;
   const sum = (files) => files.reduce((total, file) => total + sizeOf(file), 0);
-  const loginFiles = filesOf(manifest, loginKeys);
-  const login = {
-    files: loginFiles,
-    js: sum(loginFiles.filter((file) => file.endsWith('.js'))),
-    css: sum(loginFiles.filter((file) => file.endsWith('.css'))),
+  const pageOf = (source) => {
+    const key = keyOf(manifest, source);
+    const files = filesOf(manifest, key ? staticClosure(manifest, [...entryKeys, key]) : entryKeys);
+    return {
+      files,
+      js: sum(files.filter((file) => file.endsWith('.js'))),
+      css: sum(files.filter((file) => file.endsWith('.css'))),
+      ownChunk: Boolean(key),
+    };
   };
   const entryFiles = new Set(filesOf(manifest, entryKeys));
   const lazy = Object.keys(manifest)
@@ -60,38 +69,46 @@ export function sizeReport(manifest, sizeOf) {
       return { source: manifest[key].src ?? key, bytes: sum(added) };
     })
     .sort((a, b) => a.source.localeCompare(b.source));
-  return { login, lazy, loginFound: Boolean(loginKey) };
+  return { login: pageOf(LOGIN_SOURCE), center: pageOf(CENTER_SOURCE), lazy };
 }
 
 function kib(bytes) {
   return `${(bytes / 1024).toFixed(1)} KiB`;
 }
 
-function main() {
-  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-  const dist = path.join(root, 'dist');
+/** The report of one build folder as lines, and whether "/login" keeps its budget. */
+export function checkBuild(dist) {
   const manifestPath = path.join(dist, '.vite', 'manifest.json');
-  if (!existsSync(manifestPath)) {
-    console.error('No build manifest: run `npm run build` first.');
-    process.exit(1);
-  }
+  if (!existsSync(manifestPath)) return { ok: false, lines: [`No build manifest in ${dist}: build first.`] };
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
   const sizeOf = (file) => gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length;
-  const { login, lazy, loginFound } = sizeReport(manifest, sizeOf);
-  if (!loginFound) console.warn(`The login chunk (${LOGIN_SOURCE}) is not in the manifest.`);
-
-  const total = login.js + login.css;
-  console.log(
-    `/login loads ${login.files.length} files: JS ${kib(login.js)} + CSS ${kib(login.css)} = ${kib(total)} gzip`,
+  const { login, center, lazy } = sizeReport(manifest, sizeOf);
+  const loginTotal = login.js + login.css;
+  const lines = [
+    `/login loads ${login.files.length} files: JS ${kib(login.js)} + CSS ${kib(login.css)} = ${kib(loginTotal)} gzip`,
+    ...login.files.map((file) => `  ${file}  ${kib(sizeOf(file))}`),
+    `/center (signed in) loads ${center.files.length} files: JS ${kib(center.js)} + CSS ${kib(center.css)} = ${kib(center.js + center.css)} gzip`,
+    'Lazy route chunks (gzip, beyond the entry):',
+    ...lazy.map((chunk) => `  ${chunk.source}  ${kib(chunk.bytes)}`),
+  ];
+  const ok = loginTotal <= LOGIN_BUDGET_BYTES;
+  lines.push(
+    ok
+      ? `Within the budget of ${kib(LOGIN_BUDGET_BYTES)}.`
+      : `/login is over its budget of ${kib(LOGIN_BUDGET_BYTES)}.`,
   );
-  for (const file of login.files) console.log(`  ${file}  ${kib(sizeOf(file))}`);
-  console.log('Lazy route chunks (gzip, beyond the entry):');
-  for (const chunk of lazy) console.log(`  ${chunk.source}  ${kib(chunk.bytes)}`);
-  if (total > LOGIN_BUDGET_BYTES) {
-    console.error(`/login is over its budget of ${kib(LOGIN_BUDGET_BYTES)}.`);
-    process.exit(1);
-  }
-  console.log(`Within the budget of ${kib(LOGIN_BUDGET_BYTES)}.`);
+  return { ok, lines };
+}
+
+function main() {
+  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  const flag = process.argv.indexOf('--dist');
+  const dist =
+    flag >= 0 && process.argv[flag + 1] ? path.resolve(process.argv[flag + 1]) : path.join(root, 'dist');
+  const { ok, lines } = checkBuild(dist);
+  for (const line of lines.slice(0, -1)) console.log(line);
+  (ok ? console.log : console.error)(lines.at(-1));
+  if (!ok) process.exit(1);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();

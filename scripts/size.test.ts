@@ -58,11 +58,39 @@ describe('size report', () => {
     const { login, lazy } = sizeReport(MANIFEST, (file: string) => SIZES[file] ?? 0);
     expect(login.js).toBe(1000 + 5000 + 300 + 200);
     expect(login.css).toBe(100 + 30 + 20);
+    expect(login.ownChunk).toBe(true);
     expect(login.files).not.toContain('assets/TaskHub.js');
     expect(lazy).toEqual([
       { source: 'src/features/tasks/TaskDetail.tsx', bytes: 900 },
       { source: 'src/features/tasks/TaskHub.tsx', bytes: 750 },
       { source: 'src/signin/LoginScreen.tsx', bytes: 550 },
     ]);
+  });
+
+  it('counts the entry alone for /login when the login screen is part of it', () => {
+    const inEntry: Record<string, unknown> = { ...MANIFEST };
+    delete inEntry['src/signin/LoginScreen.tsx'];
+    const { login } = sizeReport(inEntry, (file: string) => SIZES[file] ?? 0);
+    expect(login).toMatchObject({ js: 1000 + 5000, css: 100, ownChunk: false });
+  });
+
+  it('counts the dashboard chunk on top of the entry for a start on /center', () => {
+    const withCenter = {
+      ...MANIFEST,
+      'src/presentation/dashboard/CenterDashboard.tsx': {
+        file: 'assets/CenterDashboard.js',
+        src: 'src/presentation/dashboard/CenterDashboard.tsx',
+        isDynamicEntry: true,
+        imports: ['index.html', '_taskHelper.js'],
+        css: ['assets/CenterDashboard.css'],
+      },
+    };
+    const sizes: Record<string, number> = {
+      ...SIZES,
+      'assets/CenterDashboard.js': 2000,
+      'assets/CenterDashboard.css': 80,
+    };
+    const { center } = sizeReport(withCenter, (file: string) => sizes[file] ?? 0);
+    expect(center).toMatchObject({ js: 1000 + 5000 + 2000 + 50, css: 100 + 80, ownChunk: true });
   });
 });

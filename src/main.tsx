@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { App } from './app/App';
+import { preloadStartScreen } from './app/routes';
 import { SessionProvider } from './core/session';
 import { TokenStore } from './core/TokenStore';
 import { markPlatform } from './device/NativeBridge';
@@ -17,6 +18,10 @@ async function start() {
   await loadShellCore();
   // The token must be in memory before the first render: the session reads it synchronously.
   await TokenStore.init();
+  preloadStartScreen(
+    window.location.pathname.slice(basename?.length ?? 0) || '/',
+    Boolean(TokenStore.token()),
+  );
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(

@@ -1,21 +1,22 @@
 import { lazy, Suspense } from 'react';
 import { Navigate, Outlet, Route, Routes } from 'react-router';
-import { AppFrame } from '../core/AppFrame';
+import { AppFrame, loadDock } from '../core/AppFrame';
 import { AuthGuard } from '../core/AuthGuard';
 import { LoadingRows } from '../presentation/LoadingRows';
 import { ScreenFrame } from '../presentation/ScreenFrame';
+import { LoginScreen } from '../signin/LoginScreen';
 import { StarBackdrop } from '../signin/StarBackdrop';
 
-// Every screen is its own chunk, so "/login" does not carry the rest of the app.
-const LoginScreen = lazy(() => import('../signin/LoginScreen').then((m) => ({ default: m.LoginScreen })));
+// Every screen but the login is its own chunk, so "/login" does not carry the rest of the app. The login screen is
+// part of the start-up script: it is where a phone lands first, and a chunk of its own would cost one more round
+// trip before anything of it shows.
 const RegisterScreen = lazy(() =>
   import('../signin/RegisterScreen').then((m) => ({ default: m.RegisterScreen })),
 );
 const NotFound = lazy(() => import('../core/NotFound').then((m) => ({ default: m.NotFound })));
 const Placeholder = lazy(() => import('./Placeholder').then((m) => ({ default: m.Placeholder })));
-const CenterDashboard = lazy(() =>
-  import('../presentation/dashboard/CenterDashboard').then((m) => ({ default: m.CenterDashboard })),
-);
+const loadCenterDashboard = () => import('../presentation/dashboard/CenterDashboard');
+const CenterDashboard = lazy(() => loadCenterDashboard().then((m) => ({ default: m.CenterDashboard })));
 const TaskHub = lazy(() => import('../features/tasks/TaskHub').then((m) => ({ default: m.TaskHub })));
 const TaskList = lazy(() => import('../features/tasks/TaskList').then((m) => ({ default: m.TaskList })));
 const TaskDetail = lazy(() =>
@@ -49,6 +50,17 @@ const OperationHistory = lazy(() =>
 const PointsConversion = lazy(() =>
   import('../features/wallet/PointsConversion').then((m) => ({ default: m.PointsConversion })),
 );
+
+/**
+ * Starts loading the chunk of the screen a signed-in start lands on, while the session's first profile load runs
+ * (the guarded screens wait for it): the chunk is then there when the screen may show.
+ */
+export function preloadStartScreen(path: string, signedIn: boolean): void {
+  if (!signedIn) return;
+  void loadDock().catch(() => undefined);
+  const clean = path.length > 1 ? path.replace(/\/+$/, '') : path;
+  if (clean === '/center' || clean === '/') void loadCenterDashboard().catch(() => undefined);
+}
 
 /** A screen that is not in the app yet: a stacked page below the dashboard, a plain frame elsewhere. */
 function soon(title: string, stack = true) {

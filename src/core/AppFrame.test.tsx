@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { detectPlatform, tapHaptic } from '../device/NativeBridge';
@@ -35,8 +35,9 @@ function Where() {
   return <p data-testid="where">{useLocation().pathname}</p>;
 }
 
-function renderFrame(path: string) {
-  return render(
+/** The frame with its dock loaded (the dock is a chunk of its own). */
+async function renderFrame(path: string) {
+  const view = render(
     <MemoryRouter initialEntries={[path]}>
       <Routes>
         <Route
@@ -53,6 +54,10 @@ function renderFrame(path: string) {
       </Routes>
     </MemoryRouter>,
   );
+  await act(async () => {
+    await import('./Dock');
+  });
+  return view;
 }
 
 const dock = () => screen.queryByRole('navigation', { name: 'Разделы приложения' });
@@ -111,8 +116,8 @@ describe('frame values', () => {
 });
 
 describe('AppFrame', () => {
-  it('draws the backdrop, the screen and the dock with its four sections', () => {
-    renderFrame('/center');
+  it('draws the backdrop, the screen and the dock with its four sections', async () => {
+    await renderFrame('/center');
     expect(screen.getByTestId('backdrop')).toBeInTheDocument();
     expect(screen.getByTestId('where')).toHaveTextContent('/center');
     const links = within(dock()!).getAllByRole('link');
@@ -130,8 +135,8 @@ describe('AppFrame', () => {
     ['/people', 'Участники'],
     ['/teams', 'Моя команда'],
     ['/no/such/place', null],
-  ])('on %s only the exact target is active', (path, active) => {
-    renderFrame(path);
+  ])('on %s only the exact target is active', async (path, active) => {
+    await renderFrame(path);
     const current = within(dock()!)
       .getAllByRole('link')
       .filter((link) => link.getAttribute('aria-current') === 'page')
@@ -150,15 +155,15 @@ describe('AppFrame', () => {
     ['/people/p-2', false, false],
     ['/login', false, false],
     ['/register', false, false],
-  ])('on %s the dock shows: %s, the guide launcher: %s', (path, withDock, withGuide) => {
-    renderFrame(path);
+  ])('on %s the dock shows: %s, the guide launcher: %s', async (path, withDock, withGuide) => {
+    await renderFrame(path);
     expect(dock() !== null).toBe(withDock);
     expect(screen.queryByRole('button', { name: 'Штурман' }) !== null).toBe(withGuide);
   });
 
-  it('shows no guide launcher without a token', () => {
+  it('shows no guide launcher without a token', async () => {
     useStubSession({ token: null, me: null });
-    renderFrame('/no/such/place');
+    await renderFrame('/no/such/place');
     expect(dock()).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Штурман' })).not.toBeInTheDocument();
   });
@@ -167,9 +172,9 @@ describe('AppFrame', () => {
     [0, null],
     [7, '7'],
     [100, '99+'],
-  ])('unread %s shows the badge %j on the messenger', (unread, text) => {
+  ])('unread %s shows the badge %j on the messenger', async (unread, text) => {
     useStubSession({ unread });
-    renderFrame('/center');
+    await renderFrame('/center');
     const messenger = within(dock()!).getByRole('link', { name: /Мессенджер/ });
     const badge = messenger.querySelector('.app-frame__badge');
     if (text === null) {
@@ -187,9 +192,9 @@ describe('AppFrame', () => {
     ['a token whose profile load failed', { token: 't', ready: true, me: null }, false],
     ['a reload of a known profile', { token: 't', ready: false, me: ME }, false],
     ['no token', { token: null, ready: true, me: null }, false],
-  ])('with %s the boot screen shows: %s', (_label, session, booting) => {
+  ])('with %s the boot screen shows: %s', async (_label, session, booting) => {
     useStubSession(session);
-    renderFrame('/center');
+    await renderFrame('/center');
     const boot = screen.queryByTestId('boot-screen');
     expect(boot !== null).toBe(booting);
     expect(dock() !== null).toBe(!booting);
@@ -205,9 +210,9 @@ describe('AppFrame', () => {
     ['/teams', 'false', 'true'],
     ['/center/me', 'true', 'false'],
     ['/center', 'false', 'false'],
-  ])('marks the frame on %s: dockless %s, team page %s', (path, dockless, team) => {
+  ])('marks the frame on %s: dockless %s, team page %s', async (path, dockless, team) => {
     vi.mocked(detectPlatform).mockReturnValue('ios');
-    const { container } = renderFrame(path);
+    const { container } = await renderFrame(path);
     const frame = container.querySelector('.app-frame');
     expect(frame).toHaveAttribute('data-platform', 'ios');
     expect(frame).toHaveClass('app-frame--ios');
@@ -221,7 +226,7 @@ describe('AppFrame', () => {
       seenAt.push(screen.getByTestId('where').textContent ?? '');
       return Promise.resolve();
     });
-    renderFrame('/center');
+    await renderFrame('/center');
     await userEvent.setup().click(screen.getByRole('link', { name: /Мессенджер/ }));
     expect(tapHaptic).toHaveBeenCalledTimes(1);
     expect(seenAt).toEqual(['/center']);

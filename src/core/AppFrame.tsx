@@ -1,10 +1,24 @@
-import { useState, type ReactNode } from 'react';
-import { Link, useLocation } from 'react-router';
-import { detectPlatform, tapHaptic } from '../device/NativeBridge';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
+import { detectPlatform } from '../device/NativeBridge';
 import { Emblem } from '../presentation/Emblem';
-import { ChatIcon, PeopleIcon, PulseIcon, TeamIcon } from '../presentation/dockIcons';
+import type { DockProps } from './Dock';
 import { useSession } from './session';
 import './AppFrame.css';
+
+// The dock is drawn only on the signed-in screens, so it is not in the start-up script; a signed-in start asks for
+// it at once (main.tsx), and it is fixed to the bottom, so nothing moves when it arrives.
+// A dock that could not load (no connection) is left out rather than taking the screen down with it.
+export const loadDock = () => import('./Dock');
+function NoDock(_props: DockProps) {
+  return null;
+}
+const Dock = lazy(() =>
+  loadDock().then(
+    (m): { default: (props: DockProps) => ReactNode } => ({ default: m.Dock }),
+    () => ({ default: NoDock }),
+  ),
+);
 
 const SIGN_IN_PATHS = ['/login', '/register'];
 /** Screens below these prefixes are stacked pages with their own back button: no dock. */
@@ -47,20 +61,6 @@ export function unreadBadgeText(unread: number): string | null {
   return unread > BADGE_LIMIT ? `${BADGE_LIMIT}+` : String(Math.floor(unread));
 }
 
-interface DockItem {
-  to: string;
-  label: string;
-  icon: ReactNode;
-  badge?: boolean;
-}
-
-const DOCK_ITEMS: readonly DockItem[] = [
-  { to: '/center', label: 'Кабинет', icon: <PulseIcon /> },
-  { to: '/chats', label: 'Мессенджер', icon: <ChatIcon />, badge: true },
-  { to: '/people', label: 'Участники', icon: <PeopleIcon /> },
-  { to: '/teams', label: 'Моя команда', icon: <TeamIcon /> },
-];
-
 export interface AppFrameProps {
   children?: ReactNode;
   /** The star backdrop, drawn behind every screen. */
@@ -85,40 +85,6 @@ function BootScreen() {
       <p className="app-frame__boot-name">Содружество ЗИРН</p>
       <p className="app-frame__boot-motto">Курс на рассвет</p>
     </div>
-  );
-}
-
-function Dock({ path, unread }: { path: string; unread: number }) {
-  const badge = unreadBadgeText(unread);
-  return (
-    <nav className="app-frame__dock" aria-label="Разделы приложения">
-      {DOCK_ITEMS.map((item) => {
-        const active = path === item.to;
-        return (
-          <Link
-            key={item.to}
-            to={item.to}
-            className={active ? 'app-frame__dock-link app-frame__dock-link--active' : 'app-frame__dock-link'}
-            aria-current={active ? 'page' : undefined}
-            // The haptic tick is not awaited; the link then navigates as usual.
-            onClick={() => void tapHaptic()}
-          >
-            <span className="app-frame__dock-icon">
-              {item.icon}
-              {item.badge && badge !== null && (
-                <span className="app-frame__badge" aria-hidden="true">
-                  {badge}
-                </span>
-              )}
-            </span>
-            <span className="app-frame__dock-label">{item.label}</span>
-            {item.badge && badge !== null && (
-              <span className="visually-hidden">, непрочитанных: {badge}</span>
-            )}
-          </Link>
-        );
-      })}
-    </nav>
   );
 }
 
@@ -147,7 +113,11 @@ export function AppFrame({ children, backdrop, alert, guide }: AppFrameProps) {
         {children}
       </div>
       {state.booting && <BootScreen />}
-      {!state.dockless && <Dock path={pathname} unread={session.unread} />}
+      {!state.dockless && (
+        <Suspense fallback={null}>
+          <Dock path={pathname} unread={session.unread} />
+        </Suspense>
+      )}
       {state.showGuide && guide}
     </div>
   );

@@ -10,7 +10,6 @@ import {
 } from './NativeBridge';
 import { closeTopBackLayer } from './backLayers';
 import { UpdateBanners } from './UpdateBanner';
-import { startVersionWatcher } from './version';
 
 /** Paths on which the phone's back button leaves the app instead of stepping back. */
 export const ROOT_PATHS: ReadonlySet<string> = new Set([
@@ -71,12 +70,32 @@ export function ShellHandler() {
     });
   }, [pathname]);
 
+  // The version watcher is not needed for the first paint: its code loads right after it. A load that failed is
+  // tried again on the next path change.
+  const stopWatcher = useRef<(() => void) | null>(null);
+  const loadingWatcher = useRef(false);
+  useEffect(() => {
+    if (stopWatcher.current || loadingWatcher.current) return;
+    loadingWatcher.current = true;
+    import('./version').then(
+      ({ startVersionWatcher }) => {
+        loadingWatcher.current = false;
+        if (!alive.current || stopWatcher.current) return;
+        stopWatcher.current = startVersionWatcher({
+          onNewShell: () => setNewShell(true),
+          onNewVersion: () => setNewVersion(true),
+        });
+      },
+      () => {
+        loadingWatcher.current = false;
+      },
+    );
+  }, [pathname]);
   useEffect(
-    () =>
-      startVersionWatcher({
-        onNewShell: () => setNewShell(true),
-        onNewVersion: () => setNewVersion(true),
-      }),
+    () => () => {
+      stopWatcher.current?.();
+      stopWatcher.current = null;
+    },
     [],
   );
 
