@@ -1,4 +1,4 @@
-import { test, expect, signIn } from './fixtures';
+import { test, expect, signIn, DEMO_NUMBER, DEMO_PASSWORD } from './fixtures';
 
 test('the dashboard shows the seeded balances in Russian number forms', async ({ page, guard }) => {
   await signIn(page);
@@ -47,4 +47,45 @@ test('a section below the dashboard has no dock and a back button', async ({ pag
   await guard.screen('/center/notifications');
   await page.getByRole('button', { name: 'Назад' }).click();
   await expect(page).toHaveURL(/\/center$/);
+});
+
+test('entering the dashboard moves nothing on the screen and never calls the task rails empty', async ({
+  page,
+  request,
+  // Requested for its check of console errors and failed requests.
+  guard: _guard,
+}) => {
+  const login = await request.post('/api/auth/login', {
+    data: { login: DEMO_NUMBER, password: DEMO_PASSWORD },
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  // Recorded from the very first paint of the page: every layout shift and whether the quiet state ever showed.
+  await page.addInitScript((token) => {
+    localStorage.setItem('zirn_mobile_token', token);
+    const seen = { shifts: [] as number[], quiet: false };
+    (window as unknown as { __entry: typeof seen }).__entry = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<
+        PerformanceEntry & { value: number; hadRecentInput: boolean }
+      >)
+        if (!entry.hadRecentInput) seen.shifts.push(entry.value);
+    }).observe({ type: 'layout-shift', buffered: true });
+    new MutationObserver(() => {
+      if (document.body?.textContent?.includes('Тишина в городе')) seen.quiet = true;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }, accessToken);
+  await page.goto('/center');
+  await expect(page.getByRole('region', { name: 'Игровая система' })).toBeVisible();
+  await expect(page.getByRole('region', { name: '#ЗАПАСНИК' })).toBeVisible();
+  await expect(page.getByText(/^Переведены в основную систему/)).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const seen = await page.evaluate(
+    () => (window as unknown as { __entry: { shifts: number[]; quiet: boolean } }).__entry,
+  );
+  expect(seen.quiet, 'the quiet state before the tasks came').toBe(false);
+  expect(
+    seen.shifts.filter((value) => value > 0.01),
+    'layout shifts above 0.01',
+  ).toEqual([]);
+  expect(seen.shifts.reduce((sum, value) => sum + value, 0)).toBeLessThanOrEqual(0.02);
 });

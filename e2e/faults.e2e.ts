@@ -80,6 +80,31 @@ for (const screen of SCREENS) {
   });
 }
 
+test('while the task lists are on their way, the dashboard holds their place with loading rows, not the quiet state', async ({
+  page,
+  request,
+  // Requested for its check of console errors and failed requests.
+  guard: _guard,
+}) => {
+  await signIn(page);
+  await expect(page.getByRole('navigation', { name: 'Меню кабинета' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await injectFault(request, {
+    path: '/api/id/tasks/available',
+    method: 'GET',
+    mode: 'delay',
+    delayMs: 2500,
+    times: 2,
+  });
+  await page.reload();
+  const rails = page.locator('.center-dashboard__rails-pending');
+  await expect(rails.getByLabel('Загрузка')).toBeVisible();
+  await expect(page.getByText('Тишина в городе')).toHaveCount(0);
+  await expect(page.getByRole('region', { name: 'Игровая система' })).toBeVisible({ timeout: 10_000 });
+  await expect(rails).toHaveCount(0);
+  await expect(page.getByText('Тишина в городе')).toHaveCount(0);
+});
+
 test('a 401 in the middle of a session signs out to /login', async ({ page, request, guard }) => {
   guard.allow(/response 401/);
   guard.allow(/Failed to load resource/);
