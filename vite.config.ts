@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress.ts';
+import { preloadFonts } from './scripts/preloadFonts.ts';
 import { versionJson } from './scripts/versionJson.ts';
 
 export default defineConfig({
-  plugins: [react(), versionJson(), precompress()],
+  plugins: [react(), versionJson(), preloadFonts(['golos-text-cyrillic']), precompress()],
   build: {
     outDir: 'dist',
     // dist/.vite/manifest.json: scripts/size.mjs reads which chunks each page loads.
