@@ -1,8 +1,10 @@
 // Load generator for the league server: N simulated app clients with the polling mix of real sessions, against a
-// server started here on loopback with a bench database (demo league, a dialog per participant, one session per client).
+// server started here on loopback with a bench database (demo league, one session per client; the clients in a
+// dialog have participants of their own, two to a dialog).
 //
 //   npm run bench:load -- --clients 1000 [--duration 60] [--warmup 5] [--sockets 512] [--max-requests 5000000]
-//                         [--in-thread 0.2] [--on-chat-list 0.1] [--thread-messages 300] [--send-every 60] [--url http://…]
+//                         [--in-thread 0.2] [--on-chat-list 0.1] [--thread-messages 300] [--send-every 60] [--identity]
+//                         [--url http://…]
 //
 // Every client runs the app's background loops: POST /mobile/presence every 25 s; GET /id/messenger/unread-count and
 // GET /id/me/notifications?limit=5 every 8 s; GET /id/messenger/hq-alert every 20 s; GET /mobile/home every 30 s (a
@@ -10,8 +12,9 @@
 // /id/messenger/chats every 5 s) and another share (--in-thread) in a dialog of --thread-messages messages: the
 // thread poll every 2.2 s, the peer's presence (GET /mobile/people/{id}) every 20 s, and a message of its own every
 // --send-every seconds (0: never). Each client starts every loop at a random phase, so the load is spread as it
-// would be across real phones. Prints p50/p95/p99/max latency per path and the errors; writes
+// would be across real phones. Clients send the browser's Accept-Encoding (--identity: none). Prints p50/p95/p99/max latency per path and the errors; writes
 // bench/results/load-<clients>.json.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -37,6 +40,8 @@ interface Options {
   onChatList: number;
   threadMessages: number;
   sendEveryS: number;
+  /** Clients that ask for no compression (what compression costs the server). */
+  identity: boolean;
 }
 
 function parseOptions(argv: string[]): Options {
@@ -58,6 +63,7 @@ function parseOptions(argv: string[]): Options {
     onChatList: Math.min(1 - inThread, share('on-chat-list', 0.1)),
     threadMessages: Math.max(0, Number(value('thread-messages') ?? 300)),
     sendEveryS: Math.max(0, Number(value('send-every') ?? 60)),
+    identity: argv.includes('--identity'),
   };
 }
 
@@ -116,40 +122,69 @@ const THREAD_PHRASES = [
 ];
 
 /**
- * A bench database with the demo league, one dialog of `threadMessages` messages per main participant (with the
- * next one) and one session per client, spread over the main participants.
+ * A bench database with the demo league and one session per client. The clients reading a dialog get participants
+ * of their own, two to a dialog of `threadMessages` messages, as in a real dialog; the others are spread over the
+ * demo league's main participants.
  */
-async function prepareDatabase(dbPath: string, clients: number, threadMessages: number): Promise<Client[]> {
+async function prepareDatabase(
+  dbPath: string,
+  clients: number,
+  threadClients: number,
+  threadMessages: number,
+): Promise<Client[]> {
   const app = buildServer({ dbPath, seed: true });
   await app.ready();
-  const people = app.db
+  const db = app.db;
+  const people = db
     .prepare("SELECT id, uuid FROM participants WHERE system_type = 'main' ORDER BY id")
     .all() as Array<{ id: number; uuid: string }>;
+  const cityId = (db.prepare('SELECT id FROM cities ORDER BY id LIMIT 1').get() as { id: number }).id;
+  const rankId = (db.prepare('SELECT id FROM ranks ORDER BY min_points LIMIT 1').get() as { id: number }).id;
+  const addPerson = db.prepare(
+    `INSERT INTO participants (uuid, number, last_name, first_name, city_id, rank_id, referral_code, registered_at)
+     VALUES (?, ?, 'Нагрузкина', ?, ?, ?, ?, ?)`,
+  );
   const start = Date.parse('2026-06-01T08:00:00.000Z');
-  const dialogs = new Map<number, { chat: string; peer: string }>();
-  app.db.transaction(() => {
-    people.forEach((person, index) => {
-      const other = people[(index + 1) % people.length]!;
-      const chat = openDirect(app.db, person.id, other.uuid, new Date(start));
-      const row = app.db.prepare('SELECT id FROM chats WHERE uuid = ?').get(chat.id) as { id: number };
-      for (let i = 0; i < threadMessages; i += 1) {
+  const list: Client[] = [];
+  db.transaction(() => {
+    const readers: Array<{ id: number; uuid: string }> = [];
+    for (let i = 0; i < threadClients; i += 1) {
+      const uuid = crypto.randomUUID();
+      const id = Number(
+        addPerson.run(
+          uuid,
+          `8${String(i).padStart(6, '0')}`,
+          `Участница ${i}`,
+          cityId,
+          rankId,
+          `BENCH${i}`,
+          new Date(start).toISOString(),
+        ).lastInsertRowid,
+      );
+      readers.push({ id, uuid });
+    }
+    for (let i = 0; i < readers.length; i += 2) {
+      const me = readers[i]!;
+      const other = readers[i + 1] ?? people[0]!;
+      const chat = openDirect(db, me.id, other.uuid, new Date(start));
+      const row = db.prepare('SELECT id FROM chats WHERE uuid = ?').get(chat.id) as { id: number };
+      for (let m = 0; m < threadMessages; m += 1) {
         postToChat(
-          app.db,
+          db,
           row.id,
-          { participantId: i % 2 === 0 ? person.id : other.id, staffId: null },
-          THREAD_PHRASES[i % THREAD_PHRASES.length]!,
+          { participantId: m % 2 === 0 ? me.id : other.id, staffId: null },
+          THREAD_PHRASES[m % THREAD_PHRASES.length]!,
           null,
-          new Date(start + i * 45_000),
+          new Date(start + m * 45_000),
         );
       }
-      dialogs.set(person.id, { chat: chat.id, peer: other.uuid });
-    });
-  })();
-  const list: Client[] = [];
-  app.db.transaction(() => {
-    for (let i = 0; i < clients; i += 1) {
+      list.push({ token: createSession(db, { participantId: me.id }), chat: chat.id, peer: other.uuid });
+      if (readers[i + 1])
+        list.push({ token: createSession(db, { participantId: other.id }), chat: chat.id, peer: me.uuid });
+    }
+    for (let i = list.length; i < clients; i += 1) {
       const person = people[i % people.length]!;
-      list.push({ token: createSession(app.db, { participantId: person.id }), ...dialogs.get(person.id)! });
+      list.push({ token: createSession(db, { participantId: person.id }), chat: '', peer: '' });
     }
   })();
   await app.close();
@@ -162,8 +197,10 @@ async function run(options: Options): Promise<void> {
   let child: Awaited<ReturnType<typeof startServer>> | null = null;
   let base = options.url;
   try {
+    const threadClients = Math.round(options.clients * options.inThread);
+    const listClients = Math.round(options.clients * options.onChatList);
     console.log(`load: preparing ${options.clients} sessions…`);
-    const clients = await prepareDatabase(dbPath, options.clients, options.threadMessages);
+    const clients = await prepareDatabase(dbPath, options.clients, threadClients, options.threadMessages);
     if (!base) {
       const port = await freePort();
       child = await startServer(dbPath, port);
@@ -199,7 +236,7 @@ async function run(options: Options): Promise<void> {
           headers: {
             authorization: `Bearer ${client.token}`,
             // What the browser and the shell's web view send.
-            'accept-encoding': 'gzip, deflate, br, zstd',
+            ...(options.identity ? {} : { 'accept-encoding': 'gzip, deflate, br, zstd' }),
             'content-type': 'application/json',
             ...(body ? { 'content-length': Buffer.byteLength(body) } : {}),
           },
@@ -230,8 +267,6 @@ async function run(options: Options): Promise<void> {
       req.end();
     };
 
-    const threadClients = Math.round(options.clients * options.inThread);
-    const listClients = Math.round(options.clients * options.onChatList);
     console.log(
       `load: ${options.clients} clients for ${options.durationS} s against ${base} (${options.sockets} sockets);` +
         ` ${threadClients} in a dialog of ${options.threadMessages} messages, ${listClients} on the chat list`,
@@ -288,6 +323,7 @@ async function run(options: Options): Promise<void> {
         onChatList: options.onChatList,
         threadMessages: options.threadMessages,
         sendEveryS: options.sendEveryS,
+        identity: options.identity,
       },
       durationS: Number(elapsedS.toFixed(1)),
       requests: all.length,

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDirect, postToChat, thread, type ThreadPage } from '../src/domain/messenger.js';
 import { ThreadAnswers, answerEncoding } from '../src/routes/messenger/threadAnswers.js';
-import { call, loginAs, participantId, testLeague } from './helpers.js';
+import { call, loginAs, participantId, staffToken, testLeague } from './helpers.js';
 
 let app: FastifyInstance;
 let reader: string;
@@ -95,6 +95,26 @@ describe('the thread poll', () => {
     const { body } = await call(app, 'GET', '/api/id/messenger/chats', { token: reader });
     const listed = (body.items as Array<{ id: string; unread: number }>).find((item) => item.id === chatId);
     expect(listed?.unread).toBe(0);
+  });
+
+  it('answers the headquarters mailing the same way, and shows a new headquarters message at the next poll', async () => {
+    const pollHq = async () => {
+      const response = await app.inject({
+        method: 'GET',
+        url: '/api/id/messenger/chats/hq',
+        headers: { authorization: `Bearer ${reader}`, 'accept-encoding': 'br' },
+      });
+      return decoded(response.rawPayload, response.headers['content-encoding']);
+    };
+    expect(await pollHq()).toBe(JSON.stringify(thread(app.db, participantId(app, '229'), 'hq', new Date())));
+    const sent = await call(app, 'POST', '/api/staff/hq-message', {
+      token: staffToken(app),
+      payload: { number: '229', text: 'Сбор у штаба в 10:00' },
+    });
+    expect(sent.status).toBe(200);
+    const text = await pollHq();
+    expect((JSON.parse(text).messages as Array<{ body: string }>).at(-1)?.body).toBe('Сбор у штаба в 10:00');
+    expect(text).toBe(JSON.stringify(thread(app.db, participantId(app, '229'), 'hq', new Date())));
   });
 
   it('gives each member their own answer: mine is mine for the reader only', async () => {

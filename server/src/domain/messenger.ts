@@ -200,11 +200,12 @@ function prepare(db: Db) {
       `SELECT 1 AS one FROM messages m JOIN chat_messages x ON x.id = m.chat_message_id
         WHERE m.recipient_id = ? AND m.read_at IS NULL AND x.chat_id = ? LIMIT 1`,
     ),
-    chatVersion: db.prepare<[number], { newest: number | null; n: number }>(
-      'SELECT MAX(id) AS newest, COUNT(*) AS n FROM chat_messages WHERE chat_id = ?',
+    // One index seek each: messages are only ever added, so the newest id tells every version apart.
+    chatVersion: db.prepare<[number], { newest: number | null }>(
+      'SELECT MAX(id) AS newest FROM chat_messages WHERE chat_id = ?',
     ),
-    hqVersion: db.prepare<[number], { newest: number | null; n: number }>(
-      `SELECT MAX(id) AS newest, COUNT(*) AS n FROM messages
+    hqVersion: db.prepare<[number], { newest: number | null }>(
+      `SELECT MAX(id) AS newest FROM messages
         WHERE recipient_id = ? AND from_hq = 1 AND chat_message_id IS NULL`,
     ),
     readHq: db.prepare<[string, number]>(
@@ -469,8 +470,9 @@ export function thread(
 export interface ThreadPage {
   chat: Chat;
   /**
-   * Changes whenever the messages of the answer may have changed: a message added or removed. The messages
-   * themselves are built only on demand, so a poll of an unchanged thread can reuse what it answered before.
+   * Changes whenever a message is added (messages are never edited or removed; a feature that does must make the
+   * version change too, e.g. with a counter). The messages themselves are built only on demand, so a poll of an
+   * unchanged thread can reuse what it answered before.
    */
   version: string;
   messages: () => ChatMessage[];
@@ -485,7 +487,7 @@ export function threadPage(db: Db, me: number, chatId: string, now: Date): Threa
   const at = now.toISOString();
   if (chatId === HQ_CHAT_ID) {
     const found = s.hqVersion.get(me);
-    const version = `hq:${found?.newest ?? 0}:${found?.n ?? 0}`;
+    const version = `hq:${me}:${found?.newest ?? 0}`;
     s.readHq.run(at, me);
     return {
       chat: hqChat(s, me),
@@ -495,7 +497,7 @@ export function threadPage(db: Db, me: number, chatId: string, now: Date): Threa
   }
   const chat = memberChat(s, chatId, me);
   const found = s.chatVersion.get(chat.id);
-  const version = `${chat.id}:${found?.newest ?? 0}:${found?.n ?? 0}`;
+  const version = `${chat.id}:${found?.newest ?? 0}`;
   if (s.unreadInChat.get(me, chat.id)) s.readChat.run(at, me, chat.id);
   return {
     chat: chatRecord(s, chat, me, 0, now),

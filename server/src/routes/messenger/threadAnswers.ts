@@ -1,9 +1,9 @@
 // The open thread polls every 2.2 s, and a long thread's answer (up to 300 messages) is tens of kilobytes of JSON:
 // building, serialising and compressing it afresh on every poll made a 2000-message thread cost 15 ms a poll. This
 // keeps each reader's last answer, as sent (compressed or not), for as long as nothing in it can have changed: the
-// same version of the messages (no message added or removed) and the same chat record, which is built afresh on
-// every poll (the peer's presence changes on its own). A short lifetime bounds what the version cannot see, such as
-// an author's new name.
+// same version of the messages (no message added) and the same chat record, which is built afresh on every poll
+// (the peer's presence changes on its own). A lifetime of two minutes bounds what the version cannot see, such as an
+// author's new name.
 import zlib from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { ThreadPage } from '../../domain/messenger.js';
@@ -15,7 +15,7 @@ export type AnswerEncoding = 'br' | 'gzip' | 'identity';
 const ENCODINGS = ['br', 'gzip'] as const;
 /** Brotli at the compression plugin's quality: fast enough for an answer that changes every few seconds. */
 const BROTLI_OPTIONS = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
-export const THREAD_ANSWER_TTL_MS = 30_000;
+export const THREAD_ANSWER_TTL_MS = 120_000;
 /** All kept answers together; the least recently polled go first. */
 export const THREAD_ANSWERS_MAX_BYTES = 64 * 1024 * 1024;
 
