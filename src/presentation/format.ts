@@ -23,15 +23,21 @@ function numberFormat(digits: number): Intl.NumberFormat {
   return format;
 }
 
-const shortDayMonth = new Intl.DateTimeFormat(LOCALE, { day: 'numeric', month: 'short' });
-const dayMonthYear = new Intl.DateTimeFormat(LOCALE, { day: '2-digit', month: 'short', year: 'numeric' });
-const dayMonthYearMoscow = new Intl.DateTimeFormat(LOCALE, {
+/** A date formatter made on first use: making one costs milliseconds on a slow phone, and most screens use few. */
+function onFirstUse(options: Intl.DateTimeFormatOptions): () => Intl.DateTimeFormat {
+  let format: Intl.DateTimeFormat | null = null;
+  return () => (format ??= new Intl.DateTimeFormat(LOCALE, options));
+}
+
+const shortDayMonth = onFirstUse({ day: 'numeric', month: 'short' });
+const dayMonthYear = onFirstUse({ day: '2-digit', month: 'short', year: 'numeric' });
+const dayMonthYearMoscow = onFirstUse({
   day: '2-digit',
   month: 'short',
   year: 'numeric',
   timeZone: MOSCOW_TIME_ZONE,
 });
-const longDate = new Intl.DateTimeFormat(LOCALE, { day: 'numeric', month: 'long', year: 'numeric' });
+const longDate = onFirstUse({ day: 'numeric', month: 'long', year: 'numeric' });
 
 /** Locale data may use a narrow or thin space for groups; the app writes a no-break space everywhere. */
 function normaliseSpaces(text: string): string {
@@ -110,19 +116,19 @@ export function formatDate(value: unknown): string {
   if (sameCalendarDay(date, now)) return clockTime(date);
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12);
   if (sameCalendarDay(date, yesterday)) return `вчера ${clockTime(date)}`;
-  return plainSpaces(shortDayMonth.format(date));
+  return plainSpaces(shortDayMonth().format(date));
 }
 
 /** "05 мар. 2026 г." in device time; an empty text when missing or unreadable. */
 export function formatDay(value: unknown): string {
   const date = parseDate(value);
-  return date ? plainSpaces(dayMonthYear.format(date)) : '';
+  return date ? plainSpaces(dayMonthYear().format(date)) : '';
 }
 
 /** "05 мар. 2026 г." on the Moscow calendar; an empty text (nothing to show) when missing or unreadable. */
 export function formatDayMoscow(value: unknown): string {
   const date = parseDate(value);
-  return date ? plainSpaces(dayMonthYearMoscow.format(date)) : '';
+  return date ? plainSpaces(dayMonthYearMoscow().format(date)) : '';
 }
 
 /** The calendar date in the first ten characters (YYYY-MM-DD), placed at local noon; null when unreadable. */
@@ -142,7 +148,7 @@ export function calendarDate(value: unknown): Date | null {
 /** "5 марта 2026 г." from the date part only, so the day never moves with the time zone; "—" when unreadable. */
 export function formatLongDate(value: unknown): string {
   const date = calendarDate(value);
-  return date ? plainSpaces(longDate.format(date)) : '—';
+  return date ? plainSpaces(longDate().format(date)) : '—';
 }
 
 function isoOf(date: Date): string {

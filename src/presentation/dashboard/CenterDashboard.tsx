@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import { profileFromSummary } from '../../core/profile';
 import { useSession } from '../../core/session';
@@ -250,7 +250,8 @@ export function CenterDashboard() {
     setLoading(false);
   }
 
-  useEffect(() => {
+  // A layout effect, so the first request leaves before the screen's first paint rather than after it.
+  useLayoutEffect(() => {
     // One flag per entry: leaving the screen silences every answer still on its way.
     const live: LiveFlag = { current: true };
     liveRef.current = live;
