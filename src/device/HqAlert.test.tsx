@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionContext, type SessionValue } from '../core/session';
@@ -19,7 +20,10 @@ const UNREAD = { unread: true, chatId: 'hq', title: 'Штаб ЗИРН', preview
 let go: NavigateFunction = () => undefined;
 
 function Where() {
-  go = useNavigate();
+  const navigate = useNavigate();
+  useEffect(() => {
+    go = navigate;
+  });
   return <output data-testid="where">{useLocation().pathname}</output>;
 }
 
