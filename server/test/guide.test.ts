@@ -7,6 +7,7 @@ import { GUIDE_SECTIONS } from '../src/domain/guideSections.js';
 import { GUIDE_SESSION_IDLE_MS, GuideSessionStore } from '../src/domain/guideSessions.js';
 import { GUIDE_LONG_QUESTION_TEXT, GUIDE_SESSION_LOST_TEXT } from '../src/routes/guide/index.js';
 import { GUIDE_QUALITY } from './guideQuestions.js';
+import { HELD_OUT_QUESTIONS } from './guideHeldOut.js';
 import { UNSEEN_QUESTIONS } from './guideUnseen.js';
 import { call, loginAs, testLeague, UUID_PATTERN } from './helpers.js';
 
@@ -191,22 +192,25 @@ describe('guide quality', () => {
     expect(GUIDE_SECTIONS.map((section) => section.route).filter((route) => !asked.has(route))).toEqual([]);
   });
 
-  it('prints how it does on questions nobody tuned it for', () => {
+  it.each([
+    ['the questions kept out of tuning', HELD_OUT_QUESTIONS],
+    ['the first set of unseen questions (tuned since)', UNSEEN_QUESTIONS],
+  ])('prints how it does on %s', (name, questions) => {
     let suggested = 0;
     let first = 0;
     const misses: string[] = [];
-    for (const { question, routes } of UNSEEN_QUESTIONS) {
+    for (const { question, routes } of questions) {
       const answer = answerQuestion(question);
       const hrefs = answer.suggestions.map((action) => action.href);
       expect(hrefs.length).toBeGreaterThanOrEqual(1);
       expect(hrefs.length).toBeLessThanOrEqual(3);
-      if (hrefs.some((href) => routes.includes(href))) suggested += 1;
-      else misses.push(`${question} → ${hrefs.join(', ')}`);
-      if (routes.includes(hrefs[0] ?? '')) first += 1;
+      if (answer.route !== null && hrefs.some((href) => routes.includes(href))) suggested += 1;
+      else misses.push(`${question} → ${answer.route === null ? 'не нашёл' : hrefs.join(', ')}`);
+      if (answer.route !== null && routes.includes(hrefs[0] ?? '')) first += 1;
     }
-    const total = UNSEEN_QUESTIONS.length;
+    const total = questions.length;
     console.log(
-      `guide on unseen questions: ${suggested}/${total} suggested, ${first}/${total} as the first jump` +
+      `guide on ${name}: ${suggested}/${total} suggested, ${first}/${total} as the first jump` +
         (misses.length > 0 ? `; missed: ${misses.join('; ')}` : ''),
     );
   });

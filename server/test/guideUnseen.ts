@@ -1,6 +1,6 @@
-// Questions written before the guide's word lists were tuned, and never used to tune them: the guide test
-// asks them and prints the hit rate, so the figure says how the guide does on words nobody chose for it.
-// Each lists the routes that count as a right answer (more than one where the question really is ambiguous).
+// Questions written before the guide's word lists were tuned. Measured once untouched (16 of 20 as the first
+// jump, 17 of 20 among the jumps); the word lists were broadened after that, so these count as tuned now and
+// the untouched figure comes from guideHeldOut.ts. Each lists the routes that count as a right answer.
 export const UNSEEN_QUESTIONS: ReadonlyArray<{ question: string; routes: readonly string[] }> = [
   { question: 'куда пропали мои баллы', routes: ['/center/history'] },
   { question: 'хочу поменять баллы на зирн', routes: ['/center/convert'] },

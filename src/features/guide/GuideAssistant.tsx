@@ -253,7 +253,16 @@ export function GuideAssistant() {
           </button>
         </header>
 
-        <div ref={logBox} className="guide__log" role="log" aria-live="polite" aria-busy={busy}>
+        {/* Focusable, so a keyboard can scroll a long conversation. */}
+        <div
+          ref={logBox}
+          className="guide__log"
+          role="log"
+          aria-label="Разговор со Штурманом"
+          aria-live="polite"
+          aria-busy={busy}
+          tabIndex={0}
+        >
           {log.map((message, index) => (
             <div key={`${message.id}-${index}`} className={`guide__message guide__message--${message.role}`}>
               <span className="guide__speaker">{message.role === 'assistant' ? 'Штурман' : 'Вы'}</span>
