@@ -121,17 +121,18 @@ export interface GuideHit {
   questionTerms: number;
 }
 
-function termsOfQuestion(text: string): string[] {
-  return wordsOf(text)
-    .map(termOf)
-    .filter((term): term is string => term !== null);
-}
+/** A question is a few words; beyond these the rest is not searched, so a long text costs no more. */
+const QUESTION_WORDS_MAX = 24;
 
 function hitsOf(text: string): GuideHit[] {
-  const questionTerms = new Set(termsOfQuestion(text)).size;
+  const meaningful = [...new Set(wordsOf(text).filter((word) => termOf(word) !== null))].slice(
+    0,
+    QUESTION_WORDS_MAX,
+  );
+  const questionTerms = new Set(meaningful.map(termOf)).size;
   if (questionTerms === 0) return [];
   return index()
-    .search(text)
+    .search(meaningful.join(' '))
     .flatMap((result: SearchResult) => {
       const section = GUIDE_SECTIONS[Number(result.id)];
       return section
