@@ -116,7 +116,7 @@ describe('GuideAssistant', () => {
   it('puts the focus in the input on the next frame and back on the launcher when it closes', async () => {
     showGuide();
     await openGuide();
-    await act(async () => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
     expect(field()).toHaveFocus();
     fireEvent.click(screen.getByRole('button', { name: 'Закрыть путеводитель' }));
     expect(panel()).not.toBeInTheDocument();
