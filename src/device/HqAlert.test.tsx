@@ -61,6 +61,14 @@ async function showAt(path: string, value = session()) {
   return view;
 }
 
+/** A user action whose path change starts a check: the check's answer lands inside the act. */
+async function user(action: () => void) {
+  await act(async () => {
+    action();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
 async function navigateTo(path: string) {
   await act(async () => {
     await go(path);
@@ -82,7 +90,9 @@ beforeEach(() => {
 
 afterEach(() => {
   TokenStore.clear();
-  while (closeTopBackLayer());
+  act(() => {
+    while (closeTopBackLayer());
+  });
   vi.useRealTimers();
 });
 
@@ -126,7 +136,7 @@ describe('HqAlert', () => {
 
   it('goes away once the server no longer reports the message', async () => {
     await showAt('/center');
-    fireEvent.click(banner()!);
+    await user(() => fireEvent.click(banner()!));
     expect(where()).toBe('/chats/hq');
     expect(modal()).not.toBeInTheDocument();
     // Opening the chat is not setting the modal aside.
@@ -139,7 +149,7 @@ describe('HqAlert', () => {
 
   it('«Открыть сообщения» opens the chat without setting the modal aside', async () => {
     await showAt('/people');
-    fireEvent.click(screen.getByRole('button', { name: 'Открыть сообщения' }));
+    await user(() => fireEvent.click(screen.getByRole('button', { name: 'Открыть сообщения' })));
     expect(where()).toBe('/chats/hq');
     expect(sessionStorage.getItem('zirn-hq-modal:hq')).toBeNull();
   });

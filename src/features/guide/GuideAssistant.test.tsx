@@ -65,8 +65,16 @@ const jumps = () =>
     .getAllByRole('button')
     .map((button) => button.textContent);
 
+/** Runs a user action and lets every request chain it starts settle (a macrotask drains the microtasks). */
+async function user(action: () => void) {
+  await act(async () => {
+    action();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
 async function openGuide() {
-  await act(async () => fireEvent.click(launcher()));
+  await user(() => fireEvent.click(launcher()));
 }
 
 async function type(text: string) {
@@ -74,7 +82,7 @@ async function type(text: string) {
 }
 
 async function submit() {
-  await act(async () => fireEvent.submit(field().closest('form')!));
+  await user(() => fireEvent.submit(field().closest('form')!));
 }
 
 beforeEach(() => {
@@ -85,7 +93,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  while (closeTopBackLayer());
+  act(() => {
+    while (closeTopBackLayer());
+  });
   vi.useRealTimers();
 });
 
@@ -172,7 +182,7 @@ describe('GuideAssistant', () => {
   it('a ready question asks itself', async () => {
     showGuide();
     await openGuide();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Как взять задание?' })));
+    await user(() => fireEvent.click(screen.getByRole('button', { name: 'Как взять задание?' })));
     expect(api.askGuide).toHaveBeenCalledWith('s-1', 'Как взять задание?', '/center');
   });
 
@@ -240,7 +250,7 @@ describe('GuideAssistant', () => {
     showGuide();
     await openGuide();
     expect(screen.getByRole('alert')).toHaveTextContent(text);
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Повторить' })));
+    await user(() => fireEvent.click(screen.getByRole('button', { name: 'Повторить' })));
     expect(api.startGuideSession).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(logText()).toContain('Здравствуйте, Арина!');
@@ -255,7 +265,7 @@ describe('GuideAssistant', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Не удалось получить ответ');
     expect(logText()).toContain('Выгде призы');
     expect(field()).toHaveValue('');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Повторить' })));
+    await user(() => fireEvent.click(screen.getByRole('button', { name: 'Повторить' })));
     expect(api.startGuideSession).toHaveBeenCalledTimes(1);
     expect(api.askGuide).toHaveBeenCalledTimes(2);
     expect(api.askGuide).toHaveBeenLastCalledWith('s-1', 'где призы', '/center');
@@ -276,7 +286,7 @@ describe('GuideAssistant', () => {
     await submit();
     expect(screen.getByRole('alert')).toHaveTextContent('Сессия путеводителя истекла');
     expect(logText()).toContain('где призы');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Повторить' })));
+    await user(() => fireEvent.click(screen.getByRole('button', { name: 'Повторить' })));
     expect(api.startGuideSession).toHaveBeenCalledTimes(2);
     expect(logText()).toBe('ШтурманНовый разговор');
     expect(screen.getByRole('group', { name: 'Популярные вопросы' })).toBeInTheDocument();
