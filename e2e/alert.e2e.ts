@@ -60,10 +60,15 @@ test('a headquarters message: banner and modal on every screen until «Позж�
   await expect(banner).toHaveCount(0);
   await expect(modal).toHaveCount(0);
 
-  checked = alertChecked();
+  // A check sent on the way in may still answer "unread"; the one after leaving the read chat does not.
+  const cleared = page.waitForResponse(
+    async (res) =>
+      res.url().endsWith('/api/id/messenger/hq-alert') &&
+      ((await res.json()) as { unread?: unknown }).unread === false,
+  );
   await page.goBack();
   await expect(page).toHaveURL(/\/center$/);
-  expect(await (await checked).json()).toMatchObject({ unread: false });
+  await cleared;
   await expect(banner).toHaveCount(0);
   await expect(modal).toHaveCount(0);
 });
