@@ -46,7 +46,7 @@ function round2(value: number): number {
 }
 
 /**
- * The value of a metric over [from, until) from its events in time order. Count metrics count distinct keys;
+ * The value of a metric over [from, until] from its events in time order (a result at the very end counts). Count metrics count distinct keys;
  * the deposit sums weights.
  */
 export function metricProgress(
@@ -63,7 +63,7 @@ export function metricProgress(
   let lastAt: string | null = null;
   for (const event of events) {
     if (event.at < from) continue;
-    if (until !== null && event.at >= until) break;
+    if (until !== null && event.at > until) break;
     if (metric === 'deposit') {
       value = round2(value + event.weight);
     } else {

@@ -356,7 +356,10 @@ export function publishRace(db: Db, raceId: string, now: Date) {
     .immediate();
 }
 
-/** Moves a running timer forward: the race ends `minutes` sooner (and is settled at once). */
+/**
+ * Moves a running timer forward: the race ends `minutes` sooner, at the latest now (then it is settled at once,
+ * every result so far counted).
+ */
 export function advanceRaceClock(db: Db, raceId: string, minutes: string | undefined, now: Date) {
   const shift = positiveNumber(minutes, 'Минуты', RACE_MAX_MINUTES, true) * MINUTE_MS;
   return db
@@ -369,12 +372,8 @@ export function advanceRaceClock(db: Db, raceId: string, minutes: string | undef
       if (row.timer_started_at === null || row.ends_at === null) {
         throw new HttpError(409, 'Таймер ещё не запущен: ни одна команда не набрала порог');
       }
-      const earlier = (iso: string) => new Date(Date.parse(iso) - shift).toISOString();
-      db.prepare('UPDATE prize_races SET timer_started_at = ?, ends_at = ? WHERE id = ?').run(
-        earlier(row.timer_started_at),
-        earlier(row.ends_at),
-        row.id,
-      );
+      const endsAt = new Date(Math.max(Date.parse(row.ends_at) - shift, now.getTime())).toISOString();
+      db.prepare('UPDATE prize_races SET ends_at = ? WHERE id = ?').run(endsAt, row.id);
       settleRace(db, raceByUuid(db, raceId), now);
       return raceSummary(db, raceByUuid(db, raceId), now);
     })
