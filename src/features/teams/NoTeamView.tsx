@@ -19,6 +19,10 @@ import {
 export const CREATE_DRAFT_KEY = 'team:new';
 const NAME_MIN_CHARS = 2;
 
+function nameHint(value: string): string {
+  return value.trim() === '' ? 'Введите название команды' : 'Название — не короче 2 символов';
+}
+
 function CreateForm({ actions }: { actions: TeamActions }) {
   const draft = useDraft(CREATE_DRAFT_KEY, { name: '', description: '' });
   const [symbol, setSymbol] = useState<string | null>(null);
@@ -39,6 +43,15 @@ function CreateForm({ actions }: { actions: TeamActions }) {
 
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
+    // The length as typed; asked here too, since not every web view checks `minLength`.
+    const field = event.currentTarget.elements.namedItem('name');
+    if (Array.from(draft.values.name).length < NAME_MIN_CHARS) {
+      if (field instanceof HTMLInputElement) {
+        field.setCustomValidity(nameHint(draft.values.name));
+        field.reportValidity();
+      }
+      return;
+    }
     const fields = { name: draft.values.name, description: draft.values.description, symbolData: symbol };
     void actions
       .run('create', () => createTeam(fields), { place: 'create', noticePlace: '' })
@@ -63,6 +76,7 @@ function CreateForm({ actions }: { actions: TeamActions }) {
       </label>
       <input
         id={nameId}
+        name="name"
         className="team-form__input"
         type="text"
         required
@@ -72,13 +86,7 @@ function CreateForm({ actions }: { actions: TeamActions }) {
         aria-describedby={hintId}
         value={draft.values.name}
         onChange={(event) => draft.set('name', event.target.value)}
-        onInvalid={(event) =>
-          event.currentTarget.setCustomValidity(
-            event.currentTarget.value.trim() === ''
-              ? 'Введите название команды'
-              : 'Название — не короче 2 символов',
-          )
-        }
+        onInvalid={(event) => event.currentTarget.setCustomValidity(nameHint(event.currentTarget.value))}
         onInput={(event) => event.currentTarget.setCustomValidity('')}
       />
       <p id={hintId} className="team-form__hint">
