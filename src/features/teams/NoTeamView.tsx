@@ -33,7 +33,7 @@ function CreateForm({ actions }: { actions: TeamActions }) {
   const busy = actions.busy === 'create';
 
   const pick = (file: File) => {
-    actions.clear('create');
+    actions.clear();
     setPreparing(true);
     downscaleImage(file)
       .then((data) => setSymbol(data))

@@ -22,7 +22,8 @@ export interface TeamActions {
   busy: string;
   run(key: string, action: () => Promise<unknown>, places?: ActionPlaces): Promise<void>;
   fail(place: string, message: string): void;
-  clear(place: string): void;
+  /** Empties the error and notice lines, wherever they show. */
+  clear(): void;
   statusAt(place: string): ActionLines;
 }
 
@@ -81,10 +82,7 @@ export function useTeamActions(
     (place: string, message: string) => setStatus({ place, error: message, notice: '' }),
     [],
   );
-  const clear = useCallback(
-    (place: string) => setStatus((current) => (current.place === place ? EMPTY : current)),
-    [],
-  );
+  const clear = useCallback(() => setStatus(EMPTY), []);
   const statusAt = useCallback(
     (place: string): ActionLines =>
       status.place === place ? { error: status.error, notice: status.notice } : { error: '', notice: '' },
