@@ -52,7 +52,9 @@ const PointsConversion = lazy(() =>
 const LibraryScreen = lazy(() =>
   import('../features/library/LibraryScreen').then((m) => ({ default: m.LibraryScreen })),
 );
-const BookDetail = lazy(() => import('../features/library/BookDetail').then((m) => ({ default: m.BookDetail })));
+const BookDetail = lazy(() =>
+  import('../features/library/BookDetail').then((m) => ({ default: m.BookDetail })),
+);
 
 /** A screen that is not in the app yet: a stacked page below the dashboard, a plain frame elsewhere. */
 function soon(title: string, stack = true) {

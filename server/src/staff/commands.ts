@@ -6,6 +6,7 @@ import { fullName, participantSummary } from '../domain/profile.js';
 import { promoteParticipant } from '../domain/participants.js';
 import type { StaffCommand } from './commandTypes.js';
 import { taskCommands } from './taskCommands.js';
+import { libraryCommands } from './libraryCommands.js';
 
 const TITLE_MAX = 200;
 const BODY_MAX = 4000;
@@ -205,7 +206,7 @@ export const coreCommands: StaffCommand[] = [
   },
 ];
 
-export const staffCommands: StaffCommand[] = [...coreCommands, ...taskCommands];
+export const staffCommands: StaffCommand[] = [...coreCommands, ...taskCommands, ...libraryCommands];
 
 export function findCommand(name: string): StaffCommand | undefined {
   return staffCommands.find((command) => command.name === name);

@@ -53,7 +53,11 @@ function CoverPicture({ address, title, form }: { address: string; title: string
   const anonymous = src === address && !blend && !plainRequest;
 
   return (
-    <div className={blend ? `book-cover book-cover--${form} book-cover--blend` : `book-cover book-cover--${form}`}>
+    <div
+      className={
+        blend ? `book-cover book-cover--${form} book-cover--blend` : `book-cover book-cover--${form}`
+      }
+    >
       <img
         className={blend ? 'book-cover__image book-cover__image--blend' : 'book-cover__image'}
         src={src}

@@ -228,7 +228,9 @@ export function LibraryScreen() {
       <div className="library-screen__tabs" role="group" aria-label="Разделы библиотеки">
         <button
           type="button"
-          className={tab === 'catalog' ? 'library-screen__tab library-screen__tab--active' : 'library-screen__tab'}
+          className={
+            tab === 'catalog' ? 'library-screen__tab library-screen__tab--active' : 'library-screen__tab'
+          }
           aria-pressed={tab === 'catalog'}
           onClick={() => setTab('catalog')}
         >
@@ -236,7 +238,9 @@ export function LibraryScreen() {
         </button>
         <button
           type="button"
-          className={tab === 'mine' ? 'library-screen__tab library-screen__tab--active' : 'library-screen__tab'}
+          className={
+            tab === 'mine' ? 'library-screen__tab library-screen__tab--active' : 'library-screen__tab'
+          }
           aria-pressed={tab === 'mine'}
           onClick={() => setTab('mine')}
         >

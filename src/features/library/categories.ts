@@ -69,8 +69,7 @@ export const libraryCategories: readonly LibraryCategory[] = [
   {
     id: 'economics-business',
     title: 'Экономика и бизнес',
-    description:
-      'Экономика и политэкономия, предпринимательство, финансы, инвестиции и технический анализ.',
+    description: 'Экономика и политэкономия, предпринимательство, финансы, инвестиции и технический анализ.',
     art: 'ekonomika-i-biznes',
   },
 ];

@@ -72,7 +72,11 @@ function median(values: number[]): number {
  * one, and pixels between the background and the book (soft shadows, edges) fade in proportion.
  * Answers whether a light background was found; only then have pixels changed.
  */
-export function clearBackground(pixels: Uint8ClampedArray | Uint8Array, width: number, height: number): boolean {
+export function clearBackground(
+  pixels: Uint8ClampedArray | Uint8Array,
+  width: number,
+  height: number,
+): boolean {
   const w = Math.floor(width);
   const h = Math.floor(height);
   if (w <= 0 || h <= 0 || pixels.length < w * h * 4) return false;

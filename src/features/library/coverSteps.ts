@@ -13,10 +13,7 @@ export const PROCESSING_SIZE_PX = 1400;
  * surface), so the cover shows with the multiply blend. `failed`: encoding gave nothing.
  */
 export type PixelOutcome =
-  | { kind: 'png'; blob: Blob }
-  | { kind: 'plain' }
-  | { kind: 'blend' }
-  | { kind: 'failed' };
+  { kind: 'png'; blob: Blob } | { kind: 'plain' } | { kind: 'blend' } | { kind: 'failed' };
 
 /** The part of a 2D context the steps use; both canvas kinds have it. */
 export interface PixelContext {

@@ -10,7 +10,8 @@ export interface CoverJobMessage {
   height: number;
 }
 
-export type CoverWorkerMessage = { type: 'ready'; offscreen: boolean } | { type: 'done'; id: number; outcome: PixelOutcome };
+export type CoverWorkerMessage =
+  { type: 'ready'; offscreen: boolean } | { type: 'done'; id: number; outcome: PixelOutcome };
 
 /** The part of the dedicated worker scope used here (the app's type library is the page's). */
 interface WorkerScope {
