@@ -147,7 +147,9 @@ describe('clearBackground', () => {
     expect(clearBackground(data, W, H)).toBe(true);
     const faded = alphaAt(data, W, 4, 10);
     expect(faded).toBeGreaterThan(0);
-    expect(faded).toBeLessThan(255);
+    expect(faded).toBeLessThan(128);
+    // What stays of the shadow is darker than it was: the white paper showing through is taken out.
+    expect(data[(10 * W + 4) * 4]).toBeLessThan(222);
   });
 
   it('treats transparent pixels as background', () => {

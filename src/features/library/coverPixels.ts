@@ -104,6 +104,12 @@ export function clearBackground(
   if (seeds.length < border.length * BACKGROUND_BORDER_SHARE) return false;
 
   const full = Math.max(median(seedWeights) * FULL_CLEAR_FRACTION, 1e-3);
+  // The paper's own colour, taken out of the pixels that stay partly visible, so a soft shadow or an
+  // anti-aliased edge does not keep a light rim on a dark screen.
+  const seen = seeds.filter((index) => (pixels[index * 4 + 3] ?? 0) >= 10);
+  const paper = [0, 1, 2].map((channel) =>
+    seen.length === 0 ? 255 : median(seen.map((index) => pixels[index * 4 + channel] ?? 255)),
+  );
   // 0 not looked at, 1 background (queued), 2 not background.
   const state = new Uint8Array(w * h);
   const queue = new Int32Array(w * h);
@@ -114,9 +120,19 @@ export function clearBackground(
     state[index] = 1;
     queue[tail] = index;
     tail += 1;
-    const at = index * 4 + 3;
-    const alpha = pixels[at] ?? 0;
-    pixels[at] = weight >= full ? 0 : Math.round(alpha * (1 - weight / full));
+    const at = index * 4;
+    if (weight >= full) {
+      pixels[at + 3] = 0;
+      return;
+    }
+    // The share of the pixel that is not paper; the rest of its colour is the paper showing through.
+    const keep = (1 - weight / full) ** 2;
+    for (let channel = 0; channel < 3; channel += 1) {
+      const colour = pixels[at + channel] ?? 0;
+      const under = paper[channel] ?? 255;
+      pixels[at + channel] = Math.max(0, Math.min(255, Math.round((colour - (1 - keep) * under) / keep)));
+    }
+    pixels[at + 3] = Math.round((pixels[at + 3] ?? 0) * keep);
   };
   const visit = (index: number) => {
     if (state[index] !== 0) return;
