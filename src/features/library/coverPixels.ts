@@ -54,15 +54,50 @@ export function backgroundWeight(r: number, g: number, b: number): number {
   return Math.min(1, ((average - 208) / 42) * (1 - spread / 28));
 }
 
-function weightAt(pixels: Uint8ClampedArray | Uint8Array, index: number): number {
-  const at = index * 4;
-  if ((pixels[at + 3] ?? 0) < 10) return 1;
-  return backgroundWeight(pixels[at] ?? 0, pixels[at + 1] ?? 0, pixels[at + 2] ?? 0);
-}
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/**
+ * The background weight of one pixel, 1 for a nearly transparent one: `backgroundWeight` written out for
+ * the hot loop of a 1400-pixel scan (one 32-bit read per pixel where the platform allows it).
+ */
+function weightReader(pixels: Uint8ClampedArray | Uint8Array, count: number): (index: number) => number {
+  const words =
+    LITTLE_ENDIAN && pixels.byteOffset % 4 === 0
+      ? new Uint32Array(pixels.buffer, pixels.byteOffset, count)
+      : null;
+  return (index) => {
+    let r: number;
+    let g: number;
+    let b: number;
+    if (words) {
+      const word = words[index] as number;
+      if (word >>> 24 < 10) return 1;
+      r = word & 255;
+      g = (word >>> 8) & 255;
+      b = (word >>> 16) & 255;
+    } else {
+      const at = index * 4;
+      if ((pixels[at + 3] as number) < 10) return 1;
+      r = pixels[at] as number;
+      g = pixels[at + 1] as number;
+      b = pixels[at + 2] as number;
+    }
+    const sum = r + g + b;
+    // Below an average of 208 nothing counts: most of a book is rejected here.
+    if (sum < 624) return 0;
+    if ((b > r + 10 && b > g + 6) || (g > r + 10 && g > b + 6)) return 0;
+    const max = r > g ? (r > b ? r : b) : g > b ? g : b;
+    const min = r < g ? (r < b ? r : b) : g < b ? g : b;
+    const spread = max - min;
+    if (spread > 28) return 0;
+    const weight = ((sum / 3 - 208) / 42) * (1 - spread / 28);
+    return weight > 1 ? 1 : weight;
+  };
 }
 
 /**
@@ -79,7 +114,20 @@ export function clearBackground(
 ): boolean {
   const w = Math.floor(width);
   const h = Math.floor(height);
-  if (w <= 0 || h <= 0 || pixels.length < w * h * 4) return false;
+  const count = w * h;
+  if (w <= 0 || h <= 0 || pixels.length < count * 4) return false;
+
+  // Weights are worked out only for the pixels the flood looks at (the background and its rim), once each.
+  const read = weightReader(pixels, count);
+  const weights = new Float32Array(count).fill(-1);
+  const weightOf = (index: number): number => {
+    let weight = weights[index] as number;
+    if (weight < 0) {
+      weight = read(index);
+      weights[index] = weight;
+    }
+    return weight;
+  };
 
   // Border pixels, each once (a one-pixel-high image has one row).
   const border: number[] = [];
@@ -91,35 +139,19 @@ export function clearBackground(
     border.push(y * w);
     if (w > 1) border.push(y * w + w - 1);
   }
-
-  const seeds: number[] = [];
-  const seedWeights: number[] = [];
-  for (const index of border) {
-    const weight = weightAt(pixels, index);
-    if (weight > 0) {
-      seeds.push(index);
-      seedWeights.push(weight);
-    }
-  }
+  const seeds = border.filter((index) => weightOf(index) > 0);
   if (seeds.length < border.length * BACKGROUND_BORDER_SHARE) return false;
 
-  const full = Math.max(median(seedWeights) * FULL_CLEAR_FRACTION, 1e-3);
+  const full = Math.max(median(seeds.map((index) => weights[index] as number)) * FULL_CLEAR_FRACTION, 1e-3);
   // The paper's own colour, taken out of the pixels that stay partly visible, so a soft shadow or an
   // anti-aliased edge does not keep a light rim on a dark screen.
   const seen = seeds.filter((index) => (pixels[index * 4 + 3] ?? 0) >= 10);
   const paper = [0, 1, 2].map((channel) =>
     seen.length === 0 ? 255 : median(seen.map((index) => pixels[index * 4 + channel] ?? 255)),
   );
-  // 0 not looked at, 1 background (queued), 2 not background.
-  const state = new Uint8Array(w * h);
-  const queue = new Int32Array(w * h);
-  let head = 0;
-  let tail = 0;
 
-  const accept = (index: number, weight: number) => {
-    state[index] = 1;
-    queue[tail] = index;
-    tail += 1;
+  const clear = (index: number) => {
+    const weight = weights[index] as number;
     const at = index * 4;
     if (weight >= full) {
       pixels[at + 3] = 0;
@@ -128,32 +160,53 @@ export function clearBackground(
     // The share of the pixel that is not paper; the rest of its colour is the paper showing through.
     const keep = (1 - weight / full) ** 2;
     for (let channel = 0; channel < 3; channel += 1) {
-      const colour = pixels[at + channel] ?? 0;
-      const under = paper[channel] ?? 255;
-      pixels[at + channel] = Math.max(0, Math.min(255, Math.round((colour - (1 - keep) * under) / keep)));
+      const own = Math.round(
+        ((pixels[at + channel] as number) - (1 - keep) * (paper[channel] ?? 255)) / keep,
+      );
+      pixels[at + channel] = own < 0 ? 0 : own > 255 ? 255 : own;
     }
-    pixels[at + 3] = Math.round((pixels[at + 3] ?? 0) * keep);
-  };
-  const visit = (index: number) => {
-    if (state[index] !== 0) return;
-    const weight = weightAt(pixels, index);
-    if (weight > 0) accept(index, weight);
-    else state[index] = 2;
+    pixels[at + 3] = Math.round((pixels[at + 3] as number) * keep);
   };
 
-  seeds.forEach((index, n) => {
-    if (state[index] === 0) accept(index, seedWeights[n] ?? 0);
-  });
-  while (head < tail) {
-    const index = queue[head] ?? 0;
-    head += 1;
-    const x = index % w;
-    if (x > 0) visit(index - 1);
-    if (x < w - 1) visit(index + 1);
-    if (index >= w) visit(index - w);
-    if (index < (h - 1) * w) visit(index + w);
+  // A scanline flood from the border seeds through every pixel of some weight.
+  const reached = new Uint8Array(count);
+  const open = (index: number) => reached[index] === 0 && weightOf(index) > 0;
+  const stack = seeds.slice();
+  while (stack.length > 0) {
+    const start = stack.pop() as number;
+    if (reached[start] !== 0) continue;
+    const y = (start / w) | 0;
+    const rowStart = y * w;
+    const rowEnd = rowStart + w;
+    let left = start;
+    while (left > rowStart && open(left - 1)) left -= 1;
+    let above = false;
+    let below = false;
+    for (let index = left; index < rowEnd && open(index); index += 1) {
+      reached[index] = 1;
+      clear(index);
+      if (y > 0) {
+        if (open(index - w)) {
+          if (!above) stack.push(index - w);
+          above = true;
+        } else above = false;
+      }
+      if (y < h - 1) {
+        if (open(index + w)) {
+          if (!below) stack.push(index + w);
+          below = true;
+        } else below = false;
+      }
+    }
   }
   return true;
+}
+
+function rowHasOpaque(pixels: Uint8ClampedArray | Uint8Array, w: number, y: number): boolean {
+  for (let at = y * w * 4 + 3, end = at + w * 4; at < end; at += 4) {
+    if ((pixels[at] as number) > OPAQUE_ALPHA) return true;
+  }
+  return false;
 }
 
 /** The box of the pixels whose alpha is above 20, widened by 2 pixels within the image; none when empty. */
@@ -164,22 +217,31 @@ export function opaqueBounds(
 ): ContentBox | null {
   const w = Math.floor(width);
   const h = Math.floor(height);
+  if (w <= 0 || h <= 0 || pixels.length < w * h * 4) return null;
+  // Rows from the top and from the bottom until the first opaque one, then each row from both of its ends
+  // only as far as the box reached so far: the cleared margins are all that gets looked at twice.
+  let minY = 0;
+  while (minY < h && !rowHasOpaque(pixels, w, minY)) minY += 1;
+  if (minY === h) return null;
+  let maxY = h - 1;
+  while (maxY > minY && !rowHasOpaque(pixels, w, maxY)) maxY -= 1;
   let minX = w;
-  let minY = h;
   let maxX = -1;
-  let maxY = -1;
-  for (let y = 0; y < h; y += 1) {
+  for (let y = minY; y <= maxY; y += 1) {
     const row = y * w;
-    for (let x = 0; x < w; x += 1) {
-      if ((pixels[(row + x) * 4 + 3] ?? 0) > OPAQUE_ALPHA) {
-        if (x < minX) minX = x;
-        if (x > maxX) maxX = x;
-        if (y < minY) minY = y;
-        if (y > maxY) maxY = y;
+    for (let x = 0; x < minX; x += 1) {
+      if ((pixels[(row + x) * 4 + 3] as number) > OPAQUE_ALPHA) {
+        minX = x;
+        break;
+      }
+    }
+    for (let x = w - 1; x > maxX; x -= 1) {
+      if ((pixels[(row + x) * 4 + 3] as number) > OPAQUE_ALPHA) {
+        maxX = x;
+        break;
       }
     }
   }
-  if (maxX < 0) return null;
   const x = Math.max(0, minX - BOX_MARGIN_PX);
   const y = Math.max(0, minY - BOX_MARGIN_PX);
   const right = Math.min(w - 1, maxX + BOX_MARGIN_PX);
