@@ -50,6 +50,15 @@ const OperationHistory = lazy(() =>
 const PointsConversion = lazy(() =>
   import('../features/wallet/PointsConversion').then((m) => ({ default: m.PointsConversion })),
 );
+const TeamScreen = lazy(() =>
+  import('../features/teams/TeamScreen').then((m) => ({ default: m.TeamScreen })),
+);
+const LibraryScreen = lazy(() =>
+  import('../features/library/LibraryScreen').then((m) => ({ default: m.LibraryScreen })),
+);
+const BookDetail = lazy(() =>
+  import('../features/library/BookDetail').then((m) => ({ default: m.BookDetail })),
+);
 // The frame's slot pieces load on their own too, and only for a signed-in participant.
 const HqAlert = lazy(() => import('../device/HqAlert').then((m) => ({ default: m.HqAlert })));
 const GuideAssistant = lazy(() =>
@@ -129,8 +138,8 @@ export function AppRoutes() {
           <Route path="/center/training" element={soon('Обучение')} />
           <Route path="/center/support" element={soon('Поддержка')} />
           <Route path="/center/support/:ticketId" element={soon('Обращение')} />
-          <Route path="/center/library" element={soon('Библиотека')} />
-          <Route path="/center/library/:bookId" element={soon('Книга')} />
+          <Route path="/center/library" element={<LibraryScreen />} />
+          <Route path="/center/library/:bookId" element={<BookDetail />} />
           <Route path="/center/resources" element={soon('#ЗАПАСНИК')} />
           <Route path="/center/resources/item/:resourceId" element={soon('Ресурс')} />
           <Route path="/center/resources/partner/:partnerSlug" element={soon('Ресурсы партнёра')} />
@@ -140,7 +149,7 @@ export function AppRoutes() {
           <Route path="/center/council/me" element={soon('Моя должность')} />
           <Route path="/center/council/:vacancyId" element={soon('Вакансия')} />
           <Route path="/center/teams" element={<Navigate to="/teams" replace />} />
-          <Route path="/teams" element={soon('Моя команда', false)} />
+          <Route path="/teams" element={<TeamScreen />} />
           <Route path="/chats" element={<ChatList />} />
           <Route path="/chats/:chatId" element={<ChatThread />} />
           <Route path="/people" element={<PeopleDirectory />} />
