@@ -16,7 +16,8 @@ export function preloadFonts(prefixes: readonly string[]): Plugin {
       order: 'post',
       handler(_html, context) {
         const files = Object.keys(context.bundle ?? {}).filter(
-          (file) => file.endsWith('.woff2') && prefixes.some((prefix) => file.split('/').pop()?.startsWith(prefix)),
+          (file) =>
+            file.endsWith('.woff2') && prefixes.some((prefix) => file.split('/').pop()?.startsWith(prefix)),
         );
         return files.map((file) => ({
           tag: 'link',

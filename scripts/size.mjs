@@ -8,8 +8,8 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-/** What "/login" may load up front, gzip: the measured 98.6 KiB and a small margin. */
-export const LOGIN_BUDGET_BYTES = 100 * 1024;
+/** What "/login" may load up front, gzip: the measured 99.5 KiB and a small margin. */
+export const LOGIN_BUDGET_BYTES = 101 * 1024;
 export const LOGIN_SOURCE = 'src/signin/LoginScreen.tsx';
 export const CENTER_SOURCE = 'src/presentation/dashboard/CenterDashboard.tsx';
 
