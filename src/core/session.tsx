@@ -7,6 +7,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -92,13 +93,15 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     void requestNotifyAccess();
   }, []);
 
-  useEffect(() => {
+  // Layout effects, both: the profile request leaves while the screen is committed, before the first paint and the
+  // screens' own effects (the star backdrop prepares its sky in one), and the expiry handler is in place before it.
+  useLayoutEffect(() => {
     setExpiryHandler(logout);
     return () => setExpiryHandler(undefined);
   }, [logout]);
 
   // Profile load: on start, on every token change and on every path change (not on a query change).
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!token) {
       setReady(true);
       return undefined;
