@@ -1,15 +1,19 @@
 // Thin wrappers over the phone shell's plugins and the league's own device plugin. Each wrapper does
 // nothing off the shell (in a plain browser), so callers call them unconditionally, and each one
 // swallows the plugin's failure: a shell call never fails visibly.
-// The plugins' code loads on first use (`withShellPlugin`).
 import { absoluteApiBase } from '../core/apiBase';
 import {
+  App,
+  Haptics,
   ImpactStyle,
   isNative,
+  Keyboard,
   KeyboardResize,
+  LocalNotifications,
   shellPlatform,
+  StatusBar,
   Style,
-  withShellPlugin,
+  ZirnDevice,
   type ActionPerformed,
 } from './plugins';
 
@@ -74,17 +78,13 @@ export function markPlatform(): DetectedPlatform {
 export async function ensureNoticeChannel(): Promise<void> {
   if (!isNative() || channelReady) return;
   try {
-    await withShellPlugin('LocalNotifications', async (LocalNotifications) => {
-      const permission = await LocalNotifications.checkPermissions();
-      if (permission.display !== 'granted') await LocalNotifications.requestPermissions();
-    });
+    const permission = await LocalNotifications.checkPermissions();
+    if (permission.display !== 'granted') await LocalNotifications.requestPermissions();
   } catch {
     // A refused or failed permission only means the shell shows no notices.
   }
   try {
-    await withShellPlugin('LocalNotifications', (LocalNotifications) =>
-      LocalNotifications.createChannel({ ...NOTICE_CHANNEL }),
-    );
+    await LocalNotifications.createChannel({ ...NOTICE_CHANNEL });
   } catch {
     // Creating the channel again later is harmless; nothing to report.
   }
@@ -102,27 +102,23 @@ export async function setupNative(): Promise<void> {
     // No document: nothing to mark.
   }
   try {
-    await withShellPlugin('StatusBar', async (StatusBar) => {
-      await StatusBar.setOverlaysWebView({ overlay: false });
-      await StatusBar.setBackgroundColor({ color: STATUS_BAR_COLOR });
-      await StatusBar.setStyle({ style: Style.Dark });
-    });
+    await StatusBar.setOverlaysWebView({ overlay: false });
+    await StatusBar.setBackgroundColor({ color: STATUS_BAR_COLOR });
+    await StatusBar.setStyle({ style: Style.Dark });
   } catch {
     // The rest of the status-bar group is skipped.
   }
   try {
-    await withShellPlugin('Keyboard', (Keyboard) => Keyboard.setResizeMode({ mode: KeyboardResize.Body }));
+    await Keyboard.setResizeMode({ mode: KeyboardResize.Body });
   } catch {
     // The page keeps its size under the keyboard.
   }
   await ensureNoticeChannel();
   if (firstCall) {
     try {
-      await withShellPlugin('App', (App) =>
-        App.addListener('appStateChange', (state) => {
-          foreground = Boolean(state.isActive);
-        }),
-      );
+      await App.addListener('appStateChange', (state) => {
+        foreground = Boolean(state.isActive);
+      });
     } catch {
       // Without the event the app counts as in the foreground.
     }
@@ -133,7 +129,7 @@ export async function setupNative(): Promise<void> {
 export async function tapHaptic(): Promise<void> {
   if (!isNative()) return;
   try {
-    await withShellPlugin('Haptics', (Haptics) => Haptics.impact({ style: ImpactStyle.Light }));
+    await Haptics.impact({ style: ImpactStyle.Light });
   } catch {
     // No haptics on this device.
   }
@@ -143,15 +139,15 @@ export async function tapHaptic(): Promise<void> {
 export async function syncNotifySession(token: string | null | undefined, unread?: number): Promise<void> {
   if (!isNative()) return;
   try {
-    await withShellPlugin('ZirnDevice', (ZirnDevice) =>
-      token
-        ? ZirnDevice.syncNotifySession(
-            unread === undefined
-              ? { token, apiBase: absoluteApiBase }
-              : { token, apiBase: absoluteApiBase, lastUnread: unread },
-          )
-        : ZirnDevice.clearNotifySession(),
-    );
+    if (token) {
+      await ZirnDevice.syncNotifySession(
+        unread === undefined
+          ? { token, apiBase: absoluteApiBase }
+          : { token, apiBase: absoluteApiBase, lastUnread: unread },
+      );
+    } else {
+      await ZirnDevice.clearNotifySession();
+    }
   } catch {
     // The shell keeps whatever session it had.
   }
@@ -161,7 +157,7 @@ export async function requestNotifyAccess(): Promise<void> {
   if (!isNative()) return;
   await ensureNoticeChannel();
   try {
-    await withShellPlugin('ZirnDevice', (ZirnDevice) => ZirnDevice.requestNotifyAccess());
+    await ZirnDevice.requestNotifyAccess();
   } catch {
     // Refused access: the shell shows no notices.
   }
@@ -171,9 +167,7 @@ export async function requestNotifyAccess(): Promise<void> {
 export async function consumeLaunchHref(): Promise<string> {
   if (!isNative()) return '';
   try {
-    const result: unknown = await withShellPlugin('ZirnDevice', (ZirnDevice) =>
-      ZirnDevice.consumeLaunchHref(),
-    );
+    const result: unknown = await ZirnDevice.consumeLaunchHref();
     const href =
       result !== null && typeof result === 'object' ? (result as { href?: unknown }).href : undefined;
     return typeof href === 'string' ? href : '';
@@ -192,7 +186,7 @@ export async function showNotice(
   await ensureNoticeChannel();
   if (foreground) return;
   try {
-    await withShellPlugin('ZirnDevice', (ZirnDevice) => ZirnDevice.showNotice({ title, body, href: link }));
+    await ZirnDevice.showNotice({ title, body, href: link });
   } catch {
     // The notice is lost; the notifications list still has it.
   }
@@ -202,7 +196,7 @@ export async function showNotice(
 export async function noteUnread(count: number): Promise<void> {
   if (!isNative() || !(count >= 0)) return;
   try {
-    await withShellPlugin('ZirnDevice', (ZirnDevice) => ZirnDevice.noteUnread({ unread: count }));
+    await ZirnDevice.noteUnread({ unread: count });
   } catch {
     // The badge keeps its old count.
   }
@@ -239,7 +233,7 @@ export function widgetTexts({ name, points, unread, rank }: WidgetValues): {
 export async function updateWidget(values: WidgetValues): Promise<void> {
   if (!isNative() || shellPlatform() !== 'android') return;
   try {
-    await withShellPlugin('ZirnDevice', (ZirnDevice) => ZirnDevice.updateWidget(widgetTexts(values)));
+    await ZirnDevice.updateWidget(widgetTexts(values));
   } catch {
     // The widget keeps its old texts.
   }
@@ -267,11 +261,7 @@ function listen(register: () => Promise<{ remove: () => Promise<void> }>): () =>
 export function onBackButton(listener: (canGoBack: boolean) => void): () => void {
   if (!isNative()) return () => undefined;
   try {
-    return listen(() =>
-      withShellPlugin('App', (App) =>
-        App.addListener('backButton', (event) => listener(Boolean(event?.canGoBack))),
-      ),
-    );
+    return listen(() => App.addListener('backButton', (event) => listener(Boolean(event?.canGoBack))));
   } catch {
     return () => undefined;
   }
@@ -282,14 +272,12 @@ export function onNoticeTap(listener: (href: string | null) => void): () => void
   if (!isNative()) return () => undefined;
   try {
     return listen(() =>
-      withShellPlugin('LocalNotifications', (LocalNotifications) =>
-        LocalNotifications.addListener('localNotificationActionPerformed', (action: ActionPerformed) => {
-          const extra: unknown = action?.notification?.extra;
-          const href =
-            extra !== null && typeof extra === 'object' ? (extra as { href?: unknown }).href : undefined;
-          listener(typeof href === 'string' && href !== '' ? href : null);
-        }),
-      ),
+      LocalNotifications.addListener('localNotificationActionPerformed', (action: ActionPerformed) => {
+        const extra: unknown = action?.notification?.extra;
+        const href =
+          extra !== null && typeof extra === 'object' ? (extra as { href?: unknown }).href : undefined;
+        listener(typeof href === 'string' && href !== '' ? href : null);
+      }),
     );
   } catch {
     return () => undefined;
@@ -300,7 +288,7 @@ export function onNoticeTap(listener: (href: string | null) => void): () => void
 export async function minimizeApp(): Promise<void> {
   if (!isNative()) return;
   try {
-    await withShellPlugin('App', (App) => App.minimizeApp());
+    await App.minimizeApp();
   } catch {
     // Nothing else to do.
   }
@@ -310,7 +298,7 @@ export async function minimizeApp(): Promise<void> {
 export async function vibrate(durationMs: number): Promise<void> {
   if (!isNative()) return;
   try {
-    await withShellPlugin('Haptics', (Haptics) => Haptics.vibrate({ duration: durationMs }));
+    await Haptics.vibrate({ duration: durationMs });
   } catch {
     // No vibration on this device.
   }
@@ -320,7 +308,7 @@ export async function vibrate(durationMs: number): Promise<void> {
 export async function impactMedium(): Promise<void> {
   if (!isNative()) return;
   try {
-    await withShellPlugin('Haptics', (Haptics) => Haptics.impact({ style: ImpactStyle.Medium }));
+    await Haptics.impact({ style: ImpactStyle.Medium });
   } catch {
     // No haptics on this device.
   }

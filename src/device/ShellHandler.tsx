@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import {
   consumeLaunchHref,
@@ -9,8 +9,7 @@ import {
   setupNative,
 } from './NativeBridge';
 import { closeTopBackLayer } from './backLayers';
-import type { UpdateBannerKind } from './UpdateBanner';
-import './ShellHandler.css';
+import { UpdateBanners } from './UpdateBanner';
 
 /** Paths on which the phone's back button leaves the app instead of stepping back. */
 export const ROOT_PATHS: ReadonlySet<string> = new Set([
@@ -71,22 +70,18 @@ export function ShellHandler() {
     });
   }, [pathname]);
 
-  // The version watcher and the banners are not needed for the first paint: their code loads right after it, both
-  // before the watcher starts, so a banner never waits for a chunk (which a new build may have replaced by then). A
-  // load that failed is tried again on the next path change.
+  // The version watcher is not needed for the first paint: its code loads right after it (the banners themselves
+  // are part of the start-up script, so a banner never waits for a chunk that a new build may have replaced). A load
+  // that failed is tried again on the next path change.
   const stopWatcher = useRef<(() => void) | null>(null);
   const loadingWatcher = useRef(false);
-  const [banner, setBanner] = useState<{ view: (props: { kind: UpdateBannerKind }) => ReactNode } | null>(
-    null,
-  );
   useEffect(() => {
     if (stopWatcher.current || loadingWatcher.current) return;
     loadingWatcher.current = true;
-    Promise.all([import('./version'), import('./UpdateBanner')]).then(
-      ([{ startVersionWatcher }, { UpdateBanner }]) => {
+    import('./version').then(
+      ({ startVersionWatcher }) => {
         loadingWatcher.current = false;
         if (!alive.current || stopWatcher.current) return;
-        setBanner({ view: UpdateBanner });
         stopWatcher.current = startVersionWatcher({
           onNewShell: () => setNewShell(true),
           onNewVersion: () => setNewVersion(true),
@@ -123,13 +118,5 @@ export function ShellHandler() {
     };
   }, [pathname]);
 
-  // The status region is always there (empty when nothing is due), so screen readers announce a banner when it
-  // appears; at most one banner, the new version winning.
-  const kind: UpdateBannerKind | null = newVersion ? 'new-version' : newShell ? 'new-shell' : null;
-  const Banner = banner?.view;
-  return (
-    <div className="update-banners" role="status">
-      {kind && Banner ? <Banner kind={kind} /> : null}
-    </div>
-  );
+  return <UpdateBanners newVersion={newVersion} newShell={newShell} />;
 }

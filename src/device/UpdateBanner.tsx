@@ -51,3 +51,16 @@ export function UpdateBanner({
     </div>
   );
 }
+
+/**
+ * The status region near the bottom of the screen that holds at most one banner; the new version wins. The
+ * region is always there (empty when nothing is due) so that screen readers announce a banner when it appears.
+ */
+export function UpdateBanners({ newVersion, newShell }: { newVersion: boolean; newShell: boolean }) {
+  const kind: UpdateBannerKind | null = newVersion ? 'new-version' : newShell ? 'new-shell' : null;
+  return (
+    <div className="update-banners" role="status">
+      {kind && <UpdateBanner kind={kind} />}
+    </div>
+  );
+}

@@ -2,7 +2,7 @@
 // nothing without touching the plugin, so no prompt shows; the video capture uses the file chooser
 // everywhere.
 import { dataUrlToFile } from '../presentation/attachments';
-import { CameraResultType, CameraSource, isNative, withShellPlugin } from './plugins';
+import { Camera, CameraResultType, CameraSource, isNative } from './plugins';
 
 /** Asked of the plugin so a many-megapixel photo travels as a picture of moderate size. */
 const PHOTO_QUALITY = 88;
@@ -28,22 +28,17 @@ export function isCaptureCancel(failure: unknown): boolean {
   return CANCEL_FRAGMENTS.some((fragment) => text.includes(fragment));
 }
 
-type PhotoSource = 'prompt' | 'camera' | 'photos';
-
-async function photoFrom(from: PhotoSource): Promise<File | null> {
+async function photoFrom(source: CameraSource): Promise<File | null> {
   if (!isNative()) return null;
   let result: { dataUrl?: unknown; format?: unknown };
   try {
-    const sources = { prompt: CameraSource.Prompt, camera: CameraSource.Camera, photos: CameraSource.Photos };
-    result = await withShellPlugin('Camera', (Camera) =>
-      Camera.getPhoto({
-        quality: PHOTO_QUALITY,
-        resultType: CameraResultType.DataUrl,
-        source: sources[from],
-        correctOrientation: true,
-        width: PHOTO_WIDTH_PX,
-      }),
-    );
+    result = await Camera.getPhoto({
+      quality: PHOTO_QUALITY,
+      resultType: CameraResultType.DataUrl,
+      source,
+      correctOrientation: true,
+      width: PHOTO_WIDTH_PX,
+    });
   } catch (failure) {
     if (isCaptureCancel(failure)) return null;
     throw failure;
@@ -58,17 +53,17 @@ async function photoFrom(from: PhotoSource): Promise<File | null> {
 
 /** One photo; the plugin asks the participant: camera or gallery. */
 export function capturePhoto(): Promise<File | null> {
-  return photoFrom('prompt');
+  return photoFrom(CameraSource.Prompt);
 }
 
 /** One photo straight from the camera. */
 export function takeCameraPhoto(): Promise<File | null> {
-  return photoFrom('camera');
+  return photoFrom(CameraSource.Camera);
 }
 
 /** One photo from the device gallery. */
 export function pickGalleryPhoto(): Promise<File | null> {
-  return photoFrom('photos');
+  return photoFrom(CameraSource.Photos);
 }
 
 /**

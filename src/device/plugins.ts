@@ -1,7 +1,8 @@
 // The one place the app gets its phone-shell plugins from. None of their code is in the start-up script: the
 // shell's core (`@capacitor/core`) is loaded at start only inside the shell (`loadShellCore`), and each plugin the
-// first time a wrapper asks for it (`withShellPlugin`). In a plain browser the wrappers stop at `isNative()` and
-// nothing is ever loaded; inside the shell a plugin costs one small local chunk on first use.
+// first time one of its methods is called (the exported `App`, `Camera`, … load it on their first call). In a plain
+// browser the wrappers stop at `isNative()` and nothing is ever loaded; inside the shell a plugin costs one small
+// local chunk on first use.
 // The simulated shell of the tests (src/test/fakeShell.ts) puts fakes in place of the plugins and of `Capacitor`
 // (a live binding) with `swapShellPlugins`, and puts the real ones back afterwards.
 import type { AppPlugin } from '@capacitor/app';
@@ -38,6 +39,12 @@ export const CameraSource = {
   Camera: 'CAMERA' as CameraPhotoSource.Camera,
   Photos: 'PHOTOS' as CameraPhotoSource.Photos,
 } as const;
+// …and their types, under the same names as the plugins' own.
+export type ImpactStyle = HapticsImpactStyle;
+export type Style = StatusBarStyle;
+export type KeyboardResize = KeyboardResizeMode;
+export type CameraResultType = CameraResultKind;
+export type CameraSource = CameraPhotoSource;
 
 /** What the app reads of the shell itself: the native flag and the platform name. */
 export interface ShellCore {
@@ -141,6 +148,42 @@ export async function loadShellCore(): Promise<void> {
     // No shell features this run.
   }
 }
+
+/**
+ * A stand-in with the plugin's methods that loads the plugin on the first call and passes every call on (to the
+ * fakes of the simulated shell while they are in place). A plugin's methods all answer with promises, so the
+ * callers see no difference; `then` is left out, so the stand-in is no thenable.
+ */
+function onFirstCall<K extends ShellPluginName>(name: K): PluginSet[K] {
+  const methods = new Map<string, (...args: unknown[]) => Promise<unknown>>();
+  return new Proxy(
+    {},
+    {
+      get(_target, property) {
+        if (typeof property !== 'string' || property === 'then' || property === 'toJSON') return undefined;
+        let method = methods.get(property);
+        if (!method) {
+          method = (...args: unknown[]) =>
+            withShellPlugin(name, (plugin) =>
+              (plugin as unknown as Record<string, (...a: unknown[]) => unknown>)[property]!(...args),
+            );
+          methods.set(property, method);
+        }
+        return method;
+      },
+    },
+  ) as PluginSet[K];
+}
+
+// The plugins as the wrappers call them: `await Haptics.impact(…)` loads the haptics chunk the first time.
+export const App = onFirstCall('App');
+export const Haptics = onFirstCall('Haptics');
+export const StatusBar = onFirstCall('StatusBar');
+export const Keyboard = onFirstCall('Keyboard');
+export const LocalNotifications = onFirstCall('LocalNotifications');
+export const Camera = onFirstCall('Camera');
+export const SecureStorage = onFirstCall('SecureStorage');
+export const ZirnDevice = onFirstCall('ZirnDevice');
 
 /**
  * Calls `call` with one plugin of the shell, loaded on first use, and gives back its answer. Callers check

@@ -1,6 +1,6 @@
 // The version check of the web build: the version document written beside index.html at build time, what the
 // app does when a newer build is served, and whether the installed shell is recent enough for it.
-import { isNative, withShellPlugin } from './plugins';
+import { App, isNative } from './plugins';
 import { hasStoredDraft } from '../core/drafts';
 
 export interface VersionDocument {
@@ -214,7 +214,7 @@ const session = () => window.sessionStorage;
 export async function shellBuildCode(): Promise<string | null> {
   if (!isNative()) return null;
   try {
-    const info = await withShellPlugin('App', (App) => App.getInfo());
+    const info = await App.getInfo();
     return typeof info.build === 'string' ? info.build : null;
   } catch {
     return null;
