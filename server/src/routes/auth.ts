@@ -11,7 +11,8 @@ import {
   normaliseProfileLink,
   splitFullName,
 } from '../domain/registration.js';
-import { updateRank } from '../domain/participants.js';
+import { nextTemporaryNumber, updateRank } from '../domain/participants.js';
+import { joinCity } from '../domain/cities.js';
 
 const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 export const LOGIN_LIMIT_PER_ACCOUNT = 5;
@@ -126,9 +127,9 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     const row = db
       .prepare(
         `SELECT id, uuid, number, system_type, password_hash, last_name, first_name, middle_name
-           FROM participants WHERE number = ?`,
+           FROM participants WHERE number = ? OR former_number = ?`,
       )
-      .get(number) as
+      .get(number, number) as
       | {
           id: number;
           uuid: string;
@@ -173,7 +174,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     // Same order as the form: phone, then profile link, then birth date.
     const phone = normalisePhone(body.phone);
     const vk = normaliseProfileLink(body.vk);
-    const birthDate = normaliseBirthDate(body.birthDate ?? '');
+    const birthDate = normaliseBirthDate(body.birthDate ?? '', now);
     const cityName = (body.city ?? '').trim() || 'Ветроград';
     const heardAbout = body.heardAbout || null;
     const heardAboutOther = heardAbout === 'other' ? (body.heardAboutOther ?? '').trim() || null : null;
@@ -203,29 +204,13 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       ) {
         throw new HttpError(409, 'Участник с такими данными уже есть. Войдите по своему номеру участника.');
       }
-      // SQLite's lower() folds Latin letters only, so the city names are compared here.
-      const wanted = cityName.toLocaleLowerCase('ru');
-      const known = (
-        db.prepare('SELECT id, name FROM cities ORDER BY id').all() as Array<{ id: number; name: string }>
-      ).find((row) => row.name.trim().toLocaleLowerCase('ru') === wanted);
-      const city = known ?? {
-        id: Number(
-          db.prepare('INSERT INTO cities (name, sort) VALUES (?, 1000)').run(cityName).lastInsertRowid,
-        ),
-      };
+      const city = joinCity(db, cityName);
       const referrer = inviter
         ? (db
             .prepare('SELECT id FROM participants WHERE number = ? OR referral_code = ?')
             .get(inviter, inviter) as { id: number } | undefined)
         : undefined;
-      // Over every account in the temporary range: a promoted participant keeps its number.
-      const last = db
-        .prepare(
-          `SELECT MAX(CAST(number AS INTEGER)) AS n FROM participants
-           WHERE number GLOB '[0-9]*' AND CAST(number AS INTEGER) >= ?`,
-        )
-        .get(TEMPORARY_NUMBER_START) as { n: number | null };
-      const number = String(Math.max((last.n ?? 0) + 1, TEMPORARY_NUMBER_START));
+      const number = nextTemporaryNumber(db, TEMPORARY_NUMBER_START);
       const uuid = crypto.randomUUID();
       const result = db
         .prepare(
