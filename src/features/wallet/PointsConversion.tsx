@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useSession } from '../../core/session';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
-import { formatDate, formatNumber } from '../../presentation/format';
+import { formatDate, formatNumber, withUnit } from '../../presentation/format';
 import { StackPage } from '../../presentation/StackPage';
 import { convertPoints, failureText, loadConversionRate, loadConversions, loadSummary } from './api';
 import {
@@ -30,9 +30,9 @@ export function conversionHint(entry: string, rate: number | null, available: nu
   if (rate !== null) {
     const points = entryPoints(entry) ?? 0;
     const amount = formatNumber(zirnForPoints(points, rate), 2);
-    hint += ` Сейчас ${rateLabel(rate)} · зачисление ${amount} ЗИРН (${formatNumber(points, 1)} ÷ ${formatRate(rate)}).`;
+    hint += ` Сейчас ${rateLabel(rate)} · зачисление ${withUnit(amount, 'ЗИРН')} (${formatNumber(points, 1)} ÷ ${formatRate(rate)}).`;
   }
-  return `${hint} Доступно ${formatNumber(available, 1)} баллов.`;
+  return `${hint} Доступно ${withUnit(formatNumber(available, 1), 'баллов')}.`;
 }
 
 function ConversionRow({ conversion }: { conversion: ConversionRecord }) {
@@ -43,14 +43,14 @@ function ConversionRow({ conversion }: { conversion: ConversionRecord }) {
       <span className="points-conversion__text">
         <strong className="points-conversion__spent">
           {MINUS}
-          {formatNumber(conversion.pointsSpent, 1)} баллов
+          {withUnit(formatNumber(conversion.pointsSpent, 1), 'баллов')}
         </strong>
         <span className="points-conversion__date">
           {date}
           {rate}
         </span>
       </span>
-      <span className="points-conversion__received">+{formatNumber(conversion.zirnReceived, 2)} ЗИРН</span>
+      <span className="points-conversion__received">+{withUnit(formatNumber(conversion.zirnReceived, 2), 'ЗИРН')}</span>
     </li>
   );
 }
