@@ -43,7 +43,14 @@ function messageOf(failure: unknown, fallback: string): string {
   return failure instanceof Error && failure.message.trim() !== '' ? failure.message : fallback;
 }
 
-export function PhotoPicker({ photos, onChange, max = 5, label, disabled = false, onError }: PhotoPickerProps) {
+export function PhotoPicker({
+  photos,
+  onChange,
+  max = 5,
+  label,
+  disabled = false,
+  onError,
+}: PhotoPickerProps) {
   const titleId = useId();
   const chooser = useRef<HTMLInputElement>(null);
   const [ownError, setOwnError] = useState('');
@@ -95,7 +102,8 @@ export function PhotoPicker({ photos, onChange, max = 5, label, disabled = false
     latest.current = next;
     if (uploads.length > 0) onChange(next);
     if (problem) fail(problem);
-    else if (accepted.length > taken.length) setNote(`Добавлено ${taken.length}: больше ${max} фото не поместится`);
+    else if (accepted.length > taken.length)
+      setNote(`Добавлено ${taken.length}: больше ${max} фото не поместится`);
   }
 
   async function takePhoto() {

@@ -1,7 +1,8 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useSession } from '../../core/session';
+import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
-import { formatDate, formatNumber, withUnit } from '../../presentation/format';
+import { formatDate, formatNumber } from '../../presentation/format';
 import { StackPage } from '../../presentation/StackPage';
 import { convertPoints, failureText, loadConversionRate, loadConversions, loadSummary } from './api';
 import {
@@ -30,9 +31,9 @@ export function conversionHint(entry: string, rate: number | null, available: nu
   if (rate !== null) {
     const points = entryPoints(entry) ?? 0;
     const amount = formatNumber(zirnForPoints(points, rate), 2);
-    hint += ` Сейчас ${rateLabel(rate)} · зачисление ${withUnit(amount, 'ЗИРН')} (${formatNumber(points, 1)} ÷ ${formatRate(rate)}).`;
+    hint += ` Сейчас ${rateLabel(rate)} · зачисление ${amount} ЗИРН (${formatNumber(points, 1)} ÷ ${formatRate(rate)}).`;
   }
-  return `${hint} Доступно ${withUnit(formatNumber(available, 1), 'баллов')}.`;
+  return `${hint} Доступно ${formatNumber(available, 1)} баллов.`;
 }
 
 function ConversionRow({ conversion }: { conversion: ConversionRecord }) {
@@ -43,14 +44,14 @@ function ConversionRow({ conversion }: { conversion: ConversionRecord }) {
       <span className="points-conversion__text">
         <strong className="points-conversion__spent">
           {MINUS}
-          {withUnit(formatNumber(conversion.pointsSpent, 1), 'баллов')}
+          {formatNumber(conversion.pointsSpent, 1)} баллов
         </strong>
         <span className="points-conversion__date">
           {date}
           {rate}
         </span>
       </span>
-      <span className="points-conversion__received">+{withUnit(formatNumber(conversion.zirnReceived, 2), 'ЗИРН')}</span>
+      <span className="points-conversion__received">+{formatNumber(conversion.zirnReceived, 2)} ЗИРН</span>
     </li>
   );
 }
@@ -61,8 +62,12 @@ export function PointsConversion() {
   const [entry, setEntry] = useState('');
   const [rate, setRate] = useState<number | null>(null);
   const [conversions, setConversions] = useState<ConversionRecord[]>([]);
+  // The load's failure stands at the top; the conversion's own line next to its button.
+  const [loadError, setLoadError] = useState('');
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
+  // A conversion that went through keeps its notice even when the fresh balances fail to load after it.
+  const [refreshError, setRefreshError] = useState('');
   const [busy, setBusy] = useState(false);
   const live = useRef(true);
   const fieldId = useId();
@@ -77,7 +82,7 @@ export function PointsConversion() {
         setConversions(conversionsOf(list));
       })
       .catch((failure: unknown) => {
-        if (live.current) setError(failureText(failure, CONVERSION_LOAD_FAILED));
+        if (live.current) setLoadError(failureText(failure, CONVERSION_LOAD_FAILED));
       });
     return () => {
       live.current = false;
@@ -90,20 +95,28 @@ export function PointsConversion() {
     setBusy(true);
     setError('');
     setNotice('');
+    setRefreshError('');
     convertPoints(entryPoints(entry))
-      .then((answer) => {
-        if (!live.current) return;
-        setNotice(answerMessage(answer) || CONVERSION_DONE);
-        setEntry('');
-        return Promise.all([loadConversions(), loadSummary()]).then(([list, summary]) => {
+      .then(
+        (answer) => {
           if (!live.current) return;
-          setConversions(conversionsOf(list));
-          setMe((current) => (current ? withSummaryBalances(current, summary) : current));
-        });
-      })
-      .catch((failure: unknown) => {
-        if (live.current) setError(failureText(failure, CONVERSION_FAILED));
-      })
+          setNotice(answerMessage(answer) || CONVERSION_DONE);
+          setEntry('');
+          return Promise.all([loadConversions(), loadSummary()]).then(
+            ([list, summary]) => {
+              if (!live.current) return;
+              setConversions(conversionsOf(list));
+              setMe((current) => (current ? withSummaryBalances(current, summary) : current));
+            },
+            (failure: unknown) => {
+              if (live.current) setRefreshError(failureText(failure, CONVERSION_FAILED));
+            },
+          );
+        },
+        (failure: unknown) => {
+          if (live.current) setError(failureText(failure, CONVERSION_FAILED));
+        },
+      )
       .finally(() => {
         if (live.current) setBusy(false);
       });
@@ -113,12 +126,7 @@ export function PointsConversion() {
 
   return (
     <StackPage title="Конвертация" subtitle={subtitle} className="points-conversion">
-      {error !== '' ? <ErrorNotice message={error} /> : null}
-      {notice !== '' ? (
-        <p className="points-conversion__notice" role="status">
-          {notice}
-        </p>
-      ) : null}
+      {loadError !== '' ? <ErrorNotice message={loadError} /> : null}
       <form className="points-conversion__form" onSubmit={submit}>
         <label className="points-conversion__label" htmlFor={fieldId}>
           Сколько баллов
@@ -140,6 +148,8 @@ export function PointsConversion() {
         <button type="submit" className="points-conversion__submit" disabled={busy}>
           {busy ? 'Считаем…' : 'Конвертировать'}
         </button>
+        <ActionStatus error={error} notice={notice} />
+        {refreshError !== '' ? <ErrorNotice message={refreshError} /> : null}
       </form>
       {conversions.length > 0 ? (
         <ul className="points-conversion__items" aria-label="Конвертации">
