@@ -160,6 +160,10 @@ test('messages of a promoted newcomer: counted and shown alike, the notice opens
   await page.goto('/chats');
   const rows = page.getByRole('list', { name: 'Чаты' }).getByRole('link', { name: /Автор/ });
   await expect(rows).toHaveCount(1);
+  // The focus ring of the search goes around the whole field, not around the bare input inside it.
+  await page.getByRole('searchbox').focus();
+  await expect(page.getByRole('search')).toHaveCSS('outline-style', 'solid');
+  await expect(page.getByRole('searchbox')).toHaveCSS('outline-style', 'none');
 
   // The notification of the message leads to its chat, not to the cabinet.
   await page.goto('/center/notifications');

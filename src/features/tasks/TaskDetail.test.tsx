@@ -105,6 +105,8 @@ describe('load', () => {
     expect(screen.queryByRole('status', { name: 'Загрузка' })).not.toBeInTheDocument();
     expect(screen.queryByRole('heading')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Назад' })).toBeInTheDocument();
+    // In a row of its own: laid over the cover it hid the cover's kind chip and number.
+    expect(screen.getByRole('button', { name: 'Назад' }).closest('.task-detail__hero')).toBeNull();
   });
 
   it('shows the task top to bottom', async () => {
