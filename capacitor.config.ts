@@ -31,7 +31,8 @@ export const DEFAULT_APP_URL = 'https://app.zirn.example';
 function appUrl(): string {
   const configured = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env
     ?.ZIRN_APP_URL;
-  const value = typeof configured === 'string' && configured.trim() !== '' ? configured.trim() : DEFAULT_APP_URL;
+  const value =
+    typeof configured === 'string' && configured.trim() !== '' ? configured.trim() : DEFAULT_APP_URL;
   return value.replace(/\/+$/, '');
 }
 
