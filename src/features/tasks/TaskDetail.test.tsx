@@ -482,6 +482,9 @@ describe('report', () => {
       // Below the form, not at the top of a long screen.
       expect(form.compareDocumentPosition(alert) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
       expect(scrolled).toHaveBeenCalled();
+      // Adding a photo answers it: the line goes.
+      await user.upload(chooser(), [photo('a.jpg')]);
+      await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
     } finally {
       delete (Element.prototype as { scrollIntoView?: unknown }).scrollIntoView;
     }

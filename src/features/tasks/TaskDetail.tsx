@@ -296,7 +296,11 @@ export function TaskDetail() {
               {task.mode === 'media' ? (
                 <PhotoPicker
                   photos={photos}
-                  onChange={setPhotos}
+                  onChange={(next) => {
+                    // A line about the photos ("Добавьте хотя бы одно фото") is out of date once they change.
+                    setPhotos(next);
+                    setError('');
+                  }}
                   max={MAX_REPORT_PHOTOS}
                   label="Фото отчёта, до 5"
                   disabled={busy}
