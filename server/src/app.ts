@@ -36,6 +36,10 @@ import peopleRoutes from './routes/people/index.js';
 import messengerChatRoutes from './routes/messenger/index.js';
 import staffMessengerRoutes from './routes/messenger/staff.js';
 import walletRoutes from './routes/wallet/index.js';
+import teamRoutes from './routes/teams/index.js';
+import teamPublicRoutes from './routes/teams/public.js';
+import libraryRoutes from './routes/library/index.js';
+import { catalogueScanRoutes, libraryCoverRoutes } from './routes/library/covers.js';
 import { registerWeb } from './web.js';
 import {
   DEFAULT_BODY_LIMIT,
@@ -80,6 +84,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     uploadsDir: path.resolve(options.uploadsDir ?? 'server/uploads'),
     scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
     now: options.now ?? (() => new Date()),
+    cataloguePort: null,
   };
 
   const app = Fastify({
@@ -166,6 +171,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(publicRoutes, { prefix: '/public' });
       await api.register(taskPublicRoutes, { prefix: '/public' });
+      await api.register(teamPublicRoutes, { prefix: '/public' });
+      await api.register(libraryCoverRoutes, { prefix: '/public' });
       // Everything else under /api needs a participant token …
       await api.register(async (scope) => {
         scope.addHook('onRequest', requireParticipant);
@@ -177,6 +184,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         await scope.register(peopleRoutes, { prefix: '/mobile' });
         await scope.register(messengerChatRoutes);
         await scope.register(walletRoutes);
+        await scope.register(teamRoutes);
+        await scope.register(libraryRoutes);
       });
       // … and /api/staff a staff token.
       await api.register(
@@ -197,6 +206,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     { prefix: '/api' },
   );
 
+  void app.register(catalogueScanRoutes);
   registerWeb(app, settings);
   return app;
 }

@@ -49,6 +49,15 @@ const OperationHistory = lazy(() =>
 const PointsConversion = lazy(() =>
   import('../features/wallet/PointsConversion').then((m) => ({ default: m.PointsConversion })),
 );
+const TeamScreen = lazy(() =>
+  import('../features/teams/TeamScreen').then((m) => ({ default: m.TeamScreen })),
+);
+const LibraryScreen = lazy(() =>
+  import('../features/library/LibraryScreen').then((m) => ({ default: m.LibraryScreen })),
+);
+const BookDetail = lazy(() =>
+  import('../features/library/BookDetail').then((m) => ({ default: m.BookDetail })),
+);
 
 /** A screen that is not in the app yet: a stacked page below the dashboard, a plain frame elsewhere. */
 function soon(title: string, stack = true) {
@@ -105,8 +114,8 @@ export function AppRoutes() {
           <Route path="/center/training" element={soon('Обучение')} />
           <Route path="/center/support" element={soon('Поддержка')} />
           <Route path="/center/support/:ticketId" element={soon('Обращение')} />
-          <Route path="/center/library" element={soon('Библиотека')} />
-          <Route path="/center/library/:bookId" element={soon('Книга')} />
+          <Route path="/center/library" element={<LibraryScreen />} />
+          <Route path="/center/library/:bookId" element={<BookDetail />} />
           <Route path="/center/resources" element={soon('#ЗАПАСНИК')} />
           <Route path="/center/resources/item/:resourceId" element={soon('Ресурс')} />
           <Route path="/center/resources/partner/:partnerSlug" element={soon('Ресурсы партнёра')} />
@@ -116,7 +125,7 @@ export function AppRoutes() {
           <Route path="/center/council/me" element={soon('Моя должность')} />
           <Route path="/center/council/:vacancyId" element={soon('Вакансия')} />
           <Route path="/center/teams" element={<Navigate to="/teams" replace />} />
-          <Route path="/teams" element={soon('Моя команда', false)} />
+          <Route path="/teams" element={<TeamScreen />} />
           <Route path="/chats" element={<ChatList />} />
           <Route path="/chats/:chatId" element={<ChatThread />} />
           <Route path="/people" element={<PeopleDirectory />} />

@@ -6,6 +6,8 @@ import { fullName, participantSummary } from '../domain/profile.js';
 import { promoteParticipant } from '../domain/participants.js';
 import type { StaffCommand } from './commandTypes.js';
 import { taskCommands } from './taskCommands.js';
+import { teamCommands } from './teamCommands.js';
+import { libraryCommands } from './libraryCommands.js';
 
 const TITLE_MAX = 200;
 const BODY_MAX = 4000;
@@ -209,7 +211,12 @@ export const coreCommands: StaffCommand[] = [
   },
 ];
 
-export const staffCommands: StaffCommand[] = [...coreCommands, ...taskCommands];
+export const staffCommands: StaffCommand[] = [
+  ...coreCommands,
+  ...taskCommands,
+  ...teamCommands,
+  ...libraryCommands,
+];
 
 export function findCommand(name: string): StaffCommand | undefined {
   return staffCommands.find((command) => command.name === name);
