@@ -28,6 +28,11 @@ export interface ServerOptions {
   scryptN?: number;
   /** Clock, replaceable in tests. */
   now?: () => Date;
+  /**
+   * New registrations one address may make in an hour (30 by default). The browser tests register all their
+   * newcomers from one loopback address and raise it.
+   */
+  registerLimitPerAddress?: number;
 }
 
 export interface LeagueSettings {
@@ -38,6 +43,7 @@ export interface LeagueSettings {
   uploadsDir: string;
   scryptN: number;
   now: () => Date;
+  registerLimitPerAddress: number;
   /**
    * Port of the outside book catalogue's listener (`startCatalogueHost`), null while none runs: book covers
    * hot-linked from it are answered as addresses on this port of the caller's host.
