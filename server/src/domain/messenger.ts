@@ -164,9 +164,10 @@ function prepare(db: Db) {
       `SELECT id, body, created_at, sender_participant_id, sender_staff_id, file_id FROM chat_messages
         WHERE chat_id = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
     ),
-    messages: db.prepare<[number, number], MessageRow>(
-      `SELECT * FROM (SELECT id, body, created_at, sender_participant_id, sender_staff_id, file_id
-         FROM chat_messages WHERE chat_id = ? ORDER BY created_at DESC, id DESC LIMIT ?) ORDER BY created_at, id`,
+    // The newest page straight from the index, newest first; the caller turns it round (no sort in SQL).
+    newestMessages: db.prepare<[number, number], MessageRow>(
+      `SELECT id, body, created_at, sender_participant_id, sender_staff_id, file_id
+         FROM chat_messages WHERE chat_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
     ),
     message: db.prepare<[number], MessageRow>(
       'SELECT id, body, created_at, sender_participant_id, sender_staff_id, file_id FROM chat_messages WHERE id = ?',
@@ -504,7 +505,10 @@ export function threadPage(db: Db, me: number, chatId: string, now: Date): Threa
     version,
     messages: () => {
       const authors: Authors = new Map();
-      return s.messages.all(chat.id, THREAD_MESSAGE_LIMIT).map((row) => messageOf(s, row, me, authors));
+      return s.newestMessages
+        .all(chat.id, THREAD_MESSAGE_LIMIT)
+        .reverse()
+        .map((row) => messageOf(s, row, me, authors));
     },
   };
 }
