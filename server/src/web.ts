@@ -9,6 +9,8 @@ import { logoSvg, medalSvg, rankSvg, tileSvg } from './media/draw.js';
 import { QR_MAX_DATA_BYTES, drawQr, qrRequestOf } from './media/qr.js';
 import { HttpError } from './errors.js';
 import { storedTaskCover } from './domain/tasksCovers.js';
+import { positionBadgeLabel } from './domain/council.js';
+import { reserveMedia } from './media/reserveDraw.js';
 
 const IMAGE_EXTENSION = /\.(png|jpe?g|webp|gif|svg)$/i;
 const MEDIA_CACHE = 'public, max-age=86400';
@@ -53,7 +55,10 @@ export function drawMedia(app: FastifyInstance, mediaPath: string): string | nul
       return medalSvg(`achievement:${stem}`, row ? row.badge_label || row.title : captionOf(stem), female);
     }
     case 'council-badges':
-      return medalSvg('council', 'Совет', female);
+      // A position's own badge carries its label; the common member badge (hq-member) reads «Совет».
+      return medalSvg(`council:${stem}`, positionBadgeLabel(app.db, stem) ?? 'Совет', female);
+    case 'zapasnik':
+      return reserveMedia(app.db, parts.length > 2 ? (parts[1] ?? '') : '', stem);
     case 'home':
       if (stem.startsWith('category-game')) return tileSvg('game', 'Игровые задания');
       if (stem.startsWith('category-cultural')) return tileSvg('cultural', 'Культурные задания');

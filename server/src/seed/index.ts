@@ -8,6 +8,8 @@ import type { SeedContext } from './context.js';
 import { seedTasks } from './tasks.js';
 import { seedMessenger } from './messenger.js';
 import { seedWallet } from './wallet.js';
+import { seedCouncil } from './council.js';
+import { seedResources } from './resources.js';
 
 export const HOME_CITY = 'Ветроград';
 export const DEMO_NUMBER = '229';
@@ -526,6 +528,8 @@ export function seedIfEmpty(
     seedTasks(db, ctx);
     seedMessenger(db, ctx);
     seedWallet(db, ctx);
+    seedCouncil(db, ctx);
+    seedResources(db, ctx);
   })();
   return true;
 }

@@ -6,6 +6,8 @@ import { fullName, participantSummary } from '../domain/profile.js';
 import { promoteParticipant } from '../domain/participants.js';
 import type { StaffCommand } from './commandTypes.js';
 import { taskCommands } from './taskCommands.js';
+import { councilCommands } from './councilCommands.js';
+import { resourceCommands } from './resourceCommands.js';
 
 const TITLE_MAX = 200;
 const BODY_MAX = 4000;
@@ -205,7 +207,12 @@ export const coreCommands: StaffCommand[] = [
   },
 ];
 
-export const staffCommands: StaffCommand[] = [...coreCommands, ...taskCommands];
+export const staffCommands: StaffCommand[] = [
+  ...coreCommands,
+  ...taskCommands,
+  ...councilCommands,
+  ...resourceCommands,
+];
 
 export function findCommand(name: string): StaffCommand | undefined {
   return staffCommands.find((command) => command.name === name);
