@@ -212,9 +212,7 @@ function heldPosition(db: Db, participantId: number): { id: number; title: strin
 }
 
 function isUniqueViolation(error: unknown): boolean {
-  return (
-    error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
+  return error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /** A new application: the vacancy open, the participant not yet in the council, no open application yet. */
@@ -226,10 +224,7 @@ export function applyToVacancy(db: Db, participantId: number, vacancyId: unknown
     if (vacancy.my_status) throw new HttpError(409, 'Вы уже откликнулись на эту вакансию');
     const held = heldPosition(db, participantId);
     if (held) {
-      throw new HttpError(
-        409,
-        `Вы уже в совете: «${held.title}». Чтобы сменить роль, напишите в штаб.`,
-      );
+      throw new HttpError(409, `Вы уже в совете: «${held.title}». Чтобы сменить роль, напишите в штаб.`);
     }
     let id: number;
     try {
@@ -255,7 +250,9 @@ function applicationById(db: Db, id: number): ApplicationRow | undefined {
 /** The participant's applications, newest first; withdrawn ones are not listed. */
 export function myApplications(db: Db, participantId: number): JsonRecord[] {
   const rows = db
-    .prepare(`${APPLICATION_SELECT} WHERE a.participant_id = ? AND a.status <> 'cancelled' ORDER BY a.id DESC`)
+    .prepare(
+      `${APPLICATION_SELECT} WHERE a.participant_id = ? AND a.status <> 'cancelled' ORDER BY a.id DESC`,
+    )
     .all(participantId) as ApplicationRow[];
   return rows.map(applicationRecord);
 }
@@ -306,7 +303,8 @@ export function myAssignment(db: Db, participantId: number): JsonRecord | null {
 export function councilBadges(db: Db, participantId: number): { council_badges: JsonRecord[] } {
   const row = db
     .prepare('SELECT id, slug, title, badge_label FROM council_positions WHERE holder_id = ?')
-    .get(participantId) as { id: number; slug: string; title: string; badge_label: string | null } | undefined;
+    .get(participantId) as
+    { id: number; slug: string; title: string; badge_label: string | null } | undefined;
   if (!row) return { council_badges: [] };
   return {
     council_badges: [
@@ -394,7 +392,8 @@ export function staffCouncilPositions(db: Db): JsonRecord {
 
 function cleanComment(comment: string | undefined): string | null {
   const text = (comment ?? '').trim();
-  if (text.length > 1000) throw new HttpError(422, 'Комментарий штаба слишком длинный (не больше 1000 символов)');
+  if (text.length > 1000)
+    throw new HttpError(422, 'Комментарий штаба слишком длинный (не больше 1000 символов)');
   return text === '' ? null : text;
 }
 
@@ -438,7 +437,10 @@ export function assignApplication(
     db.prepare(
       "UPDATE council_applications SET status = 'assigned', staff_comment = ?, decided_at = ? WHERE id = ?",
     ).run(note, at, row.id);
-    db.prepare("UPDATE council_vacancies SET state = 'closed', closed_at = ? WHERE id = ?").run(at, row.vacancy_id);
+    db.prepare("UPDATE council_vacancies SET state = 'closed', closed_at = ? WHERE id = ?").run(
+      at,
+      row.vacancy_id,
+    );
     notify(
       db,
       row.participant_id,
@@ -498,7 +500,9 @@ export function refuseApplication(
       {
         type: 'council',
         title: 'Отклик в совет отклонён',
-        body: note ? `«${row.position_title}»: ${note}` : `Штаб отклонил отклик на должность «${row.position_title}».`,
+        body: note
+          ? `«${row.position_title}»: ${note}`
+          : `Штаб отклонил отклик на должность «${row.position_title}».`,
         link_path: '/center/council',
       },
       now,
@@ -511,8 +515,9 @@ export function refuseApplication(
 export function releasePosition(db: Db, slug: string | undefined, now: Date): JsonRecord {
   const wanted = (slug ?? '').trim();
   return db.transaction(() => {
-    const row = db.prepare('SELECT id, title, holder_id FROM council_positions WHERE slug = ?').get(wanted) as
-      { id: number; title: string; holder_id: number | null } | undefined;
+    const row = db
+      .prepare('SELECT id, title, holder_id FROM council_positions WHERE slug = ?')
+      .get(wanted) as { id: number; title: string; holder_id: number | null } | undefined;
     if (!row) throw new HttpError(404, 'Должность не найдена');
     if (row.holder_id === null) throw new HttpError(409, `Должность «${row.title}» и так свободна`);
     const at = now.toISOString();

@@ -90,7 +90,8 @@ export function checkPeriod(startsAt: unknown, dueAt: unknown, today: string): P
   if (start === null) throw new HttpError(422, 'Укажите дату начала в виде ГГГГ-ММ-ДД');
   const due = parseIsoDate(dueAt);
   if (due === null) throw new HttpError(422, 'Укажите дату возврата в виде ГГГГ-ММ-ДД');
-  if (start < today) throw new HttpError(422, 'Дата начала уже прошла: выберите сегодняшний или более поздний день');
+  if (start < today)
+    throw new HttpError(422, 'Дата начала уже прошла: выберите сегодняшний или более поздний день');
   if (daysBetween(today, start) > BOOKING_HORIZON_DAYS) {
     throw new HttpError(
       422,

@@ -52,7 +52,10 @@ export function listLimit(raw: string | undefined, max: number, allowAll: boolea
   if (text === '') return max;
   if (allowAll && text === 'all') return max;
   if (!/^\d+$/.test(text)) {
-    throw new HttpError(400, allowAll ? 'Параметр limit должен быть числом или all' : 'Параметр limit должен быть числом');
+    throw new HttpError(
+      400,
+      allowAll ? 'Параметр limit должен быть числом или all' : 'Параметр limit должен быть числом',
+    );
   }
   return Math.min(Math.max(Number(text), 1), max);
 }
@@ -364,7 +367,10 @@ export function busyPeriods(
   today: string,
 ): Array<{ starts_at: string; due_at: string }> {
   const last = bookings.reduce((max, booking) => (booking.dueAt > max ? booking.dueAt : max), today);
-  const end = last < addDays(today, BOOKING_HORIZON_DAYS + MAX_PERIOD_DAYS) ? last : addDays(today, BOOKING_HORIZON_DAYS + MAX_PERIOD_DAYS);
+  const end =
+    last < addDays(today, BOOKING_HORIZON_DAYS + MAX_PERIOD_DAYS)
+      ? last
+      : addDays(today, BOOKING_HORIZON_DAYS + MAX_PERIOD_DAYS);
   const periods: Array<{ starts_at: string; due_at: string }> = [];
   for (let day = today; day <= end; day = addDays(day, 1)) {
     const full = peakLoad(bookings, { startsAt: day, dueAt: day }) >= units;
@@ -478,7 +484,8 @@ export function checkRequestFields(body: RequestBody): {
     PHONE_MAX_LENGTH,
     'Телефон слишком длинный',
   );
-  if ((phone.match(/\d/g) ?? []).length < 5) throw new HttpError(422, 'Проверьте номер телефона: в нём слишком мало цифр');
+  if ((phone.match(/\d/g) ?? []).length < 5)
+    throw new HttpError(422, 'Проверьте номер телефона: в нём слишком мало цифр');
   const place = requiredText(
     body.usagePlace,
     'Укажите, где будете использовать ресурс',
@@ -619,7 +626,9 @@ export function staffResourceRequests(db: Db, status: string | undefined): JsonR
 function staffRequest(db: Db, requestId: unknown): StaffRequestRow {
   const id = numericId(requestId);
   const row =
-    id === null ? undefined : (db.prepare(`${STAFF_REQUEST_SELECT} WHERE q.id = ?`).get(id) as StaffRequestRow | undefined);
+    id === null
+      ? undefined
+      : (db.prepare(`${STAFF_REQUEST_SELECT} WHERE q.id = ?`).get(id) as StaffRequestRow | undefined);
   if (!row) throw new HttpError(404, 'Заявка на ресурс не найдена');
   return row;
 }
@@ -654,18 +663,31 @@ const TRANSITIONS: Record<
     stamp: 'issued_at',
     refusal: 'Выдать можно только одобренную заявку (сначала resource-approve)',
   },
-  return: { from: ['active'], to: 'returned', stamp: 'returned_at', refusal: 'Сдать можно только выданный ресурс' },
+  return: {
+    from: ['active'],
+    to: 'returned',
+    stamp: 'returned_at',
+    refusal: 'Сдать можно только выданный ресурс',
+  },
 };
 
 // The stamp column comes from the fixed table above, never from input.
 const STAMP_UPDATES: Record<string, string> = {
-  approved_at: 'UPDATE resource_requests SET status = ?, staff_comment = COALESCE(?, staff_comment), updated_at = ?, approved_at = ? WHERE id = ?',
-  rejected_at: 'UPDATE resource_requests SET status = ?, staff_comment = COALESCE(?, staff_comment), updated_at = ?, rejected_at = ? WHERE id = ?',
-  issued_at: 'UPDATE resource_requests SET status = ?, staff_comment = COALESCE(?, staff_comment), updated_at = ?, issued_at = ? WHERE id = ?',
-  returned_at: 'UPDATE resource_requests SET status = ?, staff_comment = COALESCE(?, staff_comment), updated_at = ?, returned_at = ? WHERE id = ?',
+  approved_at:
+    'UPDATE resource_requests SET status = ?, staff_comment = COALESCE(?, staff_comment), updated_at = ?, approved_at = ? WHERE id = ?',
+  rejected_at:
+    'UPDATE resource_requests SET status = ?, staff_comment = COALESCE(?, staff_comment), updated_at = ?, rejected_at = ? WHERE id = ?',
+  issued_at:
+    'UPDATE resource_requests SET status = ?, staff_comment = COALESCE(?, staff_comment), updated_at = ?, issued_at = ? WHERE id = ?',
+  returned_at:
+    'UPDATE resource_requests SET status = ?, staff_comment = COALESCE(?, staff_comment), updated_at = ?, returned_at = ? WHERE id = ?',
 };
 
-function noticeOf(transition: Transition, row: StaffRequestRow, note: string | null): { title: string; body: string } {
+function noticeOf(
+  transition: Transition,
+  row: StaffRequestRow,
+  note: string | null,
+): { title: string; body: string } {
   const title = `«${row.title}»`;
   const comment = note ? ` Комментарий штаба: ${note}` : '';
   switch (transition) {
@@ -677,7 +699,10 @@ function noticeOf(transition: Transition, row: StaffRequestRow, note: string | n
     case 'refuse':
       return { title: 'Заявка на ресурс отклонена', body: `Штаб отклонил заявку на ${title}.${comment}` };
     case 'issue':
-      return { title: 'Ресурс выдан', body: `${title} у вас. Верните в штаб до ${russianDate(row.due_at)}.${comment}` };
+      return {
+        title: 'Ресурс выдан',
+        body: `${title} у вас. Верните в штаб до ${russianDate(row.due_at)}.${comment}`,
+      };
     case 'return':
       return { title: 'Ресурс сдан', body: `Спасибо! ${title} вернулся в штаб.${comment}` };
   }
@@ -704,7 +729,12 @@ export function moveResourceRequest(
     notify(
       db,
       row.participant_id,
-      { type: 'resource', title: notice.title, body: notice.body, link_path: `/center/resources/item/${row.resource_id}` },
+      {
+        type: 'resource',
+        title: notice.title,
+        body: notice.body,
+        link_path: `/center/resources/item/${row.resource_id}`,
+      },
       now,
     );
     return { ok: true, ...staffRequestRecord(staffRequest(db, row.id)) };

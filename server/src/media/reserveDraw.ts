@@ -38,13 +38,17 @@ function categoryHue(slug: string): number {
 const MOTIFS: Record<string, string> = {
   tech: '<rect x="2" y="7" width="20" height="13" rx="3"/><path d="M8 7l2-3h4l2 3"/><circle cx="12" cy="13.5" r="4"/>',
   services: '<circle cx="8" cy="12" r="4.5"/><path d="M12.5 12H22M18 12v4M21 12v3"/>',
-  tools: '<rect x="2" y="9" width="20" height="11" rx="2"/><path d="M8 9V6a2 2 0 0 1 2-2h4a2 2 0 0 1 2 2v3M2 14h20"/>',
-  software: '<rect x="4" y="4" width="16" height="11" rx="2"/><path d="M2 19h20M9 8l-2 2.5L9 13M15 8l2 2.5L15 13"/>',
+  tools:
+    '<rect x="2" y="9" width="20" height="11" rx="2"/><path d="M8 9V6a2 2 0 0 1 2-2h4a2 2 0 0 1 2 2v3M2 14h20"/>',
+  software:
+    '<rect x="4" y="4" width="16" height="11" rx="2"/><path d="M2 19h20M9 8l-2 2.5L9 13M15 8l2 2.5L15 13"/>',
   realty: '<path d="M2 9l10-6 10 6M4 9v10M9 9v10M15 9v10M20 9v10M2 21h20"/>',
   auto: '<path d="M2 16V8a2 2 0 0 1 2-2h11l5 5v5M2 16h20"/><circle cx="7" cy="17.5" r="2"/><circle cx="17" cy="17.5" r="2"/><path d="M15 6v5h5"/>',
-  giveaway: '<rect x="3" y="9" width="18" height="12" rx="1.5"/><path d="M2 9h20M12 9v12M12 9c-3 0-5-1.5-5-3.5S9.5 3 12 9c2.5-6 5-5.5 5-3.5S15 9 12 9"/>',
+  giveaway:
+    '<rect x="3" y="9" width="18" height="12" rx="1.5"/><path d="M2 9h20M12 9v12M12 9c-3 0-5-1.5-5-3.5S9.5 3 12 9c2.5-6 5-5.5 5-3.5S15 9 12 9"/>',
   misc: '<path d="M3 7l9-4 9 4v10l-9 4-9-4z"/><path d="M3 7l9 4 9-4M12 11v10"/>',
-  'game-library': '<rect x="3" y="3" width="18" height="18" rx="4"/><circle cx="8" cy="8" r="1.2"/><circle cx="16" cy="8" r="1.2"/><circle cx="12" cy="12" r="1.2"/><circle cx="8" cy="16" r="1.2"/><circle cx="16" cy="16" r="1.2"/>',
+  'game-library':
+    '<rect x="3" y="3" width="18" height="18" rx="4"/><circle cx="8" cy="8" r="1.2"/><circle cx="16" cy="8" r="1.2"/><circle cx="12" cy="12" r="1.2"/><circle cx="8" cy="16" r="1.2"/><circle cx="16" cy="16" r="1.2"/>',
 };
 
 function motif(slug: string, x: number, y: number, size: number, colour: string): string {

@@ -83,7 +83,8 @@ export const COUNCIL_POSITIONS: SeedPosition[] = [
     title: 'Командир волонтёрского корпуса',
     badge: 'Корпус',
     summary: 'Распределяет участников по заданиям и следит за нагрузкой.',
-    instruction: 'Следите, чтобы у каждого задания был старший, и чтобы никто не брал больше трёх заданий в неделю.',
+    instruction:
+      'Следите, чтобы у каждого задания был старший, и чтобы никто не брал больше трёх заданий в неделю.',
     holder: '102',
   },
   {
@@ -146,7 +147,9 @@ export function seedCouncil(db: Db, ctx: SeedContext): void {
   COUNCIL_DEPARTMENTS.forEach((department, index) => {
     departmentIds.set(
       department.slug,
-      Number(insertDepartment.run(department.slug, department.title, department.accent, index).lastInsertRowid),
+      Number(
+        insertDepartment.run(department.slug, department.title, department.accent, index).lastInsertRowid,
+      ),
     );
   });
 

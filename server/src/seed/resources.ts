@@ -276,10 +276,38 @@ interface SeedRequest {
 }
 
 const DEMO_REQUESTS: SeedRequest[] = [
-  { number: '229', resource: 'projector', status: 'pending', from: 6, to: 8, purpose: 'Кинопоказ для подростков в библиотеке' },
-  { number: '229', resource: 'microphones', status: 'ready', from: 1, to: 2, purpose: 'Ведущие на празднике двора' },
-  { number: '229', resource: 'tent', status: 'active', from: -2, to: 2, purpose: 'Пункт регистрации на городском забеге' },
-  { number: '229', resource: 'camera', status: 'returned', from: -20, to: -17, purpose: 'Фотоотчёт с эко-субботника' },
+  {
+    number: '229',
+    resource: 'projector',
+    status: 'pending',
+    from: 6,
+    to: 8,
+    purpose: 'Кинопоказ для подростков в библиотеке',
+  },
+  {
+    number: '229',
+    resource: 'microphones',
+    status: 'ready',
+    from: 1,
+    to: 2,
+    purpose: 'Ведущие на празднике двора',
+  },
+  {
+    number: '229',
+    resource: 'tent',
+    status: 'active',
+    from: -2,
+    to: 2,
+    purpose: 'Пункт регистрации на городском забеге',
+  },
+  {
+    number: '229',
+    resource: 'camera',
+    status: 'returned',
+    from: -20,
+    to: -17,
+    purpose: 'Фотоотчёт с эко-субботника',
+  },
   {
     number: '229',
     resource: 'hall',
@@ -289,7 +317,14 @@ const DEMO_REQUESTS: SeedRequest[] = [
     purpose: 'Репетиция новогоднего спектакля',
     comment: 'Зал на эти дни закрыт на ремонт сцены.',
   },
-  { number: '101', resource: 'minibus', status: 'active', from: -1, to: 1, purpose: 'Выезд команды на субботник в Сосновку' },
+  {
+    number: '101',
+    resource: 'minibus',
+    status: 'active',
+    from: -1,
+    to: 1,
+    purpose: 'Выезд команды на субботник в Сосновку',
+  },
 ];
 
 export function seedResources(db: Db, ctx: SeedContext): void {
@@ -305,14 +340,23 @@ export function seedResources(db: Db, ctx: SeedContext): void {
   const markCity = db.prepare('UPDATE cities SET has_reserve = 1 WHERE id = ?');
   for (const [name, id] of ctx.cityIds) {
     const slug = slugOf(name);
-    joinCity.run(id, slug, CITY_MOTTOS[name] ?? null, `/zapasnik/cities/${slug}.png`, `/zapasnik/cities/${slug}.jpg`);
+    joinCity.run(
+      id,
+      slug,
+      CITY_MOTTOS[name] ?? null,
+      `/zapasnik/cities/${slug}.png`,
+      `/zapasnik/cities/${slug}.jpg`,
+    );
     markCity.run(id);
   }
 
   const categoryIds = new Map<string, number>();
   const insertCategory = db.prepare('INSERT INTO resource_categories (slug, name, sort) VALUES (?, ?, ?)');
   RESOURCE_CATEGORIES.forEach((category, index) => {
-    categoryIds.set(category.slug, Number(insertCategory.run(category.slug, category.name, index).lastInsertRowid));
+    categoryIds.set(
+      category.slug,
+      Number(insertCategory.run(category.slug, category.name, index).lastInsertRowid),
+    );
   });
 
   const partnerIds = new Map<string, number>();

@@ -25,7 +25,13 @@ export const resourceCommands: StaffCommand[] = [
       { name: 'comment', description: 'комментарий штаба' },
     ],
     run: (args, ctx) =>
-      moveResourceRequest(ctx.db, 'approve', required(args.requestId, 'id заявки'), args.comment, ctx.settings.now()),
+      moveResourceRequest(
+        ctx.db,
+        'approve',
+        required(args.requestId, 'id заявки'),
+        args.comment,
+        ctx.settings.now(),
+      ),
   },
   {
     name: 'resource-refuse',
@@ -35,7 +41,13 @@ export const resourceCommands: StaffCommand[] = [
       { name: 'comment', description: 'комментарий штаба' },
     ],
     run: (args, ctx) =>
-      moveResourceRequest(ctx.db, 'refuse', required(args.requestId, 'id заявки'), args.comment, ctx.settings.now()),
+      moveResourceRequest(
+        ctx.db,
+        'refuse',
+        required(args.requestId, 'id заявки'),
+        args.comment,
+        ctx.settings.now(),
+      ),
   },
   {
     name: 'resource-issue',
@@ -45,7 +57,13 @@ export const resourceCommands: StaffCommand[] = [
       { name: 'comment', description: 'комментарий штаба' },
     ],
     run: (args, ctx) =>
-      moveResourceRequest(ctx.db, 'issue', required(args.requestId, 'id заявки'), args.comment, ctx.settings.now()),
+      moveResourceRequest(
+        ctx.db,
+        'issue',
+        required(args.requestId, 'id заявки'),
+        args.comment,
+        ctx.settings.now(),
+      ),
   },
   {
     name: 'resource-return',
@@ -55,6 +73,12 @@ export const resourceCommands: StaffCommand[] = [
       { name: 'comment', description: 'комментарий штаба' },
     ],
     run: (args, ctx) =>
-      moveResourceRequest(ctx.db, 'return', required(args.requestId, 'id заявки'), args.comment, ctx.settings.now()),
+      moveResourceRequest(
+        ctx.db,
+        'return',
+        required(args.requestId, 'id заявки'),
+        args.comment,
+        ctx.settings.now(),
+      ),
   },
 ];
