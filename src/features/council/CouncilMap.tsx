@@ -135,7 +135,12 @@ export function CouncilMap({ compact = false }: CouncilMapProps) {
   return (
     <div className={compact ? 'council-map council-map--compact' : 'council-map'}>
       <div className="council-map__hub">
-        <img className="council-map__logo" src={mediaUrl(LOGO_PATH) ?? LOGO_PATH} alt="ЗИРН" decoding="async" />
+        <img
+          className="council-map__logo"
+          src={mediaUrl(LOGO_PATH) ?? LOGO_PATH}
+          alt="ЗИРН"
+          decoding="async"
+        />
         <span className="council-map__hub-text">
           <span className="council-map__hub-label">Орбита совета</span>
           <span className="council-map__hub-title">{hub?.title || HUB_FALLBACK_TITLE}</span>

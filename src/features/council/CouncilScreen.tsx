@@ -113,14 +113,20 @@ export function CouncilScreen() {
   function panel() {
     if (tab === 'map') return <CouncilMap />;
     if (tab === 'vacancies') {
-      if (vacancies.length === 0) return <EmptyState title="Нет вакансий" text="Открытых ролей сейчас нет." />;
+      if (vacancies.length === 0)
+        return <EmptyState title="Нет вакансий" text="Открытых ролей сейчас нет." />;
       return (
         <ul className="council-screen__list">
           {vacancies.map((vacancy, index) => (
             <li key={`${vacancy.id}-${index}`}>
-              <Link className="council-screen__vacancy" to={`/center/council/${encodeURIComponent(vacancy.id)}`}>
+              <Link
+                className="council-screen__vacancy"
+                to={`/center/council/${encodeURIComponent(vacancy.id)}`}
+              >
                 <strong className="council-screen__vacancy-title">{vacancy.title || 'Вакансия'}</strong>
-                <span className="council-screen__vacancy-summary">{vacancy.summary || 'Вакансия совета'}</span>
+                <span className="council-screen__vacancy-summary">
+                  {vacancy.summary || 'Вакансия совета'}
+                </span>
               </Link>
             </li>
           ))}
@@ -138,7 +144,9 @@ export function CouncilScreen() {
               const busy = cancelling.has(application.id);
               return (
                 <li key={`${application.id}-${index}`} className="council-screen__application">
-                  <strong className="council-screen__application-title">{application.title || 'Вакансия'}</strong>
+                  <strong className="council-screen__application-title">
+                    {application.title || 'Вакансия'}
+                  </strong>
                   <span className="council-screen__status">{application.statusText}</span>
                   {application.comment ? (
                     <span className="council-screen__comment">Комментарий штаба: {application.comment}</span>

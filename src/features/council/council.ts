@@ -35,8 +35,7 @@ function firstText(...values: unknown[]): string {
   return '';
 }
 
-const COLOUR =
-  /^(?:#[0-9a-f]{3,4}|#[0-9a-f]{6}|#[0-9a-f]{8}|(?:rgb|rgba|hsl|hsla)\(\s*[0-9.,%\s/deg]+\))$/i;
+const COLOUR = /^(?:#[0-9a-f]{3,4}|#[0-9a-f]{6}|#[0-9a-f]{8}|(?:rgb|rgba|hsl|hsla)\(\s*[0-9.,%\s/deg]+\))$/i;
 
 /** A department colour from the server: a hex, rgb() or hsl() colour is kept, anything else gives the default. */
 export function accentOf(value: unknown): string {

@@ -120,8 +120,7 @@ export function ResourceCatalog() {
     >
       {closed ? (
         <p className="resource-catalog__gate">
-          {gate.message || GATE_FALLBACK}{' '}
-          <Link to="/center/tasks">Открыть задания</Link>
+          {gate.message || GATE_FALLBACK} <Link to="/center/tasks">Открыть задания</Link>
         </p>
       ) : null}
       <TabBar tabs={tabs} selected={tab} onSelect={setTab} label="Разделы #ЗАПАСНИКа" idPrefix={TABS_ID} />

@@ -27,7 +27,8 @@ export async function findCategoryResources(
 ): Promise<{ items: unknown[]; failure: unknown }> {
   try {
     let items = resourceList(await loadResources({ city: citySlug, category: categorySlug }));
-    if (items.length === 0) items = inCategory(resourceList(await loadResources({ city: citySlug })), categorySlug);
+    if (items.length === 0)
+      items = inCategory(resourceList(await loadResources({ city: citySlug })), categorySlug);
     if (items.length === 0) {
       items = inCityAndCategory(resourceList(await loadPublicResources()), citySlug, categorySlug);
     }

@@ -13,8 +13,7 @@ import './ResourceRequest.css';
 export const PURPOSE_MIN_LENGTH = 10;
 export const DEFAULT_LOAN_DAYS = 3;
 export const REQUEST_SENT = 'Заявка отправлена в штаб';
-export const AGREEMENT_TEXT =
-  'Беру ресурс на срок и верну в штаб вовремя. Если попросят раньше — верну.';
+export const AGREEMENT_TEXT = 'Беру ресурс на срок и верну в штаб вовремя. Если попросят раньше — верну.';
 const GATE_FALLBACK = 'Запросить ресурс можно с ранга «Новичок».';
 
 type FieldName = 'startsAt' | 'dueAt' | 'purpose' | 'phone' | 'place';
@@ -195,7 +194,9 @@ export function ResourceRequest() {
       {booked && resource?.myStatus ? (
         <p className="resource-request__mine">
           {resourceStatusLabel(resource.myStatus)}
-          {resource.myStartsAt && resource.myDueAt ? ` · ${period(resource.myStartsAt, resource.myDueAt)}` : ''}
+          {resource.myStartsAt && resource.myDueAt
+            ? ` · ${period(resource.myStartsAt, resource.myDueAt)}`
+            : ''}
         </p>
       ) : null}
       {resource && !access ? (
@@ -204,7 +205,12 @@ export function ResourceRequest() {
         </p>
       ) : null}
       {showForm ? (
-        <form className="resource-request__form" ref={formRef} noValidate onSubmit={(event) => void submit(event)}>
+        <form
+          className="resource-request__form"
+          ref={formRef}
+          noValidate
+          onSubmit={(event) => void submit(event)}
+        >
           {resource && resource.busy.length > 0 ? (
             <div className="resource-request__busy">
               <p className="resource-request__busy-title">Уже занято:</p>

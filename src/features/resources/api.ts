@@ -26,7 +26,11 @@ export function loadCityPartners(citySlug: string): Promise<unknown> {
   return ApiClient.get(`/id/resources/cities/${segment(citySlug)}/partners`);
 }
 
-export function loadResources(filter: { city: string; category?: string; partner?: string }): Promise<unknown> {
+export function loadResources(filter: {
+  city: string;
+  category?: string;
+  partner?: string;
+}): Promise<unknown> {
   const query = [`city=${segment(filter.city)}`];
   if (filter.category !== undefined) query.push(`category=${segment(filter.category)}`);
   if (filter.partner !== undefined) query.push(`partner=${segment(filter.partner)}`);

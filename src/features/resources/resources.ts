@@ -333,7 +333,11 @@ export function inCategory(list: readonly unknown[], categorySlug: string): unkn
 }
 
 /** Resources of the public list that belong to the city and the category. */
-export function inCityAndCategory(list: readonly unknown[], citySlug: string, categorySlug: string): unknown[] {
+export function inCityAndCategory(
+  list: readonly unknown[],
+  citySlug: string,
+  categorySlug: string,
+): unknown[] {
   return list.filter(
     (item) => resourceCityKey(item) === citySlug && resourceCategoryKey(item) === categorySlug,
   );
