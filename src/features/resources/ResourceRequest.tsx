@@ -222,8 +222,10 @@ export function ResourceRequest() {
             </div>
           ) : null}
           <div className="resource-request__dates">
-            <label className="resource-request__field" htmlFor={fieldId('startsAt')}>
-              <span className="resource-request__label">С какого дня</span>
+            <div className="resource-request__field">
+              <label className="resource-request__label" htmlFor={fieldId('startsAt')}>
+                С какого дня
+              </label>
               <input
                 id={fieldId('startsAt')}
                 name="startsAt"
@@ -236,9 +238,11 @@ export function ResourceRequest() {
                 onChange={(event) => set('startsAt', event.target.value)}
               />
               {hint('startsAt')}
-            </label>
-            <label className="resource-request__field" htmlFor={fieldId('dueAt')}>
-              <span className="resource-request__label">До какого дня</span>
+            </div>
+            <div className="resource-request__field">
+              <label className="resource-request__label" htmlFor={fieldId('dueAt')}>
+                До какого дня
+              </label>
               <input
                 id={fieldId('dueAt')}
                 name="dueAt"
@@ -250,10 +254,12 @@ export function ResourceRequest() {
                 onChange={(event) => set('dueAt', event.target.value)}
               />
               {hint('dueAt')}
-            </label>
+            </div>
           </div>
-          <label className="resource-request__field" htmlFor={fieldId('purpose')}>
-            <span className="resource-request__label">Зачем</span>
+          <div className="resource-request__field">
+            <label className="resource-request__label" htmlFor={fieldId('purpose')}>
+              Зачем
+            </label>
             <textarea
               id={fieldId('purpose')}
               name="purpose"
@@ -266,9 +272,11 @@ export function ResourceRequest() {
               onChange={(event) => set('purpose', event.target.value)}
             />
             {hint('purpose')}
-          </label>
-          <label className="resource-request__field" htmlFor={fieldId('phone')}>
-            <span className="resource-request__label">Телефон</span>
+          </div>
+          <div className="resource-request__field">
+            <label className="resource-request__label" htmlFor={fieldId('phone')}>
+              Телефон
+            </label>
             <input
               id={fieldId('phone')}
               name="phone"
@@ -282,9 +290,11 @@ export function ResourceRequest() {
               onChange={(event) => set('phone', event.target.value)}
             />
             {hint('phone')}
-          </label>
-          <label className="resource-request__field" htmlFor={fieldId('place')}>
-            <span className="resource-request__label">Где будете использовать</span>
+          </div>
+          <div className="resource-request__field">
+            <label className="resource-request__label" htmlFor={fieldId('place')}>
+              Где будете использовать
+            </label>
             <input
               id={fieldId('place')}
               name="place"
@@ -296,9 +306,11 @@ export function ResourceRequest() {
               onChange={(event) => set('place', event.target.value)}
             />
             {hint('place')}
-          </label>
-          <label className="resource-request__field" htmlFor={fieldId('comment')}>
-            <span className="resource-request__label">Комментарий</span>
+          </div>
+          <div className="resource-request__field">
+            <label className="resource-request__label" htmlFor={fieldId('comment')}>
+              Комментарий
+            </label>
             <textarea
               id={fieldId('comment')}
               name="comment"
@@ -306,7 +318,7 @@ export function ResourceRequest() {
               value={values.comment}
               onChange={(event) => set('comment', event.target.value)}
             />
-          </label>
+          </div>
           <label className="resource-request__agree">
             <input type="checkbox" checked={agree} onChange={(event) => setAgree(event.target.checked)} />
             <span>{AGREEMENT_TEXT}</span>
