@@ -471,3 +471,39 @@ describe('headquarters', () => {
     expect((await staffPost(command, payload)).status).toBe(status);
   });
 });
+
+describe('dashboard reminders', () => {
+  it('reminds of a resource waiting at headquarters and of a loan due soon or overdue', async () => {
+    const items = (
+      (await call(app, 'GET', '/api/id/me/attention', { token: demo })).body.items as Row[]
+    ).filter((item) => String(item.link).startsWith('/center/resources/item/'));
+    // 229: the microphones wait at headquarters; the tent is due in two days, not yet a reminder.
+    expect(items).toEqual([
+      {
+        title: 'Ресурс ждёт в штабе: «Радиосистема с двумя микрофонами»',
+        body: expect.stringContaining('Заберите его с'),
+        link: `/center/resources/item/${resourceId('Радиосистема с двумя микрофонами')}`,
+      },
+    ]);
+    const tent = resourceId('Шатёр 3×3 м');
+    app.db
+      .prepare('UPDATE resource_requests SET due_at = ? WHERE resource_id = ?')
+      .run(addDays(TODAY, -1), tent);
+    const later = ((await call(app, 'GET', '/api/id/me/attention', { token: demo })).body.items as Row[]).map(
+      (item) => item.title,
+    );
+    expect(later).toContain('Пора вернуть «Шатёр 3×3 м»');
+    app.db
+      .prepare('UPDATE resource_requests SET due_at = ? WHERE resource_id = ?')
+      .run(addDays(TODAY, 1), tent);
+    const soon = ((await call(app, 'GET', '/api/id/me/attention', { token: demo })).body.items as Row[]).map(
+      (item) => item.title,
+    );
+    expect(soon).toContain('Скоро вернуть «Шатёр 3×3 м»');
+    const answer = (await call(app, 'GET', '/api/id/me/attention', { token: demo })).body;
+    expect(answer.resources).toBe(true);
+    expect(
+      (await call(app, 'GET', '/api/id/me/attention', { token: loginAs(app, '103') })).body.resources,
+    ).toBe(false);
+  });
+});

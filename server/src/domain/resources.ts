@@ -740,3 +740,45 @@ export function moveResourceRequest(
     return { ok: true, ...staffRequestRecord(staffRequest(db, row.id)) };
   })();
 }
+
+// ------------------------------------------------------------------------------------------ reminders
+
+/** A loan due within this many days is a reminder on the dashboard. */
+export const DUE_SOON_DAYS = 1;
+
+/**
+ * Reminders of the participant's loans for the dashboard: a resource waiting at headquarters, a loan due today
+ * or tomorrow, and an overdue one.
+ */
+export function resourceReminders(
+  db: Db,
+  participantId: number,
+  now: Date,
+): Array<{ title: string; body: string; link: string }> {
+  const today = calendarToday(now);
+  const rows = db
+    .prepare(
+      `${OWN_REQUEST_SELECT} WHERE q.participant_id = ? AND q.status IN ('ready', 'active') ORDER BY q.due_at, q.id`,
+    )
+    .all(participantId) as OwnRequestRow[];
+  const items: Array<{ title: string; body: string; link: string }> = [];
+  for (const row of rows) {
+    const link = `/center/resources/item/${row.resource_id}`;
+    if (row.status === 'ready') {
+      items.push({
+        title: `Ресурс ждёт в штабе: «${row.title}»`,
+        body: `Заберите его с ${russianDate(row.starts_at)}; вернуть до ${russianDate(row.due_at)}.`,
+        link,
+      });
+    } else if (row.due_at < today) {
+      items.push({
+        title: `Пора вернуть «${row.title}»`,
+        body: `Срок вышел ${russianDate(row.due_at)}. Верните ресурс в штаб.`,
+        link,
+      });
+    } else if (row.due_at <= addDays(today, DUE_SOON_DAYS)) {
+      items.push({ title: `Скоро вернуть «${row.title}»`, body: `Срок — ${russianDate(row.due_at)}.`, link });
+    }
+  }
+  return items;
+}
