@@ -2,7 +2,10 @@ import type { APIRequestContext } from '@playwright/test';
 import { test, expect, signIn, registerNewcomer, staffToken } from './fixtures';
 
 async function staffCommand(request: APIRequestContext, token: string, name: string, data: object) {
-  const res = await request.post(`/api/staff/${name}`, { data, headers: { Authorization: `Bearer ${token}` } });
+  const res = await request.post(`/api/staff/${name}`, {
+    data,
+    headers: { Authorization: `Bearer ${token}` },
+  });
   expect(res.ok(), `${name}: ${res.status()} ${await res.text()}`).toBeTruthy();
   return (await res.json()) as { items?: Array<Record<string, unknown>> };
 }
@@ -70,7 +73,10 @@ test('the council road: map and passport, apply, cancel, apply again, assignment
   const open = await staffCommand(request, staff, 'council-applications', { status: 'applied' });
   const mine = open.items?.find((row) => row.number === newcomer.number);
   expect(mine, 'the application in the headquarters list').toBeTruthy();
-  await staffCommand(request, staff, 'council-assign', { applicationId: String(mine?.id), comment: 'Добро пожаловать!' });
+  await staffCommand(request, staff, 'council-assign', {
+    applicationId: String(mine?.id),
+    comment: 'Добро пожаловать!',
+  });
 
   await page.goto('/center/council');
   const banner = page.getByRole('link', { name: /Открыть должность, инструкцию и карту совета/ });

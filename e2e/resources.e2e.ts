@@ -2,7 +2,10 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, signIn, promotedNewcomer, registerNewcomer, staffToken } from './fixtures';
 
 async function staffCommand(request: APIRequestContext, token: string, name: string, data: object) {
-  const res = await request.post(`/api/staff/${name}`, { data, headers: { Authorization: `Bearer ${token}` } });
+  const res = await request.post(`/api/staff/${name}`, {
+    data,
+    headers: { Authorization: `Bearer ${token}` },
+  });
   expect(res.ok(), `${name}: ${res.status()} ${await res.text()}`).toBeTruthy();
   return (await res.json()) as { items?: Array<Record<string, unknown>> };
 }
@@ -28,7 +31,8 @@ test('the resource road: city, category, request for the default period, approva
 }, testInfo) => {
   test.setTimeout(150_000);
   // The two viewports share one server: each borrows a single-unit resource of its own.
-  const title = testInfo.project.name === 'phone' ? 'Проектор для показов' : 'Зеркальная фотокамера с объективом';
+  const title =
+    testInfo.project.name === 'phone' ? 'Проектор для показов' : 'Зеркальная фотокамера с объективом';
   // The scenario sends two requests that the server refuses on purpose.
   guard.allow(/\/api\/id\/resources\/\d+\/apply/);
   const borrower = await promotedNewcomer(request, 'Запасник');
