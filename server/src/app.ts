@@ -39,6 +39,11 @@ import walletRoutes from './routes/wallet/index.js';
 import councilRoutes from './routes/council/index.js';
 import resourceRoutes from './routes/resources/index.js';
 import resourcePublicRoutes from './routes/resources/public.js';
+import teamRoutes from './routes/teams/index.js';
+import teamPublicRoutes from './routes/teams/public.js';
+import libraryRoutes from './routes/library/index.js';
+import { catalogueScanRoutes, libraryCoverRoutes } from './routes/library/covers.js';
+import guideRoutes from './routes/guide/index.js';
 import { registerWeb } from './web.js';
 import {
   DEFAULT_BODY_LIMIT,
@@ -83,6 +88,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     uploadsDir: path.resolve(options.uploadsDir ?? 'server/uploads'),
     scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
     now: options.now ?? (() => new Date()),
+    cataloguePort: null,
   };
 
   const app = Fastify({
@@ -170,6 +176,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       await api.register(publicRoutes, { prefix: '/public' });
       await api.register(taskPublicRoutes, { prefix: '/public' });
       await api.register(resourcePublicRoutes, { prefix: '/public' });
+      await api.register(teamPublicRoutes, { prefix: '/public' });
+      await api.register(libraryCoverRoutes, { prefix: '/public' });
       // Everything else under /api needs a participant token …
       await api.register(async (scope) => {
         scope.addHook('onRequest', requireParticipant);
@@ -183,6 +191,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         await scope.register(walletRoutes);
         await scope.register(councilRoutes);
         await scope.register(resourceRoutes);
+        await scope.register(teamRoutes);
+        await scope.register(libraryRoutes);
+        await scope.register(guideRoutes);
       });
       // … and /api/staff a staff token.
       await api.register(
@@ -203,6 +214,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     { prefix: '/api' },
   );
 
+  void app.register(catalogueScanRoutes);
   registerWeb(app, settings);
   return app;
 }

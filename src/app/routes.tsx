@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import { Navigate, Outlet, Route, Routes } from 'react-router';
 import { AppFrame } from '../core/AppFrame';
 import { AuthGuard } from '../core/AuthGuard';
+import { useSession } from '../core/session';
 import { LoadingRows } from '../presentation/LoadingRows';
 import { ScreenFrame } from '../presentation/ScreenFrame';
 import { StarBackdrop } from '../signin/StarBackdrop';
@@ -73,6 +74,20 @@ const ResourcePartner = lazy(() =>
 const ResourceRequest = lazy(() =>
   import('../features/resources/ResourceRequest').then((m) => ({ default: m.ResourceRequest })),
 );
+const TeamScreen = lazy(() =>
+  import('../features/teams/TeamScreen').then((m) => ({ default: m.TeamScreen })),
+);
+const LibraryScreen = lazy(() =>
+  import('../features/library/LibraryScreen').then((m) => ({ default: m.LibraryScreen })),
+);
+const BookDetail = lazy(() =>
+  import('../features/library/BookDetail').then((m) => ({ default: m.BookDetail })),
+);
+// The frame's slot pieces load on their own too, and only for a signed-in participant.
+const HqAlert = lazy(() => import('../device/HqAlert').then((m) => ({ default: m.HqAlert })));
+const GuideAssistant = lazy(() =>
+  import('../features/guide/GuideAssistant').then((m) => ({ default: m.GuideAssistant })),
+);
 
 /** A screen that is not in the app yet: a stacked page below the dashboard, a plain frame elsewhere. */
 function soon(title: string, stack = true) {
@@ -87,11 +102,29 @@ function RouteLoading() {
   );
 }
 
-// SLOT: the headquarters alert (`alert`) and the guide launcher (`guide`, loaded lazily) plug into
-// the frame here once they exist; the frame already decides where each of them shows.
+/** The headquarters alert: nothing to load while nobody is signed in (the sign-in pages stay light). */
+function AlertPiece() {
+  const { token } = useSession();
+  if (!token) return null;
+  return (
+    <Suspense fallback={null}>
+      <HqAlert />
+    </Suspense>
+  );
+}
+
+// The frame decides where the alert and the guide launcher show.
 function FrameLayout() {
   return (
-    <AppFrame backdrop={<StarBackdrop />}>
+    <AppFrame
+      backdrop={<StarBackdrop />}
+      alert={<AlertPiece />}
+      guide={
+        <Suspense fallback={null}>
+          <GuideAssistant />
+        </Suspense>
+      }
+    >
       <Suspense fallback={<RouteLoading />}>
         <Outlet />
       </Suspense>
@@ -129,8 +162,8 @@ export function AppRoutes() {
           <Route path="/center/training" element={soon('Обучение')} />
           <Route path="/center/support" element={soon('Поддержка')} />
           <Route path="/center/support/:ticketId" element={soon('Обращение')} />
-          <Route path="/center/library" element={soon('Библиотека')} />
-          <Route path="/center/library/:bookId" element={soon('Книга')} />
+          <Route path="/center/library" element={<LibraryScreen />} />
+          <Route path="/center/library/:bookId" element={<BookDetail />} />
           <Route path="/center/resources" element={<ResourceCatalog />} />
           <Route path="/center/resources/item/:resourceId" element={<ResourceRequest />} />
           <Route path="/center/resources/partner/:partnerSlug" element={<ResourcePartner />} />
@@ -140,7 +173,7 @@ export function AppRoutes() {
           <Route path="/center/council/me" element={<MyPosition />} />
           <Route path="/center/council/:vacancyId" element={<VacancyDetail />} />
           <Route path="/center/teams" element={<Navigate to="/teams" replace />} />
-          <Route path="/teams" element={soon('Моя команда', false)} />
+          <Route path="/teams" element={<TeamScreen />} />
           <Route path="/chats" element={<ChatList />} />
           <Route path="/chats/:chatId" element={<ChatThread />} />
           <Route path="/people" element={<PeopleDirectory />} />

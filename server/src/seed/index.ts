@@ -10,6 +10,8 @@ import { seedMessenger } from './messenger.js';
 import { seedWallet } from './wallet.js';
 import { seedCouncil } from './council.js';
 import { seedResources } from './resources.js';
+import { seedTeams } from './teams.js';
+import { seedLibrary } from './library.js';
 
 export const HOME_CITY = 'Ветроград';
 export const DEMO_NUMBER = '229';
@@ -530,6 +532,8 @@ export function seedIfEmpty(
     seedWallet(db, ctx);
     seedCouncil(db, ctx);
     seedResources(db, ctx);
+    seedTeams(db, ctx);
+    seedLibrary(db, ctx);
   })();
   return true;
 }
