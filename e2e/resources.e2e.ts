@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, signIn, promotedNewcomer, registerNewcomer, staffToken } from './fixtures';
+import { test, expect, signIn, promotedNewcomer, staffToken, DEMO_PASSWORD } from './fixtures';
 
 async function staffCommand(request: APIRequestContext, token: string, name: string, data: object) {
   const res = await request.post(`/api/staff/${name}`, {
@@ -114,9 +114,9 @@ test('the resource road: city, category, request for the default period, approva
   await guard.screen('/center/resources/item/:resourceId (taken)');
 });
 
-test('a participant without the rank sees the gate and cannot request', async ({ page, request, guard }) => {
-  const newcomer = await registerNewcomer(request, 'Ворота');
-  await signIn(page, newcomer.number, newcomer.password);
+test('a participant without the rank sees the gate and cannot request', async ({ page, guard }) => {
+  // The seeded temporary number only looks: nothing is stored.
+  await signIn(page, '90001', DEMO_PASSWORD);
   await page.goto('/center/resources');
   await expect(page.getByText('Нужен ранг Новичок')).toBeVisible();
   await expect(page.getByText(/доступны с ранга «Новичок»/)).toBeVisible();

@@ -88,6 +88,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     uploadsDir: path.resolve(options.uploadsDir ?? 'server/uploads'),
     scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
     now: options.now ?? (() => new Date()),
+    ...(options.registerLimitPerAddress !== undefined
+      ? { registerLimitPerAddress: options.registerLimitPerAddress }
+      : {}),
     cataloguePort: null,
   };
 

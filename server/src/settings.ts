@@ -28,6 +28,11 @@ export interface ServerOptions {
   scryptN?: number;
   /** Clock, replaceable in tests. */
   now?: () => Date;
+  /**
+   * Registrations allowed per address and hour (30 by default). The browser tests register dozens of newcomers
+   * from the loopback address and raise it.
+   */
+  registerLimitPerAddress?: number;
 }
 
 export interface LeagueSettings {
@@ -38,6 +43,8 @@ export interface LeagueSettings {
   uploadsDir: string;
   scryptN: number;
   now: () => Date;
+  /** Registrations per address and hour; the route's default when missing. */
+  registerLimitPerAddress?: number;
   /**
    * Port of the outside book catalogue's listener (`startCatalogueHost`), null while none runs: book covers
    * hot-linked from it are answered as addresses on this port of the caller's host.

@@ -166,7 +166,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     const now = app.league.now();
     const address = clientAddress(request);
     const recent = (registrations.get(address) ?? []).filter((at) => at > now.getTime() - REGISTER_WINDOW_MS);
-    if (recent.length >= REGISTER_LIMIT_PER_ADDRESS) {
+    if (recent.length >= (app.league.registerLimitPerAddress ?? REGISTER_LIMIT_PER_ADDRESS)) {
       throw new HttpError(429, 'Слишком много регистраций с этого адреса. Попробуйте позже.');
     }
     const name = splitFullName(body.fullName);
