@@ -12,7 +12,7 @@ const app = await buildServer({
   seed: true,
   faults: true,
   logger: false,
-  // Every scenario that changes data registers its own newcomers, all from the loopback address.
+  // Every scenario registers its newcomers from this one loopback address.
   registerLimitPerAddress: 1000,
   ...(staticDir ? { staticDir } : {}),
   ...(uploadsDir ? { uploadsDir } : {}),

@@ -29,8 +29,8 @@ export interface ServerOptions {
   /** Clock, replaceable in tests. */
   now?: () => Date;
   /**
-   * Registrations allowed per address and hour (30 by default). The browser tests register dozens of newcomers
-   * from the loopback address and raise it.
+   * New registrations one address may make in an hour (30 by default). The browser tests register all their
+   * newcomers from one loopback address and raise it.
    */
   registerLimitPerAddress?: number;
 }
@@ -43,8 +43,7 @@ export interface LeagueSettings {
   uploadsDir: string;
   scryptN: number;
   now: () => Date;
-  /** Registrations per address and hour; the route's default when missing. */
-  registerLimitPerAddress?: number;
+  registerLimitPerAddress: number;
   /**
    * Port of the outside book catalogue's listener (`startCatalogueHost`), null while none runs: book covers
    * hot-linked from it are answered as addresses on this port of the caller's host.

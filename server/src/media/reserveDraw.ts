@@ -108,7 +108,7 @@ export function resourceCoverSvg(input: ResourceCoverInput): string {
   return svg(1200, 800, input.title, body);
 }
 
-/** A city's cover, 1200 × 675: a skyline at dawn under the stars and the city's name. */
+/** A city's cover, 1200 × 675: a skyline at dawn under the stars and the city's name alone. */
 export function cityCoverSvg(slug: string, name: string | null): string {
   const hue = hueOf(`city:${slug}`);
   const digest = hashOf(`skyline:${slug}`);
@@ -122,8 +122,7 @@ export function cityCoverSvg(slug: string, name: string | null): string {
   }
   const caption = name
     ? `<g font-family="Unbounded, Golos Text, Arial, sans-serif" text-anchor="middle">` +
-      `<text x="600" y="300" font-size="84" font-weight="800" fill="#fff">${escapeXml(name.slice(0, 22))}</text>` +
-      `<text x="600" y="360" font-size="30" font-weight="600" fill="${LIME}">#ЗАПАСНИК</text></g>`
+      `<text x="600" y="320" font-size="84" font-weight="800" fill="#fff">${escapeXml(name.slice(0, 22))}</text></g>`
     : '';
   const body =
     `<defs><linearGradient id="dawn" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${NIGHT}"/>` +
