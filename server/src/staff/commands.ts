@@ -6,6 +6,8 @@ import { fullName, participantSummary } from '../domain/profile.js';
 import { promoteParticipant } from '../domain/participants.js';
 import type { StaffCommand } from './commandTypes.js';
 import { taskCommands } from './taskCommands.js';
+import { councilCommands } from './councilCommands.js';
+import { resourceCommands } from './resourceCommands.js';
 import { teamCommands } from './teamCommands.js';
 import { libraryCommands } from './libraryCommands.js';
 
@@ -237,6 +239,8 @@ export const coreCommands: StaffCommand[] = [
 export const staffCommands: StaffCommand[] = [
   ...coreCommands,
   ...taskCommands,
+  ...councilCommands,
+  ...resourceCommands,
   ...teamCommands,
   ...libraryCommands,
 ];
