@@ -244,13 +244,30 @@ describe('the access gate', () => {
     expect(requestCount()).toBe(before);
   });
 
-  it('is closed for a main participant without a rank', async () => {
+  it('counts a main participant without a stored rank as the first rank, as the summary does', async () => {
     app.db.prepare("UPDATE participants SET rank_id = NULL WHERE number = '102'").run();
     const gate = (await call(app, 'GET', '/api/id/resources/mine', { token: loginAs(app, '102') })).body
       .gate as Row;
+    expect(gate).toMatchObject({ access_ok: true, message: null });
+  });
+
+  it('is closed for a rank below «Новичок», with the same rule as the library', async () => {
+    const guest = Number(
+      app.db
+        .prepare(
+          "INSERT INTO ranks (slug, name, min_points, coefficient, sort) VALUES ('guest', 'Гость', -1, 1, -1)",
+        )
+        .run().lastInsertRowid,
+    );
+    app.db.prepare("UPDATE participants SET rank_id = ? WHERE number = '102'").run(guest);
+    const token = loginAs(app, '102');
+    const gate = (await call(app, 'GET', '/api/id/resources/mine', { token })).body.gate as Row;
     expect(gate).toMatchObject({
       access_ok: false,
       message: 'Ресурсы #ЗАПАСНИК доступны с ранга «Новичок».',
+    });
+    expect((await call(app, 'GET', '/api/id/library/categories', { token })).body.gate).toMatchObject({
+      access_ok: false,
     });
   });
 });

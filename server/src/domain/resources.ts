@@ -2,6 +2,7 @@
 // the access gate of the rank «Новичок» and requests for a period with their states:
 // pending → ready (approved, waits at headquarters) → active (issued) → returned; pending/ready → rejected.
 // A resource has `units` pieces; a period may not need more of them on any day than it has.
+import { LENDING_RANK, lendingAccess, lendingRefusal } from './lendingGate.js';
 import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
 import { notify } from '../notify.js';
@@ -33,8 +34,7 @@ export const RESOURCE_STATUS_LABELS: Record<ResourceStatus, string> = {
   rejected: 'Отклонено',
 };
 
-export const REQUIRED_RANK = 'Новичок';
-export const REQUIRED_RANK_SLUG = 'novice';
+export const REQUIRED_RANK = LENDING_RANK;
 export const PURPOSE_MIN_LENGTH = 10;
 export const PURPOSE_MAX_LENGTH = 1000;
 export const PHONE_MAX_LENGTH = 40;
@@ -70,38 +70,14 @@ export interface ResourceGate {
   message: string | null;
 }
 
-/**
- * Access opens with the rank «Новичок» or any rank above it. Ranks belong to the main accounting system: a
- * temporary number holds none yet, whatever its points.
- */
+/** The one lending rule of the league (books follow it too). */
 export function resourceGate(db: Db, participantId: number): ResourceGate {
-  const row = db
-    .prepare(
-      `SELECT p.system_type, r.name AS rank_name, r.min_points AS rank_min,
-              (SELECT MIN(min_points) FROM ranks WHERE slug = ? OR name = ?) AS required_min
-         FROM participants p LEFT JOIN ranks r ON r.id = p.rank_id
-        WHERE p.id = ?`,
-    )
-    .get(REQUIRED_RANK_SLUG, REQUIRED_RANK, participantId) as
-    | { system_type: string; rank_name: string | null; rank_min: number | null; required_min: number | null }
-    | undefined;
-  const temporary = row?.system_type !== 'main';
-  const ranked =
-    row !== undefined &&
-    row.rank_min !== null &&
-    (row.required_min === null || row.rank_min >= row.required_min);
-  const accessOk = !temporary && ranked;
-  let message: string | null = null;
-  if (!accessOk) {
-    message = temporary
-      ? `Ресурсы #ЗАПАСНИК доступны с ранга «${REQUIRED_RANK}» в основной системе учёта. Временный номер переходит в неё после 3 закрытых заданий или 200 баллов.`
-      : `Ресурсы #ЗАПАСНИК доступны с ранга «${REQUIRED_RANK}».`;
-  }
+  const access = lendingAccess(db, participantId);
   return {
-    access_ok: accessOk,
-    rank: temporary ? null : (row?.rank_name ?? null),
+    access_ok: access.ok,
+    rank: access.rank,
     required_rank: REQUIRED_RANK,
-    message,
+    message: access.ok ? null : lendingRefusal(access, 'Ресурсы #ЗАПАСНИК доступны'),
   };
 }
 
