@@ -40,10 +40,15 @@ import { registerWeb } from './web.js';
 import {
   DEFAULT_BODY_LIMIT,
   DEFAULT_DEMO_PASSWORD,
+  DEFAULT_HASH_GATE,
   DEFAULT_STAFF_PASSWORD,
+  DEFAULT_UPLOAD_SLOTS,
   type LeagueSettings,
   type ServerOptions,
 } from './settings.js';
+import { TooManyAttempts } from './authLimits.js';
+import { registerBodyGuard } from './bodyGuard.js';
+import { registerSecurityHeaders } from './securityHeaders.js';
 
 export {
   DEFAULT_BODY_LIMIT,
@@ -71,6 +76,17 @@ declare module 'fastify' {
   }
 }
 
+/** A number of proxies becomes "believe that many hops"; the rest is Fastify's own form. */
+function trustProxyOption(
+  value: ServerOptions['trustProxy'],
+): boolean | string | ((address: string, hop: number) => boolean) {
+  if (typeof value === 'number') return (_address, hop) => hop < value;
+  return value ?? false;
+}
+
+/** "quiet" request log: requests slower than this are logged. */
+export const DEFAULT_SLOW_REQUEST_MS = 1000;
+
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const settings: LeagueSettings = {
     dbPath: options.dbPath ?? ':memory:',
@@ -80,7 +96,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     uploadsDir: path.resolve(options.uploadsDir ?? 'server/uploads'),
     scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
     now: options.now ?? (() => new Date()),
+    appOrigins: { media: options.appOrigins?.media ?? [], api: options.appOrigins?.api ?? [] },
+    hashGate: { ...DEFAULT_HASH_GATE, ...options.hashGate },
+    uploadSlots: { ...DEFAULT_UPLOAD_SLOTS, ...options.uploadSlots },
   };
+  const requestLog = options.requestLog ?? 'full';
+  const slowRequestMs = options.slowRequestMs ?? DEFAULT_SLOW_REQUEST_MS;
 
   const app = Fastify({
     // The default request serializer logs method, address and host only: no headers (tokens) and no bodies (passwords).
@@ -88,7 +109,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       ? { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) }
       : false,
     genReqId: () => crypto.randomUUID(),
-    logController: new LogController({ requestIdLogLabel: 'requestId' }),
+    // "quiet" and "off" leave out the line per request; errors are logged in every mode.
+    logController: new LogController({
+      requestIdLogLabel: 'requestId',
+      disableRequestLogging: requestLog !== 'full',
+    }),
+    trustProxy: trustProxyOption(options.trustProxy),
     bodyLimit: DEFAULT_BODY_LIMIT,
     // Bodies are checked strictly: a number is not a text. Query values stay texts.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
@@ -136,6 +162,23 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     done();
   });
 
+  if (options.logger && requestLog === 'quiet') {
+    app.addHook('onResponse', (request, reply, done) => {
+      // Errors have their line from the error handler; this adds the slow answers.
+      const ms = reply.elapsedTime;
+      if (ms >= slowRequestMs) {
+        request.log.warn(
+          { method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(ms) },
+          'slow request',
+        );
+      }
+      done();
+    });
+  }
+
+  registerSecurityHeaders(app, settings.appOrigins);
+  // Before any route: it checks each route's body limit as the route is added.
+  registerBodyGuard(app, settings.uploadSlots);
   if (options.faults) registerFaults(app);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -147,7 +190,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     } else if (error.validation) {
       status = 400;
       message = validationMessage(error.validation, error.validationContext);
-    } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH') {
       status = 413;
       message = statusText(413);
     } else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
@@ -157,7 +200,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       status = error.statusCode;
       message = statusText(status);
     }
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (error instanceof TooManyAttempts) {
+      void reply.header('retry-after', String(Math.ceil(error.retryAfterMs / 1000)));
+    }
+    if (status >= 500) {
+      request.log.error({ err: error, method: request.method, url: request.url }, 'request failed');
+    }
     void reply.status(status).send({ message, requestId: request.id });
   });
 

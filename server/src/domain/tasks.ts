@@ -361,6 +361,12 @@ export function reportPhotoDir(uploadsDir: string): string {
  * A report: a presence confirmation (empty `photos`) or 1 to 5 photos. Accepted only for an approved participation;
  * the photos are stored under random names before the status changes, and removed again if the change fails.
  */
+/** Refuses a report before its body is read: the application must be the caller's and await a report. */
+export function checkReportTarget(db: Db, participantId: number, applicationId: string): void {
+  const { app, task } = ownApplication(db, participantId, applicationId);
+  assertReportable(app, task);
+}
+
 export function submitReport(
   db: Db,
   participantId: number,

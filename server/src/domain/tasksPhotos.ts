@@ -1,5 +1,6 @@
 // Report photos arrive inside the JSON body as data addresses. Everything here is pure: it checks and decodes,
 // and leaves storing to the caller, which picks a random file name (never the sender's name or a path from input).
+import { cleanFileLabel } from '../cleanText.js';
 
 export const MAX_REPORT_PHOTOS = 5;
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
@@ -64,14 +65,9 @@ export function sniffImageType(bytes: Buffer): string | null {
   return null;
 }
 
+/** Control and direction characters and path pieces have no place in a caption. */
 function cleanName(value: unknown): string {
-  if (typeof value !== 'string') return '';
-  // Control characters and path pieces have no place in a caption.
-  const base = value.split(/[\\/]/).pop() ?? '';
-  return base
-    .replace(/[\u0000-\u001f\u007f]/g, '')
-    .trim()
-    .slice(0, 120);
+  return cleanFileLabel(value).slice(0, 120);
 }
 
 function normaliseType(value: string): string {

@@ -1,17 +1,21 @@
 // The staff command table shared by the CLI (npm run staff -- <name> args…) and the routes (POST /api/staff/<name>).
 import type { Db } from '../db.js';
+import { cleanMultiline, hasVisibleText } from '../cleanText.js';
 import { HttpError } from '../errors.js';
 import { broadcast, notify } from '../notify.js';
 import { fullName, participantSummary } from '../domain/profile.js';
 import { promoteParticipant } from '../domain/participants.js';
 import type { StaffCommand } from './commandTypes.js';
+import { messengerCommands } from './messengerCommands.js';
 import { taskCommands } from './taskCommands.js';
 
 const TITLE_MAX = 200;
 const BODY_MAX = 4000;
 
+/** A text of a notification or message: control and direction characters dropped, trimmed. */
 function text(value: string | undefined, label: string, max: number, required = true): string {
-  const trimmed = (value ?? '').trim();
+  const cleaned = cleanMultiline(value ?? '');
+  const trimmed = hasVisibleText(cleaned) ? cleaned : '';
   if (required && trimmed === '') throw new HttpError(422, `Не указано: ${label}`);
   if (trimmed.length > max) throw new HttpError(422, `Слишком длинно: ${label}`);
   return trimmed;
@@ -100,16 +104,17 @@ export const coreCommands: StaffCommand[] = [
       const at = ctx.settings.now().toISOString();
       const result = ctx.db
         .prepare(
-          'INSERT INTO messages (recipient_id, sender_id, from_hq, body, created_at) VALUES (?, NULL, 1, ?, ?)',
+          `INSERT INTO messages (recipient_id, sender_id, from_hq, body, created_at, written_by)
+           VALUES (?, NULL, 1, ?, ?, ?)`,
         )
-        .run(person.id, body, at);
+        .run(person.id, body, at, ctx.actor);
       notify(
         ctx.db,
         person.id,
         { type: 'direct_message', title: 'Штаб ЗИРН', body, link_path: '/messages/hq' },
         ctx.settings.now(),
       );
-      return { ok: true, messageId: String(result.lastInsertRowid) };
+      return { ok: true, messageId: String(result.lastInsertRowid), writtenBy: ctx.actor };
     },
   },
   {
@@ -205,7 +210,7 @@ export const coreCommands: StaffCommand[] = [
   },
 ];
 
-export const staffCommands: StaffCommand[] = [...coreCommands, ...taskCommands];
+export const staffCommands: StaffCommand[] = [...coreCommands, ...taskCommands, ...messengerCommands];
 
 export function findCommand(name: string): StaffCommand | undefined {
   return staffCommands.find((command) => command.name === name);
