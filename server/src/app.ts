@@ -162,16 +162,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     done();
   });
 
-  if (options.logger && requestLog === 'quiet') {
+  // Thrown errors get their line (with the stack) from the error handler; without the full request log, this adds
+  // one line for any other failed answer and, when quiet, for each slow one.
+  const loggedErrors = new WeakSet<FastifyRequest>();
+  if (options.logger && requestLog !== 'full') {
     app.addHook('onResponse', (request, reply, done) => {
-      // Errors have their line from the error handler; this adds the slow answers.
       const ms = reply.elapsedTime;
-      if (ms >= slowRequestMs) {
-        request.log.warn(
-          { method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(ms) },
-          'slow request',
-        );
-      }
+      const line = { method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(ms) };
+      if (reply.statusCode >= 500 && !loggedErrors.has(request)) request.log.error(line, 'request failed');
+      else if (requestLog === 'quiet' && ms >= slowRequestMs) request.log.warn(line, 'slow request');
       done();
     });
   }
@@ -204,6 +203,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       void reply.header('retry-after', String(Math.ceil(error.retryAfterMs / 1000)));
     }
     if (status >= 500) {
+      loggedErrors.add(request);
       request.log.error({ err: error, method: request.method, url: request.url }, 'request failed');
     }
     void reply.status(status).send({ message, requestId: request.id });
