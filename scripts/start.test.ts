@@ -132,11 +132,11 @@ describe('npm start', () => {
     }
   })();
 
-  it.each([
+  // /sys refuses new files even to root, which file modes do not.
+  it.skipIf(sysWritable).each([
     ['a folder that cannot be written', '/sys/league.db', /\/sys\/league\.db.*\/sys/],
     ['a folder that cannot be created', '/sys/zirn-league/league.db', /\/sys\/zirn-league/],
   ])('with the database in %s: one clear line naming the path, exit code 1', async (_case, dbPath, names) => {
-    if (sysWritable) return;
     const port = await freePort();
     const run = start({ PORT: String(port), LEAGUE_DB: dbPath, LEAGUE_STATIC: staticDir, SKIP_BUILD: '1' });
     expect(await run.exited).toBe(1);

@@ -1,6 +1,8 @@
 // Password hashing (scrypt, about 128 MiB and a few hundred milliseconds each) is the costliest thing the server
 // does. The gate lets a few run at once and keeps a short queue; a burst from one address or on one account is
-// refused at the door with 429 instead of holding every other login up.
+// refused at the door with 429 instead of holding every other login up. A free place goes to the waiting caller
+// whose address has the fewest hashes running and was served longest ago, so a burst from one address does not
+// push the others to the back.
 import { HttpError } from './errors.js';
 import { DEFAULT_HASH_GATE, type HashGateLimits } from './settings.js';
 
@@ -17,8 +19,12 @@ export interface HashTicket {
 
 export class HashGate {
   private active = 0;
-  private readonly queue: Array<() => void> = [];
+  private readonly queue: Array<{ address: string; wake: () => void }> = [];
   private readonly byAddress = new Map<string, number>();
+  private readonly runningByAddress = new Map<string, number>();
+  /** When each address with tickets last started a hash (a counter, not a clock). */
+  private readonly lastStart = new Map<string, number>();
+  private starts = 0;
   private readonly byAccount = new Map<string, number>();
 
   constructor(private readonly limits: HashGateLimits = DEFAULT_HASH_GATE) {}
@@ -41,18 +47,21 @@ export class HashGate {
     let started = false;
     let released = false;
     let ready: Promise<void>;
-    let wake: (() => void) | null = null;
+    let entry: { address: string; wake: () => void } | null = null;
     if (this.active < this.limits.running) {
-      this.active += 1;
+      this.begin(address);
       started = true;
       ready = Promise.resolve();
     } else {
       ready = new Promise<void>((resolve) => {
-        wake = () => {
-          started = true;
-          resolve();
+        entry = {
+          address,
+          wake: () => {
+            started = true;
+            resolve();
+          },
         };
-        this.queue.push(wake);
+        this.queue.push(entry);
       });
     }
     return {
@@ -61,12 +70,14 @@ export class HashGate {
         if (released) return;
         released = true;
         bump(this.byAddress, address, -1);
+        if (!this.byAddress.has(address)) this.lastStart.delete(address);
         if (account !== undefined) bump(this.byAccount, account, -1);
         if (started) {
           this.active -= 1;
+          bump(this.runningByAddress, address, -1);
           this.next();
-        } else if (wake) {
-          const index = this.queue.indexOf(wake);
+        } else if (entry) {
+          const index = this.queue.indexOf(entry);
           if (index >= 0) this.queue.splice(index, 1);
         }
       },
@@ -84,11 +95,30 @@ export class HashGate {
     }
   }
 
-  private next(): void {
-    const wake = this.queue.shift();
-    if (!wake) return;
+  private begin(address: string): void {
     this.active += 1;
-    wake();
+    bump(this.runningByAddress, address, 1);
+    this.starts += 1;
+    this.lastStart.set(address, this.starts);
+  }
+
+  private next(): void {
+    let best = -1;
+    let bestRunning = Infinity;
+    let bestServed = Infinity;
+    this.queue.forEach((item, index) => {
+      const running = this.runningByAddress.get(item.address) ?? 0;
+      const served = this.lastStart.get(item.address) ?? 0;
+      if (running < bestRunning || (running === bestRunning && served < bestServed)) {
+        best = index;
+        bestRunning = running;
+        bestServed = served;
+      }
+    });
+    if (best < 0) return;
+    const [entry] = this.queue.splice(best, 1);
+    this.begin(entry!.address);
+    entry!.wake();
   }
 }
 

@@ -61,7 +61,7 @@ export interface HashGateLimits {
   perAccount: number;
 }
 
-export const DEFAULT_HASH_GATE: HashGateLimits = { running: 2, waiting: 32, perAddress: 4, perAccount: 1 };
+export const DEFAULT_HASH_GATE: HashGateLimits = { running: 2, waiting: 32, perAddress: 8, perAccount: 4 };
 
 export interface UploadSlotLimits {
   /** Large bodies read at once, all callers together. */
