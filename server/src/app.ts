@@ -141,7 +141,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, {});
+    // A test for one visible character, not trim(): trim would copy a body of tens of megabytes.
+    if (!/\S/.test(text)) return done(null, {});
     parseJson(request, text, (error, value) => {
       if (error) done(new HttpError(400, 'Тело запроса не является корректным JSON'), undefined);
       else done(null, value);

@@ -121,6 +121,13 @@ export class AuthLimits {
     };
   }
 
+  /** Whether the account has signed in from this address (within KNOWN_ADDRESS_MS). */
+  isKnown(kind: 'login' | 'staff', account: string, address: string, now: Date): boolean {
+    return Boolean(
+      this.s.known.get(kind, account, address, new Date(now.getTime() - KNOWN_ADDRESS_MS).toISOString()),
+    );
+  }
+
   /**
    * Checks the limits of a login attempt and records it as pending, in one transaction; gives the attempt's id.
    * Throws 429 (`TooManyAttempts`) when a limit holds.

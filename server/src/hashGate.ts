@@ -29,10 +29,17 @@ export class HashGate {
 
   constructor(private readonly limits: HashGateLimits = DEFAULT_HASH_GATE) {}
 
-  /** Takes a place or throws 429 at once; the caller must `release()` the ticket in every case. */
-  enter(keys: { address: string; account?: string }): HashTicket {
+  /**
+   * Takes a place or throws 429 at once; the caller must `release()` the ticket in every case. `trusted` (a device
+   * the account has signed in from) is not held back by a burst of others on the same account.
+   */
+  enter(keys: { address: string; account?: string; trusted?: boolean }): HashTicket {
     const { address, account } = keys;
-    if (account !== undefined && (this.byAccount.get(account) ?? 0) >= this.limits.perAccount) {
+    if (
+      account !== undefined &&
+      keys.trusted !== true &&
+      (this.byAccount.get(account) ?? 0) >= this.limits.perAccount
+    ) {
       throw new HttpError(429, BUSY_ACCOUNT_MESSAGE);
     }
     if ((this.byAddress.get(address) ?? 0) >= this.limits.perAddress) {

@@ -72,7 +72,7 @@ export interface UploadSlotLimits {
   perCaller: number;
 }
 
-export const DEFAULT_UPLOAD_SLOTS: UploadSlotLimits = { running: 2, waiting: 16, perCaller: 2 };
+export const DEFAULT_UPLOAD_SLOTS: UploadSlotLimits = { running: 1, waiting: 16, perCaller: 2 };
 
 export type RequestLogMode = 'full' | 'quiet' | 'off';
 

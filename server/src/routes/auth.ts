@@ -109,7 +109,8 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     stored: string | null | undefined,
   ): Promise<boolean> {
     const now = app.league.now();
-    const ticket = gate.enter({ address, account: `${kind}:${account}` });
+    const trusted = limits.isKnown(kind, account, address, now);
+    const ticket = gate.enter({ address, account: `${kind}:${account}`, trusted });
     let attemptId: number;
     try {
       attemptId = limits.beginLogin(kind, account, address, now);
