@@ -68,22 +68,35 @@ interface Prepared {
 
 /** The bench database: the demo league, poll sessions, and an approved media application for 8 participants. */
 async function prepare(dbPath: string): Promise<Prepared> {
-  const { buildServer } = (await import(path.join(root, 'server/src/app.ts'))) as typeof import('../server/src/app.js');
-  const { createSession } = (await import(path.join(root, 'server/src/auth.ts'))) as typeof import('../server/src/auth.js');
+  const { buildServer } = (await import(
+    path.join(root, 'server/src/app.ts')
+  )) as typeof import('../server/src/app.js');
+  const { createSession } = (await import(
+    path.join(root, 'server/src/auth.ts')
+  )) as typeof import('../server/src/auth.js');
   const app = buildServer({ dbPath, seed: true });
   await app.ready();
   const db = app.db;
-  const id = (number: string) => (db.prepare('SELECT id FROM participants WHERE number = ?').get(number) as { id: number }).id;
-  const main = (db.prepare("SELECT id FROM participants WHERE system_type = 'main' ORDER BY id").all() as Array<{ id: number }>).map(
-    (row) => row.id,
+  const id = (number: string) =>
+    (db.prepare('SELECT id FROM participants WHERE number = ?').get(number) as { id: number }).id;
+  const main = (
+    db.prepare("SELECT id FROM participants WHERE system_type = 'main' ORDER BY id").all() as Array<{
+      id: number;
+    }>
+  ).map((row) => row.id);
+  const pollTokens = Array.from({ length: POLLERS }, (_, i) =>
+    createSession(db, { participantId: main[i % main.length]! }),
   );
-  const pollTokens = Array.from({ length: POLLERS }, (_, i) => createSession(db, { participantId: main[i % main.length]! }));
   const foreignApplication = (
-    db.prepare("SELECT id FROM task_applications WHERE participant_id = ? AND status = 'approved' LIMIT 1").get(id('229')) as {
+    db
+      .prepare("SELECT id FROM task_applications WHERE participant_id = ? AND status = 'approved' LIMIT 1")
+      .get(id('229')) as {
       id: string;
     }
   ).id;
-  const task = db.prepare("SELECT * FROM tasks WHERE report_mode = 'media' AND state = 'open' LIMIT 1").get() as Record<string, unknown>;
+  const task = db
+    .prepare("SELECT * FROM tasks WHERE report_mode = 'media' AND state = 'open' LIMIT 1")
+    .get() as Record<string, unknown>;
   const benchTask = crypto.randomUUID();
   const now = new Date().toISOString();
   db.prepare(
@@ -98,8 +111,11 @@ async function prepare(dbPath: string): Promise<Prepared> {
     ).run(application, benchTask, participantId, now, now, now);
     return { token: createSession(db, { participantId }), application };
   });
-  const noPasswordStaff = (db.prepare("SELECT login FROM staff_accounts WHERE password_hash = '!' LIMIT 1").get() as { login: string })
-    .login;
+  const noPasswordStaff = (
+    db.prepare("SELECT login FROM staff_accounts WHERE password_hash = '!' LIMIT 1").get() as {
+      login: string;
+    }
+  ).login;
   const throwaway = createSession(db, { participantId: id('90001') });
   await app.close();
   return { pollTokens, throwaway, foreignApplication, ownUploads, noPasswordStaff };
@@ -108,20 +124,24 @@ async function prepare(dbPath: string): Promise<Prepared> {
 async function startServer(dbPath: string, uploads: string, port: number): Promise<ChildProcess> {
   // BENCH_SERVER_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles the server.
   const nodeArgs = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(/\s+/).filter(Boolean);
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', path.join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      LEAGUE_DB: dbPath,
-      LEAGUE_UPLOADS: uploads,
-      LEAGUE_STATIC: path.join(uploads, 'no-app'),
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LEAGUE_LOG: '0',
-      LEAGUE_SEED: '0',
+  const child = spawn(
+    process.execPath,
+    [...nodeArgs, '--import', 'tsx', path.join(root, 'server/src/main.ts')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        LEAGUE_DB: dbPath,
+        LEAGUE_UPLOADS: uploads,
+        LEAGUE_STATIC: path.join(uploads, 'no-app'),
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        LEAGUE_LOG: '0',
+        LEAGUE_SEED: '0',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  );
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     const up = await new Promise<boolean>((resolve) => {
@@ -189,7 +209,8 @@ function upload(port: number, urlPath: string, token: string, bytes: number): Pr
   const started = performance.now();
   const photo = Math.floor((bytes - 1024) / 5 / 4) * 4;
   const jpeg = Buffer.from([0xff, 0xd8, 0xff]).toString('base64');
-  const piece = (n: number) => `{"fileName":"photo${n}.jpg","mimeType":"image/jpeg","fileData":"data:image/jpeg;base64,${jpeg}`;
+  const piece = (n: number) =>
+    `{"fileName":"photo${n}.jpg","mimeType":"image/jpeg","fileData":"data:image/jpeg;base64,${jpeg}`;
   return new Promise((resolve) => {
     let answered = false;
     const req = http.request(
@@ -199,7 +220,11 @@ function upload(port: number, urlPath: string, token: string, bytes: number): Pr
         path: urlPath,
         method: 'POST',
         agent: false,
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'content-length': String(bytes) },
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${token}`,
+          'content-length': String(bytes),
+        },
       },
       (res) => {
         answered = true;
@@ -216,7 +241,10 @@ function upload(port: number, urlPath: string, token: string, bytes: number): Pr
     const parts: Array<string | number> = ['{"photos":['];
     for (let i = 0; i < 5; i += 1) parts.push(piece(i), photo - jpeg.length, i < 4 ? '"},' : '"}');
     parts.push(']}');
-    let sent = parts.reduce<number>((sum, part) => sum + (typeof part === 'number' ? part : Buffer.byteLength(part)), 0);
+    let sent = parts.reduce<number>(
+      (sum, part) => sum + (typeof part === 'number' ? part : Buffer.byteLength(part)),
+      0,
+    );
     const padding = Math.max(0, bytes - sent);
     parts.push(' '.repeat(padding));
     sent += padding;
@@ -239,7 +267,8 @@ function upload(port: number, urlPath: string, token: string, bytes: number): Pr
         }
         const size = Math.min(left, chunk.length);
         left -= size;
-        if (!req.write(size === chunk.length ? chunk : chunk.subarray(0, size))) return void req.once('drain', pump);
+        if (!req.write(size === chunk.length ? chunk : chunk.subarray(0, size)))
+          return void req.once('drain', pump);
       }
     };
     pump();
@@ -315,8 +344,13 @@ async function scenario(
   burst: () => Promise<Answer>[],
   options: { loginAfter?: boolean } = {},
 ): Promise<Figures> {
-  const poller = new Worker(POLLER_SOURCE, { eval: true, workerData: { port, tokens, everyMs: POLL_EVERY_MS } });
-  const polled = new Promise<{ latencies: number[]; errors: number }>((resolve) => poller.once('message', resolve));
+  const poller = new Worker(POLLER_SOURCE, {
+    eval: true,
+    workerData: { port, tokens, everyMs: POLL_EVERY_MS },
+  });
+  const polled = new Promise<{ latencies: number[]; errors: number }>((resolve) =>
+    poller.once('message', resolve),
+  );
   await new Promise((resolve) => setTimeout(resolve, 1500));
   const before = rssMb(pid);
   let peak = before;
@@ -400,7 +434,9 @@ async function main(): Promise<void> {
         }),
       );
     if (wanted('login-other'))
-      results.push(await scenario('login-other', port, pid, prepared.pollTokens, wrongLogins('101', '127.0.0.2')));
+      results.push(
+        await scenario('login-other', port, pid, prepared.pollTokens, wrongLogins('101', '127.0.0.2')),
+      );
     if (wanted('login-same')) {
       results.push(
         await scenario('login-same', port, pid, prepared.pollTokens, wrongLogins('229', '127.0.0.3'), {
@@ -412,7 +448,12 @@ async function main(): Promise<void> {
       results.push(
         await scenario('upload-foreign', port, pid, prepared.pollTokens, () =>
           Array.from({ length: UPLOADS }, () =>
-            upload(port, `/api/id/me/applications/${prepared.foreignApplication}/complete`, prepared.throwaway, UPLOAD_BYTES),
+            upload(
+              port,
+              `/api/id/me/applications/${prepared.foreignApplication}/complete`,
+              prepared.throwaway,
+              UPLOAD_BYTES,
+            ),
           ),
         ),
       );
@@ -439,7 +480,10 @@ async function main(): Promise<void> {
     console.log(`staff refusals (median ms): ${JSON.stringify(staff)}`);
     fs.mkdirSync(path.join(HERE, 'bench', 'results'), { recursive: true });
     const file = path.join(HERE, 'bench', 'results', `hardening-${label}.json`);
-    fs.writeFileSync(file, JSON.stringify({ label, root, at: new Date().toISOString(), results, staff }, null, 2));
+    fs.writeFileSync(
+      file,
+      JSON.stringify({ label, root, at: new Date().toISOString(), results, staff }, null, 2),
+    );
     console.log(`written ${path.relative(HERE, file)}`);
   } finally {
     server.kill('SIGTERM');

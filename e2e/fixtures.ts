@@ -24,7 +24,9 @@ function watchPolicyViolations(): void {
   const seen: string[] = [];
   (window as unknown as { __policyViolations: string[] }).__policyViolations = seen;
   document.addEventListener('securitypolicyviolation', (event) => {
-    seen.push(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} @ ${event.sourceFile}:${event.lineNumber}`);
+    seen.push(
+      `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} @ ${event.sourceFile}:${event.lineNumber}`,
+    );
   });
 }
 

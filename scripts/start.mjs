@@ -73,7 +73,9 @@ server.on('message', (message) => {
   console.log(`Сервер лиги: ${origin}`);
   console.log(`Вход: номер 229, пароль ${demoPassword}`);
   console.log(`Временный номер: 90001, тот же пароль. Штаб: npm run staff -- help`);
-  console.log(`Данные: ${dbPath}. Журнал: только ошибки и медленные запросы (LEAGUE_LOG=full — все). Остановить: Ctrl-C.`);
+  console.log(
+    `Данные: ${dbPath}. Журнал: только ошибки и медленные запросы (LEAGUE_LOG=full — все). Остановить: Ctrl-C.`,
+  );
 });
 
 let stopping = false;

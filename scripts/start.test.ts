@@ -72,7 +72,10 @@ describe('npm start', () => {
     work = fs.mkdtempSync(path.join(os.tmpdir(), 'zirn-start-'));
     staticDir = path.join(work, 'dist');
     fs.mkdirSync(path.join(staticDir, 'assets'), { recursive: true });
-    fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><script src="/assets/app-1.js"></script>');
+    fs.writeFileSync(
+      path.join(staticDir, 'index.html'),
+      '<!doctype html><script src="/assets/app-1.js"></script>',
+    );
     fs.writeFileSync(path.join(staticDir, 'assets', 'app-1.js'), 'console.log("app");');
   });
   afterAll(async () => {
@@ -113,7 +116,11 @@ describe('npm start', () => {
   it('on another port: refuses to build over the folder the first server serves, naming LEAGUE_STATIC', async () => {
     expect(first?.child.exitCode).toBeNull();
     const port = await freePort();
-    const run = start({ PORT: String(port), LEAGUE_DB: path.join(work, 'other.db'), LEAGUE_STATIC: staticDir });
+    const run = start({
+      PORT: String(port),
+      LEAGUE_DB: path.join(work, 'other.db'),
+      LEAGUE_STATIC: staticDir,
+    });
     expect(await run.exited).not.toBe(0);
     expect(run.stdout()).not.toContain('Сборка');
     const lines = problemLines(run);

@@ -169,7 +169,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   if (options.logger && requestLog !== 'full') {
     app.addHook('onResponse', (request, reply, done) => {
       const ms = reply.elapsedTime;
-      const line = { method: request.method, url: request.url, statusCode: reply.statusCode, ms: Math.round(ms) };
+      const line = {
+        method: request.method,
+        url: request.url,
+        statusCode: reply.statusCode,
+        ms: Math.round(ms),
+      };
       if (reply.statusCode >= 500 && !loggedErrors.has(request)) request.log.error(line, 'request failed');
       else if (requestLog === 'quiet' && ms >= slowRequestMs) request.log.warn(line, 'slow request');
       done();
@@ -190,7 +195,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     } else if (error.validation) {
       status = 400;
       message = validationMessage(error.validation, error.validationContext);
-    } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH') {
+    } else if (
+      error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ||
+      error.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH'
+    ) {
       status = 413;
       message = statusText(413);
     } else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {

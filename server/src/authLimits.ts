@@ -137,7 +137,12 @@ export class AuthLimits {
       this.sweepOld(now);
       const nowMs = now.getTime();
       const since = new Date(nowMs - LOGIN_WINDOW_MS).toISOString();
-      const known = this.s.known.get(kind, account, address, new Date(nowMs - KNOWN_ADDRESS_MS).toISOString());
+      const known = this.s.known.get(
+        kind,
+        account,
+        address,
+        new Date(nowMs - KNOWN_ADDRESS_MS).toISOString(),
+      );
 
       const pair = this.s.pairFailures.get(kind, account, address, since);
       if (pair && pair.n >= LOGIN_LIMIT_PER_PAIR) {

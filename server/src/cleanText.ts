@@ -38,11 +38,7 @@ export function cleanLine(raw: string): string {
  * direction overrides dropped, the ends trimmed. Zero-width joiners stay: emoji are built with them.
  */
 export function cleanMultiline(raw: string): string {
-  return raw
-    .replace(/\r\n?/g, '\n')
-    .replace(CONTROL_IN_TEXT, '')
-    .replace(BIDI, '')
-    .trim();
+  return raw.replace(/\r\n?/g, '\n').replace(CONTROL_IN_TEXT, '').replace(BIDI, '').trim();
 }
 
 /** Whether anything would show: some character that is neither white space nor invisible. */
@@ -122,7 +118,8 @@ export function usesLeagueTitle(name: string): boolean {
 
 export const CONTROL_NAME_MESSAGE = 'Имя содержит недопустимые символы';
 export const INVISIBLE_NAME_MESSAGE = 'Имя должно состоять из букв';
-export const LEAGUE_TITLE_MESSAGE = 'В имени нельзя использовать названия лиги и штаба («Штаб», «ЗИРН» и подобные)';
+export const LEAGUE_TITLE_MESSAGE =
+  'В имени нельзя использовать названия лиги и штаба («Штаб», «ЗИРН» и подобные)';
 
 /**
  * A participant's name as it will be stored: cleaned, with letters, and none of the league's titles. '' when

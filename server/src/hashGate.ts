@@ -7,7 +7,8 @@ import { HttpError } from './errors.js';
 import { DEFAULT_HASH_GATE, type HashGateLimits } from './settings.js';
 
 export const BUSY_ACCOUNT_MESSAGE = 'Вход по этому номеру уже проверяется. Подождите несколько секунд.';
-export const BUSY_ADDRESS_MESSAGE = 'Слишком много запросов с этого адреса одновременно. Подождите несколько секунд.';
+export const BUSY_ADDRESS_MESSAGE =
+  'Слишком много запросов с этого адреса одновременно. Подождите несколько секунд.';
 export const BUSY_SERVER_MESSAGE = 'Сервер занят проверкой паролей. Попробуйте через несколько секунд.';
 
 export interface HashTicket {

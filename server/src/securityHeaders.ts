@@ -12,7 +12,8 @@ import type { AppOrigins } from './settings.js';
 
 export const REFERRER_POLICY = 'strict-origin-when-cross-origin';
 /** JSON, pictures and files: nothing runs, nothing loads, the document is sandboxed. */
-export const MEDIA_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src data:; frame-ancestors 'none'; sandbox";
+export const MEDIA_CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src data:; frame-ancestors 'none'; sandbox";
 
 /** The origin of an absolute http(s) address, or null for a path or anything else. */
 export function originOf(address: string | undefined): string | null {

@@ -1,6 +1,11 @@
 // The server's settings from the environment, shared by the server's start (main.ts) and the checks `npm start`
 // runs before it builds the app (preflight.ts).
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_STAFF_PASSWORD, type AppOrigins, type RequestLogMode } from './settings.js';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_STAFF_PASSWORD,
+  type AppOrigins,
+  type RequestLogMode,
+} from './settings.js';
 import { originOf } from './securityHeaders.js';
 
 export interface EnvSettings {

@@ -99,7 +99,10 @@ export function databaseProblem(dbPath: string): StartupProblem | null {
       fs.closeSync(fs.openSync(file, 'r+'));
     } catch (error) {
       const cause = causeOf(error);
-      return databaseLine(file, { ru: `файл только для чтения (${cause.ru})`, en: `the file is read-only (${cause.en})` });
+      return databaseLine(file, {
+        ru: `файл только для чтения (${cause.ru})`,
+        en: `the file is read-only (${cause.en})`,
+      });
     }
   }
   return null;
@@ -109,7 +112,10 @@ export function databaseProblem(dbPath: string): StartupProblem | null {
 export function databaseErrorLine(dbPath: string, error: unknown): StartupProblem | null {
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code !== 'string') return null;
-  if (!code.startsWith('SQLITE_') && !['EACCES', 'EPERM', 'EROFS', 'ENOENT', 'ENOTDIR', 'ENOSPC'].includes(code)) {
+  if (
+    !code.startsWith('SQLITE_') &&
+    !['EACCES', 'EPERM', 'EROFS', 'ENOENT', 'ENOTDIR', 'ENOSPC'].includes(code)
+  ) {
     return null;
   }
   return databaseLine(path.resolve(dbPath), causeOf(error));
@@ -143,7 +149,9 @@ export function listenProblem(host: string, port: number, error: unknown): Start
 export function portProblem(host: string, port: number): Promise<StartupProblem | null> {
   return new Promise((resolve) => {
     const probe = net.createServer();
-    probe.once('error', (error) => resolve(listenProblem(host, port, error) ?? listenFallback(host, port, error)));
+    probe.once('error', (error) =>
+      resolve(listenProblem(host, port, error) ?? listenFallback(host, port, error)),
+    );
     probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(null)));
   });
 }

@@ -17,9 +17,12 @@ beforeEach(async () => {
   app = await testLeague({ uploadsDir });
   mine = loginAs(app, '229');
   mate = loginAs(app, '102');
-  const uuid = (app.db.prepare("SELECT uuid FROM participants WHERE number = '102'").get() as { uuid: string }).uuid;
-  chatId = (await call(app, 'POST', '/api/id/messenger/dm', { token: mine, payload: { participantId: uuid } })).body
-    .id as string;
+  const uuid = (
+    app.db.prepare("SELECT uuid FROM participants WHERE number = '102'").get() as { uuid: string }
+  ).uuid;
+  chatId = (
+    await call(app, 'POST', '/api/id/messenger/dm', { token: mine, payload: { participantId: uuid } })
+  ).body.id as string;
 });
 afterEach(async () => {
   await app.close();
@@ -30,7 +33,8 @@ const send = (token: string, payload: object) =>
   call(app, 'POST', `/api/id/messenger/chats/${chatId}/messages`, { token, payload });
 
 function stored(body: string): number {
-  return (app.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE body = ?').get(body) as { n: number }).n;
+  return (app.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE body = ?').get(body) as { n: number })
+    .n;
 }
 
 function noticesOf(number: string): number {
@@ -82,9 +86,12 @@ describe('a send with a key', () => {
     expect(stored('Да')).toBe(4);
   });
 
-  it.each(['short', 'с пробелом и кириллицей', 'x'.repeat(101)])('refuses a malformed key %j', async (key) => {
-    const answer = await send(mine, { body: 'Привет', idempotencyKey: key });
-    expect(answer.status).toBe(400);
-    expect(stored('Привет')).toBe(0);
-  });
+  it.each(['short', 'с пробелом и кириллицей', 'x'.repeat(101)])(
+    'refuses a malformed key %j',
+    async (key) => {
+      const answer = await send(mine, { body: 'Привет', idempotencyKey: key });
+      expect(answer.status).toBe(400);
+      expect(stored('Привет')).toBe(0);
+    },
+  );
 });

@@ -506,7 +506,12 @@ export interface SendExtra {
 }
 
 /** The message a participant already sent into a chat under a key, if any. */
-export function sentWithKey(db: Db, chatRowId: number, participantId: number, clientKey: string): number | null {
+export function sentWithKey(
+  db: Db,
+  chatRowId: number,
+  participantId: number,
+  clientKey: string,
+): number | null {
   return statements(db).sentWithKey.get(chatRowId, participantId, clientKey)?.id ?? null;
 }
 

@@ -57,7 +57,8 @@ function splitDataAddress(value: string): { type: string; payload: string } | nu
  */
 function decodeBase64(payload: string): Buffer | null {
   const bytes = Buffer.from(payload, 'base64');
-  if (bytes.length === decodedLength(payload) && !payload.includes('-') && !payload.includes('_')) return bytes;
+  if (bytes.length === decodedLength(payload) && !payload.includes('-') && !payload.includes('_'))
+    return bytes;
   if (!BASE64_WITH_BREAKS.test(payload)) return null;
   const compact = payload.replace(/\s+/g, '');
   const again = Buffer.from(compact, 'base64');

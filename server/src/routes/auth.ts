@@ -22,11 +22,7 @@ import { AuthLimits } from '../authLimits.js';
 import { checkedCityName, checkedPersonName } from '../cleanText.js';
 import { HashGate } from '../hashGate.js';
 
-export {
-  LOGIN_LIMIT_PER_ADDRESS,
-  LOGIN_LIMIT_PER_PAIR,
-  REGISTER_LIMIT_PER_ADDRESS,
-} from '../authLimits.js';
+export { LOGIN_LIMIT_PER_ADDRESS, LOGIN_LIMIT_PER_PAIR, REGISTER_LIMIT_PER_ADDRESS } from '../authLimits.js';
 
 const TEMPORARY_NUMBER_START = 90001;
 const BAD_LOGIN_MESSAGE = 'Неверный номер участника или пароль';

@@ -50,7 +50,12 @@ export const messengerCommands: StaffCommand[] = [
               WHERE recipient_id = ? AND from_hq = 1 AND chat_message_id IS NULL
               ORDER BY id DESC LIMIT ?`,
           )
-          .all(person.id, limit) as Array<{ id: number; created_at: string; body: string; written_by: string | null }>;
+          .all(person.id, limit) as Array<{
+          id: number;
+          created_at: string;
+          body: string;
+          written_by: string | null;
+        }>;
         return {
           chat: `Штаб → №${wanted}`,
           items: rows.reverse().map((row) => ({
@@ -85,7 +90,9 @@ export const messengerCommands: StaffCommand[] = [
           at: row.created_at,
           author:
             row.staff_name ??
-            (row.participant_number ? `${row.participant_name ?? ''} (№${row.participant_number})`.trim() : '—'),
+            (row.participant_number
+              ? `${row.participant_name ?? ''} (№${row.participant_number})`.trim()
+              : '—'),
           writtenBy: row.written_by,
           body: row.body,
           ...(row.file_name ? { file: row.file_name } : {}),

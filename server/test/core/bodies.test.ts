@@ -36,7 +36,9 @@ function startUpload(port: number, url: string, token: string | null, length = F
     request.on('response', (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+      );
     });
     request.on('error', reject);
   });
@@ -54,7 +56,9 @@ function startUpload(port: number, url: string, token: string | null, length = F
 function within<T>(promise: Promise<T>, ms: number): Promise<T> {
   return Promise.race([
     promise,
-    new Promise<T>((_resolve, reject) => setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms)),
+    new Promise<T>((_resolve, reject) =>
+      setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms),
+    ),
   ]);
 }
 
@@ -91,9 +95,18 @@ describe('large bodies', () => {
   });
 
   it.each([
-    ["another participant's application", (a: FastifyInstance) => `/api/id/me/applications/${applicationOf(a, '229', 'approved')}/complete`],
-    ['an application that does not exist', () => '/api/id/me/applications/00000000-0000-4000-8000-000000000000/complete'],
-    ["another participant's chat", (a: FastifyInstance) => `/api/id/messenger/chats/${chatOf(a, '229')}/messages`],
+    [
+      "another participant's application",
+      (a: FastifyInstance) => `/api/id/me/applications/${applicationOf(a, '229', 'approved')}/complete`,
+    ],
+    [
+      'an application that does not exist',
+      () => '/api/id/me/applications/00000000-0000-4000-8000-000000000000/complete',
+    ],
+    [
+      "another participant's chat",
+      (a: FastifyInstance) => `/api/id/messenger/chats/${chatOf(a, '229')}/messages`,
+    ],
   ])('a 50 MiB body to %s is refused with 404 before it is read', async (_case, urlOf) => {
     // A throwaway account: the temporary number, promoted so that the messenger answers too.
     app.db.prepare("UPDATE participants SET system_type = 'main' WHERE number = '90001'").run();
@@ -106,7 +119,11 @@ describe('large bodies', () => {
   });
 
   it('a large body without a token is refused with 401 before it is read', async () => {
-    const upload = startUpload(port, `/api/id/me/applications/${applicationOf(app, '229', 'approved')}/complete`, null);
+    const upload = startUpload(
+      port,
+      `/api/id/me/applications/${applicationOf(app, '229', 'approved')}/complete`,
+      null,
+    );
     open.push(upload);
     expect((await within(upload.answer, 3000)).status).toBe(401);
   });

@@ -1,5 +1,10 @@
 // The gate in front of password hashing: a few at once, a bounded queue, and no address ahead of the others.
-import { BUSY_ACCOUNT_MESSAGE, BUSY_ADDRESS_MESSAGE, BUSY_SERVER_MESSAGE, HashGate } from '../../src/hashGate.js';
+import {
+  BUSY_ACCOUNT_MESSAGE,
+  BUSY_ADDRESS_MESSAGE,
+  BUSY_SERVER_MESSAGE,
+  HashGate,
+} from '../../src/hashGate.js';
 
 async function started(ready: Promise<void>): Promise<boolean> {
   let done = false;
@@ -25,7 +30,11 @@ describe('the hashing gate', () => {
     expect(await started(d.ready)).toBe(false);
     for (const ticket of [b, c, d]) ticket.release();
 
-    const sameAddress = [gate.enter({ address: 'F' }), gate.enter({ address: 'F' }), gate.enter({ address: 'F' })];
+    const sameAddress = [
+      gate.enter({ address: 'F' }),
+      gate.enter({ address: 'F' }),
+      gate.enter({ address: 'F' }),
+    ];
     expect(() => gate.enter({ address: 'F' })).toThrow(BUSY_ADDRESS_MESSAGE);
     for (const ticket of sameAddress) ticket.release();
   });

@@ -119,7 +119,9 @@ describe('every protected API route', () => {
         method: route.method as 'GET' | 'POST',
         url: placeholder(route.url),
         // Not JSON at all: a route that parsed before checking the token would answer 400.
-        ...(route.method === 'GET' ? {} : { payload: '{not json', headers: { 'content-type': 'application/json' } }),
+        ...(route.method === 'GET'
+          ? {}
+          : { payload: '{not json', headers: { 'content-type': 'application/json' } }),
       });
       expect([route.method, route.url, response.statusCode]).toEqual([route.method, route.url, 401]);
       expect(response.headers['cache-control']).toBe('no-store');
@@ -127,7 +129,9 @@ describe('every protected API route', () => {
   });
 
   it('staff routes answer 403 to a participant token and never reach the body', async () => {
-    const staffRoutes = routes.filter((route) => route.url.startsWith('/api/staff/') && route.method === 'POST');
+    const staffRoutes = routes.filter(
+      (route) => route.url.startsWith('/api/staff/') && route.method === 'POST',
+    );
     expect(staffRoutes.length).toBeGreaterThan(5);
     for (const route of staffRoutes) {
       const response = await app.inject({

@@ -18,7 +18,9 @@ async function league(requestLog: RequestLogMode, lines: string[]): Promise<Fast
 async function browse(app: FastifyInstance): Promise<void> {
   const token = loginAs(app, '229');
   for (let i = 0; i < 5; i += 1) await call(app, 'GET', '/api/mobile/home', { token });
-  await call(app, 'POST', '/api/__test/faults', { payload: { path: '/id/me/summary', mode: 'delay', delayMs: 60 } });
+  await call(app, 'POST', '/api/__test/faults', {
+    payload: { path: '/id/me/summary', mode: 'delay', delayMs: 60 },
+  });
   await call(app, 'GET', '/api/id/me/summary', { token });
   await call(app, 'POST', '/api/__test/faults', { payload: { path: '/id/me/attention', mode: '500' } });
   await call(app, 'GET', '/api/id/me/attention', { token });
@@ -31,19 +33,22 @@ describe('request log modes', () => {
     ['quiet', 0, 1, 1],
     ['off', 0, 0, 1],
     ['full', 5, 0, 0],
-  ] as const)('%s: %i lines for ordinary requests, %i slow, %i failed', async (mode, ordinary, slow, failed) => {
-    const lines: string[] = [];
-    const app = await league(mode, lines);
-    try {
-      await browse(app);
-      expect(linesWith(lines, '/api/mobile/home').length).toBeGreaterThanOrEqual(ordinary);
-      if (ordinary === 0) expect(linesWith(lines, '/api/mobile/home')).toEqual([]);
-      expect(linesWith(lines, 'slow request')).toHaveLength(slow);
-      expect(linesWith(lines, '"request failed"')).toHaveLength(failed);
-    } finally {
-      await app.close();
-    }
-  });
+  ] as const)(
+    '%s: %i lines for ordinary requests, %i slow, %i failed',
+    async (mode, ordinary, slow, failed) => {
+      const lines: string[] = [];
+      const app = await league(mode, lines);
+      try {
+        await browse(app);
+        expect(linesWith(lines, '/api/mobile/home').length).toBeGreaterThanOrEqual(ordinary);
+        if (ordinary === 0) expect(linesWith(lines, '/api/mobile/home')).toEqual([]);
+        expect(linesWith(lines, 'slow request')).toHaveLength(slow);
+        expect(linesWith(lines, '"request failed"')).toHaveLength(failed);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 
   it('logs a thrown error once, with its address and stack, also with the request log off', async () => {
     const lines: string[] = [];

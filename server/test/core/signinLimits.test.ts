@@ -45,7 +45,9 @@ const login = (app: FastifyInstance, number: string, password: string, from?: st
 function sessionsOf(app: FastifyInstance, number: string): number {
   return (
     app.db
-      .prepare('SELECT COUNT(*) AS n FROM sessions s JOIN participants p ON p.id = s.participant_id WHERE p.number = ?')
+      .prepare(
+        'SELECT COUNT(*) AS n FROM sessions s JOIN participants p ON p.id = s.participant_id WHERE p.number = ?',
+      )
       .get(number) as { n: number }
   ).n;
 }
@@ -133,7 +135,8 @@ describe('no lockout of a real participant', () => {
     const clock = { now: new Date('2026-12-01T10:00:00Z') };
     const timed = await testLeague({ now: () => clock.now });
     try {
-      for (let i = 0; i < ACCOUNT_FREE_FAILURES + 1; i += 1) await login(timed, '229', 'x', `198.51.100.${i + 1}`);
+      for (let i = 0; i < ACCOUNT_FREE_FAILURES + 1; i += 1)
+        await login(timed, '229', 'x', `198.51.100.${i + 1}`);
       expect((await login(timed, '229', DEFAULT_DEMO_PASSWORD, '192.0.2.40')).status).toBe(429);
       clock.now = new Date(clock.now.getTime() + 3000);
       expect((await login(timed, '229', DEFAULT_DEMO_PASSWORD, '192.0.2.40')).status).toBe(200);
@@ -175,7 +178,9 @@ describe('registration limit under parallel requests', () => {
       const app = await testLeague({ dbPath, ...WIDE_GATE });
       const before = (app.db.prepare('SELECT COUNT(*) AS n FROM participants').get() as { n: number }).n;
       const answers = await Promise.all(
-        Array.from({ length: 40 }, (_, i) => post(app, '/api/auth/register', form(i), { from: '203.0.113.8' })),
+        Array.from({ length: 40 }, (_, i) =>
+          post(app, '/api/auth/register', form(i), { from: '203.0.113.8' }),
+        ),
       );
       const created = answers.filter((answer) => answer.status === 201).length;
       const refused = answers.filter((answer) => answer.status === 429).length;
@@ -185,7 +190,9 @@ describe('registration limit under parallel requests', () => {
       expect(after - before).toBe(created);
       const counted = (
         app.db
-          .prepare("SELECT COUNT(*) AS n FROM auth_attempts WHERE kind = 'register' AND address = '203.0.113.8'")
+          .prepare(
+            "SELECT COUNT(*) AS n FROM auth_attempts WHERE kind = 'register' AND address = '203.0.113.8'",
+          )
           .get() as { n: number }
       ).n;
       expect(counted).toBe(created);
@@ -217,7 +224,12 @@ describe('staff login refusals', () => {
     const times: number[] = [];
     for (let i = 0; i < 3; i += 1) {
       const started = performance.now();
-      const answer = await post(app, '/api/auth/staff/login', { login: loginName, password: 'не тот' }, { from });
+      const answer = await post(
+        app,
+        '/api/auth/staff/login',
+        { login: loginName, password: 'не тот' },
+        { from },
+      );
       times.push(performance.now() - started);
       expect(answer.status).toBe(400);
     }
@@ -225,8 +237,9 @@ describe('staff login refusals', () => {
   }
 
   it('takes as long for an account without a password and for an unknown login as for a wrong password', async () => {
-    const noPassword = app.db.prepare("SELECT login FROM staff_accounts WHERE password_hash = '!' LIMIT 1").get() as
-      { login: string } | undefined;
+    const noPassword = app.db
+      .prepare("SELECT login FROM staff_accounts WHERE password_hash = '!' LIMIT 1")
+      .get() as { login: string } | undefined;
     expect(noPassword).toBeDefined();
     const times = [
       await medianMs('shtab', '192.0.2.1'),
@@ -246,13 +259,17 @@ describe('registrations turned away by the hashing gate', () => {
     const app = await testLeague();
     try {
       const answers = await Promise.all(
-        Array.from({ length: 12 }, (_, i) => post(app, '/api/auth/register', form(i), { from: '203.0.113.9' })),
+        Array.from({ length: 12 }, (_, i) =>
+          post(app, '/api/auth/register', form(i), { from: '203.0.113.9' }),
+        ),
       );
       const created = answers.filter((answer) => answer.status === 201).length;
       expect(answers.some((answer) => answer.status === 429)).toBe(true);
       const counted = (
         app.db
-          .prepare("SELECT COUNT(*) AS n FROM auth_attempts WHERE kind = 'register' AND address = '203.0.113.9'")
+          .prepare(
+            "SELECT COUNT(*) AS n FROM auth_attempts WHERE kind = 'register' AND address = '203.0.113.9'",
+          )
           .get() as { n: number }
       ).n;
       expect(counted).toBe(created);

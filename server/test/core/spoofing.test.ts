@@ -57,7 +57,9 @@ describe('the text cleaning', () => {
   });
 
   it('keeps line breaks and emoji joiners in messages, drops control and direction characters', () => {
-    expect(cleanMultiline(`  Привет\r\nмир${RLO}\u0007 👨\u200d👩\u200d👧 `)).toBe('Привет\nмир 👨\u200d👩\u200d👧');
+    expect(cleanMultiline(`  Привет\r\nмир${RLO}\u0007 👨\u200d👩\u200d👧 `)).toBe(
+      'Привет\nмир 👨\u200d👩\u200d👧',
+    );
   });
 
   it.each([
@@ -160,7 +162,9 @@ describe('messages', () => {
     const last = (log.body.items as Array<Record<string, unknown>>).at(-1);
     expect(last).toMatchObject({ body: 'Добрый день!', writtenBy: 'shtab', author: answer.body.author });
     // The participant still sees the dialog's staff member as the author.
-    const thread = await call(app, 'GET', `/api/id/messenger/chats/${chatId}`, { token: loginAs(app, '229') });
+    const thread = await call(app, 'GET', `/api/id/messenger/chats/${chatId}`, {
+      token: loginAs(app, '229'),
+    });
     const shown = (thread.body.messages as Array<Record<string, unknown>>).at(-1);
     expect(shown).toMatchObject({ body: 'Добрый день!', authorName: answer.body.author });
   });

@@ -16,7 +16,10 @@ export function sendMessage(
   attachment: FileUpload | null,
   key: string,
 ): Promise<unknown> {
-  const payload: { body: string; attachment?: FileUpload; idempotencyKey: string } = { body, idempotencyKey: key };
+  const payload: { body: string; attachment?: FileUpload; idempotencyKey: string } = {
+    body,
+    idempotencyKey: key,
+  };
   if (attachment) payload.attachment = attachment;
   return ApiClient.post(`/id/messenger/chats/${encodeURIComponent(chatId)}/messages`, payload);
 }
