@@ -10,7 +10,7 @@
 // During each burst the real participant (229, on 127.0.0.1) signs in; the figures are that login's latency and
 // status, the polls' p50/p99/max, the server's memory (RSS) before and at its peak, and the burst's answers.
 //
-//   npx tsx bench/hardening.ts [--root <tree to run the server from>] [--label after]
+//   npm run bench:hardening -- [--root <tree to run the server from>] [--label after] [--only login-same,…]
 //
 // `--root` runs the server of another checkout (for "before" figures) with this file's load. Writes
 // bench/results/hardening-<label>.json.
