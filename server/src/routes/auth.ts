@@ -19,7 +19,7 @@ import {
 } from '../domain/registration.js';
 import { updateRank } from '../domain/participants.js';
 import { AuthLimits } from '../authLimits.js';
-import { checkedCityName, checkedPersonName } from '../cleanText.js';
+import { checkedCityName, checkedPersonName, cleanLine } from '../cleanText.js';
 import { HashGate } from '../hashGate.js';
 
 export { LOGIN_LIMIT_PER_ADDRESS, LOGIN_LIMIT_PER_PAIR, REGISTER_LIMIT_PER_ADDRESS } from '../authLimits.js';
@@ -177,7 +177,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     const birthDate = normaliseBirthDate(body.birthDate ?? '');
     const cityName = checkedCityName(body.city ?? '') || 'Ветроград';
     const heardAbout = body.heardAbout || null;
-    const heardAboutOther = heardAbout === 'other' ? (body.heardAboutOther ?? '').trim() || null : null;
+    const heardAboutOther = heardAbout === 'other' ? cleanLine(body.heardAboutOther ?? '') || null : null;
     const inviter = (body.referralCode ?? body.partner ?? '').trim();
 
     // Counted from here on, before the password is hashed: parallel registrations see each other. An answer
