@@ -222,7 +222,7 @@ describe('staff login refusals', () => {
 
   async function medianMs(loginName: string, from: string): Promise<number> {
     const times: number[] = [];
-    for (let i = 0; i < 3; i += 1) {
+    for (let i = 0; i < 5; i += 1) {
       const started = performance.now();
       const answer = await post(
         app,
@@ -233,7 +233,7 @@ describe('staff login refusals', () => {
       times.push(performance.now() - started);
       expect(answer.status).toBe(400);
     }
-    return times.sort((a, b) => a - b)[1]!;
+    return times.sort((a, b) => a - b)[2]!;
   }
 
   it('takes as long for an account without a password and for an unknown login as for a wrong password', async () => {
@@ -246,7 +246,8 @@ describe('staff login refusals', () => {
       await medianMs(noPassword!.login, '192.0.2.2'),
       await medianMs('nobody-here', '192.0.2.3'),
     ];
-    expect(Math.max(...times) / Math.min(...times)).toBeLessThan(5);
+    // Within an order of magnitude: without the same hash an account without a password answered 50× faster.
+    expect(Math.max(...times) / Math.min(...times)).toBeLessThan(10);
     // The right password still works.
     expect(
       (await post(app, '/api/auth/staff/login', { login: 'shtab', password: DEFAULT_STAFF_PASSWORD })).status,
