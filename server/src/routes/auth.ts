@@ -87,6 +87,18 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   // Checked when the account is unknown or cannot log in (no password, or a record that is not a password), so
   // every refusal takes as long as a wrong password. Made at start, so the first such answer is not slower.
   const dummyHash = await hashPasswordAsync(crypto.randomBytes(12).toString('hex'), app.league.scryptN);
+  // Sign-ins through a proxy that is not trusted all count as the proxy's address: said once in the log.
+  let proxyNoted = false;
+  function addressOf(request: FastifyRequest): string {
+    const address = clientAddress(request);
+    if (!proxyNoted && request.headers['x-forwarded-for'] && address === request.socket.remoteAddress) {
+      proxyNoted = true;
+      request.log.warn(
+        'sign-ins arrive through a proxy (X-Forwarded-For) but TRUST_PROXY is off: every caller counts as the proxy',
+      );
+    }
+    return address;
+  }
   async function checkPassword(password: string, stored: string | null | undefined): Promise<boolean> {
     if (isPasswordRecord(stored)) return verifyPasswordAsync(password, stored);
     await verifyPasswordAsync(password, dummyHash);
@@ -149,7 +161,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
           middle_name: string;
         }
       | undefined;
-    const ok = await attempt('login', number, clientAddress(request), body.password, row?.password_hash);
+    const ok = await attempt('login', number, addressOf(request), body.password, row?.password_hash);
     if (!row || !ok) throw new HttpError(400, BAD_LOGIN_MESSAGE);
     const token = createSession(db, { participantId: row.id }, app.league.now());
     return {
@@ -168,7 +180,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   app.post('/register', { schema: { body: registerBody } }, async (request, reply) => {
     const body = request.body as RegisterBody;
     const now = app.league.now();
-    const address = clientAddress(request);
+    const address = addressOf(request);
     const name = splitFullName(checkedPersonName(body.fullName));
     if (!name.last_name) throw new HttpError(422, 'Укажите фамилию, имя и отчество');
     // Same order as the form: phone, then profile link, then birth date.
@@ -288,7 +300,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     const row = db
       .prepare('SELECT id, login, name, password_hash FROM staff_accounts WHERE login = ?')
       .get(login) as { id: number; login: string; name: string; password_hash: string } | undefined;
-    const ok = await attempt('staff', login, clientAddress(request), body.password, row?.password_hash);
+    const ok = await attempt('staff', login, addressOf(request), body.password, row?.password_hash);
     if (!row || !ok) throw new HttpError(400, 'Неверный логин или пароль штаба');
     return {
       accessToken: createSession(db, { staffId: row.id }, app.league.now()),
