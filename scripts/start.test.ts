@@ -63,6 +63,9 @@ function snapshot(dir: string): string[] {
 
 const problemLines = (run: Run) => run.stderr().trim().split('\n').filter(Boolean);
 
+/** Starting a server (seeding with the real hashing cost) takes a while on a busy machine. */
+const START_MS = 90_000;
+
 describe('npm start', () => {
   let work: string;
   let staticDir: string;
@@ -86,32 +89,36 @@ describe('npm start', () => {
     fs.rmSync(work, { recursive: true, force: true });
   });
 
-  it('twice on one port: the second refuses before building, the first keeps serving its pages', async () => {
-    const port = await freePort();
-    firstPort = port;
-    const env = { PORT: String(port), LEAGUE_DB: path.join(work, 'league.db'), LEAGUE_STATIC: staticDir };
-    first = start({ ...env, SKIP_BUILD: '1' });
-    await until(() => first!.stdout().includes('Сервер лиги:'), 30_000);
-    const before = snapshot(staticDir);
+  it(
+    'twice on one port: the second refuses before building, the first keeps serving its pages',
+    async () => {
+      const port = await freePort();
+      firstPort = port;
+      const env = { PORT: String(port), LEAGUE_DB: path.join(work, 'league.db'), LEAGUE_STATIC: staticDir };
+      first = start({ ...env, SKIP_BUILD: '1' });
+      await until(() => first!.stdout().includes('Сервер лиги:'), START_MS);
+      const before = snapshot(staticDir);
 
-    const second = start(env);
-    const code = await second.exited;
-    expect(code).not.toBe(0);
-    expect(second.stdout()).not.toContain('Сборка');
-    const lines = problemLines(second);
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain(`Порт ${port}`);
-    expect(lines[0]).toContain(`Port ${port}`);
-    expect(lines[0]).toContain('PORT=');
+      const second = start(env);
+      const code = await second.exited;
+      expect(code).not.toBe(0);
+      expect(second.stdout()).not.toContain('Сборка');
+      const lines = problemLines(second);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(`Порт ${port}`);
+      expect(lines[0]).toContain(`Port ${port}`);
+      expect(lines[0]).toContain('PORT=');
 
-    expect(snapshot(staticDir)).toEqual(before);
-    expect(fs.readdirSync(work).filter((name) => name.includes('.next-'))).toEqual([]);
-    const page = await fetch(`http://127.0.0.1:${port}/center`);
-    expect(await page.text()).toContain('/assets/app-1.js');
-    const script = await fetch(`http://127.0.0.1:${port}/assets/app-1.js`);
-    expect(script.status).toBe(200);
-    expect(first.child.exitCode).toBeNull();
-  });
+      expect(snapshot(staticDir)).toEqual(before);
+      expect(fs.readdirSync(work).filter((name) => name.includes('.next-'))).toEqual([]);
+      const page = await fetch(`http://127.0.0.1:${port}/center`);
+      expect(await page.text()).toContain('/assets/app-1.js');
+      const script = await fetch(`http://127.0.0.1:${port}/assets/app-1.js`);
+      expect(script.status).toBe(200);
+      expect(first.child.exitCode).toBeNull();
+    },
+    START_MS + 30_000,
+  );
 
   it('on another port: refuses to build over the folder the first server serves, naming LEAGUE_STATIC', async () => {
     expect(first?.child.exitCode).toBeNull();
@@ -127,7 +134,7 @@ describe('npm start', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain('LEAGUE_STATIC');
     expect(lines[0]).toContain(`порт ${firstPort}`);
-  });
+  }, 60_000);
 
   const sysWritable = (() => {
     try {
@@ -143,17 +150,21 @@ describe('npm start', () => {
   it.skipIf(sysWritable).each([
     ['a folder that cannot be written', '/sys/league.db', /\/sys\/league\.db.*\/sys/],
     ['a folder that cannot be created', '/sys/zirn-league/league.db', /\/sys\/zirn-league/],
-  ])('with the database in %s: one clear line naming the path, exit code 1', async (_case, dbPath, names) => {
-    const port = await freePort();
-    const run = start({ PORT: String(port), LEAGUE_DB: dbPath, LEAGUE_STATIC: staticDir, SKIP_BUILD: '1' });
-    expect(await run.exited).toBe(1);
-    const lines = problemLines(run);
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(names);
-    expect(lines[0]).toContain('LEAGUE_DB');
-    expect(lines[0]).toMatch(/нет прав|только для чтения/);
-    expect(lines[0]).not.toMatch(/at .*\.ts:\d+/);
-  });
+  ])(
+    'with the database in %s: one clear line naming the path, exit code 1',
+    async (_case, dbPath, names) => {
+      const port = await freePort();
+      const run = start({ PORT: String(port), LEAGUE_DB: dbPath, LEAGUE_STATIC: staticDir, SKIP_BUILD: '1' });
+      expect(await run.exited).toBe(1);
+      const lines = problemLines(run);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(names);
+      expect(lines[0]).toContain('LEAGUE_DB');
+      expect(lines[0]).toMatch(/нет прав|только для чтения/);
+      expect(lines[0]).not.toMatch(/at .*\.ts:\d+/);
+    },
+    60_000,
+  );
 
   it('with the database path naming a folder: one clear line', async () => {
     const port = await freePort();
@@ -162,5 +173,5 @@ describe('npm start', () => {
     const lines = problemLines(run);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain('это папка, а не файл');
-  });
+  }, 60_000);
 });

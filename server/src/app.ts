@@ -36,6 +36,8 @@ import peopleRoutes from './routes/people/index.js';
 import messengerChatRoutes from './routes/messenger/index.js';
 import staffMessengerRoutes from './routes/messenger/staff.js';
 import walletRoutes from './routes/wallet/index.js';
+import teamRoutes from './routes/teams/index.js';
+import teamPublicRoutes from './routes/teams/public.js';
 import { registerWeb } from './web.js';
 import {
   DEFAULT_BODY_LIMIT,
@@ -223,6 +225,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(publicRoutes, { prefix: '/public' });
       await api.register(taskPublicRoutes, { prefix: '/public' });
+      await api.register(teamPublicRoutes, { prefix: '/public' });
       // Everything else under /api needs a participant token …
       await api.register(async (scope) => {
         scope.addHook('onRequest', requireParticipant);
@@ -234,6 +237,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         await scope.register(peopleRoutes, { prefix: '/mobile' });
         await scope.register(messengerChatRoutes);
         await scope.register(walletRoutes);
+        await scope.register(teamRoutes);
       });
       // … and /api/staff a staff token.
       await api.register(

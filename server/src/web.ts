@@ -86,6 +86,11 @@ export function registerWeb(app: FastifyInstance, settings: LeagueSettings): voi
     if (!picture) return reply.callNotFound();
     return sendSvg(reply, picture);
   };
+  // Invitation links of the participant site lead to this app's registration, query (the code) and all.
+  app.get('/id-site/register', async (request, reply) => {
+    const at = request.url.indexOf('?');
+    return reply.redirect(at >= 0 ? `/register${request.url.slice(at)}` : '/register', 302);
+  });
   app.get('/site/*', media('/'));
   app.get('/id-site/*', media('/'));
 

@@ -1,11 +1,12 @@
 // The server's modules import one way: a circle (the seed importing the app that imports the seed) makes the
-// order of start-up depend on which file is loaded first.
+// order of start-up depend on which file is loaded first. Type imports are erased before anything runs, so only
+// imports of values count here.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const SOURCE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src');
-const IMPORT = /^\s*(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]/gm;
+const IMPORT = /^\s*(?:import|export)\s(?!type\s)[^'"]*?from\s+['"](\.[^'"]+)['"]/gm;
 
 function importGraph(): Map<string, string[]> {
   const files = (fs.readdirSync(SOURCE, { recursive: true }) as string[])
@@ -49,7 +50,7 @@ function circles(graph: Map<string, string[]>): string[] {
 }
 
 describe('server modules', () => {
-  it('import each other without a circle (type imports included)', () => {
+  it('import each other without a circle', () => {
     const graph = importGraph();
     expect(graph.size).toBeGreaterThan(30);
     expect(circles(graph)).toEqual([]);

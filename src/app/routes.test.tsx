@@ -41,6 +41,7 @@ vi.mock('../features/wallet/OperationHistory', () => ({ OperationHistory: () => 
 vi.mock('../features/wallet/PointsConversion', () => ({
   PointsConversion: () => <h1>Конвертация баллов</h1>,
 }));
+vi.mock('../features/teams/TeamScreen', () => ({ TeamScreen: () => <h1>Моя команда</h1> }));
 
 function Where() {
   const location = useLocation();
@@ -90,21 +91,22 @@ describe('route table', () => {
     ['/people/p-2', 'Паспорт p-2'],
     ['/center/history', 'История операций'],
     ['/center/convert', 'Конвертация баллов'],
+    ['/teams', 'Моя команда'],
   ])('%s opens %s', async (path, title) => {
     renderAt(path);
     expect(await heading()).toHaveTextContent(title);
   });
 
-  it.each([
-    ['/center/training', 'Обучение', true],
-    ['/teams', 'Моя команда', false],
-  ])('a screen not built yet says so: %s', async (path, title, stacked) => {
-    renderAt(path);
-    expect(await heading()).toHaveTextContent(title);
-    expect(screen.getByText('Раздел скоро появится')).toBeInTheDocument();
-    // Below the dashboard a stacked page with its back button, elsewhere a plain frame.
-    expect(screen.queryByRole('button', { name: 'Назад' }) !== null).toBe(stacked);
-  });
+  it.each([['/center/training', 'Обучение', true]])(
+    'a screen not built yet says so: %s',
+    async (path, title, stacked) => {
+      renderAt(path);
+      expect(await heading()).toHaveTextContent(title);
+      expect(screen.getByText('Раздел скоро появится')).toBeInTheDocument();
+      // Below the dashboard a stacked page with its back button, elsewhere a plain frame.
+      expect(screen.queryByRole('button', { name: 'Назад' }) !== null).toBe(stacked);
+    },
+  );
 
   it.each([
     ['/', '/center'],

@@ -49,6 +49,9 @@ const OperationHistory = lazy(() =>
 const PointsConversion = lazy(() =>
   import('../features/wallet/PointsConversion').then((m) => ({ default: m.PointsConversion })),
 );
+const TeamScreen = lazy(() =>
+  import('../features/teams/TeamScreen').then((m) => ({ default: m.TeamScreen })),
+);
 
 /** A screen that is not in the app yet: a stacked page below the dashboard, a plain frame elsewhere. */
 function soon(title: string, stack = true) {
@@ -116,7 +119,7 @@ export function AppRoutes() {
           <Route path="/center/council/me" element={soon('Моя должность')} />
           <Route path="/center/council/:vacancyId" element={soon('Вакансия')} />
           <Route path="/center/teams" element={<Navigate to="/teams" replace />} />
-          <Route path="/teams" element={soon('Моя команда', false)} />
+          <Route path="/teams" element={<TeamScreen />} />
           <Route path="/chats" element={<ChatList />} />
           <Route path="/chats/:chatId" element={<ChatThread />} />
           <Route path="/people" element={<PeopleDirectory />} />

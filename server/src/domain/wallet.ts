@@ -31,6 +31,7 @@ export const OPERATION_LABELS: Record<string, string> = {
   prize: 'Оплата приза',
   season_total: 'Начисления прошлых сезонов',
   bonus: 'Бонус штаба',
+  team_distribution: 'Распределение командного депозита',
 };
 
 export interface LedgerRow {

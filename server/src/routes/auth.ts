@@ -18,6 +18,7 @@ import {
   splitFullName,
 } from '../domain/registration.js';
 import { updateRank } from '../domain/participants.js';
+import { attachTeamReferral } from '../domain/teamDeposit.js';
 import { AuthLimits } from '../authLimits.js';
 import { checkedCityName, checkedPersonName, cleanLine } from '../cleanText.js';
 import { HashGate } from '../hashGate.js';
@@ -274,6 +275,8 @@ const authRoutes: FastifyPluginAsync = async (app) => {
           now.toISOString(),
         );
       updateRank(db, Number(result.lastInsertRowid));
+      // A team's invitation link carries a team code instead of a participant's.
+      if (inviter) attachTeamReferral(db, Number(result.lastInsertRowid), inviter, now.toISOString());
       limits.finishRegistration(attemptId, 'ok');
       return { number, uuid };
     })();

@@ -8,6 +8,7 @@ import { promoteParticipant } from '../domain/participants.js';
 import type { StaffCommand } from './commandTypes.js';
 import { messengerCommands } from './messengerCommands.js';
 import { taskCommands } from './taskCommands.js';
+import { teamCommands } from './teamCommands.js';
 
 const TITLE_MAX = 200;
 const BODY_MAX = 4000;
@@ -210,7 +211,12 @@ export const coreCommands: StaffCommand[] = [
   },
 ];
 
-export const staffCommands: StaffCommand[] = [...coreCommands, ...taskCommands, ...messengerCommands];
+export const staffCommands: StaffCommand[] = [
+  ...coreCommands,
+  ...taskCommands,
+  ...teamCommands,
+  ...messengerCommands,
+];
 
 export function findCommand(name: string): StaffCommand | undefined {
   return staffCommands.find((command) => command.name === name);
