@@ -38,6 +38,8 @@ import staffMessengerRoutes from './routes/messenger/staff.js';
 import walletRoutes from './routes/wallet/index.js';
 import teamRoutes from './routes/teams/index.js';
 import teamPublicRoutes from './routes/teams/public.js';
+import libraryRoutes from './routes/library/index.js';
+import { catalogueScanRoutes, libraryCoverRoutes } from './routes/library/covers.js';
 import { registerWeb } from './web.js';
 import {
   DEFAULT_BODY_LIMIT,
@@ -86,6 +88,15 @@ function trustProxyOption(
   return value ?? false;
 }
 
+const HOST_NAME = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])$/;
+
+/** The stand-in of the outside book catalogue, when it runs: the caller's host name on its own port. */
+function catalogueOrigins(request: FastifyRequest, settings: LeagueSettings): string[] {
+  const port = settings.cataloguePort;
+  if (port === null || !HOST_NAME.test(request.hostname)) return [];
+  return [`${request.protocol === 'https' ? 'https' : 'http'}://${request.hostname}:${port}`];
+}
+
 /** "quiet" request log: requests slower than this are logged. */
 export const DEFAULT_SLOW_REQUEST_MS = 1000;
 
@@ -101,6 +112,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     appOrigins: { media: options.appOrigins?.media ?? [], api: options.appOrigins?.api ?? [] },
     hashGate: { ...DEFAULT_HASH_GATE, ...options.hashGate },
     uploadSlots: { ...DEFAULT_UPLOAD_SLOTS, ...options.uploadSlots },
+    cataloguePort: null,
   };
   const requestLog = options.requestLog ?? 'full';
   const slowRequestMs = options.slowRequestMs ?? DEFAULT_SLOW_REQUEST_MS;
@@ -183,7 +195,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     });
   }
 
-  registerSecurityHeaders(app, settings.appOrigins);
+  registerSecurityHeaders(app, settings.appOrigins, (request) => catalogueOrigins(request, settings));
   // Before any route: it checks each route's body limit as the route is added.
   registerBodyGuard(app, settings.uploadSlots);
   if (options.faults) registerFaults(app);
@@ -226,6 +238,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       await api.register(publicRoutes, { prefix: '/public' });
       await api.register(taskPublicRoutes, { prefix: '/public' });
       await api.register(teamPublicRoutes, { prefix: '/public' });
+      await api.register(libraryCoverRoutes, { prefix: '/public' });
       // Everything else under /api needs a participant token …
       await api.register(async (scope) => {
         scope.addHook('onRequest', requireParticipant);
@@ -238,6 +251,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         await scope.register(messengerChatRoutes);
         await scope.register(walletRoutes);
         await scope.register(teamRoutes);
+        await scope.register(libraryRoutes);
       });
       // … and /api/staff a staff token.
       await api.register(
@@ -258,6 +272,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     { prefix: '/api' },
   );
 
+  void app.register(catalogueScanRoutes);
   registerWeb(app, settings);
   return app;
 }

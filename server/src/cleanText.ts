@@ -38,7 +38,12 @@ export function cleanLine(raw: string): string {
  * direction overrides dropped, the ends trimmed. Zero-width joiners stay: emoji are built with them.
  */
 export function cleanMultiline(raw: string): string {
-  return raw.replace(/\r\n?/g, '\n').replace(CONTROL_IN_TEXT, '').replace(BIDI, '').trim();
+  return dropUnsafeCharacters(raw).trim();
+}
+
+/** As `cleanMultiline`, with the text's own blanks at its ends kept (for a text stored exactly as typed). */
+export function dropUnsafeCharacters(raw: string): string {
+  return raw.replace(/\r\n?/g, '\n').replace(CONTROL_IN_TEXT, '').replace(BIDI, '');
 }
 
 /** Whether anything would show: some character that is neither white space nor invisible. */

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
+import { startCatalogueHost, type CatalogueHost } from './media/catalogueHost.js';
 import { envSettings } from './serverEnv.js';
 import { databaseErrorLine, databaseProblem, listenProblem, noteServing, problemLine } from './startup.js';
 
@@ -57,6 +58,7 @@ if (process.env.LEAGUE_LOOP_STATS === '1') {
 }
 
 let unnote = (): void => undefined;
+let catalogue: CatalogueHost | null = null;
 let stopping = false;
 async function stop(signal: string): Promise<void> {
   if (stopping) return;
@@ -64,6 +66,7 @@ async function stop(signal: string): Promise<void> {
   app.log.info({ signal }, 'stopping');
   unnote();
   try {
+    await catalogue?.close();
     await app.close();
     process.exitCode = 0;
   } catch (error) {
@@ -87,5 +90,14 @@ try {
 }
 if (fs.existsSync(staticDir)) unnote = noteServing(staticDir, { host: settings.host, port: settings.port });
 if (settings.faults) app.log.warn('fault injection is ON (LEAGUE_FAULTS=1): POST/DELETE /api/__test/faults');
+if (settings.cataloguePort !== null) {
+  try {
+    catalogue = await startCatalogueHost(app, { host: settings.host, port: settings.cataloguePort });
+    app.log.info({ port: catalogue.port }, 'outside book catalogue listening');
+  } catch (error) {
+    // The league works without it: those covers are then served by this port.
+    app.log.warn({ err: error }, 'the outside book catalogue could not listen (CATALOGUE_PORT)');
+  }
+}
 // `npm start` waits for this before it prints the address: an answer on the port could come from another server.
 process.send?.({ type: 'listening', host: settings.host, port: settings.port });

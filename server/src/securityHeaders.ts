@@ -7,7 +7,7 @@
 //   a picture or a file opened on its own cannot act on the app's origin;
 // - everywhere: nosniff, a referrer policy and no framing;
 // - personal API answers (/api/ except /api/public/): Cache-Control: no-store, whatever the route set.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppOrigins } from './settings.js';
 
 export const REFERRER_POLICY = 'strict-origin-when-cross-origin';
@@ -57,8 +57,16 @@ function isPersonalApi(url: string): boolean {
   return url.startsWith('/api/') && !url.startsWith('/api/public/');
 }
 
-export function registerSecurityHeaders(app: FastifyInstance, origins: AppOrigins): void {
-  const documentPolicy = appCsp(origins);
+/**
+ * `mediaOf` adds origins known only per request (the reference server's stand-in of the outside book catalogue
+ * lives on another port of whatever host name the caller used).
+ */
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  origins: AppOrigins,
+  mediaOf: (request: FastifyRequest) => string[] = () => [],
+): void {
+  const fixedPolicy = appCsp(origins);
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', REFERRER_POLICY);
@@ -66,7 +74,12 @@ export function registerSecurityHeaders(app: FastifyInstance, origins: AppOrigin
     if (!reply.hasHeader('content-security-policy')) {
       const type = String(reply.getHeader('content-type') ?? '');
       // A worker takes the policy of its script's answer, so scripts get the app's policy too.
-      reply.header('content-security-policy', APP_DOCUMENT.test(type) ? documentPolicy : MEDIA_CSP);
+      let policy = MEDIA_CSP;
+      if (APP_DOCUMENT.test(type)) {
+        const more = mediaOf(request);
+        policy = more.length === 0 ? fixedPolicy : appCsp({ ...origins, media: [...origins.media, ...more] });
+      }
+      reply.header('content-security-policy', policy);
     }
     if (isPersonalApi(request.url)) reply.header('cache-control', 'no-store');
     done(null, payload);

@@ -22,6 +22,8 @@ export interface EnvSettings {
   slowRequestMs: number;
   trustProxy: boolean | number | string;
   appOrigins: AppOrigins;
+  /** The outside book catalogue on its own port (another origin): PORT + 1 by default, null ("off") for none. */
+  cataloguePort: number | null;
 }
 
 /** LEAGUE_LOG: unset or "quiet" → errors and slow requests; "full" or "1" → every request; "0" or "off" → errors. */
@@ -57,10 +59,19 @@ export function appOriginsOf(env: NodeJS.ProcessEnv): AppOrigins {
   return { api, media: [...media, ...extra] };
 }
 
+function catalogueSetting(value: string | undefined, port: number): number | null {
+  const text = (value ?? '').trim().toLowerCase();
+  if (text === 'off') return null;
+  if (text === '') return port + 1;
+  const number = Number(text);
+  return Number.isInteger(number) && number >= 0 && number < 65536 ? number : port + 1;
+}
+
 export function envSettings(env: NodeJS.ProcessEnv = process.env): EnvSettings {
+  const port = Number(env.PORT || 8080);
   return {
     dbPath: env.LEAGUE_DB || 'data/league.db',
-    port: Number(env.PORT || 8080),
+    port,
     host: env.HOST || '127.0.0.1',
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     staffPassword: env.STAFF_PASSWORD || DEFAULT_STAFF_PASSWORD,
@@ -72,5 +83,6 @@ export function envSettings(env: NodeJS.ProcessEnv = process.env): EnvSettings {
     slowRequestMs: Number(env.LEAGUE_SLOW_MS || 1000),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     appOrigins: appOriginsOf(env),
+    cataloguePort: catalogueSetting(env.CATALOGUE_PORT, port),
   };
 }

@@ -42,6 +42,8 @@ vi.mock('../features/wallet/PointsConversion', () => ({
   PointsConversion: () => <h1>Конвертация баллов</h1>,
 }));
 vi.mock('../features/teams/TeamScreen', () => ({ TeamScreen: () => <h1>Моя команда</h1> }));
+vi.mock('../features/library/LibraryScreen', () => ({ LibraryScreen: () => <h1>Библиотека</h1> }));
+vi.mock('../features/library/BookDetail', () => ({ BookDetail: () => <h1>Книга {useParams().bookId}</h1> }));
 
 function Where() {
   const location = useLocation();
@@ -84,7 +86,8 @@ describe('route table', () => {
     ['/center/me', 'Профиль'],
     ['/center/book/9', 'Закрытое задание 9'],
     ['/center/support/3', 'Обращение'],
-    ['/center/library/12', 'Книга'],
+    ['/center/library', 'Библиотека'],
+    ['/center/library/12', 'Книга 12'],
     ['/chats', 'Чаты'],
     ['/chats/15', 'Чат 15'],
     ['/people', 'Люди'],

@@ -52,6 +52,12 @@ const PointsConversion = lazy(() =>
 const TeamScreen = lazy(() =>
   import('../features/teams/TeamScreen').then((m) => ({ default: m.TeamScreen })),
 );
+const LibraryScreen = lazy(() =>
+  import('../features/library/LibraryScreen').then((m) => ({ default: m.LibraryScreen })),
+);
+const BookDetail = lazy(() =>
+  import('../features/library/BookDetail').then((m) => ({ default: m.BookDetail })),
+);
 
 /** A screen that is not in the app yet: a stacked page below the dashboard, a plain frame elsewhere. */
 function soon(title: string, stack = true) {
@@ -108,8 +114,8 @@ export function AppRoutes() {
           <Route path="/center/training" element={soon('Обучение')} />
           <Route path="/center/support" element={soon('Поддержка')} />
           <Route path="/center/support/:ticketId" element={soon('Обращение')} />
-          <Route path="/center/library" element={soon('Библиотека')} />
-          <Route path="/center/library/:bookId" element={soon('Книга')} />
+          <Route path="/center/library" element={<LibraryScreen />} />
+          <Route path="/center/library/:bookId" element={<BookDetail />} />
           <Route path="/center/resources" element={soon('#ЗАПАСНИК')} />
           <Route path="/center/resources/item/:resourceId" element={soon('Ресурс')} />
           <Route path="/center/resources/partner/:partnerSlug" element={soon('Ресурсы партнёра')} />

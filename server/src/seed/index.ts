@@ -9,6 +9,7 @@ import { seedTasks } from './tasks.js';
 import { seedMessenger } from './messenger.js';
 import { seedWallet } from './wallet.js';
 import { seedTeams } from './teams.js';
+import { seedLibrary } from './library.js';
 
 export const HOME_CITY = 'Ветроград';
 export const DEMO_NUMBER = '229';
@@ -528,6 +529,7 @@ export function seedIfEmpty(
     seedMessenger(db, ctx);
     seedWallet(db, ctx);
     seedTeams(db, ctx);
+    seedLibrary(db, ctx);
   })();
   return true;
 }

@@ -9,6 +9,7 @@ import type { StaffCommand } from './commandTypes.js';
 import { messengerCommands } from './messengerCommands.js';
 import { taskCommands } from './taskCommands.js';
 import { teamCommands } from './teamCommands.js';
+import { libraryCommands } from './libraryCommands.js';
 
 const TITLE_MAX = 200;
 const BODY_MAX = 4000;
@@ -215,6 +216,7 @@ export const staffCommands: StaffCommand[] = [
   ...coreCommands,
   ...taskCommands,
   ...teamCommands,
+  ...libraryCommands,
   ...messengerCommands,
 ];
 

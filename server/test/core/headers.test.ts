@@ -100,6 +100,25 @@ describe('headers of each kind of answer', () => {
   });
 });
 
+describe('the stand-in of the outside book catalogue', () => {
+  it('is allowed in the app policy on its own port of the host name the caller used', async () => {
+    app.league.cataloguePort = 45678;
+    try {
+      const response = await app.inject({
+        method: 'GET',
+        url: '/center',
+        headers: { host: 'league.test:8080' },
+      });
+      const policy = String(response.headers['content-security-policy']);
+      expect(policy).toContain("img-src 'self' data: blob: https://zirn.example");
+      expect(policy).toMatch(/img-src [^;]*http:\/\/league\.test:45678/);
+      expect(policy).toMatch(/connect-src [^;]*http:\/\/league\.test:45678/);
+    } finally {
+      app.league.cataloguePort = null;
+    }
+  });
+});
+
 describe('every protected API route', () => {
   const open = /^\/api\/(auth|public)\//;
   const placeholder = (url: string) => url.replace(/:[A-Za-z]+/g, '00000000-0000-4000-8000-000000000000');
