@@ -40,6 +40,7 @@ import teamRoutes from './routes/teams/index.js';
 import teamPublicRoutes from './routes/teams/public.js';
 import libraryRoutes from './routes/library/index.js';
 import { catalogueScanRoutes, libraryCoverRoutes } from './routes/library/covers.js';
+import guideRoutes from './routes/guide/index.js';
 import { registerWeb } from './web.js';
 import {
   DEFAULT_BODY_LIMIT,
@@ -252,6 +253,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         await scope.register(walletRoutes);
         await scope.register(teamRoutes);
         await scope.register(libraryRoutes);
+        await scope.register(guideRoutes);
       });
       // … and /api/staff a staff token.
       await api.register(

@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import { Navigate, Outlet, Route, Routes } from 'react-router';
 import { AppFrame } from '../core/AppFrame';
 import { AuthGuard } from '../core/AuthGuard';
+import { useSession } from '../core/session';
 import { LoadingRows } from '../presentation/LoadingRows';
 import { ScreenFrame } from '../presentation/ScreenFrame';
 import { StarBackdrop } from '../signin/StarBackdrop';
@@ -58,6 +59,11 @@ const LibraryScreen = lazy(() =>
 const BookDetail = lazy(() =>
   import('../features/library/BookDetail').then((m) => ({ default: m.BookDetail })),
 );
+// The frame's slot pieces load on their own too, and only for a signed-in participant.
+const HqAlert = lazy(() => import('../device/HqAlert').then((m) => ({ default: m.HqAlert })));
+const GuideAssistant = lazy(() =>
+  import('../features/guide/GuideAssistant').then((m) => ({ default: m.GuideAssistant })),
+);
 
 /** A screen that is not in the app yet: a stacked page below the dashboard, a plain frame elsewhere. */
 function soon(title: string, stack = true) {
@@ -72,11 +78,29 @@ function RouteLoading() {
   );
 }
 
-// SLOT: the headquarters alert (`alert`) and the guide launcher (`guide`, loaded lazily) plug into
-// the frame here once they exist; the frame already decides where each of them shows.
+/** The headquarters alert: nothing to load while nobody is signed in (the sign-in pages stay light). */
+function AlertPiece() {
+  const { token } = useSession();
+  if (!token) return null;
+  return (
+    <Suspense fallback={null}>
+      <HqAlert />
+    </Suspense>
+  );
+}
+
+// The frame decides where the alert and the guide launcher show.
 function FrameLayout() {
   return (
-    <AppFrame backdrop={<StarBackdrop />}>
+    <AppFrame
+      backdrop={<StarBackdrop />}
+      alert={<AlertPiece />}
+      guide={
+        <Suspense fallback={null}>
+          <GuideAssistant />
+        </Suspense>
+      }
+    >
       <Suspense fallback={<RouteLoading />}>
         <Outlet />
       </Suspense>
