@@ -83,7 +83,13 @@ export class AuthLimits {
   private readonly s: Statements;
   private lastSweep = 0;
 
-  constructor(private readonly db: Db) {
+  private readonly registerLimit: number;
+
+  constructor(
+    private readonly db: Db,
+    options: { registerLimitPerAddress?: number } = {},
+  ) {
+    this.registerLimit = options.registerLimitPerAddress ?? REGISTER_LIMIT_PER_ADDRESS;
     const failed = "outcome IN ('pending', 'failed')";
     this.s = {
       pairFailures: db.prepare(
@@ -202,7 +208,7 @@ export class AuthLimits {
       const nowMs = now.getTime();
       const since = new Date(nowMs - REGISTER_WINDOW_MS).toISOString();
       const recent = this.s.registrations.get(address, since);
-      if (recent && recent.n >= REGISTER_LIMIT_PER_ADDRESS) {
+      if (recent && recent.n >= this.registerLimit) {
         throw new TooManyAttempts(
           REGISTER_LIMIT_MESSAGE,
           waitUntilOldestLeaves(recent.oldest, nowMs, REGISTER_WINDOW_MS),

@@ -30,6 +30,11 @@ export interface ServerOptions {
   /** Clock, replaceable in tests. */
   now?: () => Date;
   /**
+   * New registrations one address may make in an hour (30 by default). The browser tests register all their
+   * newcomers from one loopback address and raise it.
+   */
+  registerLimitPerAddress?: number;
+  /**
    * With `logger`: "full" logs every request (the default here), "quiet" only errors and slow requests, "off"
    * only errors.
    */
@@ -94,6 +99,7 @@ export interface LeagueSettings {
   appOrigins: AppOrigins;
   hashGate: HashGateLimits;
   uploadSlots: UploadSlotLimits;
+  registerLimitPerAddress: number;
   /**
    * Port of the outside book catalogue's listener (`startCatalogueHost`), null while none runs: book covers
    * hot-linked from it are answered as addresses on this port of the caller's host.

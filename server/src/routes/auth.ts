@@ -17,7 +17,8 @@ import {
   normaliseProfileLink,
   splitFullName,
 } from '../domain/registration.js';
-import { updateRank } from '../domain/participants.js';
+import { nextTemporaryNumber, updateRank } from '../domain/participants.js';
+import { joinCity } from '../domain/cities.js';
 import { attachTeamReferral } from '../domain/teamDeposit.js';
 import { AuthLimits } from '../authLimits.js';
 import { checkedCityName, checkedPersonName, cleanLine } from '../cleanText.js';
@@ -83,7 +84,7 @@ function clientAddress(request: FastifyRequest): string {
 
 const authRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
-  const limits = new AuthLimits(db);
+  const limits = new AuthLimits(db, { registerLimitPerAddress: app.league.registerLimitPerAddress });
   const gate = new HashGate(app.league.hashGate);
   // Checked when the account is unknown or cannot log in (no password, or a record that is not a password), so
   // every refusal takes as long as a wrong password. Made at start, so the first such answer is not slower.
@@ -148,9 +149,9 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     const row = db
       .prepare(
         `SELECT id, uuid, number, system_type, password_hash, last_name, first_name, middle_name
-           FROM participants WHERE number = ?`,
+           FROM participants WHERE number = ? OR former_number = ?`,
       )
-      .get(number) as
+      .get(number, number) as
       | {
           id: number;
           uuid: string;
@@ -187,7 +188,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     // Same order as the form: phone, then profile link, then birth date.
     const phone = normalisePhone(body.phone);
     const vk = normaliseProfileLink(body.vk);
-    const birthDate = normaliseBirthDate(body.birthDate ?? '');
+    const birthDate = normaliseBirthDate(body.birthDate ?? '', now);
     const cityName = checkedCityName(body.city ?? '') || 'Ветроград';
     const heardAbout = body.heardAbout || null;
     const heardAboutOther = heardAbout === 'other' ? cleanLine(body.heardAboutOther ?? '') || null : null;
@@ -226,29 +227,13 @@ const authRoutes: FastifyPluginAsync = async (app) => {
         // The attempt stays counted (this transaction's writes roll back, the attempt row is its own).
         throw new HttpError(409, 'Участник с такими данными уже есть. Войдите по своему номеру участника.');
       }
-      // SQLite's lower() folds Latin letters only, so the city names are compared here.
-      const wanted = cityName.toLocaleLowerCase('ru');
-      const known = (
-        db.prepare('SELECT id, name FROM cities ORDER BY id').all() as Array<{ id: number; name: string }>
-      ).find((row) => row.name.trim().toLocaleLowerCase('ru') === wanted);
-      const city = known ?? {
-        id: Number(
-          db.prepare('INSERT INTO cities (name, sort) VALUES (?, 1000)').run(cityName).lastInsertRowid,
-        ),
-      };
+      const city = joinCity(db, cityName);
       const referrer = inviter
         ? (db
             .prepare('SELECT id FROM participants WHERE number = ? OR referral_code = ?')
             .get(inviter, inviter) as { id: number } | undefined)
         : undefined;
-      // Over every account in the temporary range: a promoted participant keeps its number.
-      const last = db
-        .prepare(
-          `SELECT MAX(CAST(number AS INTEGER)) AS n FROM participants
-           WHERE number GLOB '[0-9]*' AND CAST(number AS INTEGER) >= ?`,
-        )
-        .get(TEMPORARY_NUMBER_START) as { n: number | null };
-      const number = String(Math.max((last.n ?? 0) + 1, TEMPORARY_NUMBER_START));
+      const number = nextTemporaryNumber(db, TEMPORARY_NUMBER_START);
       const uuid = crypto.randomUUID();
       const result = db
         .prepare(

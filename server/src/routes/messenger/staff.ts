@@ -4,7 +4,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../../errors.js';
 import { cleanMultiline, hasVisibleText } from '../../cleanText.js';
-import { notify } from '../../notify.js';
+import { messageLink, notify } from '../../notify.js';
 import { MESSAGE_MAX_CHARS, postToChat } from '../../domain/messenger.js';
 
 const staffMessengerRoutes: FastifyPluginAsync = async (app) => {
@@ -51,7 +51,7 @@ const staffMessengerRoutes: FastifyPluginAsync = async (app) => {
       notify(
         db,
         chat.participant_id,
-        { type: 'direct_message', title: chat.name, body, link_path: `/chats/${request.params.chatId}` },
+        { type: 'direct_message', title: chat.name, body, link_path: messageLink(request.params.chatId) },
         now,
       );
       return { ok: true, messageId: String(id), author: chat.name, writtenBy };
