@@ -36,6 +36,9 @@ import peopleRoutes from './routes/people/index.js';
 import messengerChatRoutes from './routes/messenger/index.js';
 import staffMessengerRoutes from './routes/messenger/staff.js';
 import walletRoutes from './routes/wallet/index.js';
+import councilRoutes from './routes/council/index.js';
+import resourceRoutes from './routes/resources/index.js';
+import resourcePublicRoutes from './routes/resources/public.js';
 import teamRoutes from './routes/teams/index.js';
 import teamPublicRoutes from './routes/teams/public.js';
 import libraryRoutes from './routes/library/index.js';
@@ -239,6 +242,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(publicRoutes, { prefix: '/public' });
       await api.register(taskPublicRoutes, { prefix: '/public' });
+      await api.register(resourcePublicRoutes, { prefix: '/public' });
       await api.register(teamPublicRoutes, { prefix: '/public' });
       await api.register(libraryCoverRoutes, { prefix: '/public' });
       // Everything else under /api needs a participant token …
@@ -252,6 +256,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         await scope.register(peopleRoutes, { prefix: '/mobile' });
         await scope.register(messengerChatRoutes);
         await scope.register(walletRoutes);
+        await scope.register(councilRoutes);
+        await scope.register(resourceRoutes);
         await scope.register(teamRoutes);
         await scope.register(libraryRoutes);
         await scope.register(guideRoutes);

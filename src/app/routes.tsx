@@ -50,6 +50,30 @@ const OperationHistory = lazy(() =>
 const PointsConversion = lazy(() =>
   import('../features/wallet/PointsConversion').then((m) => ({ default: m.PointsConversion })),
 );
+const CouncilScreen = lazy(() =>
+  import('../features/council/CouncilScreen').then((m) => ({ default: m.CouncilScreen })),
+);
+const VacancyDetail = lazy(() =>
+  import('../features/council/VacancyDetail').then((m) => ({ default: m.VacancyDetail })),
+);
+const MyPosition = lazy(() =>
+  import('../features/council/MyPosition').then((m) => ({ default: m.MyPosition })),
+);
+const ResourceCatalog = lazy(() =>
+  import('../features/resources/ResourceCatalog').then((m) => ({ default: m.ResourceCatalog })),
+);
+const ResourceCity = lazy(() =>
+  import('../features/resources/ResourceCity').then((m) => ({ default: m.ResourceCity })),
+);
+const ResourceCategory = lazy(() =>
+  import('../features/resources/ResourceCategory').then((m) => ({ default: m.ResourceCategory })),
+);
+const ResourcePartner = lazy(() =>
+  import('../features/resources/ResourcePartner').then((m) => ({ default: m.ResourcePartner })),
+);
+const ResourceRequest = lazy(() =>
+  import('../features/resources/ResourceRequest').then((m) => ({ default: m.ResourceRequest })),
+);
 const TeamScreen = lazy(() =>
   import('../features/teams/TeamScreen').then((m) => ({ default: m.TeamScreen })),
 );
@@ -140,14 +164,14 @@ export function AppRoutes() {
           <Route path="/center/support/:ticketId" element={soon('Обращение')} />
           <Route path="/center/library" element={<LibraryScreen />} />
           <Route path="/center/library/:bookId" element={<BookDetail />} />
-          <Route path="/center/resources" element={soon('#ЗАПАСНИК')} />
-          <Route path="/center/resources/item/:resourceId" element={soon('Ресурс')} />
-          <Route path="/center/resources/partner/:partnerSlug" element={soon('Ресурсы партнёра')} />
-          <Route path="/center/resources/:citySlug/:categorySlug" element={soon('Ресурсы категории')} />
-          <Route path="/center/resources/:citySlug" element={soon('Ресурсы города')} />
-          <Route path="/center/council" element={soon('Совет')} />
-          <Route path="/center/council/me" element={soon('Моя должность')} />
-          <Route path="/center/council/:vacancyId" element={soon('Вакансия')} />
+          <Route path="/center/resources" element={<ResourceCatalog />} />
+          <Route path="/center/resources/item/:resourceId" element={<ResourceRequest />} />
+          <Route path="/center/resources/partner/:partnerSlug" element={<ResourcePartner />} />
+          <Route path="/center/resources/:citySlug/:categorySlug" element={<ResourceCategory />} />
+          <Route path="/center/resources/:citySlug" element={<ResourceCity />} />
+          <Route path="/center/council" element={<CouncilScreen />} />
+          <Route path="/center/council/me" element={<MyPosition />} />
+          <Route path="/center/council/:vacancyId" element={<VacancyDetail />} />
           <Route path="/center/teams" element={<Navigate to="/teams" replace />} />
           <Route path="/teams" element={<TeamScreen />} />
           <Route path="/chats" element={<ChatList />} />

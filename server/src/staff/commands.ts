@@ -8,6 +8,8 @@ import { promoteParticipant } from '../domain/participants.js';
 import type { StaffCommand } from './commandTypes.js';
 import { messengerCommands } from './messengerCommands.js';
 import { taskCommands } from './taskCommands.js';
+import { councilCommands } from './councilCommands.js';
+import { resourceCommands } from './resourceCommands.js';
 import { teamCommands } from './teamCommands.js';
 import { libraryCommands } from './libraryCommands.js';
 
@@ -248,6 +250,8 @@ export const coreCommands: StaffCommand[] = [
 export const staffCommands: StaffCommand[] = [
   ...coreCommands,
   ...taskCommands,
+  ...councilCommands,
+  ...resourceCommands,
   ...teamCommands,
   ...libraryCommands,
   ...messengerCommands,

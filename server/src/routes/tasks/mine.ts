@@ -14,6 +14,7 @@ import {
   submitReport,
 } from '../../domain/tasks.js';
 import { REPORT_BODY_LIMIT_BYTES } from '../../domain/tasksPhotos.js';
+import { resourceReminders } from '../../domain/resources.js';
 
 const idParams = {
   type: 'object',
@@ -65,9 +66,14 @@ const mineRoutes: FastifyPluginAsync = async (app) => {
     getClosed(app.db, participantOf(request).id, request.params.id),
   );
 
-  app.get('/id/me/attention', async (request) =>
-    attention(app.db, participantOf(request).id, app.league.now()),
-  );
+  // Loans of #ЗАПАСНИК that need the participant join the task reminders.
+  app.get('/id/me/attention', async (request) => {
+    const me = participantOf(request).id;
+    const now = app.league.now();
+    const base = attention(app.db, me, now);
+    const loans = resourceReminders(app.db, me, now);
+    return { ...base, items: [...base.items, ...loans], resources: base.resources || loans.length > 0 };
+  });
 };
 
 export default mineRoutes;
