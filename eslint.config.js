@@ -55,6 +55,8 @@ export default defineConfig([
   {
     ignores: [
       'dist/**',
+      'dist.next-*/**',
+      'dist.old-*/**',
       'node_modules/**',
       'data/**',
       'coverage/**',

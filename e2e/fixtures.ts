@@ -21,12 +21,40 @@ export interface Guard {
   watch(other: Page): void;
 }
 
+/** Every Content-Security-Policy violation of the page, kept where the checks can read it. */
+function watchPolicyViolations(): void {
+  const seen: string[] = [];
+  (window as unknown as { __policyViolations: string[] }).__policyViolations = seen;
+  document.addEventListener('securitypolicyviolation', (event) => {
+    seen.push(
+      `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} @ ${event.sourceFile}:${event.lineNumber}`,
+    );
+  });
+}
+
+async function policyViolations(page: Page): Promise<string[]> {
+  try {
+    return await page.evaluate(
+      () => (window as unknown as { __policyViolations?: string[] }).__policyViolations?.splice(0) ?? [],
+    );
+  } catch {
+    // A page that is closing has nothing more to report.
+    return [];
+  }
+}
+
 export const test = base.extend<{ guard: Guard }>({
   guard: async ({ page }, use, testInfo) => {
     const problems: string[] = [];
     const allowed: RegExp[] = [];
     const isAllowed = (text: string) => allowed.some((re) => re.test(text));
+    const watched: Page[] = [];
     const listen = (page: Page) => {
+      watched.push(page);
+      // The server's policy must let the app run unchanged: any violation fails the scenario. Chromium also logs
+      // each violation as a console error ("Refused to …"), which the console check below catches even when a
+      // navigation takes the page's own record with it.
+      void page.addInitScript(watchPolicyViolations);
       page.on('console', (msg) => {
         if (msg.type() !== 'error') return;
         const text = `console: ${msg.text()} @ ${msg.location().url}`;
@@ -62,6 +90,7 @@ export const test = base.extend<{ guard: Guard }>({
         // The start-up intro covers the app for a few seconds after each page load; check what it uncovers.
         await page.locator('.intro').waitFor({ state: 'detached', timeout: 10_000 });
         await expect(page.locator('#root')).not.toBeEmpty();
+        expect(await policyViolations(page), `Content-Security-Policy on ${name}`).toEqual([]);
         const results = await new AxeBuilder({ page })
           .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
           .analyze();
@@ -78,7 +107,10 @@ export const test = base.extend<{ guard: Guard }>({
       },
     };
     await use(guard);
-    expect(problems, 'console errors and failed requests').toEqual([]);
+    for (const each of watched) {
+      problems.push(...(await policyViolations(each)).map((text) => `policy violation: ${text}`));
+    }
+    expect(problems, 'console errors, failed requests and policy violations').toEqual([]);
   },
 });
 

@@ -48,10 +48,15 @@ import { registerCompression, registerWeb } from './web.js';
 import {
   DEFAULT_BODY_LIMIT,
   DEFAULT_DEMO_PASSWORD,
+  DEFAULT_HASH_GATE,
   DEFAULT_STAFF_PASSWORD,
+  DEFAULT_UPLOAD_SLOTS,
   type LeagueSettings,
   type ServerOptions,
 } from './settings.js';
+import { TooManyAttempts } from './authLimits.js';
+import { registerBodyGuard } from './bodyGuard.js';
+import { registerSecurityHeaders } from './securityHeaders.js';
 
 export {
   DEFAULT_BODY_LIMIT,
@@ -79,6 +84,26 @@ declare module 'fastify' {
   }
 }
 
+/** A number of proxies becomes "believe that many hops"; the rest is Fastify's own form. */
+function trustProxyOption(
+  value: ServerOptions['trustProxy'],
+): boolean | string | ((address: string, hop: number) => boolean) {
+  if (typeof value === 'number') return (_address, hop) => hop < value;
+  return value ?? false;
+}
+
+const HOST_NAME = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])$/;
+
+/** The stand-in of the outside book catalogue, when it runs: the caller's host name on its own port. */
+function catalogueOrigins(request: FastifyRequest, settings: LeagueSettings): string[] {
+  const port = settings.cataloguePort;
+  if (port === null || !HOST_NAME.test(request.hostname)) return [];
+  return [`${request.protocol === 'https' ? 'https' : 'http'}://${request.hostname}:${port}`];
+}
+
+/** "quiet" request log: requests slower than this are logged. */
+export const DEFAULT_SLOW_REQUEST_MS = 1000;
+
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const settings: LeagueSettings = {
     dbPath: options.dbPath ?? ':memory:',
@@ -89,8 +114,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
     registerLimitPerAddress: options.registerLimitPerAddress ?? REGISTER_LIMIT_PER_ADDRESS,
     now: options.now ?? (() => new Date()),
+    appOrigins: { media: options.appOrigins?.media ?? [], api: options.appOrigins?.api ?? [] },
+    hashGate: { ...DEFAULT_HASH_GATE, ...options.hashGate },
+    uploadSlots: { ...DEFAULT_UPLOAD_SLOTS, ...options.uploadSlots },
     cataloguePort: null,
   };
+  const requestLog = options.requestLog ?? 'full';
+  const slowRequestMs = options.slowRequestMs ?? DEFAULT_SLOW_REQUEST_MS;
 
   const app = Fastify({
     // The default request serializer logs method, address and host only: no headers (tokens) and no bodies (passwords).
@@ -98,7 +128,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       ? { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) }
       : false,
     genReqId: () => crypto.randomUUID(),
-    logController: new LogController({ requestIdLogLabel: 'requestId' }),
+    // "quiet" and "off" leave out the line per request; errors are logged in every mode.
+    logController: new LogController({
+      requestIdLogLabel: 'requestId',
+      disableRequestLogging: requestLog !== 'full',
+    }),
+    trustProxy: trustProxyOption(options.trustProxy),
     bodyLimit: DEFAULT_BODY_LIMIT,
     // Bodies are checked strictly: a number is not a text. Query values stay texts.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
@@ -125,7 +160,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, {});
+    // A test for one visible character, not trim(): trim would copy a body of tens of megabytes.
+    if (!/\S/.test(text)) return done(null, {});
     parseJson(request, text, (error, value) => {
       if (error) done(new HttpError(400, 'Тело запроса не является корректным JSON'), undefined);
       else done(null, value);
@@ -146,6 +182,27 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     done();
   });
 
+  // Thrown errors get their line (with the stack) from the error handler; without the full request log, this adds
+  // one line for any other failed answer and, when quiet, for each slow one.
+  const loggedErrors = new WeakSet<FastifyRequest>();
+  if (options.logger && requestLog !== 'full') {
+    app.addHook('onResponse', (request, reply, done) => {
+      const ms = reply.elapsedTime;
+      const line = {
+        method: request.method,
+        url: request.url,
+        statusCode: reply.statusCode,
+        ms: Math.round(ms),
+      };
+      if (reply.statusCode >= 500 && !loggedErrors.has(request)) request.log.error(line, 'request failed');
+      else if (requestLog === 'quiet' && ms >= slowRequestMs) request.log.warn(line, 'slow request');
+      done();
+    });
+  }
+
+  registerSecurityHeaders(app, settings.appOrigins, (request) => catalogueOrigins(request, settings));
+  // Before any route: it checks each route's body limit as the route is added.
+  registerBodyGuard(app, settings.uploadSlots);
   if (options.faults) registerFaults(app);
   registerCompression(app);
 
@@ -158,7 +215,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     } else if (error.validation) {
       status = 400;
       message = validationMessage(error.validation, error.validationContext);
-    } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    } else if (
+      error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ||
+      error.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH'
+    ) {
       status = 413;
       message = statusText(413);
     } else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
@@ -168,7 +228,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       status = error.statusCode;
       message = statusText(status);
     }
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (error instanceof TooManyAttempts) {
+      void reply.header('retry-after', String(Math.ceil(error.retryAfterMs / 1000)));
+    }
+    if (status >= 500) {
+      loggedErrors.add(request);
+      request.log.error({ err: error, method: request.method, url: request.url }, 'request failed');
+    }
     void reply.status(status).send({ message, requestId: request.id });
   });
 

@@ -59,6 +59,11 @@ export async function verifyPasswordAsync(
   return crypto.timingSafeEqual(actual, parsed.hash);
 }
 
+/** Whether a stored value is a password record this server can check ("!" and empty mean no login). */
+export function isPasswordRecord(stored: string | null | undefined): stored is string {
+  return parseHash(stored) !== null;
+}
+
 function parseHash(
   stored: string | null | undefined,
 ): { n: number; r: number; p: number; salt: Buffer; hash: Buffer } | null {

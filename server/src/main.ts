@@ -1,42 +1,48 @@
-// Starts the league server from settings in the environment; stops cleanly on SIGINT/SIGTERM.
+// Starts the league server from settings in the environment; stops cleanly on SIGINT/SIGTERM. A failure a person
+// can act on (a busy port, a database path that cannot be written) ends it with one line and exit code 1.
+import fs from 'node:fs';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { buildServer, DEFAULT_DEMO_PASSWORD, DEFAULT_STAFF_PASSWORD } from './app.js';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app.js';
 import { startCatalogueHost, type CatalogueHost } from './media/catalogueHost.js';
+import { envSettings } from './serverEnv.js';
+import { databaseErrorLine, databaseProblem, listenProblem, noteServing, problemLine } from './startup.js';
 
-const settings = {
-  dbPath: process.env.LEAGUE_DB || 'data/league.db',
-  port: Number(process.env.PORT || 8080),
-  host: process.env.HOST || '127.0.0.1',
-  demoPassword: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
-  staffPassword: process.env.STAFF_PASSWORD || DEFAULT_STAFF_PASSWORD,
-  faults: process.env.LEAGUE_FAULTS === '1',
-  uploadsDir: process.env.LEAGUE_UPLOADS || 'server/uploads',
-  staticDir: process.env.LEAGUE_STATIC || 'dist',
-  seed: process.env.LEAGUE_SEED !== '0',
-  logger: process.env.LEAGUE_LOG !== '0',
-  // The outside book catalogue on its own port (another origin): PORT + 1 by default, "off" for none.
-  cataloguePort: catalogueSetting(process.env.CATALOGUE_PORT, Number(process.env.PORT || 8080)),
-};
+const settings = envSettings();
 
-function catalogueSetting(value: string | undefined, port: number): number | null {
-  const text = (value ?? '').trim().toLowerCase();
-  if (text === 'off') return null;
-  if (text === '') return port + 1;
-  const number = Number(text);
-  return Number.isInteger(number) && number >= 0 && number < 65536 ? number : port + 1;
+function fail(line: string): never {
+  console.error(line);
+  process.exit(1);
 }
 
-const app = buildServer({
-  dbPath: settings.dbPath,
-  seed: settings.seed,
-  faults: settings.faults,
-  staticDir: path.resolve(settings.staticDir),
-  demoPassword: settings.demoPassword,
-  staffPassword: settings.staffPassword,
-  uploadsDir: settings.uploadsDir,
-  logger: settings.logger,
-});
+const dbProblem = databaseProblem(settings.dbPath);
+if (dbProblem) fail(problemLine(dbProblem));
+
+const staticDir = path.resolve(settings.staticDir);
+let app: FastifyInstance;
+try {
+  app = buildServer({
+    dbPath: settings.dbPath,
+    seed: settings.seed,
+    faults: settings.faults,
+    staticDir,
+    demoPassword: settings.demoPassword,
+    staffPassword: settings.staffPassword,
+    uploadsDir: settings.uploadsDir,
+    // Errors are always logged; LEAGUE_LOG chooses how much of the request log comes with them.
+    logger: true,
+    requestLog: settings.requestLog,
+    slowRequestMs: settings.slowRequestMs,
+    trustProxy: settings.trustProxy,
+    appOrigins: settings.appOrigins,
+  });
+  await app.ready();
+} catch (error) {
+  const line = databaseErrorLine(settings.dbPath, error);
+  if (line) fail(problemLine(line));
+  throw error;
+}
 
 // LEAGUE_LOOP_STATS=1: event-loop delay every 5 s on stderr (for load runs).
 if (process.env.LEAGUE_LOOP_STATS === '1') {
@@ -51,12 +57,14 @@ if (process.env.LEAGUE_LOOP_STATS === '1') {
   }, 5000).unref();
 }
 
+let unnote = (): void => undefined;
 let catalogue: CatalogueHost | null = null;
 let stopping = false;
 async function stop(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
   app.log.info({ signal }, 'stopping');
+  unnote();
   try {
     await catalogue?.close();
     await app.close();
@@ -68,17 +76,20 @@ async function stop(signal: string): Promise<void> {
 }
 process.on('SIGINT', () => void stop('SIGINT'));
 process.on('SIGTERM', () => void stop('SIGTERM'));
+process.on('exit', () => unnote());
 
 try {
   // A deep accept queue: thousands of phones reconnecting at once must not see dropped connection attempts.
   await app.listen({ port: settings.port, host: settings.host, backlog: 4096 });
-  if (settings.faults)
-    app.log.warn('fault injection is ON (LEAGUE_FAULTS=1): POST/DELETE /api/__test/faults');
 } catch (error) {
+  const problem = listenProblem(settings.host, settings.port, error);
+  await app.close().catch(() => undefined);
+  if (problem) fail(problemLine(problem));
   console.error(error);
   process.exit(1);
 }
-
+if (fs.existsSync(staticDir)) unnote = noteServing(staticDir, { host: settings.host, port: settings.port });
+if (settings.faults) app.log.warn('fault injection is ON (LEAGUE_FAULTS=1): POST/DELETE /api/__test/faults');
 if (settings.cataloguePort !== null) {
   try {
     catalogue = await startCatalogueHost(app, { host: settings.host, port: settings.cataloguePort });
@@ -88,3 +99,5 @@ if (settings.cataloguePort !== null) {
     app.log.warn({ err: error }, 'the outside book catalogue could not listen (CATALOGUE_PORT)');
   }
 }
+// `npm start` waits for this before it prints the address: an answer on the port could come from another server.
+process.send?.({ type: 'listening', host: settings.host, port: settings.port });

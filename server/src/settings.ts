@@ -2,7 +2,8 @@
 // `app.league`. Kept apart from the app itself so that the seed, the console and the web layer need not
 // import the server they are part of.
 
-export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+/** Every JSON form and message fits; a route that takes more declares its own `bodyLimit`. */
+export const DEFAULT_BODY_LIMIT = 256 * 1024;
 /** Report bodies carry up to 5 photos as data addresses. */
 export const LARGE_BODY_LIMIT = 60 * 1024 * 1024;
 export const DEFAULT_DEMO_PASSWORD = 'kurs-na-rassvet';
@@ -33,6 +34,58 @@ export interface ServerOptions {
    * newcomers from one loopback address and raise it.
    */
   registerLimitPerAddress?: number;
+  /**
+   * With `logger`: "full" logs every request (the default here), "quiet" only errors and slow requests, "off"
+   * only errors.
+   */
+  requestLog?: RequestLogMode;
+  /** "quiet" logs requests slower than this. */
+  slowRequestMs?: number;
+  /**
+   * Behind a reverse proxy: whom to believe about the client's address (X-Forwarded-For). false (the default):
+   * the socket's address; true: any proxy; a number: that many proxies; a text: the proxies' addresses or
+   * networks, comma-separated.
+   */
+  trustProxy?: boolean | number | string;
+  /** Origins the app loads media from and sends requests to, for its Content-Security-Policy. */
+  appOrigins?: Partial<AppOrigins>;
+  /** How many password hashes run and wait at once. */
+  hashGate?: Partial<HashGateLimits>;
+  /** How many large bodies are read at once. */
+  uploadSlots?: Partial<UploadSlotLimits>;
+}
+
+export interface HashGateLimits {
+  /** Hashes running at once (each takes a thread of the pool that file reads share). */
+  running: number;
+  /** Requests waiting for a free place, all callers together. */
+  waiting: number;
+  /** Running and waiting from one address. */
+  perAddress: number;
+  /** Running and waiting for one account (number or staff login). */
+  perAccount: number;
+}
+
+export const DEFAULT_HASH_GATE: HashGateLimits = { running: 2, waiting: 32, perAddress: 8, perAccount: 4 };
+
+export interface UploadSlotLimits {
+  /** Large bodies read at once, all callers together. */
+  running: number;
+  /** Large bodies waiting for a place, all callers together. */
+  waiting: number;
+  /** Read and waiting for one caller. */
+  perCaller: number;
+}
+
+export const DEFAULT_UPLOAD_SLOTS: UploadSlotLimits = { running: 1, waiting: 16, perCaller: 2 };
+
+export type RequestLogMode = 'full' | 'quiet' | 'off';
+
+export interface AppOrigins {
+  /** Hosts of pictures (the league's two sites, the QR service, the API). */
+  media: string[];
+  /** Hosts of the API. */
+  api: string[];
 }
 
 export interface LeagueSettings {
@@ -43,6 +96,9 @@ export interface LeagueSettings {
   uploadsDir: string;
   scryptN: number;
   now: () => Date;
+  appOrigins: AppOrigins;
+  hashGate: HashGateLimits;
+  uploadSlots: UploadSlotLimits;
   registerLimitPerAddress: number;
   /**
    * Port of the outside book catalogue's listener (`startCatalogueHost`), null while none runs: book covers

@@ -131,6 +131,13 @@ describe('creating a team', () => {
     ['a taken name in another letter case', { name: 'РАССВЕТ' }, 409, 'Команда с таким названием уже есть'],
     ['a one-letter name', { name: ' Я ' }, 422, 'Название команды — не короче 2 символов'],
     ['no name', {}, 422, 'Укажите: название команды'],
+    ['a name of invisible characters only', { name: '\u200b\u202e\u3164' }, 422, 'Укажите: название команды'],
+    [
+      "the league's own title",
+      { name: 'Штаб ЗИРН' },
+      422,
+      'В названии команды нельзя использовать названия лиги и штаба («Штаб», «ЗИРН» и подобные)',
+    ],
     ['a name too long', { name: 'Я'.repeat(41) }, 422, 'Название команды — не длиннее 40 символов'],
     [
       'a long description',

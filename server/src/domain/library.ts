@@ -4,12 +4,12 @@
 //
 // Booking life: pending (sent) → ready (approved, a copy set aside at the headquarters) → active (on loan)
 // → returned; pending/ready → rejected. Every query of a participant's bookings is bound to their own id.
+import { cleanMultiline, dropUnsafeCharacters, hasVisibleText } from '../cleanText.js';
 import { lendingAccess, lendingRefusal } from './lendingGate.js';
 import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
 import { notify } from '../notify.js';
 
-/** The rank from which books are lent. */
 export const BOOK_LIST_DEFAULT_LIMIT = 160;
 export const BOOK_LIST_MAX_LIMIT = 200;
 /** The longest loan a participant may ask for, and how far ahead its start may lie. */
@@ -267,10 +267,15 @@ function bookExists(db: Db, bookId: number): { id: number; title: string } {
   return book;
 }
 
+/**
+ * Text the headquarters reads, kept as typed but for control and direction characters; a text of invisible
+ * ones is empty.
+ */
 function requestText(value: unknown, max: number, empty: string, long: string): string {
-  if (typeof value !== 'string' || value.trim() === '') throw new HttpError(422, empty);
-  if (value.length > max) throw new HttpError(422, long);
-  return value;
+  const text = typeof value === 'string' ? dropUnsafeCharacters(value) : '';
+  if (!hasVisibleText(text)) throw new HttpError(422, empty);
+  if (text.length > max) throw new HttpError(422, long);
+  return text;
 }
 
 /** Digits of a phone number as written with +, spaces, brackets and dashes; 10 to 15 of them. */
@@ -316,7 +321,8 @@ export function checkBookRequest(input: BookRequestInput, now: Date) {
     if (input.note.length > NOTE_MAX) {
       throw new HttpError(422, `Комментарий слишком длинный: не больше ${NOTE_MAX} символов`);
     }
-    note = input.note.trim() === '' ? null : input.note.trim();
+    const text = cleanMultiline(input.note);
+    note = hasVisibleText(text) ? text : null;
   }
   return { startsAt, dueAt, purpose, contactPhone, note };
 }
@@ -461,7 +467,8 @@ function staffDueDate(value: string | undefined, startsAt: string): string | nul
 }
 
 function staffComment(value: string | undefined): string | null {
-  const text = (value ?? '').trim();
+  const cleaned = cleanMultiline(value ?? '');
+  const text = hasVisibleText(cleaned) ? cleaned : '';
   if (text.length > NOTE_MAX) throw new HttpError(422, 'Слишком длинный комментарий');
   return text === '' ? null : text;
 }

@@ -213,9 +213,15 @@ function prepare(db: Db) {
       `UPDATE messages SET read_at = ? WHERE recipient_id = ? AND read_at IS NULL
          AND from_hq = 1 AND chat_message_id IS NULL`,
     ),
-    insertMessage: db.prepare<[number, number | null, number | null, string, number | null, string]>(
-      `INSERT INTO chat_messages (chat_id, sender_participant_id, sender_staff_id, body, file_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+    insertMessage: db.prepare<
+      [number, number | null, number | null, string, number | null, string, string | null, string | null]
+    >(
+      `INSERT INTO chat_messages (chat_id, sender_participant_id, sender_staff_id, body, file_id, created_at,
+         written_by, client_key)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    sentWithKey: db.prepare<[number, number, string], { id: number }>(
+      'SELECT id FROM chat_messages WHERE chat_id = ? AND sender_participant_id = ? AND client_key = ?',
     ),
     insertInbox: db.prepare<[number, number | null, string, string, number]>(
       `INSERT INTO messages (recipient_id, sender_id, from_hq, body, created_at, chat_message_id)
@@ -559,10 +565,46 @@ export function postToChat(
   body: string,
   file: StoredFile | null,
   now: Date,
+  extra: SendExtra = {},
 ): number {
+  return sendToChat(db, chatRowId, author, body, file, now, extra).id;
+}
+
+export interface SendExtra {
+  /** The staff login (or "cli") that wrote a staff or headquarters message. */
+  writtenBy?: string | null;
+  /** The participant's key of this message: a second send with the same key gives the first message back. */
+  clientKey?: string | null;
+}
+
+/** The message a participant already sent into a chat under a key, if any. */
+export function sentWithKey(
+  db: Db,
+  chatRowId: number,
+  participantId: number,
+  clientKey: string,
+): number | null {
+  return statements(db).sentWithKey.get(chatRowId, participantId, clientKey)?.id ?? null;
+}
+
+/** As `postToChat`; `created` is false when the key named a message already stored (nothing new was written). */
+export function sendToChat(
+  db: Db,
+  chatRowId: number,
+  author: Author,
+  body: string,
+  file: StoredFile | null,
+  now: Date,
+  extra: SendExtra = {},
+): { id: number; created: boolean } {
   const s = statements(db);
   const at = now.toISOString();
+  const clientKey = author.participantId !== null ? (extra.clientKey ?? null) : null;
   return db.transaction(() => {
+    if (clientKey !== null && author.participantId !== null) {
+      const earlier = s.sentWithKey.get(chatRowId, author.participantId, clientKey);
+      if (earlier) return { id: earlier.id, created: false };
+    }
     let fileId: number | null = null;
     if (file) {
       fileId = Number(
@@ -580,13 +622,22 @@ export function postToChat(
       );
     }
     const messageId = Number(
-      s.insertMessage.run(chatRowId, author.participantId, author.staffId, body, fileId, at).lastInsertRowid,
+      s.insertMessage.run(
+        chatRowId,
+        author.participantId,
+        author.staffId,
+        body,
+        fileId,
+        at,
+        extra.writtenBy ?? null,
+        clientKey,
+      ).lastInsertRowid,
     );
     for (const { participant_id } of s.members.all(chatRowId)) {
       if (participant_id === author.participantId) continue;
       s.insertInbox.run(participant_id, author.participantId, body, at, messageId);
     }
-    return messageId;
+    return { id: messageId, created: true };
   })();
 }
 
@@ -667,7 +718,8 @@ export function adoptLooseMessages(db: Db, now: Date): number {
           : [row.recipient_id, row.sender_id];
       const chat = openChat(s, db, `dm:${low}:${high}`, 'dm', null, [low, high], now);
       const messageId = Number(
-        s.insertMessage.run(chat.id, row.sender_id, null, row.body, null, row.created_at).lastInsertRowid,
+        s.insertMessage.run(chat.id, row.sender_id, null, row.body, null, row.created_at, null, null)
+          .lastInsertRowid,
       );
       link.run(messageId, row.id);
     }

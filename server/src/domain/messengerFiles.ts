@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { cleanFileLabel } from '../cleanText.js';
 import { HttpError } from '../errors.js';
 import { bytesShow } from '../uploads.js';
 import type { StoredFile } from './messenger.js';
@@ -83,13 +84,10 @@ function sniff(bytes: Buffer): string | null {
 
 /** A display name: no folders, no control characters, bounded; the extension of the type when there is none. */
 export function cleanFileName(raw: unknown, extension: string): string {
-  const text = typeof raw === 'string' ? raw : '';
-  const base = text.split(/[\\/]/).pop() ?? '';
-  const cleaned = base
-    .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .replace(/^\.+/, '');
+  // Control and direction characters go first ("фото\u202Egpj.exe" must not read as "фотоexe.jpg").
+  const cleaned = cleanFileLabel(raw)
+    .replace(/[<>:"|?*]/g, '')
+    .trim();
   const name = cleaned === '' ? `файл.${extension}` : cleaned;
   if (name.length <= FILE_NAME_MAX_CHARS) return name;
   const dot = name.lastIndexOf('.');

@@ -1,24 +1,10 @@
 // What else happens, inside the same transaction, when headquarters closes a participation: the
 // domains that feed on closed tasks (a team's deposit, referral bonuses, …) each add one effect here, so
 // the close itself stays one place and nothing is credited outside its transaction.
-import type { Db } from '../db.js';
+import type { TaskClosed, TaskCloseEffect } from './taskCloseTypes.js';
 import { teamTaskCloseEffect } from './teamDeposit.js';
 
-export interface TaskClosed {
-  db: Db;
-  applicationId: string;
-  participantId: number;
-  taskId: string;
-  taskTitle: string;
-  /** Points and hours credited to the participant by this close. */
-  points: number;
-  hours: number;
-  /** ISO time of the close, the time of every row written for it. */
-  at: string;
-  now: Date;
-}
-
-export type TaskCloseEffect = (close: TaskClosed) => void;
+export type { TaskClosed, TaskCloseEffect } from './taskCloseTypes.js';
 
 /** Run in order, inside the close's transaction: an effect that throws undoes the whole close. */
 export const TASK_CLOSE_EFFECTS: TaskCloseEffect[] = [

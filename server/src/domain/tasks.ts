@@ -370,6 +370,12 @@ export function reportPhotoDir(uploadsDir: string): string {
   return path.join(uploadsDir, 'task-reports');
 }
 
+/** Refuses a report before its body is read: the application must be the caller's and await a report. */
+export function checkReportTarget(db: Db, participantId: number, applicationId: string): void {
+  const { app, task } = ownApplication(db, participantId, applicationId);
+  assertReportable(db, app, task);
+}
+
 /**
  * A report: a presence confirmation (empty `photos`) or 1 to 5 photos. Accepted for an approved participation and
  * for a rejected report on the caller's latest participation of the task (headquarters asked for a new one);

@@ -1,5 +1,6 @@
 // Report photos arrive inside the JSON body as data addresses. Everything here is pure: it checks and decodes,
 // and leaves storing to the caller, which picks a random file name (never the sender's name or a path from input).
+import { cleanFileLabel } from '../cleanText.js';
 
 export const MAX_REPORT_PHOTOS = 5;
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
@@ -31,14 +32,37 @@ export interface CheckedPhoto {
   originalName: string;
 }
 
-const DATA_ADDRESS =
-  /^data:([a-z0-9.+-]+\/[a-z0-9.+-]+)?((?:;[a-z0-9.+-]+=[^;,]*)*);base64,([A-Za-z0-9+/\s]*={0,2}\s*)$/i;
+// The head of a data address is matched apart from its payload, and the payload is checked by decoding it: a
+// pattern run over megabytes of Base64 costs more than the decoding, and a report holds five of them.
+const DATA_HEAD = /^data:([a-z0-9.+-]+\/[a-z0-9.+-]+)?((?:;[a-z0-9.+-]+=[^;,]*)*);base64,/i;
+const DATA_HEAD_MAX_CHARS = 512;
+const BASE64_WITH_BREAKS = /^[A-Za-z0-9+/\s]*={0,2}\s*$/;
 
-/** Bytes that Base64 text of this length decodes to, without decoding it. */
-function decodedLength(base64: string): number {
-  const compact = base64.replace(/\s+/g, '');
+/** Bytes that Base64 text (without white space) of this length decodes to, without decoding it. */
+function decodedLength(compact: string): number {
   const padding = compact.endsWith('==') ? 2 : compact.endsWith('=') ? 1 : 0;
   return Math.floor((compact.length * 3) / 4) - padding;
+}
+
+/** The type and the Base64 text of a data address, or null when it is not one. */
+function splitDataAddress(value: string): { type: string; payload: string } | null {
+  const head = DATA_HEAD.exec(value.slice(0, DATA_HEAD_MAX_CHARS));
+  if (!head) return null;
+  return { type: head[1] ?? '', payload: value.slice(head[0].length) };
+}
+
+/**
+ * The bytes of Base64 text, or null when it is not Base64. The decoder skips what is not Base64, so text that
+ * decodes to fewer bytes than its length promises held something else: then only line breaks may explain it.
+ */
+function decodeBase64(payload: string): Buffer | null {
+  const bytes = Buffer.from(payload, 'base64');
+  if (bytes.length === decodedLength(payload) && !payload.includes('-') && !payload.includes('_'))
+    return bytes;
+  if (!BASE64_WITH_BREAKS.test(payload)) return null;
+  const compact = payload.replace(/\s+/g, '');
+  const again = Buffer.from(compact, 'base64');
+  return again.length === decodedLength(compact) ? again : null;
 }
 
 /** The image type the bytes themselves show, whatever the sender claimed. */
@@ -64,14 +88,9 @@ export function sniffImageType(bytes: Buffer): string | null {
   return null;
 }
 
+/** Control and direction characters and path pieces have no place in a caption. */
 function cleanName(value: unknown): string {
-  if (typeof value !== 'string') return '';
-  // Control characters and path pieces have no place in a caption.
-  const base = value.split(/[\\/]/).pop() ?? '';
-  return base
-    .replace(/[\u0000-\u001f\u007f]/g, '')
-    .trim()
-    .slice(0, 120);
+  return cleanFileLabel(value).slice(0, 120);
 }
 
 function normaliseType(value: string): string {
@@ -90,11 +109,11 @@ export function checkPhoto(input: unknown, index: number): CheckedPhoto {
   if (typeof fileData !== 'string' || fileData.length === 0) {
     throw new PhotoCheckError(422, `${label}: файл не прочитан, прикрепите его ещё раз`);
   }
-  const match = DATA_ADDRESS.exec(fileData);
+  const match = splitDataAddress(fileData);
   if (!match) {
     throw new PhotoCheckError(422, `${label}: файл передан в неверном формате`);
   }
-  const addressType = normaliseType(match[1] ?? '');
+  const addressType = normaliseType(match.type);
   const declared =
     typeof record.mimeType === 'string' && record.mimeType.trim()
       ? normaliseType(record.mimeType)
@@ -104,11 +123,19 @@ export function checkPhoto(input: unknown, index: number): CheckedPhoto {
   if (claims.some((type) => !(type in PHOTO_TYPES))) {
     throw new PhotoCheckError(422, `${label}: можно прикрепить только фото (JPEG, PNG, WebP или GIF)`);
   }
-  const payload = match[3] ?? '';
-  if (decodedLength(payload) > MAX_PHOTO_BYTES) {
+  const { payload } = match;
+  // Judged before decoding; line breaks in the text would count, so a text just above the limit is measured
+  // without them.
+  if (
+    decodedLength(payload) > MAX_PHOTO_BYTES &&
+    (!/\s/.test(payload) || decodedLength(payload.replace(/\s+/g, '')) > MAX_PHOTO_BYTES)
+  ) {
     throw new PhotoCheckError(413, `${label}: файл должен быть не больше 8 МБ`);
   }
-  const bytes = Buffer.from(payload.replace(/\s+/g, ''), 'base64');
+  const bytes = decodeBase64(payload);
+  if (!bytes) {
+    throw new PhotoCheckError(422, `${label}: файл передан в неверном формате`);
+  }
   if (bytes.length === 0) {
     throw new PhotoCheckError(422, `${label}: файл пустой`);
   }

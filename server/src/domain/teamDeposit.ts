@@ -7,8 +7,9 @@ import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
 import { notify } from '../notify.js';
 import { creditParticipant } from './participants.js';
-import type { TaskClosed } from './taskCloseEffects.js';
+import type { TaskClosed } from './taskCloseTypes.js';
 import { recordLedger } from './wallet.js';
+import { addDepositEntry, centsOf } from './teamLedger.js';
 import { displayName, teamById } from './teams.js';
 import { settleRaces } from './teamRaces.js';
 import { advanceTrajectory } from './teamTrajectories.js';
@@ -18,47 +19,7 @@ export const REFERRAL_BONUS_RATE = 0.1;
 /** The league's calendar: months begin at midnight in Moscow (UTC+3 all year). */
 const LEAGUE_OFFSET_MS = 3 * 3_600_000;
 
-export type DepositOperation =
-  | 'member_task_bonus'
-  | 'referral_task_bonus'
-  | 'trajectory_step_reward'
-  | 'trajectory_super_reward'
-  | 'monthly_distribution'
-  | 'admin_adjustment'
-  | 'reversal';
-
-export interface DepositEntry {
-  teamId: number;
-  cents: number;
-  type: DepositOperation;
-  participantId?: number | null;
-  taskId?: string | null;
-  applicationId?: string | null;
-  comment?: string | null;
-  at: string;
-}
-
-export function addDepositEntry(db: Db, entry: DepositEntry): void {
-  if (entry.cents === 0) return;
-  db.prepare(
-    `INSERT INTO team_deposit_entries (team_id, amount_cents, operation_type, participant_id, task_id, application_id,
-       comment, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    entry.teamId,
-    entry.cents,
-    entry.type,
-    entry.participantId ?? null,
-    entry.taskId ?? null,
-    entry.applicationId ?? null,
-    entry.comment ?? null,
-    entry.at,
-  );
-}
-
-/** Points to hundredths, rounded half away from zero. */
-export function centsOf(points: number): number {
-  return Math.sign(points) * Math.round(Math.abs(points) * 100);
-}
+export { addDepositEntry, centsOf, type DepositEntry, type DepositOperation } from './teamLedger.js';
 
 export function depositBalance(db: Db, teamId: number): number {
   const row = db

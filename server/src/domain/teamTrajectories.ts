@@ -3,7 +3,7 @@
 // the next, a missed one loses its reward and the route goes on; a route without a single miss earns the super
 // reward. Each finished step keeps the progress it ended with.
 import type { Db } from '../db.js';
-import { addDepositEntry, centsOf } from './teamDeposit.js';
+import { addDepositEntry, centsOf } from './teamLedger.js';
 import { metricProgress, teamEvents, type TeamMetric } from './teamMetrics.js';
 import { notifyTeam } from './teams.js';
 

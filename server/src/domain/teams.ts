@@ -4,6 +4,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { cleanLine, cleanMultiline, hasVisibleText, usesLeagueTitle } from '../cleanText.js';
 import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
 import { notify } from '../notify.js';
@@ -27,6 +28,8 @@ export const SYMBOL_TYPES: Record<string, string> = {
 };
 export const SYMBOL_DIR = 'team-symbols';
 
+export const TEAM_TITLE_TEXT =
+  'В названии команды нельзя использовать названия лиги и штаба («Штаб», «ЗИРН» и подобные)';
 export const SYMBOL_TYPE_TEXT = 'Символ команды должен быть картинкой PNG, JPEG или WebP';
 export const SYMBOL_SIZE_TEXT = 'Символ команды должен быть не больше 1 МБ';
 export const NOT_IN_TEAM_TEXT = 'Вы не состоите в команде';
@@ -43,7 +46,8 @@ export function checkTeamText(kind: TeamTextKind, raw: unknown): string {
   if (kind === 'description') {
     if (raw === undefined || raw === null) return '';
     if (typeof raw !== 'string') throw new HttpError(422, 'Описание должно быть текстом');
-    const text = raw.replace(/\r\n?/g, '\n').trim();
+    const cleaned = cleanMultiline(raw);
+    const text = hasVisibleText(cleaned) ? cleaned : '';
     if (text.length > TEAM_DESCRIPTION_MAX_CHARS) {
       throw new HttpError(422, `Описание — не длиннее ${TEAM_DESCRIPTION_MAX_CHARS} символов`);
     }
@@ -51,14 +55,16 @@ export function checkTeamText(kind: TeamTextKind, raw: unknown): string {
   }
   const label = kind === 'name' ? 'Название команды' : 'Название приза';
   const max = kind === 'name' ? TEAM_NAME_MAX_CHARS : RACE_NAME_MAX_CHARS;
-  if (typeof raw !== 'string' || raw.trim() === '')
-    throw new HttpError(422, `Укажите: ${label.toLowerCase()}`);
-  // A name is one line: any run of white space (line breaks included) is one blank.
-  const text = raw.replace(/\s+/g, ' ').trim();
+  // A name is one line: any run of white space (line breaks included) is one blank; control, direction and
+  // invisible characters go, so a name of them only is no name.
+  const text = typeof raw === 'string' ? cleanLine(raw) : '';
+  if (text === '') throw new HttpError(422, `Укажите: ${label.toLowerCase()}`);
   if (Array.from(text).length < TEAM_NAME_MIN_CHARS) {
     throw new HttpError(422, `${label} — не короче ${TEAM_NAME_MIN_CHARS} символов`);
   }
   if (Array.from(text).length > max) throw new HttpError(422, `${label} — не длиннее ${max} символов`);
+  // A team named «Штаб ЗИРН» would pass for the headquarters in every chat list.
+  if (kind === 'name' && usesLeagueTitle(text)) throw new HttpError(422, TEAM_TITLE_TEXT);
   return text;
 }
 

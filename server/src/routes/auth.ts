@@ -1,8 +1,14 @@
 // Login, registration, logout and the staff login.
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { bearerToken, createSession, hashPasswordAsync, tokenHash, verifyPasswordAsync } from '../auth.js';
-import type { Db } from '../db.js';
+import {
+  bearerToken,
+  createSession,
+  hashPasswordAsync,
+  isPasswordRecord,
+  tokenHash,
+  verifyPasswordAsync,
+} from '../auth.js';
 import { HttpError } from '../errors.js';
 import { fullName } from '../domain/profile.js';
 import {
@@ -14,15 +20,13 @@ import {
 import { nextTemporaryNumber, updateRank } from '../domain/participants.js';
 import { joinCity } from '../domain/cities.js';
 import { attachTeamReferral } from '../domain/teamDeposit.js';
+import { AuthLimits } from '../authLimits.js';
+import { checkedCityName, checkedPersonName, cleanLine } from '../cleanText.js';
+import { HashGate } from '../hashGate.js';
 
-const LOGIN_WINDOW_MS = 15 * 60 * 1000;
-export const LOGIN_LIMIT_PER_ACCOUNT = 5;
-export const LOGIN_LIMIT_PER_ADDRESS = 20;
-const REGISTER_WINDOW_MS = 60 * 60 * 1000;
-// Generous: a school class may register from one address.
-export const REGISTER_LIMIT_PER_ADDRESS = 30;
+export { LOGIN_LIMIT_PER_ADDRESS, LOGIN_LIMIT_PER_PAIR, REGISTER_LIMIT_PER_ADDRESS } from '../authLimits.js';
+
 const TEMPORARY_NUMBER_START = 90001;
-const LIMIT_MESSAGE = 'Слишком много неудачных попыток входа. Попробуйте через 15 минут.';
 const BAD_LOGIN_MESSAGE = 'Неверный номер участника или пароль';
 
 const loginBody = {
@@ -73,58 +77,75 @@ interface RegisterBody {
   heardAboutOther?: string;
 }
 
-/** Failed attempts in the window for a key ("n:229", "a:127.0.0.1"). */
-function failures(db: Db, key: string, since: Date): number {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?')
-    .get(key, since.toISOString()) as {
-    n: number;
-  };
-  return row.n;
-}
-
-function recordFailure(db: Db, keys: string[], now: Date): void {
-  const insert = db.prepare('INSERT INTO login_failures (key, at) VALUES (?, ?)');
-  db.transaction(() => {
-    for (const key of keys) insert.run(key, now.toISOString());
-    db.prepare('DELETE FROM login_failures WHERE at <= ?').run(
-      new Date(now.getTime() - LOGIN_WINDOW_MS).toISOString(),
-    );
-  })();
-}
-
-function checkLimit(db: Db, keys: { account: string; address: string }, now: Date): void {
-  const since = new Date(now.getTime() - LOGIN_WINDOW_MS);
-  if (
-    failures(db, keys.account, since) >= LOGIN_LIMIT_PER_ACCOUNT ||
-    failures(db, keys.address, since) >= LOGIN_LIMIT_PER_ADDRESS
-  ) {
-    throw new HttpError(429, LIMIT_MESSAGE);
-  }
-}
-
+/** The caller's address: the socket's, or with TRUST_PROXY the client's as the proxy reports it. */
 function clientAddress(request: FastifyRequest): string {
   return request.ip || 'unknown';
 }
 
 const authRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
-  const registrations = new Map<string, number[]>();
-  // Checked when the account is unknown or has no login, so the answer takes as long as for a wrong password.
-  let dummyHash: string | null = null;
+  const limits = new AuthLimits(db, { registerLimitPerAddress: app.league.registerLimitPerAddress });
+  const gate = new HashGate(app.league.hashGate);
+  // Checked when the account is unknown or cannot log in (no password, or a record that is not a password), so
+  // every refusal takes as long as a wrong password. Made at start, so the first such answer is not slower.
+  const dummyHash = await hashPasswordAsync(crypto.randomBytes(12).toString('hex'), app.league.scryptN);
+  // Sign-ins through a proxy that is not trusted all count as the proxy's address: said once in the log.
+  let proxyNoted = false;
+  function addressOf(request: FastifyRequest): string {
+    const address = clientAddress(request);
+    if (!proxyNoted && request.headers['x-forwarded-for'] && address === request.socket.remoteAddress) {
+      proxyNoted = true;
+      request.log.warn(
+        'sign-ins arrive through a proxy (X-Forwarded-For) but TRUST_PROXY is off: every caller counts as the proxy',
+      );
+    }
+    return address;
+  }
   async function checkPassword(password: string, stored: string | null | undefined): Promise<boolean> {
-    if (stored) return verifyPasswordAsync(password, stored);
-    dummyHash ??= await hashPasswordAsync(crypto.randomBytes(12).toString('hex'), app.league.scryptN);
+    if (isPasswordRecord(stored)) return verifyPasswordAsync(password, stored);
     await verifyPasswordAsync(password, dummyHash);
     return false;
   }
 
+  /**
+   * One password check under the limits: counted before the hash, the hash run through the gate, the outcome
+   * recorded. Gives whether the password was right.
+   */
+  async function attempt(
+    kind: 'login' | 'staff',
+    account: string,
+    address: string,
+    password: string,
+    stored: string | null | undefined,
+  ): Promise<boolean> {
+    const now = app.league.now();
+    const trusted = limits.isKnown(kind, account, address, now);
+    const ticket = gate.enter({ address, account: `${kind}:${account}`, trusted });
+    let attemptId: number;
+    try {
+      attemptId = limits.beginLogin(kind, account, address, now);
+    } catch (error) {
+      ticket.release();
+      throw error;
+    }
+    let ok = false;
+    try {
+      await ticket.ready;
+      ok = await checkPassword(password, stored);
+    } catch (error) {
+      limits.failed(attemptId);
+      throw error;
+    } finally {
+      ticket.release();
+    }
+    if (ok) limits.succeeded(attemptId, kind, account, address, app.league.now());
+    else limits.failed(attemptId);
+    return ok;
+  }
+
   app.post('/login', { schema: { body: loginBody } }, async (request) => {
     const body = request.body as LoginBody;
-    const now = app.league.now();
     const number = body.login.trim();
-    const keys = { account: `n:${number}`, address: `a:${clientAddress(request)}` };
-    checkLimit(db, keys, now);
     const row = db
       .prepare(
         `SELECT id, uuid, number, system_type, password_hash, last_name, first_name, middle_name
@@ -142,13 +163,9 @@ const authRoutes: FastifyPluginAsync = async (app) => {
           middle_name: string;
         }
       | undefined;
-    const ok = await checkPassword(body.password, row?.password_hash);
-    if (!row || !ok) {
-      recordFailure(db, [keys.account, keys.address], now);
-      throw new HttpError(400, BAD_LOGIN_MESSAGE);
-    }
-    db.prepare('DELETE FROM login_failures WHERE key = ?').run(keys.account);
-    const token = createSession(db, { participantId: row.id }, now);
+    const ok = await attempt('login', number, addressOf(request), body.password, row?.password_hash);
+    if (!row || !ok) throw new HttpError(400, BAD_LOGIN_MESSAGE);
+    const token = createSession(db, { participantId: row.id }, app.league.now());
     return {
       accessToken: token,
       tokenType: 'Bearer',
@@ -165,27 +182,24 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   app.post('/register', { schema: { body: registerBody } }, async (request, reply) => {
     const body = request.body as RegisterBody;
     const now = app.league.now();
-    const address = clientAddress(request);
-    const recent = (registrations.get(address) ?? []).filter((at) => at > now.getTime() - REGISTER_WINDOW_MS);
-    if (recent.length >= app.league.registerLimitPerAddress) {
-      throw new HttpError(429, 'Слишком много регистраций с этого адреса. Попробуйте позже.');
-    }
-    const name = splitFullName(body.fullName);
+    const address = addressOf(request);
+    const name = splitFullName(checkedPersonName(body.fullName));
     if (!name.last_name) throw new HttpError(422, 'Укажите фамилию, имя и отчество');
     // Same order as the form: phone, then profile link, then birth date.
     const phone = normalisePhone(body.phone);
     const vk = normaliseProfileLink(body.vk);
     const birthDate = normaliseBirthDate(body.birthDate ?? '', now);
-    const cityName = (body.city ?? '').trim() || 'Ветроград';
+    const cityName = checkedCityName(body.city ?? '') || 'Ветроград';
     const heardAbout = body.heardAbout || null;
-    const heardAboutOther = heardAbout === 'other' ? (body.heardAboutOther ?? '').trim() || null : null;
+    const heardAboutOther = heardAbout === 'other' ? cleanLine(body.heardAboutOther ?? '') || null : null;
     const inviter = (body.referralCode ?? body.partner ?? '').trim();
 
-    // An answer "уже есть" tells that a phone or a page is registered: it counts towards the limit like a new
-    // account, so the address cannot probe contacts without end.
+    // Counted from here on, before the password is hashed: parallel registrations see each other. An answer
+    // "уже есть" tells that a phone or a page is registered: it counts like a new account, so the address cannot
+    // probe contacts without end.
+    const attemptId = limits.beginRegistration(address, now);
     const taken = (message: string): HttpError => {
-      recent.push(now.getTime());
-      registrations.set(address, recent);
+      limits.finishRegistration(attemptId, 'taken');
       return new HttpError(409, message);
     };
     if (db.prepare('SELECT 1 FROM participants WHERE phone = ?').get(phone)) {
@@ -194,7 +208,14 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     if (db.prepare('SELECT 1 FROM participants WHERE lower(social_url) = lower(?)').get(vk)) {
       throw taken('Участник с такой страницей ВКонтакте уже есть. Войдите по своему номеру участника.');
     }
-    const passwordHash = await hashPasswordAsync(body.password, app.league.scryptN);
+    let passwordHash: string;
+    try {
+      passwordHash = await gate.run({ address }, () => hashPasswordAsync(body.password, app.league.scryptN));
+    } catch (error) {
+      // Refused by the hashing gate (or the hash failed): nothing was created, so it does not count.
+      limits.withdraw(attemptId);
+      throw error;
+    }
 
     const created = db.transaction(() => {
       // Checked again inside the transaction: another registration may have finished while hashing.
@@ -203,6 +224,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
           .prepare('SELECT 1 FROM participants WHERE phone = ? OR lower(social_url) = lower(?)')
           .get(phone, vk)
       ) {
+        // The attempt stays counted (this transaction's writes roll back, the attempt row is its own).
         throw new HttpError(409, 'Участник с такими данными уже есть. Войдите по своему номеру участника.');
       }
       const city = joinCity(db, cityName);
@@ -240,10 +262,9 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       updateRank(db, Number(result.lastInsertRowid));
       // A team's invitation link carries a team code instead of a participant's.
       if (inviter) attachTeamReferral(db, Number(result.lastInsertRowid), inviter, now.toISOString());
+      limits.finishRegistration(attemptId, 'ok');
       return { number, uuid };
     })();
-    recent.push(now.getTime());
-    registrations.set(address, recent);
     return reply.status(201).send({
       login: created.number,
       zirnNumber: created.number,
@@ -263,21 +284,14 @@ const authRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/staff/login', { schema: { body: loginBody } }, async (request) => {
     const body = request.body as LoginBody;
-    const now = app.league.now();
     const login = body.login.trim();
-    const keys = { account: `s:${login}`, address: `a:${clientAddress(request)}` };
-    checkLimit(db, keys, now);
     const row = db
       .prepare('SELECT id, login, name, password_hash FROM staff_accounts WHERE login = ?')
       .get(login) as { id: number; login: string; name: string; password_hash: string } | undefined;
-    const ok = await checkPassword(body.password, row?.password_hash);
-    if (!row || !ok) {
-      recordFailure(db, [keys.account, keys.address], now);
-      throw new HttpError(400, 'Неверный логин или пароль штаба');
-    }
-    db.prepare('DELETE FROM login_failures WHERE key = ?').run(keys.account);
+    const ok = await attempt('staff', login, addressOf(request), body.password, row?.password_hash);
+    if (!row || !ok) throw new HttpError(400, 'Неверный логин или пароль штаба');
     return {
-      accessToken: createSession(db, { staffId: row.id }, now),
+      accessToken: createSession(db, { staffId: row.id }, app.league.now()),
       staff: { login: row.login, name: row.name },
     };
   });

@@ -1,10 +1,12 @@
 // The staff command table shared by the CLI (npm run staff -- <name> args…) and the routes (POST /api/staff/<name>).
 import type { Db } from '../db.js';
+import { cleanMultiline, hasVisibleText } from '../cleanText.js';
 import { HttpError } from '../errors.js';
 import { broadcast, notify } from '../notify.js';
 import { fullName, participantSummary } from '../domain/profile.js';
 import { promoteParticipant } from '../domain/participants.js';
 import type { StaffCommand } from './commandTypes.js';
+import { messengerCommands } from './messengerCommands.js';
 import { taskCommands } from './taskCommands.js';
 import { councilCommands } from './councilCommands.js';
 import { resourceCommands } from './resourceCommands.js';
@@ -14,8 +16,10 @@ import { libraryCommands } from './libraryCommands.js';
 const TITLE_MAX = 200;
 const BODY_MAX = 4000;
 
+/** A text of a notification or message: control and direction characters dropped, trimmed. */
 function text(value: string | undefined, label: string, max: number, required = true): string {
-  const trimmed = (value ?? '').trim();
+  const cleaned = cleanMultiline(value ?? '');
+  const trimmed = hasVisibleText(cleaned) ? cleaned : '';
   if (required && trimmed === '') throw new HttpError(422, `Не указано: ${label}`);
   if (trimmed.length > max) throw new HttpError(422, `Слишком длинно: ${label}`);
   return trimmed;
@@ -35,12 +39,19 @@ function linkPath(value: string | undefined): string | null {
 export const HQ_MESSAGE_EVERYONE = 'all';
 
 /** Writes unread headquarters messages into participants' "hq" chats, each with its notification. */
-function hqWriter(db: Db, now: Date, type: string): (participantId: number, body: string) => number {
+/** `writtenBy`: the staff login (or "cli") kept with each message, so the console can tell who wrote it. */
+function hqWriter(
+  db: Db,
+  now: Date,
+  type: string,
+  writtenBy: string,
+): (participantId: number, body: string) => number {
   const insert = db.prepare(
-    'INSERT INTO messages (recipient_id, sender_id, from_hq, body, created_at) VALUES (?, NULL, 1, ?, ?)',
+    `INSERT INTO messages (recipient_id, sender_id, from_hq, body, created_at, written_by)
+     VALUES (?, NULL, 1, ?, ?, ?)`,
   );
   return (participantId, body) => {
-    const result = insert.run(participantId, body, now.toISOString());
+    const result = insert.run(participantId, body, now.toISOString(), writtenBy);
     notify(db, participantId, { type, title: 'Штаб ЗИРН', body, link_path: '/messages/hq' }, now);
     return Number(result.lastInsertRowid);
   };
@@ -131,7 +142,7 @@ export const coreCommands: StaffCommand[] = [
           const recipients = ctx.db
             .prepare("SELECT id FROM participants WHERE system_type <> 'temporary' ORDER BY id")
             .all() as Array<{ id: number }>;
-          const write = hqWriter(ctx.db, now, 'hq_broadcast');
+          const write = hqWriter(ctx.db, now, 'hq_broadcast', ctx.actor);
           for (const person of recipients) write(person.id, body);
           return recipients.length;
         })();
@@ -139,8 +150,8 @@ export const coreCommands: StaffCommand[] = [
       }
       const person = participantByNumber(ctx.db, args.number);
       if (person.system_type === 'temporary') throw new HttpError(409, 'У временного номера нет мессенджера');
-      const messageId = hqWriter(ctx.db, now, 'direct_message')(person.id, body);
-      return { ok: true, messageId: String(messageId), sent: 1 };
+      const messageId = hqWriter(ctx.db, now, 'direct_message', ctx.actor)(person.id, body);
+      return { ok: true, messageId: String(messageId), sent: 1, writtenBy: ctx.actor };
     },
   },
   {
@@ -243,6 +254,7 @@ export const staffCommands: StaffCommand[] = [
   ...resourceCommands,
   ...teamCommands,
   ...libraryCommands,
+  ...messengerCommands,
 ];
 
 export function findCommand(name: string): StaffCommand | undefined {

@@ -76,7 +76,7 @@ describe('login', () => {
     },
   );
 
-  it('stops a number after 5 failures, even with the right password, and says so in Russian', async () => {
+  it('stops a number from one address after 5 failures, even with the right password, and says so in Russian', async () => {
     for (let i = 0; i < 5; i += 1) {
       expect(
         (await call(app, 'POST', '/api/auth/login', { payload: { login: '229', password: `bad-${i}` } }))
@@ -98,7 +98,7 @@ describe('login', () => {
     ).toBe(200);
   });
 
-  it('stops an address after 20 failures across numbers', async () => {
+  it('stops an address after 20 failures across numbers, for a number that never signed in from it', async () => {
     for (let i = 0; i < 20; i += 1) {
       await call(app, 'POST', '/api/auth/login', { payload: { login: `5000${i}`, password: 'x' } });
     }

@@ -7,7 +7,8 @@ import { deferred } from '../../test/deferred';
 
 const api = vi.hoisted(() => ({
   loadThread: vi.fn<(chatId: string) => Promise<unknown>>(),
-  sendMessage: vi.fn<(chatId: string, body: string, attachment: FileUpload | null) => Promise<unknown>>(),
+  sendMessage:
+    vi.fn<(chatId: string, body: string, attachment: FileUpload | null, key: string) => Promise<unknown>>(),
   loadPresence: vi.fn<(id: string) => Promise<unknown>>(),
   downloadAttachment: vi.fn<(path: string) => Promise<Blob>>(),
 }));
@@ -58,6 +59,9 @@ const DM = {
 function threadWith(chat: Record<string, unknown>, messages: unknown[] = []) {
   return { chat: { id: 'c1', canReply: true, ...chat }, messages };
 }
+
+const MESSAGE_KEY = expect.stringMatching(/^[0-9a-f]{32}$/) as unknown as string;
+const keyOfCall = (index: number) => api.sendMessage.mock.calls[index]?.[3];
 
 const log = () => screen.getByRole('log', { name: 'Сообщения' });
 const bubbles = () => Array.from(log().querySelectorAll('.chat-thread__bubble'));
@@ -354,7 +358,7 @@ describe('ChatThread: sending', () => {
     type('  Привет  ');
     fireEvent.click(sendButton());
     await advance();
-    expect(api.sendMessage).toHaveBeenCalledWith('c1', 'Привет', null);
+    expect(api.sendMessage).toHaveBeenCalledWith('c1', 'Привет', null, MESSAGE_KEY);
     expect(input()).toHaveValue('');
     const pending = bubbles().at(-1);
     expect(pending).toHaveTextContent('Привет');
@@ -385,6 +389,33 @@ describe('ChatThread: sending', () => {
     expect(sendButton()).toBeEnabled();
   });
 
+  it('a retry of a failed message sends the same key; a new message or a changed text gets a new one', async () => {
+    api.sendMessage
+      .mockRejectedValueOnce(new Error('Нет связи с сервером.'))
+      .mockResolvedValueOnce({ id: 'm9', body: 'Раз', mine: true })
+      .mockResolvedValueOnce({ id: 'm10', body: 'Раз', mine: true })
+      .mockRejectedValueOnce(new Error('Нет связи с сервером.'))
+      .mockResolvedValueOnce({ id: 'm11', body: 'Два!', mine: true });
+    showThread();
+    await advance();
+    const send = async (text?: string) => {
+      if (text !== undefined) type(text);
+      fireEvent.click(sendButton());
+      await advance();
+    };
+    await send('Раз');
+    expect(input()).toHaveValue('Раз');
+    await send();
+    expect(keyOfCall(1)).toBe(keyOfCall(0));
+    // The same words again after a success are a new message.
+    await send('Раз');
+    expect(keyOfCall(2)).not.toBe(keyOfCall(1));
+    await send('Два');
+    await send('Два!');
+    expect(keyOfCall(4)).not.toBe(keyOfCall(3));
+    expect(new Set(api.sendMessage.mock.calls.map((call) => call[3])).size).toBe(4);
+  });
+
   it('Enter sends, Shift+Enter does not, and a blank text without a file sends nothing', async () => {
     api.sendMessage.mockResolvedValue({ id: 'm9', body: 'Раз' });
     showThread();
@@ -401,7 +432,7 @@ describe('ChatThread: sending', () => {
     expect(api.sendMessage).not.toHaveBeenCalled();
     expect(fireEvent.keyDown(input(), { key: 'Enter' })).toBe(false);
     await advance();
-    expect(api.sendMessage).toHaveBeenCalledWith('c1', 'Раз', null);
+    expect(api.sendMessage).toHaveBeenCalledWith('c1', 'Раз', null, MESSAGE_KEY);
   });
 
   it('refuses a second send while the first runs', async () => {
@@ -467,11 +498,16 @@ describe('ChatThread: sending', () => {
     // The file is read by the platform's reader, which settles outside the faked timers.
     await act(() => vi.waitFor(() => expect(api.sendMessage).toHaveBeenCalled()));
     await advance();
-    expect(api.sendMessage).toHaveBeenCalledWith('c1', '', {
-      fileName: 'план.pdf',
-      mimeType: 'application/pdf',
-      fileData: 'data:application/pdf;base64,JVBERg==',
-    });
+    expect(api.sendMessage).toHaveBeenCalledWith(
+      'c1',
+      '',
+      {
+        fileName: 'план.pdf',
+        mimeType: 'application/pdf',
+        fileData: 'data:application/pdf;base64,JVBERg==',
+      },
+      MESSAGE_KEY,
+    );
     expect(chooser().value).toBe('');
     const sent = bubbles().at(-1);
     expect(sent?.querySelector('.chat-thread__body')).toBeNull();

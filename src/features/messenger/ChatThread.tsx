@@ -16,6 +16,7 @@ import { Lightbox } from './Lightbox';
 import {
   attachmentPath,
   isImageAttachment,
+  newMessageKey,
   temporaryMessage,
   toChatMessage,
   toChatThread,
@@ -218,6 +219,8 @@ function ThreadScreen({ chatId }: { chatId: string }) {
   const [presence, setPresence] = useState<Presence | null>(null);
   const live = useRef(true);
   const sendingNow = useRef(false);
+  // The message of the last send that failed, with its key: sending it again reuses the key.
+  const unsent = useRef<{ key: string; text: string; file: File | null } | null>(null);
   const logRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const chooserRef = useRef<HTMLInputElement>(null);
@@ -303,10 +306,14 @@ function ThreadScreen({ chatId }: { chatId: string }) {
     const taken = file;
     setFile(null);
     clearChooser();
+    const again = unsent.current;
+    const key = again && again.text === trimmed && again.file === taken ? again.key : newMessageKey();
+    unsent.current = { key, text: trimmed, file: taken };
     try {
       let upload: FileUpload | null = null;
       if (taken) upload = await readAttachment(taken);
-      const answer = toChatMessage(await sendMessage(chatId, trimmed, upload));
+      const answer = toChatMessage(await sendMessage(chatId, trimmed, upload, key));
+      unsent.current = null;
       if (live.current) {
         setThread((current) =>
           current

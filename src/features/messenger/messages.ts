@@ -93,6 +93,13 @@ export function toChatThread(raw: unknown): ChatThreadAnswer | null {
   return { chat, messages: messagesOf(item.messages) };
 }
 
+/** A new random key for one message (hex; crypto.randomUUID needs a secure context, this does not). */
+export function newMessageKey(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 /** A message shown at once while it is being sent. */
 export function temporaryMessage(body: string, nowMs: number): ChatMessage {
   return {

@@ -6,9 +6,20 @@ export function loadThread(chatId: string): Promise<unknown> {
   return ApiClient.get(`/id/messenger/chats/${encodeURIComponent(chatId)}`);
 }
 
-/** The attachment is left out of the body when no file is sent. */
-export function sendMessage(chatId: string, body: string, attachment: FileUpload | null): Promise<unknown> {
-  const payload: { body: string; attachment?: FileUpload } = { body };
+/**
+ * The attachment is left out of the body when no file is sent. `key` names this message: a retry of the same
+ * message sends the same key, so a send whose answer was lost is not stored twice.
+ */
+export function sendMessage(
+  chatId: string,
+  body: string,
+  attachment: FileUpload | null,
+  key: string,
+): Promise<unknown> {
+  const payload: { body: string; attachment?: FileUpload; idempotencyKey: string } = {
+    body,
+    idempotencyKey: key,
+  };
   if (attachment) payload.attachment = attachment;
   return ApiClient.post(`/id/messenger/chats/${encodeURIComponent(chatId)}/messages`, payload);
 }

@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { participantOf } from '../../auth.js';
+import { CALLER_ONLY } from '../../bodyGuard.js';
+import { checkedCityName } from '../../cleanText.js';
 import { joinCity } from '../../domain/cities.js';
 import { avatarAddress } from '../../domain/profile.js';
 import { HttpError } from '../../errors.js';
@@ -40,13 +42,6 @@ const cityBody = {
 } as const;
 
 const UNTYPED_DATA_URL = /^data:application\/octet-stream;base64,/i;
-// Control characters other than white space (which the cleaning below folds into blanks).
-const CONTROL = /[\u0000-\u0008\u000e-\u001f\u007f]/;
-
-/** Every run of white space becomes one blank, and the ends are trimmed. */
-export function cleanCityName(raw: string): string {
-  return raw.replace(/\s+/g, ' ').trim();
-}
 
 /**
  * The data address to store. A file that the device reported without a type is read as
@@ -70,7 +65,7 @@ const profileRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { imageData: string; mimeType?: string } }>(
     '/id/me/avatar',
-    { bodyLimit: AVATAR_BODY_LIMIT_BYTES, schema: { body: avatarBody } },
+    { bodyLimit: AVATAR_BODY_LIMIT_BYTES, schema: { body: avatarBody }, config: { upload: CALLER_ONLY } },
     async (request) => {
       const me = participantOf(request);
       const before = avatarOf.get(me.id);
@@ -99,8 +94,7 @@ const profileRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { city: string } }>('/id/me/city', { schema: { body: cityBody } }, async (request) => {
     const me = participantOf(request);
-    const name = cleanCityName(request.body.city);
-    if (CONTROL.test(name)) throw new HttpError(422, 'Название города содержит недопустимые символы');
+    const name = checkedCityName(request.body.city);
     if (name === '') {
       setCity.run(null, me.id);
       return { ok: true, city: null };

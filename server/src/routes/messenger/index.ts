@@ -4,6 +4,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { participantOf, type Caller } from '../../auth.js';
 import { HttpError } from '../../errors.js';
+import { cleanMultiline, hasVisibleText } from '../../cleanText.js';
 import { messageLink, notify } from '../../notify.js';
 import {
   MESSAGE_MAX_CHARS,
@@ -16,7 +17,8 @@ import {
   messageRecord,
   openDirect,
   openStaff,
-  postToChat,
+  sendToChat,
+  sentWithKey,
   threadPage,
   writableChat,
 } from '../../domain/messenger.js';
@@ -52,12 +54,15 @@ const sendSchema = {
       },
       required: ['fileData'],
     },
+    // One per message, made by the app; the same key again (a retry after a lost answer) stores nothing new.
+    idempotencyKey: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,100}$' },
   },
 } as const;
 
 interface SendBody {
   body?: string;
   attachment?: FileUploadInput | null;
+  idempotencyKey?: string;
 }
 
 /** A caller with a main number; a temporary account has no messenger. */
@@ -161,23 +166,46 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { chatId: string }; Body: SendBody }>(
     '/id/messenger/chats/:chatId/messages',
-    { bodyLimit: MESSAGE_BODY_LIMIT_BYTES, schema: { params: chatParams, body: sendSchema } },
+    {
+      bodyLimit: MESSAGE_BODY_LIMIT_BYTES,
+      schema: { params: chatParams, body: sendSchema },
+      // A chat the caller is not a member of (or cannot write to) is refused before the body is read.
+      config: {
+        upload: {
+          check: (request) => {
+            writableChat(db, messengerCaller(request).id, (request.params as { chatId: string }).chatId);
+          },
+        },
+      },
+    },
     async (request) => {
       const me = messengerCaller(request);
       const chat = writableChat(db, me.id, request.params.chatId);
-      const body = (request.body.body ?? '').trim();
+      const clientKey = request.body.idempotencyKey ?? null;
+      const earlier = clientKey === null ? null : sentWithKey(db, chat.rowId, me.id, clientKey);
+      if (earlier !== null) return messageRecord(db, earlier, me.id);
+      const typed = cleanMultiline(request.body.body ?? '');
+      const body = hasVisibleText(typed) ? typed : '';
       if (body.length > MESSAGE_MAX_CHARS) {
         throw new HttpError(422, `Сообщение длиннее ${MESSAGE_MAX_CHARS} символов`);
       }
       const upload = request.body.attachment ?? null;
       if (body === '' && !upload) throw new HttpError(422, 'Напишите сообщение или прикрепите файл');
       const stored = upload ? storeUpload(app.league.uploadsDir, checkUpload(upload)) : null;
-      let messageId: number;
+      let sent: { id: number; created: boolean };
       try {
-        messageId = postToChat(db, chat.rowId, { participantId: me.id, staffId: null }, body, stored, now());
+        sent = sendToChat(db, chat.rowId, { participantId: me.id, staffId: null }, body, stored, now(), {
+          clientKey,
+        });
       } catch (error) {
         if (stored) removeStored(app.league.uploadsDir, stored.storedName);
         throw error;
+      }
+      const messageId = sent.id;
+      if (!sent.created) {
+        // The same message arrived twice at once: the first one stands.
+        if (stored) removeStored(app.league.uploadsDir, stored.storedName);
+        return messageRecord(db, messageId, me.id);
       }
       const name = authorName(db, me.id);
       const preview = body === '' ? `Файл: ${stored?.name ?? ''}` : body;
@@ -225,7 +253,6 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
         .header('content-disposition', disposition(inline ? 'inline' : 'attachment', file.name))
         .header('x-content-type-options', 'nosniff')
         .header('content-security-policy', "default-src 'none'; sandbox")
-        .header('cache-control', 'private, max-age=3600')
         .send(bytes);
     },
   );

@@ -1,7 +1,9 @@
 // Staff side of the messenger: a staff member's reply in a staff dialog (the headquarters mailing itself is written
-// by the console's hq-message command).
+// by the console's hq-message command). The participant sees the dialog's staff member as the author; the staff
+// account that actually wrote it is kept with the message (`written_by`) and shown to staff.
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../../errors.js';
+import { cleanMultiline, hasVisibleText } from '../../cleanText.js';
 import { messageLink, notify } from '../../notify.js';
 import { MESSAGE_MAX_CHARS, postToChat } from '../../domain/messenger.js';
 
@@ -36,19 +38,23 @@ const staffMessengerRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const chat = staffChat.get(request.params.chatId);
       if (!chat) throw new HttpError(404, 'Диалог с сотрудником не найден');
-      const body = request.body.body.trim();
+      const typed = cleanMultiline(request.body.body);
+      const body = hasVisibleText(typed) ? typed : '';
       if (body === '') throw new HttpError(422, 'Напишите сообщение');
       if (body.length > MESSAGE_MAX_CHARS)
         throw new HttpError(422, `Сообщение длиннее ${MESSAGE_MAX_CHARS} символов`);
       const now = app.league.now();
-      const id = postToChat(db, chat.id, { participantId: null, staffId: chat.staff_id }, body, null, now);
+      const writtenBy = request.staff?.login ?? 'staff';
+      const id = postToChat(db, chat.id, { participantId: null, staffId: chat.staff_id }, body, null, now, {
+        writtenBy,
+      });
       notify(
         db,
         chat.participant_id,
         { type: 'direct_message', title: chat.name, body, link_path: messageLink(request.params.chatId) },
         now,
       );
-      return { ok: true, messageId: String(id) };
+      return { ok: true, messageId: String(id), author: chat.name, writtenBy };
     },
   );
 };

@@ -7,6 +7,7 @@ import { participantOf } from '../../auth.js';
 import {
   attention,
   cancelApplication,
+  checkReportTarget,
   getClosed,
   listApplications,
   listClosed,
@@ -39,10 +40,19 @@ const mineRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // The body is checked by the report rules themselves (count, type, size of each photo), so that every refusal
-  // carries a precise Russian message.
+  // carries a precise Russian message. Someone else's or a finished application is refused before the body is read.
   app.post<{ Params: { id: string }; Body: unknown }>(
     '/id/me/applications/:id/complete',
-    { bodyLimit: REPORT_BODY_LIMIT_BYTES, schema: { params: idParams } },
+    {
+      bodyLimit: REPORT_BODY_LIMIT_BYTES,
+      schema: { params: idParams },
+      config: {
+        upload: {
+          check: (request) =>
+            checkReportTarget(app.db, participantOf(request).id, (request.params as { id: string }).id),
+        },
+      },
+    },
     async (request) =>
       submitReport(app.db, participantOf(request).id, request.params.id, request.body, {
         uploadsDir: app.league.uploadsDir,

@@ -77,7 +77,7 @@ const teamRoutes: FastifyPluginAsync = async (app) => {
     '/id/teams',
     {
       bodyLimit: SYMBOL_BODY_LIMIT_BYTES,
-      onRequest: async (request) => checkCanCreate(db, participantOf(request)),
+      config: { upload: { check: (request) => checkCanCreate(db, participantOf(request)) } },
       schema: { body: createBody },
     },
     async (request, reply) => {
@@ -90,7 +90,13 @@ const teamRoutes: FastifyPluginAsync = async (app) => {
     '/id/teams/captain/profile',
     {
       bodyLimit: SYMBOL_BODY_LIMIT_BYTES,
-      onRequest: async (request) => checkCaptain(db, participantOf(request).id),
+      config: {
+        upload: {
+          check: (request) => {
+            checkCaptain(db, participantOf(request).id);
+          },
+        },
+      },
       schema: { body: symbolBody },
     },
     async (request) =>

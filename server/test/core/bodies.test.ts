@@ -1,0 +1,187 @@
+// Bodies are read only for a caller who may send them, to an object that is theirs, a few at a time. Checked over
+// real sockets: the answer must come while the sender is still at the start of a 50 MiB body.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { buildServer } from '../../src/app.js';
+import { UPLOADS_BUSY_CALLER_MESSAGE } from '../../src/bodyGuard.js';
+import { call, loginAs, participantId, testLeague, TEST_SCRYPT_N } from '../helpers.js';
+
+const FIFTY_MIB = 50 * 1024 * 1024;
+const FIRST_PART = Buffer.alloc(64 * 1024, 0x20);
+
+interface Upload {
+  /** The answer's status and body, once it came. */
+  answer: Promise<{ status: number; body: string }>;
+  /** Bytes handed to the socket so far. */
+  written(): number;
+  abort(): void;
+}
+
+/** Starts a POST that announces `length` bytes and sends only the first 64 KiB until told otherwise. */
+function startUpload(port: number, url: string, token: string | null, length = FIFTY_MIB): Upload {
+  let written = 0;
+  const request = http.request({
+    host: '127.0.0.1',
+    port,
+    path: url,
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      'content-length': String(length),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+  });
+  const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
+    request.on('response', (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+      );
+    });
+    request.on('error', reject);
+  });
+  answer.catch(() => undefined);
+  request.write(FIRST_PART, () => {
+    written += FIRST_PART.length;
+  });
+  return {
+    answer,
+    written: () => written,
+    abort: () => request.destroy(),
+  };
+}
+
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return Promise.race([
+    promise,
+    new Promise<T>((_resolve, reject) =>
+      setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms),
+    ),
+  ]);
+}
+
+function applicationOf(app: FastifyInstance, number: string, status: string): string {
+  const row = app.db
+    .prepare('SELECT id FROM task_applications WHERE participant_id = ? AND status = ? LIMIT 1')
+    .get(participantId(app, number), status) as { id: string } | undefined;
+  if (!row) throw new Error(`no ${status} application of ${number}`);
+  return row.id;
+}
+
+function chatOf(app: FastifyInstance, number: string): string {
+  const row = app.db
+    .prepare(
+      `SELECT c.uuid FROM chats c JOIN chat_members m ON m.chat_id = c.id
+        WHERE m.participant_id = ? AND c.kind = 'dm' LIMIT 1`,
+    )
+    .get(participantId(app, number)) as { uuid: string };
+  return row.uuid;
+}
+
+describe('large bodies', () => {
+  let app: FastifyInstance;
+  let port: number;
+  const open: Upload[] = [];
+  beforeEach(async () => {
+    app = await testLeague();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as AddressInfo).port;
+  });
+  afterEach(async () => {
+    for (const upload of open.splice(0)) upload.abort();
+    await app.close();
+  });
+
+  it.each([
+    [
+      "another participant's application",
+      (a: FastifyInstance) => `/api/id/me/applications/${applicationOf(a, '229', 'approved')}/complete`,
+    ],
+    [
+      'an application that does not exist',
+      () => '/api/id/me/applications/00000000-0000-4000-8000-000000000000/complete',
+    ],
+    [
+      "another participant's chat",
+      (a: FastifyInstance) => `/api/id/messenger/chats/${chatOf(a, '229')}/messages`,
+    ],
+  ])('a 50 MiB body to %s is refused with 404 before it is read', async (_case, urlOf) => {
+    // A throwaway account: the temporary number, promoted so that the messenger answers too.
+    app.db.prepare("UPDATE participants SET system_type = 'main' WHERE number = '90001'").run();
+    const upload = startUpload(port, urlOf(app), loginAs(app, '90001'));
+    open.push(upload);
+    const answer = await within(upload.answer, 3000);
+    expect(answer.status).toBe(404);
+    expect(JSON.parse(answer.body)).toMatchObject({ message: expect.stringMatching(/[а-яё]/i) });
+    expect(upload.written()).toBeLessThanOrEqual(FIRST_PART.length);
+  });
+
+  it('a large body without a token is refused with 401 before it is read', async () => {
+    const upload = startUpload(
+      port,
+      `/api/id/me/applications/${applicationOf(app, '229', 'approved')}/complete`,
+      null,
+    );
+    open.push(upload);
+    expect((await within(upload.answer, 3000)).status).toBe(401);
+  });
+
+  it('reads at most two large bodies of one caller at once; the third is refused with 429 at once', async () => {
+    const token = loginAs(app, '229');
+    const url = `/api/id/me/applications/${applicationOf(app, '229', 'approved')}/complete`;
+    const first = startUpload(port, url, token);
+    const second = startUpload(port, url, token);
+    open.push(first, second);
+    // Both are being read (their first bytes arrived) before the third comes.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const third = startUpload(port, url, token);
+    open.push(third);
+    const answer = await within(third.answer, 3000);
+    expect(answer.status).toBe(429);
+    expect(JSON.parse(answer.body).message).toBe(UPLOADS_BUSY_CALLER_MESSAGE);
+    // Once the first two are gone, the caller's places are free again.
+    first.abort();
+    second.abort();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const next = await call(app, 'POST', url, { token, payload: { photos: 'не список' } });
+    expect(next.status).toBe(422);
+  });
+});
+
+describe('body limits and the order of checks', () => {
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    app = await testLeague();
+  });
+  afterEach(() => app.close());
+
+  it('checks the token before the body is parsed: broken JSON without a token answers 401', async () => {
+    const answer = await call(app, 'POST', '/api/mobile/presence', {
+      payload: '{"broken',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(answer.status).toBe(401);
+  });
+
+  it('keeps ordinary routes to a small default body: 300 KiB of JSON answers 413', async () => {
+    const token = loginAs(app, '229');
+    const answer = await call(app, 'POST', '/api/id/me/city', {
+      token,
+      payload: { city: 'Ветроград', padding: 'x'.repeat(300 * 1024) },
+    });
+    expect(answer.status).toBe(413);
+    expect(answer.body.message).toMatch(/[а-яё]/i);
+  });
+
+  it('refuses to start with a route that takes a large body and does not say how its object is checked', async () => {
+    const careless: FastifyPluginAsync = async (scope) => {
+      scope.post('/api/careless', { bodyLimit: 20 * 1024 * 1024 }, async () => ({ ok: true }));
+    };
+    const server = buildServer({ dbPath: ':memory:', scryptN: TEST_SCRYPT_N });
+    void server.register(careless);
+    await expect(server.ready()).rejects.toThrow(/config\.upload/);
+    await server.close().catch(() => undefined);
+  });
+});

@@ -1,0 +1,281 @@
+// Sign-in limits under parallel requests, across addresses and across a restart; equal refusal times for staff.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { FastifyInstance } from 'fastify';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_STAFF_PASSWORD } from '../../src/app.js';
+import {
+  ACCOUNT_FREE_FAILURES,
+  LOGIN_LIMIT_PER_ADDRESS,
+  LOGIN_LIMIT_PER_PAIR,
+  REGISTER_LIMIT_PER_ADDRESS,
+} from '../../src/authLimits.js';
+import { testLeague } from '../helpers.js';
+
+interface Reply {
+  status: number;
+  body: Record<string, unknown>;
+  headers: Record<string, unknown>;
+}
+
+async function post(
+  app: FastifyInstance,
+  url: string,
+  payload: object,
+  options: { from?: string; headers?: Record<string, string> } = {},
+): Promise<Reply> {
+  const response = await app.inject({
+    method: 'POST',
+    url,
+    payload,
+    remoteAddress: options.from ?? '127.0.0.1',
+    ...(options.headers ? { headers: options.headers } : {}),
+  });
+  return {
+    status: response.statusCode,
+    body: response.body ? (JSON.parse(response.body) as Record<string, unknown>) : {},
+    headers: response.headers,
+  };
+}
+
+const login = (app: FastifyInstance, number: string, password: string, from?: string) =>
+  post(app, '/api/auth/login', { login: number, password }, { from });
+
+function sessionsOf(app: FastifyInstance, number: string): number {
+  return (
+    app.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM sessions s JOIN participants p ON p.id = s.participant_id WHERE p.number = ?',
+      )
+      .get(number) as { n: number }
+  ).n;
+}
+
+function form(i: number) {
+  return {
+    fullName: 'Берёзкина Лада Игоревна',
+    password: 'секрет-123',
+    phone: `+7 912 ${String(i).padStart(3, '0')}-11-22`,
+    vk: `https://vk.com/burst${i}`,
+    birthDate: '2004-05-17',
+  };
+}
+
+// The hashing gate alone turns most of a burst away; with a wide gate the counting itself must hold.
+const WIDE_GATE = { hashGate: { running: 64, waiting: 64, perAddress: 64, perAccount: 64 } };
+
+describe.each([
+  ['the default hashing gate', {}],
+  ['a gate wide enough for the whole burst', WIDE_GATE],
+])('login limit under parallel guesses, %s', (_gate, options) => {
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    app = await testLeague(options);
+  });
+  afterEach(() => app.close());
+
+  it('checks no more guesses than the limit and lets no session past it, the right password 28th of 30', async () => {
+    const guesses = Array.from({ length: 30 }, (_, i) => (i === 27 ? DEFAULT_DEMO_PASSWORD : `guess-${i}`));
+    const before = sessionsOf(app, '229');
+    const answers = await Promise.all(guesses.map((password) => login(app, '229', password, '203.0.113.7')));
+    const checked = answers.filter((answer) => answer.status === 400 || answer.status === 200);
+    expect(checked.length).toBeLessThanOrEqual(LOGIN_LIMIT_PER_PAIR);
+    expect(answers.filter((answer) => answer.status === 200)).toEqual([]);
+    expect(sessionsOf(app, '229')).toBe(before);
+    for (const answer of answers.filter((item) => item.status === 429)) {
+      expect(answer.body.message).toMatch(/[а-яё]/i);
+    }
+  });
+
+  it('keeps counting sequential guesses of one address until the pair limit, then answers 429', async () => {
+    for (let i = 0; i < LOGIN_LIMIT_PER_PAIR; i += 1) {
+      expect((await login(app, '229', `bad-${i}`, '203.0.113.7')).status).toBe(400);
+    }
+    const blocked = await login(app, '229', DEFAULT_DEMO_PASSWORD, '203.0.113.7');
+    expect(blocked.status).toBe(429);
+    expect(blocked.body.message).toMatch(/Попробуйте через \d+ минут/);
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+  });
+});
+
+describe('no lockout of a real participant', () => {
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    app = await testLeague();
+  });
+  afterEach(() => app.close());
+
+  it("signs in with the right password from the participant's address after an attacker's failures elsewhere", async () => {
+    for (let i = 0; i < LOGIN_LIMIT_PER_PAIR + 2; i += 1) await login(app, '229', `bad-${i}`, '198.51.100.9');
+    expect((await login(app, '229', DEFAULT_DEMO_PASSWORD, '198.51.100.9')).status).toBe(429);
+    expect((await login(app, '229', DEFAULT_DEMO_PASSWORD, '192.0.2.10')).status).toBe(200);
+  });
+
+  it('lets a known device through the address limit; an unknown account from that address waits', async () => {
+    // 229 has signed in from this address before.
+    expect((await login(app, '229', DEFAULT_DEMO_PASSWORD, '192.0.2.20')).status).toBe(200);
+    for (let i = 0; i < LOGIN_LIMIT_PER_ADDRESS; i += 1) await login(app, `5000${i}`, 'x', '192.0.2.20');
+    expect((await login(app, '101', DEFAULT_DEMO_PASSWORD, '192.0.2.20')).status).toBe(429);
+    expect((await login(app, '229', DEFAULT_DEMO_PASSWORD, '192.0.2.20')).status).toBe(200);
+  });
+
+  it('slows guessing from many addresses with a growing delay, never holding back a known device', async () => {
+    expect((await login(app, '229', DEFAULT_DEMO_PASSWORD, '192.0.2.30')).status).toBe(200);
+    for (let i = 0; i < ACCOUNT_FREE_FAILURES; i += 1) {
+      expect((await login(app, '229', 'x', `198.51.100.${i + 1}`)).status).toBe(400);
+    }
+    const slowed = await login(app, '229', 'x', '198.51.100.200');
+    expect(slowed.status).toBe(429);
+    expect(slowed.body.message).toMatch(/Повторите через \d+ секунд/);
+    expect((await login(app, '229', DEFAULT_DEMO_PASSWORD, '192.0.2.30')).status).toBe(200);
+  });
+
+  it('lets the delay pass with time', async () => {
+    const clock = { now: new Date('2026-12-01T10:00:00Z') };
+    const timed = await testLeague({ now: () => clock.now });
+    try {
+      for (let i = 0; i < ACCOUNT_FREE_FAILURES + 1; i += 1)
+        await login(timed, '229', 'x', `198.51.100.${i + 1}`);
+      expect((await login(timed, '229', DEFAULT_DEMO_PASSWORD, '192.0.2.40')).status).toBe(429);
+      clock.now = new Date(clock.now.getTime() + 3000);
+      expect((await login(timed, '229', DEFAULT_DEMO_PASSWORD, '192.0.2.40')).status).toBe(200);
+    } finally {
+      await timed.close();
+    }
+  });
+});
+
+describe('TRUST_PROXY', () => {
+  it.each([
+    ['off: X-Forwarded-For is ignored, every caller is the proxy', undefined, 429],
+    ['on: each client is known by its own address', true, 200],
+  ])('%s', async (_case, trustProxy, status) => {
+    const app = await testLeague(trustProxy === undefined ? {} : { trustProxy });
+    try {
+      const via = (client: string) => ({ from: '10.0.0.2', headers: { 'x-forwarded-for': client } });
+      for (let i = 0; i < LOGIN_LIMIT_PER_PAIR; i += 1) {
+        await post(app, '/api/auth/login', { login: '229', password: `bad-${i}` }, via('203.0.113.50'));
+      }
+      const real = await post(
+        app,
+        '/api/auth/login',
+        { login: '229', password: DEFAULT_DEMO_PASSWORD },
+        via('192.0.2.77'),
+      );
+      expect(real.status).toBe(status);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('registration limit under parallel requests', () => {
+  it('40 parallel registrations from one address create exactly the limit, and the count survives a restart', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zirn-limits-'));
+    const dbPath = path.join(dir, 'league.db');
+    try {
+      const app = await testLeague({ dbPath, ...WIDE_GATE });
+      const before = (app.db.prepare('SELECT COUNT(*) AS n FROM participants').get() as { n: number }).n;
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          post(app, '/api/auth/register', form(i), { from: '203.0.113.8' }),
+        ),
+      );
+      const created = answers.filter((answer) => answer.status === 201).length;
+      const refused = answers.filter((answer) => answer.status === 429).length;
+      expect(created).toBe(REGISTER_LIMIT_PER_ADDRESS);
+      expect(refused).toBe(40 - REGISTER_LIMIT_PER_ADDRESS);
+      const after = (app.db.prepare('SELECT COUNT(*) AS n FROM participants').get() as { n: number }).n;
+      expect(after - before).toBe(created);
+      const counted = (
+        app.db
+          .prepare(
+            "SELECT COUNT(*) AS n FROM auth_attempts WHERE kind = 'register' AND address = '203.0.113.8'",
+          )
+          .get() as { n: number }
+      ).n;
+      expect(counted).toBe(created);
+      await app.close();
+      const again = await testLeague({ dbPath });
+      try {
+        const blocked = await post(again, '/api/auth/register', form(99), { from: '203.0.113.8' });
+        expect(blocked.status).toBe(429);
+        expect((await post(again, '/api/auth/register', form(98), { from: '192.0.2.8' })).status).toBe(201);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('staff login refusals', () => {
+  // A hash cost that makes the time of one check measurable; the ratio itself is measured in bench/.
+  const SCRYPT_N = 2 ** 14;
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    app = await testLeague({ scryptN: SCRYPT_N });
+  });
+  afterEach(() => app.close());
+
+  async function medianMs(loginName: string, from: string): Promise<number> {
+    const times: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      const started = performance.now();
+      const answer = await post(
+        app,
+        '/api/auth/staff/login',
+        { login: loginName, password: 'не тот' },
+        { from },
+      );
+      times.push(performance.now() - started);
+      expect(answer.status).toBe(400);
+    }
+    return times.sort((a, b) => a - b)[2]!;
+  }
+
+  it('takes as long for an account without a password and for an unknown login as for a wrong password', async () => {
+    const noPassword = app.db
+      .prepare("SELECT login FROM staff_accounts WHERE password_hash = '!' LIMIT 1")
+      .get() as { login: string } | undefined;
+    expect(noPassword).toBeDefined();
+    const times = [
+      await medianMs('shtab', '192.0.2.1'),
+      await medianMs(noPassword!.login, '192.0.2.2'),
+      await medianMs('nobody-here', '192.0.2.3'),
+    ];
+    // Within an order of magnitude: without the same hash an account without a password answered 50× faster.
+    expect(Math.max(...times) / Math.min(...times)).toBeLessThan(10);
+    // The right password still works.
+    expect(
+      (await post(app, '/api/auth/staff/login', { login: 'shtab', password: DEFAULT_STAFF_PASSWORD })).status,
+    ).toBe(200);
+  });
+});
+
+describe('registrations turned away by the hashing gate', () => {
+  it('do not count towards the limit', async () => {
+    const app = await testLeague();
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          post(app, '/api/auth/register', form(i), { from: '203.0.113.9' }),
+        ),
+      );
+      const created = answers.filter((answer) => answer.status === 201).length;
+      expect(answers.some((answer) => answer.status === 429)).toBe(true);
+      const counted = (
+        app.db
+          .prepare(
+            "SELECT COUNT(*) AS n FROM auth_attempts WHERE kind = 'register' AND address = '203.0.113.9'",
+          )
+          .get() as { n: number }
+      ).n;
+      expect(counted).toBe(created);
+    } finally {
+      await app.close();
+    }
+  });
+});
