@@ -36,10 +36,18 @@ import peopleRoutes from './routes/people/index.js';
 import messengerChatRoutes from './routes/messenger/index.js';
 import staffMessengerRoutes from './routes/messenger/staff.js';
 import walletRoutes from './routes/wallet/index.js';
+import prizeRoutes from './routes/prizes/index.js';
+import certificateRoutes from './routes/certificates/index.js';
+import referralRoutes from './routes/referral/index.js';
+import documentRoutes from './routes/documents/index.js';
+import staffDocumentRoutes from './routes/documents/staff.js';
+import supportRoutes from './routes/support/index.js';
+import { applyReferralRates } from './domain/referral.js';
 import { registerWeb } from './web.js';
 import {
   DEFAULT_BODY_LIMIT,
   DEFAULT_DEMO_PASSWORD,
+  DEFAULT_REFERRAL_RATES,
   DEFAULT_STAFF_PASSWORD,
   type LeagueSettings,
   type ServerOptions,
@@ -48,6 +56,7 @@ import {
 export {
   DEFAULT_BODY_LIMIT,
   DEFAULT_DEMO_PASSWORD,
+  DEFAULT_REFERRAL_RATES,
   DEFAULT_STAFF_PASSWORD,
   LARGE_BODY_LIMIT,
   type LeagueSettings,
@@ -80,6 +89,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     uploadsDir: path.resolve(options.uploadsDir ?? 'server/uploads'),
     scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
     now: options.now ?? (() => new Date()),
+    referralRates: options.referralRates ?? DEFAULT_REFERRAL_RATES,
   };
 
   const app = Fastify({
@@ -96,6 +106,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const db = openDb(settings.dbPath);
   runMigrations(db);
+  applyReferralRates(db, settings.referralRates);
   app.decorate('db', db);
   app.decorate('league', settings);
   app.decorate('summaryExtras', [] as SummaryExtra[]);
@@ -177,6 +188,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         await scope.register(peopleRoutes, { prefix: '/mobile' });
         await scope.register(messengerChatRoutes);
         await scope.register(walletRoutes);
+        await scope.register(prizeRoutes);
+        await scope.register(certificateRoutes);
+        await scope.register(referralRoutes);
+        await scope.register(documentRoutes);
+        await scope.register(supportRoutes);
       });
       // … and /api/staff a staff token.
       await api.register(
@@ -190,6 +206,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           await scope.register(staffRoutes);
           await scope.register(staffTaskRoutes);
           await scope.register(staffMessengerRoutes);
+          await scope.register(staffDocumentRoutes);
         },
         { prefix: '/staff' },
       );

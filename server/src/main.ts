@@ -1,7 +1,8 @@
 // Starts the league server from settings in the environment; stops cleanly on SIGINT/SIGTERM.
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { buildServer, DEFAULT_DEMO_PASSWORD, DEFAULT_STAFF_PASSWORD } from './app.js';
+import { buildServer, DEFAULT_DEMO_PASSWORD, DEFAULT_REFERRAL_RATES, DEFAULT_STAFF_PASSWORD } from './app.js';
+import { parseReferralRates } from './domain/referral.js';
 
 const settings = {
   dbPath: process.env.LEAGUE_DB || 'data/league.db',
@@ -14,6 +15,9 @@ const settings = {
   staticDir: process.env.LEAGUE_STATIC || 'dist',
   seed: process.env.LEAGUE_SEED !== '0',
   logger: process.env.LEAGUE_LOG !== '0',
+  referralRates: process.env.REFERRAL_RATES
+    ? parseReferralRates(process.env.REFERRAL_RATES)
+    : DEFAULT_REFERRAL_RATES,
 };
 
 const app = buildServer({
@@ -25,6 +29,7 @@ const app = buildServer({
   staffPassword: settings.staffPassword,
   uploadsDir: settings.uploadsDir,
   logger: settings.logger,
+  referralRates: settings.referralRates,
 });
 
 // LEAGUE_LOOP_STATS=1: event-loop delay every 5 s on stderr (for load runs).

@@ -7,6 +7,8 @@ export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 export const LARGE_BODY_LIMIT = 60 * 1024 * 1024;
 export const DEFAULT_DEMO_PASSWORD = 'kurs-na-rassvet';
 export const DEFAULT_STAFF_PASSWORD = 'shtab-rassvet';
+/** Referral bonus of levels 1, 2 and 3, in per cent of the points of an invitee's closed task. */
+export const DEFAULT_REFERRAL_RATES: readonly number[] = [5, 2, 1];
 
 export interface ServerOptions {
   /** SQLite file, ":memory:" for tests. */
@@ -28,6 +30,8 @@ export interface ServerOptions {
   scryptN?: number;
   /** Clock, replaceable in tests. */
   now?: () => Date;
+  /** Referral bonus rates of the three levels, in per cent (5, 2, 1 by default). */
+  referralRates?: readonly number[];
 }
 
 export interface LeagueSettings {
@@ -38,4 +42,5 @@ export interface LeagueSettings {
   uploadsDir: string;
   scryptN: number;
   now: () => Date;
+  referralRates: readonly number[];
 }

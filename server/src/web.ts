@@ -9,6 +9,8 @@ import { logoSvg, medalSvg, rankSvg, tileSvg } from './media/draw.js';
 import { QR_MAX_DATA_BYTES, drawQr, qrRequestOf } from './media/qr.js';
 import { HttpError } from './errors.js';
 import { storedTaskCover } from './domain/tasksCovers.js';
+import { certificateSvg } from './media/certificates.js';
+import { DOCX_TYPE, documentTemplate } from './media/documentTemplates.js';
 
 const IMAGE_EXTENSION = /\.(png|jpe?g|webp|gif|svg)$/i;
 const MEDIA_CACHE = 'public, max-age=86400';
@@ -60,6 +62,8 @@ export function drawMedia(app: FastifyInstance, mediaPath: string): string | nul
       return tileSvg(stem, captionOf(stem));
     case 'task-covers':
       return storedTaskCover(app.db, fileName) ?? tileSvg(clean, 'Задание ЗИРН', 1200, 675);
+    case 'certificates':
+      return certificateSvg(stem) ?? tileSvg(clean, captionOf(fileName), 1024, 316);
     default:
       return tileSvg(clean, captionOf(fileName), 1200, 675);
   }
@@ -88,6 +92,27 @@ export function registerWeb(app: FastifyInstance, settings: LeagueSettings): voi
   };
   app.get('/site/*', media('/'));
   app.get('/id-site/*', media('/'));
+
+  // The blank registration documents of the ID site, as Word files to download.
+  app.get<{ Params: { fileName: string } }>('/id-site/docs/:fileName', async (request, reply) => {
+    const file = documentTemplate(request.params.fileName);
+    if (!file) {
+      const picture = drawMedia(app, `/docs/${request.params.fileName}`);
+      return picture ? sendSvg(reply, picture) : reply.callNotFound();
+    }
+    return reply
+      .header('cache-control', MEDIA_CACHE)
+      .header('content-disposition', `attachment; filename="${request.params.fileName}"`)
+      .type(DOCX_TYPE)
+      .send(file);
+  });
+
+  // The ID site's registration page, which invitation links and their QR codes point at, is the app's own
+  // registration screen here; only the invitation code is carried over.
+  app.get<{ Querystring: { ref?: string } }>('/id-site/register', async (request, reply) => {
+    const ref = typeof request.query.ref === 'string' ? request.query.ref.trim().slice(0, 32) : '';
+    return reply.redirect(ref ? `/register?ref=${encodeURIComponent(ref)}` : '/register', 302);
+  });
 
   app.get('/qr/v1/create-qr-code/', async (request, reply) => {
     const qr = qrRequestOf(request.query);

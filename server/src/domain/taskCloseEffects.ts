@@ -2,6 +2,7 @@
 // domains that feed on closed tasks (a team's deposit, referral bonuses, …) each add one effect here, so
 // the close itself stays one place and nothing is credited outside its transaction.
 import type { Db } from '../db.js';
+import { payReferralBonuses } from './referral.js';
 
 export interface TaskClosed {
   db: Db;
@@ -20,7 +21,7 @@ export interface TaskClosed {
 export type TaskCloseEffect = (close: TaskClosed) => void;
 
 /** Run in order, inside the close's transaction: an effect that throws undoes the whole close. */
-export const TASK_CLOSE_EFFECTS: TaskCloseEffect[] = [];
+export const TASK_CLOSE_EFFECTS: TaskCloseEffect[] = [payReferralBonuses];
 
 export function runTaskCloseEffects(close: TaskClosed): void {
   for (const effect of TASK_CLOSE_EFFECTS) effect(close);

@@ -8,6 +8,7 @@ import type { SeedContext } from './context.js';
 import { seedTasks } from './tasks.js';
 import { seedMessenger } from './messenger.js';
 import { seedWallet } from './wallet.js';
+import { seedAccountServices } from './accountServices.js';
 
 export const HOME_CITY = 'Ветроград';
 export const DEMO_NUMBER = '229';
@@ -526,6 +527,7 @@ export function seedIfEmpty(
     seedTasks(db, ctx);
     seedMessenger(db, ctx);
     seedWallet(db, ctx);
+    seedAccountServices(db, ctx);
   })();
   return true;
 }

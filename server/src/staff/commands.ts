@@ -5,6 +5,7 @@ import { broadcast, notify } from '../notify.js';
 import { fullName, participantSummary } from '../domain/profile.js';
 import { promoteParticipant } from '../domain/participants.js';
 import type { StaffCommand } from './commandTypes.js';
+import { servicesCommands } from './servicesCommands.js';
 import { taskCommands } from './taskCommands.js';
 
 const TITLE_MAX = 200;
@@ -205,7 +206,7 @@ export const coreCommands: StaffCommand[] = [
   },
 ];
 
-export const staffCommands: StaffCommand[] = [...coreCommands, ...taskCommands];
+export const staffCommands: StaffCommand[] = [...coreCommands, ...taskCommands, ...servicesCommands];
 
 export function findCommand(name: string): StaffCommand | undefined {
   return staffCommands.find((command) => command.name === name);

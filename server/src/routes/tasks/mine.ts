@@ -3,6 +3,7 @@
 // lists; the volunteer book reads /id/me/tasks through listItems, which takes a bare list as well);
 // /id/me/attention is an object with `items` and flags.
 import type { FastifyPluginAsync } from 'fastify';
+import { prizeAwaitsPickup } from '../../domain/prizes.js';
 import { participantOf } from '../../auth.js';
 import {
   attention,
@@ -55,9 +56,11 @@ const mineRoutes: FastifyPluginAsync = async (app) => {
     getClosed(app.db, participantOf(request).id, request.params.id),
   );
 
-  app.get('/id/me/attention', async (request) =>
-    attention(app.db, participantOf(request).id, app.league.now()),
-  );
+  app.get('/id/me/attention', async (request) => {
+    const me = participantOf(request).id;
+    // An approved prize waiting at headquarters raises the dashboard's prize reminder.
+    return { ...attention(app.db, me, app.league.now()), prizes: prizeAwaitsPickup(app.db, me) };
+  });
 };
 
 export default mineRoutes;
