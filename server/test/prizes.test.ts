@@ -13,7 +13,8 @@ function setZirn(number: string, zirn: number): void {
 }
 
 function zirnOf(number: string): number {
-  return (app.db.prepare('SELECT zirn FROM participants WHERE number = ?').get(number) as { zirn: number }).zirn;
+  return (app.db.prepare('SELECT zirn FROM participants WHERE number = ?').get(number) as { zirn: number })
+    .zirn;
 }
 
 async function apply(payload: unknown, who = token) {
@@ -85,7 +86,10 @@ describe('a prize request', () => {
     [{ prizeTitle: 'Футболка' }, 'Укажите стоимость приза в рублях числом, например 1500'],
     [{ prizeTitle: 'Футболка', prizeCost: 2_000_000 }, 'Слишком большая стоимость: не больше 1 000 000 ₽'],
     [{ prizeTitle: '   ', prizeCost: 100 }, 'Укажите, какой приз вы хотите'],
-    [{ prizeTitle: 'x'.repeat(201), prizeCost: 100 }, 'Название приза слишком длинное: не больше 200 символов'],
+    [
+      { prizeTitle: 'x'.repeat(201), prizeCost: 100 },
+      'Название приза слишком длинное: не больше 200 символов',
+    ],
     [
       { prizeTitle: 'Футболка', prizeCost: 100, productUrl: 'javascript:alert(1)' },
       'Ссылка на товар должна быть адресом сайта, начинающимся с http:// или https://',
@@ -132,9 +136,13 @@ describe('a prize request', () => {
   });
 
   it('answers 404 for another participant’s request id', async () => {
-    const id = String(((await apply({ prizeTitle: 'Значок', prizeCost: 10 })).body.application as { id: string }).id);
+    const id = String(
+      ((await apply({ prizeTitle: 'Значок', prizeCost: 10 })).body.application as { id: string }).id,
+    );
     expect((await call(app, 'GET', `/api/id/me/prize-applications/${id}`, { token })).status).toBe(200);
-    const other = await call(app, 'GET', `/api/id/me/prize-applications/${id}`, { token: loginAs(app, '102') });
+    const other = await call(app, 'GET', `/api/id/me/prize-applications/${id}`, {
+      token: loginAs(app, '102'),
+    });
     expect(other.status).toBe(404);
     expect(other.body.message).toBe('Заявка на приз не найдена');
     expect(await applications(loginAs(app, '102'))).toEqual([]);
@@ -190,7 +198,9 @@ describe('headquarters', () => {
 
   it('approves and hands over: the prize moves to the received list and the dashboard reminder comes and goes', async () => {
     const id = await request(100);
-    expect((await staffRun('prize-received', { applicationId: id })).body.message).toBe('Сначала одобрите заявку');
+    expect((await staffRun('prize-received', { applicationId: id })).body.message).toBe(
+      'Сначала одобрите заявку',
+    );
     expect((await staffRun('prize-approve', { applicationId: id })).status).toBe(200);
     expect((await applications())[0]).toMatchObject({ status: 'одобрена — приз ждёт вас в штабе' });
     expect((await call(app, 'GET', '/api/id/me/attention', { token })).body.prizes).toBe(true);

@@ -170,9 +170,15 @@ export function setCertificateStatus(
             : status === 'cancelled'
               ? { title: 'Заявка на удостоверение отменена', body: comment ?? 'Можно подать заявку заново.' }
               : { title: 'Заявка на удостоверение в работе', body: 'Штаб свяжется для фото 3×4.' };
-      notify(db, row.participant_id, { type: 'certificate', ...message, link_path: '/center/certificate' }, now);
-      const fresh = db.prepare(`SELECT ${COLUMNS} FROM certificate_requests WHERE id = ?`).get(row.id) as
-        CertificateRow;
+      notify(
+        db,
+        row.participant_id,
+        { type: 'certificate', ...message, link_path: '/center/certificate' },
+        now,
+      );
+      const fresh = db
+        .prepare(`SELECT ${COLUMNS} FROM certificate_requests WHERE id = ?`)
+        .get(row.id) as CertificateRow;
       return { ok: true, request: record(fresh) };
     })
     .immediate();

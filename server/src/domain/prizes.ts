@@ -164,7 +164,9 @@ export function ownReceivedPrizes(db: Db, participantId: number) {
 export function ownApplication(db: Db, participantId: number, id: string) {
   const row = findApplication(db, id);
   if (!row || row.participant_id !== participantId) throw new HttpError(404, 'Заявка на приз не найдена');
-  return row.status === 'received' ? { ...applicationRecord(row), received: receivedRecord(row) } : applicationRecord(row);
+  return row.status === 'received'
+    ? { ...applicationRecord(row), received: receivedRecord(row) }
+    : applicationRecord(row);
 }
 
 /** Whether an approved prize waits at headquarters (the dashboard's reminder). */
@@ -224,7 +226,12 @@ export function applyForPrize(db: Db, participantId: number, body: PrizeRequestB
            created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
       ).run(id, participantId, title, cost, productUrl, zirn, at, at);
       moveZirn(db, participantId, -zirn);
-      recordLedger(db, participantId, [{ kind: 'zirn', operation: 'prize', value: -zirn, comment: title }], at);
+      recordLedger(
+        db,
+        participantId,
+        [{ kind: 'zirn', operation: 'prize', value: -zirn, comment: title }],
+        at,
+      );
       const row = findApplication(db, id)!;
       return {
         message: `Заявка отправлена: списано ${amountText(zirn)} ЗИРН. Если штаб откажет, они вернутся на счёт.`,
@@ -310,7 +317,12 @@ export function setPrizePrice(db: Db, id: string, rawZirn: string | undefined, n
           row.participant_id,
           [
             delta > 0
-              ? { kind: 'zirn', operation: 'prize', value: -delta, comment: `${row.prize_title}: доплата по цене штаба` }
+              ? {
+                  kind: 'zirn',
+                  operation: 'prize',
+                  value: -delta,
+                  comment: `${row.prize_title}: доплата по цене штаба`,
+                }
               : {
                   kind: 'zirn',
                   operation: 'prize_refund',
@@ -350,7 +362,10 @@ export function approvePrize(db: Db, id: string, now: Date) {
         throw new HttpError(409, `Одобрить можно только новую заявку (сейчас: ${statusText(row)})`);
       }
       const at = now.toISOString();
-      db.prepare("UPDATE prize_applications SET status = 'approved', updated_at = ? WHERE id = ?").run(at, row.id);
+      db.prepare("UPDATE prize_applications SET status = 'approved', updated_at = ? WHERE id = ?").run(
+        at,
+        row.id,
+      );
       notifyPrize(db, row, 'Заявка на приз одобрена', `«${row.prize_title}» ждёт вас в штабе.`, now);
       return { ok: true, application: staffRecord(db, findApplication(db, row.id)!) };
     })
@@ -360,7 +375,8 @@ export function approvePrize(db: Db, id: string, now: Date) {
 /** Refusing gives the ЗИРН of the application back, in the same transaction. */
 export function refusePrize(db: Db, id: string, rawComment: string | undefined, now: Date) {
   const comment = (rawComment ?? '').trim() || null;
-  if (comment && comment.length > PRIZE_COMMENT_MAX_CHARS) throw new HttpError(422, 'Слишком длинный комментарий');
+  if (comment && comment.length > PRIZE_COMMENT_MAX_CHARS)
+    throw new HttpError(422, 'Слишком длинный комментарий');
   return db
     .transaction(() => {
       const row = staffApplication(db, id);

@@ -58,7 +58,8 @@ interface PersonRow {
   referred_by: number | null;
 }
 
-const personStatement = 'SELECT id, number, first_name, last_name, referred_by FROM participants WHERE id = ?';
+const personStatement =
+  'SELECT id, number, first_name, last_name, referred_by FROM participants WHERE id = ?';
 
 function displayName(row: Pick<PersonRow, 'first_name' | 'last_name'>): string {
   return `${row.first_name} ${row.last_name}`.trim();
@@ -83,7 +84,9 @@ export function payReferralBonuses(close: TaskClosed): void {
     `INSERT OR IGNORE INTO referral_bonuses (beneficiary_id, invitee_id, level, application_id, rate, points, comment, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const addReferralPoints = db.prepare('UPDATE participants SET referral_points = referral_points + ? WHERE id = ?');
+  const addReferralPoints = db.prepare(
+    'UPDATE participants SET referral_points = referral_points + ? WHERE id = ?',
+  );
   const seen = new Set<number>([invitee.id]);
   let current = invitee;
   for (let level = 1; level <= REFERRAL_LEVELS; level += 1) {
@@ -95,7 +98,16 @@ export function payReferralBonuses(close: TaskClosed): void {
     const points = tenths((close.points * rate) / 100);
     if (points > 0) {
       const comment = `№${invitee.number} — «${close.taskTitle}»`;
-      const paid = insert.run(inviter.id, invitee.id, level, close.applicationId, rate, points, comment, close.at);
+      const paid = insert.run(
+        inviter.id,
+        invitee.id,
+        level,
+        close.applicationId,
+        rate,
+        points,
+        comment,
+        close.at,
+      );
       if (paid.changes === 1) {
         creditParticipant(db, inviter.id, { points });
         addReferralPoints.run(points, inviter.id);
@@ -147,7 +159,9 @@ export function referralSummary(db: Db, participantId: number) {
 
   const pointsByInvitee = new Map<number, number>();
   for (const row of db
-    .prepare('SELECT invitee_id, SUM(points) AS points FROM referral_bonuses WHERE beneficiary_id = ? GROUP BY invitee_id')
+    .prepare(
+      'SELECT invitee_id, SUM(points) AS points FROM referral_bonuses WHERE beneficiary_id = ? GROUP BY invitee_id',
+    )
     .all(participantId) as Array<{ invitee_id: number; points: number }>) {
     pointsByInvitee.set(row.invitee_id, tenths(row.points));
   }
@@ -204,10 +218,9 @@ export function referralSummary(db: Db, participantId: number) {
     rates: referralRates(db),
     referralPointsTotal: tenths(totals.referral_points),
     invitedCount: (
-      db.prepare('SELECT COUNT(*) AS n FROM participants WHERE referred_by = ? AND id <> ?').get(
-        participantId,
-        participantId,
-      ) as { n: number }
+      db
+        .prepare('SELECT COUNT(*) AS n FROM participants WHERE referred_by = ? AND id <> ?')
+        .get(participantId, participantId) as { n: number }
     ).n,
     ...(inviter ? { referredBy: { number: inviter.number, name: displayName(inviter) } } : {}),
     invitees,

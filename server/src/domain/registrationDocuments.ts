@@ -116,7 +116,6 @@ export function documentsOf(db: Db, participantId: number, now: Date) {
 export function displayFileName(raw: unknown): string {
   const text = typeof raw === 'string' ? raw : '';
   const base = text.split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
   const clean = base.replace(/[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g, '').trim();
   return (clean || 'документ').slice(0, DOCUMENT_FILE_NAME_MAX_CHARS);
 }
@@ -174,7 +173,9 @@ export function uploadDocument(
   try {
     db.transaction(() => {
       const before = db
-        .prepare(`SELECT ${COLUMNS} FROM registration_documents WHERE participant_id = ? AND document_type = ?`)
+        .prepare(
+          `SELECT ${COLUMNS} FROM registration_documents WHERE participant_id = ? AND document_type = ?`,
+        )
         .get(participantId, kind) as DocumentRow | undefined;
       if (before?.status === 'approved') {
         throw new HttpError(409, 'Этот документ уже одобрен — загружать его заново не нужно');
@@ -187,7 +188,16 @@ export function uploadDocument(
          ON CONFLICT (participant_id, document_type) DO UPDATE SET status = 'pending', file_name = excluded.file_name,
            stored_name = excluded.stored_name, mime_type = excluded.mime_type, size = excluded.size,
            moderator_comment = NULL, uploaded_at = excluded.uploaded_at, reviewed_at = NULL`,
-      ).run(crypto.randomUUID(), participantId, kind, fileName, saved.fileName, saved.mimeType, saved.size, at);
+      ).run(
+        crypto.randomUUID(),
+        participantId,
+        kind,
+        fileName,
+        saved.fileName,
+        saved.mimeType,
+        saved.size,
+        at,
+      );
     }).immediate();
   } catch (error) {
     removeStored(uploadsDir, saved.fileName);
@@ -273,7 +283,8 @@ export function reviewDocument(
   }
   const comment = (rawComment ?? '').trim() || null;
   if (!approve && !comment) throw new HttpError(422, 'Напишите участнику, что исправить в документе');
-  if (comment && comment.length > DOCUMENT_COMMENT_MAX_CHARS) throw new HttpError(422, 'Слишком длинный комментарий');
+  if (comment && comment.length > DOCUMENT_COMMENT_MAX_CHARS)
+    throw new HttpError(422, 'Слишком длинный комментарий');
   return db
     .transaction(() => {
       const row = db.prepare(`SELECT ${COLUMNS} FROM registration_documents WHERE id = ?`).get(id.trim()) as
@@ -286,7 +297,8 @@ export function reviewDocument(
       ).run(approve ? 'approved' : 'rejected', comment, at, row.id);
       const label = DOCUMENT_LABELS[row.document_type] ?? 'Документ';
       const who = person(db, row.participant_id);
-      const complete = approve && allApproved(requiredDocuments(who.birth_date, now), rowsOf(db, row.participant_id));
+      const complete =
+        approve && allApproved(requiredDocuments(who.birth_date, now), rowsOf(db, row.participant_id));
       if (complete) {
         db.prepare('UPDATE participants SET documents_approved = 1, is_verified = 1 WHERE id = ?').run(
           row.participant_id,
@@ -303,7 +315,12 @@ export function reviewDocument(
               link_path: '/center/documents',
             }
           : approve
-            ? { type: 'documents', title: 'Документ одобрен', body: `«${label}» проверен.`, link_path: '/center/documents' }
+            ? {
+                type: 'documents',
+                title: 'Документ одобрен',
+                body: `«${label}» проверен.`,
+                link_path: '/center/documents',
+              }
             : {
                 type: 'documents',
                 title: 'Документ отклонён',

@@ -201,9 +201,9 @@ function staffTicket(db: Db, id: string | undefined): TicketRow {
 }
 
 function withOwner(db: Db, row: TicketRow) {
-  const who = db.prepare('SELECT number, last_name, first_name FROM participants WHERE id = ?').get(
-    row.participant_id,
-  ) as { number: string; last_name: string; first_name: string };
+  const who = db
+    .prepare('SELECT number, last_name, first_name FROM participants WHERE id = ?')
+    .get(row.participant_id) as { number: string; last_name: string; first_name: string };
   return { ...ticketRecord(row), number: who.number, name: `${who.last_name} ${who.first_name}`.trim() };
 }
 
@@ -239,7 +239,10 @@ export function answerTicket(db: Db, id: string | undefined, raw: string | undef
         `INSERT INTO support_messages (ticket_id, author_kind, author_name, body, created_at)
          VALUES (?, 'staff', ?, ?, ?)`,
       ).run(row.id, SUPPORT_AUTHOR_NAME, body, at);
-      db.prepare("UPDATE support_tickets SET status = 'answered', updated_at = ? WHERE id = ?").run(at, row.id);
+      db.prepare("UPDATE support_tickets SET status = 'answered', updated_at = ? WHERE id = ?").run(
+        at,
+        row.id,
+      );
       notify(
         db,
         row.participant_id,

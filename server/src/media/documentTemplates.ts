@@ -59,7 +59,12 @@ export const DOCUMENT_TEMPLATES: Record<string, Template> = {
     title: 'Согласие участника 18+ на обработку персональных данных',
     paragraphs: [
       { text: 'СОГЛАСИЕ', bold: true, size: 32, align: 'center' },
-      { text: 'на обработку персональных данных (участник старше 18 лет)', bold: true, align: 'center', spaceAfter: 240 },
+      {
+        text: 'на обработку персональных данных (участник старше 18 лет)',
+        bold: true,
+        align: 'center',
+        spaceAfter: 240,
+      },
       { text: `Я, ${LINE}, дата рождения ${LINE},` },
       { text: `паспорт: серия ______ № __________, выдан ${LINE},` },
       {

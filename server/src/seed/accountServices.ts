@@ -17,7 +17,14 @@ const DEMO_NETWORK: Array<[invitee: string, inviter: string]> = [
 ];
 
 /** 229's bonuses, oldest first; they add up to the 150 referral points of the core seed. */
-const DEMO_BONUSES: Array<{ from: string; level: number; rate: number; points: number; task: string; days: number }> = [
+const DEMO_BONUSES: Array<{
+  from: string;
+  level: number;
+  rate: number;
+  points: number;
+  task: string;
+  days: number;
+}> = [
   { from: '131', level: 1, rate: 5, points: 35, task: 'Субботник в парке Победы', days: 60 },
   { from: '134', level: 1, rate: 5, points: 45, task: 'Книжный марафон', days: 41 },
   { from: '120', level: 2, rate: 2, points: 30, task: 'Чистый берег', days: 22 },
@@ -80,7 +87,14 @@ export function seedAccountServices(db: Db, ctx: SeedContext): void {
       recordLedger(
         db,
         demo,
-        [{ kind: 'points', operation: 'referral', value: bonus.points, comment: `Уровень ${bonus.level}: ${comment}` }],
+        [
+          {
+            kind: 'points',
+            operation: 'referral',
+            value: bonus.points,
+            comment: `Уровень ${bonus.level}: ${comment}`,
+          },
+        ],
         at(bonus.days),
       );
     }
@@ -140,8 +154,23 @@ export function seedAccountServices(db: Db, ctx: SeedContext): void {
     'INSERT INTO support_messages (ticket_id, author_kind, author_name, body, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const closedTicket = '00000000-0000-4000-8000-000000000301';
-  insertTicket.run(closedTicket, demo, 'ЗИРН-00001', 'account', 'Сменить фото профиля', 'closed', at(90), at(88));
-  insertMessage.run(closedTicket, 'participant', '', 'Не получается загрузить новое фото профиля с телефона.', at(90));
+  insertTicket.run(
+    closedTicket,
+    demo,
+    'ЗИРН-00001',
+    'account',
+    'Сменить фото профиля',
+    'closed',
+    at(90),
+    at(88),
+  );
+  insertMessage.run(
+    closedTicket,
+    'participant',
+    '',
+    'Не получается загрузить новое фото профиля с телефона.',
+    at(90),
+  );
   insertMessage.run(
     closedTicket,
     'staff',

@@ -60,7 +60,8 @@ export const servicesCommands: StaffCommand[] = [
     name: 'prize-received',
     description: 'Отметить одобренный приз полученным',
     args: [{ name: 'applicationId', description: 'id заявки на приз', required: true }],
-    run: (args, ctx) => markPrizeReceived(ctx.db, required(args.applicationId, 'id заявки'), ctx.settings.now()),
+    run: (args, ctx) =>
+      markPrizeReceived(ctx.db, required(args.applicationId, 'id заявки'), ctx.settings.now()),
   },
   {
     name: 'certificate-orders',
@@ -73,7 +74,11 @@ export const servicesCommands: StaffCommand[] = [
     description: 'Перевести заявку на удостоверение: issue_date_set с датой ГГГГ-ММ-ДД, issued или cancelled',
     args: [
       { name: 'requestId', description: 'id заявки на удостоверение', required: true },
-      { name: 'status', description: 'pending_meeting | issue_date_set | issued | cancelled', required: true },
+      {
+        name: 'status',
+        description: 'pending_meeting | issue_date_set | issued | cancelled',
+        required: true,
+      },
       { name: 'issueDate', description: 'дата выдачи ГГГГ-ММ-ДД' },
       { name: 'comment', description: 'комментарий штаба' },
     ],
@@ -102,7 +107,13 @@ export const servicesCommands: StaffCommand[] = [
       { name: 'comment', description: 'комментарий модератора' },
     ],
     run: (args, ctx) =>
-      reviewDocument(ctx.db, required(args.documentId, 'id документа'), args.decision, args.comment, ctx.settings.now()),
+      reviewDocument(
+        ctx.db,
+        required(args.documentId, 'id документа'),
+        args.decision,
+        args.comment,
+        ctx.settings.now(),
+      ),
   },
   {
     name: 'support-tickets',

@@ -10,7 +10,9 @@ const orderBody = { type: 'object', properties: { note: {} } } as const;
 const certificateRoutes: FastifyPluginAsync = async (app) => {
   // No order yet: a JSON null, which the app reads as "nothing ordered".
   app.get('/id/me/certificate-request', async (request, reply) =>
-    reply.type('application/json').send(JSON.stringify(currentCertificateRequest(app.db, participantOf(request).id))),
+    reply
+      .type('application/json')
+      .send(JSON.stringify(currentCertificateRequest(app.db, participantOf(request).id))),
   );
 
   app.post<{ Body: { note?: unknown } }>(

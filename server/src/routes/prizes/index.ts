@@ -24,8 +24,9 @@ const prizeRoutes: FastifyPluginAsync = async (app) => {
     items: ownApplications(app.db, participantOf(request).id),
   }));
 
-  app.get<{ Params: { applicationId: string } }>('/id/me/prize-applications/:applicationId', async (request) =>
-    ownApplication(app.db, participantOf(request).id, request.params.applicationId),
+  app.get<{ Params: { applicationId: string } }>(
+    '/id/me/prize-applications/:applicationId',
+    async (request) => ownApplication(app.db, participantOf(request).id, request.params.applicationId),
   );
 
   app.get('/id/me/prizes', async (request) => ({

@@ -72,7 +72,13 @@ const supportRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const me = participantOf(request);
-      const answer = replyToTicket(app.db, me.id, request.params.ticketId, request.body.message, app.league.now());
+      const answer = replyToTicket(
+        app.db,
+        me.id,
+        request.params.ticketId,
+        request.body.message,
+        app.league.now(),
+      );
       return reply.status(201).send(answer);
     },
   );
