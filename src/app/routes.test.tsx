@@ -41,6 +41,17 @@ vi.mock('../features/wallet/OperationHistory', () => ({ OperationHistory: () => 
 vi.mock('../features/wallet/PointsConversion', () => ({
   PointsConversion: () => <h1>Конвертация баллов</h1>,
 }));
+vi.mock('../features/wallet/PrizeRequests', () => ({ PrizeRequests: () => <h1>Призы</h1> }));
+vi.mock('../features/wallet/Certificates', () => ({ Certificates: () => <h1>Удостоверения</h1> }));
+vi.mock('../features/account/ReferralProgram', () => ({ ReferralProgram: () => <h1>Рефералы</h1> }));
+vi.mock('../features/account/RegistrationDocuments', () => ({
+  RegistrationDocuments: () => <h1>Документы</h1>,
+}));
+vi.mock('../features/account/TrainingPage', () => ({ TrainingPage: () => <h1>Обучение</h1> }));
+vi.mock('../features/account/SupportTickets', () => ({ SupportTickets: () => <h1>Поддержка</h1> }));
+vi.mock('../features/account/TicketThread', () => ({
+  TicketThread: () => <h1>Обращение {useParams().ticketId}</h1>,
+}));
 
 function Where() {
   const location = useLocation();
@@ -82,7 +93,13 @@ describe('route table', () => {
     ['/center/notifications', 'Уведомления'],
     ['/center/me', 'Профиль'],
     ['/center/book/9', 'Закрытое задание 9'],
-    ['/center/support/3', 'Обращение'],
+    ['/center/support/3', 'Обращение 3'],
+    ['/center/support', 'Поддержка'],
+    ['/center/prizes', 'Призы'],
+    ['/center/certificate', 'Удостоверения'],
+    ['/center/referral', 'Рефералы'],
+    ['/center/documents', 'Документы'],
+    ['/center/training', 'Обучение'],
     ['/center/library/12', 'Книга'],
     ['/chats', 'Чаты'],
     ['/chats/15', 'Чат 15'],
@@ -96,7 +113,7 @@ describe('route table', () => {
   });
 
   it.each([
-    ['/center/training', 'Обучение', true],
+    ['/center/council', 'Совет', true],
     ['/teams', 'Моя команда', false],
   ])('a screen not built yet says so: %s', async (path, title, stacked) => {
     renderAt(path);
