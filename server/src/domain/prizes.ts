@@ -75,7 +75,10 @@ export function checkPrizeTitle(raw: unknown): string {
 
 export function checkPrizeCost(raw: unknown): number {
   if (raw === undefined || raw === null || raw === '') {
-    throw new HttpError(422, 'Укажите стоимость приза в рублях: целым числом или с точкой, например 1500 или 99.90');
+    throw new HttpError(
+      422,
+      'Укажите стоимость приза в рублях: целым числом или с точкой, например 1500 или 99.90',
+    );
   }
   if (typeof raw !== 'number' || !Number.isFinite(raw)) {
     throw new HttpError(422, 'Стоимость приза должна быть числом, например 1500');
