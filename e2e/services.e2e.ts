@@ -1,140 +1,32 @@
-// The account services as roads a participant walks, with the headquarters' steps through the console API:
-// an invitation through 229's link that pays 229 a bonus and ends in a prize; documents, a certificate and a
-// support ticket of a newcomer; and 229's tour of the sections from the dashboard and a notification.
-import type { APIRequestContext, Page } from '@playwright/test';
-import { randomInt } from 'node:crypto';
-import { decodeQrPng } from '../server/test/qrDecode';
+// The account services as roads a participant walks, with the headquarters' steps through the console API: a
+// prize paid with the ЗИРН of a closed task; documents, a certificate and a support ticket of a newcomer; and 229's
+// tour of the sections from the dashboard and a notification. 229's referral bonus, which changes its shared
+// balance, has a scenario of its own that runs after the others (referral.e2e.ts).
 import { test, expect, signIn, registerNewcomer, staffToken } from './fixtures';
-
-type Json = Record<string, unknown>;
-
-function auth(token: string) {
-  return { Authorization: `Bearer ${token}` };
-}
-
-async function staffRun(
-  request: APIRequestContext,
-  staff: string,
-  command: string,
-  data: Json,
-): Promise<Json> {
-  const res = await request.post(`/api/staff/${command}`, { data, headers: auth(staff) });
-  expect(res.ok(), `${command}: ${res.status()} ${await res.text()}`).toBeTruthy();
-  return (await res.json()) as Json;
-}
-
-/** The id of the newest item of a console list that belongs to the participant. */
-async function staffItemOf(
-  request: APIRequestContext,
-  staff: string,
-  command: string,
-  number: string,
-  data: Json = {},
-): Promise<string> {
-  const listed = await staffRun(request, staff, command, data);
-  const item = (listed.items as Json[]).find((entry) => entry.number === number);
-  expect(item, `${command} lists an item of №${number}`).toBeTruthy();
-  return String(item!.id);
-}
-
-/** A task of the participant applied for, approved and closed with these points; gives the task's title. */
-async function closeTask(request: APIRequestContext, token: string, points: number): Promise<string> {
-  const listed = await request.get('/api/id/tasks/available?kind=game', { headers: auth(token) });
-  const tasks = (await listed.json()) as Json[];
-  let applicationId = '';
-  let title = '';
-  for (const task of tasks) {
-    const applied = await request.post(`/api/id/tasks/${encodeURIComponent(String(task.id))}/apply`, {
-      headers: auth(token),
-      data: {},
-    });
-    if (applied.status() === 201) {
-      applicationId = String(((await applied.json()) as Json).id);
-      title = String(task.title);
-      break;
-    }
-  }
-  expect(applicationId, 'an open task the participant could apply for').not.toBe('');
-  const staff = auth(await staffToken(request));
-  for (const [step, data] of [
-    ['approve', {}],
-    ['close', { hours: 1, points }],
-  ] as const) {
-    const res = await request.post(`/api/staff/tasks/applications/${applicationId}/${step}`, {
-      headers: staff,
-      data,
-    });
-    expect(res.ok(), `${step}: ${res.status()} ${await res.text()}`).toBeTruthy();
-  }
-  return title;
-}
-
-async function openFromMenu(page: Page, label: string, path: string, title: string): Promise<void> {
-  await page
-    .getByRole('navigation', { name: 'Меню кабинета' })
-    .getByRole('link', { name: label, exact: true })
-    .click();
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-  await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
-}
+import { auth, closeTask, openFromMenu, staffItemOf, staffRun, type Json } from './serviceSteps';
 
 const PNG_SCAN = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
   Buffer.alloc(256, 3),
 ]);
 
-test('a friend registers through 229’s link, a closed task pays 229 its bonus, and the friend spends ЗИРН on a prize', async ({
+test('a newcomer asks for a prize with the ЗИРН of a closed task; headquarters approves and hands it over', async ({
   page,
   request,
   guard,
-  baseURL,
 }) => {
   test.setTimeout(180_000);
-  await signIn(page);
-  await openFromMenu(page, 'Рефералы', '/center/referral', 'Рефералы');
-  await expect(page.getByText('5% · 2% · 1% с закрытых заданий')).toBeVisible();
-  await expect(page.getByLabel('Ваш код')).toHaveValue('229');
-  const link = await page.getByLabel('Ссылка').inputValue();
-  expect(link).toBe(`${baseURL}/id-site/register?ref=229`);
-  const qr = page.getByRole('img', { name: 'QR приглашения для №229' });
-  await expect(qr).toBeVisible();
-  const picture = await request.get((await qr.getAttribute('src')) ?? '');
-  expect(decodeQrPng(await picture.body())).toBe(link);
-  await expect(page.getByRole('list', { name: 'Приглашённые' })).toContainText('№131');
-  await guard.screen('/center/referral');
-
-  // The friend opens the link signed out: the ID site's page leads to the registration with 229 as the inviter.
-  await page.evaluate(() => localStorage.clear());
-  await page.goto(link);
-  await expect(page).toHaveURL(/\/register\?ref=229$/);
-  await expect(page.getByLabel('Кто пригласил')).toHaveValue('229');
-  const unique = String(randomInt(0, 1_000_000_000)).padStart(9, '0');
-  await page.getByLabel('Ф.И.О.', { exact: true }).fill('Друг Пётр Ильич');
-  await page.getByLabel('Пароль', { exact: true }).fill('drug-e2e-1');
-  await page.getByLabel('Дата рождения', { exact: true }).fill('01022001');
-  await page.getByLabel('Телефон', { exact: true }).fill(`+79${unique}`);
-  await page.getByLabel('ВКонтакте', { exact: true }).fill(`vk.com/drug${unique}`);
-  await page
-    .getByLabel('Как вы узнали о нас', { exact: true })
-    .selectOption({ label: 'Друг или участник ЗИРН' });
-  await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
-  await expect(page).toHaveURL(/\/center$/);
-  const token = (await page.evaluate(() => localStorage.getItem('zirn_mobile_token'))) ?? '';
-  const home = (await (await request.get('/api/mobile/home', { headers: auth(token) })).json()) as {
-    me: Json;
-  };
-  const friend = String(home.me.number);
-  const referralBefore = (await (
-    await request.get('/api/id/me/referral', { headers: auth(token) })
-  ).json()) as Json;
-  expect(referralBefore.referredBy).toEqual({ number: '229', name: 'Арина Соколова' });
-
-  const taskTitle = await closeTask(request, token, 300);
+  const newcomer = await registerNewcomer(request, 'Призы');
+  const login = await request.post('/api/auth/login', {
+    data: { login: newcomer.number, password: newcomer.password },
+  });
+  const token = String(((await login.json()) as Json).accessToken);
+  await closeTask(request, token, 300);
   const converted = await request.post('/api/id/me/convert', { headers: auth(token), data: { points: 300 } });
   expect(converted.ok(), await converted.text()).toBeTruthy();
+  await signIn(page, newcomer.number, newcomer.password);
 
-  // The friend's prize: refusals first, then a request that takes its ЗИРН at once.
-  await page.reload();
+  // Refusals first, then a request that takes its ЗИРН at once.
   await openFromMenu(page, 'Призы', '/center/prizes', 'Призы');
   await expect(page.getByText('Доступно 200 ЗИРН')).toBeVisible();
   await expect(page.getByText('Заявок пока нет')).toBeVisible();
@@ -170,7 +62,9 @@ test('a friend registers through 229’s link, a closed task pays 229 its bonus,
   await guard.screen('/center/prizes (sent)');
 
   const staff = await staffToken(request);
-  const prizeId = await staffItemOf(request, staff, 'prize-applications', friend, { status: 'pending' });
+  const prizeId = await staffItemOf(request, staff, 'prize-applications', newcomer.number, {
+    status: 'pending',
+  });
   await staffRun(request, staff, 'prize-approve', { applicationId: prizeId });
   await page.reload();
   await expect(requests).toContainText('одобрена — приз ждёт вас в штабе');
@@ -184,19 +78,10 @@ test('a friend registers through 229’s link, a closed task pays 229 its bonus,
   await expect(received).toContainText('\u2212100');
   await expect(requests).toHaveCount(0);
   await guard.screen('/center/prizes (received)');
-
-  // Back to 229: the friend is in the tree, and the closed task brought 5 % of its 300 points.
-  await page.evaluate(() => localStorage.clear());
-  await signIn(page);
-  await page.goto('/center/referral');
-  await expect(page.getByRole('list', { name: 'Приглашённые' })).toContainText(`№${friend} · Пётр Друг`);
-  const bonus = page
-    .getByRole('list', { name: 'Последние бонусы' })
-    .getByRole('listitem')
-    .filter({ hasText: `№${friend} — «${taskTitle}»` });
-  await expect(bonus).toContainText('Уровень 1');
-  await expect(bonus).toContainText('+15');
-  await guard.screen('/center/referral (bonus)');
+  await page.goto('/center/history');
+  await expect(page.locator('.operation-history__row').filter({ hasText: 'Оплата приза' })).toContainText(
+    /[-\u2212]100$/,
+  );
 });
 
 test('a newcomer gets documents approved after a refusal, orders the certificate and talks to support', async ({
