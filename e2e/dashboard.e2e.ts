@@ -19,7 +19,7 @@ test('the dashboard shows the seeded balances in Russian number forms', async ({
   await guard.screen('/center');
 });
 
-test('the dock reaches the other sections, which say they are coming', async ({ page, guard }) => {
+test('the dock reaches the messenger, the people and the team screen', async ({ page, guard }) => {
   await signIn(page);
   const dock = page.getByRole('navigation', { name: 'Разделы приложения' });
   for (const [label, path] of [
@@ -32,7 +32,7 @@ test('the dock reaches the other sections, which say they are coming', async ({ 
     if (path === '/people') await expect(page.getByRole('heading', { level: 1, name: 'Люди' })).toBeVisible();
     else if (path === '/chats')
       await expect(page.getByRole('heading', { level: 1, name: 'Чаты' })).toBeVisible();
-    else await expect(page.getByText('Раздел скоро появится')).toBeVisible();
+    else await expect(page.getByRole('heading', { level: 2, name: 'Рассвет' })).toBeVisible();
     await guard.screen(path);
   }
   await dock.getByRole('link', { name: 'Кабинет' }).click();

@@ -15,8 +15,10 @@ const SHOTS = path.resolve('e2e', 'screenshots');
 export interface Guard {
   /** Failed requests and console errors whose text matches are expected by the scenario. */
   allow(pattern: RegExp): void;
-  /** Check the current screen and keep a screenshot named after the route. */
-  screen(name: string): Promise<void>;
+  /** Check the current screen and keep a screenshot named after the route (of another watched page when given). */
+  screen(name: string, target?: Page): Promise<void>;
+  /** Checks a second page (another browser context) the same way: console, requests, screens. */
+  watch(other: Page): void;
 }
 
 export const test = base.extend<{ guard: Guard }>({
@@ -24,31 +26,38 @@ export const test = base.extend<{ guard: Guard }>({
     const problems: string[] = [];
     const allowed: RegExp[] = [];
     const isAllowed = (text: string) => allowed.some((re) => re.test(text));
-    page.on('console', (msg) => {
-      if (msg.type() !== 'error') return;
-      const text = `console: ${msg.text()} @ ${msg.location().url}`;
-      if (!isAllowed(text)) problems.push(text);
-    });
-    page.on('pageerror', (err) => {
-      const text = `uncaught: ${err.message}`;
-      if (!isAllowed(text)) problems.push(text);
-    });
-    page.on('requestfailed', (req) => {
-      const text = `request failed: ${req.method()} ${req.url()} ${req.failure()?.errorText ?? ''}`;
-      // Leaving a page aborts its pending requests; that is not a fault.
-      if (req.failure()?.errorText === 'net::ERR_ABORTED') return;
-      if (!isAllowed(text)) problems.push(text);
-    });
-    page.on('response', (res) => {
-      if (res.status() < 400) return;
-      const text = `response ${res.status()}: ${res.request().method()} ${res.url()}`;
-      if (!isAllowed(text)) problems.push(text);
-    });
+    const listen = (page: Page) => {
+      page.on('console', (msg) => {
+        if (msg.type() !== 'error') return;
+        const text = `console: ${msg.text()} @ ${msg.location().url}`;
+        if (!isAllowed(text)) problems.push(text);
+      });
+      page.on('pageerror', (err) => {
+        const text = `uncaught: ${err.message}`;
+        if (!isAllowed(text)) problems.push(text);
+      });
+      page.on('requestfailed', (req) => {
+        const text = `request failed: ${req.method()} ${req.url()} ${req.failure()?.errorText ?? ''}`;
+        // Leaving a page aborts its pending requests; that is not a fault.
+        if (req.failure()?.errorText === 'net::ERR_ABORTED') return;
+        if (!isAllowed(text)) problems.push(text);
+      });
+      page.on('response', (res) => {
+        if (res.status() < 400) return;
+        const text = `response ${res.status()}: ${res.request().method()} ${res.url()}`;
+        if (!isAllowed(text)) problems.push(text);
+      });
+    };
+    listen(page);
     const guard: Guard = {
       allow(pattern) {
         allowed.push(pattern);
       },
-      async screen(name) {
+      watch(other) {
+        listen(other);
+      },
+      async screen(name, target = page) {
+        const page = target;
         await page.waitForLoadState('networkidle');
         // The start-up intro covers the app for a few seconds after each page load; check what it uncovers.
         await page.locator('.intro').waitFor({ state: 'detached', timeout: 10_000 });

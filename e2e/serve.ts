@@ -1,6 +1,7 @@
 // Starts the reference server for the browser tests: fresh in-memory database with the demo seed,
 // fault injection on, serving the app built for this port.
 import { buildServer } from '../server/src/app.js';
+import { startCatalogueHost } from '../server/src/media/catalogueHost.js';
 
 const port = Number(process.env.E2E_PORT ?? 0);
 const staticDir = process.env.E2E_STATIC;
@@ -15,10 +16,15 @@ const app = await buildServer({
   ...(uploadsDir ? { uploadsDir } : {}),
 });
 await app.listen({ port, host: '127.0.0.1' });
-console.log(`e2e server on http://127.0.0.1:${port}`);
+// The outside book catalogue on any free port: its covers are another origin for the app, as they would be.
+const catalogue = await startCatalogueHost(app, { host: '127.0.0.1', port: 0 });
+console.log(`e2e server on http://127.0.0.1:${port}, book catalogue on port ${catalogue.port}`);
 
 const stop = () => {
-  void app.close().finally(() => process.exit(0));
+  void catalogue
+    .close()
+    .then(() => app.close())
+    .finally(() => process.exit(0));
 };
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);

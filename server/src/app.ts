@@ -43,6 +43,11 @@ import documentRoutes from './routes/documents/index.js';
 import staffDocumentRoutes from './routes/documents/staff.js';
 import supportRoutes from './routes/support/index.js';
 import { applyReferralRates } from './domain/referral.js';
+import teamRoutes from './routes/teams/index.js';
+import teamPublicRoutes from './routes/teams/public.js';
+import libraryRoutes from './routes/library/index.js';
+import { catalogueScanRoutes, libraryCoverRoutes } from './routes/library/covers.js';
+import guideRoutes from './routes/guide/index.js';
 import { registerWeb } from './web.js';
 import {
   DEFAULT_BODY_LIMIT,
@@ -90,6 +95,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
     now: options.now ?? (() => new Date()),
     referralRates: options.referralRates ?? DEFAULT_REFERRAL_RATES,
+    cataloguePort: null,
   };
 
   const app = Fastify({
@@ -177,6 +183,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(publicRoutes, { prefix: '/public' });
       await api.register(taskPublicRoutes, { prefix: '/public' });
+      await api.register(teamPublicRoutes, { prefix: '/public' });
+      await api.register(libraryCoverRoutes, { prefix: '/public' });
       // Everything else under /api needs a participant token …
       await api.register(async (scope) => {
         scope.addHook('onRequest', requireParticipant);
@@ -193,6 +201,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         await scope.register(referralRoutes);
         await scope.register(documentRoutes);
         await scope.register(supportRoutes);
+        await scope.register(teamRoutes);
+        await scope.register(libraryRoutes);
+        await scope.register(guideRoutes);
       });
       // … and /api/staff a staff token.
       await api.register(
@@ -214,6 +225,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     { prefix: '/api' },
   );
 
+  void app.register(catalogueScanRoutes);
   registerWeb(app, settings);
   return app;
 }

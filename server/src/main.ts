@@ -3,6 +3,7 @@ import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildServer, DEFAULT_DEMO_PASSWORD, DEFAULT_REFERRAL_RATES, DEFAULT_STAFF_PASSWORD } from './app.js';
 import { parseReferralRates } from './domain/referral.js';
+import { startCatalogueHost, type CatalogueHost } from './media/catalogueHost.js';
 
 const settings = {
   dbPath: process.env.LEAGUE_DB || 'data/league.db',
@@ -18,7 +19,17 @@ const settings = {
   referralRates: process.env.REFERRAL_RATES
     ? parseReferralRates(process.env.REFERRAL_RATES)
     : DEFAULT_REFERRAL_RATES,
+  // The outside book catalogue on its own port (another origin): PORT + 1 by default, "off" for none.
+  cataloguePort: catalogueSetting(process.env.CATALOGUE_PORT, Number(process.env.PORT || 8080)),
 };
+
+function catalogueSetting(value: string | undefined, port: number): number | null {
+  const text = (value ?? '').trim().toLowerCase();
+  if (text === 'off') return null;
+  if (text === '') return port + 1;
+  const number = Number(text);
+  return Number.isInteger(number) && number >= 0 && number < 65536 ? number : port + 1;
+}
 
 const app = buildServer({
   dbPath: settings.dbPath,
@@ -45,12 +56,14 @@ if (process.env.LEAGUE_LOOP_STATS === '1') {
   }, 5000).unref();
 }
 
+let catalogue: CatalogueHost | null = null;
 let stopping = false;
 async function stop(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
   app.log.info({ signal }, 'stopping');
   try {
+    await catalogue?.close();
     await app.close();
     process.exitCode = 0;
   } catch (error) {
@@ -69,4 +82,14 @@ try {
 } catch (error) {
   console.error(error);
   process.exit(1);
+}
+
+if (settings.cataloguePort !== null) {
+  try {
+    catalogue = await startCatalogueHost(app, { host: settings.host, port: settings.cataloguePort });
+    app.log.info({ port: catalogue.port }, 'outside book catalogue listening');
+  } catch (error) {
+    // The league works without it: those covers are then served by this port.
+    app.log.warn({ err: error }, 'the outside book catalogue could not listen (CATALOGUE_PORT)');
+  }
 }

@@ -43,4 +43,9 @@ export interface LeagueSettings {
   scryptN: number;
   now: () => Date;
   referralRates: readonly number[];
+  /**
+   * Port of the outside book catalogue's listener (`startCatalogueHost`), null while none runs: book covers
+   * hot-linked from it are answered as addresses on this port of the caller's host.
+   */
+  cataloguePort: number | null;
 }

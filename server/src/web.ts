@@ -90,6 +90,11 @@ export function registerWeb(app: FastifyInstance, settings: LeagueSettings): voi
     if (!picture) return reply.callNotFound();
     return sendSvg(reply, picture);
   };
+  // Invitation links of the participant site lead to this app's registration, query (the code) and all.
+  app.get('/id-site/register', async (request, reply) => {
+    const at = request.url.indexOf('?');
+    return reply.redirect(at >= 0 ? `/register${request.url.slice(at)}` : '/register', 302);
+  });
   app.get('/site/*', media('/'));
   app.get('/id-site/*', media('/'));
 
@@ -105,13 +110,6 @@ export function registerWeb(app: FastifyInstance, settings: LeagueSettings): voi
       .header('content-disposition', `attachment; filename="${request.params.fileName}"`)
       .type(DOCX_TYPE)
       .send(file);
-  });
-
-  // The ID site's registration page, which invitation links and their QR codes point at, is the app's own
-  // registration screen here; only the invitation code is carried over.
-  app.get<{ Querystring: { ref?: string } }>('/id-site/register', async (request, reply) => {
-    const ref = typeof request.query.ref === 'string' ? request.query.ref.trim().slice(0, 32) : '';
-    return reply.redirect(ref ? `/register?ref=${encodeURIComponent(ref)}` : '/register', 302);
   });
 
   app.get('/qr/v1/create-qr-code/', async (request, reply) => {

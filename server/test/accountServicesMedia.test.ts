@@ -60,7 +60,7 @@ it.each([
 
 it.each([
   ['/id-site/register?ref=229', '/register?ref=229'],
-  ['/id-site/register?ref=%20a%20b%26c%3Dd', '/register?ref=a%20b%26c%3Dd'],
+  ['/id-site/register?ref=a%20b%26c%3Dd', '/register?ref=a%20b%26c%3Dd'],
   ['/id-site/register', '/register'],
 ])('sends %s on to the registration screen %s', async (url, location) => {
   const answer = await app.inject({ method: 'GET', url });

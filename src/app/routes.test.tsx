@@ -52,6 +52,9 @@ vi.mock('../features/account/SupportTickets', () => ({ SupportTickets: () => <h1
 vi.mock('../features/account/TicketThread', () => ({
   TicketThread: () => <h1>Обращение {useParams().ticketId}</h1>,
 }));
+vi.mock('../features/teams/TeamScreen', () => ({ TeamScreen: () => <h1>Моя команда</h1> }));
+vi.mock('../features/library/LibraryScreen', () => ({ LibraryScreen: () => <h1>Библиотека</h1> }));
+vi.mock('../features/library/BookDetail', () => ({ BookDetail: () => <h1>Книга {useParams().bookId}</h1> }));
 
 function Where() {
   const location = useLocation();
@@ -100,28 +103,30 @@ describe('route table', () => {
     ['/center/referral', 'Рефералы'],
     ['/center/documents', 'Документы'],
     ['/center/training', 'Обучение'],
-    ['/center/library/12', 'Книга'],
+    ['/center/library', 'Библиотека'],
+    ['/center/library/12', 'Книга 12'],
     ['/chats', 'Чаты'],
     ['/chats/15', 'Чат 15'],
     ['/people', 'Люди'],
     ['/people/p-2', 'Паспорт p-2'],
     ['/center/history', 'История операций'],
     ['/center/convert', 'Конвертация баллов'],
+    ['/teams', 'Моя команда'],
   ])('%s opens %s', async (path, title) => {
     renderAt(path);
     expect(await heading()).toHaveTextContent(title);
   });
 
-  it.each([
-    ['/center/council', 'Совет', true],
-    ['/teams', 'Моя команда', false],
-  ])('a screen not built yet says so: %s', async (path, title, stacked) => {
-    renderAt(path);
-    expect(await heading()).toHaveTextContent(title);
-    expect(screen.getByText('Раздел скоро появится')).toBeInTheDocument();
-    // Below the dashboard a stacked page with its back button, elsewhere a plain frame.
-    expect(screen.queryByRole('button', { name: 'Назад' }) !== null).toBe(stacked);
-  });
+  it.each([['/center/council', 'Совет', true]])(
+    'a screen not built yet says so: %s',
+    async (path, title, stacked) => {
+      renderAt(path);
+      expect(await heading()).toHaveTextContent(title);
+      expect(screen.getByText('Раздел скоро появится')).toBeInTheDocument();
+      // Below the dashboard a stacked page with its back button, elsewhere a plain frame.
+      expect(screen.queryByRole('button', { name: 'Назад' }) !== null).toBe(stacked);
+    },
+  );
 
   it.each([
     ['/', '/center'],

@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import { Navigate, Outlet, Route, Routes } from 'react-router';
 import { AppFrame } from '../core/AppFrame';
 import { AuthGuard } from '../core/AuthGuard';
+import { useSession } from '../core/session';
 import { LoadingRows } from '../presentation/LoadingRows';
 import { ScreenFrame } from '../presentation/ScreenFrame';
 import { StarBackdrop } from '../signin/StarBackdrop';
@@ -70,6 +71,20 @@ const SupportTickets = lazy(() =>
 const TicketThread = lazy(() =>
   import('../features/account/TicketThread').then((m) => ({ default: m.TicketThread })),
 );
+const TeamScreen = lazy(() =>
+  import('../features/teams/TeamScreen').then((m) => ({ default: m.TeamScreen })),
+);
+const LibraryScreen = lazy(() =>
+  import('../features/library/LibraryScreen').then((m) => ({ default: m.LibraryScreen })),
+);
+const BookDetail = lazy(() =>
+  import('../features/library/BookDetail').then((m) => ({ default: m.BookDetail })),
+);
+// The frame's slot pieces load on their own too, and only for a signed-in participant.
+const HqAlert = lazy(() => import('../device/HqAlert').then((m) => ({ default: m.HqAlert })));
+const GuideAssistant = lazy(() =>
+  import('../features/guide/GuideAssistant').then((m) => ({ default: m.GuideAssistant })),
+);
 
 /** A screen that is not in the app yet: a stacked page below the dashboard, a plain frame elsewhere. */
 function soon(title: string, stack = true) {
@@ -84,11 +99,29 @@ function RouteLoading() {
   );
 }
 
-// SLOT: the headquarters alert (`alert`) and the guide launcher (`guide`, loaded lazily) plug into
-// the frame here once they exist; the frame already decides where each of them shows.
+/** The headquarters alert: nothing to load while nobody is signed in (the sign-in pages stay light). */
+function AlertPiece() {
+  const { token } = useSession();
+  if (!token) return null;
+  return (
+    <Suspense fallback={null}>
+      <HqAlert />
+    </Suspense>
+  );
+}
+
+// The frame decides where the alert and the guide launcher show.
 function FrameLayout() {
   return (
-    <AppFrame backdrop={<StarBackdrop />}>
+    <AppFrame
+      backdrop={<StarBackdrop />}
+      alert={<AlertPiece />}
+      guide={
+        <Suspense fallback={null}>
+          <GuideAssistant />
+        </Suspense>
+      }
+    >
       <Suspense fallback={<RouteLoading />}>
         <Outlet />
       </Suspense>
@@ -126,8 +159,8 @@ export function AppRoutes() {
           <Route path="/center/training" element={<TrainingPage />} />
           <Route path="/center/support" element={<SupportTickets />} />
           <Route path="/center/support/:ticketId" element={<TicketThread />} />
-          <Route path="/center/library" element={soon('Библиотека')} />
-          <Route path="/center/library/:bookId" element={soon('Книга')} />
+          <Route path="/center/library" element={<LibraryScreen />} />
+          <Route path="/center/library/:bookId" element={<BookDetail />} />
           <Route path="/center/resources" element={soon('#ЗАПАСНИК')} />
           <Route path="/center/resources/item/:resourceId" element={soon('Ресурс')} />
           <Route path="/center/resources/partner/:partnerSlug" element={soon('Ресурсы партнёра')} />
@@ -137,7 +170,7 @@ export function AppRoutes() {
           <Route path="/center/council/me" element={soon('Моя должность')} />
           <Route path="/center/council/:vacancyId" element={soon('Вакансия')} />
           <Route path="/center/teams" element={<Navigate to="/teams" replace />} />
-          <Route path="/teams" element={soon('Моя команда', false)} />
+          <Route path="/teams" element={<TeamScreen />} />
           <Route path="/chats" element={<ChatList />} />
           <Route path="/chats/:chatId" element={<ChatThread />} />
           <Route path="/people" element={<PeopleDirectory />} />

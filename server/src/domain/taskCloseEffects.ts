@@ -3,6 +3,7 @@
 // the close itself stays one place and nothing is credited outside its transaction.
 import type { Db } from '../db.js';
 import { payReferralBonuses } from './referral.js';
+import { teamTaskCloseEffect } from './teamDeposit.js';
 
 export interface TaskClosed {
   db: Db;
@@ -21,7 +22,12 @@ export interface TaskClosed {
 export type TaskCloseEffect = (close: TaskClosed) => void;
 
 /** Run in order, inside the close's transaction: an effect that throws undoes the whole close. */
-export const TASK_CLOSE_EFFECTS: TaskCloseEffect[] = [payReferralBonuses];
+export const TASK_CLOSE_EFFECTS: TaskCloseEffect[] = [
+  // the member's team: participation, 5 % into the deposit, team referrals, trajectory and prize races
+  teamTaskCloseEffect,
+  // the personal referral programme: bonuses of three levels up the invitation chain
+  payReferralBonuses,
+];
 
 export function runTaskCloseEffects(close: TaskClosed): void {
   for (const effect of TASK_CLOSE_EFFECTS) effect(close);

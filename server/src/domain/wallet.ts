@@ -33,6 +33,7 @@ export const OPERATION_LABELS: Record<string, string> = {
   referral: 'Реферальный бонус',
   season_total: 'Начисления прошлых сезонов',
   bonus: 'Бонус штаба',
+  team_distribution: 'Распределение командного депозита',
 };
 
 export interface LedgerRow {

@@ -12,6 +12,7 @@ import {
   splitFullName,
 } from '../domain/registration.js';
 import { updateRank } from '../domain/participants.js';
+import { attachTeamReferral } from '../domain/teamDeposit.js';
 
 const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 export const LOGIN_LIMIT_PER_ACCOUNT = 5;
@@ -252,6 +253,8 @@ const authRoutes: FastifyPluginAsync = async (app) => {
           now.toISOString(),
         );
       updateRank(db, Number(result.lastInsertRowid));
+      // A team's invitation link carries a team code instead of a participant's.
+      if (inviter) attachTeamReferral(db, Number(result.lastInsertRowid), inviter, now.toISOString());
       return { number, uuid };
     })();
     recent.push(now.getTime());

@@ -8,6 +8,8 @@ import type { SeedContext } from './context.js';
 import { seedTasks } from './tasks.js';
 import { seedMessenger } from './messenger.js';
 import { seedWallet } from './wallet.js';
+import { seedTeams } from './teams.js';
+import { seedLibrary } from './library.js';
 import { seedAccountServices } from './accountServices.js';
 
 export const HOME_CITY = 'Ветроград';
@@ -527,6 +529,8 @@ export function seedIfEmpty(
     seedTasks(db, ctx);
     seedMessenger(db, ctx);
     seedWallet(db, ctx);
+    seedTeams(db, ctx);
+    seedLibrary(db, ctx);
     seedAccountServices(db, ctx);
   })();
   return true;

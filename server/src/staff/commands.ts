@@ -7,6 +7,8 @@ import { promoteParticipant } from '../domain/participants.js';
 import type { StaffCommand } from './commandTypes.js';
 import { servicesCommands } from './servicesCommands.js';
 import { taskCommands } from './taskCommands.js';
+import { teamCommands } from './teamCommands.js';
+import { libraryCommands } from './libraryCommands.js';
 
 const TITLE_MAX = 200;
 const BODY_MAX = 4000;
@@ -26,6 +28,21 @@ function linkPath(value: string | undefined): string | null {
     throw new HttpError(422, 'Ссылка должна быть путём приложения, например /center/tasks');
   }
   return trimmed;
+}
+
+/** The `number` of `hq-message` that writes to every participant with a main number. */
+export const HQ_MESSAGE_EVERYONE = 'all';
+
+/** Writes unread headquarters messages into participants' "hq" chats, each with its notification. */
+function hqWriter(db: Db, now: Date, type: string): (participantId: number, body: string) => number {
+  const insert = db.prepare(
+    'INSERT INTO messages (recipient_id, sender_id, from_hq, body, created_at) VALUES (?, NULL, 1, ?, ?)',
+  );
+  return (participantId, body) => {
+    const result = insert.run(participantId, body, now.toISOString());
+    notify(db, participantId, { type, title: 'Штаб ЗИРН', body, link_path: '/messages/hq' }, now);
+    return Number(result.lastInsertRowid);
+  };
 }
 
 export function participantByNumber(
@@ -89,28 +106,36 @@ export const coreCommands: StaffCommand[] = [
   },
   {
     name: 'hq-message',
-    description: 'Написать участнику от штаба (непрочитанное сообщение поднимает тревогу штаба в приложении)',
+    description:
+      'Написать от штаба одному участнику или всем («all»): непрочитанное сообщение поднимает тревогу штаба в приложении',
     args: [
-      { name: 'number', description: 'номер участника', required: true },
+      {
+        name: 'number',
+        description: 'номер участника или «all» — всем с постоянным номером',
+        required: true,
+      },
       { name: 'text', description: 'текст сообщения', required: true },
     ],
     run(args, ctx) {
+      const everyone = (args.number ?? '').trim().toLowerCase() === HQ_MESSAGE_EVERYONE;
+      const body = text(args.text, 'текст сообщения', BODY_MAX);
+      const now = ctx.settings.now();
+      if (everyone) {
+        // A temporary number has no messenger, so no headquarters chat to write into.
+        const sent = ctx.db.transaction(() => {
+          const recipients = ctx.db
+            .prepare("SELECT id FROM participants WHERE system_type <> 'temporary' ORDER BY id")
+            .all() as Array<{ id: number }>;
+          const write = hqWriter(ctx.db, now, 'hq_broadcast');
+          for (const person of recipients) write(person.id, body);
+          return recipients.length;
+        })();
+        return { ok: true, sent };
+      }
       const person = participantByNumber(ctx.db, args.number);
       if (person.system_type === 'temporary') throw new HttpError(409, 'У временного номера нет мессенджера');
-      const body = text(args.text, 'текст сообщения', BODY_MAX);
-      const at = ctx.settings.now().toISOString();
-      const result = ctx.db
-        .prepare(
-          'INSERT INTO messages (recipient_id, sender_id, from_hq, body, created_at) VALUES (?, NULL, 1, ?, ?)',
-        )
-        .run(person.id, body, at);
-      notify(
-        ctx.db,
-        person.id,
-        { type: 'direct_message', title: 'Штаб ЗИРН', body, link_path: '/messages/hq' },
-        ctx.settings.now(),
-      );
-      return { ok: true, messageId: String(result.lastInsertRowid) };
+      const messageId = hqWriter(ctx.db, now, 'direct_message')(person.id, body);
+      return { ok: true, messageId: String(messageId), sent: 1 };
     },
   },
   {
@@ -206,7 +231,13 @@ export const coreCommands: StaffCommand[] = [
   },
 ];
 
-export const staffCommands: StaffCommand[] = [...coreCommands, ...taskCommands, ...servicesCommands];
+export const staffCommands: StaffCommand[] = [
+  ...coreCommands,
+  ...taskCommands,
+  ...teamCommands,
+  ...libraryCommands,
+  ...servicesCommands,
+];
 
 export function findCommand(name: string): StaffCommand | undefined {
   return staffCommands.find((command) => command.name === name);

@@ -1,0 +1,150 @@
+// Team routes of the signed-in participant: the team situation, the catalogue, the command centre, the team's
+// invitation link, and every change (create, invitations, captaincy, leaving, the captain's tools). Registered
+// inside the participant scope; each object is looked up through the caller.
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { participantOf } from '../../auth.js';
+import { commandCenter, teamReferralLink } from '../../domain/teamCenter.js';
+import {
+  answerCaptainOffer,
+  answerInvitation,
+  checkCanCreate,
+  checkCaptain,
+  createTeam,
+  inviteByNumber,
+  leaveTeam,
+  offerCaptaincy,
+  replaceSymbol,
+  revokeCaptainOffer,
+  revokeInvitation,
+  SYMBOL_BODY_LIMIT_BYTES,
+  teamCatalog,
+  teamState,
+} from '../../domain/teams.js';
+
+const idParams = {
+  type: 'object',
+  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
+  required: ['id'],
+} as const;
+
+// Texts are checked by the team rules themselves, so that every refusal carries its own Russian message.
+const createBody = {
+  type: 'object',
+  properties: {
+    name: { type: 'string', maxLength: 1000 },
+    description: { type: 'string', maxLength: 10_000 },
+    symbolData: { type: 'string' },
+  },
+} as const;
+
+const symbolBody = {
+  type: 'object',
+  properties: { symbolData: { type: 'string' } },
+} as const;
+
+const inviteBody = {
+  type: 'object',
+  properties: { zirnNumber: { type: 'string', maxLength: 64 } },
+} as const;
+
+const transferBody = {
+  type: 'object',
+  properties: { participantId: { type: 'string', maxLength: 64 } },
+} as const;
+
+type IdRequest = FastifyRequest<{ Params: { id: string } }>;
+
+const teamRoutes: FastifyPluginAsync = async (app) => {
+  const db = app.db;
+  const now = () => app.league.now();
+
+  app.get('/id/teams/state', async (request) => teamState(db, participantOf(request), now()));
+
+  app.get('/id/teams/catalog', async () => teamCatalog(db));
+
+  // Reading the centre also moves deadlines and race timers on, so it writes in one transaction.
+  app.get('/id/teams/command-center', async (request) => {
+    const me = participantOf(request);
+    return db.transaction(() => commandCenter(db, me.id, now())).immediate();
+  });
+
+  app.get('/id/teams/referral-link', async (request) =>
+    teamReferralLink(db, participantOf(request).id, now()),
+  );
+
+  // The caller is checked before the body (it may carry a symbol) is read.
+  app.post<{ Body: { name?: string; description?: string; symbolData?: string } }>(
+    '/id/teams',
+    {
+      bodyLimit: SYMBOL_BODY_LIMIT_BYTES,
+      onRequest: async (request) => checkCanCreate(db, participantOf(request)),
+      schema: { body: createBody },
+    },
+    async (request, reply) => {
+      const created = createTeam(db, participantOf(request), request.body, app.league.uploadsDir, now());
+      return reply.status(201).send(created);
+    },
+  );
+
+  app.patch<{ Body: { symbolData?: string } }>(
+    '/id/teams/captain/profile',
+    {
+      bodyLimit: SYMBOL_BODY_LIMIT_BYTES,
+      onRequest: async (request) => checkCaptain(db, participantOf(request).id),
+      schema: { body: symbolBody },
+    },
+    async (request) =>
+      replaceSymbol(db, participantOf(request), request.body.symbolData, app.league.uploadsDir),
+  );
+
+  for (const answer of ['accept', 'decline'] as const) {
+    app.post(`/id/teams/invitations/:id/${answer}`, { schema: { params: idParams } }, async (request) =>
+      answerInvitation(
+        db,
+        participantOf(request),
+        (request as IdRequest).params.id,
+        answer === 'accept',
+        now(),
+      ),
+    );
+    app.post(`/id/teams/captain-transfer/:id/${answer}`, { schema: { params: idParams } }, async (request) =>
+      answerCaptainOffer(
+        db,
+        participantOf(request),
+        (request as IdRequest).params.id,
+        answer === 'accept',
+        now(),
+      ),
+    );
+  }
+
+  app.post('/id/teams/leave', async (request) => leaveTeam(db, participantOf(request), now()));
+
+  app.post<{ Body: { zirnNumber?: string } }>(
+    '/id/teams/captain/invite',
+    { schema: { body: inviteBody } },
+    async (request, reply) =>
+      reply.status(201).send(inviteByNumber(db, participantOf(request), request.body.zirnNumber, now())),
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/id/teams/captain/invitations/:id',
+    { schema: { params: idParams } },
+    async (request) => revokeInvitation(db, participantOf(request), request.params.id, now()),
+  );
+
+  app.post<{ Body: { participantId?: string } }>(
+    '/id/teams/captain/transfer',
+    { schema: { body: transferBody } },
+    async (request, reply) =>
+      reply.status(201).send(offerCaptaincy(db, participantOf(request), request.body.participantId, now())),
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/id/teams/captain/transfer/:id',
+    { schema: { params: idParams } },
+    async (request) => revokeCaptainOffer(db, participantOf(request), request.params.id, now()),
+  );
+};
+
+export default teamRoutes;

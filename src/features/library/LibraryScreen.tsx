@@ -1,0 +1,254 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Link, useLocation } from 'react-router';
+import { EmptyState } from '../../presentation/EmptyState';
+import { ErrorNotice } from '../../presentation/ErrorNotice';
+import { formatLongDate } from '../../presentation/format';
+import { LoadingRows } from '../../presentation/LoadingRows';
+import { StackPage } from '../../presentation/StackPage';
+import { failureText, loadBooks, loadCategories, loadOwnBooks } from './api';
+import { BookCover } from './BookCover';
+import {
+  bookCountText,
+  bookLine,
+  booksOf,
+  bookStatusLabel,
+  gateAccess,
+  ownBooksOf,
+  serverCategoriesOf,
+  startingCategories,
+  type LibraryBook,
+  type OwnBook,
+  type ServerCategory,
+} from './books';
+import { libraryCategories, libraryCategoryById, libraryCategoryImage } from './categories';
+import './LibraryScreen.css';
+
+export const LIBRARY_LOAD_FAILED = 'Не удалось загрузить библиотеку';
+export const CATALOG_LOAD_FAILED = 'Не удалось загрузить каталог';
+
+type Tab = 'catalog' | 'mine';
+type Mode = 'browse' | 'list';
+
+/** A line handed over by the screen the participant came from (the book request). */
+function noticeOf(state: unknown): string {
+  if (state === null || typeof state !== 'object') return '';
+  const notice = (state as { notice?: unknown }).notice;
+  return typeof notice === 'string' ? notice : '';
+}
+
+function CategoryCards({
+  categories,
+  onChoose,
+}: {
+  categories: ServerCategory[];
+  onChoose: (id: string) => void;
+}) {
+  return (
+    <ul className="library-screen__cards">
+      {libraryCategories.map((category) => {
+        const server = categories.find((item) => item.id === category.id);
+        return (
+          <li key={category.id}>
+            <button type="button" className="library-screen__card" onClick={() => onChoose(category.id)}>
+              <img
+                className="library-screen__art"
+                src={libraryCategoryImage(category.id, 1280)}
+                srcSet={`${libraryCategoryImage(category.id, 640)} 640w, ${libraryCategoryImage(category.id, 1280)} 1280w`}
+                sizes="(max-width: 480px) 100vw, 420px"
+                width={1280}
+                height={760}
+                alt={server?.name || category.title}
+                loading="lazy"
+                decoding="async"
+              />
+              <span className="library-screen__card-text">
+                <span className="library-screen__card-description">
+                  {server?.description || category.description}
+                </span>
+                <span className="library-screen__card-count">{bookCountText(server?.bookCount ?? 0)}</span>
+              </span>
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function BookRows({ books }: { books: LibraryBook[] }) {
+  return (
+    <ul className="library-screen__rows">
+      {books.map((book) => (
+        <li key={book.id}>
+          <Link className="library-screen__row" to={`/center/library/${encodeURIComponent(book.id)}`}>
+            <BookCover src={book.coverImageUrl} title={book.title} />
+            <span className="library-screen__row-text">
+              <span className="library-screen__row-title">{book.title || 'Книга'}</span>
+              <span className="library-screen__row-line">{bookLine(book)}</span>
+            </span>
+          </Link>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function OwnRows({ books }: { books: OwnBook[] }) {
+  return (
+    <ul className="library-screen__rows">
+      {books.map((book) => (
+        <li key={book.id}>
+          <Link className="library-screen__row" to={`/center/library/${encodeURIComponent(book.bookId)}`}>
+            <BookCover src={book.coverImageUrl} title={book.title} />
+            <span className="library-screen__row-text">
+              <span className="library-screen__row-title">{book.title || 'Книга'}</span>
+              <span className="library-screen__row-state">{bookStatusLabel(book)}</span>
+              <span className="library-screen__row-line">{`Сдать до ${formatLongDate(book.dueAt)}`}</span>
+            </span>
+          </Link>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The lending library: category cards, a category's books, and the participant's own requests and loans. */
+export function LibraryScreen() {
+  const location = useLocation();
+  const [notice] = useState(() => noticeOf(location.state));
+  const [tab, setTab] = useState<Tab>('catalog');
+  const [mode, setMode] = useState<Mode>('browse');
+  const [selected, setSelected] = useState('');
+  const [books, setBooks] = useState<LibraryBook[]>([]);
+  const [ownBooks, setOwnBooks] = useState<OwnBook[]>([]);
+  const [categories, setCategories] = useState<ServerCategory[]>(() => startingCategories(libraryCategories));
+  const [access, setAccess] = useState<boolean | null>(null);
+  const [error, setError] = useState('');
+  const [loading, setLoading] = useState(true);
+  // The newest list request; an older answer (another category, or the categories again) is dropped.
+  const listRequest = useRef(0);
+
+  useEffect(() => {
+    let live = true;
+    Promise.all([loadCategories(), loadOwnBooks()])
+      .then(
+        ([categoriesAnswer, ownAnswer]) => {
+          if (!live) return;
+          const fromServer = serverCategoriesOf(
+            (categoriesAnswer as { items?: unknown } | null | undefined)?.items,
+          );
+          if (fromServer) setCategories(fromServer);
+          setOwnBooks(ownBooksOf(ownAnswer));
+          setAccess(gateAccess(categoriesAnswer) ?? gateAccess(ownAnswer));
+        },
+        (failure: unknown) => {
+          if (live) setError(failureText(failure, LIBRARY_LOAD_FAILED));
+        },
+      )
+      .finally(() => {
+        if (live) setLoading(false);
+      });
+    return () => {
+      live = false;
+      listRequest.current += 1;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (tab !== 'catalog' || mode !== 'list' || selected === '') return;
+    const mine = ++listRequest.current;
+    setLoading(true);
+    loadBooks(selected)
+      .then(
+        (answer) => {
+          if (listRequest.current !== mine) return;
+          setBooks(booksOf(answer));
+          const fromServer = serverCategoriesOf((answer as { categories?: unknown } | null)?.categories);
+          if (fromServer) setCategories(fromServer);
+        },
+        (failure: unknown) => {
+          if (listRequest.current === mine) setError(failureText(failure, CATALOG_LOAD_FAILED));
+        },
+      )
+      .finally(() => {
+        if (listRequest.current === mine) setLoading(false);
+      });
+  }, [tab, mode, selected]);
+
+  function choose(id: string) {
+    setSelected(id);
+    setMode('list');
+  }
+
+  function backToCategories() {
+    listRequest.current += 1;
+    setMode('browse');
+    setBooks([]);
+  }
+
+  const chosen = libraryCategoryById(selected);
+  const subtitle =
+    access === false ? 'Нужен ранг Новичок' : mode === 'list' ? (chosen?.title ?? '') : 'Выберите категорию';
+
+  let body: ReactNode = null;
+  if (loading) {
+    body = <LoadingRows rows={6} />;
+  } else if (tab === 'mine') {
+    body =
+      ownBooks.length === 0 ? (
+        <EmptyState title="Нет книг" text="Сейчас нет заявок и книг на руках." />
+      ) : (
+        <OwnRows books={ownBooks} />
+      );
+  } else if (mode === 'browse') {
+    body = <CategoryCards categories={categories} onChoose={choose} />;
+  } else {
+    body = (
+      <>
+        <button type="button" className="library-screen__back" onClick={backToCategories}>
+          К категориям
+        </button>
+        {chosen ? <p className="library-screen__hint">{chosen.description}</p> : null}
+        {books.length === 0 ? (
+          <EmptyState title="В категории пусто" text="Штаб ещё не назначил книги в этот раздел." />
+        ) : (
+          <BookRows books={books} />
+        )}
+      </>
+    );
+  }
+
+  return (
+    <StackPage title="Библиотека" subtitle={subtitle} className="library-screen">
+      {notice ? (
+        <p className="library-screen__notice" role="status">
+          {notice}
+        </p>
+      ) : null}
+      <div className="library-screen__tabs" role="group" aria-label="Разделы библиотеки">
+        <button
+          type="button"
+          className={
+            tab === 'catalog' ? 'library-screen__tab library-screen__tab--active' : 'library-screen__tab'
+          }
+          aria-pressed={tab === 'catalog'}
+          onClick={() => setTab('catalog')}
+        >
+          Каталог
+        </button>
+        <button
+          type="button"
+          className={
+            tab === 'mine' ? 'library-screen__tab library-screen__tab--active' : 'library-screen__tab'
+          }
+          aria-pressed={tab === 'mine'}
+          onClick={() => setTab('mine')}
+        >
+          {ownBooks.length > 0 ? `Мои книги · ${ownBooks.length}` : 'Мои книги'}
+        </button>
+      </div>
+      {error ? <ErrorNotice message={error} /> : null}
+      {body}
+    </StackPage>
+  );
+}

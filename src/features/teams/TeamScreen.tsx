@@ -1,0 +1,134 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActionStatus } from '../../presentation/ActionStatus';
+import { LoadingRows } from '../../presentation/LoadingRows';
+import { ScreenFrame } from '../../presentation/ScreenFrame';
+import { loadCatalog, loadCommandCenter, loadReferralLink, loadState, updateSymbol } from './api';
+import { CommandCenterView } from './CommandCenterView';
+import { downscaleImage } from './downscaleImage';
+import { NoTeamView } from './NoTeamView';
+import { useTeamActions } from './teamActions';
+import {
+  messageOr,
+  shareLinkOf,
+  toCatalog,
+  toCommandCenter,
+  toTeamState,
+  type CommandCenter,
+  type TeamCatalogEntry,
+  type TeamState,
+} from './teams';
+import './TeamScreen.css';
+
+export const TEAMS_LOAD_FAILED = 'Не удалось загрузить команды';
+export const SYMBOL_UPLOAD_FAILED = 'Не удалось загрузить символ команды';
+const LOADING_ROWS = 7;
+
+/** The participant's team page: without a team the introduction and catalogue, with one the command centre. */
+export function TeamScreen() {
+  const [state, setState] = useState<TeamState | null>(null);
+  const [center, setCenter] = useState<CommandCenter | null>(null);
+  const [catalog, setCatalog] = useState<TeamCatalogEntry[]>([]);
+  const [referralLink, setReferralLink] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [symbolUploading, setSymbolUploading] = useState(false);
+  const [helpOpen, setHelpOpen] = useState(false);
+  const [drawnAt, setDrawnAt] = useState(0);
+  const live = useRef(true);
+
+  // Each store happens as soon as its answer is in: a failure halfway keeps what was already stored.
+  const loadTeams = useCallback(async () => {
+    const [stateAnswer, catalogAnswer] = await Promise.all([loadState(), loadCatalog()]);
+    if (!live.current) return;
+    const next = toTeamState(stateAnswer);
+    setState(next);
+    setCatalog(toCatalog(catalogAnswer));
+    if (!next.membership) {
+      setCenter(null);
+      setReferralLink(null);
+      return;
+    }
+    const centerAnswer = await loadCommandCenter();
+    if (!live.current) return;
+    const fresh = toCommandCenter(centerAnswer);
+    if (!fresh) throw new Error(TEAMS_LOAD_FAILED);
+    setCenter(fresh);
+    setDrawnAt(Date.now());
+    const linkAnswer = await loadReferralLink();
+    if (!live.current) return;
+    setReferralLink(shareLinkOf(linkAnswer));
+  }, []);
+
+  const actions = useTeamActions(loadTeams, live);
+  const { setStatus } = actions;
+
+  useEffect(() => {
+    live.current = true;
+    loadTeams()
+      .catch((failure: unknown) => {
+        if (live.current) setStatus({ place: '', error: messageOr(failure, TEAMS_LOAD_FAILED), notice: '' });
+      })
+      .finally(() => {
+        if (live.current) setLoading(false);
+      });
+    return () => {
+      live.current = false;
+    };
+  }, [loadTeams, setStatus]);
+
+  const replaceSymbol = (file: File) => {
+    if (!center?.isCaptain) return;
+    setSymbolUploading(true);
+    setStatus({ place: 'symbol', error: '', notice: '' });
+    let shown = false;
+    void (async () => {
+      try {
+        const data = await downscaleImage(file);
+        if (!live.current) return;
+        // Shown at once: the hero and the preview change before the server answers.
+        setCenter((current) =>
+          current ? { ...current, team: { ...current.team, symbolUrl: data } } : current,
+        );
+        shown = true;
+        await updateSymbol(data);
+        await loadTeams();
+        if (live.current) setStatus({ place: 'symbol', error: '', notice: 'Символ команды обновлён' });
+      } catch (failure) {
+        // The server's symbol comes back; a failure of that reload is not reported.
+        if (shown) await loadTeams().catch(() => undefined);
+        if (live.current)
+          setStatus({ place: 'symbol', error: messageOr(failure, SYMBOL_UPLOAD_FAILED), notice: '' });
+      } finally {
+        if (live.current) setSymbolUploading(false);
+      }
+    })();
+  };
+
+  const top = actions.statusAt('');
+  return (
+    <ScreenFrame className="team-screen">
+      <header className="team-screen__head">
+        <h1 className="team-screen__title">Моя команда</h1>
+        <p className="team-screen__lead">Командный центр, траектория и состав</p>
+      </header>
+      <ActionStatus className="team-screen__status" error={top.error} notice={top.notice} />
+      {loading ? (
+        <LoadingRows rows={LOADING_ROWS} />
+      ) : state && !state.membership ? (
+        <NoTeamView state={state} catalog={catalog} actions={actions} />
+      ) : state?.membership && center ? (
+        <CommandCenterView
+          center={center}
+          conversationId={state.membership.conversationId}
+          referralLink={referralLink}
+          incomingOffer={state.pendingCaptainTransfer}
+          actions={actions}
+          symbolUploading={symbolUploading}
+          onSymbol={replaceSymbol}
+          helpOpen={helpOpen}
+          onHelp={() => setHelpOpen((open) => !open)}
+          nowMs={drawnAt}
+        />
+      ) : null}
+    </ScreenFrame>
+  );
+}
