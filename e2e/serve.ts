@@ -12,6 +12,8 @@ const app = await buildServer({
   seed: true,
   faults: true,
   logger: false,
+  // Every scenario registers its own newcomers, all from this one loopback address.
+  registerLimitPerAddress: 1000,
   ...(staticDir ? { staticDir } : {}),
   ...(uploadsDir ? { uploadsDir } : {}),
 });

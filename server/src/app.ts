@@ -53,6 +53,7 @@ import {
   DEFAULT_BODY_LIMIT,
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_REFERRAL_RATES,
+  DEFAULT_REGISTER_LIMIT_PER_ADDRESS,
   DEFAULT_STAFF_PASSWORD,
   type LeagueSettings,
   type ServerOptions,
@@ -95,6 +96,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
     now: options.now ?? (() => new Date()),
     referralRates: options.referralRates ?? DEFAULT_REFERRAL_RATES,
+    registerLimitPerAddress: options.registerLimitPerAddress ?? DEFAULT_REGISTER_LIMIT_PER_ADDRESS,
     cataloguePort: null,
   };
 

@@ -7,6 +7,8 @@ export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 export const LARGE_BODY_LIMIT = 60 * 1024 * 1024;
 export const DEFAULT_DEMO_PASSWORD = 'kurs-na-rassvet';
 export const DEFAULT_STAFF_PASSWORD = 'shtab-rassvet';
+/** New accounts one address may register in an hour. */
+export const DEFAULT_REGISTER_LIMIT_PER_ADDRESS = 30;
 /** Referral bonus of levels 1, 2 and 3, in per cent of the points of an invitee's closed task. */
 export const DEFAULT_REFERRAL_RATES: readonly number[] = [5, 2, 1];
 
@@ -32,6 +34,11 @@ export interface ServerOptions {
   now?: () => Date;
   /** Referral bonus rates of the three levels, in per cent (5, 2, 1 by default). */
   referralRates?: readonly number[];
+  /**
+   * New accounts one address may register in an hour (30 by default). The browser scenarios raise it: they
+   * register many newcomers from one loopback address.
+   */
+  registerLimitPerAddress?: number;
 }
 
 export interface LeagueSettings {
@@ -43,6 +50,7 @@ export interface LeagueSettings {
   scryptN: number;
   now: () => Date;
   referralRates: readonly number[];
+  registerLimitPerAddress: number;
   /**
    * Port of the outside book catalogue's listener (`startCatalogueHost`), null while none runs: book covers
    * hot-linked from it are answered as addresses on this port of the caller's host.

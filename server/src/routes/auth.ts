@@ -13,13 +13,14 @@ import {
 } from '../domain/registration.js';
 import { updateRank } from '../domain/participants.js';
 import { attachTeamReferral } from '../domain/teamDeposit.js';
+import { DEFAULT_REGISTER_LIMIT_PER_ADDRESS } from '../settings.js';
 
 const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 export const LOGIN_LIMIT_PER_ACCOUNT = 5;
 export const LOGIN_LIMIT_PER_ADDRESS = 20;
 const REGISTER_WINDOW_MS = 60 * 60 * 1000;
 // Generous: a school class may register from one address.
-export const REGISTER_LIMIT_PER_ADDRESS = 30;
+export const REGISTER_LIMIT_PER_ADDRESS = DEFAULT_REGISTER_LIMIT_PER_ADDRESS;
 const TEMPORARY_NUMBER_START = 90001;
 const LIMIT_MESSAGE = 'Слишком много неудачных попыток входа. Попробуйте через 15 минут.';
 const BAD_LOGIN_MESSAGE = 'Неверный номер участника или пароль';
@@ -166,7 +167,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     const now = app.league.now();
     const address = clientAddress(request);
     const recent = (registrations.get(address) ?? []).filter((at) => at > now.getTime() - REGISTER_WINDOW_MS);
-    if (recent.length >= REGISTER_LIMIT_PER_ADDRESS) {
+    if (recent.length >= app.league.registerLimitPerAddress) {
       throw new HttpError(429, 'Слишком много регистраций с этого адреса. Попробуйте позже.');
     }
     const name = splitFullName(body.fullName);

@@ -296,6 +296,28 @@ describe('registration limit', () => {
   });
 });
 
+describe('registration limit setting', () => {
+  it('follows registerLimitPerAddress', async () => {
+    const app = await testLeague({ registerLimitPerAddress: 2 });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i += 1) {
+        const answer = await call(app, 'POST', '/api/auth/register', {
+          payload: {
+            ...validForm,
+            phone: `+7 913 ${String(i).padStart(3, '0')}-00-00`,
+            vk: `https://vk.com/s${i}`,
+          },
+        });
+        statuses.push(answer.status);
+      }
+      expect(statuses).toEqual([201, 201, 429]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('registration limit for taken contacts', () => {
   it('counts answers "уже есть" too, so registered phones cannot be probed without end', async () => {
     const app = await testLeague();
