@@ -96,3 +96,31 @@ test('a 401 in the middle of a session signs out to /login', async ({ page, requ
   await expect(page).toHaveURL(/\/login$/);
   expect(await page.evaluate(() => localStorage.getItem('zirn_mobile_token'))).toBeNull();
 });
+
+test('a home record that never comes: the boot screen says so and «Повторить» brings the cabinet', async ({
+  page,
+  request,
+  guard,
+}) => {
+  // The request gives up after the app's 20 s; the summary stand-in fails too, as from a server that hangs.
+  test.setTimeout(100_000);
+  guard.allow(/response 5\d\d/);
+  guard.allow(/Failed to load resource/);
+  await signIn(page);
+  await expect(page).toHaveURL(/\/center$/);
+  await injectFault(request, { path: '/api/mobile/home', mode: 'delay', delayMs: 110_000 });
+  await injectFault(request, { path: '/api/id/me/summary', mode: '500' });
+  await page.reload();
+  const boot = page.getByTestId('boot-screen');
+  await expect(boot.getByRole('alert')).toHaveText(
+    'Сервер не отвечает. Проверьте интернет и попробуйте ещё раз.',
+    { timeout: 40_000 },
+  );
+  const retry = boot.getByRole('button', { name: 'Повторить' });
+  await expect(retry).toBeVisible();
+  await guard.screen('/center (server does not answer)');
+  await clearFaults(request);
+  await retry.click();
+  await expect(page.getByRole('group', { name: 'Главные показатели' })).toBeVisible();
+  await expect(boot).toHaveCount(0);
+});

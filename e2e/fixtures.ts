@@ -155,5 +155,7 @@ export async function promotedNewcomer(request: APIRequestContext, label: string
     headers: { Authorization: `Bearer ${token}` },
   });
   expect(promoted.ok(), await promoted.text()).toBeTruthy();
-  return newcomer;
+  // The main system gives a number of its own; the temporary one still signs in.
+  const body = (await promoted.json()) as { number?: unknown };
+  return { ...newcomer, number: typeof body.number === 'string' ? body.number : newcomer.number };
 }

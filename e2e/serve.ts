@@ -12,7 +12,7 @@ const app = await buildServer({
   seed: true,
   faults: true,
   logger: false,
-  // Every scenario registers its own newcomers, all from this one loopback address.
+  // Every scenario registers its newcomers from this one loopback address.
   registerLimitPerAddress: 1000,
   ...(staticDir ? { staticDir } : {}),
   ...(uploadsDir ? { uploadsDir } : {}),

@@ -22,7 +22,7 @@ import { openDb, runMigrations, type Db } from './db.js';
 import { HttpError, statusText } from './errors.js';
 import { registerFaults } from './faults.js';
 import { validationMessage } from './validation.js';
-import authRoutes from './routes/auth.js';
+import authRoutes, { REGISTER_LIMIT_PER_ADDRESS } from './routes/auth.js';
 import mobileRoutes from './routes/mobile.js';
 import meRoutes from './routes/me.js';
 import messengerRoutes from './routes/messenger.js';
@@ -53,7 +53,6 @@ import {
   DEFAULT_BODY_LIMIT,
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_REFERRAL_RATES,
-  DEFAULT_REGISTER_LIMIT_PER_ADDRESS,
   DEFAULT_STAFF_PASSWORD,
   type LeagueSettings,
   type ServerOptions,
@@ -94,9 +93,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     staffPassword: options.staffPassword ?? DEFAULT_STAFF_PASSWORD,
     uploadsDir: path.resolve(options.uploadsDir ?? 'server/uploads'),
     scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
+    registerLimitPerAddress: options.registerLimitPerAddress ?? REGISTER_LIMIT_PER_ADDRESS,
     now: options.now ?? (() => new Date()),
     referralRates: options.referralRates ?? DEFAULT_REFERRAL_RATES,
-    registerLimitPerAddress: options.registerLimitPerAddress ?? DEFAULT_REGISTER_LIMIT_PER_ADDRESS,
     cataloguePort: null,
   };
 

@@ -18,7 +18,14 @@ export function openDb(dbPath: string): Db {
   return db;
 }
 
-/** Applies every not yet applied server/migrations/*.sql, in name order, each in its own transaction. */
+/** A migration whose first line is this comment runs with foreign keys off (it rebuilds a table others point at). */
+export const FOREIGN_KEYS_OFF_MARK = '-- foreign_keys: off';
+
+/**
+ * Applies every not yet applied server/migrations/*.sql, in name order, each in its own transaction. A file
+ * marked with FOREIGN_KEYS_OFF_MARK runs with foreign keys off, so dropping a rebuilt table does not cascade to
+ * the rows that point at it; every reference is checked before it commits.
+ */
 export function runMigrations(db: Db, dir = MIGRATIONS_DIR): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const done = new Set(
@@ -36,10 +43,21 @@ export function runMigrations(db: Db, dir = MIGRATIONS_DIR): string[] {
   for (const name of files) {
     if (done.has(name)) continue;
     const sql = fs.readFileSync(path.join(dir, name), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      mark.run(name, new Date().toISOString());
-    })();
+    const keysOff = sql.startsWith(FOREIGN_KEYS_OFF_MARK);
+    // The pragma is a no-op inside a transaction, so it is switched around it.
+    if (keysOff) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(sql);
+        if (keysOff) {
+          const broken = db.pragma('foreign_key_check') as unknown[];
+          if (broken.length > 0) throw new Error(`${name}: ${broken.length} broken references`);
+        }
+        mark.run(name, new Date().toISOString());
+      })();
+    } finally {
+      if (keysOff) db.pragma('foreign_keys = ON');
+    }
     applied.push(name);
   }
   return applied;

@@ -42,3 +42,11 @@ export function broadcast(db: Db, input: NotificationInput, now = new Date()): n
     );
   return result.changes;
 }
+
+/**
+ * The link of a notification about a chat. The app maps "/messages/{id}" to its chat screen; its own route
+ * "/chats/{id}" is not a link form the app's link mapping knows, so a notification carrying it would open "/center".
+ */
+export function messageLink(chatId: string): string {
+  return `/messages/${encodeURIComponent(chatId)}`;
+}

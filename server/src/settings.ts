@@ -7,8 +7,6 @@ export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 export const LARGE_BODY_LIMIT = 60 * 1024 * 1024;
 export const DEFAULT_DEMO_PASSWORD = 'kurs-na-rassvet';
 export const DEFAULT_STAFF_PASSWORD = 'shtab-rassvet';
-/** New accounts one address may register in an hour. */
-export const DEFAULT_REGISTER_LIMIT_PER_ADDRESS = 30;
 /** Referral bonus of levels 1, 2 and 3, in per cent of the points of an invitee's closed task. */
 export const DEFAULT_REFERRAL_RATES: readonly number[] = [5, 2, 1];
 
@@ -35,8 +33,8 @@ export interface ServerOptions {
   /** Referral bonus rates of the three levels, in per cent (5, 2, 1 by default). */
   referralRates?: readonly number[];
   /**
-   * New accounts one address may register in an hour (30 by default). The browser scenarios raise it: they
-   * register many newcomers from one loopback address.
+   * New registrations one address may make in an hour (30 by default). The browser tests register all their
+   * newcomers from one loopback address and raise it.
    */
   registerLimitPerAddress?: number;
 }

@@ -25,8 +25,26 @@ const RANK_NAMES: Record<string, string> = {
 
 export const DEFAULT_VERSION = { build: 'dev', minNative: '1.0', minNativeCode: 1 };
 
-function captionOf(fileName: string): string {
-  return fileName.replace(IMAGE_EXTENSION, '').replace(/[-_]+/g, ' ').slice(0, 24) || 'ЗИРН';
+/** Pictures of the special events have Russian names of their own. */
+const WIDGET_CAPTIONS: Record<string, string> = {
+  'event-eco-party': 'Эко-вечеринка',
+  'event-loud-question': 'Громкий вопрос',
+};
+
+/**
+ * The caption a picture may carry: its file name only when that is Russian words. A Latin file name
+ * ("event-eco-party", "vetrograd") is no text for a Russian screen, so such a picture is drawn without one.
+ */
+export function captionOf(fileName: string): string {
+  const words = fileName.replace(IMAGE_EXTENSION, '').replace(/[-_]+/g, ' ').trim();
+  return /\p{Script=Cyrillic}/u.test(words) && !/[a-z]/i.test(words) ? words.slice(0, 24) : '';
+}
+
+function reserveCityName(app: FastifyInstance, slug: string): string {
+  const row = app.db
+    .prepare('SELECT c.name FROM reserve_cities r JOIN cities c ON c.id = r.city_id WHERE r.slug = ?')
+    .get(slug) as { name: string } | undefined;
+  return row?.name ?? '';
 }
 
 /** The picture for a media path of either site, or null when the path names no picture. */
@@ -64,6 +82,12 @@ export function drawMedia(app: FastifyInstance, mediaPath: string): string | nul
       return storedTaskCover(app.db, fileName) ?? tileSvg(clean, 'Задание ЗИРН', 1200, 675);
     case 'certificates':
       return certificateSvg(stem) ?? tileSvg(clean, captionOf(fileName), 1024, 316);
+    case 'widgets':
+      return tileSvg(clean, WIDGET_CAPTIONS[stem] ?? captionOf(fileName), 1200, 675);
+    case 'zapasnik':
+      if (parts[1] === 'cities')
+        return tileSvg(clean, reserveCityName(app, stem) || captionOf(fileName), 1200, 675);
+      return tileSvg(clean, captionOf(fileName), 1200, 675);
     default:
       return tileSvg(clean, captionOf(fileName), 1200, 675);
   }

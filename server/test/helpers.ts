@@ -13,10 +13,16 @@ export async function testLeague(options: ServerOptions = {}): Promise<FastifyIn
   return app;
 }
 
-/** A participant token for a seeded number, made directly in the database (no password needed). */
+/**
+ * A participant token for a seeded number, made directly in the database (no password needed). A promoted
+ * participant is found by its former temporary number too.
+ */
 export function loginAs(app: FastifyInstance, number: string): string {
-  const row = app.db.prepare('SELECT id FROM participants WHERE number = ?').get(number) as
-    { id: number } | undefined;
+  const row = app.db
+    .prepare(
+      'SELECT id FROM participants WHERE number = ? OR former_number = ? ORDER BY number = ? DESC LIMIT 1',
+    )
+    .get(number, number, number) as { id: number } | undefined;
   if (!row) throw new Error(`no participant ${number}`);
   return createSession(app.db, { participantId: row.id }, app.league.now());
 }
@@ -27,7 +33,13 @@ export function staffToken(app: FastifyInstance): string {
 }
 
 export function participantId(app: FastifyInstance, number: string): number {
-  return (app.db.prepare('SELECT id FROM participants WHERE number = ?').get(number) as { id: number }).id;
+  return (
+    app.db
+      .prepare(
+        'SELECT id FROM participants WHERE number = ? OR former_number = ? ORDER BY number = ? DESC LIMIT 1',
+      )
+      .get(number, number, number) as { id: number }
+  ).id;
 }
 
 export interface Answer {

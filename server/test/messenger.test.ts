@@ -449,7 +449,7 @@ describe('sending', () => {
     expect(await unreadCount(token)).toBe(0);
     const notices = (await call(app, 'GET', '/api/id/me/notifications?limit=1', { token: other })).body
       .items as Row[];
-    expect(notices[0]).toMatchObject({ body: 'Привет!', link_path: `/chats/${chatId}` });
+    expect(notices[0]).toMatchObject({ body: 'Привет!', link_path: `/messages/${chatId}` });
     await call(app, 'POST', `/api/id/messenger/chats/${chatId}/read`, { token: other });
     expect(await unreadCount(other)).toBe(0);
   });

@@ -302,7 +302,7 @@ describe('reports', () => {
     });
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({
-      my_status: 'completed',
+      my_status: 'on_review',
       message: 'Отчёт отправлен на модерацию',
       photos_count: 2,
     });
@@ -313,7 +313,7 @@ describe('reports', () => {
     expect(files.some((name) => name.includes('evil') || name.includes('IMG'))).toBe(false);
 
     const task = await league.get(anna.token, `/id/tasks/${id}`);
-    expect(task.body).toMatchObject({ my_status: 'completed' });
+    expect(task.body).toMatchObject({ my_status: 'on_review' });
     const again = await league.post(anna.token, `/id/me/applications/${applicationId}/complete`, {
       photos: [photo()],
     });

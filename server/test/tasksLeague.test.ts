@@ -50,7 +50,7 @@ describe('tasks in the demo league', () => {
     const token = tokenOf('229');
     const applications = (await get(token, '/id/me/applications')) as unknown as Array<{ my_status: string }>;
     const inWork = applications.filter((a) =>
-      ['applied', 'approved', 'completed'].includes(a.my_status),
+      ['applied', 'approved', 'on_review'].includes(a.my_status),
     ).length;
     expect(inWork).toBeGreaterThan(0);
     expect(await get(token, '/id/me/summary')).toMatchObject({ incomplete_tasks_count: inWork });

@@ -73,7 +73,7 @@ describe('demo tasks', () => {
   it('gives participant 229 an application in every state, and a volunteer book with credit', async () => {
     const mine = list((await league.get(demoToken, '/id/me/applications')).body);
     expect(new Set(mine.map((a) => a.my_status))).toEqual(
-      new Set(['applied', 'approved', 'completed', 'rejected', 'cancelled', 'closed']),
+      new Set(['applied', 'approved', 'on_review', 'rejected', 'cancelled', 'closed']),
     );
     // The dashboard turns approved applications that need a report into reminders.
     expect(

@@ -210,7 +210,7 @@ describe('conversion', () => {
 
   it('refuses a participant without points', async () => {
     const answer = await call(app, 'POST', '/api/id/me/convert', {
-      token: loginAs(app, '90001'),
+      token: loginAs(app, '101'),
       payload: { points: 10 },
     });
     expect(answer.status).toBe(422);

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, setExpiryHandler } from './ApiClient';
+import {
+  ApiClient,
+  REQUEST_TIMEOUT_TEXT,
+  requestTimeoutMs,
+  setExpiryHandler,
+  UPLOAD_ALLOWANCE_MS_PER_MIB,
+} from './ApiClient';
+import { API_TIMEOUT_MS } from './config';
 import { apiBase } from './apiBase';
 import { TokenStore } from './TokenStore';
 
@@ -311,5 +318,49 @@ describe('blob', () => {
     expect(await failureOf(ApiClient.blob('/messenger/files/7'))).toBe('Сессия истекла. Войдите снова.');
     expect(TokenStore.token()).toBeNull();
     expect(expired).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a server that never answers', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // fetch that waits for ever, honouring the abort signal like the platform's does.
+    fetchMock.mockImplementation(
+      (_input, init) =>
+        new Promise<Response>((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('fails after the set wait with the Russian time-out message and aborts the request', async () => {
+    const failure = failureOf(ApiClient.get('/mobile/home'));
+    await vi.advanceTimersByTimeAsync(API_TIMEOUT_MS - 1);
+    expect(lastRequest().init.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(failure).resolves.toBe(REQUEST_TIMEOUT_TEXT);
+    expect(lastRequest().init.signal?.aborted).toBe(true);
+  });
+
+  it('times out even when the platform ignores the abort, and a download as well', async () => {
+    fetchMock.mockImplementation(() => new Promise<Response>(() => {}));
+    const request = failureOf(ApiClient.post('/mobile/presence'));
+    const download = failureOf(ApiClient.blob('/messenger/files/1'));
+    // The tiny body of the post ("{}") adds its millisecond of upload time.
+    await vi.advanceTimersByTimeAsync(API_TIMEOUT_MS + 1);
+    await expect(request).resolves.toBe(REQUEST_TIMEOUT_TEXT);
+    await expect(download).resolves.toBe(REQUEST_TIMEOUT_TEXT);
+  });
+
+  it('gives an upload time for its body on top of the wait', () => {
+    expect(requestTimeoutMs(0, 20_000)).toBe(20_000);
+    expect(requestTimeoutMs(10 * 1024 * 1024, 20_000)).toBe(20_000 + 10 * UPLOAD_ALLOWANCE_MS_PER_MIB);
+  });
+
+  it('waits 20 seconds unless the build sets another time', () => {
+    expect(API_TIMEOUT_MS).toBe(20_000);
   });
 });

@@ -2,6 +2,7 @@
 // decodes the JSON answer and turns every failure into one finished Russian sentence. A 401 answer
 // ends the session: the token goes and the expiry handler the session registered is called.
 import { apiBase } from './apiBase';
+import { API_TIMEOUT_MS } from './config';
 import { errorText, friendlyError } from './errors';
 import { TokenStore } from './TokenStore';
 
@@ -10,6 +11,38 @@ export const BAD_ANSWER_TEXT = 'Сервер вернул некорректны
 export const SESSION_EXPIRED_TEXT = 'Сессия истекла. Войдите снова.';
 export const DOWNLOAD_NO_CONNECTION_TEXT = 'Нет связи с сервером. Проверьте интернет.';
 export const DOWNLOAD_FAILED_TEXT = 'Не удалось скачать файл';
+/** A request the server never answered. Other parts of the app recognise the time-out by this text. */
+export const REQUEST_TIMEOUT_TEXT = 'Сервер не отвечает. Проверьте интернет и попробуйте ещё раз.';
+
+/**
+ * A body that has to travel first (report photos, documents) gets time on top of the wait for the answer: a
+ * large upload over a slow phone connection is not a server that does not answer. 16 s per MiB is 64 KiB/s.
+ */
+export const UPLOAD_ALLOWANCE_MS_PER_MIB = 16_000;
+const MIB = 1024 * 1024;
+
+/** The time a request may take: the set wait plus the upload allowance of its body. */
+export function requestTimeoutMs(bodyLength: number, base = API_TIMEOUT_MS): number {
+  return base + Math.ceil((Math.max(0, bodyLength) / MIB) * UPLOAD_ALLOWANCE_MS_PER_MIB);
+}
+
+class TimedOut extends Error {}
+
+/**
+ * Runs `work` with a signal that aborts after `ms`; the promise fails with `TimedOut` then, even when the
+ * underlying call ignores the signal.
+ */
+function withTimeout<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new TimedOut());
+    }, ms);
+  });
+  return Promise.race([work(controller.signal), expired]).finally(() => clearTimeout(timer));
+}
 
 let expiryHandler: (() => void) | undefined;
 
@@ -58,11 +91,13 @@ async function request(method: Method, path: string, body?: unknown): Promise<un
   let status: number;
   let text: string;
   try {
-    const response = await fetch(`${apiBase}${path}`, init);
-    status = response.status;
-    text = await response.text();
-  } catch {
-    throw new Error(friendlyError(NO_CONNECTION_TEXT));
+    const bodyLength = typeof init.body === 'string' ? init.body.length : 0;
+    ({ status, text } = await withTimeout(requestTimeoutMs(bodyLength), async (signal) => {
+      const response = await fetch(`${apiBase}${path}`, { ...init, signal });
+      return { status: response.status, text: await response.text() };
+    }));
+  } catch (failure) {
+    throw new Error(friendlyError(failure instanceof TimedOut ? REQUEST_TIMEOUT_TEXT : NO_CONNECTION_TEXT));
   }
 
   // Decoding comes before any look at the status: a 401 with an HTML body (or one of blanks only) is
@@ -92,13 +127,17 @@ async function request(method: Method, path: string, body?: unknown): Promise<un
 async function download(path: string): Promise<Blob> {
   let response: Response;
   try {
-    response = await fetch(`${apiBase}${path}`, {
-      method: 'GET',
-      headers: authorization({}),
-      credentials: 'omit',
-    });
-  } catch {
-    throw new Error(DOWNLOAD_NO_CONNECTION_TEXT);
+    // The wait covers the answer's start; the file itself may then take as long as it takes.
+    response = await withTimeout(API_TIMEOUT_MS, (signal) =>
+      fetch(`${apiBase}${path}`, {
+        method: 'GET',
+        headers: authorization({}),
+        credentials: 'omit',
+        signal,
+      }),
+    );
+  } catch (failure) {
+    throw new Error(failure instanceof TimedOut ? REQUEST_TIMEOUT_TEXT : DOWNLOAD_NO_CONNECTION_TEXT);
   }
   if (response.status === 401) {
     expireSession();

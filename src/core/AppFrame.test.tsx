@@ -228,3 +228,37 @@ describe('AppFrame', () => {
     expect(screen.getByTestId('where')).toHaveTextContent('/chats');
   });
 });
+
+describe('a profile load that ended without a profile', () => {
+  it('keeps the boot screen with the reason and «Повторить», which loads again', async () => {
+    const user = userEvent.setup();
+    const retryLoad = vi.fn();
+    stub.value = {
+      token: 'tok',
+      ready: true,
+      me: null,
+      unread: 0,
+      loadError: 'Сервер не отвечает. Проверьте интернет и попробуйте ещё раз.',
+      retryLoad,
+    };
+    renderFrame('/center');
+    const boot = screen.getByTestId('boot-screen');
+    expect(boot).not.toHaveAttribute('aria-hidden');
+    expect(within(boot).getByRole('alert')).toHaveTextContent('Сервер не отвечает');
+    const retry = within(boot).getByRole('button', { name: 'Повторить' });
+    expect(retry).toHaveFocus();
+    expect(dock()).not.toBeInTheDocument();
+    await user.click(retry);
+    expect(retryLoad).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['while it runs', { token: 'tok', ready: false, me: null, loadError: 'x' }, true],
+    ['without a token', { token: null, ready: true, me: null, loadError: 'x' }, false],
+    ['with a profile held', { token: 'tok', ready: true, me: ME, loadError: 'x' }, false],
+  ])('shows no failure %s', (_name, session, booting) => {
+    const state = frameState('/center', session);
+    expect(state.bootFailed).toBe(false);
+    expect(state.booting).toBe(booting);
+  });
+});

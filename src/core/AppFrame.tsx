@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Link, useLocation } from 'react-router';
 import { detectPlatform, tapHaptic } from '../device/NativeBridge';
 import { Emblem } from '../presentation/Emblem';
@@ -16,11 +16,14 @@ export interface FrameSession {
   token: string | null;
   ready: boolean;
   me: unknown;
+  loadError?: string;
 }
 
 export interface FrameState {
   /** A token is held and the first profile load after it has not ended. */
   booting: boolean;
+  /** A token is held, the load ended without a profile: the boot screen stays with the reason and «Повторить». */
+  bootFailed: boolean;
   dockless: boolean;
   signInPage: boolean;
   teamPage: boolean;
@@ -34,11 +37,12 @@ export function hidesDock(path: string): boolean {
 
 export function frameState(path: string, session: FrameSession): FrameState {
   const booting = Boolean(session.token) && !session.ready && !session.me;
-  const dockless = hidesDock(path) || booting;
+  const bootFailed = Boolean(session.token) && !booting && !session.me && Boolean(session.loadError);
+  const dockless = hidesDock(path) || booting || bootFailed;
   const signInPage = SIGN_IN_PATHS.includes(path);
   const teamPage = path.startsWith(TEAM_PREFIX);
   const showGuide = Boolean(session.token) && !signInPage && !dockless && !teamPage;
-  return { booting, dockless, signInPage, teamPage, showGuide };
+  return { booting, bootFailed, dockless, signInPage, teamPage, showGuide };
 }
 
 /** What the unread badge reads, or null when it is not shown. */
@@ -77,13 +81,34 @@ function AlertSlot({ children }: { children?: ReactNode }) {
   return <div className="app-frame__alert">{children}</div>;
 }
 
-function BootScreen() {
+function BootScreen({ failure, onRetry }: { failure?: string; onRetry?: () => void }) {
+  const retry = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (failure) retry.current?.focus();
+  }, [failure]);
   return (
-    <div className="app-frame__boot" aria-hidden="true" data-testid="boot-screen">
+    <div
+      className="app-frame__boot"
+      aria-hidden={failure ? undefined : 'true'}
+      role={failure ? 'dialog' : undefined}
+      aria-modal={failure ? 'true' : undefined}
+      aria-labelledby={failure ? 'app-frame-boot-failure' : undefined}
+      data-testid="boot-screen"
+    >
       <Emblem />
       <span className="app-frame__boot-rule" />
       <p className="app-frame__boot-name">Содружество ЗИРН</p>
       <p className="app-frame__boot-motto">Курс на рассвет</p>
+      {failure ? (
+        <div className="app-frame__boot-failure">
+          <p className="app-frame__boot-message" id="app-frame-boot-failure" role="alert">
+            {failure}
+          </p>
+          <button ref={retry} type="button" className="app-frame__boot-retry" onClick={onRetry}>
+            Повторить
+          </button>
+        </div>
+      ) : null}
     </div>
   );
 }
@@ -147,6 +172,7 @@ export function AppFrame({ children, backdrop, alert, guide }: AppFrameProps) {
         {children}
       </div>
       {state.booting && <BootScreen />}
+      {state.bootFailed && <BootScreen failure={session.loadError} onRetry={session.retryLoad} />}
       {!state.dockless && <Dock path={pathname} unread={session.unread} />}
       {state.showGuide && guide}
     </div>

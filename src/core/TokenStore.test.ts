@@ -68,13 +68,28 @@ describe('in the shell', () => {
     TokenStore.set('two');
     TokenStore.clear();
     await TokenStore.flush();
-    expect(shell.names()).toEqual([
+    expect(shell.names().filter((name) => !name.endsWith('setKeyPrefix'))).toEqual([
       'SecureStorage.setItem',
       'SecureStorage.removeItem',
+      'SecureStorage.removeItem',
       'SecureStorage.setItem',
+      'SecureStorage.removeItem',
       'SecureStorage.removeItem',
     ]);
     expect(shell.secure.has(TOKEN_STORAGE_KEY)).toBe(false);
+  });
+
+  it('keeps the token under exactly zirn_mobile_token, where the shell looks for it', async () => {
+    TokenStore.set('secret');
+    await TokenStore.flush();
+    expect([...shell.secure.keys()]).toEqual(['zirn_mobile_token']);
+  });
+
+  it('moves a token an earlier build kept behind the plugin prefix to its exact name', async () => {
+    shell.secure.set('capacitor-storage_zirn_mobile_token', 'older');
+    await TokenStore.init();
+    expect(TokenStore.token()).toBe('older');
+    expect([...shell.secure.entries()]).toEqual([['zirn_mobile_token', 'older']]);
   });
 
   it('swallows storage failures and still holds the token for this run', async () => {
@@ -90,8 +105,8 @@ describe('in the shell', () => {
     TokenStore.set('later');
     await TokenStore.flush();
     expect(shell.callsOf('SecureStorage', 'setItem').map((call) => call.args)).toEqual([
-      [TOKEN_STORAGE_KEY, 'kept'],
-      [TOKEN_STORAGE_KEY, 'later'],
+      ['mobile_token', 'kept'],
+      ['mobile_token', 'later'],
     ]);
   });
 });

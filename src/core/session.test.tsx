@@ -324,6 +324,33 @@ describe('profile load', () => {
   });
 });
 
+describe('a load that finds no profile', () => {
+  it('keeps the home failure for the boot screen, and «Повторить» loads again', async () => {
+    TokenStore.set('tok');
+    refuse(HOME, 'Сервер не отвечает. Проверьте интернет и попробуйте ещё раз.');
+    refuse(SUMMARY, 'Не получилось выполнить запрос. Проверьте интернет и обновите экран.');
+    await start('/center');
+    expect(text('ready')).toBe('true');
+    expect(text('me')).toBe('none');
+    expect(session().loadError).toBe('Сервер не отвечает. Проверьте интернет и попробуйте ещё раз.');
+    answer(HOME, { me: profile(), unread: 1 });
+    act(() => session().retryLoad?.());
+    await advance(0);
+    expect(sent(HOME)).toHaveLength(2);
+    expect(text('me')).toBe('Анна');
+    expect(session().loadError).toBe('');
+  });
+
+  it('has no failure when the summary stands in for the home record', async () => {
+    TokenStore.set('tok');
+    refuse(HOME, 'Сервер не отвечает. Проверьте интернет и попробуйте ещё раз.');
+    answer(SUMMARY, { full_name: 'Анна', id: 'u-1' });
+    await start('/center');
+    expect(text('me')).toBe('Анна');
+    expect(session().loadError).toBe('');
+  });
+});
+
 describe('login and logout', () => {
   beforeEach(() => {
     TokenStore.clear();

@@ -24,6 +24,7 @@ import { clearAllDrafts } from './drafts';
 import { useSessionPolling } from './usePolling';
 
 export const NOT_PERSONAL_PROFILE_TEXT = 'Это приложение только для личных профилей участников';
+export const PROFILE_LOAD_FAILED_TEXT = 'Не удалось загрузить профиль';
 
 /** Failure texts of the profile load that mean the token is no longer valid. */
 const EXPIRED = /Сессия истекла|истёкший токен|401/i;
@@ -40,6 +41,18 @@ export interface SessionValue {
   /** Opens the session with the login answer's token and `user`; throws for a user without a participant id. */
   login: (token: string, user: unknown) => void;
   logout: () => void;
+  /**
+   * The session ended by `logout` (the participant's «Выйти», or an expired token) and no login followed yet:
+   * the sign-in page then starts afresh, with no way back to the previous participant's screen.
+   */
+  loggedOut?: boolean;
+  /**
+   * Why the last profile load found no profile at all (both requests failed): the frame's boot screen shows it
+   * with «Повторить». Empty otherwise.
+   */
+  loadError?: string;
+  /** Runs the profile load again (the «Повторить» of the boot screen). */
+  retryLoad?: () => void;
 }
 
 export const SessionContext = createContext<SessionValue | null>(null);
@@ -63,6 +76,10 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const [me, setMe] = useState<Profile | null>(null);
   const [unread, setUnread] = useState(0);
   const [ready, setReady] = useState(() => TokenStore.token() === null);
+  const [loggedOut, setLoggedOut] = useState(false);
+  const [loadError, setLoadError] = useState('');
+  const [attempt, setAttempt] = useState(0);
+  const retryLoad = useCallback(() => setAttempt((count) => count + 1), []);
 
   // The navigate function changes with the location; logout must stay one stable function.
   const navigateRef = useRef(navigate);
@@ -77,7 +94,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const logout = useCallback(() => {
     TokenStore.clear();
     clearAllDrafts();
+    setLoggedOut(true);
     setToken(null);
+    setLoadError('');
     setMe(null);
     setUnread(0);
     void syncNotifySession(null);
@@ -87,6 +106,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const login = useCallback((nextToken: string, user: unknown) => {
     if (participantIdOf(user) === '') throw new Error(NOT_PERSONAL_PROFILE_TEXT);
     TokenStore.set(nextToken);
+    setLoggedOut(false);
     setToken(nextToken);
     void syncNotifySession(nextToken);
     void requestNotifyAccess();
@@ -107,6 +127,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     if (!meRef.current) setReady(false);
 
     const load = async () => {
+      // The home request speaks for the load: its time-out is what a server that never answers looks like.
+      let homeFailure = '';
       try {
         const home = homeFromRecord(await ApiClient.get('/mobile/home'));
         if (!live) return;
@@ -114,24 +136,30 @@ export function SessionProvider({ children }: { children: ReactNode }) {
           const count = home.me.systemType === TEMPORARY_SYSTEM_TYPE ? 0 : home.unread;
           setMe(home.me);
           setUnread(count);
+          setLoadError('');
           void syncNotifySession(token, count);
           void noteUnread(count);
           void requestNotifyAccess();
           setReady(true);
           return;
         }
-      } catch {
+      } catch (failure) {
         // Falls back to the summary record below.
+        homeFailure = errorText(failure);
       }
       try {
         const summary = await ApiClient.get('/id/me/summary');
         if (!live) return;
         setMe(profileFromSummary(summary));
         setUnread(0);
+        setLoadError('');
       } catch (failure) {
         if (!live) return;
         if (EXPIRED.test(errorText(failure))) logout();
-        else setMe(null);
+        else {
+          setMe(null);
+          setLoadError(homeFailure || errorText(failure) || PROFILE_LOAD_FAILED_TEXT);
+        }
       }
       setReady(true);
     };
@@ -140,7 +168,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       // A newer load (or the provider going away) abandons this one.
       live = false;
     };
-  }, [token, pathname, logout]);
+  }, [token, pathname, logout, attempt]);
 
   useSessionPolling(token, me?.systemType ?? null, setUnread);
 
@@ -153,8 +181,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, [widgetName, widgetPoints, widgetRank, unread]);
 
   const value = useMemo<SessionValue>(
-    () => ({ ready, token, me, unread, setMe, setUnread, login, logout }),
-    [ready, token, me, unread, login, logout],
+    () => ({ ready, token, me, unread, setMe, setUnread, login, logout, loggedOut, loadError, retryLoad }),
+    [ready, token, me, unread, login, logout, loggedOut, loadError, retryLoad],
   );
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
 }

@@ -98,5 +98,5 @@ export function ShellHandler() {
     };
   }, [pathname]);
 
-  return <UpdateBanners newVersion={newVersion} newShell={newShell} />;
+  return <UpdateBanners newVersion={newVersion} newShell={newShell} path={pathname} />;
 }

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { androidPackageUrl } from '../core/config';
 import './UpdateBanner.css';
 
@@ -52,14 +53,53 @@ export function UpdateBanner({
   );
 }
 
+/** The room a shown banner takes at the bottom of the screen; the page reserves it (theme and frame styles). */
+export const BANNER_SPACE_PROPERTY = '--update-banner-space';
+
 /**
  * The status region near the bottom of the screen that holds at most one banner; the new version wins. The
  * region is always there (empty when nothing is due) so that screen readers announce a banner when it appears.
+ * A banner cannot be dismissed, so it must never sit on a control: while one shows, the page is told how much of
+ * the screen's bottom it takes, and makes that room under its content (it can then scroll everything clear).
  */
-export function UpdateBanners({ newVersion, newShell }: { newVersion: boolean; newShell: boolean }) {
+export function UpdateBanners({
+  newVersion,
+  newShell,
+  path = '',
+}: {
+  newVersion: boolean;
+  newShell: boolean;
+  /** The current path: the dock comes and goes with it, and the banner moves with the dock. */
+  path?: string;
+}) {
   const kind: UpdateBannerKind | null = newVersion ? 'new-version' : newShell ? 'new-shell' : null;
+  const region = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    const banner = region.current?.firstElementChild;
+    if (!kind || !banner) {
+      root.style.removeProperty(BANNER_SPACE_PROPERTY);
+      return undefined;
+    }
+    const measure = () => {
+      // From the banner's top edge to the bottom of the screen: the banner, its margin and the dock under it.
+      const space = Math.max(0, Math.ceil(window.innerHeight - banner.getBoundingClientRect().top));
+      root.style.setProperty(BANNER_SPACE_PROPERTY, `${space}px`);
+    };
+    measure();
+    const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    resized?.observe(banner);
+    window.addEventListener('resize', measure);
+    return () => {
+      resized?.disconnect();
+      window.removeEventListener('resize', measure);
+      root.style.removeProperty(BANNER_SPACE_PROPERTY);
+    };
+  }, [kind, path]);
+
   return (
-    <div className="update-banners" role="status">
+    <div ref={region} className="update-banners" role="status">
       {kind && <UpdateBanner kind={kind} />}
     </div>
   );

@@ -1,6 +1,12 @@
-import { act, render } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { closeTopBackLayer, openBackLayerCount, pushBackLayer, useBackLayer } from './backLayers';
+import {
+  BACK_LAYER_STATE_KEY,
+  closeTopBackLayer,
+  openBackLayerCount,
+  pushBackLayer,
+  useBackLayer,
+} from './backLayers';
 
 function Overlay({ name, log }: { name: string; log: string[] }) {
   const [open, setOpen] = useState(true);
@@ -54,5 +60,59 @@ describe('back-button layers', () => {
     });
     expect(closeTopBackLayer()).toBe(true);
     expect(closeTopBackLayer()).toBe(false);
+  });
+});
+
+describe('the browser history of open overlays', () => {
+  const marked = () => (window.history.state as Record<string, unknown> | null)?.[BACK_LAYER_STATE_KEY];
+  const popped = () =>
+    new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+
+  beforeEach(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A plain page entry to start from, whatever earlier tests left in the history.
+    window.history.pushState({ idx: 0 }, '', window.location.href);
+  });
+
+  afterEach(async () => {
+    while (closeTopBackLayer());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+
+  it('gives an open overlay an entry of its own, so the browser back closes it and stays on the page', async () => {
+    const log: string[] = [];
+    const before = window.history.length;
+    const address = window.location.href;
+    render(<Overlay name="lightbox" log={log} />);
+    expect(window.history.length).toBe(before + 1);
+    expect(marked()).toBe(1);
+    const landed = popped();
+    window.history.back();
+    await landed;
+    await waitFor(() => expect(screen.queryByText('lightbox')).not.toBeInTheDocument());
+    expect(log).toEqual(['lightbox']);
+    expect(openBackLayerCount()).toBe(0);
+    expect(window.location.href).toBe(address);
+  });
+
+  it('takes the entry back when the overlay closes another way', async () => {
+    render(<Overlay name="sheet" log={[]} />);
+    expect(marked()).toBe(1);
+    const landed = popped();
+    act(() => {
+      closeTopBackLayer();
+    });
+    await landed;
+    expect(marked()).toBeUndefined();
+  });
+
+  it('leaves the history alone when the screen changed before the overlay closed', async () => {
+    const { unmount } = render(<Overlay name="dialog" log={[]} />);
+    window.history.pushState({ idx: 9 }, '', window.location.href);
+    const length = window.history.length;
+    unmount();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(window.history.length).toBe(length);
+    expect(window.history.state).toEqual({ idx: 9 });
   });
 });

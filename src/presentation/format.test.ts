@@ -12,6 +12,7 @@ import {
   lastSeenText,
   sameCity,
   todayIso,
+  withUnit,
 } from './format';
 
 const NBSP = '\u00a0';
@@ -247,5 +248,15 @@ describe('cityKey and sameCity', () => {
   ])('sameCity: %s', (_case, a, b, expected) => {
     expect(sameCity(a, b)).toBe(expected);
     expect(sameCity(b, a)).toBe(expected);
+  });
+});
+
+describe('withUnit', () => {
+  it.each([
+    ['300', 'б', '300\u00a0б'],
+    ['1\u00a0234,5', 'ч', '1\u00a0234,5\u00a0ч'],
+    ['12', 'ЗИРН', '12\u00a0ЗИРН'],
+  ])('joins %j and %j with a no-break space', (number, unit, text) => {
+    expect(withUnit(number, unit)).toBe(text);
   });
 });

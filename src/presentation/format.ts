@@ -73,6 +73,14 @@ export function formatNumber(value: unknown, digits: number = 0): string {
   return /^[-\u2212]0$/.test(text) ? '0' : text;
 }
 
+/**
+ * A number and its unit ("300 б", "4,5 ч", "12 ЗИРН") joined by a no-break space, so a narrow line never leaves
+ * the unit alone at the start of the next one.
+ */
+export function withUnit(number: string, unit: string): string {
+  return `${number}${NO_BREAK_SPACE}${unit}`;
+}
+
 /** Reads a date-time text (or a Date, or epoch milliseconds); null when missing or unreadable. */
 export function parseDate(value: unknown): Date | null {
   let date: Date;

@@ -99,3 +99,12 @@ describe('theme tokens', () => {
     expect(theme).toMatch(/@media \(prefers-reduced-motion: reduce\)/);
   });
 });
+
+describe('tick boxes', () => {
+  it('draws an unticked box in the light text colour on the dark card, a ticked one in lime', () => {
+    const box = /input\[type='checkbox'\]\s*\{([^}]*)\}/.exec(theme)?.[1] ?? '';
+    expect(box).toMatch(/appearance:\s*none/);
+    expect(box).toMatch(/border:\s*2px solid var\(--text\)/);
+    expect(theme).toMatch(/input\[type='checkbox'\]:checked\s*\{[^}]*background:\s*var\(--lime\)/);
+  });
+});

@@ -23,7 +23,8 @@
  *   shell.fire('localNotificationActionPerformed', { actionId: 'tap', notification: { id: 1, extra: { href: '/chats/7' } } });
  *
  * With platform "web" the shell answers "not native", so the wrappers must not touch any plugin:
- * `expect(shell.calls).toEqual([])`. Secure storage keeps its items in `shell.secure` (a Map).
+ * `expect(shell.calls).toEqual([])`. Secure storage keeps its items in `shell.secure` (a Map), under their full
+ * stored names: the plugin's key prefix ("capacitor-storage_" until `setKeyPrefix`) followed by the key.
  * Listener registrations are recorded as "App.addListener" with the event name as the only argument.
  * Installing also forgets NativeBridge's per-run flags (foreground, notice channel, lifecycle listener).
  */
@@ -63,7 +64,7 @@ export interface FakeShell {
   /** Switches the platform (and the native flag with it). */
   setPlatform(platform: FakePlatform): void;
   readonly platform: FakePlatform;
-  /** The secure-storage items. */
+  /** The secure-storage items, by the name the plugin stores them under (prefix and key). */
   readonly secure: Map<string, string>;
   /** Puts the real plugins back. */
   uninstall(): void;
@@ -102,9 +103,18 @@ export function installFakeShell(options: { platform?: FakePlatform } = {}): Fak
   const failures = new Map<string, unknown>();
   const listeners = new Map<string, Set<Listener>>();
   const secure = new Map<string, string>();
+  // Like the real plugin, every key is stored behind a prefix ("capacitor-storage_" until one is set).
+  let securePrefix = 'capacitor-storage_';
 
   function secureDefault(method: string, args: unknown[]): unknown {
-    const key = String(args[0]);
+    if (method === 'setKeyPrefix') {
+      const prefix = String(args[0] ?? '');
+      if (prefix.trim() === '') throw new Error('Non-blank prefix provided');
+      securePrefix = prefix;
+      return undefined;
+    }
+    if (method === 'getKeyPrefix') return securePrefix;
+    const key = `${securePrefix}${String(args[0])}`;
     switch (method) {
       case 'getItem':
       case 'get':
@@ -117,10 +127,12 @@ export function installFakeShell(options: { platform?: FakePlatform } = {}): Fak
       case 'remove':
         return secure.delete(key);
       case 'clear':
-        secure.clear();
+        for (const stored of [...secure.keys()]) if (stored.startsWith(securePrefix)) secure.delete(stored);
         return undefined;
       case 'keys':
-        return [...secure.keys()];
+        return [...secure.keys()]
+          .filter((stored) => stored.startsWith(securePrefix))
+          .map((stored) => stored.slice(securePrefix.length));
       default:
         return undefined;
     }
@@ -140,7 +152,13 @@ export function installFakeShell(options: { platform?: FakePlatform } = {}): Fak
         return Promise.reject(error);
       }
     }
-    if (plugin === 'SecureStorage') return Promise.resolve(secureDefault(method, args));
+    if (plugin === 'SecureStorage') {
+      try {
+        return Promise.resolve(secureDefault(method, args));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
     return Promise.resolve(name in DEFAULT_RESULTS ? structuredClone(DEFAULT_RESULTS[name]) : undefined);
   }
 

@@ -42,9 +42,54 @@ export function updateRank(db: Db, participantId: number): void {
   ).run(participantId);
 }
 
-/** Moves a temporary account to a main one (documents approved). */
-export function promoteParticipant(db: Db, participantId: number, now = new Date()): void {
-  db.prepare(
-    `UPDATE participants SET system_type = 'main', promoted_at = ?, documents_approved = 1 WHERE id = ? AND system_type = 'temporary'`,
-  ).run(now.toISOString(), participantId);
+/**
+ * Numbers from this one up are temporary: the app hides the messenger and the passport of such a number, so a
+ * main account must never keep one.
+ */
+export const MAIN_NUMBER_LIMIT = 9000;
+
+function highestNumber(db: Db, column: 'number' | 'former_number', from: number, below: number): number {
+  const row = db
+    .prepare(
+      `SELECT MAX(CAST(${column} AS INTEGER)) AS n FROM participants
+       WHERE ${column} GLOB '[0-9]*' AND CAST(${column} AS INTEGER) >= ? AND CAST(${column} AS INTEGER) < ?`,
+    )
+    .get(from, below) as { n: number | null };
+  return row.n ?? 0;
+}
+
+/** The next temporary number: above every temporary number ever given, the ones of promoted accounts too. */
+export function nextTemporaryNumber(db: Db, start: number): string {
+  const last = Math.max(
+    highestNumber(db, 'number', start, Number.MAX_SAFE_INTEGER),
+    highestNumber(db, 'former_number', start, Number.MAX_SAFE_INTEGER),
+  );
+  return String(Math.max(last + 1, start));
+}
+
+/** The next number of the main range. */
+export function nextMainNumber(db: Db): string {
+  const next = highestNumber(db, 'number', 1, MAIN_NUMBER_LIMIT) + 1;
+  if (next >= MAIN_NUMBER_LIMIT) throw new Error('the main number range is used up');
+  return String(next);
+}
+
+/**
+ * Moves a temporary account to a main one (documents approved) with a number of the main range; the temporary
+ * number is kept as `former_number`, so it still signs in. Gives the new number, or null when the account was
+ * not temporary.
+ */
+export function promoteParticipant(db: Db, participantId: number, now = new Date()): string | null {
+  return db.transaction(() => {
+    const row = db.prepare('SELECT number, system_type FROM participants WHERE id = ?').get(participantId) as
+      { number: string; system_type: string } | undefined;
+    if (!row || row.system_type !== 'temporary') return null;
+    const number = nextMainNumber(db);
+    db.prepare(
+      `UPDATE participants SET system_type = 'main', promoted_at = ?, documents_approved = 1, number = ?,
+         former_number = COALESCE(former_number, number)
+       WHERE id = ?`,
+    ).run(now.toISOString(), number, participantId);
+    return number;
+  })();
 }

@@ -39,14 +39,38 @@ export function normaliseProfileLink(
   return `https://${host}${url.pathname}${url.search}`;
 }
 
-/** The app sends the birth date as yyyy-mm-dd; the participant may also have typed dd.mm.yyyy. */
-export function normaliseBirthDate(value: string): string | null {
+export const BIRTH_DATE_UNREAL_MESSAGE = 'Проверьте дату рождения: такой даты нет';
+/** Nobody registering now was born before this year. */
+export const BIRTH_YEAR_MIN = 1900;
+
+/** Whether year-month-day is a day of the calendar between BIRTH_YEAR_MIN and `today` (no 31 April, no 2001-99-99). */
+export function isRealBirthDate(year: number, month: number, day: number, today: Date): boolean {
+  const time = Date.UTC(year, month - 1, day);
+  const date = new Date(time);
+  const real =
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  return real && year >= BIRTH_YEAR_MIN && time <= today.getTime();
+}
+
+/**
+ * The app sends the birth date as yyyy-mm-dd; the participant may also have typed dd.mm.yyyy. The form checks only
+ * the shape, so the day itself is checked here.
+ */
+export function normaliseBirthDate(value: string, today = new Date()): string | null {
   const text = value.trim();
   if (text === '') return null;
-  if (/^\d{4}-\d{2}-\d{2}$/.test(text)) return text;
-  const match = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(text);
-  if (match) return `${match[3]}-${match[2]}-${match[1]}`;
-  throw new HttpError(422, BIRTH_DATE_MESSAGE);
+  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const dotted = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(text);
+  const [year, month, day] = iso
+    ? [iso[1], iso[2], iso[3]]
+    : dotted
+      ? [dotted[3], dotted[2], dotted[1]]
+      : [undefined, undefined, undefined];
+  if (year === undefined || month === undefined || day === undefined)
+    throw new HttpError(422, BIRTH_DATE_MESSAGE);
+  if (!isRealBirthDate(Number(year), Number(month), Number(day), today))
+    throw new HttpError(422, BIRTH_DATE_UNREAL_MESSAGE);
+  return `${year}-${month}-${day}`;
 }
 
 /** "Фамилия Имя Отчество" → its parts; everything after the second word stays in the middle name. */

@@ -10,10 +10,13 @@ import { checkReportPhotos, PhotoCheckError, type ReportMode } from './tasksPhot
 import { moscowWhen, plainText, shortNumber } from './tasksText.js';
 
 export type CatalogKind = 'game' | 'cultural';
-export type ApplicationStatus = 'applied' | 'approved' | 'completed' | 'closed' | 'rejected' | 'cancelled';
+export type ApplicationStatus = 'applied' | 'approved' | 'on_review' | 'closed' | 'rejected' | 'cancelled';
+
+/** A report sent and waiting for headquarters: neither in work any more nor closed yet. */
+export const REVIEW_STATUS = 'on_review';
 
 /** Statuses that hold a place on the task and block a second application. */
-export const LIVE_STATUSES: readonly ApplicationStatus[] = ['applied', 'approved', 'completed', 'closed'];
+export const LIVE_STATUSES: readonly ApplicationStatus[] = ['applied', 'approved', 'on_review', 'closed'];
 /** A temporary participant moves to the main system after this many closed tasks… */
 export const PROMOTION_TASKS = 3;
 /** …or once this many points were earned. */
@@ -76,7 +79,7 @@ const TASK_COLUMNS = `t.id, t.task_number, t.title, t.description, t.location, t
   t.direction_name, t.catalog_kind, t.state, t.starts_at, t.ends_at, t.published_at, t.base_hours, t.base_points,
   t.capacity, t.report_mode, t.dobro_url, t.vk_chat_url, t.cover_image_url, t.created_at, t.updated_at,
   (SELECT COUNT(*) FROM task_applications a WHERE a.task_id = t.id
-     AND a.status IN ('applied', 'approved', 'completed', 'closed')) AS taken`;
+     AND a.status IN ('applied', 'approved', 'on_review', 'closed')) AS taken`;
 const TASK_FROM = 'FROM tasks t LEFT JOIN cities c ON c.id = t.city_id';
 
 export function taskKind(value: unknown): CatalogKind {
@@ -128,14 +131,23 @@ export function taskRecord(task: TaskRow, mine: ApplicationRow | undefined, now:
     places_left: placesLeft,
     is_open: applyBlock(task, now) === null,
   };
+  // Why a new application would be refused right now (a full task, an ended one); null when it would be taken.
+  record.apply_block = applyBlock(task, now);
   // Both are left out (not null) when the caller has never applied.
   if (mine) {
     record.my_status = mine.status;
     record.participation_id = mine.id;
     record.report_submitted_at = mine.report_submitted_at;
     record.staff_comment = mine.staff_comment;
+    // Headquarters sent the report back: the same participation takes a new report.
+    record.can_resubmit = canResubmit(mine, task);
   }
   return record;
+}
+
+/** A rejected report (not a refused application) may be sent again, on the caller's latest participation. */
+function canResubmit(app: ApplicationRow, task: Pick<TaskRow, 'report_mode'>): boolean {
+  return app.status === 'rejected' && app.report_submitted_at !== null && task.report_mode !== 'none';
 }
 
 function applicationRecord(app: ApplicationRow, task: TaskRow): JsonRecord {
@@ -162,6 +174,7 @@ function applicationRecord(app: ApplicationRow, task: TaskRow): JsonRecord {
     approved_at: app.approved_at,
     report_submitted_at: app.report_submitted_at,
     staff_comment: app.staff_comment,
+    can_resubmit: canResubmit(app, task),
   };
 }
 
@@ -331,7 +344,7 @@ export function cancelApplication(
       const { app, task } = ownApplication(db, participantId, applicationId);
       if (app.status !== 'applied' && app.status !== 'approved') {
         const reason: Record<string, string> = {
-          completed: 'Отчёт уже на модерации — отменить участие нельзя',
+          on_review: 'Отчёт уже на модерации — отменить участие нельзя',
           closed: 'Задание уже закрыто — отменить участие нельзя',
           rejected: 'Заявка уже отклонена штабом',
           cancelled: 'Заявка уже отменена',
@@ -358,7 +371,8 @@ export function reportPhotoDir(uploadsDir: string): string {
 }
 
 /**
- * A report: a presence confirmation (empty `photos`) or 1 to 5 photos. Accepted only for an approved participation;
+ * A report: a presence confirmation (empty `photos`) or 1 to 5 photos. Accepted for an approved participation and
+ * for a rejected report on the caller's latest participation of the task (headquarters asked for a new one);
  * the photos are stored under random names before the status changes, and removed again if the change fails.
  */
 export function submitReport(
@@ -369,7 +383,7 @@ export function submitReport(
   options: ReportOptions,
 ): JsonRecord {
   const { app, task } = ownApplication(db, participantId, applicationId);
-  assertReportable(app, task);
+  assertReportable(db, app, task);
   let photos;
   try {
     photos = checkReportPhotos(body, task.report_mode);
@@ -393,7 +407,7 @@ export function submitReport(
       .transaction(() => {
         // Checked again inside the transaction: a second report sent at the same moment must not pass too.
         const fresh = ownApplication(db, participantId, applicationId);
-        assertReportable(fresh.app, fresh.task);
+        assertReportable(db, fresh.app, fresh.task);
         const insert = db.prepare(
           `INSERT INTO task_report_photos (id, application_id, stored_name, mime_type, size_bytes, original_name, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -402,7 +416,9 @@ export function submitReport(
           insert.run(randomUUID(), app.id, name, photo.mimeType, photo.bytes.length, photo.originalName, at);
         }
         db.prepare(
-          `UPDATE task_applications SET status = 'completed', report_submitted_at = ?, report_presence = ?, updated_at = ?
+          // A report sent again answers the refusal: its comment goes, so the close does not repeat it.
+          `UPDATE task_applications SET status = 'on_review', report_submitted_at = ?, report_presence = ?, updated_at = ?,
+             staff_comment = CASE WHEN status = 'rejected' THEN NULL ELSE staff_comment END
          WHERE id = ?`,
         ).run(at, task.report_mode === 'presence' ? 1 : 0, at, app.id);
         return {
@@ -411,7 +427,13 @@ export function submitReport(
             task.report_mode === 'presence' ? 'Присутствие подтверждено' : 'Отчёт отправлен на модерацию',
           photos_count: stored.length,
           ...applicationRecord(
-            { ...app, status: 'completed', report_submitted_at: at, updated_at: at },
+            {
+              ...app,
+              status: REVIEW_STATUS,
+              report_submitted_at: at,
+              updated_at: at,
+              staff_comment: fresh.app.status === 'rejected' ? null : fresh.app.staff_comment,
+            },
             task,
           ),
         };
@@ -423,15 +445,20 @@ export function submitReport(
   }
 }
 
-function assertReportable(app: ApplicationRow, task: TaskRow): void {
+function assertReportable(db: Db, app: ApplicationRow, task: TaskRow): void {
   if (app.status === 'approved') {
     if (task.report_mode === 'none')
       throw new HttpError(409, 'Для этого задания отчёт не нужен — штаб сам отметит выполнение');
     return;
   }
+  if (canResubmit(app, task)) {
+    // After a new application to the same task the old participation is history.
+    if (latestApplication(db, app.participant_id, task.id)?.id === app.id) return;
+    throw new HttpError(409, 'По этому заданию уже есть новая заявка — отчёт сдаётся по ней');
+  }
   const reason: Record<string, string> = {
     applied: 'Отчёт можно сдать после того, как штаб одобрит заявку',
-    completed: 'Отчёт уже отправлен на модерацию',
+    on_review: 'Отчёт уже отправлен на модерацию',
     closed: 'Задание уже закрыто штабом',
     rejected: 'Заявка отклонена — отчёт не принимается',
     cancelled: 'Заявка отменена — отчёт не принимается',
@@ -471,6 +498,18 @@ export function attention(
           task.report_mode === 'none'
             ? `Начало ${when}. Отчёт не нужен — штаб отметит сам.`
             : `Начало ${when}. После задания сдайте отчёт.`,
+        link: `/tasks/open/${task.id}`,
+      });
+    } else if (
+      canResubmit(app, task) &&
+      app.rejected_at &&
+      now.getTime() - Date.parse(app.rejected_at) <= 2 * WEEK_MS
+    ) {
+      items.push({
+        title: `Отчёт не принят: ${quoted(task.title)}`,
+        body: app.staff_comment
+          ? `Комментарий штаба: ${app.staff_comment.replace(/[.!\s]+$/u, '')}. Отправьте отчёт ещё раз.`
+          : 'Отправьте отчёт ещё раз.',
         link: `/tasks/open/${task.id}`,
       });
     } else if (
@@ -515,7 +554,7 @@ export function taskCounters(db: Db, participantId: number): TaskCounters {
   const row = db
     .prepare(
       `SELECT
-         SUM(CASE WHEN status IN ('applied', 'approved', 'completed') THEN 1 ELSE 0 END) AS incomplete,
+         SUM(CASE WHEN status IN ('applied', 'approved', 'on_review') THEN 1 ELSE 0 END) AS incomplete,
          SUM(CASE WHEN status = 'closed' THEN 1 ELSE 0 END) AS closed,
          SUM(CASE WHEN status = 'closed' THEN COALESCE(final_hours, 0) ELSE 0 END) AS hours,
          SUM(CASE WHEN status = 'closed' AND COALESCE(final_hours, 0) = 0 THEN 1 ELSE 0 END) AS without_hours

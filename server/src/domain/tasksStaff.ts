@@ -13,6 +13,7 @@ import {
   isUuid,
   PROMOTION_POINTS,
   PROMOTION_TASKS,
+  REVIEW_STATUS,
   type ApplicationRow,
   type CatalogKind,
 } from './tasks.js';
@@ -74,21 +75,23 @@ export function rejectApplication(
   return db
     .transaction(() => {
       const app = staffApplication(db, applicationId);
-      if (app.status !== 'applied' && app.status !== 'approved' && app.status !== 'completed') {
+      if (app.status !== 'applied' && app.status !== 'approved' && app.status !== REVIEW_STATUS) {
         throw new HttpError(409, `Эту заявку нельзя отклонить (сейчас: ${app.status})`);
       }
       const at = now.toISOString();
       const text = comment?.trim() || null;
+      // A comment belongs to this refusal: an older one (of an earlier report) is not repeated.
       db.prepare(
-        "UPDATE task_applications SET status = 'rejected', rejected_at = ?, staff_comment = COALESCE(?, staff_comment), updated_at = ? WHERE id = ?",
+        "UPDATE task_applications SET status = 'rejected', rejected_at = ?, staff_comment = ?, updated_at = ? WHERE id = ?",
       ).run(at, text, at, app.id);
+      const report = app.status === REVIEW_STATUS;
       notify(
         db,
         app.participant_id,
         {
           type: 'task',
-          title: 'Заявка отклонена',
-          body: `«${taskTitle(db, app.task_id)}»${text ? `: ${text}` : ''}`,
+          title: report ? 'Отчёт не принят' : 'Заявка отклонена',
+          body: `«${taskTitle(db, app.task_id)}»${text ? `: ${text}` : ''}${report ? '. Отчёт можно отправить ещё раз.' : ''}`,
           link_path: `/center/tasks/${app.task_id}`,
         },
         now,
@@ -138,7 +141,7 @@ export function closeParticipation(db: Db, applicationId: string, input: CloseIn
     .transaction(() => {
       const app = staffApplication(db, applicationId);
       if (app.status === 'closed') throw new HttpError(409, 'Участие уже закрыто');
-      if (app.status !== 'approved' && app.status !== 'completed') {
+      if (app.status !== 'approved' && app.status !== REVIEW_STATUS) {
         throw new HttpError(
           409,
           app.status === 'applied'
@@ -201,19 +204,22 @@ export function closeParticipation(db: Db, applicationId: string, input: CloseIn
           {
             type: 'task',
             title: 'Вы в основной системе',
-            body: 'Временный номер больше не нужен: все возможности лиги открыты.',
+            body: `Все возможности лиги открыты. Ваш постоянный номер участника — ${promoted}; прежний номер тоже подходит для входа.`,
             link_path: '/center',
           },
           now,
         );
       }
-      return { application: fresh(db, app.id), promoted };
+      return { application: fresh(db, app.id), promoted: promoted !== null };
     })
     .immediate();
 }
 
-/** A temporary participant moves to the main system after enough closed tasks or earned points. */
-export function promoteIfDue(db: Db, participantId: number, now: Date): boolean {
+/**
+ * A temporary participant moves to the main system after enough closed tasks or earned points. Gives the new
+ * main number, or null when nothing changed.
+ */
+export function promoteIfDue(db: Db, participantId: number, now: Date): string | null {
   const row = db
     .prepare(
       `SELECT p.system_type, p.points_earned,
@@ -221,10 +227,9 @@ export function promoteIfDue(db: Db, participantId: number, now: Date): boolean 
          FROM participants p WHERE p.id = ?`,
     )
     .get(participantId) as { system_type: string; points_earned: number; closed: number } | undefined;
-  if (!row || row.system_type !== 'temporary') return false;
-  if (row.closed < PROMOTION_TASKS && row.points_earned < PROMOTION_POINTS) return false;
-  promoteParticipant(db, participantId, now);
-  return true;
+  if (!row || row.system_type !== 'temporary') return null;
+  if (row.closed < PROMOTION_TASKS && row.points_earned < PROMOTION_POINTS) return null;
+  return promoteParticipant(db, participantId, now);
 }
 
 export function publishTask(db: Db, taskId: string, now: Date): JsonRecord {
@@ -326,8 +331,9 @@ export function createTask(db: Db, input: NewTask, now: Date): string {
   return id;
 }
 
-/** Applications for the console, newest first, optionally of one status. */
-export function staffApplications(db: Db, status?: string): JsonRecord[] {
+/** Applications for the console, newest first, optionally of one status ("completed" still names a report on review). */
+export function staffApplications(db: Db, wanted?: string): JsonRecord[] {
+  const status = wanted === 'completed' ? REVIEW_STATUS : wanted;
   const rows = db
     .prepare(
       `SELECT a.id, a.status, a.created_at, a.report_submitted_at, a.final_hours, a.final_points, a.staff_comment,
@@ -349,7 +355,7 @@ export function staffTasks(db: Db, state?: string): JsonRecord[] {
       `SELECT t.id, t.task_number, t.title, t.catalog_kind, t.state, t.starts_at, t.base_hours, t.base_points, t.capacity,
               t.report_mode,
               (SELECT COUNT(*) FROM task_applications a WHERE a.task_id = t.id
-                 AND a.status IN ('applied', 'approved', 'completed', 'closed')) AS taken
+                 AND a.status IN ('applied', 'approved', 'on_review', 'closed')) AS taken
          FROM tasks t
         WHERE (? IS NULL OR t.state = ?)
         ORDER BY t.created_at DESC, t.task_number DESC LIMIT 200`,

@@ -22,7 +22,12 @@ export function escapeXml(text: string): string {
 }
 
 function svg(width: number, height: number, body: string, title: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img"><title>${escapeXml(title)}</title>${body}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img"><title>${escapeXml(title || 'ЗИРН')}</title>${body}</svg>`;
+}
+
+/** A centred line of text, or nothing for an empty one (a picture without a Russian caption carries none). */
+function caption(text: string, attributes: string): string {
+  return text === '' ? '' : `<text ${attributes}>${escapeXml(text)}</text>`;
 }
 
 /** A five-pointed star path centred at (cx, cy). */
@@ -75,7 +80,10 @@ export function rankSvg(slug: string, label: string): string {
   }
   const body =
     `<path d="M128 16 L224 52 V124 C224 188 180 226 128 244 C76 226 32 188 32 124 V52 Z" fill="hsl(${hue},55%,30%)" stroke="${LIME}" stroke-width="8"/>` +
-    `<text x="128" y="108" font-family="Unbounded, Arial, sans-serif" font-size="26" font-weight="700" text-anchor="middle" fill="#fff">${escapeXml(label.slice(0, 12))}</text>` +
+    caption(
+      label.slice(0, 12),
+      'x="128" y="108" font-family="Unbounded, Arial, sans-serif" font-size="26" font-weight="700" text-anchor="middle" fill="#fff"',
+    ) +
     stars;
   return svg(256, 256, body, label);
 }
@@ -87,7 +95,10 @@ export function medalSvg(key: string, label: string, female = false): string {
   const body =
     `<circle cx="128" cy="128" r="112" fill="hsl(${hue},60%,${female ? 42 : 34}%)" stroke="${female ? '#ffb3d9' : LIME}" stroke-width="10"/>` +
     `<polygon points="${star(128, 96, 40, 17)}" fill="${LIME}" opacity="0.9"/>` +
-    `<text x="128" y="184" font-family="Golos Text, Arial, sans-serif" font-size="28" font-weight="700" text-anchor="middle" fill="#fff">${escapeXml(short)}</text>`;
+    caption(
+      short,
+      'x="128" y="184" font-family="Golos Text, Arial, sans-serif" font-size="28" font-weight="700" text-anchor="middle" fill="#fff"',
+    );
   return svg(256, 256, body, label);
 }
 
@@ -111,7 +122,7 @@ export function logoSvg(): string {
 }
 
 /** Wide tiles and covers: a gradient with a horizon of stars and a caption. */
-export function tileSvg(key: string, caption: string, width = 1536, height = 864): string {
+export function tileSvg(key: string, label: string, width = 1536, height = 864): string {
   const hue = hueOf(key);
   const digest = hashOf(`${key}:stars`);
   let stars = '';
@@ -126,8 +137,11 @@ export function tileSvg(key: string, caption: string, width = 1536, height = 864
     `<rect width="${width}" height="${height}" fill="url(#t)"/>${stars}` +
     `<circle cx="${width / 2}" cy="${height * 0.86}" r="${height * 0.3}" fill="${LIME}" opacity="0.85"/>` +
     `<rect y="${height * 0.86}" width="${width}" height="${height * 0.14}" fill="${NIGHT}" opacity="0.9"/>` +
-    `<text x="${width / 2}" y="${height * 0.45}" font-family="Unbounded, Arial, sans-serif" font-size="${Math.round(height / 9)}" font-weight="800" text-anchor="middle" fill="#fff">${escapeXml(caption)}</text>`;
-  return svg(width, height, body, caption);
+    caption(
+      label,
+      `x="${width / 2}" y="${height * 0.45}" font-family="Unbounded, Arial, sans-serif" font-size="${Math.round(height / 9)}" font-weight="800" text-anchor="middle" fill="#fff"`,
+    );
+  return svg(width, height, body, label);
 }
 
 /**

@@ -11,16 +11,16 @@ import {
   normaliseProfileLink,
   splitFullName,
 } from '../domain/registration.js';
-import { updateRank } from '../domain/participants.js';
+import { nextTemporaryNumber, updateRank } from '../domain/participants.js';
+import { joinCity } from '../domain/cities.js';
 import { attachTeamReferral } from '../domain/teamDeposit.js';
-import { DEFAULT_REGISTER_LIMIT_PER_ADDRESS } from '../settings.js';
 
 const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 export const LOGIN_LIMIT_PER_ACCOUNT = 5;
 export const LOGIN_LIMIT_PER_ADDRESS = 20;
 const REGISTER_WINDOW_MS = 60 * 60 * 1000;
 // Generous: a school class may register from one address.
-export const REGISTER_LIMIT_PER_ADDRESS = DEFAULT_REGISTER_LIMIT_PER_ADDRESS;
+export const REGISTER_LIMIT_PER_ADDRESS = 30;
 const TEMPORARY_NUMBER_START = 90001;
 const LIMIT_MESSAGE = 'Слишком много неудачных попыток входа. Попробуйте через 15 минут.';
 const BAD_LOGIN_MESSAGE = 'Неверный номер участника или пароль';
@@ -128,9 +128,9 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     const row = db
       .prepare(
         `SELECT id, uuid, number, system_type, password_hash, last_name, first_name, middle_name
-           FROM participants WHERE number = ?`,
+           FROM participants WHERE number = ? OR former_number = ?`,
       )
-      .get(number) as
+      .get(number, number) as
       | {
           id: number;
           uuid: string;
@@ -175,7 +175,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     // Same order as the form: phone, then profile link, then birth date.
     const phone = normalisePhone(body.phone);
     const vk = normaliseProfileLink(body.vk);
-    const birthDate = normaliseBirthDate(body.birthDate ?? '');
+    const birthDate = normaliseBirthDate(body.birthDate ?? '', now);
     const cityName = (body.city ?? '').trim() || 'Ветроград';
     const heardAbout = body.heardAbout || null;
     const heardAboutOther = heardAbout === 'other' ? (body.heardAboutOther ?? '').trim() || null : null;
@@ -205,29 +205,13 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       ) {
         throw new HttpError(409, 'Участник с такими данными уже есть. Войдите по своему номеру участника.');
       }
-      // SQLite's lower() folds Latin letters only, so the city names are compared here.
-      const wanted = cityName.toLocaleLowerCase('ru');
-      const known = (
-        db.prepare('SELECT id, name FROM cities ORDER BY id').all() as Array<{ id: number; name: string }>
-      ).find((row) => row.name.trim().toLocaleLowerCase('ru') === wanted);
-      const city = known ?? {
-        id: Number(
-          db.prepare('INSERT INTO cities (name, sort) VALUES (?, 1000)').run(cityName).lastInsertRowid,
-        ),
-      };
+      const city = joinCity(db, cityName);
       const referrer = inviter
         ? (db
             .prepare('SELECT id FROM participants WHERE number = ? OR referral_code = ?')
             .get(inviter, inviter) as { id: number } | undefined)
         : undefined;
-      // Over every account in the temporary range: a promoted participant keeps its number.
-      const last = db
-        .prepare(
-          `SELECT MAX(CAST(number AS INTEGER)) AS n FROM participants
-           WHERE number GLOB '[0-9]*' AND CAST(number AS INTEGER) >= ?`,
-        )
-        .get(TEMPORARY_NUMBER_START) as { n: number | null };
-      const number = String(Math.max((last.n ?? 0) + 1, TEMPORARY_NUMBER_START));
+      const number = nextTemporaryNumber(db, TEMPORARY_NUMBER_START);
       const uuid = crypto.randomUUID();
       const result = db
         .prepare(

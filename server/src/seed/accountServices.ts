@@ -5,7 +5,7 @@ import type { Db } from '../db.js';
 import { ROUBLES_PER_ZIRN } from '../domain/prizes.js';
 import { recordLedger } from '../domain/wallet.js';
 import type { SeedContext } from './context.js';
-import { DEMO_WALLET } from './wallet.js';
+import { DEMO_WALLET, settleFromRows } from './wallet.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -16,7 +16,7 @@ const DEMO_NETWORK: Array<[invitee: string, inviter: string]> = [
   ['125', '120'],
 ];
 
-/** 229's bonuses, oldest first; they add up to the 150 referral points of the core seed. */
+/** 229's bonuses, oldest first; they add up to its 150 referral points. */
 const DEMO_BONUSES: Array<{
   from: string;
   level: number;
@@ -59,31 +59,32 @@ export function seedAccountServices(db: Db, ctx: SeedContext): void {
     );
   });
 
-  // The referral tree and its bonuses. The points are already in 229's balance: the opening row of past seasons
-  // gives up what the bonus rows now show, so the ledger still adds up to the balance.
+  // The referral tree and its bonuses. The wallet seed credits 229 a headquarters bonus of the same 150 points;
+  // here those points arrive as the referral bonuses they stand for, so the history, the referral screen and the
+  // balances tell one story and still add up (the balances are settled from the rows again).
   const link = db.prepare('UPDATE participants SET referred_by = ? WHERE id = ?');
   for (const [invitee, inviter] of DEMO_NETWORK) {
     const inviteeId = id(invitee);
     const inviterId = id(inviter);
     if (inviteeId !== undefined && inviterId !== undefined) link.run(inviterId, inviteeId);
   }
-  const opening = db
-    .prepare(
-      "SELECT id, value FROM ledger_entries WHERE participant_id = ? AND kind = 'points' AND operation = 'season_total'",
-    )
-    .get(demo) as { id: number; value: number } | undefined;
   const bonusTotal = DEMO_BONUSES.reduce((sum, bonus) => sum + bonus.points, 0);
-  if (opening && opening.value >= bonusTotal) {
-    db.prepare('UPDATE ledger_entries SET value = value - ? WHERE id = ?').run(bonusTotal, opening.id);
-    const insertBonus = db.prepare(
-      `INSERT INTO referral_bonuses (beneficiary_id, invitee_id, level, application_id, rate, points, comment, created_at)
-       VALUES (?, ?, ?, NULL, ?, ?, ?, ?)`,
-    );
-    for (const bonus of DEMO_BONUSES) {
-      const from = id(bonus.from);
-      if (from === undefined) continue;
-      const comment = `№${bonus.from} — «${bonus.task}»`;
-      insertBonus.run(demo, from, bonus.level, bonus.rate, bonus.points, comment, at(bonus.days));
+  const headquartersBonus = db
+    .prepare(
+      "SELECT id FROM ledger_entries WHERE participant_id = ? AND kind = 'points' AND operation = 'bonus' AND value = ?",
+    )
+    .get(demo, bonusTotal) as { id: number } | undefined;
+  if (headquartersBonus) db.prepare('DELETE FROM ledger_entries WHERE id = ?').run(headquartersBonus.id);
+  const insertBonus = db.prepare(
+    `INSERT INTO referral_bonuses (beneficiary_id, invitee_id, level, application_id, rate, points, comment, created_at)
+     VALUES (?, ?, ?, NULL, ?, ?, ?, ?)`,
+  );
+  for (const bonus of DEMO_BONUSES) {
+    const from = id(bonus.from);
+    if (from === undefined) continue;
+    const comment = `№${bonus.from} — «${bonus.task}»`;
+    insertBonus.run(demo, from, bonus.level, bonus.rate, bonus.points, comment, at(bonus.days));
+    if (headquartersBonus) {
       recordLedger(
         db,
         demo,
@@ -99,6 +100,8 @@ export function seedAccountServices(db: Db, ctx: SeedContext): void {
       );
     }
   }
+  db.prepare('UPDATE participants SET referral_points = ? WHERE id = ?').run(bonusTotal, demo);
+  if (headquartersBonus) settleFromRows(db, demo);
 
   // Documents: 229's set approved long ago; 90001's application refused with a remark.
   const insertDocument = db.prepare(

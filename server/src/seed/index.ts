@@ -201,13 +201,14 @@ export function demoPeople(): SeedPerson[] {
       gender: 'male',
       city: HOME_CITY,
       system_type: 'temporary',
-      points_earned: 0,
-      points: 0,
+      // Its two closed tasks (the wallet seed settles every login's figures from its rows).
+      points_earned: 50,
+      points: 50,
       zirn: 0,
-      hours_tasks: 0,
+      hours_tasks: 3,
       hours_staff: 0,
-      tasks_closed: 0,
-      tasks_without_hours: 0,
+      tasks_closed: 2,
+      tasks_without_hours: 1,
       is_verified: 0,
       documents_approved: 0,
       statuses: [],
@@ -233,7 +234,8 @@ export function demoPeople(): SeedPerson[] {
     const closed = Math.floor(earned / 45);
     people.push({
       number: String(101 + i),
-      last_name: names.last[(i * 5) % names.last.length]!,
+      // The offset of each further dozen keeps every first and last name pair unique.
+      last_name: names.last[(i * 5 + Math.floor(i / 12)) % names.last.length]!,
       first_name: names.first[(i * 7) % names.first.length]!,
       middle_name: names.middle[i % names.middle.length]!,
       gender: female ? 'female' : 'male',

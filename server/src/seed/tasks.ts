@@ -1,6 +1,6 @@
 // Demo tasks, applications and reports. Called by the seed after participants exist.
 // Dates are relative to the seed clock, so the demo always has tasks ahead and a volunteer book behind.
-// Seeded closed participations are history: the participants' balances written by the core seed already hold them.
+// Seeded closed participations are history; the wallet seed writes their ledger rows and the balances that follow.
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db.js';
 import type { ApplicationStatus, CatalogKind } from '../domain/tasks.js';
@@ -351,6 +351,25 @@ const TASKS: SeedTask[] = [
     mode: 'presence',
   },
   {
+    key: 'photo-walk',
+    number: 1308,
+    kind: 'cultural',
+    title: 'Фотопрогулка «Старый город» для первокурсников',
+    description:
+      'Провели первокурсников по старому центру и рассказали о его домах.\n\nОтчёт о проделанной работе: 2–3 общих фото группы на маршруте.',
+    location: 'от Соборной площади до Речного вокзала',
+    city: 0,
+    direction: 'Культура и искусство',
+    startDay: -4,
+    startHour: 12,
+    durationHours: 3,
+    publishedDaysAgo: 12,
+    hours: 3,
+    points: 30,
+    mode: 'media',
+    state: 'closed',
+  },
+  {
     key: 'poetry-night',
     number: 1307,
     kind: 'cultural',
@@ -370,6 +389,319 @@ const TASKS: SeedTask[] = [
   },
 ];
 
+/**
+ * Tasks of past seasons that 229 took part in: together with the closed tasks above they make up its volunteer
+ * book (23 tasks). The book, the dashboard counters, the history and the balances are all read from these rows.
+ */
+interface PastTask {
+  key: string;
+  number: number;
+  kind: CatalogKind;
+  title: string;
+  direction: string;
+  location: string;
+  city: number | null;
+  /** Days before the seed clock when the task took place. */
+  daysAgo: number;
+  hours: number;
+  points: number;
+  mode: ReportMode;
+}
+
+const PAST_TASKS: PastTask[] = [
+  {
+    key: 'spring-cleanup',
+    number: 1101,
+    kind: 'game',
+    title: 'Весенний субботник в сквере Строителей',
+    direction: 'Экология',
+    location: 'сквер Строителей',
+    city: 0,
+    daysAgo: 380,
+    hours: 3,
+    points: 32,
+    mode: 'media',
+  },
+  {
+    key: 'museum-night',
+    number: 1102,
+    kind: 'cultural',
+    title: 'Ночь музеев: встреча гостей',
+    direction: 'Культура и искусство',
+    location: 'Краеведческий музей',
+    city: 2,
+    daysAgo: 360,
+    hours: 4,
+    points: 41,
+    mode: 'presence',
+  },
+  {
+    key: 'donor-day',
+    number: 1103,
+    kind: 'cultural',
+    title: 'День донора: помощь на регистрации',
+    direction: 'Благотворительность',
+    location: 'областная станция переливания крови',
+    city: 0,
+    daysAgo: 340,
+    hours: 3,
+    points: 32,
+    mode: 'presence',
+  },
+  {
+    key: 'chess-cup',
+    number: 1104,
+    kind: 'game',
+    title: 'Шахматный кубок школ: секретариат турнира',
+    direction: 'Интеллектуальные игры',
+    location: 'шахматный клуб «Ладья»',
+    city: 0,
+    daysAgo: 320,
+    hours: 4,
+    points: 45,
+    mode: 'media',
+  },
+  {
+    key: 'victory-day',
+    number: 1105,
+    kind: 'cultural',
+    title: 'День Победы: волонтёры праздника',
+    direction: 'События города',
+    location: 'Соборная площадь',
+    city: 1,
+    daysAgo: 300,
+    hours: 5,
+    points: 55,
+    mode: 'presence',
+  },
+  {
+    key: 'book-crossing',
+    number: 1106,
+    kind: 'cultural',
+    title: 'Буккроссинг в городской библиотеке',
+    direction: 'Культура и искусство',
+    location: 'Центральная библиотека',
+    city: 2,
+    daysAgo: 280,
+    hours: 2,
+    points: 23,
+    mode: 'media',
+  },
+  {
+    key: 'kids-olympics',
+    number: 1107,
+    kind: 'game',
+    title: 'Дворовая олимпиада для младших школьников',
+    direction: 'Спорт',
+    location: 'стадион «Юность»',
+    city: 0,
+    daysAgo: 260,
+    hours: 3,
+    points: 36,
+    mode: 'media',
+  },
+  {
+    key: 'river-fest',
+    number: 1108,
+    kind: 'cultural',
+    title: 'Фестиваль «Река и город»: навигация гостей',
+    direction: 'События города',
+    location: 'Набережная',
+    city: 1,
+    daysAgo: 240,
+    hours: 4,
+    points: 45,
+    mode: 'presence',
+  },
+  {
+    key: 'college-quiz',
+    number: 1109,
+    kind: 'game',
+    title: 'Интеллектуальный вечер в колледже связи',
+    direction: 'Интеллектуальные игры',
+    location: 'колледж связи, актовый зал',
+    city: 0,
+    daysAgo: 220,
+    hours: 2,
+    points: 23,
+    mode: 'presence',
+  },
+  {
+    key: 'alley',
+    number: 1110,
+    kind: 'game',
+    title: 'Высадка аллеи выпускников',
+    direction: 'Экология',
+    location: 'парк Победы',
+    city: 0,
+    daysAgo: 200,
+    hours: 3,
+    points: 36,
+    mode: 'media',
+  },
+  {
+    key: 'city-day',
+    number: 1111,
+    kind: 'cultural',
+    title: 'День города: детская площадка',
+    direction: 'События города',
+    location: 'Центральный парк',
+    city: 0,
+    daysAgo: 180,
+    hours: 5,
+    points: 50,
+    mode: 'presence',
+  },
+  {
+    key: 'feed-drive',
+    number: 1112,
+    kind: 'game',
+    title: 'Осенний сбор кормов для приюта',
+    direction: 'Помощь животным',
+    location: 'пос. Заречный, ул. Лесная, 2',
+    city: 1,
+    daysAgo: 160,
+    hours: 2,
+    points: 27,
+    mode: 'media',
+  },
+  {
+    key: 'seniors-pc',
+    number: 1113,
+    kind: 'cultural',
+    title: 'Компьютерные курсы для пенсионеров',
+    direction: 'Наставничество',
+    location: 'Дом молодёжи, класс 2',
+    city: 0,
+    daysAgo: 140,
+    hours: 3,
+    points: 41,
+    mode: 'presence',
+  },
+  {
+    key: 'film-club',
+    number: 1114,
+    kind: 'cultural',
+    title: 'Киноклуб лиги: обсуждение фильма',
+    direction: 'Культура и искусство',
+    location: 'антикафе «Чердак»',
+    city: 0,
+    daysAgo: 120,
+    hours: 0,
+    points: 20,
+    mode: 'presence',
+  },
+  {
+    key: 'debate-final',
+    number: 1115,
+    kind: 'game',
+    title: 'Школа дебатов: судейство финала',
+    direction: 'Гражданские проекты',
+    location: 'Дом молодёжи, большой зал',
+    city: 0,
+    daysAgo: 100,
+    hours: 3,
+    points: 36,
+    mode: 'presence',
+  },
+  {
+    key: 'snow-town',
+    number: 1116,
+    kind: 'game',
+    title: 'Снежный городок во дворе детского дома',
+    direction: 'Помощь детям',
+    location: 'детский дом «Солнышко»',
+    city: 2,
+    daysAgo: 80,
+    hours: 3,
+    points: 41,
+    mode: 'media',
+  },
+  {
+    key: 'school-concert',
+    number: 1117,
+    kind: 'cultural',
+    title: 'Отчётный концерт музыкальной школы: работа в зале',
+    direction: 'Культура и искусство',
+    location: 'музыкальная школа № 2',
+    city: 0,
+    daysAgo: 60,
+    hours: 2,
+    points: 27,
+    mode: 'presence',
+  },
+  {
+    key: 'eco-lesson',
+    number: 1118,
+    kind: 'game',
+    title: 'Эко-урок в школе № 5',
+    direction: 'Экология',
+    location: 'школа № 5',
+    city: 0,
+    daysAgo: 45,
+    hours: 2,
+    points: 32,
+    mode: 'presence',
+  },
+  {
+    key: 'memory-watch',
+    number: 1119,
+    kind: 'cultural',
+    title: 'Вахта памяти: уборка у мемориала',
+    direction: 'Гражданские проекты',
+    location: 'мемориал «Вечный огонь»',
+    city: 0,
+    daysAgo: 30,
+    hours: 1,
+    points: 50,
+    mode: 'media',
+  },
+];
+
+/** 229's credit for each past task: the points after its coefficient of the time, and the hours. */
+const PAST_CREDITS: Array<{ task: string; points: number; hours: number }> = [
+  { task: 'spring-cleanup', points: 35, hours: 3 },
+  { task: 'museum-night', points: 45, hours: 4 },
+  { task: 'donor-day', points: 35, hours: 3 },
+  { task: 'chess-cup', points: 50, hours: 4 },
+  { task: 'victory-day', points: 60, hours: 5 },
+  { task: 'book-crossing', points: 25, hours: 2 },
+  { task: 'kids-olympics', points: 40, hours: 3 },
+  { task: 'river-fest', points: 50, hours: 4 },
+  { task: 'college-quiz', points: 25, hours: 2 },
+  { task: 'alley', points: 40, hours: 3 },
+  { task: 'city-day', points: 55, hours: 5 },
+  { task: 'feed-drive', points: 30, hours: 2 },
+  { task: 'seniors-pc', points: 45, hours: 3 },
+  { task: 'film-club', points: 22, hours: 0 },
+  { task: 'debate-final', points: 40, hours: 3 },
+  { task: 'snow-town', points: 45, hours: 3 },
+  { task: 'school-concert', points: 30, hours: 2 },
+  { task: 'eco-lesson', points: 35, hours: 2 },
+  { task: 'memory-watch', points: 55, hours: 1 },
+];
+
+function pastSeedTask(task: PastTask): SeedTask {
+  return {
+    key: task.key,
+    number: task.number,
+    kind: task.kind,
+    title: task.title,
+    description: `${task.title}. Задание прошлого сезона: штаб закрыл его и начислил часы и баллы.`,
+    location: task.location,
+    city: task.city,
+    direction: task.direction,
+    startDay: -task.daysAgo,
+    startHour: 11,
+    durationHours: Math.max(task.hours, 2),
+    publishedDaysAgo: task.daysAgo + 10,
+    hours: task.hours,
+    points: task.points,
+    mode: task.mode,
+    state: 'closed',
+  };
+}
+
 interface SeedApplication {
   task: string;
   status: ApplicationStatus;
@@ -381,6 +713,8 @@ interface SeedApplication {
   points?: number;
   coefficient?: number;
   comment?: string;
+  /** A rejected entry whose report had been sent (headquarters refused the report, not the application). */
+  reported?: boolean;
 }
 
 const DEMO_APPLICATIONS: SeedApplication[] = [
@@ -388,7 +722,16 @@ const DEMO_APPLICATIONS: SeedApplication[] = [
   { task: 'park-quest', status: 'approved', appliedDaysAgo: 5, changedDaysAgo: 4 },
   { task: 'veterans-concert', status: 'approved', appliedDaysAgo: 7, changedDaysAgo: 6 },
   { task: 'loud-question', status: 'approved', appliedDaysAgo: 5, changedDaysAgo: 3 },
-  { task: 'shelter', status: 'completed', appliedDaysAgo: 9, changedDaysAgo: 1 },
+  { task: 'shelter', status: 'on_review', appliedDaysAgo: 9, changedDaysAgo: 1 },
+  {
+    // A report headquarters sent back on a task whose recruiting is over: the way forward is a new report.
+    task: 'photo-walk',
+    status: 'rejected',
+    appliedDaysAgo: 10,
+    changedDaysAgo: 2,
+    reported: true,
+    comment: 'Переснимите, пожалуйста: на фото не видно группы. Нужны 2–3 общих кадра на маршруте.',
+  },
   {
     task: 'board-tournament',
     status: 'rejected',
@@ -526,7 +869,7 @@ export function seedTasks(db: Db, ctx: SeedContext): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const taskIds = new Map<string, string>();
-  for (const task of TASKS) {
+  for (const task of [...TASKS, ...PAST_TASKS.map(pastSeedTask)]) {
     const id = randomUUID();
     taskIds.set(task.key, id);
     const startsAt = task.startDay === null ? null : moscowAt(now, task.startDay, task.startHour ?? 12);
@@ -571,13 +914,16 @@ export function seedTasks(db: Db, ctx: SeedContext): void {
   );
   const addApplication = (participantId: number, entry: SeedApplication) => {
     const taskId = taskIds.get(entry.task);
-    const task = TASKS.find((t) => t.key === entry.task);
+    const task =
+      TASKS.find((t) => t.key === entry.task) ??
+      PAST_TASKS.map(pastSeedTask).find((t) => t.key === entry.task);
     if (!taskId || !task) return;
     const applied = at(entry.appliedDaysAgo);
     const changed = at(entry.changedDaysAgo ?? entry.appliedDaysAgo);
     const s = entry.status;
+    const reported = s === 'on_review' || (s === 'closed' && task.mode !== 'none') || entry.reported === true;
     const approvedAt =
-      s === 'approved' || s === 'completed' || s === 'closed' ? at((entry.changedDaysAgo ?? 0) + 1) : null;
+      s === 'approved' || reported || s === 'closed' ? at((entry.changedDaysAgo ?? 0) + 1) : null;
     insertApp.run(
       randomUUID(),
       taskId,
@@ -586,8 +932,8 @@ export function seedTasks(db: Db, ctx: SeedContext): void {
       applied,
       changed,
       s === 'approved' ? changed : approvedAt,
-      s === 'completed' || (s === 'closed' && task.mode !== 'none') ? changed : null,
-      task.mode === 'presence' && (s === 'completed' || s === 'closed') ? 1 : 0,
+      reported ? (s === 'rejected' ? at((entry.changedDaysAgo ?? 0) + 1) : changed) : null,
+      task.mode === 'presence' && reported ? 1 : 0,
       s === 'closed' ? changed : null,
       s === 'cancelled' ? changed : null,
       s === 'rejected' ? changed : null,
@@ -599,7 +945,21 @@ export function seedTasks(db: Db, ctx: SeedContext): void {
   };
 
   const demo = ctx.participantIds.get('229');
-  if (demo !== undefined) for (const entry of DEMO_APPLICATIONS) addApplication(demo, entry);
+  if (demo !== undefined) {
+    for (const entry of DEMO_APPLICATIONS) addApplication(demo, entry);
+    for (const credit of PAST_CREDITS) {
+      const task = PAST_TASKS.find((t) => t.key === credit.task)!;
+      addApplication(demo, {
+        task: credit.task,
+        status: 'closed',
+        appliedDaysAgo: task.daysAgo + 5,
+        changedDaysAgo: Math.max(task.daysAgo - 2, 0),
+        hours: credit.hours,
+        points: credit.points,
+        coefficient: task.points > 0 ? Math.round((credit.points / task.points) * 100) / 100 : 1,
+      });
+    }
+  }
 
   // Other participants: the full master class, a few applications here and there, and a temporary participant
   // one closed task away from the main system.
@@ -613,6 +973,30 @@ export function seedTasks(db: Db, ctx: SeedContext): void {
     [regulars[1], { task: 'svoyak', status: 'approved', appliedDaysAgo: 6, changedDaysAgo: 5 }],
     [regulars[0], { task: 'park-quest', status: 'applied', appliedDaysAgo: 2 }],
     [regulars[1], { task: 'winter-lights', status: 'approved', appliedDaysAgo: 2, changedDaysAgo: 1 }],
+    [
+      regulars[1],
+      {
+        task: 'relay',
+        status: 'closed',
+        appliedDaysAgo: 27,
+        changedDaysAgo: 18,
+        hours: 4,
+        points: 50,
+        coefficient: 1.1,
+      },
+    ],
+    [
+      regulars[1],
+      {
+        task: 'museum-quest',
+        status: 'closed',
+        appliedDaysAgo: 12,
+        changedDaysAgo: 3,
+        hours: 3,
+        points: 33,
+        coefficient: 1.1,
+      },
+    ],
     [regulars[2], { task: 'eco-patrol', status: 'applied', appliedDaysAgo: 1 }],
     [
       regulars[2],

@@ -50,8 +50,12 @@ export function participantByNumber(
   number: string | undefined,
 ): { id: number; number: string; system_type: string } {
   const wanted = text(number, 'номер участника', 32);
-  const row = db.prepare('SELECT id, number, system_type FROM participants WHERE number = ?').get(wanted) as
-    { id: number; number: string; system_type: string } | undefined;
+  // A promoted participant may still be named by the temporary number headquarters knew them by.
+  const row = db
+    .prepare(
+      'SELECT id, number, system_type FROM participants WHERE number = ? OR former_number = ? ORDER BY number = ? DESC LIMIT 1',
+    )
+    .get(wanted, wanted, wanted) as { id: number; number: string; system_type: string } | undefined;
   if (!row) throw new HttpError(404, `Участник №${wanted} не найден`);
   return row;
 }
@@ -204,19 +208,19 @@ export const coreCommands: StaffCommand[] = [
       const person = participantByNumber(ctx.db, args.number);
       if (person.system_type !== 'temporary')
         throw new HttpError(409, `У участника №${person.number} уже постоянный номер`);
-      promoteParticipant(ctx.db, person.id, ctx.settings.now());
+      const number = promoteParticipant(ctx.db, person.id, ctx.settings.now()) ?? person.number;
       notify(
         ctx.db,
         person.id,
         {
           type: 'staff',
           title: 'Документы проверены',
-          body: 'Теперь вам доступны все разделы кабинета.',
+          body: `Теперь вам доступны все разделы кабинета. Ваш постоянный номер участника — ${number}; прежний номер тоже подходит для входа.`,
           link_path: '/center',
         },
         ctx.settings.now(),
       );
-      return { ok: true, number: person.number, system_type: 'main' };
+      return { ok: true, number, former_number: person.number, system_type: 'main' };
     },
   },
   {

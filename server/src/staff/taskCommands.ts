@@ -36,7 +36,7 @@ export const taskCommands: StaffCommand[] = [
   {
     name: 'task-applications',
     description: 'Заявки на задания (новые сверху), по желанию только одного статуса',
-    args: [{ name: 'status', description: 'applied | approved | completed | closed | rejected | cancelled' }],
+    args: [{ name: 'status', description: 'applied | approved | on_review | closed | rejected | cancelled' }],
     run: (args, ctx) => staffApplications(ctx.db, args.status?.trim() || undefined),
   },
   {

@@ -198,7 +198,7 @@ describe('registration', () => {
     expect(after).toBe(before + 1);
   });
 
-  it.each(['ветроград', '  ВЕТРОГРАД ', 'Ветроград'])(
+  it.each(['ветроград', '  ВЕТРОГРАД ', 'Ветроград', 'г. Ветроград', 'г.Ветроград', 'город ветроград'])(
     'files the city %j under the league city of that name',
     async (city) => {
       const cities = (app.db.prepare('SELECT COUNT(*) AS n FROM cities').get() as { n: number }).n;
@@ -237,6 +237,10 @@ describe('registration', () => {
     ['a profile on another host', { vk: 'https://example.com/lada' }, 'Укажите ссылку на страницу ВКонтакте'],
     ['the bare profile host', { vk: 'https://vk.com/' }, 'Укажите ссылку на страницу ВКонтакте'],
     ['a birth date with a one-digit day', { birthDate: '2004-05-7' }, 'Дата рождения — дд.мм.гггг'],
+    ['a birth date of no calendar', { birthDate: '2001-99-99' }, 'Проверьте дату рождения: такой даты нет'],
+    ['the 31st of February', { birthDate: '31.02.2001' }, 'Проверьте дату рождения: такой даты нет'],
+    ['a birth date in the future', { birthDate: '2999-01-01' }, 'Проверьте дату рождения: такой даты нет'],
+    ['a birth date before 1900', { birthDate: '1899-12-31' }, 'Проверьте дату рождения: такой даты нет'],
     [
       'the phone first when everything is wrong',
       { phone: '1', vk: 'x', birthDate: 'y' },

@@ -139,12 +139,16 @@ describe('summary record', () => {
 
   it('keeps a zero balance as 0, not missing', async () => {
     const { body } = await call(app, 'GET', '/api/id/me/summary', { token: temporary });
-    expect(body.points_for_prizes).toBe(0);
+    // 90001 has earned points for its two closed tasks, but no ЗИРН.
+    expect(body.points_for_prizes).toBe(50);
     expect(body.zirn_for_prizes).toBe(0);
     expect(body.system_type).toBe('temporary');
     expect(body.documents_approved).toBe(false);
     expect(body.current_rank_name).toBe('Новичок');
-    expect(body.points_to_next_rank).toBe(300);
+    expect(body.points_to_next_rank).toBe(250);
+    const { body: fresh } = await call(app, 'GET', '/api/id/me/summary', { token: other });
+    expect(fresh.points_for_prizes).toBe(0);
+    expect(fresh.zirn_for_prizes).toBe(0);
   });
 
   it('merges the fields a domain adds and keeps the totals in step', async () => {

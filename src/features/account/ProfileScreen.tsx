@@ -4,7 +4,7 @@ import { useSession } from '../../core/session';
 import { capturePhoto } from '../../device/camera';
 import { readAsDataUrl } from '../../presentation/attachments';
 import { Avatar } from '../../presentation/Avatar';
-import { ErrorNotice } from '../../presentation/ErrorNotice';
+import { ActionStatus } from '../../presentation/ActionStatus';
 import { formatNumber } from '../../presentation/format';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
@@ -123,8 +123,6 @@ export function ProfileScreen() {
 
   return (
     <StackPage title="Профиль" className="profile-screen">
-      {error ? <ErrorNotice message={error} /> : null}
-
       <section className="profile-screen__card" aria-labelledby="profile-screen-name">
         <button
           type="button"
@@ -147,6 +145,8 @@ export function ProfileScreen() {
           hidden
           onChange={choosePhoto}
         />
+        {/* The photo's failure right under the photo, where the participant pressed. */}
+        {error ? <ActionStatus className="profile-screen__photo-status" error={error} /> : null}
         <p className="profile-screen__kicker">Твой профиль в ЗИРН</p>
         <h2 className="profile-screen__name" id="profile-screen-name">
           {name || 'Участник'}
@@ -175,13 +175,10 @@ export function ProfileScreen() {
           value={entry}
           onChange={(event) => setEntry(event.target.value)}
         />
-        {/* Always rendered, so a notice that appears in it is announced. */}
-        <p className="profile-screen__notice" role="status">
-          {notice}
-        </p>
         <button type="submit" className="profile-screen__save" disabled={busy}>
           {busy ? 'Сохраняем…' : 'Сохранить город'}
         </button>
+        <ActionStatus className="profile-screen__notice" notice={notice} />
       </form>
 
       <dl className="profile-screen__figures">

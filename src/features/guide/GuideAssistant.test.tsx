@@ -200,6 +200,22 @@ describe('GuideAssistant', () => {
     expect(field()).toHaveAttribute('autocomplete', 'off');
   });
 
+  it('a question sent while the conversation is still starting waits for it and is asked once', async () => {
+    const started = deferred<unknown>();
+    api.startGuideSession.mockReturnValue(started.promise);
+    showGuide();
+    await openGuide();
+    await type('где посмотреть историю баллов');
+    await submit();
+    await submit();
+    expect(api.askGuide).not.toHaveBeenCalled();
+    await user(() => started.resolve(SESSION));
+    expect(api.startGuideSession).toHaveBeenCalledTimes(1);
+    expect(api.askGuide).toHaveBeenCalledTimes(1);
+    expect(api.askGuide).toHaveBeenCalledWith('s-1', 'где посмотреть историю баллов', '/center');
+    expect(logText()).toContain('История начислений');
+  });
+
   it('refuses a second question while one is under way', async () => {
     api.askGuide.mockReturnValue(new Promise(() => undefined));
     showGuide();

@@ -110,28 +110,37 @@ export function GuideAssistant() {
     setConversation(next);
   }
 
-  const startConversation = useCallback(async (): Promise<GuideConversation | null> => {
-    if (conversationRef.current) return conversationRef.current;
-    setBusyNow(true);
-    setError('');
-    try {
-      const started = toGuideConversation(await startGuideSession(pathRef.current));
-      if (!live.current) return null;
-      if (!started) {
-        setError(GUIDE_UNAVAILABLE_TEXT);
+  // A question sent while the conversation is still starting waits for it instead of being lost.
+  const starting = useRef<Promise<GuideConversation | null> | null>(null);
+
+  const startConversation = useCallback((): Promise<GuideConversation | null> => {
+    const begin = async (): Promise<GuideConversation | null> => {
+      setBusyNow(true);
+      setError('');
+      try {
+        const started = toGuideConversation(await startGuideSession(pathRef.current));
+        if (!live.current) return null;
+        if (!started) {
+          setError(GUIDE_UNAVAILABLE_TEXT);
+          return null;
+        }
+        holdConversation(started);
+        setSuggestions(withoutMessengerActions(started.suggestions));
+        setLog([{ id: `hello-${started.sessionId}`, role: 'assistant', text: started.greeting }]);
+        setFailedQuestion('');
+        return started;
+      } catch (failure) {
+        if (live.current) setError(failureText(failure, GUIDE_UNAVAILABLE_TEXT));
         return null;
+      } finally {
+        if (live.current) setBusyNow(false);
       }
-      holdConversation(started);
-      setSuggestions(withoutMessengerActions(started.suggestions));
-      setLog([{ id: `hello-${started.sessionId}`, role: 'assistant', text: started.greeting }]);
-      setFailedQuestion('');
-      return started;
-    } catch (failure) {
-      if (live.current) setError(failureText(failure, GUIDE_UNAVAILABLE_TEXT));
-      return null;
-    } finally {
-      if (live.current) setBusyNow(false);
-    }
+    };
+    if (conversationRef.current) return Promise.resolve(conversationRef.current);
+    starting.current ??= begin().finally(() => {
+      starting.current = null;
+    });
+    return starting.current;
   }, []);
 
   /** Sends a question that is already in the log. */
@@ -163,8 +172,9 @@ export function GuideAssistant() {
 
   async function ask(text: string) {
     const question = text.trim();
-    if (question === '' || busyRef.current) return;
+    if (question === '' || (busyRef.current && !starting.current)) return;
     const held = await startConversation();
+    if (busyRef.current) return;
     if (!held || !live.current) return;
     draft.clear();
     setLog((current) => [...current, { id: `user-${stampMs()}`, role: 'user', text: question }]);

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionContext, type SessionValue } from '../../core/session';
+import { closeTopBackLayer } from '../../device/backLayers';
 import { deferred } from '../../test/deferred';
 
 const api = vi.hoisted(() => ({
@@ -256,6 +257,16 @@ describe('ChatList: new-dialog mode', () => {
       'Оля№301 · Тверь',
       'Дима№302',
     ]);
+  });
+
+  it('the back button returns from the new dialog to the chats before it leaves the messenger', async () => {
+    await enterNewMode();
+    expect(screen.getByRole('button', { name: 'К чатам' })).toBeInTheDocument();
+    act(() => {
+      expect(closeTopBackLayer()).toBe(true);
+    });
+    expect(screen.getByRole('button', { name: 'Написать' })).toHaveAttribute('aria-pressed', 'false');
+    expect(field()).toHaveAttribute('placeholder', 'Поиск по людям и сообщениям');
   });
 
   it('sends one search 220 ms after the last keystroke, with the trimmed text', async () => {

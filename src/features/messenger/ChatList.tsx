@@ -3,6 +3,8 @@ import { Link, useNavigate } from 'react-router';
 import { useSession } from '../../core/session';
 import { Avatar } from '../../presentation/Avatar';
 import { EmptyState } from '../../presentation/EmptyState';
+import { useBackLayer } from '../../device/backLayers';
+import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { SearchIcon } from '../../presentation/icons';
 import { LoadingRows } from '../../presentation/LoadingRows';
@@ -94,6 +96,8 @@ export function ChatList() {
   const [search, setSearch] = useState('');
   const [mode, setMode] = useState<Mode>('chats');
   const [error, setError] = useState('');
+  // A failed opening is the answer to a tap somewhere down the list: it shows at the bottom, in view.
+  const [openError, setOpenError] = useState('');
   const [contactsError, setContactsError] = useState('');
   const [loading, setLoading] = useState(true);
   const [searching, setSearching] = useState(false);
@@ -112,6 +116,7 @@ export function ChatList() {
           setChats(answer.chats);
           if (answer.unread !== null) setUnread(answer.unread);
           setError('');
+          setOpenError('');
         })
         .catch((failure: unknown) => {
           if (live.current && !quiet) setError(failureText(failure, CHATS_LOAD_FAILED));
@@ -164,16 +169,24 @@ export function ChatList() {
     return () => clearTimeout(timer);
   }, [mode, search]);
 
+  // The new-dialog mode stands over the chats: the phone's back button returns to them first.
+  useBackLayer(mode === 'new', () => {
+    setMode('chats');
+    setSearch('');
+    setOpenError('');
+  });
+
   function toggleMode() {
     setMode((current) => (current === 'chats' ? 'new' : 'chats'));
     setSearch('');
+    setOpenError('');
     clearTimeout(focusTimer.current);
     focusTimer.current = setTimeout(() => field.current?.focus(), SEARCH_FOCUS_DELAY_MS);
   }
 
   function openDialog(contact: MessengerContact) {
     setOpening(true);
-    setError('');
+    setOpenError('');
     const request =
       contact.peerKind === 'staff' ? openStaffDialog(contact.id) : openParticipantDialog(contact.id);
     request
@@ -182,7 +195,7 @@ export function ChatList() {
         const id = openedChatId(raw);
         // Without an id there is no chat to go to: treat it as a failed opening.
         if (id === '') {
-          setError(DIALOG_OPEN_FAILED);
+          setOpenError(DIALOG_OPEN_FAILED);
           return;
         }
         setSearch('');
@@ -190,7 +203,7 @@ export function ChatList() {
         void navigate(`/chats/${encodeURIComponent(id)}`);
       })
       .catch((failure: unknown) => {
-        if (live.current) setError(failureText(failure, DIALOG_OPEN_FAILED));
+        if (live.current) setOpenError(failureText(failure, DIALOG_OPEN_FAILED));
       })
       .finally(() => {
         if (live.current) setOpening(false);
@@ -305,6 +318,11 @@ export function ChatList() {
               title={search.trim() !== '' ? 'Никого не нашли' : 'Кому написать'}
               text={EMPTY_CONTACTS_TEXT}
             />
+          ) : null}
+          {openError !== '' ? (
+            <div className="chat-list__toast">
+              <ActionStatus error={openError} />
+            </div>
           ) : null}
         </>
       )}

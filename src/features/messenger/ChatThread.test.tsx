@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileUpload } from '../../presentation/attachments';
+import { closeTopBackLayer, openBackLayerCount } from '../../device/backLayers';
 import { deferred } from '../../test/deferred';
 
 const api = vi.hoisted(() => ({
@@ -266,6 +267,29 @@ describe('ChatThread: header by kind', () => {
     expect(within(top).getByRole('heading', { level: 1 })).toHaveTextContent('Чат');
     expect(within(top).queryByRole('link')).not.toBeInTheDocument();
     expect(api.loadPresence).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['while the chat loads', () => new Promise<never>(() => {})],
+    ['for a chat that does not exist', () => Promise.reject(new Error('Чат не найден'))],
+  ])('shows no composer %s', async (_name, answer) => {
+    api.loadThread.mockImplementation(answer);
+    showThread();
+    await advance();
+    expect(screen.queryByRole('textbox', { name: 'Сообщение' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Отправить' })).not.toBeInTheDocument();
+  });
+
+  it('a broadcast never shows the composer, not even before its answer arrives', async () => {
+    const answer = deferred<unknown>();
+    api.loadThread.mockReturnValue(answer.promise);
+    showThread();
+    await advance();
+    expect(screen.queryByRole('textbox', { name: 'Сообщение' })).not.toBeInTheDocument();
+    answer.resolve(threadWith({ kind: 'broadcast', canReply: false, peer: { id: 'hq' } }));
+    await advance();
+    expect(screen.queryByRole('textbox', { name: 'Сообщение' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Написать' })).toBeInTheDocument();
   });
 
   it('a broadcast shows the note and a way to write instead of the composer', async () => {
@@ -574,6 +598,21 @@ describe('ChatThread: attachments', () => {
     expect(within(close).getByRole('img', { name: 'закат.png' })).toHaveAttribute('src', 'blob:local/1');
     fireEvent.click(close);
     expect(screen.queryByRole('button', { name: 'Закрыть фото' })).not.toBeInTheDocument();
+  });
+
+  it('the back button closes the open photo before it leaves the chat', async () => {
+    api.downloadAttachment.mockResolvedValue(new Blob(['x'], { type: 'image/png' }));
+    api.loadThread.mockResolvedValue(withAttachment({ id: 'f1', mime: 'image/png', name: 'закат.png' }));
+    showThread();
+    await advance();
+    fireEvent.click(screen.getByRole('button', { name: 'Открыть фото' }));
+    expect(openBackLayerCount()).toBe(1);
+    act(() => {
+      expect(closeTopBackLayer()).toBe(true);
+    });
+    expect(screen.queryByRole('button', { name: 'Закрыть фото' })).not.toBeInTheDocument();
+    expect(openBackLayerCount()).toBe(0);
+    expect(screen.queryByTestId('where')).not.toBeInTheDocument();
   });
 
   it('a document links its local address in a new window without referrer', async () => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { Link, useNavigate, useParams } from 'react-router';
+import { useBackLayer } from '../../device/backLayers';
 import { capturePhoto, captureVideo } from '../../device/camera';
 import { attachmentAccept, readAttachment, type FileUpload } from '../../presentation/attachments';
 import { Avatar } from '../../presentation/Avatar';
@@ -212,6 +213,8 @@ function ThreadScreen({ chatId }: { chatId: string }) {
   const [error, setError] = useState('');
   const [sending, setSending] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The attach sheet is an overlay of its own: back closes it first.
+  useBackLayer(sheetOpen, () => setSheetOpen(false));
   const [presence, setPresence] = useState<Presence | null>(null);
   const live = useRef(true);
   const sendingNow = useRef(false);
@@ -274,12 +277,14 @@ function ThreadScreen({ chatId }: { chatId: string }) {
     if (log) log.scrollTop = log.scrollHeight;
   }, [count]);
 
+  // The composer appears with the loaded chat: its height is set then too.
+  const loaded = thread !== null;
   useEffect(() => {
     const area = inputRef.current;
     if (!area) return;
     area.style.height = 'auto';
     area.style.height = `${composerHeight(area.scrollHeight)}px`;
-  }, [text]);
+  }, [text, loaded]);
 
   function clearChooser() {
     if (chooserRef.current) chooserRef.current.value = '';
@@ -382,7 +387,9 @@ function ThreadScreen({ chatId }: { chatId: string }) {
           <LoadingRows rows={5} />
         )}
       </div>
-      {chat && chat.canReply === false ? (
+      {/* Nothing to write into until the chat has loaded (a chat that does not exist never loads), and the
+          broadcast's note comes instead of the composer, never after a flash of it. */}
+      {chat === null ? null : chat.canReply === false ? (
         <div className="chat-thread__readonly">
           <p className="chat-thread__note">{BROADCAST_NOTE}</p>
           <button type="button" className="chat-thread__write" onClick={() => void navigate('/chats')}>

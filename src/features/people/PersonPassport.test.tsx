@@ -173,7 +173,10 @@ describe('PersonPassport', () => {
     show();
     await screen.findByRole('heading', { level: 1 });
     fireEvent.click(writeButton()!);
-    expect(await screen.findByRole('alert')).toHaveTextContent(shown);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(shown);
+    // Next to the button, inside the card, not above it.
+    expect(writeButton()!.compareDocumentPosition(alert) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(writeButton()).toHaveTextContent('Написать');
     expect(writeButton()).toBeEnabled();
     expect(screen.queryByTestId('where')).not.toBeInTheDocument();
@@ -199,6 +202,15 @@ describe('PersonPassport', () => {
     fireEvent.click(screen.getByRole('button', { name: 'leave-screen' }));
     await act(async () => answer.resolve(PERSON));
     expect(screen.queryByRole('heading', { level: 1 })).not.toBeInTheDocument();
+  });
+
+  it('has the round back button of every stacked screen, not a text one', async () => {
+    api.loadPerson.mockResolvedValue(PERSON);
+    show();
+    await screen.findByRole('heading', { level: 1 });
+    const back = screen.getByRole('button', { name: 'Назад' });
+    expect(back).toHaveClass('icon-button');
+    expect(back.textContent).toBe('');
   });
 
   it('"Назад" goes one step back', async () => {

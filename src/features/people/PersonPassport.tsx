@@ -2,7 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { hasEarlierEntry, STACK_FALLBACK_PATH } from '../../presentation/StackPage';
 import { Avatar } from '../../presentation/Avatar';
+import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
+import { IconButton } from '../../presentation/IconButton';
 import { formatNumber, lastSeenText } from '../../presentation/format';
 import { BackIcon } from '../../presentation/icons';
 import { LoadingRows } from '../../presentation/LoadingRows';
@@ -20,7 +22,9 @@ export function PersonPassport() {
   const { participantId = '' } = useParams();
   const navigate = useNavigate();
   const [person, setPerson] = useState<Person | null>(null);
+  // The load's failure at the top; the failure of «Написать» next to that button.
   const [error, setError] = useState('');
+  const [writeError, setWriteError] = useState('');
   const [opening, setOpening] = useState(false);
   const live = useRef(true);
 
@@ -35,6 +39,7 @@ export function PersonPassport() {
     let current = true;
     setPerson(null);
     setError('');
+    setWriteError('');
     loadPerson(participantId)
       .then((raw) => {
         if (!current) return;
@@ -59,13 +64,13 @@ export function PersonPassport() {
   function write() {
     if (!person || person.isSelf || isTemporaryPerson(person) || opening) return;
     setOpening(true);
-    setError('');
+    setWriteError('');
     openDirectDialog(person.id)
       .then((raw) => {
         if (!live.current) return;
         const chatId = textOf(asFields(raw)?.id).trim();
         if (chatId === '') {
-          setError(DIALOG_OPEN_FAILED);
+          setWriteError(DIALOG_OPEN_FAILED);
           setOpening(false);
           return;
         }
@@ -74,17 +79,15 @@ export function PersonPassport() {
       })
       .catch((failure: unknown) => {
         if (!live.current) return;
-        setError(failureText(failure, DIALOG_OPEN_FAILED));
+        setWriteError(failureText(failure, DIALOG_OPEN_FAILED));
         setOpening(false);
       });
   }
 
   return (
     <ScreenFrame className="person-passport">
-      <button type="button" className="person-passport__back" onClick={goBack}>
-        <BackIcon />
-        Назад
-      </button>
+      {/* The same round back button as every other stacked screen. */}
+      <IconButton className="person-passport__back" label="Назад" onClick={goBack} icon={<BackIcon />} />
       {error !== '' ? <ErrorNotice message={error} /> : null}
       {person === null ? (
         <LoadingRows rows={6} />
@@ -117,6 +120,7 @@ export function PersonPassport() {
               {opening ? 'Открываем…' : 'Написать'}
             </button>
           )}
+          <ActionStatus error={writeError} />
         </article>
       )}
     </ScreenFrame>

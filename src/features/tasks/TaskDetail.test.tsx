@@ -14,11 +14,16 @@ const api = vi.hoisted(() => ({
 const device = vi.hoisted(() => ({
   capturePhoto: vi.fn<() => Promise<File | null>>(),
   confirmAction: vi.fn<(text: string) => Promise<boolean>>(),
+  isNative: vi.fn<() => boolean>(),
 }));
 
 vi.mock('./api', async (importOriginal) => ({ ...(await importOriginal<typeof import('./api')>()), ...api }));
 vi.mock('../../device/camera', () => ({ capturePhoto: device.capturePhoto }));
 vi.mock('../../device/dialog', () => ({ confirmAction: device.confirmAction }));
+vi.mock('../../device/NativeBridge', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../device/NativeBridge')>()),
+  isNative: device.isNative,
+}));
 
 import { TaskDetail } from './TaskDetail';
 
@@ -71,7 +76,11 @@ beforeEach(() => {
   api.completeParticipation.mockResolvedValue({});
   device.confirmAction.mockResolvedValue(true);
   device.capturePhoto.mockResolvedValue(null);
+  device.isNative.mockReturnValue(false);
 });
+
+/** The picker's file chooser: the browser opens it from the «Камера / галерея» button. */
+const chooser = () => screen.getByTestId('photo-picker-file');
 
 describe('load', () => {
   it('shows the loading rows and the cover placeholder until the task arrives', async () => {
@@ -96,6 +105,8 @@ describe('load', () => {
     expect(screen.queryByRole('status', { name: 'Загрузка' })).not.toBeInTheDocument();
     expect(screen.queryByRole('heading')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Назад' })).toBeInTheDocument();
+    // In a row of its own: laid over the cover it hid the cover's kind chip and number.
+    expect(screen.getByRole('button', { name: 'Назад' }).closest('.task-detail__hero')).toBeNull();
   });
 
   it('shows the task top to bottom', async () => {
@@ -113,8 +124,9 @@ describe('load', () => {
     expect(screen.getByText(/Дата создания: 01 мар\. 2026 г\./)).toHaveTextContent(
       'Дата создания: 01 мар. 2026 г.Дата ожидаемого выполнения: 05 мар. 2026 г.',
     );
-    expect(screen.getByText('2,5 ч')).toBeInTheDocument();
-    expect(screen.getByText('10 б')).toBeInTheDocument();
+    // A number and its unit never part at a line break.
+    expect(screen.getByText('2,5 ч').textContent).toBe('2,5\u00a0ч');
+    expect(screen.getByText('10 б').textContent).toBe('10\u00a0б');
     expect(screen.getByText('Парк Победы')).toBeInTheDocument();
     expect(screen.getByText('возьмите перчатки')).toBeInTheDocument();
     const dobro = screen.getByRole('link', { name: 'Открыть Добро.РФ' });
@@ -306,7 +318,7 @@ describe('report', () => {
   it('presence: asks for the tick first, then sends an empty photo list', async () => {
     const user = userEvent.setup();
     await showTask(approved({ report_mode: 'presence' }));
-    api.loadTask.mockResolvedValue(approved({ report_mode: 'presence', my_status: 'completed' }));
+    api.loadTask.mockResolvedValue(approved({ report_mode: 'presence', my_status: 'on_review' }));
     await user.click(screen.getByRole('button', { name: 'Подтвердить присутствие' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Подтвердите, что вы были на задании');
     expect(api.completeParticipation).not.toHaveBeenCalled();
@@ -315,6 +327,7 @@ describe('report', () => {
     expect(api.completeParticipation).toHaveBeenCalledWith('p-1', []);
     expect(await screen.findByText('Присутствие подтверждено')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(await screen.findByText('Отчёт на проверке')).toBeInTheDocument();
   });
 
   it('media: asks for a photo first', async () => {
@@ -325,13 +338,16 @@ describe('report', () => {
     expect(api.completeParticipation).not.toHaveBeenCalled();
   });
 
-  it('keeps the first five of seven chosen files and sends them as data addresses', async () => {
+  it('keeps the first five of seven chosen files, shows a preview of each and sends them as data addresses', async () => {
     // The device may hand over a file it reports without a type; the chooser does not filter it out.
     const user = userEvent.setup({ applyAccept: false });
     await showTask(approved());
     const files = [1, 2, 3, 4, 5, 6, 7].map((n) => photo(`p${n}.jpg`, n === 2 ? '' : 'image/jpeg'));
-    await user.upload(screen.getByLabelText('Фото отчёта, до 5', { selector: 'input' }), files);
-    expect(screen.getByText('5 фото выбрано')).toBeInTheDocument();
+    await user.upload(chooser(), files);
+    expect(await screen.findByText(/5 фото выбрано/)).toBeInTheDocument();
+    expect(screen.getAllByRole('img', { name: /^Фото \d$/ })).toHaveLength(5);
+    expect(screen.getByText('Добавлено 5: больше 5 фото не поместится')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Камера / галерея' })).toBeDisabled();
     const sent = deferred<unknown>();
     api.completeParticipation.mockReturnValue(sent.promise);
     await user.click(screen.getByRole('button', { name: 'Сдать отчёт' }));
@@ -353,14 +369,42 @@ describe('report', () => {
     expect(screen.queryByText(/фото выбрано/)).not.toBeInTheDocument();
   });
 
-  it('adds camera photos at the end and drops a sixth one', async () => {
+  it('adds a new choice to the photos already chosen and removes one by its own button', async () => {
     const user = userEvent.setup();
     await showTask(approved());
-    for (const n of [1, 2, 3, 4, 5, 6]) {
+    await user.upload(chooser(), [photo('p1.jpg'), photo('p2.jpg')]);
+    await user.upload(chooser(), [photo('p3.jpg'), photo('p4.jpg')]);
+    expect(await screen.findByText('4 фото выбрано')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Убрать фото 2' }));
+    expect(screen.getByText('3 фото выбрано')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Сдать отчёт' }));
+    expect(api.completeParticipation.mock.calls[0]?.[1]?.map((upload) => upload.fileName)).toEqual([
+      'p1.jpg',
+      'p3.jpg',
+      'p4.jpg',
+    ]);
+  });
+
+  it('opens the file chooser from its Russian button in a browser', async () => {
+    const user = userEvent.setup();
+    await showTask(approved());
+    const click = vi.spyOn(chooser(), 'click');
+    await user.click(screen.getByRole('button', { name: 'Камера / галерея' }));
+    expect(click).toHaveBeenCalledTimes(1);
+    expect(device.capturePhoto).not.toHaveBeenCalled();
+  });
+
+  it('adds camera photos at the end in the shell and takes no sixth one', async () => {
+    const user = userEvent.setup();
+    device.isNative.mockReturnValue(true);
+    await showTask(approved());
+    for (const n of [1, 2, 3, 4, 5]) {
       device.capturePhoto.mockResolvedValueOnce(photo(`cam${n}.jpeg`));
       await user.click(screen.getByRole('button', { name: 'Камера / галерея' }));
+      expect(await screen.findByText(new RegExp(`^${n} фото выбрано`))).toBeInTheDocument();
     }
-    expect(await screen.findByText('5 фото выбрано')).toBeInTheDocument();
+    expect(screen.getByText('5 фото выбрано · это максимум: 5')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Камера / галерея' })).toBeDisabled();
     await user.click(screen.getByRole('button', { name: 'Сдать отчёт' }));
     const uploads = api.completeParticipation.mock.calls[0]?.[1];
     expect(uploads?.map((upload) => upload.fileName)).toEqual([
@@ -378,6 +422,7 @@ describe('report', () => {
     ['a camera failure without a message', new Error(''), 'Не удалось открыть камеру'],
   ])('%s', async (_name, outcome, text) => {
     const user = userEvent.setup();
+    device.isNative.mockReturnValue(true);
     await showTask(approved());
     if (outcome instanceof Error) device.capturePhoto.mockRejectedValue(outcome);
     else device.capturePhoto.mockResolvedValue(outcome);
@@ -394,23 +439,102 @@ describe('report', () => {
   ])('a refused report %j shows %s and keeps the photos', async (failure, text) => {
     const user = userEvent.setup();
     await showTask(approved());
-    await user.upload(screen.getByLabelText('Фото отчёта, до 5', { selector: 'input' }), [photo('a.jpg')]);
+    await user.upload(chooser(), [photo('a.jpg')]);
+    await screen.findByText('1 фото выбрано');
     api.completeParticipation.mockRejectedValue(failure);
     await user.click(screen.getByRole('button', { name: 'Сдать отчёт' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(screen.getByText('1 фото выбрано')).toBeInTheDocument();
   });
 
-  it('a photo that cannot be read fails the report with the read message', async () => {
-    const user = userEvent.setup();
+  it.each([
+    ['a photo that cannot be read', 'image/jpeg', true, 'Не удалось прочитать файл'],
+    [
+      'a file that is not a photo',
+      'application/pdf',
+      false,
+      'Можно добавить только фото: JPEG, PNG, WebP или GIF',
+    ],
+  ])('%s is not added and says why', async (_name, type, failRead, text) => {
+    const user = userEvent.setup({ applyAccept: false });
     await showTask(approved());
-    await user.upload(screen.getByLabelText('Фото отчёта, до 5', { selector: 'input' }), [photo('a.jpg')]);
-    vi.spyOn(FileReader.prototype, 'readAsArrayBuffer').mockImplementation(function (this: FileReader) {
-      queueMicrotask(() => this.onerror?.(new ProgressEvent('error') as ProgressEvent<FileReader>));
-    });
-    await user.click(screen.getByRole('button', { name: 'Сдать отчёт' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Не удалось прочитать файл');
-    expect(api.completeParticipation).not.toHaveBeenCalled();
+    if (failRead) {
+      vi.spyOn(FileReader.prototype, 'readAsArrayBuffer').mockImplementation(function (this: FileReader) {
+        queueMicrotask(() => this.onerror?.(new ProgressEvent('error') as ProgressEvent<FileReader>));
+      });
+    }
+    await user.upload(chooser(), [photo('a.file', type)]);
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(screen.queryByText(/фото выбрано/)).not.toBeInTheDocument();
+    vi.restoreAllMocks();
+  });
+
+  it('shows the failure of a press next to its button and scrolls it into view', async () => {
+    const user = userEvent.setup();
+    const scrolled = vi.fn();
+    Element.prototype.scrollIntoView = scrolled;
+    try {
+      await showTask(approved());
+      await user.click(screen.getByRole('button', { name: 'Сдать отчёт' }));
+      const alert = screen.getByRole('alert');
+      expect(alert).toHaveTextContent('Добавьте хотя бы одно фото');
+      const form = screen.getByRole('form', { name: 'Отчёт' });
+      // Below the form, not at the top of a long screen.
+      expect(form.compareDocumentPosition(alert) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      expect(scrolled).toHaveBeenCalled();
+      // Adding a photo answers it: the line goes.
+      await user.upload(chooser(), [photo('a.jpg')]);
+      await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+    } finally {
+      delete (Element.prototype as { scrollIntoView?: unknown }).scrollIntoView;
+    }
+  });
+});
+
+describe('the report on review and after a refusal', () => {
+  it('a report on review says so and offers neither the form nor applying nor cancelling', async () => {
+    await showTask(approved({ my_status: 'on_review' }));
+    expect(screen.getByText('Отчёт на проверке')).toBeInTheDocument();
+    expect(
+      screen.getByText('Штаб проверит отчёт и закроет задание — часы и баллы придут после этого.'),
+    ).toBeInTheDocument();
+    expect(screen.queryByText('Закрыто')).not.toBeInTheDocument();
+    expect(screen.queryByRole('form', { name: 'Отчёт' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Откликнуться|Отменить/ })).not.toBeInTheDocument();
+  });
+
+  it('a rejected report shows the comment and the report form again, even when recruiting is over', async () => {
+    await showTask(
+      approved({
+        my_status: 'rejected',
+        staff_comment: 'переснимите',
+        can_resubmit: true,
+        is_open: false,
+        apply_block: 'Задание уже завершилось — набор закрыт',
+      }),
+    );
+    expect(screen.getByText('Комментарий штаба: переснимите')).toBeInTheDocument();
+    expect(screen.getByText('Отправьте отчёт ещё раз — штаб проверит его снова.')).toBeInTheDocument();
+    expect(screen.getByRole('form', { name: 'Отчёт' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Откликнуться' })).not.toBeInTheDocument();
+    expect(screen.queryByText('Задание уже завершилось — набор закрыт')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['a refused application on an ended task', { my_status: 'rejected', participation_id: 'p-1' }],
+    ['a full task', {}],
+  ])('%s says why instead of offering «Откликнуться»', async (_name, extra) => {
+    await showTask(task({ is_open: false, apply_block: 'Мест на задании больше нет', ...extra }));
+    expect(screen.getByText('Мест на задании больше нет')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Откликнуться' })).not.toBeInTheDocument();
+  });
+
+  it('a closed task leads to its entry of the volunteer book', async () => {
+    await showTask(task({ my_status: 'closed', participation_id: 'p-7' }));
+    expect(screen.getByRole('link', { name: 'Запись в волонтёрской книжке' })).toHaveAttribute(
+      'href',
+      '/center/book/p-7',
+    );
   });
 });
 

@@ -1,18 +1,19 @@
-import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { useNavigate, useParams } from 'react-router';
-import { capturePhoto } from '../../device/camera';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Link, useNavigate, useParams } from 'react-router';
 import { confirmAction } from '../../device/dialog';
-import { toFileUpload } from '../../presentation/attachments';
+import { ActionStatus } from '../../presentation/ActionStatus';
+import type { FileUpload } from '../../presentation/attachments';
 import { Cover } from '../../presentation/Cover';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
-import { formatNumber } from '../../presentation/format';
+import { formatNumber, withUnit } from '../../presentation/format';
 import { IconButton } from '../../presentation/IconButton';
-import { BackIcon, CameraIcon } from '../../presentation/icons';
+import { BackIcon } from '../../presentation/icons';
 import { LoadingRows } from '../../presentation/LoadingRows';
+import { PhotoPicker } from '../../presentation/PhotoPicker';
 import { RichText } from '../../presentation/RichText';
 import { ScreenFrame } from '../../presentation/ScreenFrame';
 import { hasEarlierEntry } from '../../presentation/StackPage';
-import { taskStatusLabel, taskStatusTone } from '../../presentation/tasks/taskRecords';
+import { REVIEW_STATUS, taskStatusLabel, taskStatusTone } from '../../presentation/tasks/taskRecords';
 import { applyToTask, cancelParticipation, completeParticipation, failureText, loadTask } from './api';
 import { isTaskGateRemembered, rememberTaskGate } from './taskGate';
 import { toTaskDetail, type TaskDetailRecord } from './taskScreenRecords';
@@ -20,7 +21,8 @@ import './TaskDetail.css';
 
 /** The most photos one report carries. */
 export const MAX_REPORT_PHOTOS = 5;
-const REPORT_PHOTO_FALLBACK_TYPE = 'image/jpeg';
+export const REVIEW_HINT = 'Штаб проверит отчёт и закроет задание — часы и баллы придут после этого.';
+export const RESUBMIT_HINT = 'Отправьте отчёт ещё раз — штаб проверит его снова.';
 /** With no earlier screen to return to, the back button leads to the task hub. */
 const BACK_FALLBACK_PATH = '/center/tasks';
 
@@ -29,10 +31,12 @@ export function TaskDetail() {
   const { taskId = '' } = useParams();
   const navigate = useNavigate();
   const [task, setTask] = useState<TaskDetailRecord | null>(null);
+  // The first load's failure stands at the top; an action's failure and notice next to its button.
+  const [loadError, setLoadError] = useState('');
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
   const [busy, setBusy] = useState(false);
-  const [photos, setPhotos] = useState<File[]>([]);
+  const [photos, setPhotos] = useState<FileUpload[]>([]);
   const [presence, setPresence] = useState(false);
   const [joinedPlatform, setJoinedPlatform] = useState(false);
   const [joinedChat, setJoinedChat] = useState(false);
@@ -43,6 +47,7 @@ export function TaskDetail() {
   useEffect(() => {
     const mine = ++visit.current;
     setTask(null);
+    setLoadError('');
     setError('');
     setSuccess('');
     setBusy(false);
@@ -62,7 +67,7 @@ export function TaskDetail() {
       },
       (failure: unknown) => {
         if (visit.current !== mine) return;
-        setError(failureText(failure, 'Задание не найдено'));
+        setLoadError(failureText(failure, 'Задание не найдено'));
       },
     );
     return () => {
@@ -145,17 +150,9 @@ export function TaskDetail() {
       return;
     }
     const { participationId, mode, gated, id } = task;
-    const chosen = photos.slice(0, MAX_REPORT_PHOTOS);
+    // The picker has read each photo as it was added.
+    const uploads = mode === 'media' ? photos.slice(0, MAX_REPORT_PHOTOS) : [];
     void runAction('Не удалось сдать отчёт', async (stillHere) => {
-      const uploads =
-        mode === 'media'
-          ? await Promise.all(
-              chosen.map((file) =>
-                toFileUpload(file, REPORT_PHOTO_FALLBACK_TYPE, 'Не удалось прочитать файл'),
-              ),
-            )
-          : [];
-      if (!stillHere()) return;
       await completeParticipation(participationId, uploads);
       if (gated) rememberTaskGate(id);
       if (!stillHere()) return;
@@ -164,24 +161,6 @@ export function TaskDetail() {
       setPresence(false);
       await reload(stillHere);
     });
-  }
-
-  async function takePhoto() {
-    const mine = visit.current;
-    try {
-      const file = await capturePhoto();
-      if (visit.current !== mine || !file) return;
-      setPhotos((current) => [...current, file].slice(0, MAX_REPORT_PHOTOS));
-    } catch (failure) {
-      if (visit.current === mine) setError(failureText(failure, 'Не удалось открыть камеру'));
-    }
-  }
-
-  function choosePhotos(event: ChangeEvent<HTMLInputElement>) {
-    const chosen = Array.from(event.target.files ?? []).slice(0, MAX_REPORT_PHOTOS);
-    // Clearing the chooser lets the same file be picked again; an empty choice keeps the photos.
-    event.target.value = '';
-    if (chosen.length > 0) setPhotos(chosen);
   }
 
   function goBack() {
@@ -193,19 +172,25 @@ export function TaskDetail() {
   const tone = task ? (taskStatusTone(task.status) ?? 'plain') : 'plain';
   const gatePassed = !task?.gated || (joinedPlatform && joinedChat);
 
+  const blockedText =
+    task &&
+    !task.canApply &&
+    !task.canResubmit &&
+    task.applyBlock !== null &&
+    (task.status === null || task.status === 'rejected' || task.status === 'cancelled')
+      ? task.applyBlock
+      : null;
+
   return (
     <ScreenFrame className="task-detail">
-      <div className="task-detail__hero">
+      <div className="task-detail__top">
         <IconButton className="task-detail__back" label="Назад" onClick={goBack} icon={<BackIcon />} />
+      </div>
+      <div className="task-detail__hero">
         <Cover src={task?.cover.src} extras={task?.cover.extras} fallback="ЗИРН" fit="cover" />
       </div>
-      {error ? <ErrorNotice message={error} /> : null}
-      {success ? (
-        <p className="task-detail__success" role="status">
-          {success}
-        </p>
-      ) : null}
-      {!task && !error ? <LoadingRows rows={6} /> : null}
+      {loadError ? <ErrorNotice message={loadError} /> : null}
+      {!task && !loadError ? <LoadingRows rows={6} /> : null}
       {task ? (
         <article className="task-detail__body">
           <p className="task-detail__kicker">{task.kicker}</p>
@@ -216,8 +201,8 @@ export function TaskDetail() {
             Дата ожидаемого выполнения: {task.expectedDay}
           </p>
           <ul className="task-detail__chips">
-            <li className="task-detail__chip">{formatNumber(task.hours, 1)} ч</li>
-            <li className="task-detail__chip">{formatNumber(task.points, 1)} б</li>
+            <li className="task-detail__chip">{withUnit(formatNumber(task.hours, 1), 'ч')}</li>
+            <li className="task-detail__chip">{withUnit(formatNumber(task.points, 1), 'б')}</li>
             {task.location ? <li className="task-detail__chip">{task.location}</li> : null}
           </ul>
           {task.description ? (
@@ -248,6 +233,22 @@ export function TaskDetail() {
             </p>
           ) : null}
           {label ? <p className={`task-detail__status task-detail__status--${tone}`}>{label}</p> : null}
+          {task.status === REVIEW_STATUS ? <p className="task-detail__hint">{REVIEW_HINT}</p> : null}
+          {task.status === 'rejected' && task.staffComment ? (
+            <p className="task-detail__comment">Комментарий штаба: {task.staffComment}</p>
+          ) : null}
+          {task.canResubmit && task.mode !== 'none' ? (
+            <p className="task-detail__hint">{RESUBMIT_HINT}</p>
+          ) : null}
+          {task.status === 'closed' && task.participationId ? (
+            <Link
+              className="task-detail__link task-detail__book"
+              to={`/center/book/${encodeURIComponent(task.participationId)}`}
+            >
+              Запись в волонтёрской книжке
+            </Link>
+          ) : null}
+          {blockedText ? <p className="task-detail__blocked">{blockedText}</p> : null}
           {task.canApply ? (
             <button type="button" className="task-detail__primary" disabled={busy} onClick={apply}>
               {busy ? 'Отправляем…' : 'Откликнуться'}
@@ -293,27 +294,21 @@ export function TaskDetail() {
                 </label>
               ) : null}
               {task.mode === 'media' ? (
-                <div className="task-detail__photos" role="group" aria-labelledby="task-detail-photos-title">
-                  <p className="task-detail__field-title" id="task-detail-photos-title">
-                    Фото отчёта, до 5
-                  </p>
-                  <button type="button" className="task-detail__secondary" onClick={() => void takePhoto()}>
-                    <CameraIcon />
-                    <span>Камера / галерея</span>
-                  </button>
-                  <input
-                    className="task-detail__file"
-                    type="file"
-                    accept="image/*"
-                    multiple
-                    capture="environment"
-                    aria-label="Фото отчёта, до 5"
-                    onChange={choosePhotos}
-                  />
-                  {photos.length > 0 ? (
-                    <p className="task-detail__count">{photos.length} фото выбрано</p>
-                  ) : null}
-                </div>
+                <PhotoPicker
+                  photos={photos}
+                  onChange={(next) => {
+                    // A line about the photos ("Добавьте хотя бы одно фото") is out of date once they change.
+                    setPhotos(next);
+                    setError('');
+                  }}
+                  max={MAX_REPORT_PHOTOS}
+                  label="Фото отчёта, до 5"
+                  disabled={busy}
+                  onError={(message) => {
+                    setSuccess('');
+                    setError(message);
+                  }}
+                />
               ) : null}
               <button type="submit" className="task-detail__primary" disabled={busy || !gatePassed}>
                 {busy ? 'Отправляем…' : task.mode === 'presence' ? 'Подтвердить присутствие' : 'Сдать отчёт'}
@@ -323,6 +318,7 @@ export function TaskDetail() {
           {task.status === 'approved' && task.mode === 'none' ? (
             <p className="task-detail__hint">Штаб сам отметит выполнение — отчёт не нужен.</p>
           ) : null}
+          <ActionStatus error={error} notice={success} />
           {task.canCancel ? (
             <button
               type="button"

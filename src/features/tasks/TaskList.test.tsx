@@ -141,7 +141,7 @@ describe('content', () => {
       '/center/tasks/t3',
     ]);
     expect(links[0]).toHaveTextContent('Субботникоффлайн · 2,5 ч · 10 б · Заявка отправлена');
-    expect(links[1]?.textContent).toBe('Вебинаронлайн · 1 ч · 1\u00a0234,6 б');
+    expect(links[1]?.textContent).toBe('Вебинаронлайн · 1\u00a0ч · 1\u00a0234,6\u00a0б');
     expect(links[1]).not.toHaveTextContent('б ·');
     // The list shows a task without a title as the server sent it: empty.
     expect(links[2]).toHaveTextContent(/^онлайн · 0 ч · 0 б · Закрыто$/);

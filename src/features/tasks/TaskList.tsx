@@ -3,7 +3,7 @@ import { listItems } from '../../core/profile';
 import { CoverRows, type CoverRow } from '../../presentation/CoverRows';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
-import { formatNumber } from '../../presentation/format';
+import { formatNumber, withUnit } from '../../presentation/format';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { taskCover } from '../../presentation/media';
 import { StackPage } from '../../presentation/StackPage';
@@ -33,7 +33,7 @@ export interface TaskListProps {
 }
 
 function taskLine(card: TaskCard): string {
-  const line = `${venueLabel(card.location)} · ${formatNumber(card.hours, 1)} ч · ${formatNumber(card.points, 1)} б`;
+  const line = `${venueLabel(card.location)} · ${withUnit(formatNumber(card.hours, 1), 'ч')} · ${withUnit(formatNumber(card.points, 1), 'б')}`;
   const label = taskStatusLabel(card.myStatus);
   return label ? `${line} · ${label}` : line;
 }
@@ -55,7 +55,7 @@ function ClosedRows({ items }: { items: ClosedItem[] }) {
     to: `/center/book/${encodeURIComponent(item.id)}`,
     cover: item.cover,
     title: item.title,
-    line: `${formatNumber(item.hours, 1)} ч · ${formatNumber(item.points, 1)} б`,
+    line: `${withUnit(formatNumber(item.hours, 1), 'ч')} · ${withUnit(formatNumber(item.points, 1), 'б')}`,
   }));
   return <CoverRows rows={rows} />;
 }

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { CoverRows } from '../../presentation/CoverRows';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
-import { formatDate, formatNumber } from '../../presentation/format';
+import { formatDate, formatNumber, withUnit } from '../../presentation/format';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
 import { failureText, loadClosedTasks } from './api';
@@ -50,7 +50,7 @@ export function VolunteerBook() {
             to: `/center/book/${encodeURIComponent(task.id)}`,
             cover: task.cover,
             title: task.taskTitle ?? 'Задание',
-            line: `${whereOf(task)} · ${formatNumber(task.listHours, 1)} ч · ${formatNumber(task.listPoints, 1)} б`,
+            line: `${whereOf(task)} · ${withUnit(formatNumber(task.listHours, 1), 'ч')} · ${withUnit(formatNumber(task.listPoints, 1), 'б')}`,
           }))}
         />
       ) : null}

@@ -146,6 +146,32 @@ describe('the task of the detail screen', () => {
       { my_status: 'completed', participation_id: 'p' },
       { canApply: false, canCancel: false, canReport: false },
     ],
+    [
+      'a report on review',
+      { my_status: 'on_review', participation_id: 'p' },
+      { canApply: false, canCancel: false, canReport: false, canResubmit: false },
+    ],
+    [
+      'a rejected report the server takes again',
+      { my_status: 'rejected', participation_id: 'p', can_resubmit: true, staff_comment: ' переснимите ' },
+      { canApply: false, canReport: true, canResubmit: true, staffComment: 'переснимите' },
+    ],
+    [
+      'a rejected report of a task without a report',
+      { my_status: 'rejected', participation_id: 'p', can_resubmit: true, report_mode: 'none' },
+      { canReport: false },
+    ],
+    [
+      'a full task',
+      { is_open: false, apply_block: 'Мест на задании больше нет' },
+      { canApply: false, applyBlock: 'Мест на задании больше нет' },
+    ],
+    [
+      'a closed recruiting without a reason',
+      { is_open: false },
+      { canApply: false, applyBlock: 'Набор на задание закрыт' },
+    ],
+    ['a server that says nothing of recruiting', {}, { canApply: true, applyBlock: null }],
   ])('%s', (_name, raw, expected) => {
     expect(toTaskDetail(raw)).toMatchObject(expected);
   });

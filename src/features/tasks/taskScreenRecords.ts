@@ -157,10 +157,26 @@ export interface TaskDetailRecord {
   status: string | null;
   participationId: string | null;
   mode: ReportMode;
+  /** Why the server takes no new application now ("Мест на задании больше нет"); null when it would. */
+  applyBlock: string | null;
+  /** Headquarters' comment on the participation, shown with a refusal. */
+  staffComment: string | null;
+  /** Headquarters sent the report back: the same participation takes a new report. */
+  canResubmit: boolean;
   canApply: boolean;
   canCancel: boolean;
   canReport: boolean;
   cover: CoverSource;
+}
+
+/** What the screen says when a task takes no applications and the server gave no reason. */
+export const APPLY_CLOSED_TEXT = 'Набор на задание закрыт';
+
+/** The reason a new application would be refused: the server's own, or a plain one when it only says "closed". */
+function applyBlockOf(record: Record<string, unknown>): string | null {
+  const reason = nonEmpty(record.apply_block);
+  if (reason !== null) return reason.trim();
+  return record.is_open === false ? APPLY_CLOSED_TEXT : null;
 }
 
 /** An outside link is followed only with the http(s) scheme. */
@@ -175,6 +191,8 @@ export function toTaskDetail(raw: unknown): TaskDetailRecord {
   const participationId = nonEmpty(record.participation_id);
   const mode = reportMode(record.report_mode);
   const expected = formatDayMoscow(record.starts_at) || formatDayMoscow(record.ends_at) || 'бессрочно';
+  const applyBlock = applyBlockOf(record);
+  const resubmit = status === 'rejected' && participationId !== null && record.can_resubmit === true;
   return {
     id: firstText(record, 'id', 'task_id') ?? '',
     title: nonEmpty(record.title) ?? 'Задание',
@@ -191,9 +209,16 @@ export function toTaskDetail(raw: unknown): TaskDetailRecord {
     status,
     participationId,
     mode,
-    canApply: status === null || status === 'rejected' || status === 'cancelled',
+    applyBlock,
+    staffComment: nonEmpty(record.staff_comment)?.trim() ?? null,
+    canResubmit: resubmit,
+    // Only a task that takes the application offers the button; a full or ended one says why instead.
+    canApply:
+      (status === null || status === 'rejected' || status === 'cancelled') &&
+      !resubmit &&
+      applyBlock === null,
     canCancel: participationId !== null && (status === 'applied' || status === 'approved'),
-    canReport: status === 'approved' && mode !== 'none',
+    canReport: (status === 'approved' || resubmit) && mode !== 'none',
     cover: taskCover(record),
   };
 }

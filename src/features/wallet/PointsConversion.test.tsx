@@ -181,8 +181,18 @@ describe('PointsConversion', () => {
     expect(api.convertPoints).toHaveBeenCalledWith(points);
     expect(await screen.findByRole('alert')).toHaveTextContent('Баллы конвертируются только целыми числами');
     expect(field()).toHaveValue(entry);
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
     expect(api.loadSummary).not.toHaveBeenCalled();
+  });
+
+  it('shows the outcome under the button, where the participant is looking', async () => {
+    api.convertPoints.mockRejectedValue(new Error('Недостаточно баллов'));
+    show();
+    await userEvent.type(field(), '10');
+    const button = screen.getByRole('button', { name: 'Конвертировать' });
+    await userEvent.click(button);
+    const alert = await screen.findByRole('alert');
+    expect(button.compareDocumentPosition(alert) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it('shows "Не удалось конвертировать" for a refusal without a message', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useSession } from '../../core/session';
+import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatDate, formatNumber } from '../../presentation/format';
 import { StackPage } from '../../presentation/StackPage';
@@ -61,8 +62,12 @@ export function PointsConversion() {
   const [entry, setEntry] = useState('');
   const [rate, setRate] = useState<number | null>(null);
   const [conversions, setConversions] = useState<ConversionRecord[]>([]);
+  // The load's failure stands at the top; the conversion's own line next to its button.
+  const [loadError, setLoadError] = useState('');
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
+  // A conversion that went through keeps its notice even when the fresh balances fail to load after it.
+  const [refreshError, setRefreshError] = useState('');
   const [busy, setBusy] = useState(false);
   const live = useRef(true);
   const fieldId = useId();
@@ -77,7 +82,7 @@ export function PointsConversion() {
         setConversions(conversionsOf(list));
       })
       .catch((failure: unknown) => {
-        if (live.current) setError(failureText(failure, CONVERSION_LOAD_FAILED));
+        if (live.current) setLoadError(failureText(failure, CONVERSION_LOAD_FAILED));
       });
     return () => {
       live.current = false;
@@ -90,20 +95,28 @@ export function PointsConversion() {
     setBusy(true);
     setError('');
     setNotice('');
+    setRefreshError('');
     convertPoints(entryPoints(entry))
-      .then((answer) => {
-        if (!live.current) return;
-        setNotice(answerMessage(answer) || CONVERSION_DONE);
-        setEntry('');
-        return Promise.all([loadConversions(), loadSummary()]).then(([list, summary]) => {
+      .then(
+        (answer) => {
           if (!live.current) return;
-          setConversions(conversionsOf(list));
-          setMe((current) => (current ? withSummaryBalances(current, summary) : current));
-        });
-      })
-      .catch((failure: unknown) => {
-        if (live.current) setError(failureText(failure, CONVERSION_FAILED));
-      })
+          setNotice(answerMessage(answer) || CONVERSION_DONE);
+          setEntry('');
+          return Promise.all([loadConversions(), loadSummary()]).then(
+            ([list, summary]) => {
+              if (!live.current) return;
+              setConversions(conversionsOf(list));
+              setMe((current) => (current ? withSummaryBalances(current, summary) : current));
+            },
+            (failure: unknown) => {
+              if (live.current) setRefreshError(failureText(failure, CONVERSION_FAILED));
+            },
+          );
+        },
+        (failure: unknown) => {
+          if (live.current) setError(failureText(failure, CONVERSION_FAILED));
+        },
+      )
       .finally(() => {
         if (live.current) setBusy(false);
       });
@@ -113,12 +126,7 @@ export function PointsConversion() {
 
   return (
     <StackPage title="Конвертация" subtitle={subtitle} className="points-conversion">
-      {error !== '' ? <ErrorNotice message={error} /> : null}
-      {notice !== '' ? (
-        <p className="points-conversion__notice" role="status">
-          {notice}
-        </p>
-      ) : null}
+      {loadError !== '' ? <ErrorNotice message={loadError} /> : null}
       <form className="points-conversion__form" onSubmit={submit}>
         <label className="points-conversion__label" htmlFor={fieldId}>
           Сколько баллов
@@ -140,6 +148,8 @@ export function PointsConversion() {
         <button type="submit" className="points-conversion__submit" disabled={busy}>
           {busy ? 'Считаем…' : 'Конвертировать'}
         </button>
+        <ActionStatus error={error} notice={notice} />
+        {refreshError !== '' ? <ErrorNotice message={refreshError} /> : null}
       </form>
       {conversions.length > 0 ? (
         <ul className="points-conversion__items" aria-label="Конвертации">

@@ -8,7 +8,7 @@ import { BrandMark } from '../BrandMark';
 import { Cover } from '../Cover';
 import { EmptyState } from '../EmptyState';
 import { ErrorNotice } from '../ErrorNotice';
-import { formatNumber } from '../format';
+import { formatNumber, withUnit } from '../format';
 import { BellIcon, ForwardIcon, SectionIcon } from '../icons';
 import { LoadingRows } from '../LoadingRows';
 import { badgesOf, resourceImageCandidates, versionedResourceImage } from '../media';
@@ -353,7 +353,7 @@ export function CenterDashboard() {
           {showNextRank ? (
             <p className="center-dashboard__next-rank">
               {numbers.pointsToNext !== 0
-                ? `До ${numbers.nextRank} · ${formatNumber(numbers.pointsToNext, 1)} б`
+                ? `До ${numbers.nextRank} · ${withUnit(formatNumber(numbers.pointsToNext, 1), 'б')}`
                 : `До ${numbers.nextRank}`}
             </p>
           ) : null}
@@ -361,7 +361,7 @@ export function CenterDashboard() {
         <Board
           title="Время"
           icon="history"
-          value={`${formatNumber(numbers.hours, 1)} ч`}
+          value={withUnit(formatNumber(numbers.hours, 1), 'ч')}
           bar={numbers.taskHoursShare}
           barName="task-hours"
           rows={[

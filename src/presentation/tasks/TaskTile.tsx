@@ -1,6 +1,6 @@
 import { Link } from 'react-router';
 import { Cover } from '../Cover';
-import { formatNumber } from '../format';
+import { formatNumber, withUnit } from '../format';
 import { taskCover } from '../media';
 import { taskStatusLabel, taskStatusTone, venueLabel, type TaskCard } from './taskRecords';
 import './TaskTile.css';
@@ -31,8 +31,8 @@ export function TaskTile({ card }: TaskTileProps) {
         <span className="task-tile__place">{place}</span>
         <strong className="task-tile__title">{card.title}</strong>
         <span className="task-tile__numbers">
-          <span>{formatNumber(card.hours, 1)} ч</span>
-          <span>{formatNumber(card.points, 1)} б</span>
+          <span>{withUnit(formatNumber(card.hours, 1), 'ч')}</span>
+          <span>{withUnit(formatNumber(card.points, 1), 'б')}</span>
           {label ? <span className={`task-tile__status task-tile__status--${tone}`}>{label}</span> : null}
         </span>
       </div>

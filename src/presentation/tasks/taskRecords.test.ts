@@ -17,6 +17,7 @@ describe('taskStatusLabel', () => {
   it.each([
     ['applied', 'Заявка отправлена', 'accent'],
     ['approved', 'Вы в деле', 'accent'],
+    ['on_review', 'Отчёт на проверке', 'accent'],
     ['closed', 'Закрыто', 'plain'],
     ['completed', 'Закрыто', 'muted'],
     ['rejected', 'Отклонено', 'warning'],

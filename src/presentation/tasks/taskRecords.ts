@@ -67,9 +67,14 @@ export function taskKind(value: unknown): TaskKind {
   return value === 'cultural' ? 'cultural' : 'game';
 }
 
+/** The status of a report that waits for headquarters' review. */
+export const REVIEW_STATUS = 'on_review';
+
 const STATUS_LABELS: Readonly<Record<string, { label: string; tone: TaskStatusTone }>> = {
   applied: { label: 'Заявка отправлена', tone: 'accent' },
   approved: { label: 'Вы в деле', tone: 'accent' },
+  // The report was sent and waits for headquarters: not closed yet, no points yet.
+  on_review: { label: 'Отчёт на проверке', tone: 'accent' },
   closed: { label: 'Закрыто', tone: 'plain' },
   completed: { label: 'Закрыто', tone: 'muted' },
   rejected: { label: 'Отклонено', tone: 'warning' },

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { participantOf } from '../../auth.js';
+import { joinCity } from '../../domain/cities.js';
 import { avatarAddress } from '../../domain/profile.js';
 import { HttpError } from '../../errors.js';
 import { saveDataUrl, UPLOAD_NAME } from '../../uploads.js';
@@ -65,8 +66,6 @@ const profileRoutes: FastifyPluginAsync = async (app) => {
     'SELECT uuid, avatar_path FROM participants WHERE id = ?',
   );
   const setAvatar = db.prepare<[string, number]>('UPDATE participants SET avatar_path = ? WHERE id = ?');
-  const cities = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM cities ORDER BY id');
-  const addCity = db.prepare<[string]>('INSERT INTO cities (name, sort) VALUES (?, 1000)');
   const setCity = db.prepare<[number | null, number]>('UPDATE participants SET city_id = ? WHERE id = ?');
 
   app.post<{ Body: { imageData: string; mimeType?: string } }>(
@@ -107,10 +106,8 @@ const profileRoutes: FastifyPluginAsync = async (app) => {
       return { ok: true, city: null };
     }
     const city = db.transaction(() => {
-      // SQLite's lower() folds Latin letters only, so the names are compared here: "ветроград" is Ветроград.
-      const wanted = name.toLocaleLowerCase('ru');
-      const known = cities.all().find((row) => row.name.trim().toLocaleLowerCase('ru') === wanted);
-      const chosen = known ?? { id: Number(addCity.run(name).lastInsertRowid), name };
+      // "ветроград" and "г. Ветроград" are Ветроград.
+      const chosen = joinCity(db, name);
       setCity.run(chosen.id, me.id);
       return chosen.name;
     })();

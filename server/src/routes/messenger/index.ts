@@ -4,7 +4,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { participantOf, type Caller } from '../../auth.js';
 import { HttpError } from '../../errors.js';
-import { notify } from '../../notify.js';
+import { messageLink, notify } from '../../notify.js';
 import {
   MESSAGE_MAX_CHARS,
   adoptLooseMessages,
@@ -180,7 +180,7 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
               preview.length > NOTICE_PREVIEW_MAX_CHARS
                 ? `${preview.slice(0, NOTICE_PREVIEW_MAX_CHARS - 1)}…`
                 : preview,
-            link_path: `/chats/${chat.uuid}`,
+            link_path: messageLink(chat.uuid),
           },
           now(),
         );

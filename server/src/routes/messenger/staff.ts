@@ -2,7 +2,7 @@
 // by the console's hq-message command).
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../../errors.js';
-import { notify } from '../../notify.js';
+import { messageLink, notify } from '../../notify.js';
 import { MESSAGE_MAX_CHARS, postToChat } from '../../domain/messenger.js';
 
 const staffMessengerRoutes: FastifyPluginAsync = async (app) => {
@@ -45,7 +45,7 @@ const staffMessengerRoutes: FastifyPluginAsync = async (app) => {
       notify(
         db,
         chat.participant_id,
-        { type: 'direct_message', title: chat.name, body, link_path: `/chats/${request.params.chatId}` },
+        { type: 'direct_message', title: chat.name, body, link_path: messageLink(request.params.chatId) },
         now,
       );
       return { ok: true, messageId: String(id) };

@@ -32,7 +32,7 @@ const staffTaskRoutes: FastifyPluginAsync = async (app) => {
           properties: {
             status: {
               type: 'string',
-              enum: ['applied', 'approved', 'completed', 'closed', 'rejected', 'cancelled'],
+              enum: ['applied', 'approved', 'on_review', 'completed', 'closed', 'rejected', 'cancelled'],
             },
           },
         },
