@@ -61,8 +61,14 @@ test('a newcomer asks for a prize with the ЗИРН of a closed task; headquarte
   await expect(page.getByLabel('Что хотите')).toHaveValue('');
   await guard.screen('/center/prizes (sent)');
 
+  // 300 points moved the newcomer to the main system, on a new number.
+  const home = (await (await request.get('/api/mobile/home', { headers: auth(token) })).json()) as {
+    me: Json;
+  };
+  const number = String(home.me.number);
+  expect(number).not.toBe(newcomer.number);
   const staff = await staffToken(request);
-  const prizeId = await staffItemOf(request, staff, 'prize-applications', newcomer.number, {
+  const prizeId = await staffItemOf(request, staff, 'prize-applications', number, {
     status: 'pending',
   });
   await staffRun(request, staff, 'prize-approve', { applicationId: prizeId });
@@ -174,7 +180,8 @@ test('a newcomer gets documents approved after a refusal, orders the certificate
   await page.getByRole('button', { name: /Синий · Новичок · Классический/ }).click();
   await expect(page.getByText('Доступно после перехода в постоянную систему учёта.')).toBeVisible();
   await guard.screen('/center/certificate (temporary)');
-  await staffRun(request, staff, 'promote', { number: newcomer.number });
+  const promoted = await staffRun(request, staff, 'promote', { number: newcomer.number });
+  const mainNumber = String(promoted.number);
   await page.reload();
   await page.getByRole('group', { name: 'Фильтр образцов' }).getByRole('button', { name: 'Красный' }).click();
   await expect(page.getByRole('button', { name: /Синий/ }).filter({ has: page.locator('img') })).toHaveCount(
@@ -186,7 +193,7 @@ test('a newcomer gets documents approved after a refusal, orders the certificate
   await expect(page.getByText('Штаб свяжется для фото 3×4 и выдачи удостоверения.')).toBeVisible();
   await expect(page.getByText('Статус заявки: В ожидании встречи')).toBeVisible();
   await guard.screen('/center/certificate (ordered)');
-  const orderId = await staffItemOf(request, staff, 'certificate-orders', newcomer.number, {
+  const orderId = await staffItemOf(request, staff, 'certificate-orders', mainNumber, {
     status: 'pending_meeting',
   });
   const order = (await staffRun(request, staff, 'certificate-orders', {})).items as Json[];

@@ -8,7 +8,7 @@ import {
   payReferralBonuses,
   referralRates,
 } from '../src/domain/referral.js';
-import { call, loginAs, participantId, testLeague, TEST_SCRYPT_N } from './helpers.js';
+import { call, loginAs, participantId, staffToken, testLeague, TEST_SCRYPT_N } from './helpers.js';
 import { field, taskLeague, type Person, type TaskLeague } from './tasksFixture.js';
 
 let league: TaskLeague;
@@ -239,6 +239,37 @@ describe('registration through an invitation link', () => {
       expect.objectContaining({ inviteeNumber: number, inviteeName: 'Вера Лебедева', pointsFromThem: 0 }),
     );
     await app.close();
+  });
+
+  it('credits the inviter of a link shared while on a temporary number, after the promotion too', async () => {
+    const app = await testLeague();
+    try {
+      const register = (phone: string, vk: string, referralCode?: string) =>
+        call(app, 'POST', '/api/auth/register', {
+          payload: {
+            fullName: 'Орлова Нина Павловна',
+            password: 'secret-pass-1',
+            phone,
+            vk,
+            ...(referralCode ? { referralCode } : {}),
+          },
+        });
+      const inviter = String((await register('+79990001133', 'https://vk.com/orlova_inv')).body.login);
+      const promoted = await call(app, 'POST', '/api/staff/promote', {
+        token: staffToken(app),
+        payload: { number: inviter },
+      });
+      expect(promoted.body.number).not.toBe(inviter);
+      const friend = String(
+        (await register('+79990001144', 'https://vk.com/orlova_friend', inviter)).body.login,
+      );
+      const row = app.db.prepare('SELECT referred_by FROM participants WHERE number = ?').get(friend) as {
+        referred_by: number | null;
+      };
+      expect(row.referred_by).toBe(participantId(app, String(promoted.body.number)));
+    } finally {
+      await app.close();
+    }
   });
 
   it('shows 229 its seeded tree and bonuses, which add up to its referral points', async () => {
