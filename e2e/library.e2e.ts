@@ -35,8 +35,21 @@ test('a newcomer requests a book, the headquarters issues it and it shows as on 
   request,
   guard,
 }) => {
+  // On a temporary number the shelf is closed, and the screen says how to get in.
   const newcomer = await registerNewcomer(request, 'Библиотека');
   await signIn(page, newcomer.number, newcomer.password);
+  await page.goto('/center/library');
+  await expect(page.locator('.stack-page__subtitle')).toHaveText('Нужен ранг Новичок');
+  await expect(page.getByText(/Книги выдаются с ранга «Новичок» в основной системе учёта/)).toBeVisible();
+  await guard.screen('/center/library (temporary)');
+
+  const promoted = await request.post('/api/staff/promote', {
+    data: { number: newcomer.number },
+    headers: { Authorization: `Bearer ${await staffToken(request)}` },
+  });
+  expect(promoted.ok(), await promoted.text()).toBeTruthy();
+  // The main system gives a number of its own.
+  const mainNumber = String(((await promoted.json()) as { number?: unknown }).number ?? newcomer.number);
   await page.goto('/center');
   await page.getByRole('link', { name: 'Библиотека', exact: true }).click();
   await expect(page).toHaveURL(/\/center\/library$/);
@@ -78,9 +91,7 @@ test('a newcomer requests a book, the headquarters issues it and it shows as on 
     data: { status: 'pending' },
   });
   const pending = (await listed.json()) as Array<{ id: number; participant: string; title: string }>;
-  const booking = pending.find(
-    (item) => item.participant === newcomer.number && item.title === 'Город без часов',
-  );
+  const booking = pending.find((item) => item.participant === mainNumber && item.title === 'Город без часов');
   expect(booking, 'the newcomer’s request at the headquarters').toBeTruthy();
   const issued = await request.post('/api/staff/library-issue', {
     headers: staff,

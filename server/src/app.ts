@@ -43,6 +43,9 @@ import documentRoutes from './routes/documents/index.js';
 import staffDocumentRoutes from './routes/documents/staff.js';
 import supportRoutes from './routes/support/index.js';
 import { applyReferralRates } from './domain/referral.js';
+import councilRoutes from './routes/council/index.js';
+import resourceRoutes from './routes/resources/index.js';
+import resourcePublicRoutes from './routes/resources/public.js';
 import teamRoutes from './routes/teams/index.js';
 import teamPublicRoutes from './routes/teams/public.js';
 import libraryRoutes from './routes/library/index.js';
@@ -184,6 +187,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(publicRoutes, { prefix: '/public' });
       await api.register(taskPublicRoutes, { prefix: '/public' });
+      await api.register(resourcePublicRoutes, { prefix: '/public' });
       await api.register(teamPublicRoutes, { prefix: '/public' });
       await api.register(libraryCoverRoutes, { prefix: '/public' });
       // Everything else under /api needs a participant token …
@@ -202,6 +206,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         await scope.register(referralRoutes);
         await scope.register(documentRoutes);
         await scope.register(supportRoutes);
+        await scope.register(councilRoutes);
+        await scope.register(resourceRoutes);
         await scope.register(teamRoutes);
         await scope.register(libraryRoutes);
         await scope.register(guideRoutes);

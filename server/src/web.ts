@@ -11,6 +11,8 @@ import { HttpError } from './errors.js';
 import { storedTaskCover } from './domain/tasksCovers.js';
 import { certificateSvg } from './media/certificates.js';
 import { DOCX_TYPE, documentTemplate } from './media/documentTemplates.js';
+import { positionBadgeLabel } from './domain/council.js';
+import { reserveMedia } from './media/reserveDraw.js';
 
 const IMAGE_EXTENSION = /\.(png|jpe?g|webp|gif|svg)$/i;
 const MEDIA_CACHE = 'public, max-age=86400';
@@ -40,13 +42,6 @@ export function captionOf(fileName: string): string {
   return /\p{Script=Cyrillic}/u.test(words) && !/[a-z]/i.test(words) ? words.slice(0, 24) : '';
 }
 
-function reserveCityName(app: FastifyInstance, slug: string): string {
-  const row = app.db
-    .prepare('SELECT c.name FROM reserve_cities r JOIN cities c ON c.id = r.city_id WHERE r.slug = ?')
-    .get(slug) as { name: string } | undefined;
-  return row?.name ?? '';
-}
-
 /** The picture for a media path of either site, or null when the path names no picture. */
 export function drawMedia(app: FastifyInstance, mediaPath: string): string | null {
   if (!IMAGE_EXTENSION.test(mediaPath)) return null;
@@ -73,7 +68,10 @@ export function drawMedia(app: FastifyInstance, mediaPath: string): string | nul
       return medalSvg(`achievement:${stem}`, row ? row.badge_label || row.title : captionOf(stem), female);
     }
     case 'council-badges':
-      return medalSvg('council', 'Совет', female);
+      // A position's own badge carries its label; the common member badge (hq-member) reads «Совет».
+      return medalSvg(`council:${stem}`, positionBadgeLabel(app.db, stem) ?? 'Совет', female);
+    case 'zapasnik':
+      return reserveMedia(app.db, parts.length > 2 ? (parts[1] ?? '') : '', stem);
     case 'home':
       if (stem.startsWith('category-game')) return tileSvg('game', 'Игровые задания');
       if (stem.startsWith('category-cultural')) return tileSvg('cultural', 'Культурные задания');
@@ -84,10 +82,6 @@ export function drawMedia(app: FastifyInstance, mediaPath: string): string | nul
       return certificateSvg(stem) ?? tileSvg(clean, captionOf(fileName), 1024, 316);
     case 'widgets':
       return tileSvg(clean, WIDGET_CAPTIONS[stem] ?? captionOf(fileName), 1200, 675);
-    case 'zapasnik':
-      if (parts[1] === 'cities')
-        return tileSvg(clean, reserveCityName(app, stem) || captionOf(fileName), 1200, 675);
-      return tileSvg(clean, captionOf(fileName), 1200, 675);
     default:
       return tileSvg(clean, captionOf(fileName), 1200, 675);
   }

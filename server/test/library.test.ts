@@ -178,11 +178,29 @@ describe('the rank gate', () => {
     );
     app.db.prepare('UPDATE participants SET rank_id = ? WHERE id = ?').run(guest, id);
     const categories = await call(app, 'GET', '/api/id/library/categories', { token: unranked });
-    expect(categories.body.gate).toEqual({ access_ok: false });
+    expect(categories.body.gate).toMatchObject({ access_ok: false });
     expect((await book('Память и внимание', unranked)).access_ok).toBe(false);
     const refused = await apply('Память и внимание', GOOD_REQUEST, unranked);
     expect(refused.status).toBe(403);
-    expect(refused.body.message).toBe('Книги выдаются с ранга «Новичок»');
+    expect(refused.body.message).toBe('Книги выдаются с ранга «Новичок».');
+  });
+});
+
+describe('the rank gate for a temporary number', () => {
+  it('closes books as it closes resources, and says how to get in', async () => {
+    const token = loginAs(app, '90001');
+    expect((await call(app, 'GET', '/api/id/library/categories', { token })).body.gate).toMatchObject({
+      access_ok: false,
+    });
+    const refused = await apply('Память и внимание', GOOD_REQUEST, token);
+    expect(refused.status).toBe(403);
+    expect(refused.body.message).toMatch(
+      /^Книги выдаются с ранга «Новичок» в основной системе учёта\. Временный номер/,
+    );
+    const resources = (await call(app, 'GET', '/api/id/resources/mine', { token })).body.gate as {
+      access_ok: boolean;
+    };
+    expect(resources.access_ok).toBe(false);
   });
 });
 

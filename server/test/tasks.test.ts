@@ -447,8 +447,9 @@ describe('volunteer book and reminders', () => {
         slug: 'vetrograd',
         name: 'Ветроград',
         region: 'Заречная область',
-        available_count: 5,
-        resources_count: 9,
+        // Counted from the city's resources; this league lends none.
+        available_count: 0,
+        resources_count: 0,
       }),
     ]);
     expect(items[0]).toHaveProperty('cover_image_url');

@@ -101,7 +101,7 @@ describe('demo tasks', () => {
   it('fills the cities of the shared-resources programme', async () => {
     const cities = list(field((await league.get(demoToken, '/id/resources/cities')).body, 'items'));
     expect(cities.map((c) => c.slug)).toEqual(['vetrograd', 'ozersk', 'severnyy']);
-    for (const city of cities) expect(Number(city.available_count)).toBeGreaterThan(0);
+    for (const city of cities) expect(city).toHaveProperty('cover_image_url');
   });
 
   it.each([

@@ -52,6 +52,32 @@ vi.mock('../features/account/SupportTickets', () => ({ SupportTickets: () => <h1
 vi.mock('../features/account/TicketThread', () => ({
   TicketThread: () => <h1>Обращение {useParams().ticketId}</h1>,
 }));
+vi.mock('../features/council/CouncilScreen', () => ({ CouncilScreen: () => <h1>Совет</h1> }));
+vi.mock('../features/council/MyPosition', () => ({ MyPosition: () => <h1>Моя должность</h1> }));
+vi.mock('../features/council/VacancyDetail', () => ({
+  VacancyDetail: () => <h1>Вакансия {useParams().vacancyId}</h1>,
+}));
+vi.mock('../features/resources/ResourceCatalog', () => ({ ResourceCatalog: () => <h1>#ЗАПАСНИК</h1> }));
+vi.mock('../features/resources/ResourceCity', () => ({
+  ResourceCity: () => <h1>Город {useParams().citySlug}</h1>,
+}));
+vi.mock('../features/resources/ResourceCategory', () => {
+  function ResourceCategory() {
+    const { citySlug, categorySlug } = useParams();
+    return (
+      <h1>
+        Категория {citySlug}/{categorySlug}
+      </h1>
+    );
+  }
+  return { ResourceCategory };
+});
+vi.mock('../features/resources/ResourcePartner', () => ({
+  ResourcePartner: () => <h1>Партнёр {useParams().partnerSlug}</h1>,
+}));
+vi.mock('../features/resources/ResourceRequest', () => ({
+  ResourceRequest: () => <h1>Ресурс {useParams().resourceId}</h1>,
+}));
 vi.mock('../features/teams/TeamScreen', () => ({ TeamScreen: () => <h1>Моя команда</h1> }));
 vi.mock('../features/library/LibraryScreen', () => ({ LibraryScreen: () => <h1>Библиотека</h1> }));
 vi.mock('../features/library/BookDetail', () => ({ BookDetail: () => <h1>Книга {useParams().bookId}</h1> }));
@@ -85,12 +111,13 @@ describe('route table', () => {
     ['/center/tasks/42', 'Задание 42'],
     ['/center/tasks', 'Задания'],
     ['/center', 'Кабинет'],
+    ['/center/council', 'Совет'],
     ['/center/council/me', 'Моя должность'],
-    ['/center/council/17', 'Вакансия'],
-    ['/center/resources/item/5', 'Ресурс'],
-    ['/center/resources/partner/dom-molodezhi', 'Ресурсы партнёра'],
-    ['/center/resources/vetrograd/tech', 'Ресурсы категории'],
-    ['/center/resources/vetrograd', 'Ресурсы города'],
+    ['/center/council/17', 'Вакансия 17'],
+    ['/center/resources/item/5', 'Ресурс 5'],
+    ['/center/resources/partner/dom-molodezhi', 'Партнёр dom-molodezhi'],
+    ['/center/resources/vetrograd/tech', 'Категория vetrograd/tech'],
+    ['/center/resources/vetrograd', 'Город vetrograd'],
     ['/center/resources', '#ЗАПАСНИК'],
     ['/center/book', 'Закрытые'],
     ['/center/notifications', 'Уведомления'],
@@ -116,17 +143,6 @@ describe('route table', () => {
     renderAt(path);
     expect(await heading()).toHaveTextContent(title);
   });
-
-  it.each([['/center/council', 'Совет', true]])(
-    'a screen not built yet says so: %s',
-    async (path, title, stacked) => {
-      renderAt(path);
-      expect(await heading()).toHaveTextContent(title);
-      expect(screen.getByText('Раздел скоро появится')).toBeInTheDocument();
-      // Below the dashboard a stacked page with its back button, elsewhere a plain frame.
-      expect(screen.queryByRole('button', { name: 'Назад' }) !== null).toBe(stacked);
-    },
-  );
 
   it.each([
     ['/', '/center'],

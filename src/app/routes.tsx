@@ -13,7 +13,6 @@ const RegisterScreen = lazy(() =>
   import('../signin/RegisterScreen').then((m) => ({ default: m.RegisterScreen })),
 );
 const NotFound = lazy(() => import('../core/NotFound').then((m) => ({ default: m.NotFound })));
-const Placeholder = lazy(() => import('./Placeholder').then((m) => ({ default: m.Placeholder })));
 const CenterDashboard = lazy(() =>
   import('../presentation/dashboard/CenterDashboard').then((m) => ({ default: m.CenterDashboard })),
 );
@@ -71,6 +70,30 @@ const SupportTickets = lazy(() =>
 const TicketThread = lazy(() =>
   import('../features/account/TicketThread').then((m) => ({ default: m.TicketThread })),
 );
+const CouncilScreen = lazy(() =>
+  import('../features/council/CouncilScreen').then((m) => ({ default: m.CouncilScreen })),
+);
+const VacancyDetail = lazy(() =>
+  import('../features/council/VacancyDetail').then((m) => ({ default: m.VacancyDetail })),
+);
+const MyPosition = lazy(() =>
+  import('../features/council/MyPosition').then((m) => ({ default: m.MyPosition })),
+);
+const ResourceCatalog = lazy(() =>
+  import('../features/resources/ResourceCatalog').then((m) => ({ default: m.ResourceCatalog })),
+);
+const ResourceCity = lazy(() =>
+  import('../features/resources/ResourceCity').then((m) => ({ default: m.ResourceCity })),
+);
+const ResourceCategory = lazy(() =>
+  import('../features/resources/ResourceCategory').then((m) => ({ default: m.ResourceCategory })),
+);
+const ResourcePartner = lazy(() =>
+  import('../features/resources/ResourcePartner').then((m) => ({ default: m.ResourcePartner })),
+);
+const ResourceRequest = lazy(() =>
+  import('../features/resources/ResourceRequest').then((m) => ({ default: m.ResourceRequest })),
+);
 const TeamScreen = lazy(() =>
   import('../features/teams/TeamScreen').then((m) => ({ default: m.TeamScreen })),
 );
@@ -85,11 +108,6 @@ const HqAlert = lazy(() => import('../device/HqAlert').then((m) => ({ default: m
 const GuideAssistant = lazy(() =>
   import('../features/guide/GuideAssistant').then((m) => ({ default: m.GuideAssistant })),
 );
-
-/** A screen that is not in the app yet: a stacked page below the dashboard, a plain frame elsewhere. */
-function soon(title: string, stack = true) {
-  return <Placeholder title={title} stack={stack} />;
-}
 
 function RouteLoading() {
   return (
@@ -161,14 +179,14 @@ export function AppRoutes() {
           <Route path="/center/support/:ticketId" element={<TicketThread />} />
           <Route path="/center/library" element={<LibraryScreen />} />
           <Route path="/center/library/:bookId" element={<BookDetail />} />
-          <Route path="/center/resources" element={soon('#ЗАПАСНИК')} />
-          <Route path="/center/resources/item/:resourceId" element={soon('Ресурс')} />
-          <Route path="/center/resources/partner/:partnerSlug" element={soon('Ресурсы партнёра')} />
-          <Route path="/center/resources/:citySlug/:categorySlug" element={soon('Ресурсы категории')} />
-          <Route path="/center/resources/:citySlug" element={soon('Ресурсы города')} />
-          <Route path="/center/council" element={soon('Совет')} />
-          <Route path="/center/council/me" element={soon('Моя должность')} />
-          <Route path="/center/council/:vacancyId" element={soon('Вакансия')} />
+          <Route path="/center/resources" element={<ResourceCatalog />} />
+          <Route path="/center/resources/item/:resourceId" element={<ResourceRequest />} />
+          <Route path="/center/resources/partner/:partnerSlug" element={<ResourcePartner />} />
+          <Route path="/center/resources/:citySlug/:categorySlug" element={<ResourceCategory />} />
+          <Route path="/center/resources/:citySlug" element={<ResourceCity />} />
+          <Route path="/center/council" element={<CouncilScreen />} />
+          <Route path="/center/council/me" element={<MyPosition />} />
+          <Route path="/center/council/:vacancyId" element={<VacancyDetail />} />
           <Route path="/center/teams" element={<Navigate to="/teams" replace />} />
           <Route path="/teams" element={<TeamScreen />} />
           <Route path="/chats" element={<ChatList />} />

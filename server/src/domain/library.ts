@@ -4,12 +4,12 @@
 //
 // Booking life: pending (sent) → ready (approved, a copy set aside at the headquarters) → active (on loan)
 // → returned; pending/ready → rejected. Every query of a participant's bookings is bound to their own id.
+import { lendingAccess, lendingRefusal } from './lendingGate.js';
 import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
 import { notify } from '../notify.js';
 
 /** The rank from which books are lent. */
-export const LIBRARY_RANK_SLUG = 'novice';
 export const BOOK_LIST_DEFAULT_LIMIT = 160;
 export const BOOK_LIST_MAX_LIMIT = 200;
 /** The longest loan a participant may ask for, and how far ahead its start may lie. */
@@ -57,22 +57,9 @@ function daysBetween(from: string, to: string): number {
 
 // ---------------------------------------------------------------------------------------------- access
 
-/**
- * Whether the participant's rank is «Новичок» or a higher one. A participant whose rank is not stored yet (a
- * fresh registration, before anything was credited) holds the league's first rank, as the summary shows it.
- */
+/** Whether the participant may borrow books: the league's one lending rule, shared with #ЗАПАСНИК. */
 export function libraryAccess(db: Db, participantId: number): boolean {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(r.min_points, (SELECT MIN(min_points) FROM ranks)) AS mine,
-              (SELECT min_points FROM ranks WHERE slug = ?) AS needed
-         FROM participants p LEFT JOIN ranks r ON r.id = p.rank_id
-        WHERE p.id = ?`,
-    )
-    .get(LIBRARY_RANK_SLUG, participantId) as { mine: number | null; needed: number | null } | undefined;
-  if (!row) return false;
-  if (row.needed === null) return true;
-  return row.mine !== null && row.mine >= row.needed;
+  return lendingAccess(db, participantId).ok;
 }
 
 // ---------------------------------------------------------------------------------------------- reading
@@ -360,8 +347,9 @@ export function requestBook(
   return db
     .transaction(() => {
       const book = bookExists(db, bookId);
-      if (!libraryAccess(db, participantId)) {
-        throw new HttpError(403, 'Книги выдаются с ранга «Новичок»');
+      const access = lendingAccess(db, participantId);
+      if (!access.ok) {
+        throw new HttpError(403, lendingRefusal(access, 'Книги выдаются'));
       }
       const open = openBooking(db, bookId, participantId);
       if (open) throw new HttpError(409, OPEN_BOOKING_REFUSALS[open.status] ?? 'Эта книга уже у вас');

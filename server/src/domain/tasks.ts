@@ -573,37 +573,3 @@ export function taskCounters(db: Db, participantId: number): TaskCounters {
     tasks_without_hours_count: row.without_hours ?? 0,
   };
 }
-
-// ---------------------------------------------------------------------------------------------- cities
-
-/** Cities of the shared-resources programme, in the league's order. */
-export function listReserveCities(db: Db): JsonRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.name, c.region, r.slug, r.motto, r.cover_image_url, r.image_url, r.available_count, r.resources_count
-       FROM reserve_cities r JOIN cities c ON c.id = r.city_id
-       ORDER BY c.sort, c.name`,
-    )
-    .all() as Array<{
-    id: number;
-    name: string;
-    region: string;
-    slug: string;
-    motto: string | null;
-    cover_image_url: string | null;
-    image_url: string | null;
-    available_count: number;
-    resources_count: number | null;
-  }>;
-  return rows.map((row) => ({
-    id: row.id,
-    slug: row.slug,
-    name: row.name,
-    region: row.region || null,
-    motto: row.motto,
-    cover_image_url: row.cover_image_url,
-    image_url: row.image_url,
-    available_count: row.available_count,
-    resources_count: row.resources_count,
-  }));
-}

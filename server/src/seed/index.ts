@@ -8,6 +8,8 @@ import type { SeedContext } from './context.js';
 import { seedTasks } from './tasks.js';
 import { seedMessenger } from './messenger.js';
 import { seedWallet } from './wallet.js';
+import { seedCouncil } from './council.js';
+import { seedResources } from './resources.js';
 import { seedTeams } from './teams.js';
 import { seedLibrary } from './library.js';
 import { seedAccountServices } from './accountServices.js';
@@ -531,6 +533,8 @@ export function seedIfEmpty(
     seedTasks(db, ctx);
     seedMessenger(db, ctx);
     seedWallet(db, ctx);
+    seedCouncil(db, ctx);
+    seedResources(db, ctx);
     seedTeams(db, ctx);
     seedLibrary(db, ctx);
     seedAccountServices(db, ctx);

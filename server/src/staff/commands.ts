@@ -7,6 +7,8 @@ import { promoteParticipant } from '../domain/participants.js';
 import type { StaffCommand } from './commandTypes.js';
 import { servicesCommands } from './servicesCommands.js';
 import { taskCommands } from './taskCommands.js';
+import { councilCommands } from './councilCommands.js';
+import { resourceCommands } from './resourceCommands.js';
 import { teamCommands } from './teamCommands.js';
 import { libraryCommands } from './libraryCommands.js';
 
@@ -238,6 +240,8 @@ export const coreCommands: StaffCommand[] = [
 export const staffCommands: StaffCommand[] = [
   ...coreCommands,
   ...taskCommands,
+  ...councilCommands,
+  ...resourceCommands,
   ...teamCommands,
   ...libraryCommands,
   ...servicesCommands,

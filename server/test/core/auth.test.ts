@@ -301,17 +301,14 @@ describe('registration limit', () => {
 });
 
 describe('registration limit setting', () => {
-  it('follows registerLimitPerAddress', async () => {
+  it('follows the setting of the server', async () => {
     const app = await testLeague({ registerLimitPerAddress: 2 });
     try {
       const statuses: number[] = [];
       for (let i = 0; i < 3; i += 1) {
+        const phone = `+7 913 ${String(i).padStart(3, '0')}-00-00`;
         const answer = await call(app, 'POST', '/api/auth/register', {
-          payload: {
-            ...validForm,
-            phone: `+7 913 ${String(i).padStart(3, '0')}-00-00`,
-            vk: `https://vk.com/s${i}`,
-          },
+          payload: { ...validForm, phone, vk: `https://vk.com/limit${i}` },
         });
         statuses.push(answer.status);
       }

@@ -13,6 +13,7 @@ import {
   booksOf,
   bookStatusLabel,
   gateAccess,
+  gateMessage,
   ownBooksOf,
   serverCategoriesOf,
   startingCategories,
@@ -123,6 +124,7 @@ export function LibraryScreen() {
   const [ownBooks, setOwnBooks] = useState<OwnBook[]>([]);
   const [categories, setCategories] = useState<ServerCategory[]>(() => startingCategories(libraryCategories));
   const [access, setAccess] = useState<boolean | null>(null);
+  const [gateNote, setGateNote] = useState('');
   const [error, setError] = useState('');
   const [loading, setLoading] = useState(true);
   // The newest list request; an older answer (another category, or the categories again) is dropped.
@@ -140,6 +142,7 @@ export function LibraryScreen() {
           if (fromServer) setCategories(fromServer);
           setOwnBooks(ownBooksOf(ownAnswer));
           setAccess(gateAccess(categoriesAnswer) ?? gateAccess(ownAnswer));
+          setGateNote(gateMessage(categoriesAnswer) || gateMessage(ownAnswer));
         },
         (failure: unknown) => {
           if (live) setError(failureText(failure, LIBRARY_LOAD_FAILED));
@@ -223,6 +226,11 @@ export function LibraryScreen() {
       {notice ? (
         <p className="library-screen__notice" role="status">
           {notice}
+        </p>
+      ) : null}
+      {access === false && gateNote ? (
+        <p className="library-screen__gate">
+          {gateNote} <Link to="/center/tasks">Открыть задания</Link>
         </p>
       ) : null}
       <div className="library-screen__tabs" role="group" aria-label="Разделы библиотеки">

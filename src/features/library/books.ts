@@ -195,6 +195,12 @@ export function gateAccess(raw: unknown): boolean | null {
   return optionalFlag(fieldsOf(fieldsOf(raw)?.gate)?.access_ok);
 }
 
+/** Why lending is closed, as the server says it; empty when it says nothing. */
+export function gateMessage(raw: unknown): string {
+  const message = fieldsOf(fieldsOf(raw)?.gate)?.message;
+  return typeof message === 'string' ? message.trim() : '';
+}
+
 /** The status line of a book: the first rule that holds. */
 export function bookStatusLabel(book: BookStatusFields): string {
   if (book.overdue) return 'Пора сдавать';

@@ -1,13 +1,13 @@
 // The library of the signed-in participant: categories, a category's books, one book, the caller's own requests
 // and loans, and the request itself. Registered inside the participant scope; the caller's bookings are the only
 // ones read, so another participant's requests never show.
+import { lendingAccess, lendingRefusal } from '../../domain/lendingGate.js';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { participantOf } from '../../auth.js';
 import {
   BOOK_LIST_DEFAULT_LIMIT,
   BOOK_LIST_MAX_LIMIT,
   findBook,
-  libraryAccess,
   listBooks,
   listCategories,
   ownBookings,
@@ -78,7 +78,12 @@ export function catalogueBaseOf(request: FastifyRequest, cataloguePort: number |
 
 const libraryRoutes: FastifyPluginAsync = async (app) => {
   const base = (request: FastifyRequest) => catalogueBaseOf(request, app.league.cataloguePort);
-  const gate = (participantId: number) => ({ access_ok: libraryAccess(app.db, participantId) });
+  const gate = (participantId: number) => {
+    const access = lendingAccess(app.db, participantId);
+    return access.ok
+      ? { access_ok: true }
+      : { access_ok: false, message: lendingRefusal(access, 'Книги выдаются') };
+  };
 
   app.get('/id/library/categories', async (request) => {
     const me = participantOf(request);

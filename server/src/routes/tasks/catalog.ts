@@ -1,9 +1,8 @@
-// Task catalogue: the open tasks of a kind, one task, applying; and the cities of the shared-resources programme.
-// List shapes: /id/tasks/available is a bare list (the app reads it only when it is a list);
-// /id/resources/cities is `{ items }` (the app reads it through listItems).
+// Task catalogue: the open tasks of a kind, one task, applying.
+// List shape: /id/tasks/available is a bare list (the app reads it only when it is a list).
 import type { FastifyPluginAsync } from 'fastify';
 import { participantOf } from '../../auth.js';
-import { applyToTask, getTask, listAvailable, listReserveCities, taskKind } from '../../domain/tasks.js';
+import { applyToTask, getTask, listAvailable, taskKind } from '../../domain/tasks.js';
 
 const idParams = {
   type: 'object',
@@ -39,8 +38,6 @@ const catalogRoutes: FastifyPluginAsync = async (app) => {
       return { ...record, message: 'Заявка отправлена' };
     },
   );
-
-  app.get('/id/resources/cities', async () => ({ items: listReserveCities(app.db) }));
 };
 
 export default catalogRoutes;

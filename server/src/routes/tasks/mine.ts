@@ -14,6 +14,7 @@ import {
   submitReport,
 } from '../../domain/tasks.js';
 import { REPORT_BODY_LIMIT_BYTES } from '../../domain/tasksPhotos.js';
+import { resourceReminders } from '../../domain/resources.js';
 
 const idParams = {
   type: 'object',
@@ -56,10 +57,19 @@ const mineRoutes: FastifyPluginAsync = async (app) => {
     getClosed(app.db, participantOf(request).id, request.params.id),
   );
 
+  // An approved prize waiting at headquarters raises the dashboard's prize reminder; loans of #ЗАПАСНИК that
+  // need the participant join the task reminders.
   app.get('/id/me/attention', async (request) => {
     const me = participantOf(request).id;
-    // An approved prize waiting at headquarters raises the dashboard's prize reminder.
-    return { ...attention(app.db, me, app.league.now()), prizes: prizeAwaitsPickup(app.db, me) };
+    const now = app.league.now();
+    const base = attention(app.db, me, now);
+    const loans = resourceReminders(app.db, me, now);
+    return {
+      ...base,
+      items: [...base.items, ...loans],
+      resources: base.resources || loans.length > 0,
+      prizes: prizeAwaitsPickup(app.db, me),
+    };
   });
 };
 
