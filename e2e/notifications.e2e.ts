@@ -95,6 +95,10 @@ test('a staff notification shows up, is marked read on entry, and its old suppor
   });
   expect(((await after.json()) as { unread_count?: number }).unread_count).toBe(0);
 
+  // Ticket 5 is not this newcomer's: the thread says so, and the server's 404 is expected.
+  guard.allow(/404.*\/api\/id\/support\/tickets\/5/);
+  guard.allow(/Failed to load resource/);
   await page.getByRole('link', { name: /Ответ по обращению/ }).click();
   await expect(page).toHaveURL(/\/center\/support\/5$/);
+  await expect(page.getByRole('alert')).toContainText('Обращение не найдено');
 });

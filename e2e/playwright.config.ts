@@ -16,6 +16,8 @@ const launchOptions = {
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const FAULTS = 'faults.e2e.ts';
+/** Changes the demo participant's shared balance (a referral bonus), so it runs after everything else. */
+const LAST = 'referral.e2e.ts';
 
 export default defineConfig({
   testDir: '.',
@@ -35,13 +37,14 @@ export default defineConfig({
     trace: 'off',
   },
   projects: [
-    { name: 'phone', testIgnore: FAULTS, use: PHONE },
+    { name: 'phone', testIgnore: [FAULTS, LAST], use: PHONE },
     {
       name: 'desktop',
-      testIgnore: FAULTS,
+      testIgnore: [FAULTS, LAST],
       use: { viewport: { width: 1280, height: 860 }, deviceScaleFactor: 1 },
     },
     // Fault rules are server-wide, so these scenarios run alone, after the others.
     { name: 'faults', testMatch: FAULTS, use: PHONE, dependencies: ['phone', 'desktop'] },
+    { name: 'last', testMatch: LAST, use: PHONE, dependencies: ['faults'] },
   ],
 });

@@ -36,6 +36,13 @@ import peopleRoutes from './routes/people/index.js';
 import messengerChatRoutes from './routes/messenger/index.js';
 import staffMessengerRoutes from './routes/messenger/staff.js';
 import walletRoutes from './routes/wallet/index.js';
+import prizeRoutes from './routes/prizes/index.js';
+import certificateRoutes from './routes/certificates/index.js';
+import referralRoutes from './routes/referral/index.js';
+import documentRoutes from './routes/documents/index.js';
+import staffDocumentRoutes from './routes/documents/staff.js';
+import supportRoutes from './routes/support/index.js';
+import { applyReferralRates } from './domain/referral.js';
 import councilRoutes from './routes/council/index.js';
 import resourceRoutes from './routes/resources/index.js';
 import resourcePublicRoutes from './routes/resources/public.js';
@@ -49,6 +56,7 @@ import {
   DEFAULT_BODY_LIMIT,
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_HASH_GATE,
+  DEFAULT_REFERRAL_RATES,
   DEFAULT_STAFF_PASSWORD,
   DEFAULT_UPLOAD_SLOTS,
   type LeagueSettings,
@@ -61,6 +69,7 @@ import { registerSecurityHeaders } from './securityHeaders.js';
 export {
   DEFAULT_BODY_LIMIT,
   DEFAULT_DEMO_PASSWORD,
+  DEFAULT_REFERRAL_RATES,
   DEFAULT_STAFF_PASSWORD,
   LARGE_BODY_LIMIT,
   type LeagueSettings,
@@ -117,6 +126,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     appOrigins: { media: options.appOrigins?.media ?? [], api: options.appOrigins?.api ?? [] },
     hashGate: { ...DEFAULT_HASH_GATE, ...options.hashGate },
     uploadSlots: { ...DEFAULT_UPLOAD_SLOTS, ...options.uploadSlots },
+    referralRates: options.referralRates ?? DEFAULT_REFERRAL_RATES,
     cataloguePort: null,
   };
   const requestLog = options.requestLog ?? 'full';
@@ -141,6 +151,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const db = openDb(settings.dbPath);
   runMigrations(db);
+  applyReferralRates(db, settings.referralRates);
   app.decorate('db', db);
   app.decorate('league', settings);
   app.decorate('summaryExtras', [] as SummaryExtra[]);
@@ -257,6 +268,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         await scope.register(peopleRoutes, { prefix: '/mobile' });
         await scope.register(messengerChatRoutes);
         await scope.register(walletRoutes);
+        await scope.register(prizeRoutes);
+        await scope.register(certificateRoutes);
+        await scope.register(referralRoutes);
+        await scope.register(documentRoutes);
+        await scope.register(supportRoutes);
         await scope.register(councilRoutes);
         await scope.register(resourceRoutes);
         await scope.register(teamRoutes);
@@ -275,6 +291,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           await scope.register(staffRoutes);
           await scope.register(staffTaskRoutes);
           await scope.register(staffMessengerRoutes);
+          await scope.register(staffDocumentRoutes);
         },
         { prefix: '/staff' },
       );

@@ -9,7 +9,15 @@ import { startCatalogueHost, type CatalogueHost } from './media/catalogueHost.js
 import { envSettings } from './serverEnv.js';
 import { databaseErrorLine, databaseProblem, listenProblem, noteServing, problemLine } from './startup.js';
 
-const settings = envSettings();
+const settings = (() => {
+  try {
+    return envSettings();
+  } catch (error) {
+    // A setting that cannot be read (REFERRAL_RATES="abc") ends the start with its one line.
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+})();
 
 function fail(line: string): never {
   console.error(line);
@@ -36,6 +44,7 @@ try {
     slowRequestMs: settings.slowRequestMs,
     trustProxy: settings.trustProxy,
     appOrigins: settings.appOrigins,
+    referralRates: settings.referralRates,
   });
   await app.ready();
 } catch (error) {

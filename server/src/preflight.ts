@@ -3,7 +3,15 @@
 import { envSettings } from './serverEnv.js';
 import { databaseProblem, portProblem, problemLine, servedFolderProblem } from './startup.js';
 
-const settings = envSettings();
+const settings = (() => {
+  try {
+    return envSettings();
+  } catch (error) {
+    // A setting that cannot be read (REFERRAL_RATES="abc") ends the start with its one line.
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+})();
 const building = process.argv.includes('--build');
 const problem =
   (await portProblem(settings.host, settings.port)) ??

@@ -1,7 +1,9 @@
 // The server's settings from the environment, shared by the server's start (main.ts) and the checks `npm start`
 // runs before it builds the app (preflight.ts).
+import { parseReferralRates } from './domain/referral.js';
 import {
   DEFAULT_DEMO_PASSWORD,
+  DEFAULT_REFERRAL_RATES,
   DEFAULT_STAFF_PASSWORD,
   type AppOrigins,
   type RequestLogMode,
@@ -24,6 +26,8 @@ export interface EnvSettings {
   appOrigins: AppOrigins;
   /** The outside book catalogue on its own port (another origin): PORT + 1 by default, null ("off") for none. */
   cataloguePort: number | null;
+  /** REFERRAL_RATES: the per cents of the three referral levels, "5,2,1" by default. */
+  referralRates: readonly number[];
 }
 
 /** LEAGUE_LOG: unset or "quiet" → errors and slow requests; "full" or "1" → every request; "0" or "off" → errors. */
@@ -84,5 +88,6 @@ export function envSettings(env: NodeJS.ProcessEnv = process.env): EnvSettings {
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     appOrigins: appOriginsOf(env),
     cataloguePort: catalogueSetting(env.CATALOGUE_PORT, port),
+    referralRates: env.REFERRAL_RATES ? parseReferralRates(env.REFERRAL_RATES) : DEFAULT_REFERRAL_RATES,
   };
 }

@@ -8,6 +8,8 @@ export const DEFAULT_BODY_LIMIT = 256 * 1024;
 export const LARGE_BODY_LIMIT = 60 * 1024 * 1024;
 export const DEFAULT_DEMO_PASSWORD = 'kurs-na-rassvet';
 export const DEFAULT_STAFF_PASSWORD = 'shtab-rassvet';
+/** Referral bonus of levels 1, 2 and 3, in per cent of the points of an invitee's closed task. */
+export const DEFAULT_REFERRAL_RATES: readonly number[] = [5, 2, 1];
 
 export interface ServerOptions {
   /** SQLite file, ":memory:" for tests. */
@@ -29,6 +31,8 @@ export interface ServerOptions {
   scryptN?: number;
   /** Clock, replaceable in tests. */
   now?: () => Date;
+  /** Referral bonus rates of the three levels, in per cent (5, 2, 1 by default). */
+  referralRates?: readonly number[];
   /**
    * New registrations one address may make in an hour (30 by default). The browser tests register all their
    * newcomers from one loopback address and raise it.
@@ -99,6 +103,7 @@ export interface LeagueSettings {
   appOrigins: AppOrigins;
   hashGate: HashGateLimits;
   uploadSlots: UploadSlotLimits;
+  referralRates: readonly number[];
   registerLimitPerAddress: number;
   /**
    * Port of the outside book catalogue's listener (`startCatalogueHost`), null while none runs: book covers

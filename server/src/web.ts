@@ -10,6 +10,8 @@ import { logoSvg, medalSvg, rankSvg, tileSvg } from './media/draw.js';
 import { QR_MAX_DATA_BYTES, drawQr, qrRequestOf } from './media/qr.js';
 import { HttpError } from './errors.js';
 import { storedTaskCover } from './domain/tasksCovers.js';
+import { certificateSvg } from './media/certificates.js';
+import { DOCX_TYPE, documentTemplate } from './media/documentTemplates.js';
 import { positionBadgeLabel } from './domain/council.js';
 import { reserveMedia } from './media/reserveDraw.js';
 
@@ -85,6 +87,8 @@ export function drawMedia(app: FastifyInstance, mediaPath: string): string | nul
       return tileSvg(stem, captionOf(stem));
     case 'task-covers':
       return storedTaskCover(app.db, fileName) ?? tileSvg(clean, 'Задание ЗИРН', 1200, 675);
+    case 'certificates':
+      return certificateSvg(stem) ?? tileSvg(clean, captionOf(fileName), 1024, 316);
     case 'widgets':
       return tileSvg(clean, WIDGET_CAPTIONS[stem] ?? captionOf(fileName), 1200, 675);
     default:
@@ -154,6 +158,20 @@ function registerWebRoutes(app: FastifyInstance, settings: LeagueSettings): void
   });
   app.get('/site/*', media('/'));
   app.get('/id-site/*', media('/'));
+
+  // The blank registration documents of the ID site, as Word files to download.
+  app.get<{ Params: { fileName: string } }>('/id-site/docs/:fileName', async (request, reply) => {
+    const file = documentTemplate(request.params.fileName);
+    if (!file) {
+      const picture = drawMedia(app, `/docs/${request.params.fileName}`);
+      return picture ? sendSvg(reply, picture) : reply.callNotFound();
+    }
+    return reply
+      .header('cache-control', MEDIA_CACHE)
+      .header('content-disposition', `attachment; filename="${request.params.fileName}"`)
+      .type(DOCX_TYPE)
+      .send(file);
+  });
 
   app.get('/qr/v1/create-qr-code/', async (request, reply) => {
     const qr = qrRequestOf(request.query);

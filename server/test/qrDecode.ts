@@ -2,8 +2,12 @@
 import jsQRModule from 'jsqr';
 import { PNG } from 'pngjs';
 
-// jsqr ships a UMD bundle whose module.exports is the function itself, while its types declare an ES default.
-const jsQR = jsQRModule as unknown as (typeof jsQRModule)['default'];
+type Decode = (rgba: Uint8ClampedArray, width: number, height: number) => { data: string } | null;
+
+// jsqr ships a UMD bundle whose module.exports is the function itself, while its types declare an ES default;
+// loaders disagree on which of the two a default import gives, so both are accepted.
+const loaded = jsQRModule as unknown as Decode | { default: Decode };
+const jsQR: Decode = typeof loaded === 'function' ? loaded : loaded.default;
 
 /** The text of the QR code in a PNG, or null when no code can be read from it. */
 export function decodeQrPng(png: Buffer): string | null {

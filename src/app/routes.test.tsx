@@ -41,6 +41,17 @@ vi.mock('../features/wallet/OperationHistory', () => ({ OperationHistory: () => 
 vi.mock('../features/wallet/PointsConversion', () => ({
   PointsConversion: () => <h1>Конвертация баллов</h1>,
 }));
+vi.mock('../features/wallet/PrizeRequests', () => ({ PrizeRequests: () => <h1>Призы</h1> }));
+vi.mock('../features/wallet/Certificates', () => ({ Certificates: () => <h1>Удостоверения</h1> }));
+vi.mock('../features/account/ReferralProgram', () => ({ ReferralProgram: () => <h1>Рефералы</h1> }));
+vi.mock('../features/account/RegistrationDocuments', () => ({
+  RegistrationDocuments: () => <h1>Документы</h1>,
+}));
+vi.mock('../features/account/TrainingPage', () => ({ TrainingPage: () => <h1>Обучение</h1> }));
+vi.mock('../features/account/SupportTickets', () => ({ SupportTickets: () => <h1>Поддержка</h1> }));
+vi.mock('../features/account/TicketThread', () => ({
+  TicketThread: () => <h1>Обращение {useParams().ticketId}</h1>,
+}));
 vi.mock('../features/council/CouncilScreen', () => ({ CouncilScreen: () => <h1>Совет</h1> }));
 vi.mock('../features/council/MyPosition', () => ({ MyPosition: () => <h1>Моя должность</h1> }));
 vi.mock('../features/council/VacancyDetail', () => ({
@@ -112,7 +123,13 @@ describe('route table', () => {
     ['/center/notifications', 'Уведомления'],
     ['/center/me', 'Профиль'],
     ['/center/book/9', 'Закрытое задание 9'],
-    ['/center/support/3', 'Обращение'],
+    ['/center/support/3', 'Обращение 3'],
+    ['/center/support', 'Поддержка'],
+    ['/center/prizes', 'Призы'],
+    ['/center/certificate', 'Удостоверения'],
+    ['/center/referral', 'Рефералы'],
+    ['/center/documents', 'Документы'],
+    ['/center/training', 'Обучение'],
     ['/center/library', 'Библиотека'],
     ['/center/library/12', 'Книга 12'],
     ['/chats', 'Чаты'],
@@ -126,17 +143,6 @@ describe('route table', () => {
     renderAt(path);
     expect(await heading()).toHaveTextContent(title);
   });
-
-  it.each([['/center/training', 'Обучение', true]])(
-    'a screen not built yet says so: %s',
-    async (path, title, stacked) => {
-      renderAt(path);
-      expect(await heading()).toHaveTextContent(title);
-      expect(screen.getByText('Раздел скоро появится')).toBeInTheDocument();
-      // Below the dashboard a stacked page with its back button, elsewhere a plain frame.
-      expect(screen.queryByRole('button', { name: 'Назад' }) !== null).toBe(stacked);
-    },
-  );
 
   it.each([
     ['/', '/center'],

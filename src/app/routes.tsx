@@ -15,7 +15,6 @@ const RegisterScreen = lazy(() =>
   import('../signin/RegisterScreen').then((m) => ({ default: m.RegisterScreen })),
 );
 const NotFound = lazy(() => import('../core/NotFound').then((m) => ({ default: m.NotFound })));
-const Placeholder = lazy(() => import('./Placeholder').then((m) => ({ default: m.Placeholder })));
 const loadCenterDashboard = () => import('../presentation/dashboard/CenterDashboard');
 const CenterDashboard = lazy(() => loadCenterDashboard().then((m) => ({ default: m.CenterDashboard })));
 const TaskHub = lazy(() => import('../features/tasks/TaskHub').then((m) => ({ default: m.TaskHub })));
@@ -50,6 +49,27 @@ const OperationHistory = lazy(() =>
 );
 const PointsConversion = lazy(() =>
   import('../features/wallet/PointsConversion').then((m) => ({ default: m.PointsConversion })),
+);
+const PrizeRequests = lazy(() =>
+  import('../features/wallet/PrizeRequests').then((m) => ({ default: m.PrizeRequests })),
+);
+const Certificates = lazy(() =>
+  import('../features/wallet/Certificates').then((m) => ({ default: m.Certificates })),
+);
+const ReferralProgram = lazy(() =>
+  import('../features/account/ReferralProgram').then((m) => ({ default: m.ReferralProgram })),
+);
+const RegistrationDocuments = lazy(() =>
+  import('../features/account/RegistrationDocuments').then((m) => ({ default: m.RegistrationDocuments })),
+);
+const TrainingPage = lazy(() =>
+  import('../features/account/TrainingPage').then((m) => ({ default: m.TrainingPage })),
+);
+const SupportTickets = lazy(() =>
+  import('../features/account/SupportTickets').then((m) => ({ default: m.SupportTickets })),
+);
+const TicketThread = lazy(() =>
+  import('../features/account/TicketThread').then((m) => ({ default: m.TicketThread })),
 );
 const CouncilScreen = lazy(() =>
   import('../features/council/CouncilScreen').then((m) => ({ default: m.CouncilScreen })),
@@ -99,11 +119,6 @@ export function preloadStartScreen(path: string, signedIn: boolean): void {
   void loadDock().catch(() => undefined);
   const clean = path.length > 1 ? path.replace(/\/+$/, '') : path;
   if (clean === '/center' || clean === '/') void loadCenterDashboard().catch(() => undefined);
-}
-
-/** A screen that is not in the app yet: a stacked page below the dashboard, a plain frame elsewhere. */
-function soon(title: string, stack = true) {
-  return <Placeholder title={title} stack={stack} />;
 }
 
 function RouteLoading() {
@@ -161,19 +176,19 @@ export function AppRoutes() {
           <Route path="/center/notifications" element={<NotificationList />} />
           <Route path="/center/history" element={<OperationHistory />} />
           <Route path="/center/convert" element={<PointsConversion />} />
-          <Route path="/center/prizes" element={soon('Призы')} />
-          <Route path="/center/certificate" element={soon('Удостоверения')} />
-          <Route path="/center/referral" element={soon('Рефералы')} />
+          <Route path="/center/prizes" element={<PrizeRequests />} />
+          <Route path="/center/certificate" element={<Certificates />} />
+          <Route path="/center/referral" element={<ReferralProgram />} />
           <Route path="/center/tasks" element={<TaskHub />} />
           <Route path="/center/tasks/game" element={<TaskList kind="game" />} />
           <Route path="/center/tasks/cultural" element={<TaskList kind="cultural" />} />
           <Route path="/center/tasks/:taskId" element={<TaskDetail />} />
           <Route path="/center/book" element={<VolunteerBook />} />
           <Route path="/center/book/:taskId" element={<ClosedTaskDetail />} />
-          <Route path="/center/documents" element={soon('Документы')} />
-          <Route path="/center/training" element={soon('Обучение')} />
-          <Route path="/center/support" element={soon('Поддержка')} />
-          <Route path="/center/support/:ticketId" element={soon('Обращение')} />
+          <Route path="/center/documents" element={<RegistrationDocuments />} />
+          <Route path="/center/training" element={<TrainingPage />} />
+          <Route path="/center/support" element={<SupportTickets />} />
+          <Route path="/center/support/:ticketId" element={<TicketThread />} />
           <Route path="/center/library" element={<LibraryScreen />} />
           <Route path="/center/library/:bookId" element={<BookDetail />} />
           <Route path="/center/resources" element={<ResourceCatalog />} />

@@ -1,6 +1,7 @@
 // What else happens, inside the same transaction, when headquarters closes a participation: the
 // domains that feed on closed tasks (a team's deposit, referral bonuses, …) each add one effect here, so
 // the close itself stays one place and nothing is credited outside its transaction.
+import { payReferralBonuses } from './referral.js';
 import type { TaskClosed, TaskCloseEffect } from './taskCloseTypes.js';
 import { teamTaskCloseEffect } from './teamDeposit.js';
 
@@ -10,6 +11,8 @@ export type { TaskClosed, TaskCloseEffect } from './taskCloseTypes.js';
 export const TASK_CLOSE_EFFECTS: TaskCloseEffect[] = [
   // the member's team: participation, 5 % into the deposit, team referrals, trajectory and prize races
   teamTaskCloseEffect,
+  // the personal referral programme: bonuses of three levels up the invitation chain
+  payReferralBonuses,
 ];
 
 export function runTaskCloseEffects(close: TaskClosed): void {

@@ -29,6 +29,8 @@ export const OPERATION_LABELS: Record<string, string> = {
   conversion_out: 'Конвертация в ЗИРН',
   conversion_in: 'Конвертация баллов',
   prize: 'Оплата приза',
+  prize_refund: 'Возврат ЗИРН за приз',
+  referral: 'Реферальный бонус',
   season_total: 'Начисления прошлых сезонов',
   bonus: 'Бонус штаба',
   team_distribution: 'Распределение командного депозита',

@@ -228,10 +228,13 @@ const authRoutes: FastifyPluginAsync = async (app) => {
         throw new HttpError(409, 'Участник с такими данными уже есть. Войдите по своему номеру участника.');
       }
       const city = joinCity(db, cityName);
+      // An invitation shared while the inviter was on a temporary number still counts after the promotion.
       const referrer = inviter
         ? (db
-            .prepare('SELECT id FROM participants WHERE number = ? OR referral_code = ?')
-            .get(inviter, inviter) as { id: number } | undefined)
+            .prepare(
+              'SELECT id FROM participants WHERE number = ? OR referral_code = ? OR former_number = ? ORDER BY number = ? DESC LIMIT 1',
+            )
+            .get(inviter, inviter, inviter, inviter) as { id: number } | undefined)
         : undefined;
       const number = nextTemporaryNumber(db, TEMPORARY_NUMBER_START);
       const uuid = crypto.randomUUID();

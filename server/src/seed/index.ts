@@ -12,6 +12,7 @@ import { seedCouncil } from './council.js';
 import { seedResources } from './resources.js';
 import { seedTeams } from './teams.js';
 import { seedLibrary } from './library.js';
+import { seedAccountServices } from './accountServices.js';
 
 export const HOME_CITY = 'Ветроград';
 export const DEMO_NUMBER = '229';
@@ -536,6 +537,7 @@ export function seedIfEmpty(
     seedResources(db, ctx);
     seedTeams(db, ctx);
     seedLibrary(db, ctx);
+    seedAccountServices(db, ctx);
   })();
   return true;
 }

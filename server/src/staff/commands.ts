@@ -7,6 +7,7 @@ import { fullName, participantSummary } from '../domain/profile.js';
 import { promoteParticipant } from '../domain/participants.js';
 import type { StaffCommand } from './commandTypes.js';
 import { messengerCommands } from './messengerCommands.js';
+import { servicesCommands } from './servicesCommands.js';
 import { taskCommands } from './taskCommands.js';
 import { councilCommands } from './councilCommands.js';
 import { resourceCommands } from './resourceCommands.js';
@@ -255,6 +256,7 @@ export const staffCommands: StaffCommand[] = [
   ...teamCommands,
   ...libraryCommands,
   ...messengerCommands,
+  ...servicesCommands,
 ];
 
 export function findCommand(name: string): StaffCommand | undefined {

@@ -1,6 +1,7 @@
 // Requests of the account screens. Answers stay `unknown` here; the screens pass them through the
 // normalisers beside their records.
 import { ApiClient } from '../../core/ApiClient';
+import type { FileUpload } from '../../presentation/attachments';
 
 /** How many notifications the list screen shows. */
 export const NOTIFICATIONS_LIST_LIMIT = 40;
@@ -17,4 +18,41 @@ export function markAllNotificationsRead(): Promise<unknown> {
 export function failureText(failure: unknown, fallback: string): string {
   if (failure instanceof Error && failure.message.trim() !== '') return failure.message;
   return fallback;
+}
+
+export function loadReferral(): Promise<unknown> {
+  return ApiClient.get('/id/me/referral');
+}
+
+export function loadRegistrationDocuments(): Promise<unknown> {
+  return ApiClient.get('/id/me/registration-documents');
+}
+
+/** The file's fields at the top level of the body, beside the document's kind. */
+export function uploadRegistrationDocument(documentType: string, file: FileUpload): Promise<unknown> {
+  return ApiClient.post('/id/me/registration-documents', {
+    documentType,
+    fileName: file.fileName,
+    fileData: file.fileData,
+    mimeType: file.mimeType,
+  });
+}
+
+export const TICKETS_PAGE_LIMIT = 20;
+
+export function loadTickets(): Promise<unknown> {
+  return ApiClient.get(`/id/support/tickets?page=1&limit=${TICKETS_PAGE_LIMIT}`);
+}
+
+/** Subject and message as typed. */
+export function createTicket(category: string, subject: string, message: string): Promise<unknown> {
+  return ApiClient.post('/id/support/tickets', { category, subject, message });
+}
+
+export function loadTicket(ticketId: string): Promise<unknown> {
+  return ApiClient.get(`/id/support/tickets/${encodeURIComponent(ticketId)}`);
+}
+
+export function replyToTicket(ticketId: string, message: string): Promise<unknown> {
+  return ApiClient.post(`/id/support/tickets/${encodeURIComponent(ticketId)}/messages`, { message });
 }

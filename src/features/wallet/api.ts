@@ -1,6 +1,7 @@
 // Requests of the wallet screens. Answers stay `unknown` here; the screens pass them through the
 // normalisers in ./wallet.
 import { ApiClient } from '../../core/ApiClient';
+import type { PrizeRequestBody } from './prizes';
 import type { HistoryFilter } from './wallet';
 
 /** How many operations the fallback history asks for. */
@@ -37,4 +38,25 @@ export function loadSummary(): Promise<unknown> {
 export function failureText(failure: unknown, fallback: string): string {
   if (failure instanceof Error && failure.message.trim() !== '') return failure.message;
   return fallback;
+}
+
+export function loadPrizeApplications(): Promise<unknown> {
+  return ApiClient.get('/id/me/prize-applications');
+}
+
+export function loadReceivedPrizes(): Promise<unknown> {
+  return ApiClient.get('/id/me/prizes');
+}
+
+export function requestPrize(body: PrizeRequestBody): Promise<unknown> {
+  return ApiClient.post('/id/me/prize-applications', body);
+}
+
+export function loadCertificateRequest(): Promise<unknown> {
+  return ApiClient.get('/id/me/certificate-request');
+}
+
+/** An empty note is left out of the body. */
+export function orderCertificate(note: string): Promise<unknown> {
+  return ApiClient.post('/id/me/certificate-request', note === '' ? {} : { note });
 }

@@ -3,6 +3,7 @@
 // lists; the volunteer book reads /id/me/tasks through listItems, which takes a bare list as well);
 // /id/me/attention is an object with `items` and flags.
 import type { FastifyPluginAsync } from 'fastify';
+import { prizeAwaitsPickup } from '../../domain/prizes.js';
 import { participantOf } from '../../auth.js';
 import {
   attention,
@@ -66,13 +67,19 @@ const mineRoutes: FastifyPluginAsync = async (app) => {
     getClosed(app.db, participantOf(request).id, request.params.id),
   );
 
-  // Loans of #ЗАПАСНИК that need the participant join the task reminders.
+  // An approved prize waiting at headquarters raises the dashboard's prize reminder; loans of #ЗАПАСНИК that
+  // need the participant join the task reminders.
   app.get('/id/me/attention', async (request) => {
     const me = participantOf(request).id;
     const now = app.league.now();
     const base = attention(app.db, me, now);
     const loans = resourceReminders(app.db, me, now);
-    return { ...base, items: [...base.items, ...loans], resources: base.resources || loans.length > 0 };
+    return {
+      ...base,
+      items: [...base.items, ...loans],
+      resources: base.resources || loans.length > 0,
+      prizes: prizeAwaitsPickup(app.db, me),
+    };
   });
 };
 

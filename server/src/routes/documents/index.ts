@@ -1,0 +1,64 @@
+// Registration documents of the signed-in participant: the set with its review states, and the upload of one
+// document as a scan or photo. Registered inside the participant scope (the caller is checked before any body is
+// read); the document kind travels in the body, so it is judged after the body, which the route limit caps.
+import type { FastifyPluginAsync } from 'fastify';
+import { participantOf } from '../../auth.js';
+import { HttpError } from '../../errors.js';
+import {
+  DOCUMENT_BODY_LIMIT_BYTES,
+  DOCUMENT_TOO_LARGE,
+  documentFile,
+  documentsOf,
+  uploadDocument,
+  type DocumentUploadBody,
+} from '../../domain/registrationDocuments.js';
+import { sendDocumentFile } from './file.js';
+
+const uploadBody = {
+  type: 'object',
+  properties: { documentType: {}, fileName: {}, fileData: {}, mimeType: {} },
+} as const;
+
+const documentRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/id/me/registration-documents', async (request) =>
+    documentsOf(app.db, participantOf(request).id, app.league.now()),
+  );
+
+  app.get<{ Params: { documentId: string } }>(
+    '/id/me/registration-documents/:documentId/file',
+    async (request, reply) => {
+      const file = documentFile(
+        app.db,
+        app.league.uploadsDir,
+        request.params.documentId,
+        participantOf(request).id,
+      );
+      if (!file) throw new HttpError(404, 'Документ не найден');
+      return sendDocumentFile(reply, file);
+    },
+  );
+
+  app.post<{ Body: DocumentUploadBody }>(
+    '/id/me/registration-documents',
+    {
+      bodyLimit: DOCUMENT_BODY_LIMIT_BYTES,
+      schema: { body: uploadBody },
+      // A declared length above the limit is refused with the file's own message before anything is read.
+      preParsing: (request, _reply, payload, done) => {
+        const length = Number(request.headers['content-length']);
+        if (Number.isFinite(length) && length > DOCUMENT_BODY_LIMIT_BYTES) {
+          done(new HttpError(413, DOCUMENT_TOO_LARGE), undefined);
+          return;
+        }
+        done(null, payload);
+      },
+    },
+    async (request, reply) => {
+      const me = participantOf(request);
+      const result = uploadDocument(app.db, app.league.uploadsDir, me.id, request.body, app.league.now());
+      return reply.status(201).send(result);
+    },
+  );
+};
+
+export default documentRoutes;

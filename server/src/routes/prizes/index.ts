@@ -1,0 +1,46 @@
+// Prize applications of the signed-in participant and the prizes handed over to them. Registered inside the
+// participant scope; every query is bound to the caller's own id.
+import type { FastifyPluginAsync } from 'fastify';
+import { participantOf } from '../../auth.js';
+import {
+  applyForPrize,
+  ownApplication,
+  ownApplications,
+  ownReceivedPrizes,
+  type PrizeRequestBody,
+} from '../../domain/prizes.js';
+
+/** A title, a number and a link: a few kilobytes at most. */
+export const PRIZE_BODY_LIMIT_BYTES = 16 * 1024;
+
+// The values are checked by the domain, so that each refusal carries its own Russian message.
+const prizeBody = {
+  type: 'object',
+  properties: { prizeTitle: {}, prizeCost: {}, productUrl: {} },
+} as const;
+
+const prizeRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/id/me/prize-applications', async (request) => ({
+    items: ownApplications(app.db, participantOf(request).id),
+  }));
+
+  app.get<{ Params: { applicationId: string } }>(
+    '/id/me/prize-applications/:applicationId',
+    async (request) => ownApplication(app.db, participantOf(request).id, request.params.applicationId),
+  );
+
+  app.get('/id/me/prizes', async (request) => ({
+    items: ownReceivedPrizes(app.db, participantOf(request).id),
+  }));
+
+  app.post<{ Body: PrizeRequestBody }>(
+    '/id/me/prize-applications',
+    { bodyLimit: PRIZE_BODY_LIMIT_BYTES, schema: { body: prizeBody } },
+    async (request, reply) => {
+      const me = participantOf(request);
+      return reply.status(201).send(applyForPrize(app.db, me.id, request.body, app.league.now()));
+    },
+  );
+};
+
+export default prizeRoutes;

@@ -1,0 +1,127 @@
+// The referral programme's summary, the invitation link and the address of its QR picture. Server data enters
+// as `unknown`; nothing here throws on odd input.
+import { idSiteBase, qrServiceBase } from '../../core/config';
+import { listItems } from '../../core/profile';
+
+/** The bonus per cent of levels 1 to 3 when the answer names none. */
+export const referralRates: readonly [number, number, number] = [5, 2, 1];
+export const REFERRAL_QR_SIZE = '280x280';
+export const REFERRAL_QR_MARGIN = 8;
+
+export interface Invitee {
+  number: string;
+  name: string;
+  direct: boolean;
+  points: number;
+}
+
+export interface ReferralBonus {
+  level: number;
+  comment: string;
+  createdAt: string;
+  points: number;
+}
+
+export interface ReferralSummary {
+  code: string;
+  sharePath: string;
+  rates: [number, number, number];
+  pointsTotal: number;
+  invitedCount: number;
+  referredBy: { number: string; name: string } | null;
+  invitees: Invitee[];
+  bonuses: ReferralBonus[];
+}
+
+function record(raw: unknown): Record<string, unknown> | null {
+  return raw !== null && typeof raw === 'object' && !Array.isArray(raw)
+    ? (raw as Record<string, unknown>)
+    : null;
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A number, or a text holding one with a decimal point; 0 for anything else (missing and null included). */
+function amount(value: unknown): number {
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(number) ? number : 0;
+}
+
+function ratesOf(raw: unknown): [number, number, number] {
+  if (!Array.isArray(raw) || raw.length === 0) return [...referralRates];
+  const pick = (index: number): number => {
+    const value = raw[index] as unknown;
+    return typeof value === 'number' && Number.isFinite(value) ? value : referralRates[index]!;
+  };
+  return [pick(0), pick(1), pick(2)];
+}
+
+function toInvitee(raw: unknown): Invitee | null {
+  const item = record(raw);
+  if (!item) return null;
+  const number = text(item.inviteeNumber);
+  if (number === '') return null;
+  return {
+    number,
+    name: text(item.inviteeName),
+    direct: item.isDirectInvite === true,
+    points: amount(item.pointsFromThem),
+  };
+}
+
+function toBonus(raw: unknown): ReferralBonus | null {
+  const item = record(raw);
+  if (!item) return null;
+  const level = amount(item.level);
+  return {
+    level: Number.isInteger(level) && level >= 1 && level <= 3 ? level : 1,
+    comment: text(item.comment),
+    createdAt: text(item.createdAt),
+    points: amount(item.bonusPoints),
+  };
+}
+
+/** The summary of the answer; none for an answer that is not an object. */
+export function toReferralSummary(raw: unknown): ReferralSummary | null {
+  const item = record(raw);
+  if (!item) return null;
+  const by = record(item.referredBy);
+  const byNumber = by ? text(by.number) : '';
+  return {
+    code: text(item.referralCode),
+    sharePath: text(item.sharePath),
+    rates: ratesOf(item.rates),
+    pointsTotal: amount(item.referralPointsTotal),
+    invitedCount: amount(item.invitedCount),
+    referredBy: by && byNumber !== '' ? { number: byNumber, name: text(by.name) } : null,
+    invitees: listItems(item.invitees)
+      .map(toInvitee)
+      .filter((entry): entry is Invitee => entry !== null),
+    bonuses: listItems(item.recentBonuses)
+      .map(toBonus)
+      .filter((entry): entry is ReferralBonus => entry !== null),
+  };
+}
+
+/** The invitation link: the server's share path, else the registration page with the code, else the bare page. */
+export function invitationLink(summary: ReferralSummary | null, base: string = idSiteBase): string {
+  if (summary && summary.sharePath !== '') {
+    return `${base}${summary.sharePath.startsWith('/') ? '' : '/'}${summary.sharePath}`;
+  }
+  if (summary && summary.code !== '') return `${base}/register?ref=${encodeURIComponent(summary.code)}`;
+  return `${base}/register`;
+}
+
+/** The QR picture of the link on the QR service, the link percent-encoded. */
+export function referralQrAddress(link: string, host: string = qrServiceBase): string {
+  return `${host}/v1/create-qr-code/?size=${REFERRAL_QR_SIZE}&margin=${REFERRAL_QR_MARGIN}&data=${encodeURIComponent(link)}`;
+}
