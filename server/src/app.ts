@@ -36,6 +36,10 @@ import peopleRoutes from './routes/people/index.js';
 import messengerChatRoutes from './routes/messenger/index.js';
 import staffMessengerRoutes from './routes/messenger/staff.js';
 import walletRoutes from './routes/wallet/index.js';
+import bookRoutes from './routes/book/index.js';
+import bookCheckRoutes from './routes/book/publicCheck.js';
+import calendarRoutes from './routes/calendar/index.js';
+import calendarFeedRoutes from './routes/calendar/publicFeed.js';
 import { registerWeb } from './web.js';
 import {
   DEFAULT_BODY_LIMIT,
@@ -80,6 +84,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     uploadsDir: path.resolve(options.uploadsDir ?? 'server/uploads'),
     scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
     now: options.now ?? (() => new Date()),
+    publicBaseUrl: trimBase(options.publicBaseUrl),
+    appBaseUrl: trimBase(options.appBaseUrl),
   };
 
   const app = Fastify({
@@ -166,6 +172,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       await api.register(authRoutes, { prefix: '/auth' });
       await api.register(publicRoutes, { prefix: '/public' });
       await api.register(taskPublicRoutes, { prefix: '/public' });
+      await api.register(bookCheckRoutes, { prefix: '/public' });
+      await api.register(calendarFeedRoutes, { prefix: '/public' });
       // Everything else under /api needs a participant token …
       await api.register(async (scope) => {
         scope.addHook('onRequest', requireParticipant);
@@ -177,6 +185,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         await scope.register(peopleRoutes, { prefix: '/mobile' });
         await scope.register(messengerChatRoutes);
         await scope.register(walletRoutes);
+        await scope.register(bookRoutes);
+        await scope.register(calendarRoutes);
       });
       // … and /api/staff a staff token.
       await api.register(
@@ -199,6 +209,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   registerWeb(app, settings);
   return app;
+}
+
+/** A configured address without its trailing slashes; empty means "not set". */
+function trimBase(value: string | undefined): string | null {
+  const trimmed = value?.trim().replace(/\/+$/, '') ?? '';
+  return trimmed === '' ? null : trimmed;
 }
 
 interface SessionRow {

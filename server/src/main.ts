@@ -14,6 +14,8 @@ const settings = {
   staticDir: process.env.LEAGUE_STATIC || 'dist',
   seed: process.env.LEAGUE_SEED !== '0',
   logger: process.env.LEAGUE_LOG !== '0',
+  publicBaseUrl: process.env.PUBLIC_BASE_URL || undefined,
+  appBaseUrl: process.env.APP_BASE_URL || undefined,
 };
 
 const app = buildServer({
@@ -25,6 +27,8 @@ const app = buildServer({
   staffPassword: settings.staffPassword,
   uploadsDir: settings.uploadsDir,
   logger: settings.logger,
+  ...(settings.publicBaseUrl ? { publicBaseUrl: settings.publicBaseUrl } : {}),
+  ...(settings.appBaseUrl ? { appBaseUrl: settings.appBaseUrl } : {}),
 });
 
 // LEAGUE_LOOP_STATS=1: event-loop delay every 5 s on stderr (for load runs).

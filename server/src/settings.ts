@@ -28,6 +28,13 @@ export interface ServerOptions {
   scryptN?: number;
   /** Clock, replaceable in tests. */
   now?: () => Date;
+  /**
+   * The address participants and outsiders reach this server at, without "/api" (check pages of documents,
+   * calendar feeds). By default the address the request itself came to.
+   */
+  publicBaseUrl?: string;
+  /** Where the cabinet opens in a browser (links inside calendar events). By default the public address. */
+  appBaseUrl?: string;
 }
 
 export interface LeagueSettings {
@@ -38,4 +45,6 @@ export interface LeagueSettings {
   uploadsDir: string;
   scryptN: number;
   now: () => Date;
+  publicBaseUrl: string | null;
+  appBaseUrl: string | null;
 }
