@@ -89,11 +89,11 @@ async function request(method: Method, path: string, body?: unknown): Promise<un
   return decoded;
 }
 
-async function download(path: string): Promise<Blob> {
+async function download(path: string, method: 'GET' | 'POST' = 'GET'): Promise<Blob> {
   let response: Response;
   try {
     response = await fetch(`${apiBase}${path}`, {
-      method: 'GET',
+      method,
       headers: authorization({}),
       credentials: 'omit',
     });
@@ -119,6 +119,7 @@ export const ApiClient = {
   /** A missing body is sent as "{}". */
   patch: (path: string, body?: unknown): Promise<unknown> => request('PATCH', path, body),
   delete: (path: string): Promise<unknown> => request('DELETE', path),
-  /** The raw answer body with its content type (attachments). */
-  blob: (path: string): Promise<Blob> => download(path),
+  /** The raw answer body with its content type (attachments, documents the server draws on a POST). */
+  blob: (path: string, options: { method?: 'GET' | 'POST' } = {}): Promise<Blob> =>
+    download(path, options.method ?? 'GET'),
 };
