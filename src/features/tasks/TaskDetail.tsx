@@ -1,3 +1,4 @@
+import { AddToCalendar } from './AddToCalendar';
 import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { capturePhoto } from '../../device/camera';
@@ -319,6 +320,9 @@ export function TaskDetail() {
                 {busy ? 'Отправляем…' : task.mode === 'presence' ? 'Подтвердить присутствие' : 'Сдать отчёт'}
               </button>
             </form>
+          ) : null}
+          {task.status === 'approved' && task.participationId !== null && task.startsAt !== null ? (
+            <AddToCalendar participationId={task.participationId} />
           ) : null}
           {task.status === 'approved' && task.mode === 'none' ? (
             <p className="task-detail__hint">Штаб сам отметит выполнение — отчёт не нужен.</p>

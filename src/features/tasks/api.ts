@@ -60,3 +60,8 @@ export function loadBookExports(): Promise<unknown> {
 export function revokeBookExport(exportId: string): Promise<unknown> {
   return ApiClient.post(`/id/me/book/exports/${segment(exportId)}/revoke`, {});
 }
+
+/** The calendar file of an approved participation. */
+export function downloadTaskEvent(participationId: string): Promise<Blob> {
+  return ApiClient.blob(`/id/me/applications/${segment(participationId)}/calendar`);
+}

@@ -156,6 +156,8 @@ export interface TaskDetailRecord {
   gated: boolean;
   status: string | null;
   participationId: string | null;
+  /** The start as the server sent it: a calendar event needs one. */
+  startsAt: string | null;
   mode: ReportMode;
   canApply: boolean;
   canCancel: boolean;
@@ -190,6 +192,7 @@ export function toTaskDetail(raw: unknown): TaskDetailRecord {
     gated: nonEmpty(record.dobro_url) !== null && nonEmpty(record.vk_chat_url) !== null,
     status,
     participationId,
+    startsAt: nonEmpty(record.starts_at),
     mode,
     canApply: status === null || status === 'rejected' || status === 'cancelled',
     canCancel: participationId !== null && (status === 'applied' || status === 'approved'),
