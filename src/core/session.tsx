@@ -20,6 +20,7 @@ import { ApiClient, setExpiryHandler } from './ApiClient';
 import { errorText } from './errors';
 import { homeFromRecord, profileFromSummary, TEMPORARY_SYSTEM_TYPE, type Profile } from './profile';
 import { TokenStore } from './TokenStore';
+import { clearAllDraftFiles } from './draftFiles';
 import { clearAllDrafts } from './drafts';
 import { useSessionPolling } from './usePolling';
 
@@ -77,6 +78,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const logout = useCallback(() => {
     TokenStore.clear();
     clearAllDrafts();
+    void clearAllDraftFiles();
     setToken(null);
     setMe(null);
     setUnread(0);
