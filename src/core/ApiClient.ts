@@ -1,6 +1,7 @@
 // The one request layer between the app and the API server. It adds the bearer token, sends JSON,
 // decodes the JSON answer and turns every failure into one finished Russian sentence. A 401 answer
 // ends the session: the token goes and the expiry handler the session registered is called.
+import { noteNetworkAnswer, noteNetworkFailure } from './connectivity';
 import { apiBase } from './apiBase';
 import { errorText, friendlyError } from './errors';
 import { TokenStore } from './TokenStore';
@@ -59,9 +60,11 @@ async function request(method: Method, path: string, body?: unknown): Promise<un
   let text: string;
   try {
     const response = await fetch(`${apiBase}${path}`, init);
+    noteNetworkAnswer();
     status = response.status;
     text = await response.text();
   } catch {
+    noteNetworkFailure();
     throw new Error(friendlyError(NO_CONNECTION_TEXT));
   }
 
@@ -97,7 +100,9 @@ async function download(path: string, method: 'GET' | 'POST' = 'GET'): Promise<B
       headers: authorization({}),
       credentials: 'omit',
     });
+    noteNetworkAnswer();
   } catch {
+    noteNetworkFailure();
     throw new Error(DOWNLOAD_NO_CONNECTION_TEXT);
   }
   if (response.status === 401) {

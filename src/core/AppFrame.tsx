@@ -3,6 +3,7 @@ import { Link, useLocation } from 'react-router';
 import { detectPlatform, tapHaptic } from '../device/NativeBridge';
 import { Emblem } from '../presentation/Emblem';
 import { ChatIcon, PeopleIcon, PulseIcon, TeamIcon } from '../presentation/icons';
+import { OfflineBanner } from './OfflineBanner';
 import { useSession } from './session';
 import './AppFrame.css';
 
@@ -143,6 +144,7 @@ export function AppFrame({ children, backdrop, alert, guide }: AppFrameProps) {
     >
       {backdrop}
       <div className="app-frame__body">
+        <OfflineBanner />
         <AlertSlot>{alert}</AlertSlot>
         {children}
       </div>

@@ -20,6 +20,7 @@ import { ApiClient, setExpiryHandler } from './ApiClient';
 import { errorText } from './errors';
 import { homeFromRecord, profileFromSummary, TEMPORARY_SYSTEM_TYPE, type Profile } from './profile';
 import { TokenStore } from './TokenStore';
+import { isOnline, onReconnect } from './connectivity';
 import { clearAllDraftFiles } from './draftFiles';
 import { clearAllDrafts } from './drafts';
 import { useSessionPolling } from './usePolling';
@@ -99,7 +100,12 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     return () => setExpiryHandler(undefined);
   }, [logout]);
 
-  // Profile load: on start, on every token change and on every path change (not on a query change).
+  // The network coming back reloads the profile, as a path change does.
+  const [reconnects, setReconnects] = useState(0);
+  useEffect(() => onReconnect(() => setReconnects((count) => count + 1)), []);
+
+  // Profile load: on start, on every token change, on every path change (not on a query change) and when the
+  // network comes back.
   useEffect(() => {
     if (!token) {
       setReady(true);
@@ -123,7 +129,12 @@ export function SessionProvider({ children }: { children: ReactNode }) {
           return;
         }
       } catch {
-        // Falls back to the summary record below.
+        // Without a network the summary fails too, and the last known profile stays on the screen.
+        if (!isOnline()) {
+          if (live) setReady(true);
+          return;
+        }
+        // Otherwise it falls back to the summary record below.
       }
       try {
         const summary = await ApiClient.get('/id/me/summary');
@@ -133,7 +144,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       } catch (failure) {
         if (!live) return;
         if (EXPIRED.test(errorText(failure))) logout();
-        else setMe(null);
+        else if (isOnline()) setMe(null);
       }
       setReady(true);
     };
@@ -142,7 +153,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       // A newer load (or the provider going away) abandons this one.
       live = false;
     };
-  }, [token, pathname, logout]);
+  }, [token, pathname, reconnects, logout]);
 
   useSessionPolling(token, me?.systemType ?? null, setUnread);
 
