@@ -86,7 +86,7 @@ export function BookYearChart({ tasks, now }: { tasks: readonly ClosedTask[]; no
             type="button"
             className="book-year__month"
             aria-pressed={month.key === open}
-            aria-label={`${month.long}: ${amount(month[measure], measure)}, записей: ${month.entries.length}`}
+            aria-label={`${month.short}, ${month.long}: ${amount(month[measure], measure)}, записей: ${month.entries.length}`}
             onClick={() => setOpen((prev) => (prev === month.key ? null : month.key))}
           >
             {month.short}
