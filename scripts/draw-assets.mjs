@@ -1,4 +1,4 @@
-// Draws the pictures that ship with the app (logo, mark, default task cover, library category art)
+// Draws the pictures that ship with the app (logo, mark, app icons, default task cover, library category art)
 // from the SVG sources below. SVG files are written as they are; PNG files are rendered by a headless
 // Chromium (found on PATH or in CHROMIUM). Run again after changing a drawing: node scripts/draw-assets.mjs
 
@@ -187,6 +187,12 @@ ${stars(seed, 70, 1280, 800, 2.2)}
 </svg>`;
 }
 
+/** The home-screen icon that may be cut to any shape: the mark inside the safe circle on a full night square. */
+function maskableSvg() {
+  const inner = MARK_SVG.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="-10 -10 84 84"><rect x="-10" y="-10" width="84" height="84" fill="${NIGHT}"/>${inner}</svg>`;
+}
+
 function findChromium() {
   const candidates = [process.env.CHROMIUM, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean);
   for (const file of candidates) {
@@ -233,6 +239,11 @@ function main() {
     writeFileSync(path.join(PUBLIC, 'mark.svg'), MARK_SVG);
     writeFileSync(path.join(PUBLIC, 'covers', 'concert.svg'), concertSvg());
     renderPng(chromium, LOGO_SVG, 340, 200, path.join(PUBLIC, 'logo-zirn.png'), work);
+    // Icons of the installed web app (manifest.webmanifest) and of the home screen of iOS.
+    renderPng(chromium, MARK_SVG, 192, 192, path.join(PUBLIC, 'icon-192.png'), work);
+    renderPng(chromium, MARK_SVG, 512, 512, path.join(PUBLIC, 'icon-512.png'), work);
+    renderPng(chromium, maskableSvg(), 512, 512, path.join(PUBLIC, 'icon-maskable-512.png'), work);
+    renderPng(chromium, maskableSvg(), 180, 180, path.join(PUBLIC, 'apple-touch-icon.png'), work);
 
     Object.keys(MOTIFS).forEach((name, index) => {
       const svg = librarySvg(name, 100 + index);

@@ -52,6 +52,10 @@ import libraryRoutes from './routes/library/index.js';
 import { catalogueScanRoutes, libraryCoverRoutes } from './routes/library/covers.js';
 import guideRoutes from './routes/guide/index.js';
 import { registerCompression, registerWeb } from './web.js';
+import bookRoutes from './routes/book/index.js';
+import bookCheckRoutes from './routes/book/publicCheck.js';
+import calendarRoutes from './routes/calendar/index.js';
+import calendarFeedRoutes from './routes/calendar/publicFeed.js';
 import {
   DEFAULT_BODY_LIMIT,
   DEFAULT_DEMO_PASSWORD,
@@ -128,6 +132,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     uploadSlots: { ...DEFAULT_UPLOAD_SLOTS, ...options.uploadSlots },
     referralRates: options.referralRates ?? DEFAULT_REFERRAL_RATES,
     cataloguePort: null,
+    publicBaseUrl: trimBase(options.publicBaseUrl),
+    appBaseUrl: trimBase(options.appBaseUrl),
   };
   const requestLog = options.requestLog ?? 'full';
   const slowRequestMs = options.slowRequestMs ?? DEFAULT_SLOW_REQUEST_MS;
@@ -257,6 +263,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       await api.register(resourcePublicRoutes, { prefix: '/public' });
       await api.register(teamPublicRoutes, { prefix: '/public' });
       await api.register(libraryCoverRoutes, { prefix: '/public' });
+      await api.register(bookCheckRoutes, { prefix: '/public' });
+      await api.register(calendarFeedRoutes, { prefix: '/public' });
       // Everything else under /api needs a participant token …
       await api.register(async (scope) => {
         scope.addHook('onRequest', requireParticipant);
@@ -278,6 +286,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         await scope.register(teamRoutes);
         await scope.register(libraryRoutes);
         await scope.register(guideRoutes);
+        await scope.register(bookRoutes);
+        await scope.register(calendarRoutes);
       });
       // … and /api/staff a staff token.
       await api.register(
@@ -302,6 +312,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   void app.register(catalogueScanRoutes);
   registerWeb(app, settings);
   return app;
+}
+
+/** A configured address without its trailing slashes; empty means "not set". */
+function trimBase(value: string | undefined): string | null {
+  const trimmed = value?.trim().replace(/\/+$/, '') ?? '';
+  return trimmed === '' ? null : trimmed;
 }
 
 interface SessionRow {

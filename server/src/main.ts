@@ -45,6 +45,8 @@ try {
     trustProxy: settings.trustProxy,
     appOrigins: settings.appOrigins,
     referralRates: settings.referralRates,
+    ...(settings.publicBaseUrl ? { publicBaseUrl: settings.publicBaseUrl } : {}),
+    ...(settings.appBaseUrl ? { appBaseUrl: settings.appBaseUrl } : {}),
   });
   await app.ready();
 } catch (error) {

@@ -28,6 +28,9 @@ export interface EnvSettings {
   cataloguePort: number | null;
   /** REFERRAL_RATES: the per cents of the three referral levels, "5,2,1" by default. */
   referralRates: readonly number[];
+  /** PUBLIC_BASE_URL, APP_BASE_URL: the addresses documents and calendar feeds name (see settings.ts). */
+  publicBaseUrl: string | undefined;
+  appBaseUrl: string | undefined;
 }
 
 /** LEAGUE_LOG: unset or "quiet" → errors and slow requests; "full" or "1" → every request; "0" or "off" → errors. */
@@ -89,5 +92,7 @@ export function envSettings(env: NodeJS.ProcessEnv = process.env): EnvSettings {
     appOrigins: appOriginsOf(env),
     cataloguePort: catalogueSetting(env.CATALOGUE_PORT, port),
     referralRates: env.REFERRAL_RATES ? parseReferralRates(env.REFERRAL_RATES) : DEFAULT_REFERRAL_RATES,
+    publicBaseUrl: env.PUBLIC_BASE_URL || undefined,
+    appBaseUrl: env.APP_BASE_URL || undefined,
   };
 }

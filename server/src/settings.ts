@@ -57,6 +57,13 @@ export interface ServerOptions {
   hashGate?: Partial<HashGateLimits>;
   /** How many large bodies are read at once. */
   uploadSlots?: Partial<UploadSlotLimits>;
+  /**
+   * The address participants and outsiders reach this server at, without "/api" (check pages of documents,
+   * calendar feeds). By default the address the request itself came to.
+   */
+  publicBaseUrl?: string;
+  /** Where the cabinet opens in a browser (links inside calendar events). By default the public address. */
+  appBaseUrl?: string;
 }
 
 export interface HashGateLimits {
@@ -110,4 +117,6 @@ export interface LeagueSettings {
    * hot-linked from it are answered as addresses on this port of the caller's host.
    */
   cataloguePort: number | null;
+  publicBaseUrl: string | null;
+  appBaseUrl: string | null;
 }

@@ -283,6 +283,17 @@ describe('blob', () => {
     expect(new Uint8Array(await blob.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
   });
 
+  it('asks with a POST when told to (a document drawn anew), still without a body', async () => {
+    TokenStore.set('tok');
+    fetchMock.mockResolvedValue(
+      new Response('%PDF', { status: 200, headers: { 'Content-Type': 'application/pdf' } }),
+    );
+    const blob = await ApiClient.blob('/id/me/book/exports', { method: 'POST' });
+    expect(lastRequest().init.method).toBe('POST');
+    expect(lastRequest().init.body).toBeUndefined();
+    expect(blob.type).toBe('application/pdf');
+  });
+
   it('sends no header at all without a token', async () => {
     fetchMock.mockResolvedValue(new Response('x', { status: 200 }));
     await ApiClient.blob('/messenger/files/7');

@@ -1,6 +1,7 @@
 // The one request layer between the app and the API server. It adds the bearer token, sends JSON,
 // decodes the JSON answer and turns every failure into one finished Russian sentence. A 401 answer
 // ends the session: the token goes and the expiry handler the session registered is called.
+import { noteNetworkAnswer, noteNetworkFailure } from './connectivity';
 import { apiBase } from './apiBase';
 import { API_TIMEOUT_MS } from './config';
 import { errorText, friendlyError } from './errors';
@@ -94,9 +95,12 @@ async function request(method: Method, path: string, body?: unknown): Promise<un
     const bodyLength = typeof init.body === 'string' ? init.body.length : 0;
     ({ status, text } = await withTimeout(requestTimeoutMs(bodyLength), async (signal) => {
       const response = await fetch(`${apiBase}${path}`, { ...init, signal });
+      noteNetworkAnswer();
       return { status: response.status, text: await response.text() };
     }));
   } catch (failure) {
+    // A slow server is not a lost network: only a failed fetch counts against the connection.
+    if (!(failure instanceof TimedOut)) noteNetworkFailure();
     throw new Error(friendlyError(failure instanceof TimedOut ? REQUEST_TIMEOUT_TEXT : NO_CONNECTION_TEXT));
   }
 
@@ -124,19 +128,21 @@ async function request(method: Method, path: string, body?: unknown): Promise<un
   return decoded;
 }
 
-async function download(path: string): Promise<Blob> {
+async function download(path: string, method: 'GET' | 'POST' = 'GET'): Promise<Blob> {
   let response: Response;
   try {
     // The wait covers the answer's start; the file itself may then take as long as it takes.
     response = await withTimeout(API_TIMEOUT_MS, (signal) =>
       fetch(`${apiBase}${path}`, {
-        method: 'GET',
+        method,
         headers: authorization({}),
         credentials: 'omit',
         signal,
       }),
     );
+    noteNetworkAnswer();
   } catch (failure) {
+    if (!(failure instanceof TimedOut)) noteNetworkFailure();
     throw new Error(failure instanceof TimedOut ? REQUEST_TIMEOUT_TEXT : DOWNLOAD_NO_CONNECTION_TEXT);
   }
   if (response.status === 401) {
@@ -158,6 +164,7 @@ export const ApiClient = {
   /** A missing body is sent as "{}". */
   patch: (path: string, body?: unknown): Promise<unknown> => request('PATCH', path, body),
   delete: (path: string): Promise<unknown> => request('DELETE', path),
-  /** The raw answer body with its content type (attachments). */
-  blob: (path: string): Promise<Blob> => download(path),
+  /** The raw answer body with its content type (attachments, documents the server draws on a POST). */
+  blob: (path: string, options: { method?: 'GET' | 'POST' } = {}): Promise<Blob> =>
+    download(path, options.method ?? 'GET'),
 };

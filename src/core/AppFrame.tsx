@@ -3,6 +3,7 @@ import { useLocation } from 'react-router';
 import { detectPlatform } from '../device/NativeBridge';
 import { Emblem } from '../presentation/Emblem';
 import type { DockProps } from './Dock';
+import { OfflineBanner } from './OfflineBanner';
 import { useSession } from './session';
 import './AppFrame.css';
 
@@ -134,6 +135,7 @@ export function AppFrame({ children, backdrop, alert, guide }: AppFrameProps) {
     >
       {backdrop}
       <div className="app-frame__body">
+        <OfflineBanner />
         <AlertSlot>{alert}</AlertSlot>
         {children}
       </div>

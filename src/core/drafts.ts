@@ -73,7 +73,7 @@ export function hasStoredDraft(): boolean {
   return draftKeys().length > 0;
 }
 
-/** Sign-out: a shared phone must not show the last person's drafts. */
+/** Sign-out: a shared phone must not show the last person's drafts (their files go too, see draftFiles). */
 export function clearAllDrafts(): void {
   const store = storage();
   for (const key of draftKeys()) {

@@ -1,3 +1,4 @@
+import { noteNetworkAnswer, noteNetworkFailure } from './connectivity';
 import { hasStoredDraft, writeDraft } from './drafts';
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
@@ -261,6 +262,35 @@ describe('profile load', () => {
     await advance(0);
     expect(text('me')).toBe('Анна');
     expect(text('ready')).toBe('true');
+  });
+
+  it('offline, keeps the last known profile on a path change and reloads it when the network is back', async () => {
+    await start();
+    expect(text('me')).toBe('Анна');
+    api.handlers.set(HOME, () => {
+      noteNetworkFailure();
+      return Promise.reject(new Error('Нет связи с сервером. Проверьте интернет.'));
+    });
+    await go('/chats');
+    expect(text('me')).toBe('Анна');
+    expect(sent(SUMMARY)).toHaveLength(0);
+    const before = sent(HOME).length;
+    answer(HOME, { me: profile({ name: 'Анна Светлова' }), unread: 0 });
+    act(() => noteNetworkAnswer());
+    await advance(0);
+    expect(sent(HOME).length).toBe(before + 1);
+    expect(text('me')).toBe('Анна Светлова');
+  });
+
+  it('offline, the background loops rest and run at once when the network is back', async () => {
+    await start();
+    act(() => noteNetworkFailure());
+    const asked = sent(UNREAD).length;
+    await advance(30_000);
+    expect(sent(UNREAD).length).toBe(asked);
+    act(() => noteNetworkAnswer());
+    await advance(0);
+    expect(sent(UNREAD).length).toBe(asked + 1);
   });
 
   it('reloads the home record on a path change, without restarting the timers', async () => {

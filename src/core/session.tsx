@@ -21,6 +21,8 @@ import { ApiClient, setExpiryHandler } from './ApiClient';
 import { errorText } from './errors';
 import { homeFromRecord, profileFromSummary, TEMPORARY_SYSTEM_TYPE, type Profile } from './profile';
 import { TokenStore } from './TokenStore';
+import { isOnline, onReconnect } from './connectivity';
+import { clearAllDraftFiles } from './draftFiles';
 import { clearAllDrafts } from './drafts';
 import { useSessionPolling } from './usePolling';
 
@@ -96,6 +98,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     TokenStore.clear();
     clearAllDrafts();
     setLoggedOut(true);
+    void clearAllDraftFiles();
     setToken(null);
     setLoadError('');
     setMe(null);
@@ -120,7 +123,12 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     return () => setExpiryHandler(undefined);
   }, [logout]);
 
-  // Profile load: on start, on every token change and on every path change (not on a query change).
+  // The network coming back reloads the profile, as a path change does.
+  const [reconnects, setReconnects] = useState(0);
+  useEffect(() => onReconnect(() => setReconnects((count) => count + 1)), []);
+
+  // Profile load: on start, on every token change, on every path change (not on a query change) and when the
+  // network comes back.
   useLayoutEffect(() => {
     if (!token) {
       setReady(true);
@@ -147,7 +155,12 @@ export function SessionProvider({ children }: { children: ReactNode }) {
           return;
         }
       } catch (failure) {
-        // Falls back to the summary record below.
+        // Without a network the summary fails too: a profile already known stays on the screen.
+        if (!isOnline() && meRef.current) {
+          if (live) setReady(true);
+          return;
+        }
+        // Otherwise it falls back to the summary record below.
         homeFailure = errorText(failure);
       }
       try {
@@ -159,7 +172,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       } catch (failure) {
         if (!live) return;
         if (EXPIRED.test(errorText(failure))) logout();
-        else {
+        else if (isOnline() || !meRef.current) {
           setMe(null);
           setLoadError(homeFailure || errorText(failure) || PROFILE_LOAD_FAILED_TEXT);
         }
@@ -171,7 +184,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       // A newer load (or the provider going away) abandons this one.
       live = false;
     };
-  }, [token, pathname, logout, attempt]);
+  }, [token, pathname, reconnects, logout, attempt]);
 
   useSessionPolling(token, me?.systemType ?? null, setUnread);
 

@@ -5,6 +5,7 @@
 import { useEffect } from 'react';
 import { noteUnread, showNotice } from '../device/NativeBridge';
 import { ApiClient } from './ApiClient';
+import { isOnline, onReconnect } from './connectivity';
 import { errorText } from './errors';
 import { toAppPath } from './links';
 import { listItems, TEMPORARY_SYSTEM_TYPE } from './profile';
@@ -79,7 +80,7 @@ export function useSessionPolling(
     };
 
     const ping = () => {
-      if (!presence) return;
+      if (!presence || !isOnline()) return;
       ApiClient.post('/mobile/presence').catch(notFoundTest);
     };
 
@@ -104,6 +105,8 @@ export function useSessionPolling(
     };
 
     const tick = () => {
+      // Offline the loops rest; the network coming back runs them at once.
+      if (!isOnline()) return;
       if (systemType === TEMPORARY_SYSTEM_TYPE) {
         // A temporary account has no messenger: no badge and no requests.
         setUnread(0);
@@ -120,10 +123,15 @@ export function useSessionPolling(
     ping();
     const presenceTimer = setInterval(ping, PRESENCE_INTERVAL_MS);
     const pollTimer = setInterval(tick, POLL_INTERVAL_MS);
+    const stopReconnect = onReconnect(() => {
+      ping();
+      tick();
+    });
     return () => {
       live = false;
       clearInterval(presenceTimer);
       clearInterval(pollTimer);
+      stopReconnect();
     };
   }, [token, systemType, setUnread]);
 }

@@ -9,6 +9,9 @@ import { deferred } from '../../test/deferred';
 const api = vi.hoisted(() => ({
   uploadAvatar: vi.fn<(imageData: string, mimeType: string) => Promise<unknown>>(),
   saveCity: vi.fn<(city: string) => Promise<unknown>>(),
+  loadCalendarFeed: vi.fn<() => Promise<unknown>>(() => Promise.resolve({ active: false })),
+  replaceCalendarFeed: vi.fn<() => Promise<unknown>>(),
+  revokeCalendarFeed: vi.fn<() => Promise<unknown>>(),
 }));
 const device = vi.hoisted(() => ({ capturePhoto: vi.fn<() => Promise<File | null>>() }));
 
@@ -16,6 +19,9 @@ vi.mock('./profileApi', () => api);
 vi.mock('../../device/camera', () => ({ capturePhoto: device.capturePhoto }));
 
 import { ProfileScreen } from './ProfileScreen';
+
+/** The city form's notice line: the first status region of the screen (the calendar card has its own). */
+const cityNotice = () => screen.getAllByRole('status')[0]!;
 
 const UUID = '3f2c1a9e-4b7d-4c1e-9a2b-1c2d3e4f5a6b';
 
@@ -130,7 +136,7 @@ describe('ProfileScreen states', () => {
       'Закрытых заданий: 1\u00a0204',
     );
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+    expect(cityNotice()).toBeEmptyDOMElement();
   });
 
   it.each([
@@ -306,7 +312,7 @@ describe('ProfileScreen city', () => {
     await act(async () => pending.resolve({ city: 'Нижний Новгород' }));
     expect(saveButton()).toHaveTextContent('Сохранить город');
     expect(saveButton()).toBeEnabled();
-    expect(screen.getByRole('status')).toHaveTextContent('Город сохранён');
+    expect(cityNotice()).toHaveTextContent('Город сохранён');
     expect(state.me).toEqual({ ...PROFILE, city: 'Нижний Новгород' });
     expect(localStorage.getItem(CITY_STORAGE_KEY)).toBe('Нижний Новгород');
     expect(cityField()).toHaveValue('Нижний Новгород');
@@ -320,7 +326,7 @@ describe('ProfileScreen city', () => {
     await userEvent.clear(cityField());
     await userEvent.type(cityField(), '   ');
     await userEvent.click(saveButton());
-    expect(await screen.findByRole('status')).toHaveTextContent('Город сохранён');
+    await waitFor(() => expect(cityNotice()).toHaveTextContent('Город сохранён'));
     expect(api.saveCity).toHaveBeenCalledWith('');
     expect(state.me?.city).toBeNull();
     expect(localStorage.getItem(CITY_STORAGE_KEY)).toBe('');
@@ -336,7 +342,7 @@ describe('ProfileScreen city', () => {
     await userEvent.clear(cityField());
     await userEvent.type(cityField(), 'Лесной  край');
     await userEvent.click(saveButton());
-    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(notice));
+    await waitFor(() => expect(cityNotice()).toHaveTextContent(notice));
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(state.me).toEqual({ ...PROFILE, city: 'Лесной край' });
     expect(localStorage.getItem(CITY_STORAGE_KEY)).toBe('Лесной край');
@@ -351,12 +357,12 @@ describe('ProfileScreen city', () => {
     api.saveCity.mockResolvedValueOnce({}).mockReturnValueOnce(pending.promise);
     show();
     await userEvent.click(saveButton());
-    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Город сохранён'));
+    await waitFor(() => expect(cityNotice()).toHaveTextContent('Город сохранён'));
     await userEvent.click(photoButton());
     await screen.findByRole('alert');
     await userEvent.click(saveButton());
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+    expect(cityNotice()).toBeEmptyDOMElement();
     await act(async () => pending.resolve({}));
   });
 
@@ -365,7 +371,7 @@ describe('ProfileScreen city', () => {
     const { state } = show({ me: null });
     await userEvent.type(cityField(), 'лесной');
     await userEvent.click(saveButton());
-    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Город сохранён'));
+    await waitFor(() => expect(cityNotice()).toHaveTextContent('Город сохранён'));
     expect(state.me).toBeNull();
     expect(localStorage.getItem(CITY_STORAGE_KEY)).toBe('Лесной');
 
@@ -375,7 +381,7 @@ describe('ProfileScreen city', () => {
     api.saveCity.mockResolvedValue({ city: 'Ветроград' });
     await userEvent.click(saveButton());
     await waitFor(() => expect(saveButton()).toBeEnabled());
-    expect(screen.getByRole('status')).toHaveTextContent('Город сохранён');
+    expect(cityNotice()).toHaveTextContent('Город сохранён');
   });
 });
 

@@ -1,3 +1,4 @@
+import { CalendarSubscription } from './CalendarSubscription';
 import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import type { Profile } from '../../core/profile';
 import { useSession } from '../../core/session';
@@ -199,6 +200,8 @@ export function ProfileScreen() {
       {me && me.closedTasks > 0 ? (
         <p className="profile-screen__closed">{`Закрытых заданий: ${formatNumber(me.closedTasks, 0)}`}</p>
       ) : null}
+
+      <CalendarSubscription />
 
       <button type="button" className="profile-screen__logout" onClick={() => logout()}>
         Выйти

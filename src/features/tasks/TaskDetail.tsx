@@ -1,3 +1,4 @@
+import { AddToCalendar } from './AddToCalendar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link, useNavigate, useParams } from 'react-router';
 import { confirmAction } from '../../device/dialog';
@@ -314,6 +315,9 @@ export function TaskDetail() {
                 {busy ? 'Отправляем…' : task.mode === 'presence' ? 'Подтвердить присутствие' : 'Сдать отчёт'}
               </button>
             </form>
+          ) : null}
+          {task.status === 'approved' && task.participationId !== null && task.startsAt !== null ? (
+            <AddToCalendar participationId={task.participationId} />
           ) : null}
           {task.status === 'approved' && task.mode === 'none' ? (
             <p className="task-detail__hint">Штаб сам отметит выполнение — отчёт не нужен.</p>

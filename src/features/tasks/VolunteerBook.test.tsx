@@ -6,6 +6,7 @@ import { deferred } from '../../test/deferred';
 const api = vi.hoisted(() => ({
   loadClosedTasks: vi.fn<() => Promise<unknown>>(),
   loadClosedTask: vi.fn<(id: string) => Promise<unknown>>(),
+  loadBookExports: vi.fn<() => Promise<unknown>>(() => Promise.resolve([])),
 }));
 
 vi.mock('./api', async (importOriginal) => ({ ...(await importOriginal<typeof import('./api')>()), ...api }));

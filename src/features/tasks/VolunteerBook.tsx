@@ -6,6 +6,8 @@ import { formatDate, formatNumber, withUnit } from '../../presentation/format';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
 import { failureText, loadClosedTasks } from './api';
+import { BookDocuments } from './BookDocuments';
+import { BookYearChart } from './BookYearChart';
 import { closedTasksOf, type ClosedTask } from './taskScreenRecords';
 import './VolunteerBook.css';
 
@@ -43,6 +45,8 @@ export function VolunteerBook() {
       {!loading && tasks.length === 0 ? (
         <EmptyState title="Пока нет записей" text="Закрытые штабом задания появятся здесь." />
       ) : null}
+      {!loading && tasks.length > 0 ? <BookYearChart tasks={tasks} /> : null}
+      {!loading && tasks.length > 0 ? <BookDocuments /> : null}
       {!loading && tasks.length > 0 ? (
         <CoverRows
           rows={tasks.map((task, index) => ({

@@ -47,3 +47,21 @@ export function failureText(failure: unknown, fallback: string): string {
   if (failure instanceof Error && failure.message.trim() !== '') return failure.message;
   return fallback;
 }
+
+/** A new PDF of the volunteer book; each one supersedes the documents issued before it. */
+export function downloadBookPdf(): Promise<Blob> {
+  return ApiClient.blob('/id/me/book/exports', { method: 'POST' });
+}
+
+export function loadBookExports(): Promise<unknown> {
+  return ApiClient.get('/id/me/book/exports');
+}
+
+export function revokeBookExport(exportId: string): Promise<unknown> {
+  return ApiClient.post(`/id/me/book/exports/${segment(exportId)}/revoke`, {});
+}
+
+/** The calendar file of an approved participation. */
+export function downloadTaskEvent(participationId: string): Promise<Blob> {
+  return ApiClient.blob(`/id/me/applications/${segment(participationId)}/calendar`);
+}

@@ -156,6 +156,8 @@ export interface TaskDetailRecord {
   gated: boolean;
   status: string | null;
   participationId: string | null;
+  /** The start as the server sent it: a calendar event needs one. */
+  startsAt: string | null;
   mode: ReportMode;
   /** Why the server takes no new application now ("Мест на задании больше нет"); null when it would. */
   applyBlock: string | null;
@@ -208,6 +210,7 @@ export function toTaskDetail(raw: unknown): TaskDetailRecord {
     gated: nonEmpty(record.dobro_url) !== null && nonEmpty(record.vk_chat_url) !== null,
     status,
     participationId,
+    startsAt: nonEmpty(record.starts_at),
     mode,
     applyBlock,
     staffComment: nonEmpty(record.staff_comment)?.trim() ?? null,

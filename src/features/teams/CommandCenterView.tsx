@@ -165,7 +165,7 @@ function TrajectoryPanel({ center, nowMs }: { center: CommandCenter; nowMs: numb
   );
 }
 
-async function copyText(text: string): Promise<boolean> {
+async function copyToClipboard(text: string): Promise<boolean> {
   try {
     if (!navigator.clipboard?.writeText) return false;
     await navigator.clipboard.writeText(text);
@@ -186,7 +186,7 @@ function ReferralPanel({ link }: { link: string | null }) {
   );
   const copy = () => {
     if (!link) return;
-    void copyText(link).then((done) => {
+    void copyToClipboard(link).then((done) => {
       if (timer.current) clearTimeout(timer.current);
       setCopied(done);
       if (done) timer.current = setTimeout(() => setCopied(false), COPIED_MS);

@@ -1,0 +1,42 @@
+// The participant's volunteer-book documents: download a new PDF, list the issued ones, revoke one.
+import type { FastifyPluginAsync } from 'fastify';
+import { participantOf } from '../../auth.js';
+import { issueBookExport, listBookExports, revokeBookExport } from '../../domain/bookExport.js';
+import { publicBase } from '../publicAddress.js';
+import { BOOK_CHECK_PREFIX } from './publicCheck.js';
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', maxLength: 64 } },
+} as const;
+
+const bookRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/id/me/book/exports', async (request) => listBookExports(app.db, participantOf(request).id));
+
+  // A POST: every download is a new numbered document that supersedes the older ones.
+  app.post('/id/me/book/exports', { bodyLimit: 1024 }, async (request, reply) => {
+    const base = publicBase(request);
+    const { id, fileName, pdf } = await issueBookExport(
+      app.db,
+      participantOf(request).id,
+      app.league.now(),
+      (code) => `${base}${BOOK_CHECK_PREFIX}/${code}`,
+    );
+    return reply
+      .header('content-disposition', `attachment; filename="${fileName}"`)
+      .header('x-document-id', id)
+      .header('access-control-expose-headers', 'x-request-id, x-document-id, content-disposition')
+      .type('application/pdf')
+      .send(Buffer.from(pdf));
+  });
+
+  app.post<{ Params: { id: string } }>(
+    '/id/me/book/exports/:id/revoke',
+    { schema: { params: idParams }, bodyLimit: 1024 },
+    async (request) =>
+      revokeBookExport(app.db, participantOf(request).id, request.params.id, app.league.now()),
+  );
+};
+
+export default bookRoutes;

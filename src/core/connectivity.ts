@@ -1,0 +1,93 @@
+// Whether the app can reach the network: the browser's own online/offline signal, corrected by what requests
+// meet (a request that cannot be sent marks the app offline; any answer marks it online again). Polls pause
+// while offline and run at once when the network is back.
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+
+type Listener = () => void;
+
+let online = readNavigator();
+const listeners = new Set<Listener>();
+const reconnectListeners = new Set<Listener>();
+let watching = false;
+
+function readNavigator(): boolean {
+  try {
+    return typeof navigator === 'undefined' || navigator.onLine !== false;
+  } catch {
+    return true;
+  }
+}
+
+function set(next: boolean): void {
+  if (next === online) return;
+  online = next;
+  for (const listener of [...listeners]) listener();
+  if (next) for (const listener of [...reconnectListeners]) listener();
+}
+
+function watch(): void {
+  if (watching || typeof window === 'undefined') return;
+  watching = true;
+  window.addEventListener('online', () => set(true));
+  window.addEventListener('offline', () => set(false));
+}
+
+export function isOnline(): boolean {
+  watch();
+  return online;
+}
+
+/** A request could not be sent at all: the network is gone (or the server unreachable). */
+export function noteNetworkFailure(): void {
+  watch();
+  set(false);
+}
+
+/** Any answer came back: the network works. */
+export function noteNetworkAnswer(): void {
+  set(true);
+}
+
+function subscribe(listener: Listener): () => void {
+  watch();
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Calls `listener` each time the app goes from offline to online. */
+export function onReconnect(listener: Listener): () => void {
+  watch();
+  reconnectListeners.add(listener);
+  return () => reconnectListeners.delete(listener);
+}
+
+export function useOnline(): boolean {
+  return useSyncExternalStore(subscribe, isOnline, () => true);
+}
+
+/**
+ * Runs `tick` every `intervalMs` while the app is online and once at once when the network comes back;
+ * nothing runs while offline. The latest `tick` is called, so callers may pass an inline function.
+ */
+export function useOnlinePolling(tick: () => void, intervalMs: number, enabled = true): void {
+  const latest = useRef(tick);
+  useEffect(() => {
+    latest.current = tick;
+  });
+  useEffect(() => {
+    if (!enabled) return undefined;
+    const timer = setInterval(() => {
+      if (isOnline()) latest.current();
+    }, intervalMs);
+    const stop = onReconnect(() => latest.current());
+    return () => {
+      clearInterval(timer);
+      stop();
+    };
+  }, [intervalMs, enabled]);
+}
+
+/** Tests start from a known state. */
+export function resetConnectivity(value = true): void {
+  online = value;
+}
