@@ -32,9 +32,11 @@ describe('PhotoPicker', () => {
     render(<Form max={3} />);
     expect(screen.getByRole('group', { name: 'Фото документа' })).toBeInTheDocument();
     const chooser = screen.getByTestId('photo-picker-file');
-    await user.upload(chooser, [file('a.png'), file('b.png')]);
-    await user.upload(chooser, [file('c.png'), file('d.png')]);
-    expect(await screen.findByText('Добавлено 1: больше 3 фото не поместится')).toBeInTheDocument();
+    await user.upload(chooser, [file('a.png')]);
+    // The chooser offers several files only while two or more still fit.
+    await screen.findByRole('img', { name: 'Фото 1' });
+    await user.upload(chooser, [file('b.png'), file('c.png'), file('d.png')]);
+    expect(await screen.findByText('Добавлено 2: больше 3 фото не поместится')).toBeInTheDocument();
     expect(names()).toBe('a.png,b.png,c.png');
     expect(screen.getByRole('img', { name: 'Фото 1' }).getAttribute('src')).toMatch(
       /^data:image\/png;base64,/,

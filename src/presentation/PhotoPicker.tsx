@@ -76,7 +76,16 @@ export function PhotoPicker({
     else setOwnError(message);
   }
 
-  async function add(files: File[]) {
+  // Choices are read one after another: a second pick made while the first is still being read counts the room
+  // left after the first, so the limit and its note hold however fast the participant picks.
+  const reading = useRef<Promise<void>>(Promise.resolve());
+  function add(files: File[]): Promise<void> {
+    const next = reading.current.then(() => addNow(files));
+    reading.current = next.catch(() => undefined);
+    return next;
+  }
+
+  async function addNow(files: File[]) {
     setOwnError('');
     setNote('');
     const room = Math.max(0, max - latest.current.length);

@@ -58,8 +58,9 @@ function avatarUrl(): string {
 
 describe('headers of each kind of answer', () => {
   it.each([
-    ['an app page', 'GET', () => '/center/tasks', 'app', false],
-    ['the app index', 'GET', () => '/', 'app', false],
+    // The page always comes fresh, or a phone would keep running an old build.
+    ['an app page', 'GET', () => '/center/tasks', 'app', true],
+    ['the app index', 'GET', () => '/', 'app', true],
     ['a script of the app (workers take its policy)', 'GET', () => '/assets/index-abc.js', 'app', false],
     ['the login answer', 'POST', () => '/api/auth/login', 'media', true],
     ['a personal API answer', 'GET', () => '/api/mobile/home', 'media', true],

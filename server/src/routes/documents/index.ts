@@ -3,6 +3,7 @@
 // read); the document kind travels in the body, so it is judged after the body, which the route limit caps.
 import type { FastifyPluginAsync } from 'fastify';
 import { participantOf } from '../../auth.js';
+import { CALLER_ONLY } from '../../bodyGuard.js';
 import { HttpError } from '../../errors.js';
 import {
   DOCUMENT_BODY_LIMIT_BYTES,
@@ -43,6 +44,8 @@ const documentRoutes: FastifyPluginAsync = async (app) => {
     {
       bodyLimit: DOCUMENT_BODY_LIMIT_BYTES,
       schema: { body: uploadBody },
+      // A document of the caller's own set: nothing to look up before the body; it waits for an upload place.
+      config: { upload: CALLER_ONLY },
       // A declared length above the limit is refused with the file's own message before anything is read.
       preParsing: (request, _reply, payload, done) => {
         const length = Number(request.headers['content-length']);
