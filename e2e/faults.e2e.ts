@@ -1,16 +1,19 @@
 import { test, expect, signIn, injectFault, clearFaults } from './fixtures';
 import type { Page, APIRequestContext } from '@playwright/test';
 
-test.describe.configure({ mode: 'serial' });
+// Every rule here is bound to the scenario's own session (its token), so these scenarios run beside the others.
+let sessionToken = '';
 
 test.afterEach(async ({ request }) => {
-  await clearFaults(request);
+  if (sessionToken) await clearFaults(request, sessionToken);
+  sessionToken = '';
 });
 
 async function tokenOf(page: Page): Promise<string> {
   const token = await page.evaluate(() => localStorage.getItem('zirn_mobile_token'));
   expect(token, 'a token after signing in').toBeTruthy();
-  return token ?? '';
+  sessionToken = token ?? '';
+  return sessionToken;
 }
 
 async function firstTaskId(request: APIRequestContext, token: string): Promise<string> {
@@ -53,8 +56,15 @@ for (const screen of SCREENS) {
       guard.allow(/response (5\d\d|401)/);
       guard.allow(/Failed to load resource/);
       await signIn(page);
-      const taskId = await firstTaskId(request, await tokenOf(page));
-      await injectFault(request, { path: screen.api, method: 'GET', mode, ...(status ? { status } : {}) });
+      const token = await tokenOf(page);
+      const taskId = await firstTaskId(request, token);
+      await injectFault(request, {
+        path: screen.api,
+        method: 'GET',
+        mode,
+        token,
+        ...(status ? { status } : {}),
+      });
       await page.goto(screen.path(taskId));
       const alert = page.getByRole('alert').first();
       await expect(alert).toBeVisible();
@@ -70,8 +80,16 @@ for (const screen of SCREENS) {
     guard,
   }) => {
     await signIn(page);
-    const taskId = await firstTaskId(request, await tokenOf(page));
-    await injectFault(request, { path: screen.api, method: 'GET', mode: 'delay', delayMs: 1500, times: 1 });
+    const token = await tokenOf(page);
+    const taskId = await firstTaskId(request, token);
+    await injectFault(request, {
+      path: screen.api,
+      method: 'GET',
+      mode: 'delay',
+      delayMs: 1500,
+      times: 1,
+      token,
+    });
     await page.goto(screen.path(taskId));
     await expect(page.getByLabel('Загрузка').first()).toBeVisible();
     await expect(page.getByLabel('Загрузка')).toHaveCount(0, { timeout: 8000 });
@@ -95,6 +113,7 @@ test('while the task lists are on their way, the dashboard holds their place wit
     mode: 'delay',
     delayMs: 2500,
     times: 2,
+    token: await tokenOf(page),
   });
   await page.reload();
   const rails = page.locator('.center-dashboard__rails-pending');
@@ -113,10 +132,11 @@ test('a 401 in the middle of a session signs out to /login', async ({ page, requ
   // The dashboard's own loads must be over, or one of them would meet the fault before the click.
   await expect(page.getByRole('navigation', { name: 'Меню кабинета' })).toBeVisible();
   await page.waitForLoadState('networkidle');
-  await injectFault(request, { path: '/api/mobile/home', mode: '401' });
+  const token = await tokenOf(page);
+  await injectFault(request, { path: '/api/mobile/home', mode: '401', token });
   await page.getByRole('link', { name: 'Мессенджер' }).click();
   await expect(page).toHaveURL(/\/login$/);
-  await clearFaults(request);
+  await clearFaults(request, token);
   await page.goto('/center');
   await expect(page).toHaveURL(/\/login$/);
   expect(await page.evaluate(() => localStorage.getItem('zirn_mobile_token'))).toBeNull();
@@ -133,8 +153,9 @@ test('a home record that never comes: the boot screen says so and «Повтор
   guard.allow(/Failed to load resource/);
   await signIn(page);
   await expect(page).toHaveURL(/\/center$/);
-  await injectFault(request, { path: '/api/mobile/home', mode: 'delay', delayMs: 110_000 });
-  await injectFault(request, { path: '/api/id/me/summary', mode: '500' });
+  const token = await tokenOf(page);
+  await injectFault(request, { path: '/api/mobile/home', mode: 'delay', delayMs: 110_000, token });
+  await injectFault(request, { path: '/api/id/me/summary', mode: '500', token });
   await page.reload();
   const boot = page.getByTestId('boot-screen');
   await expect(boot.getByRole('alert')).toHaveText(
@@ -144,7 +165,7 @@ test('a home record that never comes: the boot screen says so and «Повтор
   const retry = boot.getByRole('button', { name: 'Повторить' });
   await expect(retry).toBeVisible();
   await guard.screen('/center (server does not answer)');
-  await clearFaults(request);
+  await clearFaults(request, token);
   await retry.click();
   await expect(page.getByRole('group', { name: 'Главные показатели' })).toBeVisible();
   await expect(boot).toHaveCount(0);

@@ -91,6 +91,17 @@ export const test = base.extend<{ guard: Guard }>({
         await page.locator('.intro').waitFor({ state: 'detached', timeout: 10_000 });
         await expect(page.locator('#root')).not.toBeEmpty();
         expect(await policyViolations(page), `Content-Security-Policy on ${name}`).toEqual([]);
+        // A colour still in transition (a tab just chosen) is no state anyone reads: let finite ones end first.
+        await page.evaluate(() =>
+          Promise.all(
+            document
+              .getAnimations()
+              .filter((animation) =>
+                Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity),
+              )
+              .map((animation) => animation.finished.catch(() => undefined)),
+          ),
+        );
         const results = await new AxeBuilder({ page })
           .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
           .analyze();
@@ -125,6 +136,10 @@ export async function signIn(page: Page, number = DEMO_NUMBER, password = DEMO_P
 }
 
 /** Makes a chosen API path misbehave (the reference server's test-only fault route). */
+/**
+ * Adds a fault rule of the reference server. With `token` only that session's requests meet it, so scenarios
+ * running side by side do not meet each other's faults.
+ */
 export async function injectFault(
   request: APIRequestContext,
   rule: {
@@ -133,14 +148,19 @@ export async function injectFault(
     mode: '500' | 'html' | 'empty' | 'delay' | '401';
     delayMs?: number;
     times?: number;
+    status?: number;
+    token?: string;
   },
 ): Promise<void> {
   const res = await request.post('/api/__test/faults', { data: rule });
   expect(res.ok(), `fault route answered ${res.status()}`).toBeTruthy();
 }
 
-export async function clearFaults(request: APIRequestContext): Promise<void> {
-  await request.delete('/api/__test/faults');
+/** Clears the rules of one session (or every rule, without a token). */
+export async function clearFaults(request: APIRequestContext, token?: string): Promise<void> {
+  await request.delete(
+    token ? `/api/__test/faults?token=${encodeURIComponent(token)}` : '/api/__test/faults',
+  );
 }
 
 export interface Newcomer {

@@ -18,12 +18,17 @@ const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isM
 const FAULTS = 'faults.e2e.ts';
 /** Changes the demo participant's shared balance (a referral bonus), so it runs after everything else. */
 const LAST = 'referral.e2e.ts';
+/**
+ * Roads that check what happens rather than how a screen is laid out: the phone runs them, the desktop's wider
+ * layout adds nothing to them. Fault rules are bound to each scenario's own session, so faults run in parallel.
+ */
+const PHONE_ONLY = [FAULTS, 'roads.e2e.ts', 'services.e2e.ts', 'register.e2e.ts'];
 
 export default defineConfig({
   testDir: '.',
   testMatch: '*.e2e.ts',
   fullyParallel: true,
-  workers: 4,
+  workers: 6,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -37,14 +42,12 @@ export default defineConfig({
     trace: 'off',
   },
   projects: [
-    { name: 'phone', testIgnore: [FAULTS, LAST], use: PHONE },
+    { name: 'phone', testIgnore: [LAST], use: PHONE },
     {
       name: 'desktop',
-      testIgnore: [FAULTS, LAST],
+      testIgnore: [...PHONE_ONLY, LAST],
       use: { viewport: { width: 1280, height: 860 }, deviceScaleFactor: 1 },
     },
-    // Fault rules are server-wide, so these scenarios run alone, after the others.
-    { name: 'faults', testMatch: FAULTS, use: PHONE, dependencies: ['phone', 'desktop'] },
-    { name: 'last', testMatch: LAST, use: PHONE, dependencies: ['faults'] },
+    { name: 'last', testMatch: LAST, use: PHONE, dependencies: ['phone', 'desktop'] },
   ],
 });

@@ -18,7 +18,7 @@ test('the profile: a new photo, a new city, and sign-out back to the login', asy
   await page.locator('a[href="/center/me"]').first().click();
   await expect(page).toHaveURL(/\/center\/me$/);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Профиль');
-  await expect(page.getByRole('heading', { level: 2 })).toContainText('Тестова Профиль');
+  await expect(page.locator('#profile-screen-name')).toContainText('Тестова Профиль');
   const tags = page.getByRole('list', { name: 'Метки профиля' });
   await expect(tags).toContainText(`№ ${newcomer.number}`);
   const city = page.getByRole('textbox', { name: 'Город' });

@@ -11,6 +11,8 @@ interface FaultRule {
   delayMs: number;
   status: number | null;
   remaining: number | null;
+  /** Only requests that carry this bearer token meet the rule (null: every request). */
+  token: string | null;
 }
 
 const FAULTS_PATH = '/api/__test/faults';
@@ -26,12 +28,24 @@ const faultBody = {
     delayMs: { type: 'integer', minimum: 0, maximum: MAX_DELAY_MS },
     status: { type: 'integer', minimum: 100, maximum: 599 },
     times: { type: 'integer', minimum: 1 },
+    token: { type: 'string', minLength: 1, maxLength: 200 },
   },
 } as const;
+
+const clearQuery = {
+  type: 'object',
+  properties: { token: { type: 'string', minLength: 1, maxLength: 200 } },
+} as const;
+
+function bearerOf(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : null;
+}
 
 /** "/api/x" matches exactly; "/api/x/*" matches the prefix. Query strings are ignored. */
 function matches(rule: FaultRule, request: FastifyRequest): boolean {
   if (rule.method && rule.method !== request.method) return false;
+  if (rule.token !== null && bearerOf(request) !== rule.token) return false;
   const urlPath = request.url.split('?')[0] ?? '';
   if (rule.path.endsWith('*')) return urlPath.startsWith(rule.path.slice(0, -1));
   return urlPath === rule.path;
@@ -87,6 +101,7 @@ export function registerFaults(app: FastifyInstance): void {
       delayMs?: number;
       status?: number;
       times?: number;
+      token?: string;
     };
     const rule: FaultRule = {
       path: ownPath(body.path),
@@ -95,13 +110,20 @@ export function registerFaults(app: FastifyInstance): void {
       delayMs: body.delayMs ?? 1000,
       status: body.status ?? null,
       remaining: body.times ?? null,
+      token: body.token ?? null,
     };
     rules.push(rule);
     return reply.status(201).send({ ok: true, rules: rules.length });
   });
 
-  app.delete(FAULTS_PATH, async () => {
-    rules = [];
-    return { ok: true, rules: 0 };
-  });
+  // `?token=` clears only that session's rules, so tests running side by side keep each other's.
+  app.delete<{ Querystring: { token?: string } }>(
+    FAULTS_PATH,
+    { schema: { querystring: clearQuery } },
+    async (request) => {
+      const token = request.query.token;
+      rules = token === undefined ? [] : rules.filter((rule) => rule.token !== token);
+      return { ok: true, rules: rules.length };
+    },
+  );
 }

@@ -22,7 +22,6 @@ import { errorText } from './errors';
 import { homeFromRecord, profileFromSummary, TEMPORARY_SYSTEM_TYPE, type Profile } from './profile';
 import { TokenStore } from './TokenStore';
 import { isOnline, onReconnect } from './connectivity';
-import { clearAllDraftFiles } from './draftFiles';
 import { clearAllDrafts } from './drafts';
 import { useSessionPolling } from './usePolling';
 
@@ -98,7 +97,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     TokenStore.clear();
     clearAllDrafts();
     setLoggedOut(true);
-    void clearAllDraftFiles();
+    // The files of drafts live in IndexedDB; their store loads only when it is needed, not with the login screen.
+    void import('./draftFiles').then((files) => files.clearAllDraftFiles()).catch(() => undefined);
     setToken(null);
     setLoadError('');
     setMe(null);

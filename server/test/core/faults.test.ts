@@ -84,6 +84,19 @@ describe('fault modes', () => {
     expect((await call(app, 'GET', '/site/assets/logo.png')).status).toBe(500);
   });
 
+  it('a rule with a token meets only that session; clearing by token leaves the others', async () => {
+    const other = loginAs(app, '229');
+    await addRule({ path: '/mobile/home', mode: '500', token });
+    await addRule({ path: '/mobile/unread', mode: '500' });
+    expect((await call(app, 'GET', '/api/mobile/home', { token })).status).toBe(500);
+    expect((await call(app, 'GET', '/api/mobile/home', { token: other })).status).toBe(200);
+    expect((await call(app, 'GET', '/api/mobile/home')).status).toBe(401);
+    const cleared = await call(app, 'DELETE', `/api/__test/faults?token=${encodeURIComponent(token)}`);
+    expect(cleared.body.rules).toBe(1);
+    expect((await call(app, 'GET', '/api/mobile/home', { token })).status).toBe(200);
+    expect((await call(app, 'GET', '/api/mobile/unread', { token })).status).toBe(500);
+  });
+
   it('refuses a rule with an unknown mode', async () => {
     const answer = await call(app, 'POST', '/api/__test/faults', { payload: { path: '/x', mode: 'boom' } });
     expect(answer.status).toBe(400);
