@@ -9,7 +9,7 @@ import {
   useDraftFileStore,
   type DraftFileStore,
 } from './draftFiles';
-import { clearAllDrafts, hasStoredDraft } from './drafts';
+import { clearAllDrafts, hasStoredDraft } from './draftStore';
 
 function memory(): DraftFileStore & { data: Map<string, unknown> } {
   const data = new Map<string, unknown>();

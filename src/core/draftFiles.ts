@@ -4,7 +4,7 @@
 import { clear, createStore, del, get, set, type UseStore } from 'idb-keyval';
 import { useCallback, useEffect, useState } from 'react';
 import type { FileUpload } from '../presentation/attachments';
-import { DRAFT_KEY_PREFIX } from './drafts';
+import { DRAFT_KEY_PREFIX } from './draftStore';
 
 export const DRAFT_FILES_DB = 'zirn-drafts';
 export const DRAFT_FILES_STORE = 'files';

@@ -1,14 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import {
-  DRAFT_KEY_PREFIX,
-  DRAFT_SAVE_DELAY_MS,
-  clearAllDrafts,
-  hasStoredDraft,
-  readDraft,
-  useDraft,
-  writeDraft,
-} from './drafts';
+import { DRAFT_SAVE_DELAY_MS, readDraft, useDraft, writeDraft } from './drafts';
+import { DRAFT_KEY_PREFIX, clearAllDrafts, hasStoredDraft } from './draftStore';
 
 const DEFAULTS = { text: '', agreed: false };
 

@@ -2,20 +2,12 @@
 // app never loses what was written. One draft per form and object (`chat:12`, `report:7`), stored under
 // `zirn-draft:{key}` in localStorage; removed when the form succeeds and all at once on sign-out.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { DRAFT_KEY_PREFIX, draftStorage as storage, removeDraft } from './draftStore';
 
-export const DRAFT_KEY_PREFIX = 'zirn-draft:';
 export const DRAFT_SAVE_DELAY_MS = 400;
 
 export type DraftValue = string | boolean;
 export type DraftFields = Record<string, DraftValue>;
-
-function storage(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
 
 function isEqual(a: DraftFields, b: DraftFields): boolean {
   return Object.keys(b).every((name) => a[name] === b[name]);
@@ -46,42 +38,6 @@ export function writeDraft(key: string, values: DraftFields, defaults: DraftFiel
     else storage()?.setItem(DRAFT_KEY_PREFIX + key, JSON.stringify(values));
   } catch {
     // A full or refused storage keeps the form working, only without a draft.
-  }
-}
-
-export function removeDraft(key: string): void {
-  try {
-    storage()?.removeItem(DRAFT_KEY_PREFIX + key);
-  } catch {
-    // nothing stored
-  }
-}
-
-function draftKeys(): string[] {
-  const store = storage();
-  if (!store) return [];
-  const keys: string[] = [];
-  for (let i = 0; i < store.length; i += 1) {
-    const key = store.key(i);
-    if (key?.startsWith(DRAFT_KEY_PREFIX)) keys.push(key);
-  }
-  return keys;
-}
-
-/** Whether any form has a draft on this device (the update reload waits for it). */
-export function hasStoredDraft(): boolean {
-  return draftKeys().length > 0;
-}
-
-/** Sign-out: a shared phone must not show the last person's drafts (their files go too, see draftFiles). */
-export function clearAllDrafts(): void {
-  const store = storage();
-  for (const key of draftKeys()) {
-    try {
-      store?.removeItem(key);
-    } catch {
-      // keep going
-    }
   }
 }
 

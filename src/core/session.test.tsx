@@ -1,5 +1,6 @@
 import { noteNetworkAnswer, noteNetworkFailure } from './connectivity';
-import { hasStoredDraft, writeDraft } from './drafts';
+import { hasStoredDraft } from './draftStore';
+import { writeDraft } from './drafts';
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router';

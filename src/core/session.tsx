@@ -22,7 +22,7 @@ import { errorText } from './errors';
 import { homeFromRecord, profileFromSummary, TEMPORARY_SYSTEM_TYPE, type Profile } from './profile';
 import { TokenStore } from './TokenStore';
 import { isOnline, onReconnect } from './connectivity';
-import { clearAllDrafts } from './drafts';
+import { clearAllDrafts } from './draftStore';
 import { useSessionPolling } from './usePolling';
 
 export const NOT_PERSONAL_PROFILE_TEXT = 'Это приложение только для личных профилей участников';

@@ -1,4 +1,5 @@
-import { clearAllDrafts, writeDraft } from '../core/drafts';
+import { clearAllDrafts } from '../core/draftStore';
+import { writeDraft } from '../core/drafts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   RELOADED_FOR_KEY,

@@ -1,7 +1,7 @@
 // The version check of the web build: the version document written beside index.html at build time, what the
 // app does when a newer build is served, and whether the installed shell is recent enough for it.
 import { App, isNative } from './plugins';
-import { hasStoredDraft } from '../core/drafts';
+import { hasStoredDraft } from '../core/draftStore';
 
 export interface VersionDocument {
   /** Time stamp of the web build, ISO 8601 with milliseconds and "Z". */

@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { DRAFT_KEY_PREFIX } from '../../core/drafts';
+import { DRAFT_KEY_PREFIX } from '../../core/draftStore';
 
 const api = vi.hoisted(() => ({
   loadTickets: vi.fn<() => Promise<unknown>>(),

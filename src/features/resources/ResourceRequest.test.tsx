@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DRAFT_KEY_PREFIX } from '../../core/drafts';
+import { DRAFT_KEY_PREFIX } from '../../core/draftStore';
 import { deferred } from '../../test/deferred';
 import type { ResourceRequestBody } from './api';
 

@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
-import { DRAFT_KEY_PREFIX } from '../../core/drafts';
+import { DRAFT_KEY_PREFIX } from '../../core/draftStore';
 import { SignedInSession } from '../../test/SignedInSession';
 import type { PrizeRequestBody } from './prizes';
 
