@@ -66,8 +66,23 @@ export function useOnline(): boolean {
 }
 
 /**
- * Runs `tick` every `intervalMs` while the app is online and once at once when the network comes back;
- * nothing runs while offline. The latest `tick` is called, so callers may pass an inline function.
+ * Starts a poll: `tick` every `intervalMs` while the app is online and once at once when the network comes
+ * back; nothing runs while offline. Gives the function that stops it (for effects that restart their poll).
+ */
+export function startOnlinePolling(tick: () => void, intervalMs: number): () => void {
+  const timer = setInterval(() => {
+    if (isOnline()) tick();
+  }, intervalMs);
+  const stop = onReconnect(tick);
+  return () => {
+    clearInterval(timer);
+    stop();
+  };
+}
+
+/**
+ * `startOnlinePolling` for as long as the component is shown (and `enabled`). The latest `tick` is called, so
+ * callers may pass an inline function.
  */
 export function useOnlinePolling(tick: () => void, intervalMs: number, enabled = true): void {
   const latest = useRef(tick);
@@ -76,14 +91,7 @@ export function useOnlinePolling(tick: () => void, intervalMs: number, enabled =
   });
   useEffect(() => {
     if (!enabled) return undefined;
-    const timer = setInterval(() => {
-      if (isOnline()) latest.current();
-    }, intervalMs);
-    const stop = onReconnect(() => latest.current());
-    return () => {
-      clearInterval(timer);
-      stop();
-    };
+    return startOnlinePolling(() => latest.current(), intervalMs);
   }, [intervalMs, enabled]);
 }
 

@@ -171,10 +171,11 @@ export function useDraftFiles(key: string | null): DraftFiles {
     });
   }, []);
 
+  // A clear before the stored files were read also wins over them.
   const clearFiles = useCallback(() => {
     setState((prev) => {
       if (prev.key !== null) void removeDraftFiles(prev.key);
-      return { ...prev, files: [] };
+      return { ...prev, files: [], ready: true };
     });
   }, []);
 
