@@ -7,7 +7,7 @@ import {
   resetConnectivity,
   useOnlinePolling,
 } from './connectivity';
-import { OfflineBanner, OFFLINE_TEXT } from './OfflineBanner';
+import { OfflineBanner, OFFLINE_SPACE_PROPERTY, OFFLINE_TEXT } from './OfflineBanner';
 
 function Poller({ tick }: { tick: () => void }) {
   useOnlinePolling(tick, 1000);
@@ -39,8 +39,11 @@ describe('connectivity', () => {
     expect(screen.queryByText(OFFLINE_TEXT)).not.toBeInTheDocument();
     act(() => noteNetworkFailure());
     expect(screen.getByRole('status')).toHaveTextContent(OFFLINE_TEXT);
+    // Screens of a fixed height make room for it (jsdom lays nothing out: the line measures 0 px).
+    expect(document.documentElement.style.getPropertyValue(OFFLINE_SPACE_PROPERTY)).toBe('0px');
     act(() => noteNetworkAnswer());
     expect(screen.queryByText(OFFLINE_TEXT)).not.toBeInTheDocument();
+    expect(document.documentElement.style.getPropertyValue(OFFLINE_SPACE_PROPERTY)).toBe('');
   });
 
   it('a poll rests while offline and runs at once when the network is back', () => {

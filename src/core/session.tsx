@@ -22,7 +22,7 @@ import { errorText } from './errors';
 import { homeFromRecord, profileFromSummary, TEMPORARY_SYSTEM_TYPE, type Profile } from './profile';
 import { TokenStore } from './TokenStore';
 import { isOnline, onReconnect } from './connectivity';
-import { clearAllDraftFiles } from './draftFiles';
+import { clearAllDraftFiles } from './draftFileStore';
 import { clearAllDrafts } from './drafts';
 import { useSessionPolling } from './usePolling';
 

@@ -2,7 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { resetConnectivity } from '../core/connectivity';
-import { clearAllDraftFiles } from '../core/draftFiles';
+import { clearAllDraftFiles } from '../core/draftFileStore';
 
 afterEach(() => {
   cleanup();
