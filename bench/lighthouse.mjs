@@ -79,7 +79,8 @@ async function signInBrowser(port, origin, token) {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
   try {
     const page = await browser.newPage();
-    await page.goto(`${origin}/version.json`);
+    // An app page: every other answer of the server is sandboxed by its policy and has no storage of the origin.
+    await page.goto(`${origin}/login`);
     await page.evaluate((key, value) => localStorage.setItem(key, value), TOKEN_KEY, token);
     const session = await page.createCDPSession();
     await session.send('Network.clearBrowserCache');

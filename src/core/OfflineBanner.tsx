@@ -1,14 +1,43 @@
+import { useLayoutEffect, useRef } from 'react';
 import { useOnline } from './connectivity';
 import './OfflineBanner.css';
 
 export const OFFLINE_TEXT = 'Нет соединения — обновим, когда сеть вернётся';
 
+/** The room the shown line takes at the top; screens of a fixed height (the chat thread) give it up. */
+export const OFFLINE_SPACE_PROPERTY = '--offline-banner-space';
+
 /** One calm line at the top while the network is gone, instead of an error on every screen. */
 export function OfflineBanner() {
   const online = useOnline();
+  const line = useRef<HTMLParagraphElement>(null);
+
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    const shown = line.current;
+    if (online || !shown) {
+      root.style.removeProperty(OFFLINE_SPACE_PROPERTY);
+      return undefined;
+    }
+    const measure = () => {
+      root.style.setProperty(OFFLINE_SPACE_PROPERTY, `${Math.ceil(shown.getBoundingClientRect().height)}px`);
+    };
+    measure();
+    const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    resized?.observe(shown);
+    return () => {
+      resized?.disconnect();
+      root.style.removeProperty(OFFLINE_SPACE_PROPERTY);
+    };
+  }, [online]);
+
   return (
     <div className="offline-banner" role="status" aria-live="polite">
-      {online ? null : <p className="offline-banner__line">{OFFLINE_TEXT}</p>}
+      {online ? null : (
+        <p ref={line} className="offline-banner__line">
+          {OFFLINE_TEXT}
+        </p>
+      )}
     </div>
   );
 }

@@ -3,11 +3,13 @@ import {
   isOnline,
   noteNetworkAnswer,
   noteNetworkFailure,
+  OFFLINE_RECHECK_INTERVAL_MS,
   onReconnect,
   resetConnectivity,
+  takeRecheckTurn,
   useOnlinePolling,
 } from './connectivity';
-import { OfflineBanner, OFFLINE_TEXT } from './OfflineBanner';
+import { OfflineBanner, OFFLINE_SPACE_PROPERTY, OFFLINE_TEXT } from './OfflineBanner';
 
 function Poller({ tick }: { tick: () => void }) {
   useOnlinePolling(tick, 1000);
@@ -20,6 +22,24 @@ afterEach(() => {
 });
 
 describe('connectivity', () => {
+  it('offline by a failed request, a loop may look once per interval; offline by the browser, never', () => {
+    const start = Date.now();
+    noteNetworkFailure();
+    expect(takeRecheckTurn(start + 1000)).toBe(false);
+    expect(takeRecheckTurn(start + OFFLINE_RECHECK_INTERVAL_MS)).toBe(true);
+    // One look per interval, however many loops ask.
+    expect(takeRecheckTurn(start + OFFLINE_RECHECK_INTERVAL_MS + 1)).toBe(false);
+    expect(takeRecheckTurn(start + 2 * OFFLINE_RECHECK_INTERVAL_MS)).toBe(true);
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      expect(takeRecheckTurn(start + 10 * OFFLINE_RECHECK_INTERVAL_MS)).toBe(false);
+    } finally {
+      onLine.mockRestore();
+    }
+    noteNetworkAnswer();
+    expect(takeRecheckTurn(start + 20 * OFFLINE_RECHECK_INTERVAL_MS)).toBe(false);
+  });
+
   it('follows failed requests and answers, and the browser’s own events', () => {
     const back = vi.fn();
     const stop = onReconnect(back);
@@ -39,8 +59,11 @@ describe('connectivity', () => {
     expect(screen.queryByText(OFFLINE_TEXT)).not.toBeInTheDocument();
     act(() => noteNetworkFailure());
     expect(screen.getByRole('status')).toHaveTextContent(OFFLINE_TEXT);
+    // Screens of a fixed height make room for it (jsdom lays nothing out: the line measures 0 px).
+    expect(document.documentElement.style.getPropertyValue(OFFLINE_SPACE_PROPERTY)).toBe('0px');
     act(() => noteNetworkAnswer());
     expect(screen.queryByText(OFFLINE_TEXT)).not.toBeInTheDocument();
+    expect(document.documentElement.style.getPropertyValue(OFFLINE_SPACE_PROPERTY)).toBe('');
   });
 
   it('a poll rests while offline and runs at once when the network is back', () => {

@@ -10,6 +10,13 @@ const listeners = new Set<Listener>();
 const reconnectListeners = new Set<Listener>();
 let watching = false;
 
+/**
+ * Marked offline by a failed request while the browser still says it is online (the server restarting, a network
+ * without internet), no browser signal will say when it works again: one cheap look this often tells.
+ */
+export const OFFLINE_RECHECK_INTERVAL_MS = 15000;
+let lastFailureOrRecheck = 0;
+
 function readNavigator(): boolean {
   try {
     return typeof navigator === 'undefined' || navigator.onLine !== false;
@@ -40,7 +47,20 @@ export function isOnline(): boolean {
 /** A request could not be sent at all: the network is gone (or the server unreachable). */
 export function noteNetworkFailure(): void {
   watch();
+  lastFailureOrRecheck = Date.now();
   set(false);
+}
+
+/**
+ * Whether a background loop should send its one look now: only while offline by a failed request (the browser
+ * itself says online), at most once per `OFFLINE_RECHECK_INTERVAL_MS`. Offline by the browser's own signal, its
+ * `online` event says when the network is back, and nothing is sent.
+ */
+export function takeRecheckTurn(now = Date.now()): boolean {
+  if (online || !readNavigator()) return false;
+  if (now - lastFailureOrRecheck < OFFLINE_RECHECK_INTERVAL_MS) return false;
+  lastFailureOrRecheck = now;
+  return true;
 }
 
 /** Any answer came back: the network works. */
@@ -66,8 +86,23 @@ export function useOnline(): boolean {
 }
 
 /**
- * Runs `tick` every `intervalMs` while the app is online and once at once when the network comes back;
- * nothing runs while offline. The latest `tick` is called, so callers may pass an inline function.
+ * Starts a poll: `tick` every `intervalMs` while the app is online and once at once when the network comes
+ * back; nothing runs while offline. Gives the function that stops it (for effects that restart their poll).
+ */
+export function startOnlinePolling(tick: () => void, intervalMs: number): () => void {
+  const timer = setInterval(() => {
+    if (isOnline()) tick();
+  }, intervalMs);
+  const stop = onReconnect(tick);
+  return () => {
+    clearInterval(timer);
+    stop();
+  };
+}
+
+/**
+ * `startOnlinePolling` for as long as the component is shown (and `enabled`). The latest `tick` is called, so
+ * callers may pass an inline function.
  */
 export function useOnlinePolling(tick: () => void, intervalMs: number, enabled = true): void {
   const latest = useRef(tick);
@@ -76,18 +111,12 @@ export function useOnlinePolling(tick: () => void, intervalMs: number, enabled =
   });
   useEffect(() => {
     if (!enabled) return undefined;
-    const timer = setInterval(() => {
-      if (isOnline()) latest.current();
-    }, intervalMs);
-    const stop = onReconnect(() => latest.current());
-    return () => {
-      clearInterval(timer);
-      stop();
-    };
+    return startOnlinePolling(() => latest.current(), intervalMs);
   }, [intervalMs, enabled]);
 }
 
 /** Tests start from a known state. */
 export function resetConnectivity(value = true): void {
   online = value;
+  lastFailureOrRecheck = 0;
 }

@@ -1,14 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { FileUpload } from '../presentation/attachments';
-import {
-  clearAllDraftFiles,
-  loadDraftFiles,
-  saveDraftFiles,
-  useDraftFiles,
-  useDraftFileStore,
-  type DraftFileStore,
-} from './draftFiles';
+import { loadDraftFiles, saveDraftFiles, useDraftFiles } from './draftFiles';
+import { clearAllDraftFiles, useDraftFileStore, type DraftFileStore } from './draftFileStore';
 import { clearAllDrafts, hasStoredDraft } from './draftStore';
 
 function memory(): DraftFileStore & { data: Map<string, unknown> } {

@@ -1,67 +1,12 @@
 // Files of a draft (a chat attachment, report photos): too large for localStorage, so they live in IndexedDB
 // (idb-keyval) under the same key as the form's text draft. A small marker beside the text drafts
 // (`zirn-draft:{key}#files`) lets the update reload and sign-out see them without waiting for IndexedDB.
-import { clear, createStore, del, get, set, type UseStore } from 'idb-keyval';
 import { useCallback, useEffect, useState } from 'react';
 import type { FileUpload } from '../presentation/attachments';
 import { DRAFT_KEY_PREFIX } from './draftStore';
+import { fileStore } from './draftFileStore';
 
-export const DRAFT_FILES_DB = 'zirn-drafts';
-export const DRAFT_FILES_STORE = 'files';
 const MARKER_SUFFIX = '#files';
-
-export interface DraftFileStore {
-  get(key: string): Promise<unknown>;
-  set(key: string, value: FileUpload[]): Promise<void>;
-  del(key: string): Promise<void>;
-  clear(): Promise<void>;
-}
-
-let idbStore: UseStore | null = null;
-
-function indexedDbStore(): DraftFileStore | null {
-  try {
-    if (typeof indexedDB === 'undefined') return null;
-  } catch {
-    return null;
-  }
-  idbStore ??= createStore(DRAFT_FILES_DB, DRAFT_FILES_STORE);
-  const store = idbStore;
-  return {
-    get: (key) => get(key, store),
-    set: (key, value) => set(key, value, store),
-    del: (key) => del(key, store),
-    clear: () => clear(store),
-  };
-}
-
-/** Where the platform has no IndexedDB (old web views, tests), files are kept for this run only. */
-function memoryStore(): DraftFileStore {
-  const files = new Map<string, FileUpload[]>();
-  return {
-    get: async (key) => files.get(key),
-    set: async (key, value) => {
-      files.set(key, value);
-    },
-    del: async (key) => {
-      files.delete(key);
-    },
-    clear: async () => {
-      files.clear();
-    },
-  };
-}
-
-let store: DraftFileStore | null = null;
-function fileStore(): DraftFileStore {
-  store ??= indexedDbStore() ?? memoryStore();
-  return store;
-}
-
-/** Tests put their own store in place; null goes back to the platform's. */
-export function useDraftFileStore(next: DraftFileStore | null): void {
-  store = next;
-}
 
 function marker(key: string): string {
   return `${DRAFT_KEY_PREFIX}${key}${MARKER_SUFFIX}`;
@@ -116,15 +61,6 @@ export async function removeDraftFiles(key: string): Promise<void> {
   }
 }
 
-/** Sign-out: every stored file goes (the markers go with the text drafts). */
-export async function clearAllDraftFiles(): Promise<void> {
-  try {
-    await fileStore().clear();
-  } catch {
-    // nothing stored
-  }
-}
-
 export interface DraftFiles {
   files: FileUpload[];
   /** False until the stored files (if any) have been read. */
@@ -171,10 +107,11 @@ export function useDraftFiles(key: string | null): DraftFiles {
     });
   }, []);
 
+  // A clear before the stored files were read also wins over them.
   const clearFiles = useCallback(() => {
     setState((prev) => {
       if (prev.key !== null) void removeDraftFiles(prev.key);
-      return { ...prev, files: [] };
+      return { ...prev, files: [], ready: true };
     });
   }, []);
 

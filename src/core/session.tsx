@@ -98,7 +98,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     clearAllDrafts();
     setLoggedOut(true);
     // The files of drafts live in IndexedDB; their store loads only when it is needed, not with the login screen.
-    void import('./draftFiles').then((files) => files.clearAllDraftFiles()).catch(() => undefined);
+    void import('./draftFileStore').then((files) => files.clearAllDraftFiles()).catch(() => undefined);
     setToken(null);
     setLoadError('');
     setMe(null);

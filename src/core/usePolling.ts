@@ -5,7 +5,7 @@
 import { useEffect } from 'react';
 import { noteUnread, showNotice } from '../device/NativeBridge';
 import { ApiClient } from './ApiClient';
-import { isOnline, onReconnect } from './connectivity';
+import { isOnline, onReconnect, takeRecheckTurn } from './connectivity';
 import { errorText } from './errors';
 import { toAppPath } from './links';
 import { listItems, TEMPORARY_SYSTEM_TYPE } from './profile';
@@ -105,8 +105,12 @@ export function useSessionPolling(
     };
 
     const tick = () => {
-      // Offline the loops rest; the network coming back runs them at once.
-      if (!isOnline()) return;
+      // Offline the loops rest; the network coming back runs them at once. Offline only by a failed request, one
+      // cheap look now and then finds out when the server answers again (an answer marks the app online).
+      if (!isOnline()) {
+        if (takeRecheckTurn()) ApiClient.get('/mobile/unread').catch(() => undefined);
+        return;
+      }
       if (systemType === TEMPORARY_SYSTEM_TYPE) {
         // A temporary account has no messenger: no badge and no requests.
         setUnread(0);

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { noteNetworkAnswer, noteNetworkFailure } from '../core/connectivity';
 import { SessionContext, type SessionValue } from '../core/session';
 import { TokenStore } from '../core/TokenStore';
 import { closeTopBackLayer, openBackLayerCount } from './backLayers';
@@ -203,6 +204,23 @@ describe('HqAlert', () => {
     await act(async () => vi.advanceTimersByTimeAsync(19_999));
     expect(api.loadHqAlert).toHaveBeenCalledTimes(2);
     await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(banner()).not.toBeInTheDocument();
+  });
+
+  it('asks nothing offline, not even on a path change, and checks at once when the network is back', async () => {
+    vi.useFakeTimers();
+    await showAt('/center');
+    act(() => noteNetworkFailure());
+    await navigateTo('/people');
+    await act(async () => vi.advanceTimersByTimeAsync(60_000));
+    expect(api.loadHqAlert).toHaveBeenCalledTimes(1);
+    expect(banner()).toBeInTheDocument();
+    api.loadHqAlert.mockResolvedValue({ unread: false });
+    await act(async () => {
+      noteNetworkAnswer();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(api.loadHqAlert).toHaveBeenCalledTimes(2);
     expect(banner()).not.toBeInTheDocument();
   });
 

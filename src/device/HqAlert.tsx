@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useLocation, useNavigate } from 'react-router';
+import { isOnline, startOnlinePolling } from '../core/connectivity';
 import { TEMPORARY_SYSTEM_TYPE } from '../core/profile';
 import { useSession } from '../core/session';
 import { TokenStore } from '../core/TokenStore';
@@ -90,6 +91,8 @@ export function HqAlert() {
       setModalOpen(false);
       return;
     }
+    // Offline the banner of the frame speaks; what is shown stays until the network is back.
+    if (!isOnline()) return;
     let answer: unknown;
     try {
       answer = await loadHqAlert();
@@ -109,14 +112,14 @@ export function HqAlert() {
     setModalOpen(!isSetAside(record.chatId) && !onChatPage(pathRef.current, record.chatId));
   }, []);
 
-  // A check at once and every 20 s; again from the start on each path change and when the account kind
-  // changes. While the first profile load runs the kind is unknown, so a temporary account is never asked for.
+  // A check at once and every 20 s while online (and at once when the network is back); again from the start on
+  // each path change and when the account kind changes. While the first profile load runs the kind is unknown,
+  // so a temporary account is never asked for.
   const waiting = !session.ready;
   useEffect(() => {
     if (waiting) return undefined;
     void check();
-    const timer = setInterval(() => void check(), HQ_CHECK_INTERVAL_MS);
-    return () => clearInterval(timer);
+    return startOnlinePolling(() => void check(), HQ_CHECK_INTERVAL_MS);
   }, [check, pathname, temporary, waiting, session.token]);
 
   const chatId = shown?.record.chatId ?? '';

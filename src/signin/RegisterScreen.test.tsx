@@ -440,3 +440,39 @@ describe('RegisterScreen', () => {
     expect(post).not.toHaveBeenCalled();
   });
 });
+
+describe('RegisterScreen: the draft', () => {
+  const stored = () => localStorage.getItem('zirn-draft:register');
+
+  it('keeps every field but the password across a remount', async () => {
+    answerWith(() => new Promise(() => undefined));
+    const view = renderRegister();
+    await fillAndSend({ city: 'Северск', heardAbout: 'other', heardAboutOther: 'Ярмарка', inviter: '229' });
+    view.unmount();
+    expect(stored()).toContain(TYPED.fullName);
+    expect(stored()).not.toContain(TYPED.password);
+
+    renderRegister();
+    expect(field('Ф.И.О.')).toHaveValue(TYPED.fullName);
+    expect(field('Пароль')).toHaveValue('');
+    expect(field('Дата рождения')).toHaveValue('01.02.2003');
+    expect(field('Город')).toHaveValue('Северск');
+    expect(field('Телефон')).toHaveValue(TYPED.phone);
+    expect(field('ВКонтакте')).toHaveValue(TYPED.vk);
+    expect(field('Как вы узнали о нас')).toHaveValue('other');
+    expect(field('Расскажите коротко')).toHaveValue('Ярмарка');
+    expect(field('Кто пригласил')).toHaveValue('229');
+  });
+
+  it.each([
+    ['a refused registration keeps it', () => Promise.reject(new Error('Сервер недоступен')), true],
+    ['a created account takes it away', () => Promise.resolve(CREATED), false],
+  ])('%s', async (_case, register, kept) => {
+    answerWith(register, () => Promise.reject(new Error('Сервер недоступен')));
+    const view = renderRegister();
+    await fillAndSend();
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
+    view.unmount();
+    expect(stored() !== null).toBe(kept);
+  });
+});

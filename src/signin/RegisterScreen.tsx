@@ -2,6 +2,8 @@ import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } fr
 import { Link, Navigate, useNavigate, useSearchParams } from 'react-router';
 import { ApiClient } from '../core/ApiClient';
 import { homeCity } from '../core/config';
+import { useDraft } from '../core/drafts';
+import { removeDraft } from '../core/draftStore';
 import { errorText } from '../core/errors';
 import { useSession } from '../core/session';
 import { AuthDeck } from './AuthDeck';
@@ -27,21 +29,45 @@ export const REGISTER_FAILED_TEXT = 'Не удалось зарегистрир�
 
 const HOME_PATH = '/center';
 
+/** The form's draft; the password (the only secret here) is never part of it. */
+export const REGISTER_DRAFT_KEY = 'register';
+const EMPTY_REGISTRATION = {
+  fullName: '',
+  birthDate: '',
+  city: homeCity,
+  phone: '',
+  vk: '',
+  heardAbout: '',
+  heardAboutOther: '',
+  inviter: '',
+};
+
 export function RegisterScreen() {
   const session = useSession();
   const navigate = useNavigate();
   const [params] = useSearchParams();
   const referralCode = referralCodeOf(params.get('ref'));
 
-  const [fullName, setFullName] = useState('');
+  const draft = useDraft(REGISTER_DRAFT_KEY, EMPTY_REGISTRATION);
+  const {
+    fullName,
+    birthDate,
+    city,
+    phone,
+    vk,
+    heardAbout,
+    heardAboutOther,
+    inviter: typedInviter,
+  } = draft.values;
   const [password, setPassword] = useState('');
-  const [birthDate, setBirthDate] = useState('');
-  const [city, setCity] = useState(homeCity);
-  const [phone, setPhone] = useState('');
-  const [vk, setVk] = useState('');
-  const [heardAbout, setHeardAbout] = useState('');
-  const [heardAboutOther, setHeardAboutOther] = useState('');
-  const [typedInviter, setInviter] = useState('');
+  const setFullName = (value: string) => draft.set('fullName', value);
+  const setBirthDate = (value: string) => draft.set('birthDate', value);
+  const setCity = (value: string) => draft.set('city', value);
+  const setPhone = (value: string) => draft.set('phone', value);
+  const setVk = (value: string) => draft.set('vk', value);
+  const setHeardAbout = (value: string) => draft.set('heardAbout', value);
+  const setHeardAboutOther = (value: string) => draft.set('heardAboutOther', value);
+  const setInviter = (value: string) => draft.set('inviter', value);
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
   const [busy, setBusy] = useState(false);
@@ -87,7 +113,12 @@ export function RegisterScreen() {
       }
       return;
     }
-    if (!mounted.current) return;
+    // The account exists: the form is done with, whatever the sign-in after it does.
+    if (!mounted.current) {
+      removeDraft(REGISTER_DRAFT_KEY);
+      return;
+    }
+    draft.clear();
     setSuccess(createdText(number));
 
     try {

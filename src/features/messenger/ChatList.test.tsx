@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { noteNetworkAnswer, noteNetworkFailure } from '../../core/connectivity';
 import { SessionContext, type SessionValue } from '../../core/session';
 import { closeTopBackLayer } from '../../device/backLayers';
 import { deferred } from '../../test/deferred';
@@ -14,7 +15,7 @@ const api = vi.hoisted(() => ({
 
 vi.mock('./api', async (importOriginal) => ({ ...(await importOriginal<typeof import('./api')>()), ...api }));
 
-import { ChatList } from './ChatList';
+import { CHATS_REFRESH_INTERVAL_MS, ChatList } from './ChatList';
 
 function Where() {
   return <output data-testid="where">{useLocation().pathname}</output>;
@@ -215,6 +216,50 @@ describe('ChatList: chats mode', () => {
     await advance(20000);
     expect(api.loadChats).toHaveBeenCalledTimes(1);
     expect(setUnread).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChatList: offline', () => {
+  const failOffline = () => {
+    noteNetworkFailure();
+    return Promise.reject(new Error('Нет связи с сервером.'));
+  };
+
+  it('the refresh sends nothing offline and runs at once when the network is back', async () => {
+    showList();
+    await advance();
+    act(() => noteNetworkFailure());
+    await advance(CHATS_REFRESH_INTERVAL_MS * 3);
+    expect(api.loadChats).toHaveBeenCalledTimes(1);
+    api.loadChats.mockResolvedValueOnce({ items: [CHATS.items[2]], unread: 0 });
+    act(() => noteNetworkAnswer());
+    await advance();
+    expect(api.loadChats).toHaveBeenCalledTimes(2);
+    expect(rows().map((row) => row.getAttribute('href'))).toEqual(['/chats/t1']);
+  });
+
+  it('a first load that fails offline keeps the loading rows without a line; the network coming back fills them', async () => {
+    api.loadChats.mockImplementationOnce(failOffline);
+    showList();
+    await advance();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.queryByText('Пока тихо')).not.toBeInTheDocument();
+    expect(loading()).toBeInTheDocument();
+    act(() => noteNetworkAnswer());
+    await advance();
+    expect(loading()).not.toBeInTheDocument();
+    expect(rows()).toHaveLength(4);
+  });
+
+  it('a refresh that is the first answer and fails online says so', async () => {
+    api.loadChats.mockImplementationOnce(failOffline);
+    showList();
+    await advance();
+    api.loadChats.mockRejectedValueOnce(new Error('Сервер недоступен'));
+    act(() => noteNetworkAnswer());
+    await advance();
+    expect(screen.getByRole('alert')).toHaveTextContent('Сервер недоступен');
+    expect(loading()).not.toBeInTheDocument();
   });
 });
 

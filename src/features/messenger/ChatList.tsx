@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
+import { isOnline, useOnlinePolling } from '../../core/connectivity';
 import { useSession } from '../../core/session';
 import { Avatar } from '../../presentation/Avatar';
 import { EmptyState } from '../../presentation/EmptyState';
@@ -107,22 +108,29 @@ export function ChatList() {
   const field = useRef<HTMLInputElement>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
+  // Whether any load has ended yet: until then a failed refresh is the screen's only word on its chats.
+  const settled = useRef(false);
+
   const load = useCallback(
     (quiet: boolean) => {
       loadChats()
         .then((raw) => {
           if (!live.current) return;
           const answer = chatListOf(raw);
+          settled.current = true;
           setChats(answer.chats);
           if (answer.unread !== null) setUnread(answer.unread);
           setError('');
           setOpenError('');
+          setLoading(false);
         })
         .catch((failure: unknown) => {
-          if (live.current && !quiet) setError(failureText(failure, CHATS_LOAD_FAILED));
-        })
-        .finally(() => {
-          if (live.current) setLoading(false);
+          // Offline the frame's banner already says so: the screen stays as it is until the network is back,
+          // when the poll runs at once.
+          if (!live.current || !isOnline()) return;
+          if (!quiet || !settled.current) setError(failureText(failure, CHATS_LOAD_FAILED));
+          settled.current = true;
+          setLoading(false);
         });
     },
     [setUnread],
@@ -131,13 +139,12 @@ export function ChatList() {
   useEffect(() => {
     live.current = true;
     load(false);
-    const timer = setInterval(() => load(true), CHATS_REFRESH_INTERVAL_MS);
     return () => {
       live.current = false;
-      clearInterval(timer);
       clearTimeout(focusTimer.current);
     };
   }, [load]);
+  useOnlinePolling(() => load(true), CHATS_REFRESH_INTERVAL_MS);
 
   useEffect(() => {
     if (mode !== 'new') return undefined;

@@ -3,6 +3,9 @@ import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-rou
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileUpload } from '../../presentation/attachments';
 import { closeTopBackLayer, openBackLayerCount } from '../../device/backLayers';
+import { noteNetworkAnswer, noteNetworkFailure } from '../../core/connectivity';
+import { DRAFT_SAVE_DELAY_MS } from '../../core/drafts';
+import { loadDraftFiles } from '../../core/draftFiles';
 import { deferred } from '../../test/deferred';
 
 const api = vi.hoisted(() => ({
@@ -359,13 +362,15 @@ describe('ChatThread: sending', () => {
     fireEvent.click(sendButton());
     await advance();
     expect(api.sendMessage).toHaveBeenCalledWith('c1', 'Привет', null, MESSAGE_KEY);
-    expect(input()).toHaveValue('');
+    // Nothing leaves the composer before the server has the message.
+    expect(input()).toHaveValue('  Привет  ');
     const pending = bubbles().at(-1);
     expect(pending).toHaveTextContent('Привет');
     expect(pending).toHaveClass('chat-thread__bubble--pending', 'chat-thread__bubble--mine');
     expect(sendButton()).toBeDisabled();
     answer.resolve({ id: 'm9', body: 'Привет', mine: false });
     await advance();
+    expect(input()).toHaveValue('');
     const sent = bubbles().at(-1);
     expect(sent).toHaveTextContent('Привет');
     expect(sent).not.toHaveClass('chat-thread__bubble--pending');
@@ -560,6 +565,151 @@ describe('ChatThread: sending', () => {
       'accept',
       'image/jpeg,image/png,image/webp,image/gif,video/mp4,video/webm,video/quicktime,application/pdf,.doc,.docx,.xls,.xlsx,.txt',
     );
+  });
+});
+
+describe('ChatThread: the composer draft', () => {
+  const stored = (chatId = 'c1') => localStorage.getItem(`zirn-draft:chat:${chatId}`);
+  const chip = (name: string) => screen.queryByText(name, { selector: '.chat-thread__chip-name' });
+  const PDF = () => new File(['%PDF'], 'план.pdf', { type: 'application/pdf' });
+  const PDF_UPLOAD = {
+    fileName: 'план.pdf',
+    mimeType: 'application/pdf',
+    fileData: 'data:application/pdf;base64,JVBERg==',
+  };
+
+  /** The file is read by the platform's reader, which settles outside the faked timers; then it is stored. */
+  async function keptFiles(count: number) {
+    await vi.waitFor(async () => {
+      await advance();
+      expect(await loadDraftFiles('chat:c1')).toHaveLength(count);
+    });
+  }
+
+  it('keeps the typed text of each chat across a remount and drops it once the server has the message', async () => {
+    api.sendMessage.mockResolvedValue({ id: 'm9', body: 'Черновик', mine: true });
+    const view = showThread();
+    await advance();
+    type('Черновик');
+    await advance(DRAFT_SAVE_DELAY_MS);
+    expect(stored()).toBe(JSON.stringify({ text: 'Черновик' }));
+    view.unmount();
+
+    const other = showThread('c2');
+    await advance();
+    expect(input()).toHaveValue('');
+    other.unmount();
+
+    showThread();
+    await advance();
+    expect(input()).toHaveValue('Черновик');
+    fireEvent.click(sendButton());
+    await advance();
+    expect(input()).toHaveValue('');
+    expect(stored()).toBeNull();
+  });
+
+  it('a send that fails offline keeps the text and the file in the composer and in the draft', async () => {
+    api.sendMessage.mockImplementation(() => {
+      noteNetworkFailure();
+      return Promise.reject(new Error('Нет связи с сервером.'));
+    });
+    const view = showThread();
+    await advance();
+    choose(PDF());
+    type('Отчёт во вложении');
+    await keptFiles(1);
+    fireEvent.click(sendButton());
+    await advance();
+    expect(screen.getByRole('alert')).toHaveTextContent('Нет связи с сервером.');
+    expect(input()).toHaveValue('Отчёт во вложении');
+    expect(chip('план.pdf')).toBeInTheDocument();
+    view.unmount();
+    expect(stored()).toBe(JSON.stringify({ text: 'Отчёт во вложении' }));
+
+    act(() => noteNetworkAnswer());
+    api.sendMessage.mockReset();
+    api.sendMessage.mockResolvedValue({ id: 'm9', body: 'Отчёт во вложении', mine: true });
+    showThread();
+    await advance();
+    expect(input()).toHaveValue('Отчёт во вложении');
+    expect(chip('план.pdf')).toBeInTheDocument();
+    fireEvent.click(sendButton());
+    await advance();
+    // The kept file goes as it was chosen.
+    expect(api.sendMessage).toHaveBeenCalledWith('c1', 'Отчёт во вложении', PDF_UPLOAD, MESSAGE_KEY);
+    expect(chip('план.pdf')).not.toBeInTheDocument();
+    expect(stored()).toBeNull();
+    expect(await loadDraftFiles('chat:c1')).toEqual([]);
+  });
+
+  it('what is typed or chosen while a message is on its way stays after it went', async () => {
+    const answer = deferred<unknown>();
+    api.sendMessage.mockReturnValue(answer.promise);
+    showThread();
+    await advance();
+    type('Раз');
+    fireEvent.click(sendButton());
+    await advance();
+    type('Раз, два');
+    choose(PDF());
+    await keptFiles(1);
+    answer.resolve({ id: 'm9', body: 'Раз', mine: true });
+    await advance(DRAFT_SAVE_DELAY_MS);
+    expect(input()).toHaveValue('Раз, два');
+    expect(chip('план.pdf')).toBeInTheDocument();
+    expect(stored()).toBe(JSON.stringify({ text: 'Раз, два' }));
+    expect(await loadDraftFiles('chat:c1')).toEqual([PDF_UPLOAD]);
+  });
+
+  it.each([
+    ['the ×', () => fireEvent.click(screen.getByRole('button', { name: 'Убрать файл' }))],
+    [
+      'a file that cannot be sent',
+      () => choose(new File(['x'], 'run.exe', { type: 'application/x-msdownload' })),
+    ],
+  ])('%s leaves no file in the draft', async (_case, change) => {
+    showThread();
+    await advance();
+    choose(PDF());
+    await keptFiles(1);
+    change();
+    await keptFiles(0);
+    expect(localStorage.getItem('zirn-draft:chat:c1#files')).toBeNull();
+  });
+});
+
+describe('ChatThread: offline', () => {
+  it('the refresh and the presence poll send nothing offline and run at once when the network is back', async () => {
+    showThread();
+    await advance();
+    act(() => noteNetworkFailure());
+    const threadCalls = api.loadThread.mock.calls.length;
+    const presenceCalls = api.loadPresence.mock.calls.length;
+    await advance(PRESENCE_INTERVAL_MS * 2);
+    expect(api.loadThread).toHaveBeenCalledTimes(threadCalls);
+    expect(api.loadPresence).toHaveBeenCalledTimes(presenceCalls);
+    act(() => noteNetworkAnswer());
+    await advance();
+    expect(api.loadThread).toHaveBeenCalledTimes(threadCalls + 1);
+    expect(api.loadPresence).toHaveBeenCalledTimes(presenceCalls + 1);
+    await advance(THREAD_REFRESH_INTERVAL_MS);
+    expect(api.loadThread).toHaveBeenCalledTimes(threadCalls + 2);
+  });
+
+  it('a first load that fails offline shows no line of its own; the network coming back fills the log', async () => {
+    api.loadThread.mockImplementationOnce(() => {
+      noteNetworkFailure();
+      return Promise.reject(new Error('Нет связи с сервером.'));
+    });
+    showThread();
+    await advance();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(loading()).toBeInTheDocument();
+    act(() => noteNetworkAnswer());
+    await advance();
+    expect(bubbles()).toHaveLength(2);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 });
 

@@ -1,8 +1,17 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { Link, useNavigate, useParams } from 'react-router';
+import { isOnline, useOnlinePolling } from '../../core/connectivity';
+import { readDraft, useDraft } from '../../core/drafts';
+import { removeDraft } from '../../core/draftStore';
+import { removeDraftFiles, saveDraftFiles, useDraftFiles } from '../../core/draftFiles';
 import { useBackLayer } from '../../device/backLayers';
 import { capturePhoto, captureVideo } from '../../device/camera';
-import { attachmentAccept, readAttachment, type FileUpload } from '../../presentation/attachments';
+import {
+  attachmentAccept,
+  dataUrlToFile,
+  readAttachment,
+  type FileUpload,
+} from '../../presentation/attachments';
 import { Avatar } from '../../presentation/Avatar';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { BackIcon, ClipIcon, SendIcon } from '../../presentation/icons';
@@ -37,6 +46,13 @@ export const THREAD_UNAVAILABLE = 'Чат недоступен';
 export const SEND_FAILED = 'Не отправилось';
 export const CAMERA_UNAVAILABLE = 'Камера недоступна';
 export const BROADCAST_NOTE = 'Это рассылка штаба. Ответить нельзя — напишите сотруднику в личные.';
+
+const EMPTY_COMPOSER = { text: '' };
+
+/** The draft of a chat's composer: its text (useDraft) and its attachment (useDraftFiles) under one key. */
+export function chatDraftKey(chatId: string): string | null {
+  return chatId === '' ? null : `chat:${chatId}`;
+}
 
 interface Presence {
   id: string;
@@ -209,8 +225,21 @@ function presenceOf(raw: unknown): Presence | null {
 function ThreadScreen({ chatId }: { chatId: string }) {
   const navigate = useNavigate();
   const [thread, setThread] = useState<ChatThreadAnswer | null>(null);
-  const [text, setText] = useState('');
-  const [file, setFile] = useState<File | null>(null);
+  // What is typed and attached is a draft of this chat: it survives a failed send, a reload and a killed app,
+  // and goes only once the server has the message.
+  const draftKey = chatDraftKey(chatId);
+  const draft = useDraft(draftKey, EMPTY_COMPOSER);
+  const text = draft.values.text;
+  const setText = (value: string) => draft.set('text', value);
+  const draftFiles = useDraftFiles(draftKey);
+  // The file chosen during this visit; undefined until one is chosen (or taken away), the kept one shows then.
+  const [chosen, setChosen] = useState<File | null | undefined>(undefined);
+  const kept = draftFiles.files[0] ?? null;
+  const keptFile = useMemo(
+    () => (chosen === undefined && kept ? dataUrlToFile(kept.fileData, kept.fileName, kept.mimeType) : null),
+    [chosen, kept],
+  );
+  const file = chosen === undefined ? keptFile : chosen;
   const [error, setError] = useState('');
   const [sending, setSending] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -221,6 +250,14 @@ function ThreadScreen({ chatId }: { chatId: string }) {
   const sendingNow = useRef(false);
   // The message of the last send that failed, with its key: sending it again reuses the key.
   const unsent = useRef<{ key: string; text: string; file: File | null } | null>(null);
+  // What the composer holds now, for a send that ends after the participant went on typing or choosing.
+  const composer = useRef({ text, file });
+  useEffect(() => {
+    composer.current = { text, file };
+  });
+  // The chosen file as read for its draft, so a send does not read it a second time.
+  const prepared = useRef<{ file: File; upload: FileUpload } | null>(null);
+  const choice = useRef(0);
   const logRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const chooserRef = useRef<HTMLInputElement>(null);
@@ -234,7 +271,8 @@ function ThreadScreen({ chatId }: { chatId: string }) {
         setThread(answer);
         if (!quiet) setError('');
       } catch (failure) {
-        if (!live.current || quiet) return;
+        // Offline the frame's banner speaks; the poll fills the screen at once when the network is back.
+        if (!live.current || quiet || !isOnline()) return;
         setError(failureText(failure, THREAD_UNAVAILABLE));
       }
     },
@@ -244,35 +282,36 @@ function ThreadScreen({ chatId }: { chatId: string }) {
   useEffect(() => {
     live.current = true;
     void load(false);
-    const timer = window.setInterval(() => void load(true), THREAD_REFRESH_INTERVAL_MS);
     return () => {
       live.current = false;
-      window.clearInterval(timer);
     };
   }, [load]);
+  useOnlinePolling(() => void load(true), THREAD_REFRESH_INTERVAL_MS);
 
   const peerId = thread?.chat.kind === 'dm' ? thread.chat.peer.id : '';
+  // Presence answers count only for the peer still shown.
+  const presenceFor = useRef('');
+  const lookPresence = useCallback(() => {
+    if (peerId === '') return;
+    loadPresence(peerId).then(
+      (raw) => {
+        const next = presenceOf(raw);
+        if (next && presenceFor.current === peerId) setPresence(next);
+      },
+      () => {
+        // Presence is decoration: the thread's own `online` stays.
+      },
+    );
+  }, [peerId]);
   useEffect(() => {
     if (peerId === '') return undefined;
-    let active = true;
-    const look = () => {
-      loadPresence(peerId).then(
-        (raw) => {
-          const next = presenceOf(raw);
-          if (active && next) setPresence(next);
-        },
-        () => {
-          // Presence is decoration: the thread's own `online` stays.
-        },
-      );
-    };
-    look();
-    const timer = window.setInterval(look, PRESENCE_INTERVAL_MS);
+    presenceFor.current = peerId;
+    if (isOnline()) lookPresence();
     return () => {
-      active = false;
-      window.clearInterval(timer);
+      presenceFor.current = '';
     };
-  }, [peerId]);
+  }, [peerId, lookPresence]);
+  useOnlinePolling(lookPresence, PRESENCE_INTERVAL_MS, peerId !== '');
 
   const count = thread?.messages.length ?? 0;
   useEffect(() => {
@@ -293,27 +332,75 @@ function ThreadScreen({ chatId }: { chatId: string }) {
     if (chooserRef.current) chooserRef.current.value = '';
   }
 
+  /** A new choice (or none) replaces the attachment and its draft; a file that cannot be sent is not kept. */
+  function choose(next: File | null) {
+    choice.current += 1;
+    const mine = choice.current;
+    prepared.current = null;
+    setChosen(next);
+    draftFiles.clear();
+    if (!next || draftKey === null) return;
+    const key = draftKey;
+    readAttachment(next).then(
+      (upload) => {
+        if (mine !== choice.current) return;
+        prepared.current = { file: next, upload };
+        if (live.current) draftFiles.setFiles([upload]);
+        else void saveDraftFiles(key, [upload]);
+      },
+      () => {
+        // The send says why such a file cannot go.
+      },
+    );
+  }
+
+  function uploadOf(taken: File): Promise<FileUpload> {
+    if (prepared.current?.file === taken) return Promise.resolve(prepared.current.upload);
+    if (taken === keptFile && kept) return Promise.resolve(kept);
+    return readAttachment(taken);
+  }
+
+  /** The server has the message: the composer and its draft are emptied, unless they were changed meanwhile. */
+  function forgetSent(sentText: string, taken: File | null) {
+    const now = composer.current;
+    if (live.current) {
+      if (now.text === sentText) draft.clear();
+      if (now.file === taken) {
+        choice.current += 1;
+        prepared.current = null;
+        setChosen(null);
+        draftFiles.clear();
+        clearChooser();
+      }
+      return;
+    }
+    // The screen was left while the message was on its way: its stored draft goes all the same.
+    if (draftKey === null) return;
+    if (readDraft(draftKey, EMPTY_COMPOSER).text === sentText) removeDraft(draftKey);
+    if (now.file === taken) void removeDraftFiles(draftKey);
+  }
+
   async function send() {
     if (chatId === '' || sendingNow.current || thread?.chat.canReply !== true) return;
-    const trimmed = text.trim();
+    const typed = text;
+    const trimmed = typed.trim();
     if (trimmed === '' && !file) return;
     sendingNow.current = true;
     setSending(true);
     setError('');
     const temporary = temporaryMessage(trimmed, Date.now());
     setThread((current) => (current ? { ...current, messages: [...current.messages, temporary] } : current));
-    setText('');
+    // The composer keeps the text and the file until the server has said yes.
     const taken = file;
-    setFile(null);
-    clearChooser();
     const again = unsent.current;
     const key = again && again.text === trimmed && again.file === taken ? again.key : newMessageKey();
     unsent.current = { key, text: trimmed, file: taken };
     try {
       let upload: FileUpload | null = null;
-      if (taken) upload = await readAttachment(taken);
+      if (taken) upload = await uploadOf(taken);
       const answer = toChatMessage(await sendMessage(chatId, trimmed, upload, key));
       unsent.current = null;
+      forgetSent(typed, taken);
       if (live.current) {
         setThread((current) =>
           current
@@ -337,8 +424,7 @@ function ThreadScreen({ chatId }: { chatId: string }) {
             ? { ...current, messages: current.messages.filter((message) => message.id !== temporary.id) }
             : current,
         );
-        setText(trimmed);
-        setFile(taken);
+        if (composer.current.text === typed) setText(trimmed);
         setError(failureText(failure, SEND_FAILED));
       }
     } finally {
@@ -363,7 +449,7 @@ function ThreadScreen({ chatId }: { chatId: string }) {
     setSheetOpen(false);
     try {
       const photo = await capturePhoto();
-      if (photo && live.current) setFile(photo);
+      if (photo && live.current) choose(photo);
     } catch (failure) {
       if (live.current) setError(failureText(failure, CAMERA_UNAVAILABLE));
     }
@@ -372,7 +458,7 @@ function ThreadScreen({ chatId }: { chatId: string }) {
   async function takeVideo() {
     setSheetOpen(false);
     const video = await captureVideo();
-    if (video && live.current) setFile(video);
+    if (video && live.current) choose(video);
   }
 
   function pickFile() {
@@ -411,7 +497,7 @@ function ThreadScreen({ chatId }: { chatId: string }) {
             accept={attachmentAccept}
             hidden
             data-testid="thread-file"
-            onChange={(event) => setFile(event.currentTarget.files?.[0] ?? null)}
+            onChange={(event) => choose(event.currentTarget.files?.[0] ?? null)}
           />
           {file ? (
             <div className="chat-thread__chip">
@@ -421,7 +507,7 @@ function ThreadScreen({ chatId }: { chatId: string }) {
                 className="chat-thread__chip-clear"
                 aria-label="Убрать файл"
                 onClick={() => {
-                  setFile(null);
+                  choose(null);
                   clearChooser();
                 }}
               >

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileUpload } from '../../presentation/attachments';
+import { loadDraftFiles, saveDraftFiles } from '../../core/draftFiles';
 import { deferred } from '../../test/deferred';
 
 const api = vi.hoisted(() => ({
@@ -488,6 +489,65 @@ describe('report', () => {
     } finally {
       delete (Element.prototype as { scrollIntoView?: unknown }).scrollIntoView;
     }
+  });
+});
+
+describe('the report draft', () => {
+  const KEY = `report:${TASK_ID}`;
+  const stored = () => localStorage.getItem(`zirn-draft:${KEY}`);
+  const tick = () => screen.getByRole('checkbox', { name: 'Я присутствовал(а) на задании' });
+
+  it('keeps the presence tick across a remount until the report is accepted', async () => {
+    const user = userEvent.setup();
+    const view = await showTask(approved({ report_mode: 'presence' }));
+    await user.click(tick());
+    view.unmount();
+    expect(stored()).toBe(JSON.stringify({ presence: true }));
+
+    await showTask(approved({ report_mode: 'presence' }));
+    expect(tick()).toBeChecked();
+    api.loadTask.mockResolvedValue(approved({ report_mode: 'presence', my_status: 'on_review' }));
+    await user.click(screen.getByRole('button', { name: 'Подтвердить присутствие' }));
+    expect(await screen.findByText('Присутствие подтверждено')).toBeInTheDocument();
+    expect(stored()).toBeNull();
+  });
+
+  it.each([
+    ['an accepted report', 'Сдать отчёт', 'Отчёт отправлен на модерацию'],
+    ['a cancelled participation', 'Отменить участие', 'Участие отменено'],
+  ])(
+    'keeps the chosen photos across a remount and a refusal; %s takes them away',
+    async (_case, press, notice) => {
+      const user = userEvent.setup();
+      const view = await showTask(approved());
+      await user.upload(chooser(), [photo('a.jpg'), photo('b.jpg')]);
+      await screen.findByText('2 фото выбрано');
+      view.unmount();
+      expect((await loadDraftFiles(KEY)).map((upload) => upload.fileName)).toEqual(['a.jpg', 'b.jpg']);
+
+      await showTask(approved());
+      expect(await screen.findByText('2 фото выбрано')).toBeInTheDocument();
+      api.completeParticipation.mockRejectedValueOnce(new Error('Нет связи с сервером.'));
+      api.cancelParticipation.mockRejectedValueOnce(new Error('Нет связи с сервером.'));
+      await user.click(screen.getByRole('button', { name: press }));
+      expect(await screen.findByRole('alert')).toHaveTextContent('Нет связи с сервером.');
+      expect(await loadDraftFiles(KEY)).toHaveLength(2);
+
+      await user.click(screen.getByRole('button', { name: press }));
+      expect(await screen.findByText(notice)).toBeInTheDocument();
+      expect(await loadDraftFiles(KEY)).toEqual([]);
+      expect(localStorage.getItem(`zirn-draft:${KEY}#files`)).toBeNull();
+    },
+  );
+
+  it('a task that can no longer be reported on drops the draft it left behind', async () => {
+    localStorage.setItem(`zirn-draft:${KEY}`, JSON.stringify({ presence: true }));
+    await saveDraftFiles(KEY, [
+      { fileName: 'a.jpg', mimeType: 'image/jpeg', fileData: 'data:image/jpeg;base64,AA==' },
+    ]);
+    await showTask(approved({ my_status: 'on_review' }));
+    await waitFor(() => expect(stored()).toBeNull());
+    expect(await loadDraftFiles(KEY)).toEqual([]);
   });
 });
 

@@ -1,9 +1,11 @@
 import { AddToCalendar } from './AddToCalendar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link, useNavigate, useParams } from 'react-router';
+import { useDraft } from '../../core/drafts';
+import { removeDraft } from '../../core/draftStore';
+import { removeDraftFiles, useDraftFiles } from '../../core/draftFiles';
 import { confirmAction } from '../../device/dialog';
 import { ActionStatus } from '../../presentation/ActionStatus';
-import type { FileUpload } from '../../presentation/attachments';
 import { Cover } from '../../presentation/Cover';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatNumber, withUnit } from '../../presentation/format';
@@ -26,6 +28,19 @@ export const REVIEW_HINT = 'Штаб проверит отчёт и закрое
 export const RESUBMIT_HINT = 'Отправьте отчёт ещё раз — штаб проверит его снова.';
 /** With no earlier screen to return to, the back button leads to the task hub. */
 const BACK_FALLBACK_PATH = '/center/tasks';
+const EMPTY_REPORT = { presence: false };
+
+/** The report form's draft: the presence tick (useDraft) and the chosen photos (useDraftFiles) under one key. */
+export function reportDraftKey(taskId: string): string | null {
+  return taskId === '' ? null : `report:${taskId}`;
+}
+
+/** An action that ended after its screen was left still takes the report's draft away. */
+function forgetReport(key: string | null): void {
+  if (key === null) return;
+  removeDraft(key);
+  void removeDraftFiles(key);
+}
 
 /** One task from the participant's side: apply, cancel, and report once approved. */
 export function TaskDetail() {
@@ -37,8 +52,16 @@ export function TaskDetail() {
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
   const [busy, setBusy] = useState(false);
-  const [photos, setPhotos] = useState<FileUpload[]>([]);
-  const [presence, setPresence] = useState(false);
+  // The report in the making survives a reload or a killed app; it goes once headquarters has it.
+  const draftKey = reportDraftKey(taskId);
+  const reportDraft = useDraft(draftKey, EMPTY_REPORT);
+  const presence = reportDraft.values.presence;
+  const setPresence = (value: boolean) => reportDraft.set('presence', value);
+  const reportFiles = useDraftFiles(draftKey);
+  const photos = reportFiles.files;
+  const setPhotos = reportFiles.setFiles;
+  const clearDraft = reportDraft.clear;
+  const clearFiles = reportFiles.clear;
   const [joinedPlatform, setJoinedPlatform] = useState(false);
   const [joinedChat, setJoinedChat] = useState(false);
   // Bumped when the screen is left or shows another task: late answers compare and drop themselves.
@@ -53,14 +76,18 @@ export function TaskDetail() {
     setSuccess('');
     setBusy(false);
     busyNow.current = false;
-    setPhotos([]);
-    setPresence(false);
     setJoinedPlatform(false);
     setJoinedChat(false);
     loadTask(taskId).then(
       (raw) => {
         if (visit.current !== mine) return;
-        setTask(toTaskDetail(raw));
+        const record = toTaskDetail(raw);
+        setTask(record);
+        // A report that can no longer be made (handed in elsewhere, the participation over) leaves no draft.
+        if (!record.canReport) {
+          clearDraft();
+          clearFiles();
+        }
         if (isTaskGateRemembered(taskId)) {
           setJoinedPlatform(true);
           setJoinedChat(true);
@@ -74,7 +101,7 @@ export function TaskDetail() {
     return () => {
       visit.current += 1;
     };
-  }, [taskId]);
+  }, [taskId, clearDraft, clearFiles]);
 
   /**
    * Runs one action under the busy flag. `work` gets a check that tells whether the screen is still
@@ -125,13 +152,17 @@ export function TaskDetail() {
       ? 'Отменить заявку на это задание?'
       : 'Отменить участие в задании? Штаб больше не будет ждать выполнение.';
     const mine = visit.current;
+    const key = draftKey;
     if (!(await confirmAction(question)) || visit.current !== mine) return;
     await runAction('Не удалось отменить участие', async (stillHere) => {
       await cancelParticipation(participationId);
-      if (!stillHere()) return;
+      if (!stillHere()) {
+        forgetReport(key);
+        return;
+      }
       setSuccess(wasApplied ? 'Заявка отменена' : 'Участие отменено');
-      setPhotos([]);
-      setPresence(false);
+      clearDraft();
+      clearFiles();
       await reload(stillHere);
     });
   }
@@ -153,13 +184,17 @@ export function TaskDetail() {
     const { participationId, mode, gated, id } = task;
     // The picker has read each photo as it was added.
     const uploads = mode === 'media' ? photos.slice(0, MAX_REPORT_PHOTOS) : [];
+    const key = draftKey;
     void runAction('Не удалось сдать отчёт', async (stillHere) => {
       await completeParticipation(participationId, uploads);
       if (gated) rememberTaskGate(id);
-      if (!stillHere()) return;
+      if (!stillHere()) {
+        forgetReport(key);
+        return;
+      }
       setSuccess(mode === 'presence' ? 'Присутствие подтверждено' : 'Отчёт отправлен на модерацию');
-      setPhotos([]);
-      setPresence(false);
+      clearDraft();
+      clearFiles();
       await reload(stillHere);
     });
   }

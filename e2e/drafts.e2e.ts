@@ -1,0 +1,188 @@
+// Nothing typed is lost, and the app knows when it is offline: a chat message through a failed send and a
+// reload, a report's photo through a reload, no draft left for the next person after sign-out, and the thread's
+// poll resting while the network is gone.
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect, signIn, promotedNewcomer, registerNewcomer, staffToken } from './fixtures';
+
+const OFFLINE_TEXT = 'Нет соединения — обновим, когда сеть вернётся';
+/** The open thread's refresh period (ChatThread's THREAD_REFRESH_INTERVAL_MS). */
+const THREAD_REFRESH_MS = 2200;
+const PHOTO_HUNT = 'Фотоохота «Город в деталях»';
+
+// A 1×1 PNG: enough for the server's type and size checks, and a picture the browser can draw.
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+function draftKeys(page: Page, prefix = 'zirn-draft:'): Promise<string[]> {
+  return page.evaluate((start) => Object.keys(localStorage).filter((key) => key.startsWith(start)), prefix);
+}
+
+/** Files kept in the draft database (opened only after the app has made it). */
+function draftFileCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('zirn-drafts');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const count = db.transaction('files').objectStore('files').count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+}
+
+/** Opens a dialog with the first staff member from the new-dialog mode; the chat's id. */
+async function openStaffDialog(page: Page): Promise<string> {
+  await page.goto('/chats');
+  await page.getByRole('button', { name: 'Написать' }).click();
+  await page
+    .locator('section', { has: page.getByRole('heading', { level: 2, name: 'Штаб' }) })
+    .getByRole('button')
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/chats\/[^/]+$/);
+  await expect(page.getByRole('status', { name: 'Загрузка' })).toHaveCount(0);
+  return decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
+}
+
+async function attach(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Камера, видео или файл' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Файл', exact: true }).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PHOTO });
+  await expect(page.getByText(name)).toBeVisible();
+}
+
+test('a chat message survives an offline send and a reload, goes once sent; the thread rests offline', async ({
+  page,
+  context,
+  request,
+  guard,
+}) => {
+  // Whatever the page asks while the network is switched off fails on purpose.
+  guard.allow(/ERR_INTERNET_DISCONNECTED/);
+  const newcomer = await promotedNewcomer(request, 'Черновик');
+  await signIn(page, newcomer.number, newcomer.password);
+  const chatId = await openStaffDialog(page);
+  const threadPath = `/api/id/messenger/chats/${encodeURIComponent(chatId)}`;
+  const isThreadPoll = (url: string, method: string) =>
+    method === 'GET' && new URL(url).pathname === threadPath;
+  let polls = 0;
+  page.on('request', (req) => {
+    if (isThreadPoll(req.url(), req.method())) polls += 1;
+  });
+
+  const input = page.getByRole('textbox', { name: 'Сообщение' });
+  const send = page.getByRole('button', { name: 'Отправить' });
+  const message = `Отчёт о смене. ${'Рассказываю по порядку, что было сделано за день и что нужно дальше. '.repeat(8).trim()}`;
+  await input.fill(message);
+  await attach(page, 'смена.png');
+
+  await context.setOffline(true);
+  await expect(page.getByText(OFFLINE_TEXT)).toBeVisible({ timeout: 1000 });
+  await send.click();
+  await expect(page.getByRole('alert')).toContainText('Нет связи с сервером');
+  await expect(input).toHaveValue(message);
+  await expect(page.getByText('смена.png')).toBeVisible();
+  await expect(page.locator('.chat-thread__bubble--pending')).toHaveCount(0);
+
+  // Two refresh periods go by offline without a single request of the poll.
+  const offlinePolls = polls;
+  await page.waitForTimeout(THREAD_REFRESH_MS * 2 + 300);
+  expect(polls).toBe(offlinePolls);
+  const resumed = page.waitForRequest((req) => isThreadPoll(req.url(), req.method()));
+  await context.setOffline(false);
+  await resumed;
+  await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0);
+
+  await page.reload();
+  await expect(input).toHaveValue(message);
+  await expect(page.getByText('смена.png')).toBeVisible();
+  await guard.screen('/chats/:chatId (draft kept)');
+
+  await send.click();
+  const mine = page.getByRole('log', { name: 'Сообщения' }).locator('.chat-thread__bubble--mine');
+  await expect(mine.last()).toContainText(message);
+  await expect(mine.last()).not.toHaveClass(/--pending/);
+  await expect(mine.last().getByRole('button', { name: 'Открыть фото' })).toBeVisible();
+  await expect(input).toHaveValue('');
+  await expect(page.getByText('смена.png')).toHaveCount(0);
+  await expect.poll(() => draftKeys(page, 'zirn-draft:chat:')).toEqual([]);
+});
+
+async function approvedPhotoHunt(request: APIRequestContext, page: Page): Promise<string> {
+  const token = await page.evaluate(() => localStorage.getItem('zirn_mobile_token') ?? '');
+  const auth = { Authorization: `Bearer ${token}` };
+  const list = await request.get('/api/id/tasks/available?kind=game', { headers: auth });
+  expect(list.ok(), `available tasks: ${list.status()}`).toBeTruthy();
+  const task = ((await list.json()) as Array<Record<string, unknown>>).find(
+    (row) => row.title === PHOTO_HUNT,
+  );
+  expect(task, 'the photo hunt is open').toBeTruthy();
+  const taskId = String(task?.id);
+  const applied = await request.post(`/api/id/tasks/${encodeURIComponent(taskId)}/apply`, {
+    headers: auth,
+    data: {},
+  });
+  expect(applied.ok(), await applied.text()).toBeTruthy();
+  const { id } = (await applied.json()) as { id: string };
+  const approved = await request.post(`/api/staff/tasks/applications/${encodeURIComponent(id)}/approve`, {
+    headers: { Authorization: `Bearer ${await staffToken(request)}` },
+    data: {},
+  });
+  expect(approved.ok(), await approved.text()).toBeTruthy();
+  return taskId;
+}
+
+test('a report photo survives a reload and goes once the report is in', async ({ page, request, guard }) => {
+  const newcomer = await registerNewcomer(request, 'Отчёт');
+  await signIn(page, newcomer.number, newcomer.password);
+  // The photo hunt has no limit of places and no other scenario reports on it.
+  const taskId = await approvedPhotoHunt(request, page);
+  await page.goto(`/center/tasks/${encodeURIComponent(taskId)}`);
+  await page.getByTestId('photo-picker-file').setInputFiles({
+    name: 'дверь.png',
+    mimeType: 'image/png',
+    buffer: PHOTO,
+  });
+  await expect(page.getByText('1 фото выбрано')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByText('1 фото выбрано')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Фото 1' })).toBeVisible();
+  await guard.screen('/center/tasks/:taskId (report kept)');
+  await page.getByRole('button', { name: 'Сдать отчёт' }).click();
+  await expect(page.getByText('Отчёт отправлен на модерацию')).toBeVisible();
+  await expect.poll(() => draftKeys(page, 'zirn-draft:report:')).toEqual([]);
+});
+
+test('sign-out leaves no draft for the next participant on the device', async ({ page, request }) => {
+  const first = await promotedNewcomer(request, 'Первая');
+  const second = await promotedNewcomer(request, 'Вторая');
+  await signIn(page, first.number, first.password);
+  await openStaffDialog(page);
+  await page.getByRole('textbox', { name: 'Сообщение' }).fill('Личное: номер моего паспорта');
+  await attach(page, 'паспорт.png');
+  await expect.poll(async () => (await draftKeys(page)).length).toBe(2);
+  await expect.poll(() => draftFileCount(page)).toBe(1);
+
+  await page.goto('/center/me');
+  await page.getByRole('button', { name: 'Выйти' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await draftKeys(page)).toEqual([]);
+  await expect.poll(() => draftFileCount(page)).toBe(0);
+
+  await signIn(page, second.number, second.password);
+  await openStaffDialog(page);
+  await expect(page.getByRole('textbox', { name: 'Сообщение' })).toHaveValue('');
+  await expect(page.getByText('паспорт.png')).toHaveCount(0);
+  expect(await draftKeys(page)).toEqual([]);
+});
