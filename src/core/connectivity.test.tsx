@@ -23,6 +23,7 @@ afterEach(() => {
 
 describe('connectivity', () => {
   it('offline by a failed request, a loop may look once per interval; offline by the browser, never', () => {
+    vi.useFakeTimers({ now: 1_000_000 });
     const start = Date.now();
     noteNetworkFailure();
     expect(takeRecheckTurn(start + 1000)).toBe(false);
