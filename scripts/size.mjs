@@ -8,8 +8,12 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-/** What "/login" may load up front, gzip: the measured 101.7 KiB and a small margin. */
-export const LOGIN_BUDGET_BYTES = 103 * 1024;
+/**
+ * What "/login" may load up front, gzip: the measured 103.1 KiB and a small margin. It grew from 101.7 KiB with what
+ * every start needs since: the offline banner and its network recheck, and the sign-out clearing of drafts and their
+ * files; the route table carries each new screen's entry.
+ */
+export const LOGIN_BUDGET_BYTES = 104 * 1024;
 export const LOGIN_SOURCE = 'src/signin/LoginScreen.tsx';
 export const CENTER_SOURCE = 'src/presentation/dashboard/CenterDashboard.tsx';
 

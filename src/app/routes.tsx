@@ -11,104 +11,62 @@ import { StarBackdrop } from '../signin/StarBackdrop';
 // Every screen but the login is its own chunk, so "/login" does not carry the rest of the app. The login screen is
 // part of the start-up script: it is where a phone lands first, and a chunk of its own would cost one more round
 // trip before anything of it shows.
-const RegisterScreen = lazy(() =>
-  import('../signin/RegisterScreen').then((m) => ({ default: m.RegisterScreen })),
-);
-const NotFound = lazy(() => import('../core/NotFound').then((m) => ({ default: m.NotFound })));
+
+/** Whatever `lazy` accepts as a component (its own constraint, props of any kind). */
+type LazyComponent = Awaited<ReturnType<Parameters<typeof lazy>[0]>>['default'];
+
+/** A screen of its own chunk, by its named export (each `import()` stays literal, so the bundler splits it). */
+function lazyScreen<K extends string, M extends Record<K, LazyComponent>>(load: () => Promise<M>, name: K) {
+  return lazy(async () => ({ default: (await load())[name] }));
+}
+
+const RegisterScreen = lazyScreen(() => import('../signin/RegisterScreen'), 'RegisterScreen');
+const NotFound = lazyScreen(() => import('../core/NotFound'), 'NotFound');
 const loadCenterDashboard = () => import('../presentation/dashboard/CenterDashboard');
 const CenterDashboard = lazy(() => loadCenterDashboard().then((m) => ({ default: m.CenterDashboard })));
-const TaskHub = lazy(() => import('../features/tasks/TaskHub').then((m) => ({ default: m.TaskHub })));
-const TaskList = lazy(() => import('../features/tasks/TaskList').then((m) => ({ default: m.TaskList })));
-const TaskDetail = lazy(() =>
-  import('../features/tasks/TaskDetail').then((m) => ({ default: m.TaskDetail })),
+const TaskHub = lazyScreen(() => import('../features/tasks/TaskHub'), 'TaskHub');
+const TaskList = lazyScreen(() => import('../features/tasks/TaskList'), 'TaskList');
+const TaskDetail = lazyScreen(() => import('../features/tasks/TaskDetail'), 'TaskDetail');
+const VolunteerBook = lazyScreen(() => import('../features/tasks/VolunteerBook'), 'VolunteerBook');
+const ClosedTaskDetail = lazyScreen(() => import('../features/tasks/ClosedTaskDetail'), 'ClosedTaskDetail');
+const NotificationList = lazyScreen(
+  () => import('../features/account/NotificationsList'),
+  'NotificationList',
 );
-const VolunteerBook = lazy(() =>
-  import('../features/tasks/VolunteerBook').then((m) => ({ default: m.VolunteerBook })),
+const ProfileScreen = lazyScreen(() => import('../features/account/ProfileScreen'), 'ProfileScreen');
+const ChatList = lazyScreen(() => import('../features/messenger/ChatList'), 'ChatList');
+const ChatThread = lazyScreen(() => import('../features/messenger/ChatThread'), 'ChatThread');
+const PeopleDirectory = lazyScreen(() => import('../features/people/PeopleDirectory'), 'PeopleDirectory');
+const PersonPassport = lazyScreen(() => import('../features/people/PersonPassport'), 'PersonPassport');
+const OperationHistory = lazyScreen(() => import('../features/wallet/OperationHistory'), 'OperationHistory');
+const PointsConversion = lazyScreen(() => import('../features/wallet/PointsConversion'), 'PointsConversion');
+const PrizeRequests = lazyScreen(() => import('../features/wallet/PrizeRequests'), 'PrizeRequests');
+const Certificates = lazyScreen(() => import('../features/wallet/Certificates'), 'Certificates');
+const ReferralProgram = lazyScreen(() => import('../features/account/ReferralProgram'), 'ReferralProgram');
+const RegistrationDocuments = lazyScreen(
+  () => import('../features/account/RegistrationDocuments'),
+  'RegistrationDocuments',
 );
-const ClosedTaskDetail = lazy(() =>
-  import('../features/tasks/ClosedTaskDetail').then((m) => ({ default: m.ClosedTaskDetail })),
+const TrainingPage = lazyScreen(() => import('../features/account/TrainingPage'), 'TrainingPage');
+const SupportTickets = lazyScreen(() => import('../features/account/SupportTickets'), 'SupportTickets');
+const TicketThread = lazyScreen(() => import('../features/account/TicketThread'), 'TicketThread');
+const CouncilScreen = lazyScreen(() => import('../features/council/CouncilScreen'), 'CouncilScreen');
+const VacancyDetail = lazyScreen(() => import('../features/council/VacancyDetail'), 'VacancyDetail');
+const MyPosition = lazyScreen(() => import('../features/council/MyPosition'), 'MyPosition');
+const ResourceCatalog = lazyScreen(() => import('../features/resources/ResourceCatalog'), 'ResourceCatalog');
+const ResourceCity = lazyScreen(() => import('../features/resources/ResourceCity'), 'ResourceCity');
+const ResourceCategory = lazyScreen(
+  () => import('../features/resources/ResourceCategory'),
+  'ResourceCategory',
 );
-const NotificationList = lazy(() =>
-  import('../features/account/NotificationsList').then((m) => ({ default: m.NotificationList })),
-);
-const ProfileScreen = lazy(() =>
-  import('../features/account/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
-);
-const ChatList = lazy(() => import('../features/messenger/ChatList').then((m) => ({ default: m.ChatList })));
-const ChatThread = lazy(() =>
-  import('../features/messenger/ChatThread').then((m) => ({ default: m.ChatThread })),
-);
-const PeopleDirectory = lazy(() =>
-  import('../features/people/PeopleDirectory').then((m) => ({ default: m.PeopleDirectory })),
-);
-const PersonPassport = lazy(() =>
-  import('../features/people/PersonPassport').then((m) => ({ default: m.PersonPassport })),
-);
-const OperationHistory = lazy(() =>
-  import('../features/wallet/OperationHistory').then((m) => ({ default: m.OperationHistory })),
-);
-const PointsConversion = lazy(() =>
-  import('../features/wallet/PointsConversion').then((m) => ({ default: m.PointsConversion })),
-);
-const PrizeRequests = lazy(() =>
-  import('../features/wallet/PrizeRequests').then((m) => ({ default: m.PrizeRequests })),
-);
-const Certificates = lazy(() =>
-  import('../features/wallet/Certificates').then((m) => ({ default: m.Certificates })),
-);
-const ReferralProgram = lazy(() =>
-  import('../features/account/ReferralProgram').then((m) => ({ default: m.ReferralProgram })),
-);
-const RegistrationDocuments = lazy(() =>
-  import('../features/account/RegistrationDocuments').then((m) => ({ default: m.RegistrationDocuments })),
-);
-const TrainingPage = lazy(() =>
-  import('../features/account/TrainingPage').then((m) => ({ default: m.TrainingPage })),
-);
-const SupportTickets = lazy(() =>
-  import('../features/account/SupportTickets').then((m) => ({ default: m.SupportTickets })),
-);
-const TicketThread = lazy(() =>
-  import('../features/account/TicketThread').then((m) => ({ default: m.TicketThread })),
-);
-const CouncilScreen = lazy(() =>
-  import('../features/council/CouncilScreen').then((m) => ({ default: m.CouncilScreen })),
-);
-const VacancyDetail = lazy(() =>
-  import('../features/council/VacancyDetail').then((m) => ({ default: m.VacancyDetail })),
-);
-const MyPosition = lazy(() =>
-  import('../features/council/MyPosition').then((m) => ({ default: m.MyPosition })),
-);
-const ResourceCatalog = lazy(() =>
-  import('../features/resources/ResourceCatalog').then((m) => ({ default: m.ResourceCatalog })),
-);
-const ResourceCity = lazy(() =>
-  import('../features/resources/ResourceCity').then((m) => ({ default: m.ResourceCity })),
-);
-const ResourceCategory = lazy(() =>
-  import('../features/resources/ResourceCategory').then((m) => ({ default: m.ResourceCategory })),
-);
-const ResourcePartner = lazy(() =>
-  import('../features/resources/ResourcePartner').then((m) => ({ default: m.ResourcePartner })),
-);
-const ResourceRequest = lazy(() =>
-  import('../features/resources/ResourceRequest').then((m) => ({ default: m.ResourceRequest })),
-);
-const TeamScreen = lazy(() =>
-  import('../features/teams/TeamScreen').then((m) => ({ default: m.TeamScreen })),
-);
-const LibraryScreen = lazy(() =>
-  import('../features/library/LibraryScreen').then((m) => ({ default: m.LibraryScreen })),
-);
-const BookDetail = lazy(() =>
-  import('../features/library/BookDetail').then((m) => ({ default: m.BookDetail })),
-);
+const ResourcePartner = lazyScreen(() => import('../features/resources/ResourcePartner'), 'ResourcePartner');
+const ResourceRequest = lazyScreen(() => import('../features/resources/ResourceRequest'), 'ResourceRequest');
+const TeamScreen = lazyScreen(() => import('../features/teams/TeamScreen'), 'TeamScreen');
+const LibraryScreen = lazyScreen(() => import('../features/library/LibraryScreen'), 'LibraryScreen');
+const BookDetail = lazyScreen(() => import('../features/library/BookDetail'), 'BookDetail');
 // The frame's slot pieces load on their own too, and only for a signed-in participant.
-const HqAlert = lazy(() => import('../device/HqAlert').then((m) => ({ default: m.HqAlert })));
-const GuideAssistant = lazy(() =>
-  import('../features/guide/GuideAssistant').then((m) => ({ default: m.GuideAssistant })),
-);
+const HqAlert = lazyScreen(() => import('../device/HqAlert'), 'HqAlert');
+const GuideAssistant = lazyScreen(() => import('../features/guide/GuideAssistant'), 'GuideAssistant');
 
 /**
  * Starts loading the chunk of the screen a signed-in start lands on, while the session's first profile load runs

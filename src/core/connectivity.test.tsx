@@ -7,8 +7,8 @@ import {
   onReconnect,
   resetConnectivity,
   takeRecheckTurn,
-  useOnlinePolling,
 } from './connectivity';
+import { useOnlinePolling } from './onlinePolling';
 import { OfflineBanner, OFFLINE_SPACE_PROPERTY, OFFLINE_TEXT } from './OfflineBanner';
 
 function Poller({ tick }: { tick: () => void }) {

@@ -1,7 +1,7 @@
 // Whether the app can reach the network: the browser's own online/offline signal, corrected by what requests
 // meet (a request that cannot be sent marks the app offline; any answer marks it online again). Polls pause
 // while offline and run at once when the network is back.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -83,36 +83,6 @@ export function onReconnect(listener: Listener): () => void {
 
 export function useOnline(): boolean {
   return useSyncExternalStore(subscribe, isOnline, () => true);
-}
-
-/**
- * Starts a poll: `tick` every `intervalMs` while the app is online and once at once when the network comes
- * back; nothing runs while offline. Gives the function that stops it (for effects that restart their poll).
- */
-export function startOnlinePolling(tick: () => void, intervalMs: number): () => void {
-  const timer = setInterval(() => {
-    if (isOnline()) tick();
-  }, intervalMs);
-  const stop = onReconnect(tick);
-  return () => {
-    clearInterval(timer);
-    stop();
-  };
-}
-
-/**
- * `startOnlinePolling` for as long as the component is shown (and `enabled`). The latest `tick` is called, so
- * callers may pass an inline function.
- */
-export function useOnlinePolling(tick: () => void, intervalMs: number, enabled = true): void {
-  const latest = useRef(tick);
-  useEffect(() => {
-    latest.current = tick;
-  });
-  useEffect(() => {
-    if (!enabled) return undefined;
-    return startOnlinePolling(() => latest.current(), intervalMs);
-  }, [intervalMs, enabled]);
 }
 
 /** Tests start from a known state. */

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useLocation, useNavigate } from 'react-router';
-import { isOnline, startOnlinePolling } from '../core/connectivity';
+import { isOnline } from '../core/connectivity';
+import { startOnlinePolling } from '../core/onlinePolling';
 import { TEMPORARY_SYSTEM_TYPE } from '../core/profile';
 import { useSession } from '../core/session';
 import { TokenStore } from '../core/TokenStore';

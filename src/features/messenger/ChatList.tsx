@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { isOnline, useOnlinePolling } from '../../core/connectivity';
+import { isOnline } from '../../core/connectivity';
+import { useOnlinePolling } from '../../core/onlinePolling';
 import { useSession } from '../../core/session';
 import { Avatar } from '../../presentation/Avatar';
 import { EmptyState } from '../../presentation/EmptyState';

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { Link, useNavigate, useParams } from 'react-router';
-import { isOnline, useOnlinePolling } from '../../core/connectivity';
+import { isOnline } from '../../core/connectivity';
+import { useOnlinePolling } from '../../core/onlinePolling';
 import { readDraft, useDraft } from '../../core/drafts';
 import { removeDraft } from '../../core/draftStore';
 import { removeDraftFiles, saveDraftFiles, useDraftFiles } from '../../core/draftFiles';
