@@ -19,10 +19,19 @@ const FAULTS = 'faults.e2e.ts';
 /** Changes the demo participant's shared balance (a referral bonus), so it runs after everything else. */
 const LAST = 'referral.e2e.ts';
 /**
- * Roads that check what happens rather than how a screen is laid out: the phone runs them, the desktop's wider
- * layout adds nothing to them. Fault rules are bound to each scenario's own session, so faults run in parallel.
+ * Roads that check what happens rather than how a screen is laid out (faults, data roads of several actors, files,
+ * drafts): the phone runs them; the desktop runs the screens whose wide layout differs. Fault rules are bound to each scenario's own session, so faults run in parallel.
  */
-const PHONE_ONLY = [FAULTS, 'roads.e2e.ts', 'services.e2e.ts', 'register.e2e.ts'];
+const PHONE_ONLY = [
+  FAULTS,
+  'roads.e2e.ts',
+  'services.e2e.ts',
+  'register.e2e.ts',
+  'teams.e2e.ts',
+  'resources.e2e.ts',
+  'book.e2e.ts',
+  'drafts.e2e.ts',
+];
 
 export default defineConfig({
   testDir: '.',
