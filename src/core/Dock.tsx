@@ -37,8 +37,6 @@ export function Dock({ path, unread }: DockProps) {
             to={item.to}
             className={active ? 'app-frame__dock-link app-frame__dock-link--active' : 'app-frame__dock-link'}
             aria-current={active ? 'page' : undefined}
-            // One name for every screen reader: a hidden text beside the label was read with a stray pause.
-            aria-label={item.badge && badge !== null ? `${item.label}, непрочитанных: ${badge}` : undefined}
             // The haptic tick is not awaited; the link then navigates as usual.
             onClick={() => void tapHaptic()}
           >
@@ -51,6 +49,9 @@ export function Dock({ path, unread }: DockProps) {
               )}
             </span>
             <span className="app-frame__dock-label">{item.label}</span>
+            {item.badge && badge !== null && (
+              <span className="visually-hidden">, непрочитанных: {badge}</span>
+            )}
           </Link>
         );
       })}
