@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import { Navigate, Outlet, Route, Routes } from 'react-router';
 import { AppFrame, loadDock } from '../core/AppFrame';
 import { AuthGuard } from '../core/AuthGuard';
+import { requestEarly } from '../core/earlyAnswers';
 import { useSession } from '../core/session';
 import { LoadingRows } from '../presentation/LoadingRows';
 import { ScreenFrame } from '../presentation/ScreenFrame';
@@ -76,7 +77,11 @@ export function preloadStartScreen(path: string, signedIn: boolean): void {
   if (!signedIn) return;
   void loadDock().catch(() => undefined);
   const clean = path.length > 1 ? path.replace(/\/+$/, '') : path;
-  if (clean === '/center' || clean === '/') void loadCenterDashboard().catch(() => undefined);
+  if (clean === '/center' || clean === '/') {
+    void loadCenterDashboard().catch(() => undefined);
+    // Its first request too: the summary then arrives with the profile, not after it and the chunk.
+    requestEarly('/id/me/summary');
+  }
 }
 
 function RouteLoading() {

@@ -1,6 +1,7 @@
 // The dashboard's requests. Each returns data already normalised for the screen; failures are the
 // request layer's errors, whose message is a finished Russian text.
 import { ApiClient } from '../../core/ApiClient';
+import { takeEarly } from '../../core/earlyAnswers';
 import { toAppPath } from '../../core/links';
 import { listItems } from '../../core/profile';
 import { toTaskCard, type TaskCard, type TaskKind } from '../tasks/taskRecords';
@@ -21,9 +22,11 @@ function isRecord(value: unknown): boolean {
   return recordOf(value) !== null;
 }
 
-/** The participant summary record, as the server sent it. */
+const SUMMARY_PATH = '/id/me/summary';
+
+/** The participant summary record, as the server sent it (the one asked for at start, if it is still fresh). */
 export function loadSummary(): Promise<unknown> {
-  return ApiClient.get('/id/me/summary');
+  return takeEarly(SUMMARY_PATH) ?? ApiClient.get(SUMMARY_PATH);
 }
 
 /** The newest tasks of one kind for a rail. */
