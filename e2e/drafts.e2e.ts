@@ -186,3 +186,54 @@ test('sign-out leaves no draft for the next participant on the device', async ({
   await expect(page.getByText('паспорт.png')).toHaveCount(0);
   expect(await draftKeys(page)).toEqual([]);
 });
+
+test('offline, screens keep what they showed; the update reload waits for a kept draft', async ({
+  page,
+  context,
+  guard,
+}) => {
+  guard.allow(/ERR_INTERNET_DISCONNECTED/);
+  guard.allow(/Failed to load resource/);
+  await signIn(page);
+  const dock = page.getByRole('navigation', { name: 'Разделы приложения' });
+  const balances = page.getByRole('group', { name: 'Главные показатели' });
+  await expect(balances.getByRole('link', { name: /Баллы\s*420/ })).toBeVisible();
+  // The screens visited once are at hand offline.
+  await dock.getByRole('link', { name: /Мессенджер/ }).click();
+  await expect(page).toHaveURL(/\/chats$/);
+  await dock.getByRole('link', { name: 'Кабинет' }).click();
+  await expect(page).toHaveURL(/\/center$/);
+  await page.waitForLoadState('networkidle');
+
+  await context.setOffline(true);
+  await expect(page.getByText(OFFLINE_TEXT)).toBeVisible({ timeout: 1000 });
+  await dock.getByRole('link', { name: /Мессенджер/ }).click();
+  await expect(page).toHaveURL(/\/chats$/);
+  await dock.getByRole('link', { name: 'Кабинет' }).click();
+  await expect(page).toHaveURL(/\/center$/);
+  // The last known profile stays: no zero balances, no stand-in name, no cascade of error lines.
+  await expect(balances.getByRole('link', { name: /Баллы\s*420/ })).toBeVisible();
+  await expect(page.getByText('Участник ЗИРН')).toHaveCount(0);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await guard.screen('/center (offline)');
+  await context.setOffline(false);
+  await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0);
+
+  // A new build arrives while a support ticket is half written: the banner asks, the page does not reload.
+  await page.goto('/center/support');
+  const subject = page.getByLabel('Заголовок');
+  await subject.fill('Не вижу баллы за субботник');
+  await expect.poll(() => draftKeys(page, 'zirn-draft:ticket:')).toHaveLength(1);
+  await subject.blur();
+  await page.route('**/version.json*', (route) =>
+    route.fulfill({ json: { build: '2099-01-01T00:00:00.000Z', minNative: '3.7', minNativeCode: 28 } }),
+  );
+  const reloaded = page.waitForEvent('load', { timeout: 3000 }).then(
+    () => true,
+    () => false,
+  );
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(page.locator('.update-banner').getByText('Доступна новая версия')).toBeVisible();
+  expect(await reloaded).toBe(false);
+  await expect(subject).toHaveValue('Не вижу баллы за субботник');
+});

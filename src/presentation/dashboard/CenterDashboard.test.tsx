@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { noteNetworkAnswer, noteNetworkFailure, resetConnectivity } from '../../core/connectivity';
 import { toTaskCard } from '../tasks/taskRecords';
 import * as api from './api';
 import type { AttentionItem, DashboardCity, ReportReminder } from './dashboard';
@@ -360,6 +361,36 @@ describe('leaving the screen', () => {
     await waitFor(() => expect(mocked.loadAttention).toHaveBeenCalledTimes(1));
     expect(screen.queryByText('Квест по набережной')).not.toBeInTheDocument();
     expect(mocked.loadSummary).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('without a network', () => {
+  afterEach(() => resetConnectivity());
+
+  it('a return shows what the screen last showed, with no error line, and refreshes when the network is back', async () => {
+    mocked.loadRailTasks.mockImplementation((kind) => Promise.resolve(kind === 'game' ? GAME : []));
+    renderDashboard(profile());
+    expect(await screen.findByText('Квест по набережной')).toBeInTheDocument();
+    await waitFor(() => expect(mocked.loadAttention).toHaveBeenCalledTimes(1));
+    fireEvent.click(screen.getByRole('button', { name: 'toggle-screen' }));
+
+    noteNetworkFailure();
+    const offline = new Error('Нет связи с сервером.');
+    for (const mock of Object.values(mocked)) mock.mockRejectedValue(offline);
+    fireEvent.click(screen.getByRole('button', { name: 'toggle-screen' }));
+    await waitFor(() => expect(mocked.loadAttention).toHaveBeenCalledTimes(2));
+    expect(screen.getByText('Квест по набережной')).toBeInTheDocument();
+    expect(screen.queryByText('Тишина в городе')).not.toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+
+    mocked.loadSummary.mockResolvedValue({});
+    mocked.loadRailTasks.mockResolvedValue([]);
+    mocked.loadResourceCities.mockResolvedValue([]);
+    mocked.loadReportReminders.mockResolvedValue([]);
+    mocked.loadAttention.mockResolvedValue([]);
+    act(() => noteNetworkAnswer());
+    expect(await screen.findByText('Тишина в городе')).toBeInTheDocument();
+    expect(mocked.loadSummary).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
+import { isOnline, onReconnect } from '../../core/connectivity';
 import { profileFromSummary } from '../../core/profile';
 import { useSession } from '../../core/session';
 import { Avatar } from '../Avatar';
@@ -35,6 +36,33 @@ const AVATAR_SIZE = 80;
 const LOADING_ROWS = 4;
 /** Bars standing for the task rails until their answers are in. */
 const RAIL_LOADING_ROWS = 3;
+
+/**
+ * What the dashboard last showed in this session, in memory only: the next entry shows it at once and refreshes it,
+ * and without a network it stays instead of zeros and «Тишина в городе».
+ */
+interface KeptDashboard {
+  token: string | null;
+  summary?: unknown;
+  game?: TaskCard[];
+  cultural?: TaskCard[];
+  cities?: DashboardCity[];
+}
+
+let kept: KeptDashboard = { token: null };
+
+function keptFor(token: string | null): KeptDashboard {
+  return kept.token === token ? kept : { token };
+}
+
+function keep(token: string | null, part: Omit<KeptDashboard, 'token'>): void {
+  kept = { ...keptFor(token), ...part, token };
+}
+
+/** Tests start from a dashboard that has shown nothing yet. */
+export function forgetDashboard(): void {
+  kept = { token: null };
+}
 
 function failureText(error: unknown, fallback: string): string {
   const message = error instanceof Error ? error.message.trim() : '';
@@ -170,11 +198,12 @@ function CityCard({ city }: { city: DashboardCity }) {
 
 /** The home screen of a signed-in participant: balances, boards, reminders, rails and every section. */
 export function CenterDashboard() {
-  const { me, setMe } = useSession();
-  const [summary, setSummary] = useState<unknown>(null);
-  const [gameTasks, setGameTasks] = useState<TaskCard[]>([]);
-  const [culturalTasks, setCulturalTasks] = useState<TaskCard[]>([]);
-  const [cities, setCities] = useState<DashboardCity[]>([]);
+  const { me, setMe, token } = useSession();
+  const [start] = useState(() => keptFor(token));
+  const [summary, setSummary] = useState<unknown>(start.summary ?? null);
+  const [gameTasks, setGameTasks] = useState<TaskCard[]>(start.game ?? []);
+  const [culturalTasks, setCulturalTasks] = useState<TaskCard[]>(start.cultural ?? []);
+  const [cities, setCities] = useState<DashboardCity[]>(start.cities ?? []);
   const [reminders, setReminders] = useState<ReportReminder[]>([]);
   const [attention, setAttention] = useState<AttentionItem[]>([]);
   const [error, setError] = useState('');
@@ -182,8 +211,8 @@ export function CenterDashboard() {
   const [loading, setLoading] = useState(() => !me);
   // Until the first summary and task answers are in (or failed), the screen keeps room for what they bring, so
   // nothing jumps when they arrive, and it does not call the task rails empty before it knows.
-  const [summaryKnown, setSummaryKnown] = useState(false);
-  const [railsKnown, setRailsKnown] = useState(false);
+  const [summaryKnown, setSummaryKnown] = useState(start.summary !== undefined);
+  const [railsKnown, setRailsKnown] = useState(start.game !== undefined);
   const [greeting] = useState(() => chooseGreeting(perRunStorage()));
   const [quote] = useState(() => chooseQuote(perRunStorage()));
 
@@ -193,6 +222,10 @@ export function CenterDashboard() {
     setMeRef.current = setMe;
   }, [setMe]);
   const liveRef = useRef<LiveFlag>({ current: false });
+  const tokenRef = useRef(token);
+  useEffect(() => {
+    tokenRef.current = token;
+  }, [token]);
 
   async function runSequence(live: LiveFlag) {
     setError('');
@@ -201,32 +234,42 @@ export function CenterDashboard() {
       // The session outlives the screen, so the fresh profile is handed back even after leaving.
       setMeRef.current(profileFromSummary(answer));
       if (!live.current) return;
+      keep(tokenRef.current, { summary: answer });
       setSummary(answer);
+      setSummaryKnown(true);
     } catch (failure) {
       if (!live.current) return;
-      setError(failureText(failure, SUMMARY_FALLBACK_ERROR));
+      // Without a network the banner of the frame says so; what the screen showed stays until it is back.
+      if (isOnline()) {
+        setError(failureText(failure, SUMMARY_FALLBACK_ERROR));
+        setSummaryKnown(true);
+      }
     }
-    setSummaryKnown(true);
 
     try {
       const [game, cultural] = await Promise.all([loadRailTasks('game'), loadRailTasks('cultural')]);
       if (!live.current) return;
+      keep(tokenRef.current, { game, cultural });
       setGameTasks(game);
       setCulturalTasks(cultural);
+      setRailsKnown(true);
     } catch {
       if (!live.current) return;
-      setGameTasks([]);
-      setCulturalTasks([]);
+      if (isOnline()) {
+        setGameTasks([]);
+        setCulturalTasks([]);
+        setRailsKnown(true);
+      }
     }
-    setRailsKnown(true);
 
     try {
       const list = await loadResourceCities();
       if (!live.current) return;
+      keep(tokenRef.current, { cities: list });
       setCities(list);
     } catch {
       if (!live.current) return;
-      setCities([]);
+      if (isOnline()) setCities([]);
     }
 
     try {
@@ -235,7 +278,7 @@ export function CenterDashboard() {
       setReminders(list);
     } catch {
       if (!live.current) return;
-      setReminders([]);
+      if (isOnline()) setReminders([]);
     }
 
     try {
@@ -244,7 +287,7 @@ export function CenterDashboard() {
       setAttention(list);
     } catch {
       if (!live.current) return;
-      setAttention([]);
+      if (isOnline()) setAttention([]);
     }
 
     setLoading(false);
@@ -261,6 +304,9 @@ export function CenterDashboard() {
     };
     // Once per entry; the retry starts it again.
   }, []);
+
+  // The network coming back refreshes what the screen shows.
+  useEffect(() => onReconnect(() => void runSequence(liveRef.current)), []);
 
   function retry() {
     void runSequence(liveRef.current);

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { MemoryRouter } from 'react-router';
 import type { Profile } from '../../core/profile';
 import { SessionContext, type SessionValue } from '../../core/session';
-import { CenterDashboard } from './CenterDashboard';
+import { CenterDashboard, forgetDashboard } from './CenterDashboard';
 
 export const PROFILE: Profile = {
   id: 'u1',
@@ -30,6 +30,8 @@ export function profile(overrides: Partial<Profile> = {}): Profile {
 }
 
 export function renderDashboard(initialMe: Profile | null) {
+  // Each test's screen starts from nothing shown before; leaving and coming back within a test keeps it.
+  forgetDashboard();
   const seen: (Profile | null)[] = [];
   function Harness() {
     const [me, setMe] = useState<Profile | null>(initialMe);
