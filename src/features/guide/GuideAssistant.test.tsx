@@ -206,6 +206,8 @@ describe('GuideAssistant', () => {
     showGuide();
     await openGuide();
     await type('где посмотреть историю баллов');
+    // An enabled send button: a disabled one would swallow the field's Enter in a browser.
+    expect(sendButton()).toBeEnabled();
     await submit();
     await submit();
     expect(api.askGuide).not.toHaveBeenCalled();

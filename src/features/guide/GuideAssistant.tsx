@@ -74,6 +74,8 @@ export function GuideAssistant() {
   const [log, setLog] = useState<GuideLogMessage[]>([]);
   const [suggestions, setSuggestions] = useState<GuideAction[]>([]);
   const [busy, setBusy] = useState(false);
+  // While the conversation is only starting, a question may already be sent: it waits for the start.
+  const [startingSession, setStartingSession] = useState(false);
   const [error, setError] = useState('');
   /** The question of the last failure while the conversation was still held: «Повторить» asks it again. */
   const [failedQuestion, setFailedQuestion] = useState('');
@@ -116,6 +118,7 @@ export function GuideAssistant() {
   const startConversation = useCallback((): Promise<GuideConversation | null> => {
     const begin = async (): Promise<GuideConversation | null> => {
       setBusyNow(true);
+      setStartingSession(true);
       setError('');
       try {
         const started = toGuideConversation(await startGuideSession(pathRef.current));
@@ -133,7 +136,10 @@ export function GuideAssistant() {
         if (live.current) setError(failureText(failure, GUIDE_UNAVAILABLE_TEXT));
         return null;
       } finally {
-        if (live.current) setBusyNow(false);
+        if (live.current) {
+          setBusyNow(false);
+          setStartingSession(false);
+        }
       }
     };
     if (conversationRef.current) return Promise.resolve(conversationRef.current);
@@ -352,7 +358,8 @@ export function GuideAssistant() {
             type="submit"
             className="guide__send"
             aria-label="Отправить вопрос"
-            disabled={busy || blank}
+            // A disabled button would also swallow the Enter of the field (no implicit submission).
+            disabled={blank || (busy && !startingSession)}
           >
             ↑
           </button>
