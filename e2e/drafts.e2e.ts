@@ -216,8 +216,15 @@ test('offline, screens keep what they showed; the update reload waits for a kept
   await expect(page.getByText('Участник ЗИРН')).toHaveCount(0);
   await expect(page.getByRole('alert')).toHaveCount(0);
   await guard.screen('/center (offline)');
+  // A screen not opened before has its code still to fetch: it waits for the network, then opens.
+  await dock.getByRole('link', { name: 'Участники' }).click();
+  await expect(page).toHaveURL(/\/people$/);
+  await expect(page.getByText('Не удалось открыть экран')).toHaveCount(0);
   await context.setOffline(false);
   await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0);
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  await dock.getByRole('link', { name: 'Кабинет' }).click();
+  await expect(page).toHaveURL(/\/center$/);
 
   // A new build arrives while a support ticket is half written: the banner asks, the page does not reload.
   await page.goto('/center/support');

@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import { Navigate, Outlet, Route, Routes } from 'react-router';
 import { AppFrame, loadDock } from '../core/AppFrame';
 import { AuthGuard } from '../core/AuthGuard';
+import { isOnline, whenOnline } from '../core/connectivity';
 import { requestEarly } from '../core/earlyAnswers';
 import { useSession } from '../core/session';
 import { LoadingRows } from '../presentation/LoadingRows';
@@ -18,13 +19,35 @@ type LazyComponent = Awaited<ReturnType<Parameters<typeof lazy>[0]>>['default'];
 
 /** A screen of its own chunk, by its named export (each `import()` stays literal, so the bundler splits it). */
 function lazyScreen<K extends string, M extends Record<K, LazyComponent>>(load: () => Promise<M>, name: K) {
-  return lazy(async () => ({ default: (await load())[name] }));
+  return lazy(async () => ({ default: (await loadChunk(load))[name] }));
+}
+
+/**
+ * A screen's code fetched without a network waits for it (the loading rows and the offline banner show meanwhile)
+ * instead of failing the screen with a reload that could not work offline either. Back online it is fetched again;
+ * a browser that keeps the failed fetch of a module gets the page reloaded, onto the same screen.
+ */
+async function loadChunk<M>(load: () => Promise<M>): Promise<M> {
+  try {
+    return await load();
+  } catch (failure) {
+    if (isOnline()) throw failure;
+    await whenOnline();
+    try {
+      return await load();
+    } catch {
+      window.location.reload();
+      return new Promise<M>(() => undefined);
+    }
+  }
 }
 
 const RegisterScreen = lazyScreen(() => import('../signin/RegisterScreen'), 'RegisterScreen');
 const NotFound = lazyScreen(() => import('../core/NotFound'), 'NotFound');
 const loadCenterDashboard = () => import('../presentation/dashboard/CenterDashboard');
-const CenterDashboard = lazy(() => loadCenterDashboard().then((m) => ({ default: m.CenterDashboard })));
+const CenterDashboard = lazy(() =>
+  loadChunk(loadCenterDashboard).then((m) => ({ default: m.CenterDashboard })),
+);
 const TaskHub = lazyScreen(() => import('../features/tasks/TaskHub'), 'TaskHub');
 const TaskList = lazyScreen(() => import('../features/tasks/TaskList'), 'TaskList');
 const TaskDetail = lazyScreen(() => import('../features/tasks/TaskDetail'), 'TaskDetail');

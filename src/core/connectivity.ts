@@ -81,6 +81,17 @@ export function onReconnect(listener: Listener): () => void {
   return () => reconnectListeners.delete(listener);
 }
 
+/** Resolves once the app is online again; at once while it is. */
+export function whenOnline(): Promise<void> {
+  if (isOnline()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = onReconnect(() => {
+      stop();
+      resolve();
+    });
+  });
+}
+
 export function useOnline(): boolean {
   return useSyncExternalStore(subscribe, isOnline, () => true);
 }
