@@ -10,6 +10,14 @@ function required(value: string | undefined, label: string): string {
   return text;
 }
 
+/** The steps of a request that headquarters take, each a command with the same arguments. */
+const REQUEST_STEPS = [
+  ['resource-approve', 'approve', 'Одобрить заявку: ресурс ждёт участника в штабе'],
+  ['resource-refuse', 'refuse', 'Отклонить заявку на ресурс (пока он не выдан)'],
+  ['resource-issue', 'issue', 'Отметить, что ресурс выдан участнику (он «на руках»)'],
+  ['resource-return', 'return', 'Отметить, что ресурс сдан в штаб'],
+] as const;
+
 export const resourceCommands: StaffCommand[] = [
   {
     name: 'resource-requests',
@@ -17,9 +25,9 @@ export const resourceCommands: StaffCommand[] = [
     args: [{ name: 'status', description: 'pending | ready | active | returned | rejected' }],
     run: (args, ctx) => staffResourceRequests(ctx.db, args.status?.trim() || undefined),
   },
-  {
-    name: 'resource-approve',
-    description: 'Одобрить заявку: ресурс ждёт участника в штабе',
+  ...REQUEST_STEPS.map(([name, transition, description]): StaffCommand => ({
+    name,
+    description,
     args: [
       { name: 'requestId', description: 'id заявки', required: true },
       { name: 'comment', description: 'комментарий штаба' },
@@ -27,58 +35,10 @@ export const resourceCommands: StaffCommand[] = [
     run: (args, ctx) =>
       moveResourceRequest(
         ctx.db,
-        'approve',
+        transition,
         required(args.requestId, 'id заявки'),
         args.comment,
         ctx.settings.now(),
       ),
-  },
-  {
-    name: 'resource-refuse',
-    description: 'Отклонить заявку на ресурс (пока он не выдан)',
-    args: [
-      { name: 'requestId', description: 'id заявки', required: true },
-      { name: 'comment', description: 'комментарий штаба' },
-    ],
-    run: (args, ctx) =>
-      moveResourceRequest(
-        ctx.db,
-        'refuse',
-        required(args.requestId, 'id заявки'),
-        args.comment,
-        ctx.settings.now(),
-      ),
-  },
-  {
-    name: 'resource-issue',
-    description: 'Отметить, что ресурс выдан участнику (он «на руках»)',
-    args: [
-      { name: 'requestId', description: 'id заявки', required: true },
-      { name: 'comment', description: 'комментарий штаба' },
-    ],
-    run: (args, ctx) =>
-      moveResourceRequest(
-        ctx.db,
-        'issue',
-        required(args.requestId, 'id заявки'),
-        args.comment,
-        ctx.settings.now(),
-      ),
-  },
-  {
-    name: 'resource-return',
-    description: 'Отметить, что ресурс сдан в штаб',
-    args: [
-      { name: 'requestId', description: 'id заявки', required: true },
-      { name: 'comment', description: 'комментарий штаба' },
-    ],
-    run: (args, ctx) =>
-      moveResourceRequest(
-        ctx.db,
-        'return',
-        required(args.requestId, 'id заявки'),
-        args.comment,
-        ctx.settings.now(),
-      ),
-  },
+  })),
 ];

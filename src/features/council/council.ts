@@ -1,6 +1,7 @@
 // Records of the council screens and their normalisers: the orbit map with its department groups, holder
 // pictures from the people endpoints, vacancies, applications and the participant's position. Server data
 // enters as `unknown`; bad items are dropped and nothing here throws.
+import { fieldsOf, firstText, listOf, trimmedText } from '../../core/fields';
 
 /** The colour of a department section when the server gives none (or one that is not a colour). */
 export const DEFAULT_ACCENT = '#c77dff';
@@ -9,37 +10,11 @@ export const OTHER_GROUP_TITLE = 'Совет';
 /** Statuses of an application that may still be cancelled. */
 export const CANCELLABLE_STATUSES: readonly string[] = ['applied', 'pending'];
 
-type Fields = Record<string, unknown>;
-
-function fieldsOf(value: unknown): Fields | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : null;
-}
-
-function listOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
-/** Text of a stored value: texts trimmed, finite numbers written out, anything else empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** First non-empty text of the values. */
-function firstText(...values: unknown[]): string {
-  for (const value of values) {
-    const text = textOf(value);
-    if (text !== '') return text;
-  }
-  return '';
-}
-
 const COLOUR = /^(?:#[0-9a-f]{3,4}|#[0-9a-f]{6}|#[0-9a-f]{8}|(?:rgb|rgba|hsl|hsla)\(\s*[0-9.,%\s/deg]+\))$/i;
 
 /** A department colour from the server: a hex, rgb() or hsl() colour is kept, anything else gives the default. */
 export function accentOf(value: unknown): string {
-  const text = textOf(value);
+  const text = trimmedText(value);
   return COLOUR.test(text) ? text : DEFAULT_ACCENT;
 }
 
@@ -79,11 +54,11 @@ function toHolder(raw: unknown): CouncilHolder | null {
   const item = fieldsOf(raw);
   if (!item) return null;
   return {
-    participantId: textOf(item.participant_id),
-    userId: textOf(item.user_id),
-    fullName: textOf(item.full_name),
-    number: textOf(item.zirn_number),
-    avatarUrl: textOf(item.avatar_url),
+    participantId: trimmedText(item.participant_id),
+    userId: trimmedText(item.user_id),
+    fullName: trimmedText(item.full_name),
+    number: trimmedText(item.zirn_number),
+    avatarUrl: trimmedText(item.avatar_url),
   };
 }
 
@@ -91,14 +66,14 @@ export function toCouncilNode(raw: unknown): CouncilNode | null {
   const item = fieldsOf(raw);
   if (!item) return null;
   return {
-    id: textOf(item.id),
-    kind: textOf(item.kind),
-    title: textOf(item.title),
-    badgeLabel: textOf(item.badge_label),
-    badgeImageUrl: textOf(item.badge_image_url),
-    departmentId: textOf(item.department_id),
-    departmentTitle: textOf(item.department_title),
-    departmentAccent: textOf(item.department_accent),
+    id: trimmedText(item.id),
+    kind: trimmedText(item.kind),
+    title: trimmedText(item.title),
+    badgeLabel: trimmedText(item.badge_label),
+    badgeImageUrl: trimmedText(item.badge_image_url),
+    departmentId: trimmedText(item.department_id),
+    departmentTitle: trimmedText(item.department_title),
+    departmentAccent: trimmedText(item.department_accent),
     holder: toHolder(item.holder),
   };
 }
@@ -106,7 +81,7 @@ export function toCouncilNode(raw: unknown): CouncilNode | null {
 function toDepartment(raw: unknown): CouncilDepartment | null {
   const item = fieldsOf(raw);
   if (!item) return null;
-  return { id: textOf(item.id), title: textOf(item.title), accent: textOf(item.accent) };
+  return { id: trimmedText(item.id), title: trimmedText(item.title), accent: trimmedText(item.accent) };
 }
 
 /** The map answer: `nodes` and `departments` (empty when not lists), the own participant id as text. */
@@ -119,7 +94,7 @@ export function toCouncilMap(raw: unknown): CouncilMapRecord {
     departments: listOf(record.departments)
       .map(toDepartment)
       .filter((department): department is CouncilDepartment => department !== null),
-    meParticipantId: textOf(record.me_participant_id),
+    meParticipantId: trimmedText(record.me_participant_id),
   };
 }
 
@@ -193,7 +168,7 @@ export interface HolderPicture {
 export function pictureOfPerson(raw: unknown): { id: string; picture: HolderPicture } | null {
   const item = fieldsOf(raw);
   if (!item) return null;
-  const id = textOf(item.id);
+  const id = trimmedText(item.id);
   if (id === '') return null;
   return {
     id,
@@ -232,15 +207,15 @@ export interface Vacancy {
 export function toVacancy(raw: unknown): Vacancy | null {
   const item = fieldsOf(raw);
   if (!item) return null;
-  const id = textOf(item.id);
+  const id = trimmedText(item.id);
   if (id === '') return null;
   return {
     id,
     title: firstText(item.title, item.position_title),
     summary: firstText(item.position_summary, item.description),
     instruction: typeof item.instruction_md === 'string' ? item.instruction_md : '',
-    department: textOf(item.department_title),
-    applied: textOf(item.my_status) !== '' || item.already_assigned === true,
+    department: trimmedText(item.department_title),
+    applied: trimmedText(item.my_status) !== '' || item.already_assigned === true,
   };
 }
 
@@ -256,7 +231,7 @@ export interface CouncilApplication {
 export function toCouncilApplication(raw: unknown): CouncilApplication | null {
   const item = fieldsOf(raw);
   if (!item) return null;
-  const id = textOf(item.id);
+  const id = trimmedText(item.id);
   if (id === '') return null;
   const status = firstText(item.status, item.my_status);
   return {
@@ -264,7 +239,7 @@ export function toCouncilApplication(raw: unknown): CouncilApplication | null {
     title: firstText(item.position_title, item.title),
     status,
     statusText: firstText(item.status_label, status) || 'отклик',
-    comment: textOf(item.staff_comment),
+    comment: trimmedText(item.staff_comment),
   };
 }
 
@@ -285,11 +260,11 @@ export function toAssignment(raw: unknown): Assignment | null {
   const item = fieldsOf(raw);
   if (!item) return null;
   return {
-    title: textOf(item.position_title),
-    summary: textOf(item.position_summary),
+    title: trimmedText(item.position_title),
+    summary: trimmedText(item.position_summary),
     instruction: typeof item.instruction_md === 'string' ? item.instruction_md : '',
-    badgeImageUrl: textOf(item.badge_image_url),
-    slug: textOf(item.position_slug),
+    badgeImageUrl: trimmedText(item.badge_image_url),
+    slug: trimmedText(item.position_slug),
   };
 }
 

@@ -1,5 +1,6 @@
 // Library records as the screens use them, and the pure normalisers that make them of the server's answers.
 // Answers enter as `unknown`: missing fields get defaults, items without an id are dropped, nothing throws.
+import { fieldsOf } from '../../core/fields';
 import { listItems } from '../../core/profile';
 import { libraryCategoryById } from './categories';
 
@@ -48,12 +49,6 @@ export interface OwnBook extends BookStatusFields {
 
 /** Booking states of the own books that are still open: sent, waiting at the headquarters, on loan. */
 export const OPEN_BOOKING_STATUSES: readonly string[] = ['pending', 'ready', 'active'];
-
-function fieldsOf(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value.trim();

@@ -1,33 +1,13 @@
 // Records of the #ЗАПАСНИК screens and their normalisers: cities, the participant's own requests with the
 // access gate, categories, partners, resource lists in their several shapes and one resource with its
 // request form data. Server data enters as `unknown`; bad items are dropped and nothing here throws.
+import { fieldsOf, firstText, trimmedText } from '../../core/fields';
 import {
   resourceCover,
   resourceImageCandidates,
   versionedResourceImage,
   type CoverSource,
 } from '../../presentation/media';
-
-type Fields = Record<string, unknown>;
-
-function fieldsOf(value: unknown): Fields | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : null;
-}
-
-/** Text of a stored value: texts trimmed, finite numbers written out, anything else empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function firstText(...values: unknown[]): string {
-  for (const value of values) {
-    const text = textOf(value);
-    if (text !== '') return text;
-  }
-  return '';
-}
 
 /** A count from the server: a number (or numeric text); anything else is null. */
 function countOf(value: unknown): number | null {
@@ -71,7 +51,7 @@ const CURRENT_STATUSES: readonly string[] = ['pending', 'ready', 'active'];
 
 /** The participant's words for a request status; an unknown status is shown as it is. */
 export function resourceStatusLabel(status: unknown): string {
-  const text = textOf(status);
+  const text = trimmedText(status);
   return Object.prototype.hasOwnProperty.call(RESOURCE_STATUS_LABELS, text)
     ? (RESOURCE_STATUS_LABELS[text] ?? text)
     : text;
@@ -79,7 +59,7 @@ export function resourceStatusLabel(status: unknown): string {
 
 /** Whether a request still holds its resource (pending, ready or active). */
 export function isCurrentStatus(status: unknown): boolean {
-  return CURRENT_STATUSES.includes(textOf(status));
+  return CURRENT_STATUSES.includes(trimmedText(status));
 }
 
 // ------------------------------------------------------------------------------------------ cities
@@ -101,7 +81,7 @@ export function toResourceCity(raw: unknown): ResourceCityCard | null {
   if (slug === '') return null;
   return {
     slug,
-    name: textOf(item.name),
+    name: trimmedText(item.name),
     line: firstText(item.region, item.motto) || 'Ресурсный город',
     cover: versionedResourceImage(firstText(item.cover_image_url, item.image_url)),
     extras: resourceImageCandidates('cities', slug),
@@ -129,15 +109,15 @@ export interface OwnRequest {
 export function toOwnRequest(raw: unknown): OwnRequest | null {
   const item = fieldsOf(raw);
   if (!item) return null;
-  const id = textOf(item.id);
-  const resourceId = textOf(item.resource_id);
+  const id = trimmedText(item.id);
+  const resourceId = trimmedText(item.resource_id);
   if (id === '' && resourceId === '') return null;
   return {
     id,
     resourceId,
-    title: textOf(item.title),
-    status: textOf(item.status),
-    dueAt: textOf(item.due_at),
+    title: trimmedText(item.title),
+    status: trimmedText(item.status),
+    dueAt: trimmedText(item.due_at),
     cover: resourceCover(item),
   };
 }
@@ -154,7 +134,7 @@ export function gateOf(answer: unknown): ResourceGate {
   const access = gate?.access_ok;
   return {
     accessOk: typeof access === 'boolean' ? access : null,
-    message: textOf(gate?.message),
+    message: trimmedText(gate?.message),
   };
 }
 
@@ -174,7 +154,7 @@ export const CATEGORY_EMOJI: Readonly<Record<string, string>> = {
 };
 
 export function categoryEmoji(slug: unknown): string | null {
-  const text = textOf(slug);
+  const text = trimmedText(slug);
   return Object.prototype.hasOwnProperty.call(CATEGORY_EMOJI, text) ? (CATEGORY_EMOJI[text] ?? null) : null;
 }
 
@@ -219,7 +199,7 @@ export interface CityHeader {
 export function cityOfAnswer(answer: unknown): CityHeader | null {
   const city = fieldsOf(fieldsOf(answer)?.city);
   if (!city) return null;
-  return { name: textOf(city.name), region: textOf(city.region) };
+  return { name: trimmedText(city.name), region: trimmedText(city.region) };
 }
 
 /** `categories` of the answer when it is a list, else the answer's list items. */
@@ -275,7 +255,7 @@ export function partnerOfAnswer(answer: unknown): PartnerHeader {
   const partner = fieldsOf(record?.partner) ?? record ?? {};
   return {
     name: firstText(partner.name, partner.title),
-    description: textOf(partner.description),
+    description: trimmedText(partner.description),
   };
 }
 
@@ -292,7 +272,7 @@ export interface ResourceCard {
 export function toResourceCard(raw: unknown): ResourceCard | null {
   const item = fieldsOf(raw);
   if (!item) return null;
-  const id = textOf(item.id);
+  const id = trimmedText(item.id);
   if (id === '') return null;
   return {
     id,
@@ -375,8 +355,8 @@ function busyOf(value: unknown): BusyPeriod[] {
   const periods: BusyPeriod[] = [];
   for (const raw of value) {
     const item = fieldsOf(raw);
-    const startsAt = textOf(item?.starts_at);
-    const dueAt = textOf(item?.due_at);
+    const startsAt = trimmedText(item?.starts_at);
+    const dueAt = trimmedText(item?.due_at);
     if (startsAt !== '' && dueAt !== '') periods.push({ startsAt, dueAt });
   }
   return periods;
@@ -387,16 +367,16 @@ export function toResourceDetail(raw: unknown): ResourceDetail | null {
   if (!item) return null;
   const mine = fieldsOf(item.my_request);
   return {
-    id: textOf(item.id),
-    title: textOf(item.title),
-    description: textOf(item.description),
-    locationNote: textOf(item.location_note),
+    id: trimmedText(item.id),
+    title: trimmedText(item.title),
+    description: trimmedText(item.description),
+    locationNote: trimmedText(item.location_note),
     access: item.access_ok !== false,
-    accessNote: textOf(item.access_note),
+    accessNote: trimmedText(item.access_note),
     bookedByMe: item.booked_by_me === true,
-    myStatus: textOf(mine?.status),
-    myStartsAt: textOf(mine?.starts_at),
-    myDueAt: textOf(mine?.due_at),
+    myStatus: trimmedText(mine?.status),
+    myStartsAt: trimmedText(mine?.starts_at),
+    myDueAt: trimmedText(mine?.due_at),
     busy: busyOf(item.busy),
     cover: resourceCover(item),
   };

@@ -1,5 +1,6 @@
 // Wallet records: operations of the three balances, past conversions, the conversion rate and the
 // balances of a fresh summary. Server data enters as `unknown`; nothing here throws on odd input.
+import { firstText, trimmedText } from '../../core/fields';
 import { listItems, type Profile } from '../../core/profile';
 import { formatDate } from '../../presentation/format';
 
@@ -29,21 +30,6 @@ function record(raw: unknown): Record<string, unknown> | null {
     : null;
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** The first non-empty text among the values. */
-function firstText(...values: unknown[]): string {
-  for (const value of values) {
-    const found = text(value);
-    if (found !== '') return found;
-  }
-  return '';
-}
-
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
@@ -61,7 +47,7 @@ export function readNumber(value: unknown): number {
 }
 
 function keyOf(raw: Record<string, unknown>, index: number): string {
-  const id = text(raw.id);
+  const id = trimmedText(raw.id);
   return id !== '' ? id : `#${index}`;
 }
 
@@ -182,7 +168,7 @@ export function conversionsOf(raw: unknown): ConversionRecord[] {
 
 /** The answer's `message` when it is a non-empty text. */
 export function answerMessage(raw: unknown): string {
-  return text(record(raw)?.message);
+  return trimmedText(record(raw)?.message);
 }
 
 function firstPresentNumber(fallback: number, ...values: unknown[]): number {
