@@ -1,5 +1,6 @@
 import { test, expect, signIn, injectFault, clearFaults } from './fixtures';
 import type { Page, APIRequestContext } from '@playwright/test';
+import { E2E_API_TIMEOUT_MS } from './apiTimeout.mjs';
 
 // Every rule here is bound to the scenario's own session (its token), so these scenarios run beside the others.
 let sessionToken = '';
@@ -147,20 +148,26 @@ test('a home record that never comes: the boot screen says so and «Повтор
   request,
   guard,
 }) => {
-  // The request gives up after the app's 20 s; the summary stand-in fails too, as from a server that hangs.
-  test.setTimeout(100_000);
+  // The request gives up after the build's time-out (short in the browser tests); the summary stand-in fails too,
+  // as from a server that hangs.
+  test.setTimeout(E2E_API_TIMEOUT_MS * 2 + 60_000);
   guard.allow(/response 5\d\d/);
   guard.allow(/Failed to load resource/);
   await signIn(page);
   await expect(page).toHaveURL(/\/center$/);
   const token = await tokenOf(page);
-  await injectFault(request, { path: '/api/mobile/home', mode: 'delay', delayMs: 110_000, token });
+  await injectFault(request, {
+    path: '/api/mobile/home',
+    mode: 'delay',
+    delayMs: E2E_API_TIMEOUT_MS * 4,
+    token,
+  });
   await injectFault(request, { path: '/api/id/me/summary', mode: '500', token });
   await page.reload();
   const boot = page.getByTestId('boot-screen');
   await expect(boot.getByRole('alert')).toHaveText(
     'Сервер не отвечает. Проверьте интернет и попробуйте ещё раз.',
-    { timeout: 40_000 },
+    { timeout: E2E_API_TIMEOUT_MS * 2 },
   );
   const retry = boot.getByRole('button', { name: 'Повторить' });
   await expect(retry).toBeVisible();

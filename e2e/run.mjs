@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appBuildEnv } from '../scripts/appEnv.mjs';
+import { E2E_API_TIMEOUT_MS } from './apiTimeout.mjs';
 import { checkBuild } from '../scripts/size.mjs';
 import { findChromium } from './chromium.mjs';
 
@@ -44,7 +45,7 @@ console.log(`e2e: building the app for ${origin}`);
 const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, ...appBuildEnv(origin) },
+  env: { ...process.env, ...appBuildEnv(origin), VITE_API_TIMEOUT_MS: String(E2E_API_TIMEOUT_MS) },
 });
 if (build.status !== 0) {
   console.error('e2e: the app build failed');

@@ -7,6 +7,7 @@ import Fastify, {
   LogController,
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
 import {
@@ -137,6 +138,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   };
   const requestLog = options.requestLog ?? 'full';
   const slowRequestMs = options.slowRequestMs ?? DEFAULT_SLOW_REQUEST_MS;
+  const elapsedMs =
+    options.requestElapsedMs ?? ((_request: FastifyRequest, reply: FastifyReply) => reply.elapsedTime);
 
   const app = Fastify({
     // The default request serializer logs method, address and host only: no headers (tokens) and no bodies (passwords).
@@ -204,7 +207,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const loggedErrors = new WeakSet<FastifyRequest>();
   if (options.logger && requestLog !== 'full') {
     app.addHook('onResponse', (request, reply, done) => {
-      const ms = reply.elapsedTime;
+      const ms = elapsedMs(request, reply);
       const line = {
         method: request.method,
         url: request.url,

@@ -33,9 +33,14 @@ export function parseArgs(names: string[], argv: string[]): Record<string, strin
   return values;
 }
 
+/**
+ * Runs one console command. `now` is the clock the commands read; a test passes the clock its league was seeded
+ * on, so dated data (a race's end, an invitation's expiry) is judged at the same moment it was written.
+ */
 export function runCli(
   argv: string[],
   dbPath = process.env.LEAGUE_DB || DEFAULT_DB_PATH,
+  now: () => Date = () => new Date(),
 ): { code: number; output: string } {
   const [name, ...rest] = argv;
   if (!name || name === 'help' || name === '--help' || name === '-h')
@@ -54,7 +59,7 @@ export function runCli(
     runMigrations(db);
     const result = command.run(args, {
       db,
-      settings: { now: () => new Date(), uploadsDir: process.env.LEAGUE_UPLOADS || 'server/uploads' },
+      settings: { now, uploadsDir: process.env.LEAGUE_UPLOADS || 'server/uploads' },
       actor: 'cli',
     });
     return { code: 0, output: JSON.stringify(result ?? { ok: true }, null, 2) };

@@ -1,6 +1,7 @@
 // The server's settings: what callers of `buildServer` may pass, and what the routes read back from
 // `app.league`. Kept apart from the app itself so that the seed, the console and the web layer need not
 // import the server they are part of.
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** Every JSON form and message fits; a route that takes more declares its own `bodyLimit`. */
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
@@ -45,6 +46,11 @@ export interface ServerOptions {
   requestLog?: RequestLogMode;
   /** "quiet" logs requests slower than this. */
   slowRequestMs?: number;
+  /**
+   * How long a request took, in ms, as the request log judges it (default: Fastify's `reply.elapsedTime`). Tests
+   * give each request its duration, so "slow" does not depend on how busy the machine is.
+   */
+  requestElapsedMs?: (request: FastifyRequest, reply: FastifyReply) => number;
   /**
    * Behind a reverse proxy: whom to believe about the client's address (X-Forwarded-For). false (the default):
    * the socket's address; true: any proxy; a number: that many proxies; a text: the proxies' addresses or

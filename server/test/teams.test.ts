@@ -804,7 +804,7 @@ describe('prize races through the headquarters console', () => {
     const seeded = testLeague({ dbPath, now: () => clock.now });
     return seeded.then(async (league) => {
       await league.close();
-      const shown = runCli(['team-show', 'рассвет'], dbPath);
+      const shown = runCli(['team-show', 'рассвет'], dbPath, () => clock.now);
       expect(shown.code).toBe(0);
       const team = JSON.parse(shown.output) as {
         name: string;
@@ -812,8 +812,8 @@ describe('prize races through the headquarters console', () => {
       };
       expect(team.name).toBe('Рассвет');
       expect(team.members[0]).toMatchObject({ number: '229', role: 'капитан' });
-      expect(runCli(['team-show', 'нет такой'], dbPath)).toMatchObject({ code: 1 });
-      const races = JSON.parse(runCli(['race-list'], dbPath).output) as { items: Array<{ status: string }> };
+      expect(runCli(['team-show', 'нет такой'], dbPath, () => clock.now)).toMatchObject({ code: 1 });
+      const races = JSON.parse(runCli(['race-list'], dbPath, () => clock.now).output) as { items: Array<{ status: string }> };
       expect(races.items.map((race) => race.status).sort()).toEqual([
         'active',
         'completed',

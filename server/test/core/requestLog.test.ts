@@ -4,11 +4,16 @@ import type { RequestLogMode } from '../../src/settings.js';
 import { buildServer } from '../../src/app.js';
 import { call, loginAs, testLeague, TEST_SCRYPT_N } from '../helpers.js';
 
+// Each request's duration is set here, not measured: only the summary is slow, however busy the machine is.
+const SLOW_REQUEST_MS = 40;
+const DURATION_MS: Record<string, number> = { '/api/id/me/summary': 60 };
+
 async function league(requestLog: RequestLogMode, lines: string[]): Promise<FastifyInstance> {
   const app = await testLeague({
     logger: true,
     requestLog,
-    slowRequestMs: 40,
+    slowRequestMs: SLOW_REQUEST_MS,
+    requestElapsedMs: (request) => DURATION_MS[request.url] ?? 1,
     faults: true,
     logStream: { write: (line) => void lines.push(line) },
   });
@@ -18,9 +23,6 @@ async function league(requestLog: RequestLogMode, lines: string[]): Promise<Fast
 async function browse(app: FastifyInstance): Promise<void> {
   const token = loginAs(app, '229');
   for (let i = 0; i < 5; i += 1) await call(app, 'GET', '/api/mobile/home', { token });
-  await call(app, 'POST', '/api/__test/faults', {
-    payload: { path: '/id/me/summary', mode: 'delay', delayMs: 60 },
-  });
   await call(app, 'GET', '/api/id/me/summary', { token });
   await call(app, 'POST', '/api/__test/faults', { payload: { path: '/id/me/attention', mode: '500' } });
   await call(app, 'GET', '/api/id/me/attention', { token });
