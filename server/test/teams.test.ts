@@ -813,7 +813,9 @@ describe('prize races through the headquarters console', () => {
       expect(team.name).toBe('Рассвет');
       expect(team.members[0]).toMatchObject({ number: '229', role: 'капитан' });
       expect(runCli(['team-show', 'нет такой'], dbPath, () => clock.now)).toMatchObject({ code: 1 });
-      const races = JSON.parse(runCli(['race-list'], dbPath, () => clock.now).output) as { items: Array<{ status: string }> };
+      const races = JSON.parse(runCli(['race-list'], dbPath, () => clock.now).output) as {
+        items: Array<{ status: string }>;
+      };
       expect(races.items.map((race) => race.status).sort()).toEqual([
         'active',
         'completed',
