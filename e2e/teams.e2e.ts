@@ -158,8 +158,15 @@ test('two participants: a team from creation to captaincy, symbol, deposit and l
   guard.watch(other);
   await signIn(other, member.number, member.password);
   await other.goto('/teams');
+  // The line at the top says an invitation waits and leads down to it, past the introduction.
+  const waiting = other.locator('.team-waiting');
+  await expect(waiting).toHaveText(/Вас ждёт 1 приглашение в команду/);
+  await waiting.getByRole('button', { name: 'К приглашениям' }).click();
+  await expect(other.getByRole('heading', { name: 'Приглашения', exact: true })).toBeFocused();
+  await expect(other.getByRole('heading', { name: 'Приглашения', exact: true })).toBeInViewport();
   const invitations = panel(other, 'Приглашения');
   await expect(invitations).toContainText(teamName);
+  await expect(invitations).toContainText(/Капитан: .*Капитанова/);
   await expect(invitations).toContainText(/до \d{2}\.\d{2}\.\d{4}/);
   await guard.screen('/teams (приглашение)', other);
   await invitations.getByRole('button', { name: 'Принять' }).click();

@@ -32,7 +32,14 @@ import { TeamScreen } from './TeamScreen';
 
 const NO_TEAM = {
   membership: null,
-  invitations: [{ id: 'inv-1', teamName: 'Северный ветер', expiresAt: '2026-12-30T10:00:00Z' }],
+  invitations: [
+    {
+      id: 'inv-1',
+      teamName: 'Северный ветер',
+      captainName: 'Мирон Лебедев',
+      expiresAt: '2026-12-30T10:00:00Z',
+    },
+  ],
   pendingCaptainTransfer: { id: 'offer-1', fromName: 'Арина Соколова' },
   canCreateTeam: true,
 };
@@ -165,6 +172,7 @@ describe('loading', () => {
     const invitations = panel('Приглашения');
     expect(within(invitations).getByText('Северный ветер')).toBeInTheDocument();
     expect(within(invitations).getByText(/^до \d{2}\.\d{2}\.2026$/)).toBeInTheDocument();
+    expect(within(invitations).getByText('Капитан: Мирон Лебедев')).toBeInTheDocument();
     expect(
       within(panel('Предложение капитанства')).getByText(
         'Арина Соколова предлагает вам стать капитаном команды.',
@@ -215,6 +223,27 @@ describe('loading', () => {
 });
 
 describe('the view without a team', () => {
+  it('says at the top that invitations wait and leads to them', async () => {
+    show();
+    const user = userEvent.setup();
+    const line = await screen.findByText('Вас ждёт 1 приглашение в команду');
+    const top = line.closest('.team-waiting') as HTMLElement;
+    // Above the introduction, so it is the first thing after the page head.
+    expect(
+      top.compareDocumentPosition(screen.getByRole('heading', { name: 'Командная система ЗИРН' })) &
+        Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    await user.click(within(top).getByRole('button', { name: 'К приглашениям' }));
+    expect(screen.getByRole('heading', { name: 'Приглашения' })).toHaveFocus();
+  });
+
+  it('shows no top line without invitations', async () => {
+    api.loadState.mockResolvedValue({ ...NO_TEAM, invitations: [] });
+    show();
+    await screen.findByRole('heading', { name: 'Командная система ЗИРН' });
+    expect(screen.queryByRole('button', { name: 'К приглашениям' })).not.toBeInTheDocument();
+  });
+
   it('creates a team; a refusal shows the server message and leaves the form empty', async () => {
     api.createTeam.mockRejectedValue(new Error('Команда с таким названием уже есть'));
     show();
