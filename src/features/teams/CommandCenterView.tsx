@@ -236,7 +236,7 @@ function InvitePanel({ center, actions }: { center: CommandCenter; actions: Team
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     const typed = number;
-    void actions.run(
+    void actions.runTeamAction(
       'invite',
       async () => {
         const answer = await inviteMember(typed);
@@ -293,7 +293,7 @@ function InvitePanel({ center, actions }: { center: CommandCenter; actions: Team
                 className="team-button team-button--ghost"
                 disabled={actions.busy === invite.id}
                 onClick={() =>
-                  void actions.run(invite.id, () => revokeInvitation(invite.id), { place: 'invite' })
+                  void actions.runTeamAction(invite.id, () => revokeInvitation(invite.id), { place: 'invite' })
                 }
               >
                 Отменить
@@ -321,7 +321,7 @@ function CaptaincyPanel({ center, actions }: { center: CommandCenter; actions: T
     void confirmAction(
       `Распустить команду «${center.team.name}»? Вы последний в составе: команда закроется.`,
     ).then((yes) => {
-      if (yes) void actions.run('leave', leaveTeam, { place: 'transfer', noticePlace: '' });
+      if (yes) void actions.runTeamAction('leave', leaveTeam, { place: 'transfer', noticePlace: '' });
     });
   };
 
@@ -340,7 +340,7 @@ function CaptaincyPanel({ center, actions }: { center: CommandCenter; actions: T
             className="team-button team-button--ghost"
             disabled={busy}
             onClick={() =>
-              void actions.run('transfer', () => revokeCaptainOffer(offer.id), { place: 'transfer' })
+              void actions.runTeamAction('transfer', () => revokeCaptainOffer(offer.id), { place: 'transfer' })
             }
           >
             Отозвать
@@ -367,7 +367,7 @@ function CaptaincyPanel({ center, actions }: { center: CommandCenter; actions: T
             type="button"
             className="team-button team-button--primary"
             disabled={busy || target === ''}
-            onClick={() => void actions.run('transfer', () => offerCaptaincy(target), { place: 'transfer' })}
+            onClick={() => void actions.runTeamAction('transfer', () => offerCaptaincy(target), { place: 'transfer' })}
           >
             {busy ? 'Отправляем…' : 'Предложить капитанство'}
           </button>
@@ -451,7 +451,7 @@ export function CommandCenterView({
               type="button"
               className="team-button team-button--ghost"
               disabled={actions.busy === 'leave'}
-              onClick={() => void actions.run('leave', leaveTeam, { place: 'hero', noticePlace: '' })}
+              onClick={() => void actions.runTeamAction('leave', leaveTeam, { place: 'hero', noticePlace: '' })}
             >
               Выйти
             </button>

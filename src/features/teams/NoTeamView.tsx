@@ -55,7 +55,7 @@ function CreateForm({ actions }: { actions: TeamActions }) {
     }
     const fields = { name: draft.values.name, description: draft.values.description, symbolData: symbol };
     void actions
-      .run('create', () => createTeam(fields), { place: 'create', noticePlace: '' })
+      .runTeamAction('create', () => createTeam(fields), { place: 'create', noticePlace: '' })
       .then(() => {
         // Emptied after every attempt, successful or not.
         draft.clear();
@@ -193,7 +193,7 @@ export function NoTeamView({ state, catalog, actions }: NoTeamViewProps) {
                       className="team-button team-button--primary"
                       disabled={busy}
                       onClick={() =>
-                        void actions.run(invitation.id, () => acceptInvitation(invitation.id), {
+                        void actions.runTeamAction(invitation.id, () => acceptInvitation(invitation.id), {
                           place,
                           noticePlace: '',
                         })
@@ -206,7 +206,7 @@ export function NoTeamView({ state, catalog, actions }: NoTeamViewProps) {
                       className="team-button team-button--ghost"
                       disabled={busy}
                       onClick={() =>
-                        void actions.run(invitation.id, () => declineInvitation(invitation.id), {
+                        void actions.runTeamAction(invitation.id, () => declineInvitation(invitation.id), {
                           place,
                           noticePlace: '',
                         })
@@ -280,7 +280,7 @@ export function CaptainOfferPanel({
           className="team-button team-button--primary"
           disabled={busy}
           onClick={() =>
-            void actions.run('captain', () => acceptCaptaincy(offerId), { place: 'captain', noticePlace: '' })
+            void actions.runTeamAction('captain', () => acceptCaptaincy(offerId), { place: 'captain', noticePlace: '' })
           }
         >
           Принять
@@ -290,7 +290,7 @@ export function CaptainOfferPanel({
           className="team-button team-button--ghost"
           disabled={busy}
           onClick={() =>
-            void actions.run('captain', () => declineCaptaincy(offerId), {
+            void actions.runTeamAction('captain', () => declineCaptaincy(offerId), {
               place: 'captain',
               noticePlace: '',
             })
