@@ -257,7 +257,7 @@ export function NoTeamView({ state, catalog, actions }: NoTeamViewProps) {
   );
 }
 
-/** The offer to become captain, with its answers (shown with or without a team). */
+/** The offer to become captain of a team, with its answers (only without a team: accepting joins it). */
 export function CaptainOfferPanel({
   offerId,
   fromName,
@@ -280,7 +280,10 @@ export function CaptainOfferPanel({
           className="team-button team-button--primary"
           disabled={busy}
           onClick={() =>
-            void actions.runTeamAction('captain', () => acceptCaptaincy(offerId), { place: 'captain', noticePlace: '' })
+            void actions.runTeamAction('captain', () => acceptCaptaincy(offerId), {
+              place: 'captain',
+              noticePlace: '',
+            })
           }
         >
           Принять

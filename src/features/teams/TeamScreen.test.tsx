@@ -479,16 +479,45 @@ describe('the command centre', () => {
     expect(within(panel('Символ команды')).getByRole('button', { name: 'Камера' })).toBeEnabled();
   });
 
-  it('offers the captaincy to a member, and a member with an offer can answer it here', async () => {
+  it('offers the captaincy by number and empties the field once the server has it', async () => {
     api.offerCaptaincy.mockResolvedValue({ message: 'Предложение отправлено' });
     show();
     const user = userEvent.setup();
     const captaincy = await screen
       .findByRole('heading', { name: 'Капитанство' })
       .then(() => panel('Капитанство'));
+    const field = within(captaincy).getByLabelText('Номер ЗИРН нового капитана');
+    await user.type(field, ' 2899 ');
     await user.click(within(captaincy).getByRole('button', { name: 'Предложить капитанство' }));
-    expect(api.offerCaptaincy).toHaveBeenCalledWith('p-102');
+    expect(api.offerCaptaincy).toHaveBeenCalledWith('2899');
     expect(await within(captaincy).findByText('Предложение отправлено')).toBeInTheDocument();
+    expect(field).toHaveValue('');
+  });
+
+  it('keeps the typed number when the server refuses the offer', async () => {
+    api.offerCaptaincy.mockRejectedValue(new Error('Участник №102 уже состоит в команде'));
+    show();
+    const user = userEvent.setup();
+    const captaincy = await screen
+      .findByRole('heading', { name: 'Капитанство' })
+      .then(() => panel('Капитанство'));
+    await user.type(within(captaincy).getByLabelText('Номер ЗИРН нового капитана'), '102');
+    await user.click(within(captaincy).getByRole('button', { name: 'Предложить капитанство' }));
+    expect(await within(captaincy).findByRole('alert')).toHaveTextContent(
+      'Участник №102 уже состоит в команде',
+    );
+    expect(within(captaincy).getByLabelText('Номер ЗИРН нового капитана')).toHaveValue('102');
+  });
+
+  it('shows no captaincy offer that arrives together with a membership', async () => {
+    api.loadState.mockResolvedValue({
+      ...MEMBER,
+      pendingCaptainTransfer: { id: 'offer-9', fromName: 'Арина Соколова' },
+    });
+    show();
+    await screen.findByRole('button', { name: 'Справка' });
+    expect(screen.queryByRole('heading', { name: 'Предложение капитанства' })).not.toBeInTheDocument();
+    expect(screen.queryByText(/предлагает вам стать капитаном/)).not.toBeInTheDocument();
   });
 
   it('opens and closes the explainer', async () => {
