@@ -13,6 +13,7 @@ import {
   sameCity,
   todayIso,
   withUnit,
+  characterCount,
 } from './format';
 
 const NBSP = '\u00a0';
@@ -258,5 +259,18 @@ describe('withUnit', () => {
     ['12', 'ЗИРН', '12\u00a0ЗИРН'],
   ])('joins %j and %j with a no-break space', (number, unit, text) => {
     expect(withUnit(number, unit)).toBe(text);
+  });
+});
+
+describe('characterCount', () => {
+  it.each([
+    ['', 0],
+    ['велосипед', 9],
+    ['🚲🚲🚲🚲🚲', 5],
+    ['👨‍👩‍👧', 1],
+    ['👍🏽', 1],
+    ['ё', 1],
+  ])('%j has %i characters', (text, count) => {
+    expect(characterCount(text)).toBe(count);
   });
 });

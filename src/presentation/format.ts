@@ -220,3 +220,12 @@ export function sameCity(a: unknown, b: unknown): boolean {
   if (left === '' || right === '') return false;
   return left === right || left.includes(right) || right.includes(left);
 }
+
+const graphemes = new Intl.Segmenter('ru', { granularity: 'grapheme' });
+
+/** Characters as a person counts them: an emoji is one, though it takes two or more UTF-16 units. */
+export function characterCount(text: string): number {
+  let count = 0;
+  for (const _ of graphemes.segment(text)) count += 1;
+  return count;
+}
