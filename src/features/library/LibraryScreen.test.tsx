@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { deferred } from '../../test/deferred';
 
 const api = vi.hoisted(() => ({
@@ -214,5 +214,32 @@ describe('LibraryScreen', () => {
   it('shows the notice handed over by a sent request', async () => {
     show({ notice: 'Заявка отправлена' });
     expect(await screen.findByText('Заявка отправлена')).toBeInTheDocument();
+  });
+
+  it('takes that notice off its history entry, so a return or a reload does not show it again', async () => {
+    function EntryState() {
+      return <output data-testid="state">{JSON.stringify(useLocation().state ?? null)}</output>;
+    }
+    render(
+      <MemoryRouter
+        initialEntries={[{ pathname: '/center/library', state: { notice: 'Заявка отправлена' } }]}
+      >
+        <Routes>
+          <Route
+            path="/center/library"
+            element={
+              <>
+                <LibraryScreen />
+                <EntryState />
+              </>
+            }
+          />
+        </Routes>
+      </MemoryRouter>,
+    );
+    expect(await screen.findByText('Заявка отправлена')).toBeInTheDocument();
+    // The entry itself no longer carries it: a reload or a return reads nothing.
+    expect(screen.getByTestId('state')).toHaveTextContent('null');
+    expect(screen.getByText('Заявка отправлена')).toBeInTheDocument();
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Link, useLocation } from 'react-router';
+import { Link, useLocation, useNavigate } from 'react-router';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatLongDate } from '../../presentation/format';
@@ -116,7 +116,19 @@ function OwnRows({ books }: { books: OwnBook[] }) {
 /** The lending library: category cards, a category's books, and the participant's own requests and loans. */
 export function LibraryScreen() {
   const location = useLocation();
+  const navigate = useNavigate();
   const [notice] = useState(() => noticeOf(location.state));
+  // The notice belongs to the moment the request was sent: taken off the history entry once read, so going back
+  // to this entry or reloading it does not announce the same request again.
+  const handedOver = noticeOf(location.state) !== '';
+  useEffect(() => {
+    if (handedOver) {
+      void navigate(
+        { pathname: location.pathname, search: location.search, hash: location.hash },
+        { replace: true, state: null },
+      );
+    }
+  }, [handedOver, navigate, location.pathname, location.search, location.hash]);
   const [tab, setTab] = useState<Tab>('catalog');
   const [mode, setMode] = useState<Mode>('browse');
   const [selected, setSelected] = useState('');
