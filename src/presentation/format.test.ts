@@ -221,6 +221,9 @@ describe('initialsOf', () => {
     ['an object', { name: 'Иван' }, 'З'],
     ['Latin letters', 'jane doe', 'JD'],
     ['an emoji keeps its whole character', '🌟 Команда', '🌟К'],
+    ['a sign before the word is skipped', 'Хранитель #ЗАПАСНИКа', 'ХЗ'],
+    ['a word of signs alone gives nothing', 'Совет — штаб', 'СШ'],
+    ['signs only', '# —', 'З'],
   ])('%s', (_case, name, expected) => {
     expect(initialsOf(name)).toBe(expected);
   });

@@ -182,9 +182,11 @@ export function initialsOf(name: unknown): string {
     .trim()
     .split(/\s+/)
     .filter((word) => word !== '');
+  // Each word gives its first letter, digit or emoji: "#ЗАПАСНИК" gives "З", a sign alone ("—", "#") nothing.
   const letters = words
+    .map((word) => Array.from(word).find((char) => /[\p{L}\p{N}\p{Extended_Pictographic}]/u.test(char)) ?? '')
+    .filter((letter) => letter !== '')
     .slice(0, 2)
-    .map((word) => Array.from(word)[0] ?? '')
     .join('')
     .toUpperCase();
   return letters === '' ? 'З' : letters;

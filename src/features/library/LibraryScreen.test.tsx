@@ -12,7 +12,8 @@ vi.mock('./api', async (importOriginal) => ({ ...(await importOriginal<typeof im
 // Covers are processed by their own module; here they never finish, and nothing is downloaded.
 vi.mock('./covers', () => ({ coverFor: () => new Promise(() => undefined), settledCover: () => undefined }));
 
-import { LibraryScreen } from './LibraryScreen';
+import { LibraryScreen, TEMPORARY_GATE_LINE } from './LibraryScreen';
+import { SignedInSession, TEST_PROFILE } from '../../test/SignedInSession';
 
 const CATEGORIES = {
   items: [
@@ -173,6 +174,21 @@ describe('LibraryScreen', () => {
     show();
     await screen.findByRole('button', { name: /Проза и поэзия/ });
     expect(subtitle()).toBe('Нужен ранг Новичок');
+  });
+
+  it('tells a temporary number, which wears the first rank already, that it needs the main system', async () => {
+    api.loadCategories.mockResolvedValue({ items: CATEGORIES.items, gate: { access_ok: false } });
+    render(
+      <SignedInSession me={{ ...TEST_PROFILE, number: '9004', systemType: 'temporary', rank: 'Новичок' }}>
+        <MemoryRouter initialEntries={['/center/library']}>
+          <Routes>
+            <Route path="/center/library" element={<LibraryScreen />} />
+          </Routes>
+        </MemoryRouter>
+      </SignedInSession>,
+    );
+    await screen.findByRole('button', { name: /Проза и поэзия/ });
+    expect(subtitle()).toBe(TEMPORARY_GATE_LINE);
   });
 
   it('keeps the built-in cards with zero counts when the entry load fails, and the error stays', async () => {
