@@ -1,4 +1,4 @@
-import { test, expect, signIn, promotedNewcomer } from './fixtures';
+import { test, expect, signIn, promotedNewcomer, registerNewcomer } from './fixtures';
 
 test('the chat list of the demo participant: seeded chats, search and the contact list', async ({
   page,
@@ -60,4 +60,25 @@ test('a fresh participant starts a dialog with a staff member', async ({ page, r
   await expect(row).toBeVisible();
   await expect(row).toContainText(staffName);
   await guard.screen('/chats (with the new dialog)');
+});
+
+test('on a temporary number the messenger says why nobody can be written to yet', async ({
+  page,
+  request,
+  guard,
+}) => {
+  const newcomer = await registerNewcomer(request, 'Временный');
+
+  await signIn(page, newcomer.number, newcomer.password);
+  await page.goto('/chats');
+  await expect(page.getByRole('status', { name: 'Загрузка' })).toHaveCount(0);
+  const why = 'Мессенджер откроется, когда у вас будет постоянный номер участника.';
+  await expect(page.getByText(why)).toBeVisible();
+  await guard.screen('/chats (temporary number)');
+
+  await page.getByRole('button', { name: 'Написать' }).click();
+  await page.getByRole('searchbox').fill('Сок');
+  await expect(page.getByText('Никого не нашли')).toBeVisible();
+  await expect(page.getByText(why)).toBeVisible();
+  await guard.screen('/chats (temporary number, new dialog)');
 });

@@ -1,10 +1,12 @@
 // Shared fixtures of the browser scenarios: every visited screen is checked the same way —
 // no serious or critical axe violation, no console error, no failed request unless the scenario
-// expects it — and a full-page screenshot is kept under e2e/screenshots/.
+// expects it, and at 320 px reflow, target size and visible focus (e2e/wcagChecks.ts) — and a
+// full-page screenshot is kept under e2e/screenshots/.
 import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
 import { AxeBuilder } from '@axe-core/playwright';
 import { appendFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { narrowScreenProblems } from './wcagChecks';
 
 export const DEMO_NUMBER = '229';
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'kurs-na-rassvet';
@@ -115,6 +117,8 @@ export const test = base.extend<{ guard: Guard }>({
         mkdirSync(path.join(SHOTS, project), { recursive: true });
         await page.screenshot({ path: path.join(SHOTS, project, file), fullPage: true });
         appendFileSync(path.join(SHOTS, 'screens.txt'), `${name}\n`);
+        // Reflow, target size and focus visible at 320 px, after the screenshot so it shows the project's width.
+        expect(await narrowScreenProblems(page), `WCAG checks at 320 px on ${name}`).toEqual([]);
       },
     };
     await use(guard);

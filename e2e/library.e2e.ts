@@ -39,7 +39,7 @@ test('a newcomer requests a book, the headquarters issues it and it shows as on 
   const newcomer = await registerNewcomer(request, 'Библиотека');
   await signIn(page, newcomer.number, newcomer.password);
   await page.goto('/center/library');
-  await expect(page.locator('.stack-page__subtitle')).toHaveText('Нужен ранг Новичок');
+  await expect(page.locator('.stack-page__subtitle')).toHaveText('Нужен ранг Новичок в основной системе');
   await expect(page.getByText(/Книги выдаются с ранга «Новичок» в основной системе учёта/)).toBeVisible();
   await guard.screen('/center/library (temporary)');
 

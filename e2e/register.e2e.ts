@@ -74,4 +74,33 @@ test.describe('registration', () => {
     await alert.getByRole('link', { name: 'Войти' }).click();
     await expect(page).toHaveURL(/\/login$/);
   });
+
+  test('a mistake below the fold brings its line into view with the focus; a typed "5.3.2009" stays that date', async ({
+    page,
+    guard,
+  }) => {
+    await page.goto('/register');
+    const birthDate = page.getByLabel('Дата рождения', { exact: true });
+    await birthDate.pressSequentially('5.3.2009');
+    await expect(birthDate).toHaveValue('05.03.2009');
+    await birthDate.fill('');
+    await birthDate.pressSequentially('05/03/2009');
+    await expect(birthDate).toHaveValue('05.03.2009');
+
+    const contacts = freshContacts();
+    await page.getByLabel('Ф.И.О.', { exact: true }).fill('Новикова Дарья Андреевна');
+    await page.getByLabel('Пароль', { exact: true }).fill('rassvet-e2e');
+    await page.getByLabel('Телефон', { exact: true }).fill(contacts.phone);
+    await page.getByLabel('ВКонтакте', { exact: true }).fill('ok.ru/not-vk');
+    await page.getByLabel('Как вы узнали о нас', { exact: true }).selectOption('site');
+    const submit = page.getByRole('button', { name: 'Зарегистрироваться' });
+    await submit.scrollIntoViewIfNeeded();
+    await submit.click();
+
+    const alert = page.getByRole('alert');
+    await expect(alert).toHaveText(/Укажите ссылку на страницу ВКонтакте/);
+    await expect(alert).toBeFocused();
+    await expect(alert).toBeInViewport();
+    await guard.screen('/register-error');
+  });
 });

@@ -158,8 +158,15 @@ test('two participants: a team from creation to captaincy, symbol, deposit and l
   guard.watch(other);
   await signIn(other, member.number, member.password);
   await other.goto('/teams');
+  // The line at the top says an invitation waits and leads down to it, past the introduction.
+  const waiting = other.locator('.team-waiting');
+  await expect(waiting).toHaveText(/Вас ждёт 1 приглашение в команду/);
+  await waiting.getByRole('button', { name: 'К приглашениям' }).click();
+  await expect(other.getByRole('heading', { name: 'Приглашения', exact: true })).toBeFocused();
+  await expect(other.getByRole('heading', { name: 'Приглашения', exact: true })).toBeInViewport();
   const invitations = panel(other, 'Приглашения');
   await expect(invitations).toContainText(teamName);
+  await expect(invitations).toContainText(/Капитан: .*Капитанова/);
   await expect(invitations).toContainText(/до \d{2}\.\d{2}\.\d{4}/);
   await guard.screen('/teams (приглашение)', other);
   await invitations.getByRole('button', { name: 'Принять' }).click();
@@ -236,20 +243,32 @@ test('two participants: a team from creation to captaincy, symbol, deposit and l
   ).toContainText('1');
   await guard.screen('/teams (депозит после задания)', other);
 
-  // The captain offers the captaincy; the member accepts and gets the captain's tools.
+  // The captain offers the captaincy to a participant without a team, who accepts from her view without a
+  // team and joins as captain; an offer to a member of the team is refused.
+  const successor = await promotedNewcomer(request, 'Преемникова');
   const captaincy = panel(page, 'Капитанство');
-  await expect(captaincy.getByLabel('Кому передать капитанство')).toContainText(`№${member.number}`);
+  const successorNumber = captaincy.getByLabel('Номер ЗИРН нового капитана');
+  await successorNumber.fill(member.number);
+  await captaincy.getByRole('button', { name: 'Предложить капитанство' }).click();
+  await expect(captaincy.getByRole('alert')).toContainText('уже состоит в команде');
+  await successorNumber.fill(successor.number);
   await captaincy.getByRole('button', { name: 'Предложить капитанство' }).click();
   await expect(captaincy.getByRole('status')).toHaveText('Предложение отправлено');
   await expect(captaincy).toContainText(`Предложение отправлено: `);
-  await other.reload();
-  const offer = panel(other, 'Предложение капитанства');
+  await expect(captaincy).toContainText(`№${successor.number}`);
+
+  const third = await secondPage(browser, testInfo);
+  guard.watch(third);
+  await signIn(third, successor.number, successor.password);
+  await third.goto('/teams');
+  const offer = panel(third, 'Предложение капитанства');
   await expect(offer).toContainText('предлагает вам стать капитаном команды.');
-  await guard.screen('/teams (предложение капитанства)', other);
+  await guard.screen('/teams (предложение капитанства)', third);
   await offer.getByRole('button', { name: 'Принять' }).click();
-  await expect(other.getByText(`Теперь вы капитан команды «${teamName}»`)).toBeVisible();
-  await expect(panel(other, 'Символ команды')).toBeVisible();
-  await expect(other.getByRole('button', { name: 'Выйти' })).toHaveCount(0);
+  await expect(third.getByText(`Теперь вы капитан команды «${teamName}»`)).toBeVisible();
+  await expect(panel(third, 'Символ команды')).toBeVisible();
+  await expect(third.getByRole('button', { name: 'Выйти' })).toHaveCount(0);
+  await expect(panel(third, 'Состав')).toContainText('3 из 12');
 
   // The former captain is a member now and leaves, back to the view without a team.
   await page.reload();
@@ -259,6 +278,7 @@ test('two participants: a team from creation to captaincy, symbol, deposit and l
   await expect(panel(page, 'Команды ЗИРН')).toContainText(teamName);
   await guard.screen('/teams (после выхода)');
   await other.context().close();
+  await third.context().close();
 });
 
 test('229 reads its command centre: standing, trajectory, races, archive and journal', async ({

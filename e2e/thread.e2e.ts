@@ -42,6 +42,17 @@ test('a fresh participant writes to a staff member: text, a photo, the lightbox 
   await expect(mine.last()).not.toHaveClass(/--pending/);
   await expect(input).toHaveValue('');
 
+  // Outside the phone shell «Фото» opens the image chooser with the rear-camera hint.
+  await page.getByRole('button', { name: 'Камера, видео или файл' }).click();
+  const photoChooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Фото', exact: true }).click();
+  const photoInput = (await photoChooser).element();
+  expect(await photoInput.getAttribute('accept')).toBe('image/*');
+  expect(await photoInput.getAttribute('capture')).toBe('environment');
+  await (await photoChooser).setFiles({ name: 'камера.png', mimeType: 'image/png', buffer: PHOTO });
+  await expect(page.getByText('камера.png')).toBeVisible();
+  await page.getByRole('button', { name: 'Убрать файл' }).click();
+
   await page.getByRole('button', { name: 'Камера, видео или файл' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Файл', exact: true }).click();

@@ -172,18 +172,61 @@ const MOTIFS = {
 <path d="M144 34H170V60" ${S} stroke="${LIME}" stroke-width="7"/>`,
 };
 
+/** The category titles drawn into their art (the same as the app's built-in category titles). */
+const LIBRARY_TITLES = {
+  'hudozhestvennaya-literatura': 'Художественная литература',
+  'fantastika-i-priklyucheniya': 'Фантастика и приключения',
+  'istoriya-i-kraevedenie': 'История и краеведение',
+  'voennaya-literatura': 'Военная литература',
+  'filosofiya-i-religiya': 'Философия и религия',
+  'politika-i-obshchestvo': 'Политика и общество',
+  'psihologiya-i-samorazvitie': 'Психология и саморазвитие',
+  'nauka-i-obrazovanie': 'Наука и образование',
+  'ekonomika-i-biznes': 'Экономика и бизнес',
+};
+
+/** Words into lines of at most `width` characters (a longer word keeps a line of its own). */
+function lines(text, width) {
+  const out = [];
+  for (const word of text.split(' ')) {
+    const last = out[out.length - 1];
+    if (last !== undefined && `${last} ${word}`.length <= width) out[out.length - 1] = `${last} ${word}`;
+    else out.push(word);
+  }
+  return out;
+}
+
+function escapeXml(text) {
+  return text.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c],
+  );
+}
+
+// A category's art: its motif over its title, which is drawn large enough to read on a 320 px phone (the card
+// shows the 1280-unit picture about 290 px wide, so 96 units become 22 px).
 function librarySvg(name, seed) {
   const motif = MOTIFS[name];
+  const title = lines(LIBRARY_TITLES[name] ?? '', 16);
+  const lineHeight = 108;
+  const firstLine = 800 - 90 - (title.length - 1) * lineHeight;
+  const text = title
+    .map(
+      (line, index) =>
+        `<text x="640" y="${firstLine + index * lineHeight}" text-anchor="middle" font-family="Golos Text, DejaVu Sans, Arial, sans-serif" font-size="96" font-weight="700" fill="${LILAC}">${escapeXml(line)}</text>`,
+    )
+    .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1280 800">
 <defs>
 <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${NIGHT}"/><stop offset="1" stop-color="${NIGHT_TOP}"/></linearGradient>
 </defs>
 <rect width="1280" height="800" fill="url(#sky)"/>
 ${stars(seed, 70, 1280, 800, 2.2)}
-<circle cx="640" cy="400" r="300" fill="${VIOLET}" opacity="0.07"/>
-<circle cx="640" cy="400" r="230" fill="${VIOLET}" opacity="0.07"/>
-<circle cx="640" cy="400" r="300" fill="none" stroke="${VIOLET}" stroke-width="2" opacity="0.35"/>
-<g transform="translate(400 160) scale(2.4)">${motif}</g>
+<circle cx="640" cy="250" r="210" fill="${VIOLET}" opacity="0.07"/>
+<circle cx="640" cy="250" r="160" fill="${VIOLET}" opacity="0.07"/>
+<circle cx="640" cy="250" r="210" fill="none" stroke="${VIOLET}" stroke-width="2" opacity="0.35"/>
+<g transform="translate(480 90) scale(1.6)">${motif}</g>
+${text}
 </svg>`;
 }
 

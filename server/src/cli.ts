@@ -1,4 +1,5 @@
 // Headquarters console: npm run staff -- <command> [args…]. Works on the database file directly (LEAGUE_DB).
+import fs from 'node:fs';
 import { openDb, runMigrations } from './db.js';
 import { HttpError } from './errors.js';
 import { staffCommands, findCommand } from './staff/commands.js';
@@ -54,6 +55,14 @@ export function runCli(
   const missing = command.args.filter((arg) => arg.required && !args[arg.name]?.trim());
   if (missing.length > 0)
     return { code: 1, output: `Не указано: ${missing.map((arg) => arg.name).join(', ')}\n\n${usage()}` };
+  // Opening a file that is not there would create an empty league, and every command would then answer as if the
+  // participants it names did not exist.
+  if (dbPath !== ':memory:' && !fs.existsSync(dbPath)) {
+    return {
+      code: 1,
+      output: `База лиги ${dbPath} не найдена: запустите сервер (npm start) или укажите путь в LEAGUE_DB.`,
+    };
+  }
   const db = openDb(dbPath);
   try {
     runMigrations(db);

@@ -121,13 +121,23 @@ export function databaseErrorLine(dbPath: string, error: unknown): StartupProble
   return databaseLine(path.resolve(dbPath), causeOf(error));
 }
 
-/** The line for a listen failure (a busy port, a port that needs rights, an address not on this machine). */
-export function listenProblem(host: string, port: number, error: unknown): StartupProblem | null {
+/**
+ * The line for a listen failure (a busy port, a port that needs rights, an address not on this machine). A busy
+ * port's line advises `free`, a port found free (with the one after it) by `portProblem`.
+ */
+export function listenProblem(
+  host: string,
+  port: number,
+  error: unknown,
+  free: number | null = null,
+): StartupProblem | null {
   const code = (error as { code?: unknown } | null)?.code;
   if (code === 'EADDRINUSE') {
+    const advice = free === null ? 'PORT=<свободный порт>' : `PORT=${free}`;
+    const adviceEn = free === null ? 'PORT=<a free port>' : `PORT=${free}`;
     return {
-      ru: `Порт ${port} на ${host} уже занят (возможно, сервер лиги уже запущен). Остановите его или выберите другой порт: PORT=${port + 1} npm start.`,
-      en: `Port ${port} on ${host} is already in use (perhaps the league server is already running). Stop it or choose another port: PORT=${port + 1} npm start.`,
+      ru: `Порт ${port} на ${host} уже занят (возможно, сервер лиги уже запущен). Остановите его или выберите другой порт: ${advice} npm start.`,
+      en: `Port ${port} on ${host} is already in use (perhaps the league server is already running). Stop it or choose another port: ${adviceEn} npm start.`,
     };
   }
   if (code === 'EACCES') {
@@ -146,14 +156,36 @@ export function listenProblem(host: string, port: number, error: unknown): Start
 }
 
 /** Whether the port can be listened on now; the problem line otherwise. */
-export function portProblem(host: string, port: number): Promise<StartupProblem | null> {
+export async function portProblem(host: string, port: number): Promise<StartupProblem | null> {
+  const error = await listenError(host, port);
+  if (error === null) return null;
+  const busy = (error as { code?: unknown } | null)?.code === 'EADDRINUSE';
+  const free = busy ? await freePortPair(host, port + 2) : null;
+  return listenProblem(host, port, error, free) ?? listenFallback(host, port, error);
+}
+
+/** Why the port cannot be listened on, or null when it can. */
+function listenError(host: string, port: number): Promise<unknown> {
   return new Promise((resolve) => {
     const probe = net.createServer();
-    probe.once('error', (error) =>
-      resolve(listenProblem(host, port, error) ?? listenFallback(host, port, error)),
-    );
+    probe.once('error', (error) => resolve(error));
     probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(null)));
   });
+}
+
+/** How many port pairs the advice of a busy port tries before it gives up naming one. */
+const FREE_PORT_TRIES = 40;
+const HIGHEST_PORT = 65_534;
+
+/**
+ * The first port from `from` on that is free together with the next one: the server's default outside catalogue
+ * listens on PORT + 1, so the advice `PORT=<port + 1>` would name the running server's own catalogue port.
+ */
+export async function freePortPair(host: string, from: number): Promise<number | null> {
+  for (let port = from, tries = 0; port <= HIGHEST_PORT && tries < FREE_PORT_TRIES; port += 2, tries += 1) {
+    if ((await listenError(host, port)) === null && (await listenError(host, port + 1)) === null) return port;
+  }
+  return null;
 }
 
 function listenFallback(host: string, port: number, error: unknown): StartupProblem {

@@ -1,5 +1,43 @@
+import { spawnSync } from 'node:child_process';
 import ical, { type VEvent } from 'node-ical';
 import { taskLeague, type TaskLeague, type Person, field } from './tasksFixture.js';
+import { foldLines, LINE_LIMIT_OCTETS } from '../src/domain/calendar.js';
+
+/** Content lines longer than the limit, in UTF-8 octets. */
+function overlong(text: string): string[] {
+  return text.split('\r\n').filter((line) => Buffer.byteLength(line, 'utf8') > LINE_LIMIT_OCTETS);
+}
+
+/** A Python with the icalendar package, when the machine has one: a second, independent reader of the files. */
+const PYTHON = ['python3', '/usr/bin/python3'].find(
+  (command) => spawnSync(command, ['-c', 'import icalendar'], { stdio: 'ignore' }).status === 0,
+);
+const READ_WITH_PYTHON = [
+  'import sys, icalendar',
+  'cal = icalendar.Calendar.from_ical(sys.stdin.buffer.read())',
+  'for event in cal.walk("VEVENT"):',
+  '    sys.stdout.write(str(event.get("summary")) + "\\n" + str(event.get("description")))',
+].join('\n');
+
+describe('foldLines', () => {
+  it.each([
+    ['a short line', 'SUMMARY:Субботник'],
+    ['a long Cyrillic line', `DESCRIPTION:${'Приходите на набережную в рабочей одежде. '.repeat(6)}`],
+    ['a long Latin line', `URL:https://cabinet.test/center/tasks/${'a'.repeat(200)}`],
+    ['emoji across the fold', `SUMMARY:${'🌅'.repeat(40)}`],
+    ['a line folded by characters already', `DESCRIPTION:${'я'.repeat(70)}\r\n ${'я'.repeat(70)}`],
+  ])('%s: no line above 75 octets, no character split, the same text once unfolded', (_case, line) => {
+    const text = `BEGIN:VEVENT\r\n${line}\r\nEND:VEVENT`;
+    const folded = foldLines(text);
+    expect(overlong(folded)).toEqual([]);
+    expect(folded).not.toContain('\uFFFD');
+    const unfold = (value: string) => value.replace(/\r\n[ \t]/g, '');
+    expect(unfold(folded)).toBe(unfold(text));
+    for (const continued of folded.split('\r\n').filter((part) => part.startsWith(' '))) {
+      expect(continued.length).toBeGreaterThan(1);
+    }
+  });
+});
 
 const MOSCOW = new Intl.DateTimeFormat('ru-RU', {
   timeZone: 'Europe/Moscow',
@@ -53,6 +91,36 @@ describe('calendar', () => {
     expect(MOSCOW.format(event?.end)).toBe('26.12, 13:30');
     expect(event?.location).toBe('Набережная, 5, Ветроград');
     expect(String(event?.url)).toBe(`http://cabinet.test/center/tasks/${taskId}`);
+    expect(overlong(response.body)).toEqual([]);
+  });
+
+  it('a long Cyrillic description is folded at 75 octets and reads back whole', async () => {
+    const about = 'Собираемся у входа в парк, берём перчатки и мешки, работаем до обеда. '.repeat(8).trim();
+    const { applicationId } = await approvedTask(league, anna, {
+      title: 'Большой осенний субботник на набережной Приозёрья',
+      description: about,
+      starts_at: '2026-12-26T07:00:00.000Z',
+    });
+    const response = await get(`/api/id/me/applications/${applicationId}/calendar`, anna.token);
+    expect(overlong(response.body)).toEqual([]);
+    const [event] = events(response.body);
+    expect(event?.summary).toBe('Большой осенний субботник на набережной Приозёрья');
+    expect(String(event?.description)).toContain(about);
+  });
+
+  it.skipIf(PYTHON === undefined)('python’s icalendar reads the folded file back whole', async () => {
+    const about = 'Собираемся у входа в парк, берём перчатки и мешки, работаем до обеда. '.repeat(8).trim();
+    const { applicationId } = await approvedTask(league, anna, {
+      title: 'Большой осенний субботник на набережной Приозёрья',
+      description: about,
+      starts_at: '2026-12-26T07:00:00.000Z',
+    });
+    const response = await get(`/api/id/me/applications/${applicationId}/calendar`, anna.token);
+    const read = spawnSync(PYTHON!, ['-c', READ_WITH_PYTHON], { input: response.body, encoding: 'utf8' });
+    expect(read.stderr).toBe('');
+    const [summary, ...description] = read.stdout.split('\n');
+    expect(summary).toBe('Большой осенний субботник на набережной Приозёрья');
+    expect(description.join('\n')).toContain(about);
   });
 
   it.each([

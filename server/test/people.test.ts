@@ -211,3 +211,29 @@ describe('GET /mobile/people/:id', () => {
     expect(answer.body.number).toBeUndefined();
   });
 });
+
+describe('drawn portraits of the demo people', () => {
+  it('most seeded people without a login show a drawn face; an account of the demo keeps its initials', async () => {
+    const rows = app.db
+      .prepare(
+        "SELECT uuid, number, gender, password_hash IS NOT NULL AS login FROM participants WHERE system_type = 'main'",
+      )
+      .all() as Array<{ uuid: string; number: string; gender: string; login: number }>;
+    const picture = async (uuid: string) => {
+      const answer = await app.inject({ method: 'GET', url: `/api/public/avatars/${uuid}` });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      return answer.body;
+    };
+    const faces = [];
+    for (const row of rows) {
+      const body = await picture(row.uuid);
+      const face = body.includes('<ellipse');
+      if (row.login === 1) expect(face, `№${row.number}`).toBe(false);
+      else faces.push(face);
+    }
+    expect(faces.filter(Boolean).length / faces.length).toBeGreaterThan(0.5);
+    const demo = rows.find((row) => row.number === '229')!;
+    expect(await picture(demo.uuid)).toMatch(/<text[^>]*>[А-Я]{1,2}<\/text>/);
+  });
+});

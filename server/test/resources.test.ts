@@ -312,6 +312,8 @@ describe('requests', () => {
   it.each([
     ['a purpose of 9 characters', { purpose: '123456789' }, 'не меньше 10 символов'],
     ['a purpose of blanks around 9 characters', { purpose: '   123456789   ' }, 'не меньше 10 символов'],
+    ['a purpose of five emoji', { purpose: '🚲🚲🚲🚲🚲' }, 'не меньше 10 символов'],
+    ['a purpose of nine family emoji', { purpose: '👨‍👩‍👧'.repeat(9) }, 'не меньше 10 символов'],
     [
       'a due date before the start',
       { startsAt: addDays(TODAY, 2), dueAt: addDays(TODAY, 1) },

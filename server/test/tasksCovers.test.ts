@@ -84,3 +84,28 @@ describe('renderTaskCover', () => {
     expect(wrapTitle(title)).toEqual(lines);
   });
 });
+
+describe('a cover cut to 4 : 3 in a list', () => {
+  /** The middle 4 : 3 of the 1280 × 720 picture, which a list's thumbnail keeps. */
+  const CROP = { left: 160, right: 1120 };
+  /** A generous width of a bold letter at the title's size (58 px). */
+  const TITLE_LETTER_PX = 34;
+
+  it.each([
+    ['a long title', 'Наставник на игровой смене в лагере «Рассвет» и ещё немного о смене'],
+    ['a short one', 'Квиз'],
+    ['one long word', 'Достопримечательности'],
+  ])('keeps every text of %s inside the crop', (_case, title) => {
+    const svg = renderTaskCover({ kind: 'game', number: 1206, title, direction: 'Наставничество' });
+    const texts = [...svg.matchAll(/<text x="(\d+)"[^>]*font-size="(\d+)"[^>]*>([^<]*)<\/text>/g)];
+    expect(texts.length).toBeGreaterThan(2);
+    for (const [, x, size, text] of texts) {
+      expect(Number(x)).toBeGreaterThanOrEqual(CROP.left);
+      if (Number(size) === 58) {
+        expect(Number(x) + Array.from(text ?? '').length * TITLE_LETTER_PX, text).toBeLessThanOrEqual(
+          CROP.right,
+        );
+      }
+    }
+  });
+});

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../src/auth.js';
-import { seedTasks, slugOf } from '../src/seed/tasks.js';
+import { pastTaskDaysAgo, seedTasks, slugOf } from '../src/seed/tasks.js';
 import { field, list, START, taskLeague, type TaskLeague } from './tasksFixture.js';
 
 let league: TaskLeague;
@@ -41,6 +41,46 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await league.close();
+});
+
+describe('past tasks of the demo book', () => {
+  const DAY_MS = 86_400_000;
+  it.each([
+    ['early January', '2027-01-03T10:00:00.000Z'],
+    ['mid May, a day after the season day', '2027-05-10T10:00:00.000Z'],
+    ['late May', '2027-05-20T10:00:00.000Z'],
+    ['a leap day', '2028-02-29T10:00:00.000Z'],
+  ])('on the season day, at least a week back and within the year (%s)', (_case, clock) => {
+    const now = new Date(clock);
+    for (const season of [
+      [5, 9],
+      [1, 24],
+      [12, 31],
+      [2, 28],
+    ] as Array<[number, number]>) {
+      const daysAgo = pastTaskDaysAgo({ season }, now);
+      const day = new Date(now.getTime() - daysAgo * DAY_MS);
+      expect([day.getUTCMonth() + 1, day.getUTCDate()], `${season.join('.')} at ${clock}`).toEqual(season);
+      expect(daysAgo).toBeGreaterThanOrEqual(7);
+      expect(daysAgo).toBeLessThan(366 + 7);
+    }
+  });
+
+  it('holds each seasonal title on a date of its season', () => {
+    const rows = league.app.db
+      .prepare('SELECT title, starts_at FROM tasks WHERE task_number BETWEEN 1101 AND 1199')
+      .all() as Array<{ title: string; starts_at: string }>;
+    const months = new Map(rows.map((row) => [row.title, new Date(row.starts_at).getUTCMonth() + 1]));
+    for (const [title, allowed] of [
+      ['День Победы: волонтёры праздника', [5]],
+      ['Ночь музеев: встреча гостей', [5]],
+      ['Снежный городок во дворе детского дома', [12, 1, 2]],
+      ['Весенний субботник в сквере Строителей', [3, 4, 5]],
+      ['Осенний сбор кормов для приюта', [9, 10, 11]],
+    ] as const) {
+      expect(allowed, title).toContain(months.get(title));
+    }
+  });
 });
 
 describe('demo tasks', () => {

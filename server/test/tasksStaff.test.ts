@@ -182,6 +182,26 @@ describe('approve, reject, publish', () => {
     expect((await league.post(anna.token, `/id/tasks/${taskId}/apply`)).status).toBe(201);
   });
 
+  it.each([
+    ['a plain title', 'Уборка набережной', '«Уборка набережной»'],
+    [
+      'a title with its own quotes',
+      'Дворовый квест «Тайны старого парка»',
+      'Дворовый квест «Тайны старого парка»',
+    ],
+  ])('names the task of %s in its notices without nested quotes', async (_case, title, shown) => {
+    const id = await approvedIn(anna, { title });
+    await close(id, { hours: 2, points: 30 });
+    const bodies = (
+      league.app.db
+        .prepare('SELECT body FROM notifications WHERE participant_id = ? ORDER BY id')
+        .all(anna.id) as Array<{ body: string }>
+    ).map((row) => row.body);
+    expect(bodies).toContain(`Штаб ждёт вас на задании ${shown}.`);
+    expect(bodies.some((body) => body.startsWith(`${shown}: +30 б`))).toBe(true);
+    expect(bodies.join('\n')).not.toMatch(/«[^»]*«/);
+  });
+
   it('approves only a new application', async () => {
     const id = await approvedIn(anna);
     await close(id);

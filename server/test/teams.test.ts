@@ -318,57 +318,64 @@ describe('invitations', () => {
 });
 
 describe('captaincy and leaving', () => {
-  it('one open offer per team; the member accepts and becomes captain', async () => {
+  it('the captain offers the captaincy to a participant without a team, who joins as captain', async () => {
     const captain = await createTeam('101', 'Проба');
-    const member = await join(captain, '106');
-    await join(captain, '109');
-    const memberUuid = (
-      app.db.prepare("SELECT uuid FROM participants WHERE number = '106'").get() as { uuid: string }
-    ).uuid;
-    const otherUuid = (
-      app.db.prepare("SELECT uuid FROM participants WHERE number = '109'").get() as { uuid: string }
-    ).uuid;
-    expect((await post(captain, '/id/teams/captain/transfer', { participantId: memberUuid })).status).toBe(
-      201,
-    );
-    const second = await post(captain, '/id/teams/captain/transfer', { participantId: otherUuid });
+    await join(captain, '106');
+    const offer = (number: string) => post(captain, '/id/teams/captain/transfer', { zirnNumber: number });
+    for (const [number, status, message] of [
+      ['106', 409, /^Участник №106 уже состоит в команде/],
+      ['102', 409, /^Участник №102 уже состоит в команде/],
+      ['99999999', 404, /^Участник №99999999 не найден$/],
+      ['101', 422, /^Вы уже капитан этой команды$/],
+      ['', 422, /^Укажите номер участника ЗИРН$/],
+    ] as const) {
+      const answer = await offer(number);
+      expect(answer.status, number).toBe(status);
+      expect(answer.body.message).toMatch(message);
+    }
+    expect((await offer('109')).status).toBe(201);
+    const second = await offer('129');
     expect(second.status).toBe(409);
     expect(second.body.message).toMatch(/^Предложение капитанства уже отправлено/);
-    const outsider = (
-      app.db.prepare("SELECT uuid FROM participants WHERE number = '129'").get() as { uuid: string }
-    ).uuid;
-    expect(await post(captain, '/id/teams/captain/transfer', { participantId: outsider })).toMatchObject({
-      status: 404,
-      body: { message: 'Этого участника нет в составе команды' },
-    });
 
-    const offer = (await get(member, '/id/teams/state')).body.pendingCaptainTransfer as {
+    const receiver = loginAs(app, '109');
+    const pending = (await get(receiver, '/id/teams/state')).body.pendingCaptainTransfer as {
       id: string;
       fromName: string;
     };
-    expect(offer.fromName).not.toBe('');
-    expect(await post(loginAs(app, '109'), `/id/teams/captain-transfer/${offer.id}/accept`)).toMatchObject({
+    expect(pending.fromName).not.toBe('');
+    expect((await get(loginAs(app, '106'), '/id/teams/state')).body.pendingCaptainTransfer).toBeNull();
+    expect(await post(loginAs(app, '129'), `/id/teams/captain-transfer/${pending.id}/accept`)).toMatchObject({
       status: 404,
     });
-    expect((await post(member, `/id/teams/captain-transfer/${offer.id}/accept`)).status).toBe(200);
-    expect((await center(member)).isCaptain).toBe(true);
+    expect((await post(receiver, `/id/teams/captain-transfer/${pending.id}/accept`)).status).toBe(200);
+    const theirs = await center(receiver);
+    expect(theirs.isCaptain).toBe(true);
+    expect((theirs.members as unknown[]).length).toBe(3);
     expect((await center(captain)).isCaptain).toBe(false);
-    // The former captain may leave now.
+    // The former captain is a member now and may leave.
     expect((await post(captain, '/id/teams/leave')).status).toBe(200);
   });
 
-  it('an offer lapses when its member leaves', async () => {
+  it('an offer lapses when its receiver joins another team', async () => {
     const captain = await createTeam('101', 'Проба');
-    const member = await join(captain, '106');
-    const uuid = (
-      app.db.prepare("SELECT uuid FROM participants WHERE number = '106'").get() as { uuid: string }
-    ).uuid;
-    await post(captain, '/id/teams/captain/transfer', { participantId: uuid });
-    const offer = (await get(member, '/id/teams/state')).body.pendingCaptainTransfer as { id: string };
-    await post(member, '/id/teams/leave');
-    expect((await get(member, '/id/teams/state')).body.pendingCaptainTransfer).toBeNull();
-    expect((await post(member, `/id/teams/captain-transfer/${offer.id}/accept`)).status).toBe(409);
+    expect((await post(captain, '/id/teams/captain/transfer', { zirnNumber: '106' })).status).toBe(201);
+    const receiver = loginAs(app, '106');
+    const pending = (await get(receiver, '/id/teams/state')).body.pendingCaptainTransfer as { id: string };
+    const other = await createTeam('109', 'Вторая');
+    await join(other, '106');
+    expect((await get(receiver, '/id/teams/state')).body.pendingCaptainTransfer).toBeNull();
+    expect((await post(receiver, `/id/teams/captain-transfer/${pending.id}/accept`)).status).toBe(409);
     expect((await center(captain)).captainTransfer).toBeNull();
+  });
+
+  it('a full team cannot offer the captaincy: the new captain would need a place', async () => {
+    const captain = await createTeam('101', 'Проба');
+    app.db.prepare("UPDATE teams SET member_limit = 1 WHERE name = 'Проба'").run();
+    expect(await post(captain, '/id/teams/captain/transfer', { zirnNumber: '106' })).toMatchObject({
+      status: 409,
+      body: { message: 'Состав полный: в команде уже 1 человек' },
+    });
   });
 
   it('a captain with members is refused; the last member leaving closes the team and frees its name', async () => {

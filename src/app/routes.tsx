@@ -4,6 +4,7 @@ import { AppFrame, loadDock } from '../core/AppFrame';
 import { AuthGuard } from '../core/AuthGuard';
 import { isOnline, whenOnline } from '../core/connectivity';
 import { requestEarly } from '../core/earlyAnswers';
+import { noteScreenWaiting } from '../core/screenWaits';
 import { useSession } from '../core/session';
 import { LoadingRows } from '../presentation/LoadingRows';
 import { ScreenFrame } from '../presentation/ScreenFrame';
@@ -32,7 +33,9 @@ async function loadChunk<M>(load: () => Promise<M>): Promise<M> {
     return await load();
   } catch (failure) {
     if (isOnline()) throw failure;
+    const ended = noteScreenWaiting();
     await whenOnline();
+    ended();
     try {
       return await load();
     } catch {

@@ -1,8 +1,11 @@
 import { useLayoutEffect, useRef } from 'react';
 import { useOnline } from './connectivity';
+import { useScreenWaiting } from './screenWaits';
 import './OfflineBanner.css';
 
 export const OFFLINE_TEXT = 'Нет соединения — обновим, когда сеть вернётся';
+/** Under the line while a tapped screen cannot open: its code has not been fetched before. */
+export const SCREEN_WAITING_TEXT = 'Этот экран откроется, когда сеть вернётся';
 
 /** The room the shown line takes at the top; screens of a fixed height (the chat thread) give it up. */
 export const OFFLINE_SPACE_PROPERTY = '--offline-banner-space';
@@ -10,7 +13,8 @@ export const OFFLINE_SPACE_PROPERTY = '--offline-banner-space';
 /** One calm line at the top while the network is gone, instead of an error on every screen. */
 export function OfflineBanner() {
   const online = useOnline();
-  const line = useRef<HTMLParagraphElement>(null);
+  const screenWaiting = useScreenWaiting();
+  const line = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     const root = document.documentElement;
@@ -34,9 +38,10 @@ export function OfflineBanner() {
   return (
     <div className="offline-banner" role="status" aria-live="polite">
       {online ? null : (
-        <p ref={line} className="offline-banner__line">
-          {OFFLINE_TEXT}
-        </p>
+        <div ref={line} className="offline-banner__line">
+          <p className="offline-banner__text">{OFFLINE_TEXT}</p>
+          {screenWaiting ? <p className="offline-banner__waiting">{SCREEN_WAITING_TEXT}</p> : null}
+        </div>
       )}
     </div>
   );

@@ -9,7 +9,8 @@ import {
   takeRecheckTurn,
 } from './connectivity';
 import { useOnlinePolling } from './onlinePolling';
-import { OfflineBanner, OFFLINE_SPACE_PROPERTY, OFFLINE_TEXT } from './OfflineBanner';
+import { OfflineBanner, OFFLINE_SPACE_PROPERTY, OFFLINE_TEXT, SCREEN_WAITING_TEXT } from './OfflineBanner';
+import { noteScreenWaiting } from './screenWaits';
 
 function Poller({ tick }: { tick: () => void }) {
   useOnlinePolling(tick, 1000);
@@ -65,6 +66,27 @@ describe('connectivity', () => {
     act(() => noteNetworkAnswer());
     expect(screen.queryByText(OFFLINE_TEXT)).not.toBeInTheDocument();
     expect(document.documentElement.style.getPropertyValue(OFFLINE_SPACE_PROPERTY)).toBe('');
+  });
+
+  it('says under the line that a tapped screen waits for its code, until every such screen has it', () => {
+    render(<OfflineBanner />);
+    act(() => noteNetworkFailure());
+    expect(screen.queryByText(SCREEN_WAITING_TEXT)).not.toBeInTheDocument();
+    let first = () => {};
+    let second = () => {};
+    act(() => {
+      first = noteScreenWaiting();
+      second = noteScreenWaiting();
+    });
+    expect(screen.getByRole('status')).toHaveTextContent(SCREEN_WAITING_TEXT);
+    act(() => {
+      first();
+      first();
+    });
+    expect(screen.getByText(SCREEN_WAITING_TEXT)).toBeInTheDocument();
+    act(() => second());
+    expect(screen.queryByText(SCREEN_WAITING_TEXT)).not.toBeInTheDocument();
+    expect(screen.getByText(OFFLINE_TEXT)).toBeInTheDocument();
   });
 
   it('a poll rests while offline and runs at once when the network is back', () => {

@@ -115,4 +115,40 @@ describe('the browser history of open overlays', () => {
     expect(window.history.length).toBe(length);
     expect(window.history.state).toEqual({ idx: 9 });
   });
+
+  it.each([
+    ['at once', 0],
+    ['while its step back is on its way', 1],
+  ])(
+    'an overlay that closes and a navigation made %s: the step lands first, the navigation stays',
+    async (_case, wait) => {
+      const start = window.location.pathname;
+      const { unmount } = render(<Overlay name="guide" log={[]} />);
+      expect(marked()).toBe(1);
+      const routerHeard: string[] = [];
+      const hear = () => routerHeard.push(window.location.pathname);
+      window.addEventListener('popstate', hear);
+      try {
+        unmount();
+        // The release check runs on a zero timer; a wait of 1 ms lets the step back start before the navigation.
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+        window.history.pushState({ idx: 5 }, '', '/center/tasks');
+        await waitFor(() => expect(window.location.pathname).toBe('/center/tasks'));
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        expect(window.location.pathname).toBe('/center/tasks');
+        expect(window.history.state).toEqual({ idx: 5 });
+        // The router was told where the app is now.
+        expect(routerHeard.at(-1)).toBe('/center/tasks');
+        // Back goes to the screen under the overlay, not to the overlay's own entry.
+        const back = popped();
+        window.history.back();
+        await back;
+        expect(window.location.pathname).toBe(start);
+        expect(marked()).toBeUndefined();
+      } finally {
+        window.removeEventListener('popstate', hear);
+        window.history.replaceState(null, '', start);
+      }
+    },
+  );
 });

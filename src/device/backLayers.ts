@@ -4,6 +4,8 @@
 // Each open overlay also owns one entry of the browser history (same address, marked in its state). So the
 // back of a plain browser, which on an Android phone is the system back gesture, closes the overlay too
 // instead of leaving the screen under it; and when an overlay closes any other way, its entry is taken back.
+// A navigation made meanwhile (a link in a panel that just closed, a launch link) waits for that step to land,
+// so the step never takes the new screen's entry away.
 import { useEffect, useRef } from 'react';
 
 interface Layer {
@@ -25,12 +27,60 @@ let stepping = false;
 let steps = 0;
 /** Overlays that opened while that step was on its way: they get their entries once it has landed. */
 let waiting: Layer[] = [];
+/** Checks of closed overlays' entries not run yet (each also waits on a timer). */
+let checks: Array<() => void> = [];
+/**
+ * Navigations the overlays did not start, made while one of them was giving its entry back. Run at once, the step
+ * back landing after them would take them away again (the new screen would flash and the old one return); so they
+ * wait for the step and are made then.
+ */
+let held: Array<{ replace: boolean; state: unknown; url: string | URL | null | undefined }> = [];
+/** The history's own methods, for the entries of the overlays and for the held navigations. */
+let rawPush: History['pushState'] | null = null;
+let rawReplace: History['replaceState'] | null = null;
+/** A held navigation is being made: its popstate (which tells the router) is none of the overlays' business. */
+let replaying = false;
 
 function landed(): void {
   stepping = false;
   const pending = waiting;
   waiting = [];
   for (const layer of pending) if (layers.includes(layer)) claimEntry(layer);
+  replayHeld();
+}
+
+function replayHeld(): void {
+  const entries = history();
+  if (!entries || held.length === 0) return;
+  const navigations = held;
+  held = [];
+  for (const navigation of navigations) {
+    const make = navigation.replace ? rawReplace : rawPush;
+    make?.call(entries, navigation.state, '', navigation.url);
+  }
+  // The router learns where it is from a popstate, as after any move through the history.
+  replaying = true;
+  try {
+    window.dispatchEvent(new PopStateEvent('popstate', { state: entries.state as unknown }));
+  } finally {
+    replaying = false;
+  }
+}
+
+/** A navigation of the app (the router's push or replace): held while an overlay's step back is due or on its way. */
+function navigation(replace: boolean) {
+  return function (this: History, state: unknown, unused: string, url?: string | URL | null): void {
+    // A closed overlay whose entry is still the current one gives it back first.
+    const due = checks;
+    checks = [];
+    for (const check of due) check();
+    if (stepping) {
+      held.push({ replace, state, url });
+      return;
+    }
+    const make = replace ? rawReplace : rawPush;
+    make?.call(this, state, unused, url);
+  };
 }
 
 function history(): History | null {
@@ -59,6 +109,7 @@ function closeLayer(layer: Layer): void {
 
 /** The history stepped back past overlays' entries: those overlays close, the topmost first. */
 function onPopState(event: PopStateEvent): void {
+  if (replaying) return;
   const depth = depthOf(event.state);
   for (let at = layers.length - 1; at >= 0; at -= 1) {
     const layer = layers[at];
@@ -73,6 +124,13 @@ function listen(): void {
   if (listening || typeof window === 'undefined') return;
   listening = true;
   window.addEventListener('popstate', onPopState);
+  const entries = history();
+  if (entries) {
+    rawPush = entries.pushState;
+    rawReplace = entries.replaceState;
+    entries.pushState = navigation(false);
+    entries.replaceState = navigation(true);
+  }
 }
 
 /** Gives the overlay an entry of its own, or takes over an entry an overlay just left (a remount). */
@@ -94,7 +152,12 @@ function claimEntry(layer: Layer): void {
   const state: unknown = entries.state;
   const base = state !== null && typeof state === 'object' ? (state as Record<string, unknown>) : {};
   try {
-    entries.pushState({ ...base, [BACK_LAYER_STATE_KEY]: layer.depth }, '', window.location.href);
+    (rawPush ?? entries.pushState).call(
+      entries,
+      { ...base, [BACK_LAYER_STATE_KEY]: layer.depth },
+      '',
+      window.location.href,
+    );
   } catch {
     layer.depth = 0;
   }
@@ -109,7 +172,11 @@ function releaseEntry(layer: Layer): void {
   if (layer.depth === 0 || layer.released) return;
   layer.released = true;
   const { depth } = layer;
-  setTimeout(() => {
+  let done = false;
+  const check = () => {
+    if (done) return;
+    done = true;
+    checks = checks.filter((other) => other !== check);
     const entries = history();
     if (!entries || stepping) return;
     if (depthOf(entries.state) === depth && !owned(depth)) {
@@ -121,7 +188,9 @@ function releaseEntry(layer: Layer): void {
         if (stepping && step === steps) landed();
       }, STEP_BACK_GRACE_MS);
     }
-  }, 0);
+  };
+  checks.push(check);
+  setTimeout(check, 0);
 }
 
 /** Puts an overlay on top of the stack; the returned function takes it off again (idempotent). */

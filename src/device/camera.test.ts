@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeShell, type FakeShell } from '../test/fakeShell';
-import { captureVideo, capturePhoto, isCaptureCancel, pickGalleryPhoto, takeCameraPhoto } from './camera';
+import {
+  captureVideo,
+  capturePhoto,
+  capturePhotoOrChoose,
+  isCaptureCancel,
+  pickGalleryPhoto,
+  takeCameraPhoto,
+} from './camera';
 
 const NOW_MS = 1767225600123;
 const PNG_DATA = `data:image/png;base64,${btoa('png-bytes')}`;
@@ -129,5 +136,33 @@ describe('captureVideo', () => {
     const pending = captureVideo();
     inputs[0]?.dispatchEvent(new Event('cancel'));
     await expect(pending).resolves.toBeNull();
+  });
+});
+
+describe('capturePhotoOrChoose', () => {
+  it('in a browser opens the rear-camera image chooser and gives the chosen photo, without the plugin', async () => {
+    shell.setPlatform('web');
+    const inputs: HTMLInputElement[] = [];
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      inputs.push(this);
+    });
+    const pending = capturePhotoOrChoose();
+    const input = inputs[0];
+    expect(input?.type).toBe('file');
+    expect(input?.accept).toBe('image/*');
+    expect(input?.getAttribute('capture')).toBe('environment');
+    const photo = new File(['p'], 'a.jpg', { type: 'image/jpeg' });
+    Object.defineProperty(input, 'files', { value: [photo] });
+    input?.dispatchEvent(new Event('change'));
+    await expect(pending).resolves.toBe(photo);
+    expect(shell.calls).toEqual([]);
+  });
+
+  it('in the shell asks the camera sheet and opens no chooser', async () => {
+    shell.respond('Camera.getPhoto', { dataUrl: PNG_DATA, format: 'png' });
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click');
+    const file = await capturePhotoOrChoose();
+    expect(file?.type).toBe('image/png');
+    expect(click).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 // Photo and video capture through the phone shell. In a plain browser the photo captures give
-// nothing without touching the plugin, so no prompt shows; the video capture uses the file chooser
-// everywhere.
+// nothing without touching the plugin, so no prompt shows (forms with their own chooser fall back to it);
+// the video capture, and the photo of a message, use the file chooser with the rear-camera hint there.
 import { dataUrlToFile } from '../presentation/attachments';
 import { Camera, CameraResultType, CameraSource, isNative } from './plugins';
 
@@ -67,17 +67,30 @@ export function pickGalleryPhoto(): Promise<File | null> {
 }
 
 /**
- * One video through the file chooser with the rear-camera hint, so a phone offers to record at once.
- * Where the chooser reports no cancel, the promise simply stays pending.
+ * One photo for a message: the shell's camera sheet, or in a browser the file chooser for images with the
+ * rear-camera hint, so the composer's "Фото" does something wherever it runs.
  */
-export function captureVideo(): Promise<File | null> {
+export function capturePhotoOrChoose(): Promise<File | null> {
+  return isNative() ? capturePhoto() : chooseFile('image/*');
+}
+
+/** The file chooser with the rear-camera hint; a chooser that reports no cancel leaves the promise pending. */
+function chooseFile(accept: string): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'video/*';
+    input.accept = accept;
     input.setAttribute('capture', 'environment');
     input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
     input.addEventListener('cancel', () => resolve(null), { once: true });
     input.click();
   });
+}
+
+/**
+ * One video through the file chooser with the rear-camera hint, so a phone offers to record at once.
+ * Where the chooser reports no cancel, the promise simply stays pending.
+ */
+export function captureVideo(): Promise<File | null> {
+  return chooseFile('video/*');
 }

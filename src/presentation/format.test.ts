@@ -13,6 +13,7 @@ import {
   sameCity,
   todayIso,
   withUnit,
+  characterCount,
 } from './format';
 
 const NBSP = '\u00a0';
@@ -220,6 +221,9 @@ describe('initialsOf', () => {
     ['an object', { name: 'Иван' }, 'З'],
     ['Latin letters', 'jane doe', 'JD'],
     ['an emoji keeps its whole character', '🌟 Команда', '🌟К'],
+    ['a sign before the word is skipped', 'Хранитель #ЗАПАСНИКа', 'ХЗ'],
+    ['a word of signs alone gives nothing', 'Совет — штаб', 'СШ'],
+    ['signs only', '# —', 'З'],
   ])('%s', (_case, name, expected) => {
     expect(initialsOf(name)).toBe(expected);
   });
@@ -258,5 +262,18 @@ describe('withUnit', () => {
     ['12', 'ЗИРН', '12\u00a0ЗИРН'],
   ])('joins %j and %j with a no-break space', (number, unit, text) => {
     expect(withUnit(number, unit)).toBe(text);
+  });
+});
+
+describe('characterCount', () => {
+  it.each([
+    ['', 0],
+    ['велосипед', 9],
+    ['🚲🚲🚲🚲🚲', 5],
+    ['👨‍👩‍👧', 1],
+    ['👍🏽', 1],
+    ['ё', 1],
+  ])('%j has %i characters', (text, count) => {
+    expect(characterCount(text)).toBe(count);
   });
 });

@@ -182,9 +182,11 @@ export function initialsOf(name: unknown): string {
     .trim()
     .split(/\s+/)
     .filter((word) => word !== '');
+  // Each word gives its first letter, digit or emoji: "#ЗАПАСНИК" gives "З", a sign alone ("—", "#") nothing.
   const letters = words
+    .map((word) => Array.from(word).find((char) => /[\p{L}\p{N}\p{Extended_Pictographic}]/u.test(char)) ?? '')
+    .filter((letter) => letter !== '')
     .slice(0, 2)
-    .map((word) => Array.from(word)[0] ?? '')
     .join('')
     .toUpperCase();
   return letters === '' ? 'З' : letters;
@@ -219,4 +221,13 @@ export function sameCity(a: unknown, b: unknown): boolean {
   const right = cityKey(b);
   if (left === '' || right === '') return false;
   return left === right || left.includes(right) || right.includes(left);
+}
+
+const graphemes = new Intl.Segmenter('ru', { granularity: 'grapheme' });
+
+/** Characters as a person counts them: an emoji is one, though it takes two or more UTF-16 units. */
+export function characterCount(text: string): number {
+  let count = 0;
+  for (const _ of graphemes.segment(text)) count += 1;
+  return count;
 }

@@ -95,7 +95,7 @@ describe('Avatar', () => {
   it.each([
     ['an object as the address', { url: 1 }, 'Иван', 'И'],
     ['a number as the name', null, 42, '4'],
-    ['markup as the name', null, '<b>x</b> y', '<Y'],
+    ['markup as the name', null, '<b>x</b> y', 'BY'],
     ['a very long name', null, `${'Я'.repeat(10000)} Б`, 'ЯБ'],
   ])('copes with %s', (_case, src, name, initials) => {
     const { container } = render(<Avatar src={src} name={name} size={Number.NaN} />);

@@ -317,6 +317,29 @@ describe('RegisterScreen', () => {
     expect(within(alert).queryByRole('link')).not.toBeInTheDocument();
     expect(post).not.toHaveBeenCalled();
     expect(submitButton()).toBeEnabled();
+    // The line sits above the form: the focus goes to it, off the button that was pressed.
+    expect(alert).toHaveFocus();
+  });
+
+  it('moves the focus to the line again when the same mistake is sent again', async () => {
+    renderRegister();
+    const user = await fillAndSend({ phone: '123' });
+    const first = await screen.findByRole('alert');
+    expect(first).toHaveFocus();
+    await user.click(submitButton());
+    expect(submitButton()).not.toHaveFocus();
+    expect(await screen.findByRole('alert')).toHaveFocus();
+  });
+
+  it.each([
+    ['5.3.2009', '2009-03-05'],
+    ['05/03/2009', '2009-03-05'],
+    ['5 3 2009', '2009-03-05'],
+  ])('reads the birth date %j as meant and sends %j', async (typed, sent) => {
+    answerWith(() => Promise.resolve(CREATED));
+    renderRegister();
+    await fillAndSend({ birthDate: typed });
+    await waitFor(() => expect(sentBody().birthDate).toBe(sent));
   });
 
   it('reads "Регистрируем…" and locks every field while the request runs', async () => {

@@ -71,6 +71,8 @@ export function RegisterScreen() {
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
   const [busy, setBusy] = useState(false);
+  // Counts the presses, so the same mistake sent again brings its line back into view and focus.
+  const [attempt, setAttempt] = useState(0);
   const mounted = useRef(true);
 
   // An emptied inviter field shows the address's code again, as long as the address carries one.
@@ -91,6 +93,7 @@ export function RegisterScreen() {
     setError('');
     setSuccess('');
     setBusy(true);
+    setAttempt((count) => count + 1);
 
     let number: string;
     try {
@@ -157,7 +160,7 @@ export function RegisterScreen() {
         }
       >
         {error && (
-          <AuthError>
+          <AuthError key={attempt}>
             {error}
             {loginLink && (
               <>

@@ -68,9 +68,30 @@ export function parseBirthDate(value: string): string | undefined {
   return `${match[3]}-${match[2]}-${match[1]}`;
 }
 
-/** Puts the dots in as the digits are typed: "01", "01.02", "01.02.2003". */
+/** The stems of the month names as written after a day ("5 марта 2009"), January first. */
+const DATE_SEPARATOR = /^[\s.,/\\-]+$/;
+const MONTH_STEMS = ['янв', 'фев', 'мар', 'апр', 'ма', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'];
+
+/**
+ * Puts the dots in as the digits are typed: "01", "01.02", "01.02.2003". A one-digit day or month that the person
+ * closed with a separator of their own ("5.3.2009", "5/3/2009", "5 3 2009") is read as "05" and "03" rather than
+ * run together with the next digits; a month written as a word ("5 марта 2009") gives its number.
+ */
 export function maskBirthDate(value: string): string {
-  const digits = value.replace(/\D/g, '').slice(0, 8);
+  const parts = value.toLowerCase().match(/\d+|[а-яё]+|[^\dа-яё]+/g) ?? [];
+  let digits = '';
+  parts.forEach((part, index) => {
+    if (/^\d/.test(part)) {
+      // Only the day and the month are padded, and only once a separator follows them.
+      const closed = DATE_SEPARATOR.test(parts[index + 1] ?? '');
+      const padded = part.length === 1 && digits.length % 2 === 0 && digits.length < 4 && closed;
+      digits += padded ? `0${part}` : part;
+      return;
+    }
+    const month = MONTH_STEMS.findIndex((stem) => part.startsWith(stem));
+    if (month >= 0 && digits.length === 2) digits += String(month + 1).padStart(2, '0');
+  });
+  digits = digits.slice(0, 8);
   if (digits.length <= 2) return digits;
   if (digits.length <= 4) return `${digits.slice(0, 2)}.${digits.slice(2)}`;
   return `${digits.slice(0, 2)}.${digits.slice(2, 4)}.${digits.slice(4)}`;

@@ -65,6 +65,41 @@ function eventOf(task: TaskRow, links: CalendarLinks): EventAttributes | null {
   };
 }
 
+/** The longest a content line may be, in octets, before it is folded onto a continuation line. */
+export const LINE_LIMIT_OCTETS = 75;
+
+/**
+ * Folds every content line at 75 octets of UTF-8, never inside a character: a continuation line starts with one
+ * blank, which counts towards its 75. Lines folded already are unfolded first, so a library that folds by
+ * characters (a Cyrillic letter is two octets) cannot leave lines too long.
+ */
+export function foldLines(text: string): string {
+  const unfolded = text.replace(/\r\n[ \t]/g, '');
+  return unfolded
+    .split('\r\n')
+    .map((line) => {
+      if (Buffer.byteLength(line, 'utf8') <= LINE_LIMIT_OCTETS) return line;
+      const parts: string[] = [];
+      let part = '';
+      let octets = 0;
+      let limit = LINE_LIMIT_OCTETS;
+      for (const char of line) {
+        const size = Buffer.byteLength(char, 'utf8');
+        if (octets + size > limit) {
+          parts.push(part);
+          part = '';
+          octets = 0;
+          limit = LINE_LIMIT_OCTETS - 1;
+        }
+        part += char;
+        octets += size;
+      }
+      parts.push(part);
+      return parts.join('\r\n ');
+    })
+    .join('\r\n');
+}
+
 function ics(events: EventAttributes[]): string {
   // An empty calendar is a valid answer for a subscription: the app simply shows nothing yet.
   if (events.length === 0) {
@@ -83,7 +118,7 @@ function ics(events: EventAttributes[]): string {
   const { error, value } = createEvents(events, { productId: CALENDAR_PRODUCT_ID, calName: CALENDAR_NAME });
   if (error || !value) throw new HttpError(500, 'Не удалось собрать календарь');
   // The league lives in Moscow time; calendar apps that show the feed's own zone use this one.
-  return value.replace('METHOD:PUBLISH', 'METHOD:PUBLISH\r\nX-WR-TIMEZONE:Europe/Moscow');
+  return foldLines(value.replace('METHOD:PUBLISH', 'METHOD:PUBLISH\r\nX-WR-TIMEZONE:Europe/Moscow'));
 }
 
 /** The calendar file of one approved participation of the caller (404 for someone else's). */

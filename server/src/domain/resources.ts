@@ -440,6 +440,15 @@ function requiredText(value: unknown, empty: string, max: number, long: string):
   return text;
 }
 
+const graphemes = new Intl.Segmenter('ru', { granularity: 'grapheme' });
+
+/** Characters as a person counts them: an emoji is one, though it takes two or more UTF-16 units. */
+export function characterCount(text: string): number {
+  let count = 0;
+  for (const _ of graphemes.segment(text)) count += 1;
+  return count;
+}
+
 /** The typed fields of a request, or a 422 refusal naming the field in the participant's words. */
 export function checkRequestFields(body: RequestBody): {
   purpose: string;
@@ -448,10 +457,10 @@ export function checkRequestFields(body: RequestBody): {
   note: string | null;
 } {
   const purpose = typeof body.purpose === 'string' ? body.purpose.trim() : '';
-  if (purpose.length < PURPOSE_MIN_LENGTH) {
+  if (characterCount(purpose) < PURPOSE_MIN_LENGTH) {
     throw new HttpError(422, `Опишите, зачем нужен ресурс: не меньше ${PURPOSE_MIN_LENGTH} символов`);
   }
-  if (purpose.length > PURPOSE_MAX_LENGTH) {
+  if (characterCount(purpose) > PURPOSE_MAX_LENGTH) {
     throw new HttpError(422, `Цель слишком длинная: не больше ${PURPOSE_MAX_LENGTH} символов`);
   }
   const phone = requiredText(

@@ -483,7 +483,7 @@ export interface AttentionItem {
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 
 /** A title in guillemets, unless it already carries its own (no «…«…»» nesting). */
-function quoted(title: string): string {
+export function quoted(title: string): string {
   return title.includes('«') ? title : `«${title}»`;
 }
 

@@ -64,6 +64,14 @@ export function wrapTitle(title: string, width = 22, maxLines = 3): string[] {
   return lines.map((line) => (line.length > width + 6 ? `${line.slice(0, width + 5)}…` : line));
 }
 
+/**
+ * Where the texts start: lists show the cover cut to 4 : 3 from its middle (x 160 to 1120), so everything written
+ * stays inside that part and a crop never cuts a word.
+ */
+const TEXT_LEFT = 200;
+/** Characters of a title line that fit between TEXT_LEFT and the crop's right edge at the title's size. */
+const TITLE_LINE_CHARS = 24;
+
 /** The cover as SVG text, 1280 × 720. */
 export function renderTaskCover(input: CoverInput): string {
   const palettes = PALETTES[input.kind];
@@ -77,11 +85,11 @@ export function renderTaskCover(input: CoverInput): string {
   }).join('');
   const kindLabel = input.kind === 'cultural' ? 'КУЛЬТУРНО-МАССОВЫЕ' : 'ИГРОВАЯ СИСТЕМА';
   const number = input.number === null || input.number === '' ? '' : `№ ${String(input.number)}`;
-  const lines = wrapTitle(input.title || 'Задание');
+  const lines = wrapTitle(input.title || 'Задание', TITLE_LINE_CHARS);
   const titleSvg = lines
     .map(
       (line, i) =>
-        `<text x="72" y="${430 + i * 72}" font-size="58" font-weight="700" fill="#f4ecff">${escapeXml(line)}</text>`,
+        `<text x="${TEXT_LEFT}" y="${430 + i * 72}" font-size="58" font-weight="700" fill="#f4ecff">${escapeXml(line)}</text>`,
     )
     .join('');
   const direction = input.direction ? escapeXml(input.direction.slice(0, 48)) : '';
@@ -98,12 +106,14 @@ export function renderTaskCover(input: CoverInput): string {
     `<circle cx="1090" cy="210" r="${90 + (h % 50)}" fill="none" stroke="${accent}" stroke-width="3" opacity="0.6"/>`,
     `<circle cx="1090" cy="210" r="${30 + (h % 20)}" fill="${accent}" opacity="0.85"/>`,
     `<g font-family="Golos Text, Arial, sans-serif">`,
-    `<rect x="72" y="72" rx="22" ry="22" width="${kindLabel.length * 19 + 48}" height="44" fill="${accent}"/>`,
-    `<text x="96" y="102" font-size="24" font-weight="700" fill="#05030b" letter-spacing="2">${kindLabel}</text>`,
+    `<rect x="${TEXT_LEFT}" y="72" rx="22" ry="22" width="${kindLabel.length * 19 + 48}" height="44" fill="${accent}"/>`,
+    `<text x="${TEXT_LEFT + 24}" y="102" font-size="24" font-weight="700" fill="#05030b" letter-spacing="2">${kindLabel}</text>`,
     number
-      ? `<text x="72" y="190" font-size="44" font-weight="700" fill="${accent}">${escapeXml(number)}</text>`
+      ? `<text x="${TEXT_LEFT}" y="190" font-size="44" font-weight="700" fill="${accent}">${escapeXml(number)}</text>`
       : '',
-    direction ? `<text x="72" y="250" font-size="30" fill="#e8d6ff" opacity="0.85">${direction}</text>` : '',
+    direction
+      ? `<text x="${TEXT_LEFT}" y="250" font-size="30" fill="#e8d6ff" opacity="0.85">${direction}</text>`
+      : '',
     titleSvg,
     '</g>',
     '</svg>',

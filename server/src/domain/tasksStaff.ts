@@ -13,6 +13,7 @@ import {
   isUuid,
   PROMOTION_POINTS,
   PROMOTION_TASKS,
+  quoted,
   REVIEW_STATUS,
   type ApplicationRow,
   type CatalogKind,
@@ -56,7 +57,7 @@ export function approveApplication(db: Db, applicationId: string, now: Date): Ap
         {
           type: 'task',
           title: 'Заявка одобрена',
-          body: `Штаб ждёт вас на задании «${taskTitle(db, app.task_id)}».`,
+          body: `Штаб ждёт вас на задании ${quoted(taskTitle(db, app.task_id))}.`,
           link_path: `/center/tasks/${app.task_id}`,
         },
         now,
@@ -91,7 +92,7 @@ export function rejectApplication(
         {
           type: 'task',
           title: report ? 'Отчёт не принят' : 'Заявка отклонена',
-          body: `«${taskTitle(db, app.task_id)}»${text ? `: ${text}` : ''}${report ? '. Отчёт можно отправить ещё раз.' : ''}`,
+          body: `${quoted(taskTitle(db, app.task_id))}${text ? `: ${text}` : ''}${report ? '. Отчёт можно отправить ещё раз.' : ''}`,
           link_path: `/center/tasks/${app.task_id}`,
         },
         now,
@@ -192,7 +193,7 @@ export function closeParticipation(db: Db, applicationId: string, input: CloseIn
         {
           type: 'task',
           title: 'Задание закрыто',
-          body: `«${task.title}»: +${shortNumber(points)} б, ${shortNumber(hours)} ч в волонтёрской книжке.`,
+          body: `${quoted(task.title)}: +${shortNumber(points)} б, ${shortNumber(hours)} ч в волонтёрской книжке.`,
           link_path: `/center/book/${app.id}`,
         },
         now,

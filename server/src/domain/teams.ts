@@ -292,13 +292,16 @@ export function membershipRecord(db: Db, membership: Membership) {
   };
 }
 
-/** The offer of the captaincy waiting for the caller's answer, or null. */
+/**
+ * The offer of the captaincy waiting for the caller's answer, or null. An offer goes to a participant without a
+ * team (accepting it brings them in as captain), so it is shown only while the caller belongs to no team.
+ */
 export function incomingCaptainOffer(db: Db, participantId: number) {
+  if (currentMembership(db, participantId)) return null;
   const row = db
     .prepare(
       `SELECT o.uuid, o.created_at, o.from_id, t.uuid AS team_uuid, t.name AS team_name FROM team_captain_offers o
          JOIN teams t ON t.id = o.team_id AND t.status = 'active'
-         JOIN team_members m ON m.team_id = t.id AND m.participant_id = o.to_id AND m.left_at IS NULL
         WHERE o.to_id = ? AND o.status = 'pending' AND o.from_id = t.captain_id
         ORDER BY o.id DESC LIMIT 1`,
     )
@@ -620,6 +623,10 @@ function joinTeam(db: Db, team: TeamRow, participantId: number, at: string): voi
     at,
   );
   if (team.chat_id !== null) addChatMember(db, team.chat_id, participantId);
+  // Offers of the captaincy of other teams were for someone without a team: they lapse on joining one.
+  db.prepare(
+    "UPDATE team_captain_offers SET status = 'cancelled', answered_at = ? WHERE to_id = ? AND team_id <> ? AND status = 'pending'",
+  ).run(at, participantId, team.id);
 }
 
 export function answerInvitation(
@@ -693,20 +700,38 @@ export function answerInvitation(
 
 // ——— Captaincy ———
 
-export function offerCaptaincy(db: Db, caller: CallerInfo, participantUuid: unknown, now: Date) {
+/**
+ * The captain offers the captaincy to a participant without a team, by number: accepting brings them into the team
+ * as its captain, and the offering captain stays on as a member (who may then leave). An offer to someone who is
+ * already in a team could never be answered — it is shown only to participants without one — so it is refused.
+ */
+export function offerCaptaincy(db: Db, caller: CallerInfo, rawNumber: unknown, now: Date) {
   return db
     .transaction(() => {
       const { team } = requireCaptain(db, caller.id);
-      const uuid = typeof participantUuid === 'string' ? participantUuid.trim().toLowerCase() : '';
+      const number =
+        typeof rawNumber === 'string' || typeof rawNumber === 'number' ? String(rawNumber).trim() : '';
+      if (number === '') throw new HttpError(422, 'Укажите номер участника ЗИРН');
+      if (!/^\d{1,12}$/.test(number)) throw new HttpError(422, 'Номер участника — только цифры');
       const target = db
         .prepare(
-          `SELECT p.id, p.uuid, p.number, p.system_type, p.first_name, p.last_name FROM participants p
-             JOIN team_members m ON m.participant_id = p.id AND m.team_id = ? AND m.left_at IS NULL
-            WHERE p.uuid = ?`,
+          'SELECT id, uuid, number, system_type, first_name, last_name FROM participants WHERE number = ?',
         )
-        .get(team.id, uuid) as PersonRow | undefined;
-      if (!target) throw new HttpError(404, 'Этого участника нет в составе команды');
+        .get(number) as PersonRow | undefined;
+      if (!target) throw new HttpError(404, `Участник №${number} не найден`);
       if (target.id === caller.id) throw new HttpError(422, 'Вы уже капитан этой команды');
+      if (target.system_type !== 'main') {
+        throw new HttpError(
+          409,
+          `У участника №${number} пока временный номер: капитаном может стать участник основной системы`,
+        );
+      }
+      if (currentMembership(db, target.id)) {
+        throw new HttpError(
+          409,
+          `Участник №${number} уже состоит в команде: капитанство можно предложить участнику без команды`,
+        );
+      }
       const open = db
         .prepare("SELECT to_id FROM team_captain_offers WHERE team_id = ? AND status = 'pending'")
         .get(team.id) as { to_id: number } | undefined;
@@ -715,6 +740,10 @@ export function offerCaptaincy(db: Db, caller: CallerInfo, participantUuid: unkn
           409,
           `Предложение капитанства уже отправлено (${nameOf(db, open.to_id)}): дождитесь ответа или отзовите его`,
         );
+      }
+      // The new captain takes a place in the team: one must be free, waiting invitations counted.
+      if (memberCount(db, team.id) + pendingInvitationCount(db, team.id, now) >= team.member_limit) {
+        throw new HttpError(409, `Состав полный: в команде уже ${team.member_limit} человек`);
       }
       const id = crypto.randomUUID();
       db.prepare(
@@ -779,9 +808,8 @@ export function answerCaptainOffer(db: Db, caller: CallerInfo, offerId: string, 
       if (offer.status === 'revoked') throw new HttpError(410, 'Капитан отозвал это предложение');
       if (offer.status !== 'pending') throw new HttpError(409, 'На это предложение вы уже ответили');
       const at = now.toISOString();
-      const membership = currentMembership(db, caller.id);
       const team = teamById(db, offer.team_id);
-      if (!team || membership?.team.id !== team.id || team.captain_id !== offer.from_id) {
+      if (!team || team.status !== 'active' || team.captain_id !== offer.from_id) {
         db.prepare("UPDATE team_captain_offers SET status = 'cancelled', answered_at = ? WHERE id = ?").run(
           at,
           offer.id,
@@ -807,10 +835,23 @@ export function answerCaptainOffer(db: Db, caller: CallerInfo, offerId: string, 
         );
         return { ok: true, message: 'Предложение отклонено' };
       }
+      if (caller.system_type !== 'main') {
+        throw new HttpError(409, 'Стать капитаном можно после перевода в основную систему');
+      }
+      if (currentMembership(db, caller.id)) {
+        throw new HttpError(
+          409,
+          'Вы уже в команде: чтобы стать капитаном другой, сначала выйдите из текущей',
+        );
+      }
+      if (memberCount(db, team.id) >= team.member_limit) {
+        throw new HttpError(409, 'В команде уже нет свободных мест');
+      }
       db.prepare("UPDATE team_captain_offers SET status = 'accepted', answered_at = ? WHERE id = ?").run(
         at,
         offer.id,
       );
+      joinTeam(db, team, caller.id, at);
       db.prepare('UPDATE teams SET captain_id = ? WHERE id = ?').run(caller.id, team.id);
       notifyTeam(
         db,

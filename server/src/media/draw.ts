@@ -61,6 +61,58 @@ export function avatarSvg(seed: string, name: string): string {
   return svg(256, 256, body, name || 'Участник');
 }
 
+/**
+ * The avatar paths of seeded people whose picture is drawn: no file, a portrait made in code (with long hair for
+ * the "-f" one).
+ */
+export const DRAWN_PORTRAIT = 'drawn-portrait';
+export const DRAWN_PORTRAIT_LONG_HAIR = 'drawn-portrait-f';
+
+/** Whether an avatar path asks for a drawn portrait. */
+export function isDrawnPortrait(avatarPath: string | null): boolean {
+  return avatarPath === DRAWN_PORTRAIT || avatarPath === DRAWN_PORTRAIT_LONG_HAIR;
+}
+
+const SKIN = ['#f3d2b3', '#e8b991', '#d19a6e', '#a86f4a', '#7a4b2e'];
+const HAIR = ['#2b1d14', '#4a2f1d', '#7b4a26', '#b37a3c', '#d9b26a', '#1f1f24', '#8c3b2a'];
+const SHIRT_LIGHTNESS = [42, 50, 58];
+
+/**
+ * A drawn portrait for a demo person without a photo: head, hair, eyes, smile and shoulders on a coloured ground,
+ * each chosen from the seed, so a list of people shows faces rather than letters.
+ */
+export function portraitSvg(seed: string, name: string, longHair: boolean): string {
+  const hash = hashOf(seed);
+  const hue = hueOf(seed);
+  const skin = SKIN[hash[2]! % SKIN.length]!;
+  const hair = HAIR[hash[3]! % HAIR.length]!;
+  const shirt = `hsl(${(hue + 180) % 360},55%,${SHIRT_LIGHTNESS[hash[4]! % SHIRT_LIGHTNESS.length]}%)`;
+  const feminine = longHair;
+  const style = hash[5]! % 3;
+  const behind = feminine
+    ? `<path d="M70 118 C70 60 186 60 186 118 L196 212 C170 226 86 226 60 212 Z" fill="${hair}"/>`
+    : '';
+  const top = feminine
+    ? `<path d="M78 116 C78 66 178 66 178 116 C160 92 120 84 92 104 Z" fill="${hair}"/>`
+    : style === 0
+      ? `<path d="M80 112 C80 64 176 64 176 112 C168 90 100 86 80 112 Z" fill="${hair}"/>`
+      : style === 1
+        ? `<path d="M78 118 C74 58 182 58 178 118 C170 96 150 88 128 92 C106 88 86 96 78 118 Z" fill="${hair}"/>`
+        : `<path d="M82 108 C88 70 168 70 174 108 C150 96 106 96 82 108 Z" fill="${hair}"/>`;
+  const body =
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,62%)"/>` +
+    `<stop offset="1" stop-color="hsl(${(hue + 50) % 360},65%,40%)"/></linearGradient></defs>` +
+    `<rect width="256" height="256" fill="url(#g)"/>` +
+    behind +
+    `<path d="M40 256 C44 200 84 184 128 184 C172 184 212 200 216 256 Z" fill="${shirt}"/>` +
+    `<rect x="112" y="150" width="32" height="40" rx="12" fill="${skin}"/>` +
+    `<ellipse cx="128" cy="122" rx="46" ry="52" fill="${skin}"/>` +
+    top +
+    `<circle cx="111" cy="124" r="5" fill="#2a2a33"/><circle cx="145" cy="124" r="5" fill="#2a2a33"/>` +
+    `<path d="M112 146 Q128 158 144 146" stroke="#7a3b2e" stroke-width="4" fill="none" stroke-linecap="round"/>`;
+  return svg(256, 256, body, name || 'Участник');
+}
+
 const RANK_LEVEL: Record<string, number> = {
   novice: 1,
   specialist: 2,
@@ -68,6 +120,17 @@ const RANK_LEVEL: Record<string, number> = {
   master: 4,
   creator: 5,
 };
+
+/** Room for the label across the shield at its height, in px of the 256 px picture. */
+const RANK_LABEL_WIDTH_PX = 148;
+/** A bold capital-heavy Cyrillic letter of the badge font is about this share of the font size wide. */
+const RANK_LETTER_WIDTH_EM = 0.68;
+
+/** The font size at which the label fits the shield: 26 px for a short one, smaller for «Профессионал». */
+export function rankLabelSize(label: string): number {
+  const letters = Math.max(1, Array.from(label).length);
+  return Math.min(26, Math.floor(RANK_LABEL_WIDTH_PX / (letters * RANK_LETTER_WIDTH_EM)));
+}
 
 /** Rank badge: a shield with as many stars as the rank's level. */
 export function rankSvg(slug: string, label: string): string {
@@ -82,7 +145,7 @@ export function rankSvg(slug: string, label: string): string {
     `<path d="M128 16 L224 52 V124 C224 188 180 226 128 244 C76 226 32 188 32 124 V52 Z" fill="hsl(${hue},55%,30%)" stroke="${LIME}" stroke-width="8"/>` +
     caption(
       label.slice(0, 12),
-      'x="128" y="108" font-family="Unbounded, Arial, sans-serif" font-size="26" font-weight="700" text-anchor="middle" fill="#fff"',
+      `x="128" y="108" font-family="Unbounded, Arial, sans-serif" font-size="${rankLabelSize(label.slice(0, 12))}" font-weight="700" text-anchor="middle" fill="#fff"`,
     ) +
     stars;
   return svg(256, 256, body, label);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../errors.js';
 import { fullName } from '../domain/profile.js';
-import { avatarSvg } from '../media/draw.js';
+import { avatarSvg, DRAWN_PORTRAIT_LONG_HAIR, isDrawnPortrait, portraitSvg } from '../media/draw.js';
 import { IMAGE_TYPES, UPLOAD_NAME } from '../uploads.js';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -48,7 +48,11 @@ const publicRoutes: FastifyPluginAsync = async (app) => {
     return reply
       .header('cache-control', 'public, max-age=3600')
       .type('image/svg+xml; charset=utf-8')
-      .send(avatarSvg(row.uuid, fullName(row)));
+      .send(
+        isDrawnPortrait(row.avatar_path)
+          ? portraitSvg(row.uuid, fullName(row), row.avatar_path === DRAWN_PORTRAIT_LONG_HAIR)
+          : avatarSvg(row.uuid, fullName(row)),
+      );
   });
 
   app.get('/uploads/:name', async (request, reply) =>

@@ -13,6 +13,7 @@ import { seedResources } from './resources.js';
 import { seedTeams } from './teams.js';
 import { seedLibrary } from './library.js';
 import { seedAccountServices } from './accountServices.js';
+import { DRAWN_PORTRAIT, DRAWN_PORTRAIT_LONG_HAIR } from '../media/draw.js';
 
 export const HOME_CITY = 'Ветроград';
 export const DEMO_NUMBER = '229';
@@ -402,6 +403,14 @@ export function seedIfEmpty(
         ).lastInsertRowid,
       );
       participantIds.set(person.number, id);
+      // People one cannot sign in as get drawn portraits, so the directory shows faces; the accounts of the demo
+      // keep the initials a participant has until a photo is uploaded.
+      if (!person.login) {
+        db.prepare('UPDATE participants SET avatar_path = ? WHERE id = ?').run(
+          person.gender === 'female' ? DRAWN_PORTRAIT_LONG_HAIR : DRAWN_PORTRAIT,
+          id,
+        );
+      }
       person.statuses.forEach((code, order) =>
         insertPersonStatus.run(id, statusIds.get(code)!, daysAgo(200 - order * 30)),
       );

@@ -66,7 +66,7 @@ export const RESOURCE_PARTNERS: SeedPartner[] = [
   {
     slug: 'tsifrovaya-masterskaya',
     name: 'Цифровая мастерская',
-    short: 'Цифровая мастерская',
+    short: 'Цифра',
     city: null,
     description: 'Программы, ноутбуки и консультации по монтажу для всех городов лиги.',
   },

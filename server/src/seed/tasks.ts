@@ -401,8 +401,11 @@ interface PastTask {
   direction: string;
   location: string;
   city: number | null;
-  /** Days before the seed clock when the task took place. */
-  daysAgo: number;
+  /**
+   * The month and day the task belongs to (a spring clean-up in April, Victory Day on 9 May): it took place on the
+   * latest such day at least a week before the seed clock, so its date fits its title whatever the clock says.
+   */
+  season: [month: number, day: number];
   hours: number;
   points: number;
   mode: ReportMode;
@@ -417,7 +420,7 @@ const PAST_TASKS: PastTask[] = [
     direction: 'Экология',
     location: 'сквер Строителей',
     city: 0,
-    daysAgo: 380,
+    season: [4, 19],
     hours: 3,
     points: 32,
     mode: 'media',
@@ -430,7 +433,7 @@ const PAST_TASKS: PastTask[] = [
     direction: 'Культура и искусство',
     location: 'Краеведческий музей',
     city: 2,
-    daysAgo: 360,
+    season: [5, 16],
     hours: 4,
     points: 41,
     mode: 'presence',
@@ -443,7 +446,7 @@ const PAST_TASKS: PastTask[] = [
     direction: 'Благотворительность',
     location: 'областная станция переливания крови',
     city: 0,
-    daysAgo: 340,
+    season: [6, 14],
     hours: 3,
     points: 32,
     mode: 'presence',
@@ -456,7 +459,7 @@ const PAST_TASKS: PastTask[] = [
     direction: 'Интеллектуальные игры',
     location: 'шахматный клуб «Ладья»',
     city: 0,
-    daysAgo: 320,
+    season: [2, 14],
     hours: 4,
     points: 45,
     mode: 'media',
@@ -469,7 +472,7 @@ const PAST_TASKS: PastTask[] = [
     direction: 'События города',
     location: 'Соборная площадь',
     city: 1,
-    daysAgo: 300,
+    season: [5, 9],
     hours: 5,
     points: 55,
     mode: 'presence',
@@ -482,7 +485,7 @@ const PAST_TASKS: PastTask[] = [
     direction: 'Культура и искусство',
     location: 'Центральная библиотека',
     city: 2,
-    daysAgo: 280,
+    season: [4, 23],
     hours: 2,
     points: 23,
     mode: 'media',
@@ -495,7 +498,7 @@ const PAST_TASKS: PastTask[] = [
     direction: 'Спорт',
     location: 'стадион «Юность»',
     city: 0,
-    daysAgo: 260,
+    season: [7, 12],
     hours: 3,
     points: 36,
     mode: 'media',
@@ -508,7 +511,7 @@ const PAST_TASKS: PastTask[] = [
     direction: 'События города',
     location: 'Набережная',
     city: 1,
-    daysAgo: 240,
+    season: [8, 9],
     hours: 4,
     points: 45,
     mode: 'presence',
@@ -521,7 +524,7 @@ const PAST_TASKS: PastTask[] = [
     direction: 'Интеллектуальные игры',
     location: 'колледж связи, актовый зал',
     city: 0,
-    daysAgo: 220,
+    season: [10, 16],
     hours: 2,
     points: 23,
     mode: 'presence',
@@ -534,7 +537,7 @@ const PAST_TASKS: PastTask[] = [
     direction: 'Экология',
     location: 'парк Победы',
     city: 0,
-    daysAgo: 200,
+    season: [6, 27],
     hours: 3,
     points: 36,
     mode: 'media',
@@ -547,7 +550,7 @@ const PAST_TASKS: PastTask[] = [
     direction: 'События города',
     location: 'Центральный парк',
     city: 0,
-    daysAgo: 180,
+    season: [9, 12],
     hours: 5,
     points: 50,
     mode: 'presence',
@@ -560,7 +563,7 @@ const PAST_TASKS: PastTask[] = [
     direction: 'Помощь животным',
     location: 'пос. Заречный, ул. Лесная, 2',
     city: 1,
-    daysAgo: 160,
+    season: [10, 24],
     hours: 2,
     points: 27,
     mode: 'media',
@@ -573,7 +576,7 @@ const PAST_TASKS: PastTask[] = [
     direction: 'Наставничество',
     location: 'Дом молодёжи, класс 2',
     city: 0,
-    daysAgo: 140,
+    season: [11, 14],
     hours: 3,
     points: 41,
     mode: 'presence',
@@ -586,7 +589,7 @@ const PAST_TASKS: PastTask[] = [
     direction: 'Культура и искусство',
     location: 'антикафе «Чердак»',
     city: 0,
-    daysAgo: 120,
+    season: [3, 20],
     hours: 0,
     points: 20,
     mode: 'presence',
@@ -599,7 +602,7 @@ const PAST_TASKS: PastTask[] = [
     direction: 'Гражданские проекты',
     location: 'Дом молодёжи, большой зал',
     city: 0,
-    daysAgo: 100,
+    season: [11, 28],
     hours: 3,
     points: 36,
     mode: 'presence',
@@ -612,7 +615,7 @@ const PAST_TASKS: PastTask[] = [
     direction: 'Помощь детям',
     location: 'детский дом «Солнышко»',
     city: 2,
-    daysAgo: 80,
+    season: [1, 24],
     hours: 3,
     points: 41,
     mode: 'media',
@@ -625,7 +628,7 @@ const PAST_TASKS: PastTask[] = [
     direction: 'Культура и искусство',
     location: 'музыкальная школа № 2',
     city: 0,
-    daysAgo: 60,
+    season: [5, 23],
     hours: 2,
     points: 27,
     mode: 'presence',
@@ -638,7 +641,7 @@ const PAST_TASKS: PastTask[] = [
     direction: 'Экология',
     location: 'школа № 5',
     city: 0,
-    daysAgo: 45,
+    season: [9, 26],
     hours: 2,
     points: 32,
     mode: 'presence',
@@ -651,7 +654,7 @@ const PAST_TASKS: PastTask[] = [
     direction: 'Гражданские проекты',
     location: 'мемориал «Вечный огонь»',
     city: 0,
-    daysAgo: 30,
+    season: [6, 22],
     hours: 1,
     points: 50,
     mode: 'media',
@@ -681,7 +684,20 @@ const PAST_CREDITS: Array<{ task: string; points: number; hours: number }> = [
   { task: 'memory-watch', points: 55, hours: 1 },
 ];
 
-function pastSeedTask(task: PastTask): SeedTask {
+/** The least time between a past task's day and the seed clock, so its report and close fit before "now". */
+const PAST_TASK_MIN_DAYS = 7;
+
+/** Whole days from the task's latest season day (at least a week back) to the seed clock. */
+export function pastTaskDaysAgo(task: Pick<PastTask, 'season'>, now: Date): number {
+  const [month, day] = task.season;
+  const latest = now.getTime() - PAST_TASK_MIN_DAYS * DAY_MS;
+  let year = new Date(latest).getUTCFullYear();
+  if (Date.UTC(year, month - 1, day, 9) > latest) year -= 1;
+  return Math.floor((now.getTime() - Date.UTC(year, month - 1, day, 9)) / DAY_MS);
+}
+
+function pastSeedTask(task: PastTask, now: Date): SeedTask {
+  const daysAgo = pastTaskDaysAgo(task, now);
   return {
     key: task.key,
     number: task.number,
@@ -691,10 +707,10 @@ function pastSeedTask(task: PastTask): SeedTask {
     location: task.location,
     city: task.city,
     direction: task.direction,
-    startDay: -task.daysAgo,
+    startDay: -daysAgo,
     startHour: 11,
     durationHours: Math.max(task.hours, 2),
-    publishedDaysAgo: task.daysAgo + 10,
+    publishedDaysAgo: daysAgo + 10,
     hours: task.hours,
     points: task.points,
     mode: task.mode,
@@ -869,7 +885,8 @@ export function seedTasks(db: Db, ctx: SeedContext): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const taskIds = new Map<string, string>();
-  for (const task of [...TASKS, ...PAST_TASKS.map(pastSeedTask)]) {
+  const pastTasks = PAST_TASKS.map((task) => pastSeedTask(task, now));
+  for (const task of [...TASKS, ...pastTasks]) {
     const id = randomUUID();
     taskIds.set(task.key, id);
     const startsAt = task.startDay === null ? null : moscowAt(now, task.startDay, task.startHour ?? 12);
@@ -914,9 +931,7 @@ export function seedTasks(db: Db, ctx: SeedContext): void {
   );
   const addApplication = (participantId: number, entry: SeedApplication) => {
     const taskId = taskIds.get(entry.task);
-    const task =
-      TASKS.find((t) => t.key === entry.task) ??
-      PAST_TASKS.map(pastSeedTask).find((t) => t.key === entry.task);
+    const task = TASKS.find((t) => t.key === entry.task) ?? pastTasks.find((t) => t.key === entry.task);
     if (!taskId || !task) return;
     const applied = at(entry.appliedDaysAgo);
     const changed = at(entry.changedDaysAgo ?? entry.appliedDaysAgo);
@@ -949,11 +964,12 @@ export function seedTasks(db: Db, ctx: SeedContext): void {
     for (const entry of DEMO_APPLICATIONS) addApplication(demo, entry);
     for (const credit of PAST_CREDITS) {
       const task = PAST_TASKS.find((t) => t.key === credit.task)!;
+      const daysAgo = pastTaskDaysAgo(task, now);
       addApplication(demo, {
         task: credit.task,
         status: 'closed',
-        appliedDaysAgo: task.daysAgo + 5,
-        changedDaysAgo: Math.max(task.daysAgo - 2, 0),
+        appliedDaysAgo: daysAgo + 5,
+        changedDaysAgo: Math.max(daysAgo - 2, 0),
         hours: credit.hours,
         points: credit.points,
         coefficient: task.points > 0 ? Math.round((credit.points / task.points) * 100) / 100 : 1,

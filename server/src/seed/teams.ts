@@ -1,7 +1,10 @@
 // Demo teams: five teams in the three demo cities with drawn symbols, members and their past results (so the
 // deposit journal, the orbital standing and the member cards have something real), invitations for 101, one
 // trajectory under way and one finished, a race under way, one collecting towards its threshold and one won.
-// Seeded results are history: the participants' balances written by the core seed already hold them.
+// One truth for every team figure: a team's participations, tasks and member bonuses are its members' closed
+// participations since they joined, as a close of headquarters would have counted them. Members one can sign in
+// as have their book already (the task seed); for the others their results below become closed participations
+// first. Those results are history: the balances written by the core seed already hold them.
 import crypto from 'node:crypto';
 import type { Db } from '../db.js';
 import { emblemPng, type Rgb } from '../media/png.js';
@@ -20,6 +23,13 @@ import type { SeedContext } from './context.js';
 
 const DAY_MS = 86_400_000;
 
+interface ClosedParticipation {
+  id: string;
+  task_id: string;
+  final_points: number | null;
+  closed_at: string;
+}
+
 interface DemoTeam {
   name: string;
   description: string;
@@ -28,7 +38,10 @@ interface DemoTeam {
   members: Array<[string, number]>;
   captainDays: number;
   colours: [Rgb, Rgb, Rgb] | null;
-  /** Results of members as [number, days ago] (each a closed participation). */
+  /**
+   * Results of members without a login as [number, days ago], each written as a closed participation; members
+   * one can sign in as are credited with their own book instead, so their entries here are left out.
+   */
   results: Array<[string, number]>;
 }
 
@@ -160,10 +173,12 @@ export function seedTeams(db: Db, ctx: SeedContext): void {
   const now = ctx.now;
   const at = (days: number) => new Date(now.getTime() - days * DAY_MS).toISOString();
   const id = (number: string) => ctx.participantIds.get(number)!;
-  const tasks = db.prepare('SELECT id, base_points FROM tasks ORDER BY task_number').all() as Array<{
-    id: string;
-    base_points: number;
-  }>;
+  // Tasks headquarters has closed, newest first: a seeded result takes the latest one held before its day.
+  const tasks = db
+    .prepare(
+      "SELECT id, base_points, base_hours, starts_at FROM tasks WHERE state = 'closed' AND starts_at IS NOT NULL ORDER BY starts_at DESC",
+    )
+    .all() as Array<{ id: string; base_points: number; base_hours: number; starts_at: string }>;
   if (tasks.length === 0) return;
 
   // The finished route and the one under way.
@@ -223,8 +238,42 @@ export function seedTeams(db: Db, ctx: SeedContext): void {
     `INSERT INTO team_contributions (team_id, participant_id, application_id, task_id, points, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
+  const closedSince = db.prepare(
+    `SELECT id, task_id, final_points, closed_at FROM task_applications
+      WHERE participant_id = ? AND status = 'closed' AND closed_at >= ? ORDER BY closed_at`,
+  );
+  const loginOf = db.prepare('SELECT password_hash IS NOT NULL AS login FROM participants WHERE id = ?');
+  const hasLogin = (participantId: number) =>
+    (loginOf.get(participantId) as { login: number } | undefined)?.login === 1;
+  const applicationOf = db.prepare(
+    'SELECT 1 FROM task_applications WHERE task_id = ? AND participant_id = ?',
+  );
+  const hasApplication = (taskId: string, participantId: number) =>
+    applicationOf.get(taskId, participantId) !== undefined;
+  const insertClosed = db.prepare(
+    `INSERT INTO task_applications (id, task_id, participant_id, status, created_at, updated_at, approved_at,
+       closed_at, final_hours, final_points, final_coefficient)
+     VALUES (?, ?, ?, 'closed', ?, ?, ?, ?, ?, ?, 1)`,
+  );
+  const closeParticipation = (
+    participantId: number,
+    task: { id: string; base_points: number; base_hours: number; starts_at: string },
+    closedAt: string,
+  ) => {
+    const applied = new Date(Date.parse(task.starts_at) - 3 * DAY_MS).toISOString();
+    insertClosed.run(
+      crypto.randomUUID(),
+      task.id,
+      participantId,
+      applied,
+      closedAt,
+      applied,
+      closedAt,
+      task.base_hours,
+      task.base_points,
+    );
+  };
   const teamIds = new Map<string, number>();
-  let taskIndex = 0;
   for (const team of TEAMS) {
     const members = [id(team.captain), ...team.members.map(([number]) => id(number))];
     let chatId: number;
@@ -259,24 +308,32 @@ export function seedTeams(db: Db, ctx: SeedContext): void {
     teamIds.set(team.name, teamId);
     insertMember.run(teamId, id(team.captain), at(team.captainDays));
     for (const [number, days] of team.members) insertMember.run(teamId, id(number), at(days));
-    team.results.forEach(([number, days], index) => {
-      const task = tasks[taskIndex % tasks.length]!;
-      // Repeats within a team show one task done by several members.
-      taskIndex += index % 3 === 2 ? 0 : 1;
-      const points = Math.max(20, Math.round(task.base_points || 40));
-      const applicationId = `seed-${teamId}-${index}`;
+    for (const [number, days] of team.results) {
+      const participantId = id(number);
+      if (hasLogin(participantId)) continue;
       const when = at(days);
-      insertContribution.run(teamId, id(number), applicationId, task.id, points, when);
-      addDepositEntry(db, {
-        teamId,
-        cents: centsOf(points * MEMBER_BONUS_RATE),
-        type: 'member_task_bonus',
-        participantId: id(number),
-        taskId: task.id,
-        applicationId,
-        at: when,
-      });
-    });
+      const task = tasks.find((row) => row.starts_at <= when && !hasApplication(row.id, participantId));
+      if (task) closeParticipation(participantId, task, when);
+    }
+    const joined: Array<[number, string]> = [
+      [id(team.captain), at(team.captainDays)],
+      ...team.members.map(([number, days]): [number, string] => [id(number), at(days)]),
+    ];
+    for (const [participantId, since] of joined) {
+      for (const close of closedSince.all(participantId, since) as ClosedParticipation[]) {
+        const points = close.final_points ?? 0;
+        insertContribution.run(teamId, participantId, close.id, close.task_id, points, close.closed_at);
+        addDepositEntry(db, {
+          teamId,
+          cents: centsOf(points * MEMBER_BONUS_RATE),
+          type: 'member_task_bonus',
+          participantId,
+          taskId: close.task_id,
+          applicationId: close.id,
+          at: close.closed_at,
+        });
+      }
+    }
   }
 
   const dawnTeam = teamIds.get('Рассвет')!;
@@ -285,15 +342,23 @@ export function seedTeams(db: Db, ctx: SeedContext): void {
   db.prepare(
     'INSERT INTO team_referrals (team_id, referrer_id, participant_id, registered_at, qualified_at) VALUES (?, ?, ?, ?, ?)',
   ).run(dawnTeam, id('229'), id('133'), at(26), at(20));
-  addDepositEntry(db, {
-    teamId: dawnTeam,
-    cents: centsOf(60 * REFERRAL_BONUS_RATE),
-    type: 'referral_task_bonus',
-    participantId: id('133'),
-    taskId: tasks[2 % tasks.length]!.id,
-    applicationId: 'seed-referral-133',
-    at: at(20),
-  });
+  // Its first closed task, which qualified it and brought the team 10 % of its points.
+  const referralTask = tasks.find((row) => row.starts_at <= at(20) && !hasApplication(row.id, id('133')));
+  if (referralTask) {
+    closeParticipation(id('133'), referralTask, at(20));
+    const [close] = closedSince.all(id('133'), at(20)) as ClosedParticipation[];
+    if (close) {
+      addDepositEntry(db, {
+        teamId: dawnTeam,
+        cents: centsOf((close.final_points ?? 0) * REFERRAL_BONUS_RATE),
+        type: 'referral_task_bonus',
+        participantId: id('133'),
+        taskId: close.task_id,
+        applicationId: close.id,
+        at: close.closed_at,
+      });
+    }
+  }
   addDepositEntry(db, {
     teamId: teamIds.get('Каменный щит')!,
     cents: 5000,

@@ -155,6 +155,20 @@ describe('staff routes', () => {
 });
 
 describe('staff CLI', () => {
+  it('refuses a database file that is not there in one line, and creates none', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zirn-cli-'));
+    const dbPath = path.join(dir, 'missing', 'league.db');
+    try {
+      expect(runCli(['notify', '229', 'Из консоли'], dbPath)).toEqual({
+        code: 1,
+        output: `База лиги ${dbPath} не найдена: запустите сервер (npm start) или укажите путь в LEAGUE_DB.`,
+      });
+      expect(fs.existsSync(path.dirname(dbPath))).toBe(false);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('works on the database file: positional and --name=value arguments, errors in Russian', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zirn-cli-'));
     const dbPath = path.join(dir, 'league.db');

@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { deferred } from '../../test/deferred';
 
 const api = vi.hoisted(() => ({
@@ -12,7 +12,8 @@ vi.mock('./api', async (importOriginal) => ({ ...(await importOriginal<typeof im
 // Covers are processed by their own module; here they never finish, and nothing is downloaded.
 vi.mock('./covers', () => ({ coverFor: () => new Promise(() => undefined), settledCover: () => undefined }));
 
-import { LibraryScreen } from './LibraryScreen';
+import { LibraryScreen, TEMPORARY_GATE_LINE } from './LibraryScreen';
+import { SignedInSession, TEST_PROFILE } from '../../test/SignedInSession';
 
 const CATEGORIES = {
   items: [
@@ -175,6 +176,21 @@ describe('LibraryScreen', () => {
     expect(subtitle()).toBe('Нужен ранг Новичок');
   });
 
+  it('tells a temporary number, which wears the first rank already, that it needs the main system', async () => {
+    api.loadCategories.mockResolvedValue({ items: CATEGORIES.items, gate: { access_ok: false } });
+    render(
+      <SignedInSession me={{ ...TEST_PROFILE, number: '9004', systemType: 'temporary', rank: 'Новичок' }}>
+        <MemoryRouter initialEntries={['/center/library']}>
+          <Routes>
+            <Route path="/center/library" element={<LibraryScreen />} />
+          </Routes>
+        </MemoryRouter>
+      </SignedInSession>,
+    );
+    await screen.findByRole('button', { name: /Проза и поэзия/ });
+    expect(subtitle()).toBe(TEMPORARY_GATE_LINE);
+  });
+
   it('keeps the built-in cards with zero counts when the entry load fails, and the error stays', async () => {
     api.loadOwnBooks.mockRejectedValue(new Error('Нет связи с сервером.'));
     const user = userEvent.setup();
@@ -214,5 +230,32 @@ describe('LibraryScreen', () => {
   it('shows the notice handed over by a sent request', async () => {
     show({ notice: 'Заявка отправлена' });
     expect(await screen.findByText('Заявка отправлена')).toBeInTheDocument();
+  });
+
+  it('takes that notice off its history entry, so a return or a reload does not show it again', async () => {
+    function EntryState() {
+      return <output data-testid="state">{JSON.stringify(useLocation().state ?? null)}</output>;
+    }
+    render(
+      <MemoryRouter
+        initialEntries={[{ pathname: '/center/library', state: { notice: 'Заявка отправлена' } }]}
+      >
+        <Routes>
+          <Route
+            path="/center/library"
+            element={
+              <>
+                <LibraryScreen />
+                <EntryState />
+              </>
+            }
+          />
+        </Routes>
+      </MemoryRouter>,
+    );
+    expect(await screen.findByText('Заявка отправлена')).toBeInTheDocument();
+    // The entry itself no longer carries it: a reload or a return reads nothing.
+    expect(screen.getByTestId('state')).toHaveTextContent('null');
+    expect(screen.getByText('Заявка отправлена')).toBeInTheDocument();
   });
 });

@@ -1,5 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Link, useLocation } from 'react-router';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Link, useLocation, useNavigate } from 'react-router';
+import { isTemporary } from '../../core/profile';
+import { SessionContext } from '../../core/session';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatLongDate } from '../../presentation/format';
@@ -113,10 +115,25 @@ function OwnRows({ books }: { books: OwnBook[] }) {
   );
 }
 
+export const TEMPORARY_GATE_LINE = 'Нужен ранг Новичок в основной системе';
+
 /** The lending library: category cards, a category's books, and the participant's own requests and loans. */
 export function LibraryScreen() {
   const location = useLocation();
+  const navigate = useNavigate();
+  const temporary = isTemporary(useContext(SessionContext)?.me);
   const [notice] = useState(() => noticeOf(location.state));
+  // The notice belongs to the moment the request was sent: taken off the history entry once read, so going back
+  // to this entry or reloading it does not announce the same request again.
+  const handedOver = noticeOf(location.state) !== '';
+  useEffect(() => {
+    if (handedOver) {
+      void navigate(
+        { pathname: location.pathname, search: location.search, hash: location.hash },
+        { replace: true, state: null },
+      );
+    }
+  }, [handedOver, navigate, location.pathname, location.search, location.hash]);
   const [tab, setTab] = useState<Tab>('catalog');
   const [mode, setMode] = useState<Mode>('browse');
   const [selected, setSelected] = useState('');
@@ -190,8 +207,10 @@ export function LibraryScreen() {
   }
 
   const chosen = libraryCategoryById(selected);
+  // A temporary number already wears the first rank's badge: what it lacks is the main system, so the line says so.
+  const gateLine = temporary ? TEMPORARY_GATE_LINE : 'Нужен ранг Новичок';
   const subtitle =
-    access === false ? 'Нужен ранг Новичок' : mode === 'list' ? (chosen?.title ?? '') : 'Выберите категорию';
+    access === false ? gateLine : mode === 'list' ? (chosen?.title ?? '') : 'Выберите категорию';
 
   let body: ReactNode = null;
   if (loading) {

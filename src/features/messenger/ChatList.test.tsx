@@ -5,6 +5,8 @@ import { noteNetworkAnswer, noteNetworkFailure } from '../../core/connectivity';
 import { SessionContext, type SessionValue } from '../../core/session';
 import { closeTopBackLayer } from '../../device/backLayers';
 import { deferred } from '../../test/deferred';
+import type { Profile } from '../../core/profile';
+import { TEST_PROFILE } from '../../test/SignedInSession';
 
 const api = vi.hoisted(() => ({
   loadChats: vi.fn<() => Promise<unknown>>(),
@@ -15,7 +17,7 @@ const api = vi.hoisted(() => ({
 
 vi.mock('./api', async (importOriginal) => ({ ...(await importOriginal<typeof import('./api')>()), ...api }));
 
-import { CHATS_REFRESH_INTERVAL_MS, ChatList } from './ChatList';
+import { CHATS_REFRESH_INTERVAL_MS, ChatList, MESSENGER_LOCKED_TEXT } from './ChatList';
 
 function Where() {
   return <output data-testid="where">{useLocation().pathname}</output>;
@@ -23,11 +25,11 @@ function Where() {
 
 const setUnread = vi.fn();
 
-function session(): SessionValue {
+function session(me: Profile | null = null): SessionValue {
   return {
     ready: true,
     token: 't',
-    me: null,
+    me,
     unread: 0,
     setMe: vi.fn(),
     setUnread,
@@ -36,9 +38,9 @@ function session(): SessionValue {
   };
 }
 
-function showList() {
+function showList(me: Profile | null = null) {
   return render(
-    <SessionContext.Provider value={session()}>
+    <SessionContext.Provider value={session(me)}>
       <MemoryRouter initialEntries={['/chats']}>
         <Routes>
           <Route path="/chats" element={<ChatList />} />
@@ -435,5 +437,34 @@ describe('ChatList: new-dialog mode', () => {
     await enterNewMode();
     await advance(10000);
     expect(api.loadChats).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('ChatList: on a temporary number', () => {
+  const temporary: Profile = { ...TEST_PROFILE, number: '9004', systemType: 'temporary' };
+
+  it.each([
+    ['the chats', false, 'Пока тихо', 'Напишите сотруднику или участнику'],
+    ['the new dialog', true, 'Кому написать', 'Найдите сотрудника штаба'],
+  ])('%s say why nobody can be written to yet', async (_name, toNew, title, usual) => {
+    // What the server answers a temporary number: nothing to list, nobody to find.
+    api.loadChats.mockResolvedValue({ items: [], unread: 0 });
+    api.searchContacts.mockResolvedValue({ items: [] });
+    showList(temporary);
+    await advance();
+    if (toNew) {
+      fireEvent.click(toggle());
+      await advance(0);
+    }
+    expect(screen.getByText(title)).toBeInTheDocument();
+    expect(screen.getByText(MESSENGER_LOCKED_TEXT)).toBeInTheDocument();
+    expect(screen.queryByText(new RegExp(usual))).not.toBeInTheDocument();
+  });
+
+  it('a main number keeps the usual invitation', async () => {
+    api.loadChats.mockResolvedValue({ items: [], unread: 0 });
+    showList(TEST_PROFILE);
+    await advance();
+    expect(screen.queryByText(MESSENGER_LOCKED_TEXT)).not.toBeInTheDocument();
   });
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { isOnline } from '../../core/connectivity';
 import { useOnlinePolling } from '../../core/onlinePolling';
+import { isTemporary } from '../../core/profile';
 import { useSession } from '../../core/session';
 import { Avatar } from '../../presentation/Avatar';
 import { EmptyState } from '../../presentation/EmptyState';
@@ -40,6 +41,11 @@ const EMPTY_CHATS_TEXT =
   'Напишите сотруднику или участнику — диалог появится здесь. Штаб ЗИРН шлёт только рассылки.';
 const EMPTY_CONTACTS_TEXT =
   'Найдите сотрудника штаба или другого участника. Рассылка штаба — только входящая.';
+/**
+ * On a temporary number the server lists no chats and no contacts: the empty states say why, in the words the
+ * passport's "Написать" answers with, instead of inviting a search that can find nobody.
+ */
+export const MESSENGER_LOCKED_TEXT = 'Мессенджер откроется, когда у вас будет постоянный номер участника.';
 
 type Mode = 'chats' | 'new';
 
@@ -91,7 +97,8 @@ function participantLine(contact: MessengerContact): string {
 
 /** The messenger's first screen: the chats, polled while shown, and the new-dialog mode. */
 export function ChatList() {
-  const { setUnread } = useSession();
+  const { setUnread, me } = useSession();
+  const locked = isTemporary(me);
   const navigate = useNavigate();
   const [chats, setChats] = useState<Chat[]>([]);
   const [contacts, setContacts] = useState<MessengerContact[]>([]);
@@ -264,7 +271,7 @@ export function ChatList() {
           {!loading && shown.length === 0 && error === '' ? (
             <EmptyState
               title={visible.length > 0 ? 'Ничего не нашлось' : 'Пока тихо'}
-              text={EMPTY_CHATS_TEXT}
+              text={locked ? MESSENGER_LOCKED_TEXT : EMPTY_CHATS_TEXT}
             />
           ) : null}
           {!loading && shown.length > 0 ? (
@@ -324,7 +331,7 @@ export function ChatList() {
           {!searching && contacts.length === 0 && contactsError === '' ? (
             <EmptyState
               title={search.trim() !== '' ? 'Никого не нашли' : 'Кому написать'}
-              text={EMPTY_CONTACTS_TEXT}
+              text={locked ? MESSENGER_LOCKED_TEXT : EMPTY_CONTACTS_TEXT}
             />
           ) : null}
           {openError !== '' ? (

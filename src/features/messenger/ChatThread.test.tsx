@@ -18,7 +18,7 @@ const api = vi.hoisted(() => ({
 vi.mock('./threadApi', () => api);
 
 const camera = vi.hoisted(() => ({
-  capturePhoto: vi.fn<() => Promise<File | null>>(),
+  capturePhotoOrChoose: vi.fn<() => Promise<File | null>>(),
   captureVideo: vi.fn<() => Promise<File | null>>(),
 }));
 vi.mock('../../device/camera', () => camera);
@@ -724,7 +724,7 @@ describe('ChatThread: attach sheet', () => {
     ['its own message', new Error('Нет доступа к камере'), 'Нет доступа к камере'],
     ['the fallback', new Error(''), 'Камера недоступна'],
   ])('a camera failure shows %s', async (_case, failure, text) => {
-    camera.capturePhoto.mockRejectedValue(failure);
+    camera.capturePhotoOrChoose.mockRejectedValue(failure);
     await openSheet();
     fireEvent.click(screen.getByRole('button', { name: 'Фото' }));
     await advance();
@@ -733,7 +733,7 @@ describe('ChatThread: attach sheet', () => {
   });
 
   it('a photo becomes the chosen file; a later video replaces it; a cancelled capture changes nothing', async () => {
-    camera.capturePhoto.mockResolvedValue(new File(['p'], 'zirn-1.jpeg', { type: 'image/jpeg' }));
+    camera.capturePhotoOrChoose.mockResolvedValue(new File(['p'], 'zirn-1.jpeg', { type: 'image/jpeg' }));
     camera.captureVideo.mockResolvedValueOnce(new File(['v'], 'clip.mp4', { type: 'video/mp4' }));
     camera.captureVideo.mockResolvedValueOnce(null);
     await openSheet();

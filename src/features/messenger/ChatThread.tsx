@@ -6,7 +6,7 @@ import { readDraft, useDraft } from '../../core/drafts';
 import { removeDraft } from '../../core/draftStore';
 import { removeDraftFiles, saveDraftFiles, useDraftFiles } from '../../core/draftFiles';
 import { useBackLayer } from '../../device/backLayers';
-import { capturePhoto, captureVideo } from '../../device/camera';
+import { capturePhotoOrChoose, captureVideo } from '../../device/camera';
 import {
   attachmentAccept,
   dataUrlToFile,
@@ -449,7 +449,7 @@ function ThreadScreen({ chatId }: { chatId: string }) {
   async function takePhoto() {
     setSheetOpen(false);
     try {
-      const photo = await capturePhoto();
+      const photo = await capturePhotoOrChoose();
       if (photo && live.current) choose(photo);
     } catch (failure) {
       if (live.current) setError(failureText(failure, CAMERA_UNAVAILABLE));

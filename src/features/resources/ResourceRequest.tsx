@@ -4,7 +4,7 @@ import { useDraft } from '../../core/drafts';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { Cover } from '../../presentation/Cover';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
-import { formatLongDate, isoDaysAhead, todayIso } from '../../presentation/format';
+import { characterCount, formatLongDate, isoDaysAhead, todayIso } from '../../presentation/format';
 import { StackPage } from '../../presentation/StackPage';
 import { failureText, loadResource, requestResource, type ResourceRequestBody } from './api';
 import { firstLetter, resourceStatusLabel, toResourceDetail, type ResourceDetail } from './resources';
@@ -33,7 +33,7 @@ export function requestHints(values: RequestFields): Partial<Record<FieldName, s
   const hints: Partial<Record<FieldName, string>> = {};
   if (values.startsAt.trim() === '') hints.startsAt = 'Укажите, с какого дня нужен ресурс';
   if (values.dueAt.trim() === '') hints.dueAt = 'Укажите, до какого дня';
-  if (values.purpose.length < PURPOSE_MIN_LENGTH) {
+  if (characterCount(values.purpose) < PURPOSE_MIN_LENGTH) {
     hints.purpose = `Расскажите, зачем нужен ресурс: не меньше ${PURPOSE_MIN_LENGTH} символов`;
   }
   if (values.phone.trim() === '') hints.phone = 'Укажите телефон для связи';

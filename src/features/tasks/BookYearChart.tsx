@@ -55,65 +55,69 @@ export function BookYearChart({ tasks, now }: { tasks: readonly ClosedTask[]; no
       <p className="book-year__total">
         За 12 месяцев: <strong className="tabular">{amount(yearTotal, measure)}</strong>
       </p>
-      <div className="book-year__bars" aria-hidden="true">
-        <svg
-          viewBox={`0 0 ${months.length * 24} ${CHART_HEIGHT}`}
-          preserveAspectRatio="none"
-          focusable="false"
-        >
-          {months.map((month, index) => {
-            const value = month[measure];
-            const height =
-              highest > 0 ? Math.max((value / highest) * (CHART_HEIGHT - 4), value > 0 ? 3 : 0) : 0;
-            return (
-              <rect
-                key={month.key}
-                className={month.key === open ? 'book-year__bar book-year__bar--open' : 'book-year__bar'}
-                x={index * 24 + BAR_GAP / 2}
-                y={CHART_HEIGHT - height}
-                width={24 - BAR_GAP}
-                height={height}
-                rx={3}
-              />
-            );
-          })}
-        </svg>
+      {/* Each month is a column of its bar over its button; on a narrow screen the twelve columns wrap into two
+          rows of six, so every button keeps a full-size target and the bars stay over their months. */}
+      <div className="book-year__plot">
+        {months.map((month) => {
+          const value = month[measure];
+          const height =
+            highest > 0 ? Math.max((value / highest) * (CHART_HEIGHT - 4), value > 0 ? 3 : 0) : 0;
+          return (
+            <div key={month.key} className="book-year__column">
+              <svg
+                className="book-year__bars"
+                viewBox={`0 0 24 ${CHART_HEIGHT}`}
+                preserveAspectRatio="none"
+                aria-hidden="true"
+                focusable="false"
+              >
+                <rect
+                  className={month.key === open ? 'book-year__bar book-year__bar--open' : 'book-year__bar'}
+                  x={BAR_GAP / 2}
+                  y={CHART_HEIGHT - height}
+                  width={24 - BAR_GAP}
+                  height={height}
+                  rx={3}
+                />
+              </svg>
+              <button
+                type="button"
+                className="book-year__month"
+                aria-pressed={month.key === open}
+                aria-label={`${month.short}, ${month.long}: ${amount(month[measure], measure)}, записей: ${month.entries.length}`}
+                onClick={() => setOpen((prev) => (prev === month.key ? null : month.key))}
+              >
+                {month.short}
+              </button>
+            </div>
+          );
+        })}
       </div>
-      <div className="book-year__months">
-        {months.map((month) => (
-          <button
-            key={month.key}
-            type="button"
-            className="book-year__month"
-            aria-pressed={month.key === open}
-            aria-label={`${month.short}, ${month.long}: ${amount(month[measure], measure)}, записей: ${month.entries.length}`}
-            onClick={() => setOpen((prev) => (prev === month.key ? null : month.key))}
-          >
-            {month.short}
-          </button>
-        ))}
-      </div>
-      <table className="visually-hidden">
-        <caption>Часы и баллы по месяцам за последние 12 месяцев</caption>
-        <thead>
-          <tr>
-            <th scope="col">Месяц</th>
-            <th scope="col">Часы</th>
-            <th scope="col">Баллы</th>
-            <th scope="col">Записей</th>
-          </tr>
-        </thead>
-        <tbody>
-          {months.map((month) => (
-            <tr key={month.key}>
-              <th scope="row">{month.long}</th>
-              <td>{formatNumber(month.hours, 1)}</td>
-              <td>{formatNumber(month.points, 1)}</td>
-              <td>{month.entries.length}</td>
+      {/* The wrapper hides the table: a table box grows to its content whatever width it is given, so hidden
+          on its own it would stick out of the page and make it pan sideways. */}
+      <div className="visually-hidden">
+        <table>
+          <caption>Часы и баллы по месяцам за последние 12 месяцев</caption>
+          <thead>
+            <tr>
+              <th scope="col">Месяц</th>
+              <th scope="col">Часы</th>
+              <th scope="col">Баллы</th>
+              <th scope="col">Записей</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {months.map((month) => (
+              <tr key={month.key}>
+                <th scope="row">{month.long}</th>
+                <td>{formatNumber(month.hours, 1)}</td>
+                <td>{formatNumber(month.points, 1)}</td>
+                <td>{month.entries.length}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
       {chosen ? (
         <div className="book-year__detail" aria-live="polite">
           <h3 className="book-year__detail-title">

@@ -5,7 +5,6 @@ import { ActionStatus } from '../../presentation/ActionStatus';
 import { inviteMember, leaveTeam, offerCaptaincy, revokeCaptainOffer, revokeInvitation } from './api';
 import { CaptainCard } from './CaptainCard';
 import { MemberCard } from './MemberCard';
-import { CaptainOfferPanel } from './NoTeamView';
 import { PrizeRaceCard } from './PrizeRaceCard';
 import { SymbolPicker } from './SymbolPicker';
 import type { TeamActions } from './teamActions';
@@ -25,7 +24,6 @@ import {
   shortDate,
   signedPoints,
   squashSpaces,
-  type CaptainOffer,
   type CommandCenter,
 } from './teams';
 
@@ -236,7 +234,7 @@ function InvitePanel({ center, actions }: { center: CommandCenter; actions: Team
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     const typed = number;
-    void actions.run(
+    void actions.runTeamAction(
       'invite',
       async () => {
         const answer = await inviteMember(typed);
@@ -293,7 +291,9 @@ function InvitePanel({ center, actions }: { center: CommandCenter; actions: Team
                 className="team-button team-button--ghost"
                 disabled={actions.busy === invite.id}
                 onClick={() =>
-                  void actions.run(invite.id, () => revokeInvitation(invite.id), { place: 'invite' })
+                  void actions.runTeamAction(invite.id, () => revokeInvitation(invite.id), {
+                    place: 'invite',
+                  })
                 }
               >
                 Отменить
@@ -307,22 +307,39 @@ function InvitePanel({ center, actions }: { center: CommandCenter; actions: Team
   );
 }
 
+/**
+ * The captain's way out: the captaincy is offered to a participant without a team, who joins as captain on
+ * accepting (the offer waits in their view without a team); the former captain stays a member and may leave.
+ * Alone in the team, the captain may also dissolve it.
+ */
 function CaptaincyPanel({ center, actions }: { center: CommandCenter; actions: TeamActions }) {
-  const others = center.members.filter((member) => !member.isCaptain);
-  const [chosen, setChosen] = useState('');
-  const selectId = useId();
+  const alone = center.members.every((member) => member.isCaptain);
+  const [number, setNumber] = useState('');
+  const fieldId = useId();
+  const noteId = useId();
   const offer = center.captainTransfer;
   const busy = actions.busy === 'transfer';
-  const target = others.some((member) => member.participantId === chosen)
-    ? chosen
-    : (others[0]?.participantId ?? '');
 
   const dissolve = () => {
     void confirmAction(
       `Распустить команду «${center.team.name}»? Вы последний в составе: команда закроется.`,
     ).then((yes) => {
-      if (yes) void actions.run('leave', leaveTeam, { place: 'transfer', noticePlace: '' });
+      if (yes) void actions.runTeamAction('leave', leaveTeam, { place: 'transfer', noticePlace: '' });
     });
+  };
+
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    const typed = number.trim();
+    void actions.runTeamAction(
+      'transfer',
+      async () => {
+        const answer = await offerCaptaincy(typed);
+        setNumber('');
+        return answer;
+      },
+      { place: 'transfer' },
+    );
   };
 
   return (
@@ -340,39 +357,40 @@ function CaptaincyPanel({ center, actions }: { center: CommandCenter; actions: T
             className="team-button team-button--ghost"
             disabled={busy}
             onClick={() =>
-              void actions.run('transfer', () => revokeCaptainOffer(offer.id), { place: 'transfer' })
+              void actions.runTeamAction('transfer', () => revokeCaptainOffer(offer.id), {
+                place: 'transfer',
+              })
             }
           >
             Отозвать
           </button>
         </div>
-      ) : others.length > 0 ? (
-        <div className="team-form">
-          <label className="team-form__label" htmlFor={selectId}>
-            Кому передать капитанство
+      ) : (
+        <form className="team-form" onSubmit={submit}>
+          <label className="team-form__label" htmlFor={fieldId}>
+            Номер ЗИРН нового капитана
           </label>
-          <select
-            id={selectId}
+          <input
+            id={fieldId}
             className="team-form__input"
-            value={target}
-            onChange={(event) => setChosen(event.target.value)}
-          >
-            {others.map((member) => (
-              <option key={member.participantId} value={member.participantId}>
-                {member.fullName} (№{member.zirnNumber})
-              </option>
-            ))}
-          </select>
-          <button
-            type="button"
-            className="team-button team-button--primary"
-            disabled={busy || target === ''}
-            onClick={() => void actions.run('transfer', () => offerCaptaincy(target), { place: 'transfer' })}
-          >
+            type="text"
+            inputMode="numeric"
+            autoComplete="off"
+            placeholder="2899"
+            required
+            maxLength={12}
+            aria-describedby={noteId}
+            value={number}
+            onChange={(event) => setNumber(event.target.value)}
+            onInvalid={(event) => event.currentTarget.setCustomValidity('Введите номер участника')}
+            onInput={(event) => event.currentTarget.setCustomValidity('')}
+          />
+          <button type="submit" className="team-button team-button--primary" disabled={busy}>
             {busy ? 'Отправляем…' : 'Предложить капитанство'}
           </button>
-        </div>
-      ) : (
+        </form>
+      )}
+      {alone ? (
         <button
           type="button"
           className="team-button team-button--ghost"
@@ -381,11 +399,11 @@ function CaptaincyPanel({ center, actions }: { center: CommandCenter; actions: T
         >
           Распустить команду
         </button>
-      )}
-      <p className="team-panel__note">
-        {others.length > 0
-          ? 'Капитан выходит из команды, передав капитанство: участник соглашается, и вы становитесь обычным членом состава.'
-          : 'Вы в команде один: пригласите участников или распустите команду.'}
+      ) : null}
+      <p id={noteId} className="team-panel__note">
+        {alone
+          ? 'Вы в команде один: пригласите участников, передайте капитанство или распустите команду.'
+          : 'Капитанство передаётся участнику без команды: он соглашается и входит в состав капитаном, а вы становитесь обычным членом состава и можете выйти.'}
       </p>
       <ActionStatus {...actions.statusAt('transfer')} />
     </section>
@@ -396,7 +414,6 @@ export interface CommandCenterViewProps {
   center: CommandCenter;
   conversationId: string | null;
   referralLink: string | null;
-  incomingOffer: CaptainOffer | null;
   actions: TeamActions;
   symbolUploading: boolean;
   onSymbol: (file: File) => void;
@@ -411,7 +428,6 @@ export function CommandCenterView({
   center,
   conversationId,
   referralLink,
-  incomingOffer,
   actions,
   symbolUploading,
   onSymbol,
@@ -451,7 +467,9 @@ export function CommandCenterView({
               type="button"
               className="team-button team-button--ghost"
               disabled={actions.busy === 'leave'}
-              onClick={() => void actions.run('leave', leaveTeam, { place: 'hero', noticePlace: '' })}
+              onClick={() =>
+                void actions.runTeamAction('leave', leaveTeam, { place: 'hero', noticePlace: '' })
+              }
             >
               Выйти
             </button>
@@ -473,10 +491,6 @@ export function CommandCenterView({
         </section>
       ) : null}
       {team.description.trim() !== '' ? <p className="team-description">{team.description}</p> : null}
-
-      {incomingOffer ? (
-        <CaptainOfferPanel offerId={incomingOffer.id} fromName={incomingOffer.fromName} actions={actions} />
-      ) : null}
 
       <Indicators center={center} nowMs={nowMs} />
       <OrbitBoard center={center} />

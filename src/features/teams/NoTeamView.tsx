@@ -1,4 +1,4 @@
-import { useId, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, type FormEvent } from 'react';
 import { useDraft } from '../../core/drafts';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { acceptCaptaincy, acceptInvitation, createTeam, declineCaptaincy, declineInvitation } from './api';
@@ -10,6 +10,7 @@ import { TeamMark } from './TeamMark';
 import {
   catalogLine,
   catalogSlotMark,
+  invitationsWaitingText,
   messageOr,
   shortDate,
   type TeamCatalogEntry,
@@ -54,7 +55,7 @@ function CreateForm({ actions }: { actions: TeamActions }) {
     }
     const fields = { name: draft.values.name, description: draft.values.description, symbolData: symbol };
     void actions
-      .run('create', () => createTeam(fields), { place: 'create', noticePlace: '' })
+      .runTeamAction('create', () => createTeam(fields), { place: 'create', noticePlace: '' })
       .then(() => {
         // Emptied after every attempt, successful or not.
         draft.clear();
@@ -133,8 +134,27 @@ export interface NoTeamViewProps {
 /** Without a team: what team play is, the invitations and the offer waiting, the create form, the teams. */
 export function NoTeamView({ state, catalog, actions }: NoTeamViewProps) {
   const offer = state.pendingCaptainTransfer;
+  const invitationsHeading = useRef<HTMLHeadingElement>(null);
+  // The invitations come after a long introduction: a line at the top says they wait and leads to them.
+  const toInvitations = () => {
+    const heading = invitationsHeading.current;
+    if (!heading) return;
+    if (typeof heading.scrollIntoView === 'function') {
+      const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+      heading.scrollIntoView({ block: 'start', behavior: still ? 'auto' : 'smooth' });
+    }
+    heading.focus({ preventScroll: true });
+  };
   return (
     <div className="no-team">
+      {state.invitations.length > 0 ? (
+        <p className="team-waiting" role="status">
+          <span>{invitationsWaitingText(state.invitations.length)}</span>
+          <button type="button" className="team-button team-button--primary" onClick={toInvitations}>
+            К приглашениям
+          </button>
+        </p>
+      ) : null}
       <section className="team-panel" aria-labelledby="team-intro">
         <h2 id="team-intro" className="team-panel__title">
           Командная система ЗИРН
@@ -151,7 +171,7 @@ export function NoTeamView({ state, catalog, actions }: NoTeamViewProps) {
 
       {state.invitations.length > 0 ? (
         <section className="team-panel" aria-labelledby="team-invitations">
-          <h2 id="team-invitations" className="team-panel__title">
+          <h2 id="team-invitations" className="team-panel__title" ref={invitationsHeading} tabIndex={-1}>
             Приглашения
           </h2>
           <ul className="team-list">
@@ -162,6 +182,9 @@ export function NoTeamView({ state, catalog, actions }: NoTeamViewProps) {
                 <li key={invitation.id} className="team-invitation">
                   <span className="team-invitation__text">
                     <strong>{invitation.teamName}</strong>
+                    {invitation.captainName !== '' ? (
+                      <span className="team-invitation__captain">Капитан: {invitation.captainName}</span>
+                    ) : null}
                     <span className="team-invitation__date">до {shortDate(invitation.expiresAt)}</span>
                   </span>
                   <span className="team-invitation__buttons">
@@ -170,7 +193,7 @@ export function NoTeamView({ state, catalog, actions }: NoTeamViewProps) {
                       className="team-button team-button--primary"
                       disabled={busy}
                       onClick={() =>
-                        void actions.run(invitation.id, () => acceptInvitation(invitation.id), {
+                        void actions.runTeamAction(invitation.id, () => acceptInvitation(invitation.id), {
                           place,
                           noticePlace: '',
                         })
@@ -183,7 +206,7 @@ export function NoTeamView({ state, catalog, actions }: NoTeamViewProps) {
                       className="team-button team-button--ghost"
                       disabled={busy}
                       onClick={() =>
-                        void actions.run(invitation.id, () => declineInvitation(invitation.id), {
+                        void actions.runTeamAction(invitation.id, () => declineInvitation(invitation.id), {
                           place,
                           noticePlace: '',
                         })
@@ -234,7 +257,7 @@ export function NoTeamView({ state, catalog, actions }: NoTeamViewProps) {
   );
 }
 
-/** The offer to become captain, with its answers (shown with or without a team). */
+/** The offer to become captain of a team, with its answers (only without a team: accepting joins it). */
 export function CaptainOfferPanel({
   offerId,
   fromName,
@@ -257,7 +280,10 @@ export function CaptainOfferPanel({
           className="team-button team-button--primary"
           disabled={busy}
           onClick={() =>
-            void actions.run('captain', () => acceptCaptaincy(offerId), { place: 'captain', noticePlace: '' })
+            void actions.runTeamAction('captain', () => acceptCaptaincy(offerId), {
+              place: 'captain',
+              noticePlace: '',
+            })
           }
         >
           Принять
@@ -267,7 +293,7 @@ export function CaptainOfferPanel({
           className="team-button team-button--ghost"
           disabled={busy}
           onClick={() =>
-            void actions.run('captain', () => declineCaptaincy(offerId), {
+            void actions.runTeamAction('captain', () => declineCaptaincy(offerId), {
               place: 'captain',
               noticePlace: '',
             })

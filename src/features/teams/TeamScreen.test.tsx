@@ -32,7 +32,14 @@ import { TeamScreen } from './TeamScreen';
 
 const NO_TEAM = {
   membership: null,
-  invitations: [{ id: 'inv-1', teamName: 'Северный ветер', expiresAt: '2026-12-30T10:00:00Z' }],
+  invitations: [
+    {
+      id: 'inv-1',
+      teamName: 'Северный ветер',
+      captainName: 'Мирон Лебедев',
+      expiresAt: '2026-12-30T10:00:00Z',
+    },
+  ],
   pendingCaptainTransfer: { id: 'offer-1', fromName: 'Арина Соколова' },
   canCreateTeam: true,
 };
@@ -165,6 +172,7 @@ describe('loading', () => {
     const invitations = panel('Приглашения');
     expect(within(invitations).getByText('Северный ветер')).toBeInTheDocument();
     expect(within(invitations).getByText(/^до \d{2}\.\d{2}\.2026$/)).toBeInTheDocument();
+    expect(within(invitations).getByText('Капитан: Мирон Лебедев')).toBeInTheDocument();
     expect(
       within(panel('Предложение капитанства')).getByText(
         'Арина Соколова предлагает вам стать капитаном команды.',
@@ -215,6 +223,27 @@ describe('loading', () => {
 });
 
 describe('the view without a team', () => {
+  it('says at the top that invitations wait and leads to them', async () => {
+    show();
+    const user = userEvent.setup();
+    const line = await screen.findByText('Вас ждёт 1 приглашение в команду');
+    const top = line.closest('.team-waiting') as HTMLElement;
+    // Above the introduction, so it is the first thing after the page head.
+    expect(
+      top.compareDocumentPosition(screen.getByRole('heading', { name: 'Командная система ЗИРН' })) &
+        Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    await user.click(within(top).getByRole('button', { name: 'К приглашениям' }));
+    expect(screen.getByRole('heading', { name: 'Приглашения' })).toHaveFocus();
+  });
+
+  it('shows no top line without invitations', async () => {
+    api.loadState.mockResolvedValue({ ...NO_TEAM, invitations: [] });
+    show();
+    await screen.findByRole('heading', { name: 'Командная система ЗИРН' });
+    expect(screen.queryByRole('button', { name: 'К приглашениям' })).not.toBeInTheDocument();
+  });
+
   it('creates a team; a refusal shows the server message and leaves the form empty', async () => {
     api.createTeam.mockRejectedValue(new Error('Команда с таким названием уже есть'));
     show();
@@ -450,16 +479,45 @@ describe('the command centre', () => {
     expect(within(panel('Символ команды')).getByRole('button', { name: 'Камера' })).toBeEnabled();
   });
 
-  it('offers the captaincy to a member, and a member with an offer can answer it here', async () => {
+  it('offers the captaincy by number and empties the field once the server has it', async () => {
     api.offerCaptaincy.mockResolvedValue({ message: 'Предложение отправлено' });
     show();
     const user = userEvent.setup();
     const captaincy = await screen
       .findByRole('heading', { name: 'Капитанство' })
       .then(() => panel('Капитанство'));
+    const field = within(captaincy).getByLabelText('Номер ЗИРН нового капитана');
+    await user.type(field, ' 2899 ');
     await user.click(within(captaincy).getByRole('button', { name: 'Предложить капитанство' }));
-    expect(api.offerCaptaincy).toHaveBeenCalledWith('p-102');
+    expect(api.offerCaptaincy).toHaveBeenCalledWith('2899');
     expect(await within(captaincy).findByText('Предложение отправлено')).toBeInTheDocument();
+    expect(field).toHaveValue('');
+  });
+
+  it('keeps the typed number when the server refuses the offer', async () => {
+    api.offerCaptaincy.mockRejectedValue(new Error('Участник №102 уже состоит в команде'));
+    show();
+    const user = userEvent.setup();
+    const captaincy = await screen
+      .findByRole('heading', { name: 'Капитанство' })
+      .then(() => panel('Капитанство'));
+    await user.type(within(captaincy).getByLabelText('Номер ЗИРН нового капитана'), '102');
+    await user.click(within(captaincy).getByRole('button', { name: 'Предложить капитанство' }));
+    expect(await within(captaincy).findByRole('alert')).toHaveTextContent(
+      'Участник №102 уже состоит в команде',
+    );
+    expect(within(captaincy).getByLabelText('Номер ЗИРН нового капитана')).toHaveValue('102');
+  });
+
+  it('shows no captaincy offer that arrives together with a membership', async () => {
+    api.loadState.mockResolvedValue({
+      ...MEMBER,
+      pendingCaptainTransfer: { id: 'offer-9', fromName: 'Арина Соколова' },
+    });
+    show();
+    await screen.findByRole('button', { name: 'Справка' });
+    expect(screen.queryByRole('heading', { name: 'Предложение капитанства' })).not.toBeInTheDocument();
+    expect(screen.queryByText(/предлагает вам стать капитаном/)).not.toBeInTheDocument();
   });
 
   it('opens and closes the explainer', async () => {

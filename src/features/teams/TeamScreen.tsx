@@ -120,7 +120,6 @@ export function TeamScreen() {
           center={center}
           conversationId={state.membership.conversationId}
           referralLink={referralLink}
-          incomingOffer={state.pendingCaptainTransfer}
           actions={actions}
           symbolUploading={symbolUploading}
           onSymbol={replaceSymbol}

@@ -47,7 +47,7 @@ export const revokeInvitation = (invitationId: string): Promise<unknown> =>
 export const updateSymbol = (symbolData: string): Promise<unknown> =>
   ApiClient.patch('/id/teams/captain/profile', { symbolData });
 
-export const offerCaptaincy = (participantId: string): Promise<unknown> =>
-  ApiClient.post('/id/teams/captain/transfer', { participantId });
+export const offerCaptaincy = (zirnNumber: string): Promise<unknown> =>
+  ApiClient.post('/id/teams/captain/transfer', { zirnNumber });
 export const revokeCaptainOffer = (offerId: string): Promise<unknown> =>
   ApiClient.delete(`/id/teams/captain/transfer/${id(offerId)}`);

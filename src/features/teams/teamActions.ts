@@ -20,7 +20,7 @@ export interface ActionLines {
 
 export interface TeamActions {
   busy: string;
-  run(key: string, action: () => Promise<unknown>, places?: ActionPlaces): Promise<void>;
+  runTeamAction(key: string, action: () => Promise<unknown>, places?: ActionPlaces): Promise<void>;
   fail(place: string, message: string): void;
   /** Empties the error and notice lines, wherever they show. */
   clear(): void;
@@ -51,7 +51,7 @@ export function useTeamActions(
   const [busy, setBusy] = useState('');
   const [status, setStatus] = useState<Status>(EMPTY);
 
-  const run = useCallback(
+  const runTeamAction = useCallback(
     async (key: string, action: () => Promise<unknown>, places: ActionPlaces = { place: '' }) => {
       setBusy(key);
       setStatus({ place: places.place, error: '', notice: '' });
@@ -89,5 +89,5 @@ export function useTeamActions(
     [status],
   );
 
-  return { busy, run, fail, clear, statusAt, setStatus };
+  return { busy, runTeamAction, fail, clear, statusAt, setStatus };
 }

@@ -8,6 +8,7 @@ import {
   depositNote,
   depositOperationLabel,
   formatAmount,
+  invitationsWaitingText,
   isCompositionFull,
   joinMeta,
   ledgerDetail,
@@ -363,5 +364,29 @@ describe('the referral link and its QR', () => {
     expect(qrImageUrl('https://id.zirn.example/register?ref=TEAM-AB&x=1', 'https://qr.zirn.example')).toBe(
       'https://qr.zirn.example/v1/create-qr-code/?size=280x280&margin=10&data=https%3A%2F%2Fid.zirn.example%2Fregister%3Fref%3DTEAM-AB%26x%3D1',
     );
+  });
+});
+
+describe('invitationsWaitingText', () => {
+  it.each([
+    [1, 'Вас ждёт 1 приглашение в команду'],
+    [2, 'Вас ждёт 2 приглашения в команду'],
+    [5, 'Вас ждёт 5 приглашений в команду'],
+    [11, 'Вас ждёт 11 приглашений в команду'],
+    [21, 'Вас ждёт 21 приглашение в команду'],
+    [112, 'Вас ждёт 112 приглашений в команду'],
+  ])('%i → %s', (count, text) => {
+    expect(invitationsWaitingText(count)).toBe(text);
+  });
+});
+
+describe('toTeamState: invitations', () => {
+  it.each([
+    [{ captainName: '  Мирон Лебедев ' }, 'Мирон Лебедев'],
+    [{}, ''],
+    [{ captainName: null }, ''],
+  ])('reads the captain of %j as %j', (extra, captainName) => {
+    const state = toTeamState({ invitations: [{ id: 'i1', teamName: 'Заря', expiresAt: '', ...extra }] });
+    expect(state.invitations[0]?.captainName).toBe(captainName);
   });
 });

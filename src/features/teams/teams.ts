@@ -135,6 +135,8 @@ export function depositOperationLabel(type: unknown): string {
 export interface TeamInvitation {
   id: string;
   teamName: string;
+  /** The inviting team's captain; empty when the server gives none. */
+  captainName: string;
   expiresAt: string;
 }
 
@@ -164,7 +166,14 @@ export function toTeamState(answer: unknown): TeamState {
       const row = objectOf(item);
       const id = row ? idOf(row.id) : '';
       return row && id !== ''
-        ? [{ id, teamName: textOf(row.teamName), expiresAt: textOf(row.expiresAt) }]
+        ? [
+            {
+              id,
+              teamName: textOf(row.teamName),
+              captainName: textOf(row.captainName).trim(),
+              expiresAt: textOf(row.expiresAt),
+            },
+          ]
         : [];
     }),
     pendingCaptainTransfer:
@@ -621,4 +630,19 @@ export function prizeStatusLine(prize: PrizeRace, nowMs: number = Date.now()): s
     leader,
     open ? `ещё +${formatAmount(prizeRemaining(prize))}` : null,
   );
+}
+
+/** The top line of the view without a team: how many invitations wait ("1 приглашение", "3 приглашения"). */
+export function invitationsWaitingText(count: number): string {
+  const tens = count % 100;
+  const ones = count % 10;
+  const word =
+    tens >= 11 && tens <= 14
+      ? 'приглашений'
+      : ones === 1
+        ? 'приглашение'
+        : ones >= 2 && ones <= 4
+          ? 'приглашения'
+          : 'приглашений';
+  return `Вас ждёт ${count} ${word} в команду`;
 }

@@ -49,7 +49,7 @@ const inviteBody = {
 
 const transferBody = {
   type: 'object',
-  properties: { participantId: { type: 'string', maxLength: 64 } },
+  properties: { zirnNumber: { type: 'string', maxLength: 64 } },
 } as const;
 
 type IdRequest = FastifyRequest<{ Params: { id: string } }>;
@@ -139,11 +139,11 @@ const teamRoutes: FastifyPluginAsync = async (app) => {
     async (request) => revokeInvitation(db, participantOf(request), request.params.id, now()),
   );
 
-  app.post<{ Body: { participantId?: string } }>(
+  app.post<{ Body: { zirnNumber?: string } }>(
     '/id/teams/captain/transfer',
     { schema: { body: transferBody } },
     async (request, reply) =>
-      reply.status(201).send(offerCaptaincy(db, participantOf(request), request.body.participantId, now())),
+      reply.status(201).send(offerCaptaincy(db, participantOf(request), request.body.zirnNumber, now())),
   );
 
   app.delete<{ Params: { id: string } }>(
