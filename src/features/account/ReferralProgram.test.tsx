@@ -8,7 +8,7 @@ vi.mock('./api', async (importOriginal) => ({ ...(await importOriginal<typeof im
 const clipboard = vi.hoisted(() => ({ copyToClipboard: vi.fn<(text: string) => Promise<boolean>>() }));
 vi.mock('../../device/clipboard', () => clipboard);
 
-import { COPIED_LABEL_MS, ReferralProgram } from './ReferralProgram';
+import { ReferralProgram } from './ReferralProgram';
 
 const SUMMARY = {
   referralCode: '229',
@@ -40,7 +40,11 @@ beforeEach(() => {
   clipboard.copyToClipboard.mockReset();
 });
 
-it('shows the defaults until the answer comes, then the code, link, QR, earnings and the tree', async () => {
+it('shows the defaults until the answer comes, then the code, link, QR, earnings, the tree and the bonus dates', async () => {
+  // Only the date is faked: the bonus line prints its day relative to today.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 2, 10, 12, 0));
+  onTestFinished(() => vi.useRealTimers());
   const answer = deferred<unknown>();
   api.loadReferral.mockReturnValue(answer.promise);
   show();
@@ -65,7 +69,7 @@ it('shows the defaults until the answer comes, then the code, link, QR, earnings
   expect(screen.getByText('№120')).toBeInTheDocument();
   expect(screen.getByText('сеть (У2/У3)')).toBeInTheDocument();
   expect(screen.getByText('№131 — «Субботник»')).toBeInTheDocument();
-  expect(screen.getByText('Уровень 3').nextSibling?.textContent).not.toBe('');
+  expect(screen.getByText('Уровень 3').nextSibling).toHaveTextContent(/^5 мар\.$/);
   expect(screen.queryByText('Пока никого')).not.toBeInTheDocument();
 });
 
@@ -79,7 +83,9 @@ it('copies the link and turns the label back after 2200 ms; a refused clipboard 
     await act(async () => screen.getByRole('button', { name: 'Скопировать ссылку' }).click());
     expect(clipboard.copyToClipboard).toHaveBeenCalledWith(`${idSiteBase}/register?ref=229`);
     expect(screen.getByRole('button', { name: 'Ссылка скопирована' })).toBeInTheDocument();
-    await act(async () => vi.advanceTimersByTime(COPIED_LABEL_MS));
+    await act(async () => vi.advanceTimersByTime(2199));
+    expect(screen.getByRole('button', { name: 'Ссылка скопирована' })).toBeInTheDocument();
+    await act(async () => vi.advanceTimersByTime(1));
     expect(screen.getByRole('button', { name: 'Скопировать ссылку' })).toBeInTheDocument();
 
     clipboard.copyToClipboard.mockResolvedValue(false);
