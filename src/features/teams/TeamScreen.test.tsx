@@ -309,6 +309,16 @@ describe('the command centre', () => {
     expect(screen.getByText('Егор Соколов (№105)')).toBeInTheDocument();
   });
 
+  it.each([
+    [12, '2/12'],
+    [null, '2'],
+  ])('with a member limit of %s the «Состав» tile reads %s', async (limit, text) => {
+    api.loadCommandCenter.mockResolvedValue(centerOf({ memberLimit: limit }));
+    show();
+    const tiles = await screen.findByRole('region', { name: 'Показатели команды' });
+    expect(within(tiles).getByText('Состав').nextElementSibling).toHaveTextContent(new RegExp(`^${text}$`));
+  });
+
   it('draws member cards, prize cards with three rivals, the archive and the journal tones', async () => {
     show();
     await screen.findByRole('heading', { level: 2, name: 'Рассвет' });
@@ -450,7 +460,7 @@ describe('the command centre', () => {
     expect(within(panel('Символ команды')).getByRole('button', { name: 'Камера' })).toBeEnabled();
   });
 
-  it('offers the captaincy to a member, and a member with an offer can answer it here', async () => {
+  it('offers the captaincy to a member', async () => {
     api.offerCaptaincy.mockResolvedValue({ message: 'Предложение отправлено' });
     show();
     const user = userEvent.setup();
@@ -461,6 +471,38 @@ describe('the command centre', () => {
     expect(api.offerCaptaincy).toHaveBeenCalledWith('p-102');
     expect(await within(captaincy).findByText('Предложение отправлено')).toBeInTheDocument();
   });
+
+  it.each([
+    ['Принять', 'acceptCaptaincy'],
+    ['Отклонить', 'declineCaptaincy'],
+  ] as const)(
+    'a member with an offer answers it here: «%s» sends %s and the offer goes',
+    async (label, request) => {
+      api.loadState.mockResolvedValue({
+        ...MEMBER,
+        pendingCaptainTransfer: { id: 'offer-9', fromName: 'Арина Соколова' },
+      });
+      api.loadCommandCenter.mockResolvedValue(centerOf({ isCaptain: false }));
+      api[request].mockImplementation(() => {
+        api.loadState.mockResolvedValue(MEMBER);
+        return Promise.resolve({ message: '' });
+      });
+      show();
+      const user = userEvent.setup();
+      const offer = await screen
+        .findByRole('heading', { name: 'Предложение капитанства' })
+        .then(() => panel('Предложение капитанства'));
+      expect(
+        within(offer).getByText('Арина Соколова предлагает вам стать капитаном команды.'),
+      ).toBeInTheDocument();
+      await user.click(within(offer).getByRole('button', { name: label }));
+      expect(api[request]).toHaveBeenCalledWith('offer-9');
+      await waitFor(() =>
+        expect(screen.queryByRole('heading', { name: 'Предложение капитанства' })).not.toBeInTheDocument(),
+      );
+      expect(screen.getByRole('heading', { level: 2, name: 'Рассвет' })).toBeInTheDocument();
+    },
+  );
 
   it('opens and closes the explainer', async () => {
     show();
