@@ -12,7 +12,7 @@ import { ReferralProgram } from './ReferralProgram';
 
 const SUMMARY = {
   referralCode: '229',
-  sharePath: '/register?ref=229',
+  sharePath: '/register?ref=229&from=app',
   rates: [5, 2, 1],
   referralPointsTotal: 150,
   invitedCount: 3,
@@ -55,7 +55,7 @@ it('shows the defaults until the answer comes, then the code, link, QR, earnings
   expect(screen.getByText('Пока никого')).toBeInTheDocument();
 
   await act(async () => answer.resolve(SUMMARY));
-  const link = `${idSiteBase}/register?ref=229`;
+  const link = `${idSiteBase}/register?ref=229&from=app`;
   expect(screen.getByLabelText('Ссылка')).toHaveValue(link);
   expect(screen.getByLabelText('Ваш код')).toHaveValue('229');
   expect(screen.getByRole('img', { name: 'QR приглашения для №229' })).toHaveAttribute(
@@ -81,7 +81,7 @@ it('copies the link and turns the label back after 2200 ms; a refused clipboard 
     show();
     await act(async () => undefined);
     await act(async () => screen.getByRole('button', { name: 'Скопировать ссылку' }).click());
-    expect(clipboard.copyToClipboard).toHaveBeenCalledWith(`${idSiteBase}/register?ref=229`);
+    expect(clipboard.copyToClipboard).toHaveBeenCalledWith(`${idSiteBase}/register?ref=229&from=app`);
     expect(screen.getByRole('button', { name: 'Ссылка скопирована' })).toBeInTheDocument();
     await act(async () => vi.advanceTimersByTime(2199));
     expect(screen.getByRole('button', { name: 'Ссылка скопирована' })).toBeInTheDocument();

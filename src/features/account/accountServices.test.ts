@@ -16,6 +16,9 @@ describe('the referral summary', () => {
     [{ referralCode: '1234' }, 'https://id.example/register?ref=1234'],
     [{ referralCode: 'a b/с' }, 'https://id.example/register?ref=a%20b%2F%D1%81'],
     [{ referralCode: '1234', sharePath: '/invite/1234?from=app' }, 'https://id.example/invite/1234?from=app'],
+    [{ referralCode: '1234', sharePath: 'invite/1234' }, 'https://id.example/invite/1234'],
+    [{ sharePath: '/invite/77' }, 'https://id.example/invite/77'],
+    [{ referralCode: '1234', sharePath: '' }, 'https://id.example/register?ref=1234'],
     [{ referralCode: '' }, 'https://id.example/register'],
     [null, 'https://id.example/register'],
   ])('%j links to %s', (raw, link) => {
