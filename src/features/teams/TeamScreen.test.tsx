@@ -245,7 +245,7 @@ describe('the view without a team', () => {
     expect(api.createTeam).not.toHaveBeenCalled();
   });
 
-  it('keeps the previous symbol when a new one cannot be prepared', async () => {
+  it('takes PNG, JPEG or WebP symbols and keeps the previous one when a new one cannot be prepared', async () => {
     downscale
       .mockResolvedValueOnce('data:image/png;base64,AAA')
       .mockRejectedValueOnce(new Error('Не удалось открыть изображение'));
@@ -253,6 +253,7 @@ describe('the view without a team', () => {
     const user = userEvent.setup();
     await screen.findByRole('heading', { name: 'Создать команду' });
     const chooser = screen.getByLabelText('Файл символа новой команды');
+    expect(chooser).toHaveAttribute('accept', 'image/png,image/jpeg,image/webp');
     await user.upload(chooser, new File(['x'], 'a.png', { type: 'image/png' }));
     expect(await screen.findByRole('img', { name: 'Символ команды' })).toHaveAttribute(
       'src',
@@ -434,7 +435,7 @@ describe('the command centre', () => {
     }
   });
 
-  it('shows a new symbol at once and brings the server’s back when the upload fails', async () => {
+  it('takes PNG, JPEG or WebP, shows a new symbol at once and brings the server’s back when the upload fails', async () => {
     downscale.mockResolvedValue('data:image/jpeg;base64,NEW');
     const upload = deferred<unknown>();
     api.updateSymbol.mockReturnValue(upload.promise);
@@ -443,6 +444,10 @@ describe('the command centre', () => {
     await screen.findByRole('heading', { level: 2, name: 'Рассвет' });
     api.loadCommandCenter.mockResolvedValue(
       centerOf({ team: { ...centerOf().team, symbolUrl: 'data:image/png;base64,OLD' } }),
+    );
+    expect(screen.getByLabelText('Файл символа')).toHaveAttribute(
+      'accept',
+      'image/png,image/jpeg,image/webp',
     );
     await user.upload(
       screen.getByLabelText('Файл символа'),
