@@ -134,7 +134,7 @@ describe('support', () => {
     expect(newTicketProblem(subject, message)).toBe(problem);
   });
 
-  it('lists a ticket without a subject under its code and reads messages given as an object with items', () => {
+  it('lists a ticket without a subject under its code and reads messages given as an object with items, only the participant’s as mine', () => {
     const [ticket] = ticketsOf({
       items: [{ id: 't1', ticket_code: 'ЗИРН-00007', subject: '', status: 'Закрыто' }, { subject: 'без id' }],
     });
@@ -147,6 +147,8 @@ describe('support', () => {
         items: [
           { id: 1, body: 'Вопрос\nдве строки', author_kind: 'participant' },
           { id: 2, body: 'Ответ', author_kind: 'staff' },
+          { id: 3, body: 'Обращение передано куратору', author_kind: 'system' },
+          { id: 4, body: 'Без автора' },
         ],
       },
     });
@@ -154,6 +156,8 @@ describe('support', () => {
     expect(full?.messages).toEqual([
       { id: '1', body: 'Вопрос\nдве строки', mine: true },
       { id: '2', body: 'Ответ', mine: false },
+      { id: '3', body: 'Обращение передано куратору', mine: false },
+      { id: '4', body: 'Без автора', mine: false },
     ]);
   });
 });
