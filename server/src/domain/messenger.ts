@@ -809,35 +809,6 @@ export function fileForMember(db: Db, me: number, fileId: string): FileRow {
   return file;
 }
 
-/** Attaches a file to a headquarters message (staff console and demo data). */
-export function addHqFile(
-  db: Db,
-  participantId: number,
-  messageRowId: number,
-  file: StoredFile,
-  now: Date,
-): void {
-  const s = statements(db);
-  const fileId = Number(
-    s.insertFile.run(
-      crypto.randomUUID(),
-      null,
-      participantId,
-      file.name,
-      file.mime,
-      file.size,
-      file.storedName,
-      file.data,
-      now.toISOString(),
-    ).lastInsertRowid,
-  );
-  db.prepare('UPDATE messages SET file_id = ? WHERE id = ? AND recipient_id = ?').run(
-    fileId,
-    messageRowId,
-    participantId,
-  );
-}
-
 /** Creates a team chat with its members (demo data; the team domain may call it too). */
 export function createTeamChat(
   db: Db,

@@ -132,10 +132,6 @@ export function teamById(db: Db, teamId: number): TeamRow | undefined {
   return db.prepare(`SELECT ${TEAM_COLUMNS} FROM teams t WHERE t.id = ?`).get(teamId) as TeamRow | undefined;
 }
 
-export function teamByUuid(db: Db, uuid: string): TeamRow | undefined {
-  return db.prepare(`SELECT ${TEAM_COLUMNS} FROM teams t WHERE t.uuid = ?`).get(uuid) as TeamRow | undefined;
-}
-
 /** The caller's team now, or null. */
 export function currentMembership(db: Db, participantId: number): Membership | null {
   const row = db

@@ -44,7 +44,9 @@ it('shows the defaults until the answer comes, then the code, link, QR, earnings
   // Only the date is faked: the bonus line prints its day relative to today.
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 2, 10, 12, 0));
-  onTestFinished(() => vi.useRealTimers());
+  onTestFinished(() => {
+    vi.useRealTimers();
+  });
   const answer = deferred<unknown>();
   api.loadReferral.mockReturnValue(answer.promise);
   show();
