@@ -1,4 +1,4 @@
-// Lint: type-aware TypeScript rules, React hooks, and the layer rules of src/.
+// Lint: TypeScript rules with the type-aware promise rules, React hooks, and the layer rules of src/.
 import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -98,6 +98,19 @@ export default defineConfig([
       '*.{js,ts,mjs}',
     ],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // The type-aware promise rules: a promise is awaited, returned, handled or marked `void`, and never handed
+    // where a plain callback is expected.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts'],
+    ignores: ['e2e/serve.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
   {
     rules: {

@@ -246,7 +246,7 @@ describe('a profile load that ended without a profile', () => {
       loadError: 'Сервер не отвечает. Проверьте интернет и попробуйте ещё раз.',
       retryLoad,
     };
-    renderFrame('/center');
+    await renderFrame('/center');
     const boot = screen.getByTestId('boot-screen');
     expect(boot).not.toHaveAttribute('aria-hidden');
     expect(within(boot).getByRole('alert')).toHaveTextContent('Сервер не отвечает');
