@@ -2,7 +2,8 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { detectPlatform, tapHaptic } from '../device/NativeBridge';
-import { AppFrame, frameState, hidesDock, unreadBadgeText } from './AppFrame';
+import { AppFrame, frameState, hidesDock } from './AppFrame';
+import { unreadBadgeText } from './Dock';
 
 const stub = vi.hoisted(() => ({ value: null as unknown }));
 vi.mock('./session', () => ({ useSession: () => stub.value }));
