@@ -5,7 +5,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
-import { avatarAddress } from './profile.js';
+import { avatarAddress, firstLastName, NAMELESS_PARTICIPANT } from './profile.js';
 
 /** The chat id of the headquarters mailing of every participant. */
 export const HQ_CHAT_ID = 'hq';
@@ -254,7 +254,7 @@ function statements(db: Db): Statements {
 }
 
 export function personName(row: { first_name: string; last_name: string }): string {
-  return [row.first_name, row.last_name].filter((part) => part.trim() !== '').join(' ') || 'Участник ЗИРН';
+  return firstLastName(row) || NAMELESS_PARTICIPANT;
 }
 
 export function isOnline(lastSeenAt: string | null, now: Date): boolean {
