@@ -134,6 +134,14 @@ describe('support', () => {
     expect(newTicketProblem(subject, message)).toBe(problem);
   });
 
+  it.each([
+    ['a padded subject is trimmed', '  Не пришли баллы ', 'Не пришли баллы'],
+    ['a blank subject gives the code', '   ', 'ЗИРН-00008'],
+  ])('the ticket heading: %s', (_case, subject, heading) => {
+    const [ticket] = ticketsOf([{ id: 't8', ticket_code: 'ЗИРН-00008', subject, status: 'Открыто' }]);
+    expect(ticketHeading(ticket!)).toBe(heading);
+  });
+
   it('lists a ticket without a subject under its code and reads messages given as an object with items, only the participant’s as mine', () => {
     const [ticket] = ticketsOf({
       items: [{ id: 't1', ticket_code: 'ЗИРН-00007', subject: '', status: 'Закрыто' }, { subject: 'без id' }],
