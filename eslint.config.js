@@ -1,4 +1,4 @@
-// Lint: type-aware TypeScript rules, React hooks, and the layer rules of src/.
+// Lint: TypeScript rules with the type-aware promise rules, React hooks, and the layer rules of src/.
 import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -6,16 +6,34 @@ import globals from 'globals';
 import path from 'node:path';
 
 const SRC = path.resolve('src');
-const LOWER_LAYERS = new Set(['core', 'device', 'presentation', 'signin']);
+const LOWER = ['core', 'device', 'presentation'];
 
-/** Which layer a file under src/ belongs to: "core", "features/tasks", "app", … */
+/**
+ * Which layers each layer may import. The three lower layers lean on one another (the frame in core draws the
+ * emblem of presentation and calls the shell through device, the alert in device reads the session of core, the
+ * dashboard in presentation loads through core), but never reach up; the sign-in screens and each feature sit on
+ * top of them; the app wires everything. Test helpers (src/test) are for test files only.
+ */
+const MAY_IMPORT = {
+  core: ['device', 'presentation'],
+  device: ['core', 'presentation'],
+  presentation: ['core', 'device'],
+  signin: LOWER,
+  feature: LOWER,
+};
+
+/** Which layer a file under src/ belongs to: "core", "features/tasks", "app", …; src/main.tsx is the app's. */
 function layerOf(file) {
   const rel = path.relative(SRC, file);
   if (rel.startsWith('..')) return null;
-  const [top, second] = rel.split(path.sep);
+  const parts = rel.split(path.sep);
+  if (parts.length === 1) return 'app';
+  const [top, second] = parts;
   if (top === 'features') return `features/${second}`;
-  return top ?? null;
+  return top;
 }
+
+const isTestFile = (file) => /\.test\.tsx?$/.test(file);
 
 const layers = {
   meta: { type: 'problem', schema: [] },
@@ -23,6 +41,7 @@ const layers = {
     const file = context.filename;
     const from = layerOf(file);
     if (!from || from === 'test') return {};
+    const allowed = MAY_IMPORT[from.startsWith('features/') ? 'feature' : from];
     function check(node, source) {
       if (typeof source !== 'string') return;
       if (source.startsWith('@capacitor/') || source.startsWith('@aparajita/capacitor')) {
@@ -34,12 +53,18 @@ const layers = {
       if (!source.startsWith('.')) return;
       const target = layerOf(path.resolve(path.dirname(file), source));
       if (!target || target === from) return;
-      if (target === 'test') return;
-      const fromLower = LOWER_LAYERS.has(from);
-      if (fromLower && (target.startsWith('features/') || target === 'app')) {
-        context.report({ node, message: `${from} must not import ${target}: layers point one way.` });
-      } else if (from.startsWith('features/') && (target.startsWith('features/') || target === 'app')) {
-        context.report({ node, message: `${from} must not import ${target}: move shared pieces down.` });
+      if (target === 'test') {
+        if (!isTestFile(file)) {
+          context.report({ node, message: `${from} must not import the test helpers of src/test.` });
+        }
+        return;
+      }
+      if (allowed && !allowed.includes(target)) {
+        const hint =
+          from.startsWith('features/') && target.startsWith('features/')
+            ? 'move shared pieces down'
+            : 'layers point one way';
+        context.report({ node, message: `${from} must not import ${target}: ${hint}.` });
       }
     }
     return {
@@ -98,6 +123,19 @@ export default defineConfig([
       '*.{js,ts,mjs}',
     ],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // The type-aware promise rules: a promise is awaited, returned, handled or marked `void`, and never handed
+    // where a plain callback is expected.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts'],
+    ignores: ['e2e/serve.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
   {
     rules: {

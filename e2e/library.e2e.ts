@@ -57,7 +57,12 @@ test('a newcomer requests a book, the headquarters issues it and it shows as on 
   await expect(page.getByRole('button', { name: /Фантастика и приключения.*3 книги/ })).toBeVisible();
   await guard.screen('/center/library');
 
+  // The screen asks for the whole category in one page of 160 books.
+  const listRequest = page.waitForRequest((req) => new URL(req.url()).pathname === '/api/id/library');
   await page.getByRole('button', { name: /Фантастика и приключения/ }).click();
+  const listQuery = new URL((await listRequest).url()).searchParams;
+  expect(listQuery.get('limit')).toBe('160');
+  expect(listQuery.get('category')).toBe('scifi-adventure');
   await expect(page.locator('.stack-page__subtitle')).toHaveText('Фантастика и приключения');
   const row = page.getByRole('link', { name: /Город без часов/ });
   await expect(row).toContainText('Кирилл Ванин · 240 стр. · Свободна');
@@ -200,6 +205,7 @@ test('covers: two jobs at a time, each address once, processed at 1400 pixels, b
   // All ten covers asked for their job in the same render; only two downloads started.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
   expect(await coverFetches(page)).toHaveLength(2);
+  expect(held).toHaveLength(2);
 
   await held.shift()!.continue();
   await expect.poll(async () => (await coverFetches(page)).length).toBe(3);

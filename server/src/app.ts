@@ -182,7 +182,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     // A test for one visible character, not trim(): trim would copy a body of tens of megabytes.
     if (!/\S/.test(text)) return done(null, {});
-    parseJson(request, text, (error, value) => {
+    void parseJson(request, text, (error, value) => {
       if (error) done(new HttpError(400, 'Тело запроса не является корректным JSON'), undefined);
       else done(null, value);
     });

@@ -14,6 +14,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './db.js';
 import { HttpError } from './errors.js';
+import { russianPlural } from './plural.js';
 
 export type AttemptKind = 'login' | 'staff' | 'register';
 
@@ -34,18 +35,12 @@ export const REGISTER_LIMIT_MESSAGE = 'Слишком много регистр�
 
 function minutesText(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
-  const last = minutes % 10;
-  const teen = minutes % 100 >= 11 && minutes % 100 <= 14;
-  const word = teen || last === 0 || last >= 5 ? 'минут' : last === 1 ? 'минуту' : 'минуты';
-  return `${minutes} ${word}`;
+  return `${minutes} ${russianPlural(minutes, 'минуту', 'минуты', 'минут')}`;
 }
 
 function secondsText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
-  const last = seconds % 10;
-  const teen = seconds % 100 >= 11 && seconds % 100 <= 14;
-  const word = teen || last === 0 || last >= 5 ? 'секунд' : last === 1 ? 'секунду' : 'секунды';
-  return `${seconds} ${word}`;
+  return `${seconds} ${russianPlural(seconds, 'секунду', 'секунды', 'секунд')}`;
 }
 
 /** 429 with the wait in words and in Retry-After. */

@@ -10,7 +10,7 @@
 // read, with `request.params` at hand. It throws an HttpError (404 for a foreign or unknown object). Then the body
 // waits for one of the upload slots; a caller already sending `perCaller` bodies, or a full queue, gets 429. A
 // route with a large limit and no `config.upload` stops the server at start, so none is forgotten.
-import type { FastifyInstance, FastifyReply, FastifyRequest, preParsingHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preParsingAsyncHookHandler } from 'fastify';
 import { HttpError } from './errors.js';
 import { DEFAULT_BODY_LIMIT, DEFAULT_UPLOAD_SLOTS, type UploadSlotLimits } from './settings.js';
 
@@ -116,7 +116,7 @@ export function registerBodyGuard(app: FastifyInstance, limits: UploadSlotLimits
           'config.upload.check (see server/README.md, "Protections for new routes")',
       );
     }
-    const guard: preParsingHookHandler = async (request, reply, payload) => {
+    const guard: preParsingAsyncHookHandler = async (request, reply, payload) => {
       await upload.check(request);
       await slots.enter(callerKey(request), reply);
       return payload;

@@ -2,7 +2,8 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { detectPlatform, tapHaptic } from '../device/NativeBridge';
-import { AppFrame, frameState, hidesDock, unreadBadgeText } from './AppFrame';
+import { AppFrame, frameState, hidesDock } from './AppFrame';
+import { unreadBadgeText } from './Dock';
 
 const stub = vi.hoisted(() => ({ value: null as unknown }));
 vi.mock('./session', () => ({ useSession: () => stub.value }));
@@ -246,7 +247,7 @@ describe('a profile load that ended without a profile', () => {
       loadError: 'Сервер не отвечает. Проверьте интернет и попробуйте ещё раз.',
       retryLoad,
     };
-    renderFrame('/center');
+    await renderFrame('/center');
     const boot = screen.getByTestId('boot-screen');
     expect(boot).not.toHaveAttribute('aria-hidden');
     expect(within(boot).getByRole('alert')).toHaveTextContent('Сервер не отвечает');

@@ -25,7 +25,6 @@ const SIGN_IN_PATHS = ['/login', '/register'];
 /** Screens below these prefixes are stacked pages with their own back button: no dock. */
 const DOCKLESS_PREFIXES = ['/chats/', '/people/', '/center/'];
 const TEAM_PREFIX = '/teams';
-const BADGE_LIMIT = 99;
 
 export interface FrameSession {
   token: string | null;
@@ -58,12 +57,6 @@ export function frameState(path: string, session: FrameSession): FrameState {
   const teamPage = path.startsWith(TEAM_PREFIX);
   const showGuide = Boolean(session.token) && !signInPage && !dockless && !teamPage;
   return { booting, bootFailed, dockless, signInPage, teamPage, showGuide };
-}
-
-/** What the unread badge reads, or null when it is not shown. */
-export function unreadBadgeText(unread: number): string | null {
-  if (!Number.isFinite(unread) || unread <= 0) return null;
-  return unread > BADGE_LIMIT ? `${BADGE_LIMIT}+` : String(Math.floor(unread));
 }
 
 export interface AppFrameProps {

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { Link } from 'react-router';
 import { tapHaptic } from '../device/NativeBridge';
 import { ChatIcon, PeopleIcon, PulseIcon, TeamIcon } from '../presentation/dockIcons';
-import { unreadBadgeText } from './AppFrame';
 import './Dock.css';
 
 interface DockItem {
@@ -19,6 +18,14 @@ const DOCK_ITEMS: readonly DockItem[] = [
   { to: '/people', label: 'Участники', icon: <PeopleIcon /> },
   { to: '/teams', label: 'Моя команда', icon: <TeamIcon /> },
 ];
+
+const BADGE_LIMIT = 99;
+
+/** What the unread badge reads, or null when it is not shown. */
+export function unreadBadgeText(unread: number): string | null {
+  if (!Number.isFinite(unread) || unread <= 0) return null;
+  return unread > BADGE_LIMIT ? `${BADGE_LIMIT}+` : String(Math.floor(unread));
+}
 
 export interface DockProps {
   path: string;

@@ -238,6 +238,7 @@ describe('HqAlert', () => {
     ['a signed-out app', '/center', { token: null, me: null }, false],
     ['the first profile load still running', '/center', { ready: false, me: null }, false],
     ['the sign-in page', '/login', {}, true],
+    ['the registration page', '/register', {}, true],
   ])('%s shows nothing', async (name, path, fields, asks) => {
     if (name === 'a signed-out app') TokenStore.clear();
     await showAt(path, session(fields));

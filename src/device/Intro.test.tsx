@@ -50,13 +50,21 @@ describe('Intro', () => {
     reducedMotion(reduced);
     render(<Intro />);
     expect(phase()).toBe('play');
-    act(() => vi.advanceTimersByTime(outMs - 1));
+    act(() => {
+      vi.advanceTimersByTime(outMs - 1);
+    });
     expect(phase()).toBe('play');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(phase()).toBe('out');
-    act(() => vi.advanceTimersByTime(offMs - outMs - 1));
+    act(() => {
+      vi.advanceTimersByTime(offMs - outMs - 1);
+    });
     expect(phase()).toBe('out');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(document.querySelector('.intro')).toBeNull();
   });
 

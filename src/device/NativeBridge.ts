@@ -18,7 +18,6 @@ import {
 } from './plugins';
 
 export { isNative, shellPlatform };
-export type { ShellPlatform } from './plugins';
 
 export type DetectedPlatform = 'ios' | 'android' | 'desktop';
 

@@ -19,8 +19,6 @@ import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { ZirnDevicePlugin } from './ZirnDevice';
 
 export type { ActionPerformed } from '@capacitor/local-notifications';
-export type { BackButtonListenerEvent, AppState } from '@capacitor/app';
-export type { Photo, ImageOptions } from '@capacitor/camera';
 
 // The enum values the wrappers pass, here so that a call needs no plugin code loaded before it (the plugins' enums
 // live in the plugin chunks). plugins.test.ts checks them against the plugins' own enums.

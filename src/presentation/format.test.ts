@@ -10,6 +10,7 @@ import {
   initialsOf,
   isoDaysAhead,
   lastSeenText,
+  russianPlural,
   sameCity,
   todayIso,
   withUnit,
@@ -22,6 +23,24 @@ const NBSP = '\u00a0';
 function local(year: number, month: number, day: number, hours = 12, minutes = 0): string {
   return new Date(year, month - 1, day, hours, minutes).toISOString();
 }
+
+describe('russianPlural', () => {
+  it.each([
+    [1, 'книга'],
+    [21, 'книга'],
+    [2, 'книги'],
+    [24, 'книги'],
+    [1.5, 'книги'],
+    [0, 'книг'],
+    [5, 'книг'],
+    [11, 'книг'],
+    [14, 'книг'],
+    [111, 'книг'],
+    [-1, 'книга'],
+  ])('%d takes «%s»', (count, word) => {
+    expect(russianPlural(count, 'книга', 'книги', 'книг')).toBe(word);
+  });
+});
 
 describe('formatNumber', () => {
   it.each([

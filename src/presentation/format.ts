@@ -7,6 +7,17 @@ const NO_BREAK_SPACE = '\u00a0';
 /** The most fraction digits a caller may ask for. */
 const MAX_FRACTION_DIGITS = 20;
 
+const PLURAL_RULES = new Intl.PluralRules('ru');
+
+/** The word form for a count: `one` (1, 21, 101), `few` (2–4, 22; fractions too), `many` (0, 5–20, 25, 111). */
+export function russianPlural(count: number, one: string, few: string, many: string): string {
+  const form = PLURAL_RULES.select(count);
+  if (form === 'one') return one;
+  if (form === 'many') return many;
+  // "few", and "other" for fractions, take the same form.
+  return few;
+}
+
 const numberFormats = new Map<number, Intl.NumberFormat>();
 
 function numberFormat(digits: number): Intl.NumberFormat {

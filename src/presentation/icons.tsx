@@ -44,16 +44,6 @@ export const CloseIcon = line(
   </>,
 );
 
-export const PlusIcon = line(
-  'plus',
-  <>
-    <path d="M12 5v14" />
-    <path d="M5 12h14" />
-  </>,
-);
-
-export const CheckIcon = line('check', <path d="M5 12.5l4.5 4.5L19 7.5" />);
-
 export const CameraIcon = line(
   'camera',
   <>
@@ -217,6 +207,3 @@ export function SectionIcon({ name, size = SECTION_ICON_SIZE, className }: IconP
     </Icon>
   );
 }
-
-/** The section icon keys, in the order the dashboard lists them. */
-export const SECTION_ICON_NAMES = Object.keys(SECTION_DRAWINGS) as SectionIconName[];

@@ -70,7 +70,7 @@ export function LoginScreen() {
     try {
       const answer = readLoginAnswer(await ApiClient.post('/auth/login', { login: number.trim(), password }));
       await session.login(answer.accessToken, answer.user);
-      if (mounted.current) navigate(returnPath, { replace: true });
+      if (mounted.current) void navigate(returnPath, { replace: true });
     } catch (failure) {
       TokenStore.clear();
       if (mounted.current) setError(friendlyError(failure instanceof Error ? failure.message : failure));

@@ -172,7 +172,9 @@ describe('StarBackdrop', () => {
       vi.advanceTimersByTime(179);
     });
     expect(ctx.canvas.width).toBe(720);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect([ctx.canvas.width, ctx.canvas.height]).toEqual([2048, 1536]);
     expect(ctx.clears).toBe(2);
   });
@@ -180,7 +182,9 @@ describe('StarBackdrop', () => {
   it('on removal stops the frames, cancels a pending resize and stops listening', () => {
     const view = render(<StarBackdrop />);
     const ctx = mainContext();
-    act(() => window.dispatchEvent(new Event('resize')));
+    act(() => {
+      window.dispatchEvent(new Event('resize'));
+    });
     view.unmount();
     expect(frames.size).toBe(0);
     act(() => {

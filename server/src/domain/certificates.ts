@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
 import { notify } from '../notify.js';
+import { fullName } from './profile.js';
 
 export type CertificateStatus = 'pending_meeting' | 'issue_date_set' | 'issued' | 'cancelled';
 export const CERTIFICATE_STATUSES: readonly CertificateStatus[] = [
@@ -111,7 +112,7 @@ export function staffCertificateOrders(db: Db, status?: string) {
     items: rows.map((row) => ({
       ...record(row),
       number: row.number,
-      name: `${row.last_name} ${row.first_name}`.trim(),
+      name: fullName(row),
       phone: row.phone,
     })),
   };

@@ -23,7 +23,6 @@ const DAY_MS = 86_400_000;
 /** The league's calendar is Moscow's (UTC+3 all year). */
 const MOSCOW_OFFSET_MS = 3 * 3_600_000;
 
-export const OPEN_STATUSES = ['pending', 'ready', 'active'] as const;
 export const BOOKING_STATUSES = ['pending', 'ready', 'active', 'returned', 'rejected'] as const;
 export type BookingStatus = (typeof BOOKING_STATUSES)[number];
 

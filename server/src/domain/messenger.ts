@@ -5,7 +5,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
-import { avatarAddress } from './profile.js';
+import { avatarAddress, firstLastName, NAMELESS_PARTICIPANT } from './profile.js';
 
 /** The chat id of the headquarters mailing of every participant. */
 export const HQ_CHAT_ID = 'hq';
@@ -254,7 +254,7 @@ function statements(db: Db): Statements {
 }
 
 export function personName(row: { first_name: string; last_name: string }): string {
-  return [row.first_name, row.last_name].filter((part) => part.trim() !== '').join(' ') || 'Участник ЗИРН';
+  return firstLastName(row) || NAMELESS_PARTICIPANT;
 }
 
 export function isOnline(lastSeenAt: string | null, now: Date): boolean {
@@ -807,35 +807,6 @@ export function fileForMember(db: Db, me: number, fileId: string): FileRow {
     (file.chat_id !== null ? s.isMember.get(file.chat_id, me) !== undefined : file.hq_participant_id === me);
   if (!file || !allowed) throw new HttpError(404, 'Файл не найден');
   return file;
-}
-
-/** Attaches a file to a headquarters message (staff console and demo data). */
-export function addHqFile(
-  db: Db,
-  participantId: number,
-  messageRowId: number,
-  file: StoredFile,
-  now: Date,
-): void {
-  const s = statements(db);
-  const fileId = Number(
-    s.insertFile.run(
-      crypto.randomUUID(),
-      null,
-      participantId,
-      file.name,
-      file.mime,
-      file.size,
-      file.storedName,
-      file.data,
-      now.toISOString(),
-    ).lastInsertRowid,
-  );
-  db.prepare('UPDATE messages SET file_id = ? WHERE id = ? AND recipient_id = ?').run(
-    fileId,
-    messageRowId,
-    participantId,
-  );
 }
 
 /** Creates a team chat with its members (demo data; the team domain may call it too). */

@@ -7,6 +7,7 @@ import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
 import { notify } from '../notify.js';
 import { creditParticipant } from './participants.js';
+import { fullName } from './profile.js';
 import { recordLedger } from './wallet.js';
 
 export const ROUBLES_PER_ZIRN = 1.66;
@@ -266,7 +267,7 @@ function staffRecord(db: Db, row: PrizeRow) {
     status: row.status,
     status_text: statusText(row),
     number: person.number,
-    name: `${person.last_name} ${person.first_name}`.trim(),
+    name: fullName(person),
     participant_zirn: hundredths(person.zirn),
     received_at: row.received_at,
   };

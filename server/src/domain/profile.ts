@@ -94,8 +94,21 @@ function statements(db: Db): Statements {
   return s;
 }
 
-export function fullName(row: { last_name: string; first_name: string; middle_name: string }): string {
-  return [row.last_name, row.first_name, row.middle_name].filter((part) => part.trim() !== '').join(' ');
+/** Who a person is called when no part of the name is filled in. */
+export const NAMELESS_PARTICIPANT = 'Участник ЗИРН';
+
+function joinedName(parts: readonly (string | undefined)[]): string {
+  return parts.filter((part): part is string => part !== undefined && part.trim() !== '').join(' ');
+}
+
+/** "Фамилия Имя Отчество" (the middle name where given), blank parts left out: lists, documents, the staff's views. */
+export function fullName(row: { last_name: string; first_name: string; middle_name?: string }): string {
+  return joinedName([row.last_name, row.first_name, row.middle_name]);
+}
+
+/** "Имя Фамилия", blank parts left out: how participants name one another in chats, teams and the referral tree. */
+export function firstLastName(row: { first_name: string; last_name: string }): string {
+  return joinedName([row.first_name, row.last_name]);
 }
 
 /** Avatar address on this server; the version query changes when the picture changes. */

@@ -7,6 +7,7 @@ import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
 import { notify } from '../notify.js';
 import { creditParticipant } from './participants.js';
+import { firstLastName } from './profile.js';
 import type { TaskClosed } from './taskCloseTypes.js';
 import { recordLedger } from './wallet.js';
 
@@ -60,10 +61,6 @@ interface PersonRow {
 
 const personStatement =
   'SELECT id, number, first_name, last_name, referred_by FROM participants WHERE id = ?';
-
-function displayName(row: Pick<PersonRow, 'first_name' | 'last_name'>): string {
-  return `${row.first_name} ${row.last_name}`.trim();
-}
 
 function shortPoints(value: number): string {
   return tenths(value).toLocaleString('ru-RU', { maximumFractionDigits: 1 });
@@ -180,7 +177,7 @@ export function referralSummary(db: Db, participantId: number) {
       seen.add(child.id);
       invitees.push({
         inviteeNumber: child.number,
-        inviteeName: displayName(child),
+        inviteeName: firstLastName(child),
         isDirectInvite: level === 1,
         level,
         invitedBy: parent.number,
@@ -222,7 +219,7 @@ export function referralSummary(db: Db, participantId: number) {
         .prepare('SELECT COUNT(*) AS n FROM participants WHERE referred_by = ? AND id <> ?')
         .get(participantId, participantId) as { n: number }
     ).n,
-    ...(inviter ? { referredBy: { number: inviter.number, name: displayName(inviter) } } : {}),
+    ...(inviter ? { referredBy: { number: inviter.number, name: firstLastName(inviter) } } : {}),
     invitees,
     recentBonuses,
   };

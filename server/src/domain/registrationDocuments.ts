@@ -8,6 +8,7 @@ import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
 import { notify } from '../notify.js';
 import { IMAGE_TYPES, saveDataUrl } from '../uploads.js';
+import { fullName } from './profile.js';
 
 export type DocumentKind = 'registration' | 'consent_adult' | 'consent_parent';
 
@@ -228,7 +229,7 @@ export function staffDocuments(db: Db, status?: string) {
     items: rows.map((row) => ({
       id: row.id,
       number: row.number,
-      name: `${row.last_name} ${row.first_name}`.trim(),
+      name: fullName(row),
       documentType: row.document_type,
       label: DOCUMENT_LABELS[row.document_type] ?? row.document_type,
       status: row.status,

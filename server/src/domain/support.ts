@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
 import { notify } from '../notify.js';
+import { fullName } from './profile.js';
 
 export const SUPPORT_CATEGORIES: Record<string, string> = {
   account: 'Личный кабинет',
@@ -204,7 +205,7 @@ function withOwner(db: Db, row: TicketRow) {
   const who = db
     .prepare('SELECT number, last_name, first_name FROM participants WHERE id = ?')
     .get(row.participant_id) as { number: string; last_name: string; first_name: string };
-  return { ...ticketRecord(row), number: who.number, name: `${who.last_name} ${who.first_name}`.trim() };
+  return { ...ticketRecord(row), number: who.number, name: fullName(who) };
 }
 
 export function staffTickets(db: Db, status?: string) {

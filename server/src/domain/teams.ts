@@ -9,7 +9,7 @@ import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
 import { notify } from '../notify.js';
 import { saveDataUrl, UPLOAD_NAME } from '../uploads.js';
-import { addChatMember, createTeamChat, removeChatMember } from './messenger.js';
+import { addChatMember, createTeamChat, personName, removeChatMember } from './messenger.js';
 
 export const TEAM_MEMBER_LIMIT = 12;
 export const INVITATION_TTL_MS = 7 * 24 * 60 * 60 * 1000;
@@ -107,9 +107,8 @@ interface PersonRow {
   last_name: string;
 }
 
-export function displayName(row: { first_name: string; last_name: string }): string {
-  return [row.first_name, row.last_name].filter((part) => part.trim() !== '').join(' ') || 'Участник ЗИРН';
-}
+/** "Имя Фамилия", or the nameless participant's title. */
+export const displayName = personName;
 
 function person(db: Db, id: number): PersonRow | undefined {
   return db
@@ -130,10 +129,6 @@ export function symbolUrl(team: Pick<TeamRow, 'uuid' | 'symbol_version' | 'symbo
 
 export function teamById(db: Db, teamId: number): TeamRow | undefined {
   return db.prepare(`SELECT ${TEAM_COLUMNS} FROM teams t WHERE t.id = ?`).get(teamId) as TeamRow | undefined;
-}
-
-export function teamByUuid(db: Db, uuid: string): TeamRow | undefined {
-  return db.prepare(`SELECT ${TEAM_COLUMNS} FROM teams t WHERE t.uuid = ?`).get(uuid) as TeamRow | undefined;
 }
 
 /** The caller's team now, or null. */

@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 import QRCode from 'qrcode';
+import { russianPlural } from '../plural.js';
 
 const require = createRequire(import.meta.url);
 const REGULAR_FONT = require.resolve('@expo-google-fonts/golos-text/400Regular/GolosText_400Regular.ttf');
@@ -66,20 +67,11 @@ export function pdfAmount(value: number): string {
   return AMOUNT.format(Math.round(value * 10) / 10);
 }
 
-/** Russian plural: 1 задание, 2 задания, 5 заданий. */
-export function plural(count: number, one: string, few: string, many: string): string {
-  const n = Math.abs(Math.trunc(count));
-  if (!Number.isInteger(count)) return few;
-  if (n % 10 === 1 && n % 100 !== 11) return one;
-  if (n % 10 >= 2 && n % 10 <= 4 && (n % 100 < 12 || n % 100 > 14)) return few;
-  return many;
-}
-
 export function totalsLine(totals: BookPdfInput['totals']): string {
   return [
-    `${totals.tasks} ${plural(totals.tasks, 'задание', 'задания', 'заданий')}`,
+    `${totals.tasks} ${russianPlural(totals.tasks, 'задание', 'задания', 'заданий')}`,
     `${pdfAmount(totals.hours)} ч`,
-    `${pdfAmount(totals.points)} ${plural(totals.points, 'балл', 'балла', 'баллов')}`,
+    `${pdfAmount(totals.points)} ${russianPlural(totals.points, 'балл', 'балла', 'баллов')}`,
   ].join(' · ');
 }
 

@@ -1,6 +1,5 @@
 // Demo chats of participant 229: the headquarters mailing (from the core seed), a staff dialog with a PDF memo,
 // the team chat with a photo, and two direct dialogs whose newest messages are still unread (the unread count 2).
-import zlib from 'node:zlib';
 import type { Db } from '../db.js';
 import {
   adoptLooseMessages,
@@ -10,6 +9,7 @@ import {
   openStaff,
   postToChat,
 } from '../domain/messenger.js';
+import { encodePng } from '../media/png.js';
 import type { SeedContext } from './context.js';
 
 /** Staff members listed in the messenger: login, name, position. */
@@ -21,49 +21,15 @@ const MESSENGER_STAFF: Array<[string, string, string]> = [
 const TEAM_TITLE = 'Команда «Рассвет»';
 const TEAM_NUMBERS = ['229', '102', '103', '104'];
 
-function crc32(bytes: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k += 1) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
-  }
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** A small dawn-coloured picture (a gradient with a lighter sun), so the demo photo is a real PNG. */
 export function demoPicture(width = 240, height = 160): Buffer {
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y += 1) {
-    const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x += 1) {
-      const t = y / height;
-      const sun = Math.hypot(x - width * 0.65, y - height * 0.7) < height * 0.22;
-      row[1 + x * 3] = sun ? 255 : Math.round(40 + 200 * t);
-      row[2 + x * 3] = sun ? 214 : Math.round(30 + 110 * t);
-      row[3 + x * 3] = sun ? 120 : Math.round(90 - 40 * t);
-    }
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', zlib.deflateSync(Buffer.concat(rows))),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, (x, y) => {
+    const t = y / height;
+    const sun = Math.hypot(x - width * 0.65, y - height * 0.7) < height * 0.22;
+    return sun
+      ? [255, 214, 120]
+      : [Math.round(40 + 200 * t), Math.round(30 + 110 * t), Math.round(90 - 40 * t)];
+  });
 }
 
 /** A one-page PDF with a line of Latin text (enough for any viewer to open it). */

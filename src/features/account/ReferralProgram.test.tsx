@@ -8,11 +8,11 @@ vi.mock('./api', async (importOriginal) => ({ ...(await importOriginal<typeof im
 const clipboard = vi.hoisted(() => ({ copyToClipboard: vi.fn<(text: string) => Promise<boolean>>() }));
 vi.mock('../../device/clipboard', () => clipboard);
 
-import { COPIED_LABEL_MS, ReferralProgram } from './ReferralProgram';
+import { ReferralProgram } from './ReferralProgram';
 
 const SUMMARY = {
   referralCode: '229',
-  sharePath: '/register?ref=229',
+  sharePath: '/register?ref=229&from=app',
   rates: [5, 2, 1],
   referralPointsTotal: 150,
   invitedCount: 3,
@@ -40,7 +40,13 @@ beforeEach(() => {
   clipboard.copyToClipboard.mockReset();
 });
 
-it('shows the defaults until the answer comes, then the code, link, QR, earnings and the tree', async () => {
+it('shows the defaults until the answer comes, then the code, link, QR, earnings, the tree and the bonus dates', async () => {
+  // Only the date is faked: the bonus line prints its day relative to today.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 2, 10, 12, 0));
+  onTestFinished(() => {
+    vi.useRealTimers();
+  });
   const answer = deferred<unknown>();
   api.loadReferral.mockReturnValue(answer.promise);
   show();
@@ -51,7 +57,7 @@ it('shows the defaults until the answer comes, then the code, link, QR, earnings
   expect(screen.getByText('Пока никого')).toBeInTheDocument();
 
   await act(async () => answer.resolve(SUMMARY));
-  const link = `${idSiteBase}/register?ref=229`;
+  const link = `${idSiteBase}/register?ref=229&from=app`;
   expect(screen.getByLabelText('Ссылка')).toHaveValue(link);
   expect(screen.getByLabelText('Ваш код')).toHaveValue('229');
   expect(screen.getByRole('img', { name: 'QR приглашения для №229' })).toHaveAttribute(
@@ -65,7 +71,7 @@ it('shows the defaults until the answer comes, then the code, link, QR, earnings
   expect(screen.getByText('№120')).toBeInTheDocument();
   expect(screen.getByText('сеть (У2/У3)')).toBeInTheDocument();
   expect(screen.getByText('№131 — «Субботник»')).toBeInTheDocument();
-  expect(screen.getByText('Уровень 3').nextSibling?.textContent).not.toBe('');
+  expect(screen.getByText('Уровень 3').nextSibling).toHaveTextContent(/^5 мар\.$/);
   expect(screen.queryByText('Пока никого')).not.toBeInTheDocument();
 });
 
@@ -77,9 +83,11 @@ it('copies the link and turns the label back after 2200 ms; a refused clipboard 
     show();
     await act(async () => undefined);
     await act(async () => screen.getByRole('button', { name: 'Скопировать ссылку' }).click());
-    expect(clipboard.copyToClipboard).toHaveBeenCalledWith(`${idSiteBase}/register?ref=229`);
+    expect(clipboard.copyToClipboard).toHaveBeenCalledWith(`${idSiteBase}/register?ref=229&from=app`);
     expect(screen.getByRole('button', { name: 'Ссылка скопирована' })).toBeInTheDocument();
-    await act(async () => vi.advanceTimersByTime(COPIED_LABEL_MS));
+    await act(async () => vi.advanceTimersByTime(2199));
+    expect(screen.getByRole('button', { name: 'Ссылка скопирована' })).toBeInTheDocument();
+    await act(async () => vi.advanceTimersByTime(1));
     expect(screen.getByRole('button', { name: 'Скопировать ссылку' })).toBeInTheDocument();
 
     clipboard.copyToClipboard.mockResolvedValue(false);

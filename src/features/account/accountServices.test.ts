@@ -16,6 +16,9 @@ describe('the referral summary', () => {
     [{ referralCode: '1234' }, 'https://id.example/register?ref=1234'],
     [{ referralCode: 'a b/с' }, 'https://id.example/register?ref=a%20b%2F%D1%81'],
     [{ referralCode: '1234', sharePath: '/invite/1234?from=app' }, 'https://id.example/invite/1234?from=app'],
+    [{ referralCode: '1234', sharePath: 'invite/1234' }, 'https://id.example/invite/1234'],
+    [{ sharePath: '/invite/77' }, 'https://id.example/invite/77'],
+    [{ referralCode: '1234', sharePath: '' }, 'https://id.example/register?ref=1234'],
     [{ referralCode: '' }, 'https://id.example/register'],
     [null, 'https://id.example/register'],
   ])('%j links to %s', (raw, link) => {
@@ -123,13 +126,23 @@ describe('support', () => {
   it.each([
     ['Ой', 'Описание вопроса', 'Заголовок — не короче 3 символов'],
     ['   ', 'Описание вопроса', 'Заголовок — не короче 3 символов'],
+    ['  Ой  ', 'Описание вопроса', 'Заголовок — не короче 3 символов'],
+    ['Баллы', '  123456789  ', 'Сообщение — не короче 10 символов'],
     ['Баллы', '123456789', 'Сообщение — не короче 10 символов'],
     ['Баллы', '1234567890', null],
   ])('the form refuses %j / %j with %j', (subject, message, problem) => {
     expect(newTicketProblem(subject, message)).toBe(problem);
   });
 
-  it('lists a ticket without a subject under its code and reads messages given as an object with items', () => {
+  it.each([
+    ['a padded subject is trimmed', '  Не пришли баллы ', 'Не пришли баллы'],
+    ['a blank subject gives the code', '   ', 'ЗИРН-00008'],
+  ])('the ticket heading: %s', (_case, subject, heading) => {
+    const [ticket] = ticketsOf([{ id: 't8', ticket_code: 'ЗИРН-00008', subject, status: 'Открыто' }]);
+    expect(ticketHeading(ticket!)).toBe(heading);
+  });
+
+  it('lists a ticket without a subject under its code and reads messages given as an object with items, only the participant’s as mine', () => {
     const [ticket] = ticketsOf({
       items: [{ id: 't1', ticket_code: 'ЗИРН-00007', subject: '', status: 'Закрыто' }, { subject: 'без id' }],
     });
@@ -142,6 +155,8 @@ describe('support', () => {
         items: [
           { id: 1, body: 'Вопрос\nдве строки', author_kind: 'participant' },
           { id: 2, body: 'Ответ', author_kind: 'staff' },
+          { id: 3, body: 'Обращение передано куратору', author_kind: 'system' },
+          { id: 4, body: 'Без автора' },
         ],
       },
     });
@@ -149,6 +164,8 @@ describe('support', () => {
     expect(full?.messages).toEqual([
       { id: '1', body: 'Вопрос\nдве строки', mine: true },
       { id: '2', body: 'Ответ', mine: false },
+      { id: '3', body: 'Обращение передано куратору', mine: false },
+      { id: '4', body: 'Без автора', mine: false },
     ]);
   });
 });

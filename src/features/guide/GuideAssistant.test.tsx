@@ -259,6 +259,24 @@ describe('GuideAssistant', () => {
   });
 
   it.each([
+    ['a page no rule maps goes to the cabinet', '/old/page', '/center'],
+    ['an old council page goes to its new place', '/council/3', '/center/council/3'],
+  ])('a jump to %s', async (_case, href, where) => {
+    api.askGuide.mockResolvedValue({
+      requestId: 'r-2',
+      reply: 'Смотрите здесь.',
+      suggestions: [{ label: 'Туда', href }],
+    });
+    showGuide('/center/book');
+    await openGuide();
+    await type('куда');
+    await submit();
+    fireEvent.click(screen.getByRole('button', { name: 'Туда →' }));
+    expect(screen.getByTestId('where')).toHaveTextContent(new RegExp(`^${where}$`));
+    expect(panel()).not.toBeInTheDocument();
+  });
+
+  it.each([
     ['its own message', new Error('Нет связи с сервером.'), 'Нет связи с сервером.'],
     ['no message', new Error(''), 'Путеводитель временно недоступен'],
     ['an answer without a session', null, 'Путеводитель временно недоступен'],

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import {
   bookCountText,
   bookLine,
@@ -42,6 +43,22 @@ describe('bookCountText', () => {
     [25, '25 книг'],
   ])('%i → %s', (n, text) => {
     expect(bookCountText(n)).toBe(text);
+  });
+
+  it('agrees with the endings counted by hand for any count', () => {
+    const byHand = (n: number) => {
+      const t = n % 100;
+      const d = t % 10;
+      if (t >= 11 && t <= 19) return `${n} книг`;
+      if (d === 1) return `${n} книга`;
+      if (d >= 2 && d <= 4) return `${n} книги`;
+      return `${n} книг`;
+    };
+    fc.assert(
+      fc.property(fc.nat({ max: 10_000_000 }), (n) => {
+        expect(bookCountText(n)).toBe(byHand(n));
+      }),
+    );
   });
 });
 

@@ -2,6 +2,7 @@
 // Answers enter as `unknown`: missing fields get defaults, items without an id are dropped, nothing throws.
 import { fieldsOf } from '../../core/fields';
 import { listItems } from '../../core/profile';
+import { russianPlural } from '../../presentation/format';
 import { libraryCategoryById } from './categories';
 
 export interface ServerCategory {
@@ -211,12 +212,7 @@ export function bookStatusLabel(book: BookStatusFields): string {
 
 /** "1 книга", "3 книги", "11 книг". */
 export function bookCountText(n: number): string {
-  const t = Math.abs(n) % 100;
-  const d = t % 10;
-  if (t >= 11 && t <= 19) return `${n} книг`;
-  if (d === 1) return `${n} книга`;
-  if (d >= 2 && d <= 4) return `${n} книги`;
-  return `${n} книг`;
+  return `${n} ${russianPlural(n, 'книга', 'книги', 'книг')}`;
 }
 
 /** Whether the request form is offered: the book is free, access is granted, and it is not already the caller's. */

@@ -23,7 +23,7 @@ const scope = self as unknown as WorkerScope;
 
 scope.addEventListener('message', (event) => {
   const job = event.data;
-  processPixels(job.image, job.width, job.height, offscreenSurfaces, () => job.image.close())
+  void processPixels(job.image, job.width, job.height, offscreenSurfaces, () => job.image.close())
     .catch((): PixelOutcome => ({ kind: 'failed' }))
     .then((outcome) => scope.postMessage({ type: 'done', id: job.id, outcome }));
 });

@@ -1,6 +1,7 @@
 import { deferred } from '../../test/deferred';
 import {
   createCoverCache,
+  coverQueue,
   createCoverQueue,
   loadCoverImage,
   processCoverWith,
@@ -50,6 +51,21 @@ describe('the cover queue', () => {
     const results = await Promise.all(outcomes);
     expect(results.slice(0, 4)).toEqual(['zero', 'one', 'failed: broken', 'three']);
     expect(started).toHaveLength(10);
+  });
+
+  it('the app’s own queue runs two covers at once', async () => {
+    const jobs = Array.from({ length: 3 }, () => deferred<string>());
+    const started: number[] = [];
+    const outcomes = jobs.map((job, index) =>
+      coverQueue(() => {
+        started.push(index);
+        return job.promise;
+      }),
+    );
+    expect(started).toEqual([0, 1]);
+    for (const job of jobs) job.resolve('done');
+    await Promise.all(outcomes);
+    expect(started).toEqual([0, 1, 2]);
   });
 
   it('frees the place of a job that throws before it returns a promise', async () => {

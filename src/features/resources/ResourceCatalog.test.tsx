@@ -102,12 +102,15 @@ describe('ResourceCatalog', () => {
   });
 
   it.each([
-    [new Error('Нет связи с сервером.'), 'Нет связи с сервером.'],
-    [new Error(''), 'Не удалось загрузить ресурсы'],
-  ])('a failure of either request shows %s and stores nothing', async (failure, text) => {
-    api.loadMyResources.mockRejectedValue(failure);
+    ['loadCities', 'Нет связи с сервером.', new Error('Нет связи с сервером.')],
+    ['loadCities', 'Не удалось загрузить ресурсы', new Error('')],
+    ['loadMyResources', 'Нет связи с сервером.', new Error('Нет связи с сервером.')],
+    ['loadMyResources', 'Не удалось загрузить ресурсы', new Error('')],
+  ] as const)('a failure of %s shows «%s» and stores nothing', async (request, text, failure) => {
+    api[request].mockRejectedValue(failure);
     show();
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(screen.getByText('Пока нет городов')).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: 'Мои ресурсы' })).toBeInTheDocument();
   });
 });

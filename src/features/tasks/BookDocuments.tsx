@@ -84,7 +84,7 @@ export function BookDocuments() {
         type="button"
         className="btn btn--primary btn--block"
         disabled={busy !== null}
-        onClick={download}
+        onClick={() => void download()}
       >
         {busy === 'download' ? 'Готовим PDF…' : 'Скачать PDF'}
       </button>

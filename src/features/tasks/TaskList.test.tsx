@@ -168,6 +168,7 @@ describe('content', () => {
     const tab = screen.getByRole('tab', { name: 'Мои отклики · 3' });
     await user.click(tab);
     expect(tab).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tabpanel')).toHaveAccessibleName('Мои отклики · 3');
     const links = screen.getAllByRole('link');
     expect(links.map((link) => link.getAttribute('href'))).toEqual([
       '/center/tasks/c1',

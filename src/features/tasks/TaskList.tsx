@@ -7,6 +7,7 @@ import { formatNumber, withUnit } from '../../presentation/format';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { taskCover } from '../../presentation/media';
 import { StackPage } from '../../presentation/StackPage';
+import { TabBar, tabId, tabPanelId, type TabItem } from '../../presentation/TabBar';
 import {
   taskStatusLabel,
   toTaskListCard,
@@ -19,6 +20,7 @@ import { applicationCardsOfKind, closedItemsOfKind, type ClosedItem } from './ta
 import './TaskList.css';
 
 type TabKey = 'available' | 'mine' | 'closed';
+const TABS_ID = 'task-list';
 
 interface Lists {
   available: TaskCard[];
@@ -96,7 +98,7 @@ export function TaskList({ kind }: TaskListProps) {
     };
   }, [kind]);
 
-  const tabs: { key: TabKey; label: string }[] = [
+  const tabs: TabItem<TabKey>[] = [
     { key: 'available', label: 'Актуальные' },
     { key: 'mine', label: lists.mine.length > 0 ? `Мои отклики · ${lists.mine.length}` : 'Мои отклики' },
     { key: 'closed', label: 'Закрытые' },
@@ -123,28 +125,13 @@ export function TaskList({ kind }: TaskListProps) {
       subtitle="Актуальные, отклики и закрытые"
       className="task-list"
     >
-      <div className="task-list__tabs" role="tablist" aria-label="Списки заданий">
-        {tabs.map((item) => (
-          <button
-            key={item.key}
-            type="button"
-            role="tab"
-            id={`task-list-tab-${item.key}`}
-            aria-controls="task-list-panel"
-            aria-selected={tab === item.key}
-            className={tab === item.key ? 'task-list__tab task-list__tab--active' : 'task-list__tab'}
-            onClick={() => setTab(item.key)}
-          >
-            {item.label}
-          </button>
-        ))}
-      </div>
+      <TabBar tabs={tabs} selected={tab} onSelect={setTab} label="Списки заданий" idPrefix={TABS_ID} />
       {error ? <ErrorNotice message={error} /> : null}
       <div
         className="task-list__panel"
-        id="task-list-panel"
+        id={tabPanelId(TABS_ID)}
         role="tabpanel"
-        aria-labelledby={`task-list-tab-${tab}`}
+        aria-labelledby={tabId(TABS_ID, tab)}
       >
         {panel()}
       </div>

@@ -30,7 +30,7 @@ export function SymbolPicker({
   const image = teamImageUrl(preview);
 
   const capture = (take: () => Promise<File | null>) => {
-    take()
+    void take()
       .catch(() => null)
       .then((file) => {
         if (file) picked(file);

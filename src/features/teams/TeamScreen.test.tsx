@@ -274,7 +274,7 @@ describe('the view without a team', () => {
     expect(api.createTeam).not.toHaveBeenCalled();
   });
 
-  it('keeps the previous symbol when a new one cannot be prepared', async () => {
+  it('takes PNG, JPEG or WebP symbols and keeps the previous one when a new one cannot be prepared', async () => {
     downscale
       .mockResolvedValueOnce('data:image/png;base64,AAA')
       .mockRejectedValueOnce(new Error('Не удалось открыть изображение'));
@@ -282,6 +282,7 @@ describe('the view without a team', () => {
     const user = userEvent.setup();
     await screen.findByRole('heading', { name: 'Создать команду' });
     const chooser = screen.getByLabelText('Файл символа новой команды');
+    expect(chooser).toHaveAttribute('accept', 'image/png,image/jpeg,image/webp');
     await user.upload(chooser, new File(['x'], 'a.png', { type: 'image/png' }));
     expect(await screen.findByRole('img', { name: 'Символ команды' })).toHaveAttribute(
       'src',
@@ -336,6 +337,16 @@ describe('the command centre', () => {
     expect(within(tiles).getByText('2/12')).toBeInTheDocument();
     expect(screen.getByRole('group', { name: 'Управление составом' })).toBeInTheDocument();
     expect(screen.getByText('Егор Соколов (№105)')).toBeInTheDocument();
+  });
+
+  it.each([
+    [12, '2/12'],
+    [null, '2'],
+  ])('with a member limit of %s the «Состав» tile reads %s', async (limit, text) => {
+    api.loadCommandCenter.mockResolvedValue(centerOf({ memberLimit: limit }));
+    show();
+    const tiles = await screen.findByRole('region', { name: 'Показатели команды' });
+    expect(within(tiles).getByText('Состав').nextElementSibling).toHaveTextContent(new RegExp(`^${text}$`));
   });
 
   it('draws member cards, prize cards with three rivals, the archive and the journal tones', async () => {
@@ -453,7 +464,7 @@ describe('the command centre', () => {
     }
   });
 
-  it('shows a new symbol at once and brings the server’s back when the upload fails', async () => {
+  it('takes PNG, JPEG or WebP, shows a new symbol at once and brings the server’s back when the upload fails', async () => {
     downscale.mockResolvedValue('data:image/jpeg;base64,NEW');
     const upload = deferred<unknown>();
     api.updateSymbol.mockReturnValue(upload.promise);
@@ -462,6 +473,10 @@ describe('the command centre', () => {
     await screen.findByRole('heading', { level: 2, name: 'Рассвет' });
     api.loadCommandCenter.mockResolvedValue(
       centerOf({ team: { ...centerOf().team, symbolUrl: 'data:image/png;base64,OLD' } }),
+    );
+    expect(screen.getByLabelText('Файл символа')).toHaveAttribute(
+      'accept',
+      'image/png,image/jpeg,image/webp',
     );
     await user.upload(
       screen.getByLabelText('Файл символа'),

@@ -79,6 +79,9 @@ describe('display forms', () => {
 
   it.each([
     ['1 day, 2 hours and 3 minutes', NOW + (24 * 60 + 2 * 60 + 3) * MINUTE + 5_000, '1д 2ч 3м'],
+    ['3 days, 13 hours and 5 minutes', NOW + (3 * 24 * 60 + 13 * 60 + 5) * MINUTE, '3д 13ч 5м'],
+    ['12 days exactly', NOW + 12 * 24 * 60 * MINUTE, '12д 0ч 0м'],
+    ['a minute short of 2 days', NOW + (2 * 24 * 60 - 1) * MINUTE, '1д 23ч 59м'],
     ['2 hours exactly', NOW + 120 * MINUTE, '2ч 0м'],
     ['59 seconds', NOW + 59_000, '0м'],
     ['the moment itself', NOW, 'время вышло'],

@@ -33,7 +33,7 @@ beforeEach(() => {
     items: [{ id: 'a1', prize_title: 'Кепка', status: '', zirn_amount: null, prize_cost: 300 }],
   });
   api.loadReceivedPrizes.mockResolvedValue([{ id: 'r1', prize_title: '', zirn_spent: 250 }]);
-  api.loadSummary.mockResolvedValue({ zirn_for_prizes: 12.4, points_for_prizes: 420 });
+  api.loadSummary.mockResolvedValue({ zirn_for_prizes: 12.46, points_for_prizes: 420 });
 });
 
 it('shows the balance, the requests and the prizes received', async () => {
@@ -49,7 +49,7 @@ it('shows the balance, the requests and the prizes received', async () => {
   expect(received).toHaveTextContent('\u2212250');
 });
 
-it('previews the price at every keystroke, sends the request without an empty link and takes the fresh balance', async () => {
+it('previews the price at every keystroke, sends the request without an empty link and takes the fresh balance to one decimal', async () => {
   const user = userEvent.setup();
   show();
   await screen.findByRole('list', { name: 'Заявки на призы' });
@@ -66,7 +66,7 @@ it('previews the price at every keystroke, sends the request without an empty li
   await waitFor(() => expect(within(requests()!).getByRole('listitem')).toHaveTextContent('602,4'));
   expect(screen.getByLabelText('Что хотите')).toHaveValue('');
   expect(screen.getByLabelText('Стоимость, ₽')).toHaveValue('');
-  expect(await screen.findByText('Доступно 12,4 ЗИРН')).toBeInTheDocument();
+  expect(await screen.findByText('Доступно 12,5 ЗИРН')).toBeInTheDocument();
   expect(localStorage.getItem(DRAFT_KEY_PREFIX + PRIZE_DRAFT_KEY)).toBeNull();
 });
 

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../core/ApiClient';
-import { renderDashboard } from './testHarness';
+import { renderDashboard } from '../../test/dashboardHarness';
 
 vi.mock('../../core/ApiClient', () => ({
   ApiClient: { get: vi.fn(), post: vi.fn(), patch: vi.fn(), delete: vi.fn(), blob: vi.fn() },

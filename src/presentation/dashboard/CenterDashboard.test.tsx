@@ -6,7 +6,7 @@ import * as api from './api';
 import type { AttentionItem, DashboardCity, ReportReminder } from './dashboard';
 import { GREETING_STORAGE_KEY, GREETINGS } from './greetings';
 import { QUOTE_STORAGE_KEY, QUOTES } from './quotes';
-import { profile, renderDashboard } from './testHarness';
+import { profile, renderDashboard } from '../../test/dashboardHarness';
 
 vi.mock('./api', () => ({
   loadSummary: vi.fn(),

@@ -3,9 +3,9 @@
 import { render } from '@testing-library/react';
 import { useState } from 'react';
 import { MemoryRouter } from 'react-router';
-import type { Profile } from '../../core/profile';
-import { SessionContext, type SessionValue } from '../../core/session';
-import { CenterDashboard, forgetDashboard } from './CenterDashboard';
+import type { Profile } from '../core/profile';
+import { SessionContext, type SessionValue } from '../core/session';
+import { CenterDashboard, forgetDashboard } from '../presentation/dashboard/CenterDashboard';
 
 export const PROFILE: Profile = {
   id: 'u1',
