@@ -1,11 +1,19 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
 import { preloadFonts } from './scripts/preloadFonts.ts';
 import { versionJson } from './scripts/versionJson.ts';
+import { serviceWorkerOptions } from './scripts/serviceWorker.ts';
 
 export default defineConfig({
-  plugins: [react(), versionJson(), preloadFonts(['golos-text-cyrillic']), precompress()],
+  plugins: [
+    react(),
+    versionJson(),
+    preloadFonts(['golos-text-cyrillic']),
+    precompress(),
+    VitePWA(serviceWorkerOptions),
+  ],
   // The book-cover worker is a module worker served from the app's own origin.
   worker: { format: 'es' },
   build: {

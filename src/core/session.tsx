@@ -23,6 +23,7 @@ import { homeFromRecord, profileFromSummary, TEMPORARY_SYSTEM_TYPE, type Profile
 import { TokenStore } from './TokenStore';
 import { isOnline, onReconnect } from './connectivity';
 import { clearAllDrafts } from './draftStore';
+import { forgetKeptShown, noteKeptShown } from './keptNotice';
 import { useSessionPolling } from './usePolling';
 
 export const NOT_PERSONAL_PROFILE_TEXT = 'Это приложение только для личных профилей участников';
@@ -71,6 +72,42 @@ function participantIdOf(user: unknown): string {
   return typeof id === 'string' || typeof id === 'number' ? String(id).trim() : '';
 }
 
+/**
+ * The profile's requests, kept for a start without network (core/lastKnown.ts). The kept answers' code loads only
+ * after the request has ended, so the request leaves as early as before.
+ */
+const lastKnown = () => import('./lastKnown');
+
+/** Every kept answer goes (sign-out, a 401, another sign-in). */
+function clearKept(): void {
+  forgetKeptShown();
+  lastKnown().then(
+    (kept) => kept.clearLastKnown(),
+    () => undefined,
+  );
+}
+
+async function getKeptAnswer(path: string): Promise<unknown> {
+  const token = TokenStore.token();
+  let answer: unknown;
+  try {
+    answer = await ApiClient.get(path);
+  } catch (failure) {
+    if (isOnline() || !token) throw failure;
+    const kept = await lastKnown()
+      .then((module) => module.keptAnswer(path, token))
+      .catch(() => null);
+    if (!kept || TokenStore.token() !== token) throw failure;
+    noteKeptShown(kept.savedAt);
+    return kept.value;
+  }
+  if (token)
+    void lastKnown()
+      .then((module) => module.keepAnswer(path, answer, token))
+      .catch(() => undefined);
+  return answer;
+}
+
 export function SessionProvider({ children }: { children: ReactNode }) {
   const navigate = useNavigate();
   const { pathname } = useLocation();
@@ -99,6 +136,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     setLoggedOut(true);
     // The files of drafts live in IndexedDB; their store loads only when it is needed, not with the login screen.
     void import('./draftFileStore').then((files) => files.clearAllDraftFiles()).catch(() => undefined);
+    // So do the answers kept for a start without network.
+    clearKept();
     setToken(null);
     setLoadError('');
     setMe(null);
@@ -110,6 +149,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const login = useCallback((nextToken: string, user: unknown) => {
     if (participantIdOf(user) === '') throw new Error(NOT_PERSONAL_PROFILE_TEXT);
     TokenStore.set(nextToken);
+    // Answers kept for an earlier sign-in are never shown to this one.
+    clearKept();
     setLoggedOut(false);
     setToken(nextToken);
     void syncNotifySession(nextToken);
@@ -141,7 +182,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       // The home request speaks for the load: its time-out is what a server that never answers looks like.
       let homeFailure = '';
       try {
-        const home = homeFromRecord(await ApiClient.get('/mobile/home'));
+        const home = homeFromRecord(await getKeptAnswer('/mobile/home'));
         if (!live) return;
         if (home.me) {
           const count = home.me.systemType === TEMPORARY_SYSTEM_TYPE ? 0 : home.unread;
@@ -164,7 +205,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         homeFailure = errorText(failure);
       }
       try {
-        const summary = await ApiClient.get('/id/me/summary');
+        const summary = await getKeptAnswer('/id/me/summary');
         if (!live) return;
         setMe(profileFromSummary(summary));
         setUnread(0);

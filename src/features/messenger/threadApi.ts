@@ -1,9 +1,10 @@
 // Requests of one chat thread. Answers stay `unknown` here; the screen passes them through ./messages.
 import { ApiClient } from '../../core/ApiClient';
+import { getKept } from '../../core/lastKnown';
 import type { FileUpload } from '../../presentation/attachments';
 
 export function loadThread(chatId: string): Promise<unknown> {
-  return ApiClient.get(`/id/messenger/chats/${encodeURIComponent(chatId)}`);
+  return getKept(`/id/messenger/chats/${encodeURIComponent(chatId)}`);
 }
 
 /**

@@ -1,6 +1,7 @@
 // Requests of the task screens. Answers stay `unknown` here; the screens pass them through the
 // normalisers of the task records.
 import { ApiClient } from '../../core/ApiClient';
+import { getKept } from '../../core/lastKnown';
 import type { FileUpload } from '../../presentation/attachments';
 import type { TaskKind } from '../../presentation/tasks/taskRecords';
 
@@ -10,23 +11,23 @@ function segment(id: string): string {
 }
 
 export function loadAvailableTasks(kind: TaskKind): Promise<unknown> {
-  return ApiClient.get(`/id/tasks/available?kind=${encodeURIComponent(kind)}`);
+  return getKept(`/id/tasks/available?kind=${encodeURIComponent(kind)}`);
 }
 
 export function loadMyApplications(): Promise<unknown> {
-  return ApiClient.get('/id/me/applications');
+  return getKept('/id/me/applications');
 }
 
 export function loadClosedTasks(): Promise<unknown> {
-  return ApiClient.get('/id/me/tasks');
+  return getKept('/id/me/tasks');
 }
 
 export function loadClosedTask(taskId: string): Promise<unknown> {
-  return ApiClient.get(`/id/me/tasks/${segment(taskId)}`);
+  return getKept(`/id/me/tasks/${segment(taskId)}`);
 }
 
 export function loadTask(taskId: string): Promise<unknown> {
-  return ApiClient.get(`/id/tasks/${segment(taskId)}`);
+  return getKept(`/id/tasks/${segment(taskId)}`);
 }
 
 export function applyToTask(taskId: string): Promise<unknown> {
