@@ -4,7 +4,8 @@ import { ApiClient } from './ApiClient';
 import { noteNetworkAnswer, noteNetworkFailure } from './connectivity';
 import { keptShownSince, noteKeptShown } from './keptNotice';
 import { keptLineText, keptTimeText } from './KeptLine';
-import { clearLastKnown, getKept, keepAnswer, keptAnswer, ownerTag } from './lastKnown';
+import { getKept } from './lastKnown';
+import { clearLastKnown, keepAnswer, keptAnswer, ownerTag } from './lastKnownStore';
 import { OfflineBanner } from './OfflineBanner';
 import { TokenStore } from './TokenStore';
 
@@ -78,7 +79,7 @@ describe('answers kept for a start without network', () => {
   });
 
   it('keeps nothing after a clearing, even a write started before it', async () => {
-    const pending = keepAnswer(PATH, { title: 'Субботник' }, 'token-of-229');
+    const pending = keepAnswer(PATH, { title: 'Субботник' }, 'token-of-229', () => TokenStore.token());
     const cleared = clearLastKnown();
     await Promise.all([pending, cleared]);
     expect(await keptAnswer(PATH, 'token-of-229')).toBeNull();

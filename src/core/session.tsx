@@ -73,14 +73,18 @@ function participantIdOf(user: unknown): string {
 }
 
 /**
- * The profile's requests, kept for a start without network (core/lastKnown.ts). The kept answers' code loads only
+ * The profile's requests, kept for a start without network (core/lastKnownStore.ts). The kept answers' code loads only
  * after the request has ended, so the request leaves as early as before.
  */
-const lastKnown = () => import('./lastKnown');
+const lastKnown = () => import('./lastKnownStore');
 
-/** Every kept answer goes (sign-out, a 401, another sign-in). */
+/** Every kept answer and everything waiting in the outbox goes (sign-out, a 401, another sign-in). */
 function clearKept(): void {
   forgetKeptShown();
+  import('./outbox').then(
+    (outbox) => outbox.clearOutbox(),
+    () => undefined,
+  );
   lastKnown().then(
     (kept) => kept.clearLastKnown(),
     () => undefined,
@@ -103,7 +107,7 @@ async function getKeptAnswer(path: string): Promise<unknown> {
   }
   if (token)
     void lastKnown()
-      .then((module) => module.keepAnswer(path, answer, token))
+      .then((module) => module.keepAnswer(path, answer, token, () => TokenStore.token()))
       .catch(() => undefined);
   return answer;
 }
@@ -228,6 +232,23 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, [token, pathname, reconnects, logout, attempt]);
 
   useSessionPolling(token, me?.systemType ?? null, setUnread);
+
+  // What was written offline leaves by itself while a session is open; its code loads after the first paint.
+  useEffect(() => {
+    if (!token) return undefined;
+    let live = true;
+    let stop: (() => void) | undefined;
+    import('./outbox').then(
+      (outbox) => {
+        if (live) stop = outbox.startOutbox();
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [token]);
 
   // The home-screen widget: once at start and whenever one of its values changes.
   const widgetName = me?.name;

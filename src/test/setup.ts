@@ -4,7 +4,7 @@ import { afterEach } from 'vitest';
 import { resetConnectivity } from '../core/connectivity';
 import { clearAllDraftFiles } from '../core/draftFileStore';
 import { forgetKeptShown } from '../core/keptNotice';
-import { clearLastKnown } from '../core/lastKnown';
+import { clearLastKnown } from '../core/lastKnownStore';
 
 afterEach(() => {
   cleanup();

@@ -15,7 +15,10 @@ const api = vi.hoisted(() => ({
   loadPresence: vi.fn<(id: string) => Promise<unknown>>(),
   downloadAttachment: vi.fn<(path: string) => Promise<Blob>>(),
 }));
-vi.mock('./threadApi', () => api);
+vi.mock('./threadApi', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./threadApi')>()),
+  ...api,
+}));
 
 const camera = vi.hoisted(() => ({
   capturePhoto: vi.fn<() => Promise<File | null>>(),

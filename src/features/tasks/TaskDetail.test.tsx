@@ -325,7 +325,11 @@ describe('report', () => {
     expect(api.completeParticipation).not.toHaveBeenCalled();
     await user.click(screen.getByRole('checkbox', { name: 'Я присутствовал(а) на задании' }));
     await user.click(screen.getByRole('button', { name: 'Подтвердить присутствие' }));
-    expect(api.completeParticipation).toHaveBeenCalledWith('p-1', []);
+    expect(api.completeParticipation).toHaveBeenCalledWith(
+      'p-1',
+      [],
+      expect.stringMatching(/^[0-9a-f]{32}$/),
+    );
     expect(await screen.findByText('Присутствие подтверждено')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(await screen.findByText('Отчёт на проверке')).toBeInTheDocument();

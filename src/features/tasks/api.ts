@@ -38,9 +38,27 @@ export function cancelParticipation(participationId: string): Promise<unknown> {
   return ApiClient.post(`/id/me/applications/${segment(participationId)}/cancel`, {});
 }
 
-/** A report: photos for a photo report, an empty list for a presence confirmation. */
-export function completeParticipation(participationId: string, photos: FileUpload[]): Promise<unknown> {
-  return ApiClient.post(`/id/me/applications/${segment(participationId)}/complete`, { photos });
+/**
+ * A report: photos for a photo report, an empty list for a presence confirmation. `key` names this report: sent
+ * again (from the outbox) with the same key, it is stored once.
+ */
+export function completeParticipation(
+  participationId: string,
+  photos: FileUpload[],
+  key?: string,
+): Promise<unknown> {
+  const request = reportRequest(participationId, photos, key);
+  return ApiClient.post(request.path, request.body);
+}
+
+/** The path and body of a report's send; the outbox sends the same again once the network is back. */
+export function reportRequest(
+  participationId: string,
+  photos: FileUpload[],
+  key?: string,
+): { path: string; body: { photos: FileUpload[] } } {
+  const query = key === undefined ? '' : `?idempotencyKey=${encodeURIComponent(key)}`;
+  return { path: `/id/me/applications/${segment(participationId)}/complete${query}`, body: { photos } };
 }
 
 /** The failure's own finished message, or the fallback of the screen or action when it has none. */
