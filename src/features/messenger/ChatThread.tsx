@@ -58,6 +58,9 @@ export const BROADCAST_NOTE = 'Это рассылка штаба. Ответи�
 
 const EMPTY_COMPOSER = { text: '' };
 
+/** The time a send starts (read in the send handler, never while rendering). */
+const sentAtMs = (): number => Date.now();
+
 /** The draft of a chat's composer: its text (useDraft) and its attachment (useDraftFiles) under one key. */
 export function chatDraftKey(chatId: string): string | null {
   return chatId === '' ? null : `chat:${chatId}`;
@@ -371,6 +374,24 @@ function ThreadScreen({ chatId }: { chatId: string }) {
     area.style.height = `${composerHeight(area.scrollHeight)}px`;
   }, [text, loaded]);
 
+  // A message of the outbox that the server took: it joins the thread as the server stored it.
+  const waiting = useOutbox(draftKey, (outcome: OutboxOutcome) => {
+    if (outcome.type !== 'sent' || !live.current) return;
+    const answer = toChatMessage(outcome.answer);
+    if (!answer) return;
+    setThread((current) =>
+      current && !current.messages.some((message) => message.id === answer.id)
+        ? { ...current, messages: [...current.messages, { ...answer, mine: true }] }
+        : current,
+    );
+  });
+
+  const waitingCount = waiting.length;
+  useEffect(() => {
+    const log = logRef.current;
+    if (log && waitingCount > 0) log.scrollTop = log.scrollHeight;
+  }, [waitingCount]);
+
   function clearChooser() {
     if (chooserRef.current) chooserRef.current.value = '';
   }
@@ -423,24 +444,6 @@ function ThreadScreen({ chatId }: { chatId: string }) {
     if (now.file === taken) void removeDraftFiles(draftKey);
   }
 
-  // A message of the outbox that the server took: it joins the thread as the server stored it.
-  const waiting = useOutbox(draftKey, (outcome: OutboxOutcome) => {
-    if (outcome.type !== 'sent' || !live.current) return;
-    const answer = toChatMessage(outcome.answer);
-    if (!answer) return;
-    setThread((current) =>
-      current && !current.messages.some((message) => message.id === answer.id)
-        ? { ...current, messages: [...current.messages, { ...answer, mine: true }] }
-        : current,
-    );
-  });
-
-  const waitingCount = waiting.length;
-  useEffect(() => {
-    const log = logRef.current;
-    if (log && waitingCount > 0) log.scrollTop = log.scrollHeight;
-  }, [waitingCount]);
-
   /** A waiting or refused message is taken out; its text and file go back into an empty composer. */
   function cancelWaiting(item: OutboxItem) {
     void cancelOutboxItem(item.key);
@@ -459,7 +462,7 @@ function ThreadScreen({ chatId }: { chatId: string }) {
     sendingNow.current = true;
     setSending(true);
     setError('');
-    const temporary = temporaryMessage(trimmed, Date.now());
+    const temporary = temporaryMessage(trimmed, sentAtMs());
     setThread((current) => (current ? { ...current, messages: [...current.messages, temporary] } : current));
     // The composer keeps the text and the file until the server has said yes.
     const taken = file;
