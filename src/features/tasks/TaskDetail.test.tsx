@@ -14,7 +14,7 @@ const api = vi.hoisted(() => ({
   loadTask: vi.fn<(id: string) => Promise<unknown>>(),
   applyToTask: vi.fn<(id: string) => Promise<unknown>>(),
   cancelParticipation: vi.fn<(id: string) => Promise<unknown>>(),
-  completeParticipation: vi.fn<(id: string, photos: FileUpload[]) => Promise<unknown>>(),
+  completeParticipation: vi.fn<(id: string, photos: FileUpload[], key?: string) => Promise<unknown>>(),
 }));
 const device = vi.hoisted(() => ({
   capturePhoto: vi.fn<() => Promise<File | null>>(),
