@@ -16,7 +16,11 @@ export const PRECACHE_PATTERNS = [
   SERVICE_WORKER_EXTRA,
 ];
 
-export const serviceWorkerOptions: Partial<VitePWAOptions> = {
+/**
+ * The worker's options for one build. The kept files live in a cache named after the build, so the first start
+ * online after a new build fills a new cache and the old one is deleted whole (`cleanupOutdatedCaches`).
+ */
+export const serviceWorkerOptions = (build: string): Partial<VitePWAOptions> => ({
   strategies: 'generateSW',
   filename: SERVICE_WORKER_FILE,
   // The app registers the worker itself, after the first paint (src/device/serviceWorker.ts).
@@ -46,5 +50,6 @@ export const serviceWorkerOptions: Partial<VitePWAOptions> = {
     importScripts: [SERVICE_WORKER_EXTRA],
     inlineWorkboxRuntime: true,
     sourcemap: false,
+    cacheId: `zirn-web-${build}`,
   },
-};
+});

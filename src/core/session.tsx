@@ -78,6 +78,17 @@ function participantIdOf(user: unknown): string {
  */
 const lastKnown = () => import('./lastKnownStore');
 
+/** What the device keeps of a participant under a fixed name: the chosen city and the task join ticks. */
+const PERSONAL_KEY = /^(zirn\.profile\.city$|zirn-task-gate-)/;
+
+function clearPersonalKeys(): void {
+  try {
+    for (const key of Object.keys(localStorage)) if (PERSONAL_KEY.test(key)) localStorage.removeItem(key);
+  } catch {
+    // No storage: nothing kept.
+  }
+}
+
 /** Every kept answer and everything waiting in the outbox goes (sign-out, a 401, another sign-in). */
 function clearKept(): void {
   forgetKeptShown();
@@ -137,6 +148,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const logout = useCallback(() => {
     TokenStore.clear();
     clearAllDrafts();
+    clearPersonalKeys();
     setLoggedOut(true);
     // The files of drafts live in IndexedDB; their store loads only when it is needed, not with the login screen.
     void import('./draftFileStore').then((files) => files.clearAllDraftFiles()).catch(() => undefined);
