@@ -371,7 +371,8 @@ test('a new build served while the old one is kept runs on the next start online
     server = await serve(port, served, path.join(work, 'uploads'));
     const page = await context.newPage();
     guard.watch(page);
-    await page.goto('/login');
+    // The worker comes with an open session.
+    await signIn(page);
     await workerReady(page);
     const oldBuild = await page.evaluate(() => localStorage.getItem('zirn-web-build'));
     const oldCaches = Object.keys(await cacheContents(page));
@@ -386,7 +387,7 @@ test('a new build served while the old one is kept runs on the next start online
     expect(newBuild).not.toBe(oldBuild);
 
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Войти', exact: true })).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Главные показатели' })).toBeVisible();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('zirn-web-build'))).toBe(newBuild);
     const script = await page.evaluate(() =>
       Array.from(document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')).map(
@@ -398,7 +399,7 @@ test('a new build served while the old one is kept runs on the next start online
     await expect
       .poll(async () => Object.keys(await cacheContents(page)), { timeout: 30_000 })
       .toEqual([expect.stringContaining(`zirn-web-${newBuild}`)]);
-    await guard.screen('/login (new build)', page);
+    await guard.screen('/center (new build)', page);
   } finally {
     await context.close();
     if (server?.pid) process.kill(-server.pid, 'SIGTERM');

@@ -1,4 +1,5 @@
 // The quiet line under the offline banner on a screen that shows answers kept from an earlier visit.
+import { useKeptShownSince } from './keptNotice';
 
 /** The time in the line: the hour today, the day and the hour before that. */
 export function keptTimeText(savedAt: number, now: number, timeZone?: string): string {
@@ -12,6 +13,10 @@ export function keptLineText(savedAt: number, now: number, timeZone?: string): s
   return `Показано по данным на ${keptTimeText(savedAt, now, timeZone)}`;
 }
 
-export function KeptLine({ savedAt, now }: { savedAt: number; now: number }) {
-  return <span className="offline-banner__kept">{keptLineText(savedAt, now)}</span>;
+/** The line for the screen shown (the frame renders again on every path change); nothing when it shows none. */
+export function KeptLine({ now }: { now: () => number }) {
+  const savedAt = useKeptShownSince(window.location.pathname);
+  return savedAt === null ? null : (
+    <span className="offline-banner__kept">{keptLineText(savedAt, now())}</span>
+  );
 }

@@ -1,10 +1,14 @@
 import { lazy, Suspense, useLayoutEffect, useRef } from 'react';
 import { useOnline } from './connectivity';
-import { useKeptShownSince } from './keptNotice';
 import './OfflineBanner.css';
 
-// Only a start without network from kept answers needs it: not part of the start-up script.
-const KeptLine = lazy(() => import('./KeptLine').then((module) => ({ default: module.KeptLine })));
+// Only offline screens need it: not part of the start-up script. Where its code cannot be fetched, no line.
+const KeptLine = lazy(() =>
+  import('./KeptLine').then(
+    (module) => ({ default: module.KeptLine }),
+    () => ({ default: () => null }),
+  ),
+);
 
 export const OFFLINE_TEXT = 'Нет соединения — обновим, когда сеть вернётся';
 
@@ -14,8 +18,6 @@ export const OFFLINE_SPACE_PROPERTY = '--offline-banner-space';
 /** One calm line at the top while the network is gone, instead of an error on every screen. */
 export function OfflineBanner({ now = Date.now }: { now?: () => number }) {
   const online = useOnline();
-  // The frame renders again on every path change, so the line follows the screen shown.
-  const keptSince = useKeptShownSince(window.location.pathname);
   const line = useRef<HTMLParagraphElement>(null);
 
   useLayoutEffect(() => {
@@ -35,18 +37,16 @@ export function OfflineBanner({ now = Date.now }: { now?: () => number }) {
       resized?.disconnect();
       root.style.removeProperty(OFFLINE_SPACE_PROPERTY);
     };
-  }, [online, keptSince]);
+  }, [online]);
 
   return (
     <div className="offline-banner" role="status" aria-live="polite">
       {online ? null : (
         <p ref={line} className="offline-banner__line">
           {OFFLINE_TEXT}
-          {keptSince === null ? null : (
-            <Suspense fallback={null}>
-              <KeptLine savedAt={keptSince} now={now()} />
-            </Suspense>
-          )}
+          <Suspense fallback={null}>
+            <KeptLine now={now} />
+          </Suspense>
         </p>
       )}
     </div>

@@ -23,7 +23,6 @@ import { homeFromRecord, profileFromSummary, TEMPORARY_SYSTEM_TYPE, type Profile
 import { TokenStore } from './TokenStore';
 import { isOnline, onReconnect } from './connectivity';
 import { clearAllDrafts } from './draftStore';
-import { forgetKeptShown, noteKeptShown } from './keptNotice';
 import { useSessionPolling } from './usePolling';
 
 export const NOT_PERSONAL_PROFILE_TEXT = 'Это приложение только для личных профилей участников';
@@ -72,55 +71,29 @@ function participantIdOf(user: unknown): string {
   return typeof id === 'string' || typeof id === 'number' ? String(id).trim() : '';
 }
 
+/** The device's stores of the participant (core/deviceData.ts): loaded when first needed, not at start. */
+const deviceData = () => import('./deviceData');
+
+/** Every kept answer, the outbox, the files of drafts and the personal keys go (sign-out, a 401, a new sign-in). */
+function clearDeviceData(): void {
+  deviceData().then(
+    (data) => data.clearDeviceData(),
+    () => undefined,
+  );
+}
+
 /**
- * The profile's requests, kept for a start without network (core/lastKnownStore.ts). The kept answers' code loads only
- * after the request has ended, so the request leaves as early as before.
+ * A profile request whose answer is kept for a start without network; the kept answer stands in when the request
+ * fails for the network. The request leaves at once; the store's code loads beside it.
  */
-const lastKnown = () => import('./lastKnownStore');
-
-/** What the device keeps of a participant under a fixed name: the chosen city and the task join ticks. */
-const PERSONAL_KEY = /^(zirn\.profile\.city$|zirn-task-gate-)/;
-
-function clearPersonalKeys(): void {
-  try {
-    for (const key of Object.keys(localStorage)) if (PERSONAL_KEY.test(key)) localStorage.removeItem(key);
-  } catch {
-    // No storage: nothing kept.
-  }
-}
-
-/** Every kept answer and everything waiting in the outbox goes (sign-out, a 401, another sign-in). */
-function clearKept(): void {
-  forgetKeptShown();
-  import('./outbox').then(
-    (outbox) => outbox.clearOutbox(),
-    () => undefined,
+function getKeptAnswer(path: string): Promise<unknown> {
+  const answer = ApiClient.get(path);
+  // Handled below, whenever the store's code is there.
+  answer.catch(() => undefined);
+  return deviceData().then(
+    (data) => data.keptOr(path, answer),
+    () => answer,
   );
-  lastKnown().then(
-    (kept) => kept.clearLastKnown(),
-    () => undefined,
-  );
-}
-
-async function getKeptAnswer(path: string): Promise<unknown> {
-  const token = TokenStore.token();
-  let answer: unknown;
-  try {
-    answer = await ApiClient.get(path);
-  } catch (failure) {
-    if (isOnline() || !token) throw failure;
-    const kept = await lastKnown()
-      .then((module) => module.keptAnswer(path, token))
-      .catch(() => null);
-    if (!kept || TokenStore.token() !== token) throw failure;
-    noteKeptShown(kept.savedAt);
-    return kept.value;
-  }
-  if (token)
-    void lastKnown()
-      .then((module) => module.keepAnswer(path, answer, token, () => TokenStore.token()))
-      .catch(() => undefined);
-  return answer;
 }
 
 export function SessionProvider({ children }: { children: ReactNode }) {
@@ -148,12 +121,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const logout = useCallback(() => {
     TokenStore.clear();
     clearAllDrafts();
-    clearPersonalKeys();
     setLoggedOut(true);
-    // The files of drafts live in IndexedDB; their store loads only when it is needed, not with the login screen.
-    void import('./draftFileStore').then((files) => files.clearAllDraftFiles()).catch(() => undefined);
-    // So do the answers kept for a start without network.
-    clearKept();
+    // The files of drafts, the kept answers and the outbox live in IndexedDB; their code loads only when needed.
+    clearDeviceData();
     setToken(null);
     setLoadError('');
     setMe(null);
@@ -165,8 +135,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const login = useCallback((nextToken: string, user: unknown) => {
     if (participantIdOf(user) === '') throw new Error(NOT_PERSONAL_PROFILE_TEXT);
     TokenStore.set(nextToken);
-    // Answers kept for an earlier sign-in are never shown to this one.
-    clearKept();
+    // Nothing kept for an earlier sign-in is ever shown to this one.
+    clearDeviceData();
     setLoggedOut(false);
     setToken(nextToken);
     void syncNotifySession(nextToken);
@@ -245,14 +215,14 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   useSessionPolling(token, me?.systemType ?? null, setUnread);
 
-  // What was written offline leaves by itself while a session is open; its code loads after the first paint.
+  // The service worker and the outbox's sending start with an open session, after the first paint.
   useEffect(() => {
     if (!token) return undefined;
     let live = true;
     let stop: (() => void) | undefined;
-    import('./outbox').then(
-      (outbox) => {
-        if (live) stop = outbox.startOutbox();
+    deviceData().then(
+      (data) => {
+        if (live) stop = data.startSessionWork();
       },
       () => undefined,
     );

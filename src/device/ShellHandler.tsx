@@ -92,12 +92,6 @@ export function ShellHandler() {
       },
     );
   }, [pathname]);
-  // The service worker, too, is registered once the first screen is painted, from a chunk of its own.
-  useEffect(() => {
-    void import('./serviceWorker')
-      .then(({ registerServiceWorker }) => registerServiceWorker())
-      .catch(() => undefined);
-  }, []);
   useEffect(
     () => () => {
       stopWatcher.current?.();
