@@ -6,7 +6,7 @@
 import { clear, createStore, del, get, set, values, type UseStore } from 'idb-keyval';
 import { useEffect, useRef, useState } from 'react';
 import { onOutboxSendRequest, requestOutboxSync } from '../device/serviceWorker';
-import { ApiClient } from './ApiClient';
+import { ApiClient, REQUEST_TIMEOUT_TEXT } from './ApiClient';
 import { isOnline, onReconnect } from './connectivity';
 import { errorText } from './errors';
 import { ownerTag } from './lastKnownStore';
@@ -252,7 +252,7 @@ async function sendAll(): Promise<void> {
 
 /** A time-out says nothing about the item: the server may have it, and the key makes a retry safe. */
 function isSlowServer(message: string): boolean {
-  return /Сервер не отвечает/u.test(message);
+  return message === REQUEST_TIMEOUT_TEXT;
 }
 
 /** Sends what waits, one item after another in order; a second call while sending waits for the same pass. */
