@@ -3,20 +3,25 @@
 // when the session first needs it, so "/login" carries none of it.
 import { registerServiceWorker } from '../device/serviceWorker';
 import { clearAllDraftFiles } from './draftFileStore';
-import { forgetKeptShown } from './keptNotice';
-import { getKept } from './lastKnown';
-import { clearLastKnown } from './lastKnownStore';
+import { forgetKeptShown, noteKeptShown } from './keptNotice';
+import { clearLastKnown, keepAnswer, keptAnswer, type KeptAnswer } from './lastKnownStore';
 import { clearOutbox, startOutbox } from './outbox';
+import { TokenStore } from './TokenStore';
 
 /** What the device keeps of a participant under a fixed name: the chosen city and the task join ticks. */
 const PERSONAL_KEY = /^(zirn\.profile\.city$|zirn-task-gate-)/;
 
-/**
- * The answer of a profile request already on its way, kept once it arrives; when it fails for the network, the
- * answer kept last stands in (core/lastKnown.ts).
- */
-export function keptOr(path: string, answer: Promise<unknown>): Promise<unknown> {
-  return getKept(path, () => answer);
+/** Keeps the answer of a profile request for the session of `token`. */
+export function keepProfileAnswer(path: string, answer: unknown, token: string): Promise<void> {
+  return keepAnswer(path, answer, token, () => TokenStore.token());
+}
+
+/** The answer kept for `path` and `token` (the session still the same), noted for the frame's line; or null. */
+export async function keptProfileAnswer(path: string, token: string): Promise<KeptAnswer | null> {
+  const kept = await keptAnswer(path, token);
+  if (!kept || TokenStore.token() !== token) return null;
+  noteKeptShown(kept.savedAt);
+  return kept;
 }
 
 /** Everything of the participant goes: kept answers, the outbox, the files of drafts, the personal keys. */

@@ -84,16 +84,29 @@ function clearDeviceData(): void {
 
 /**
  * A profile request whose answer is kept for a start without network; the kept answer stands in when the request
- * fails for the network. The request leaves at once; the store's code loads beside it.
+ * fails for the network. The store's code loads only after the request has ended: an answer never waits for it.
  */
-function getKeptAnswer(path: string): Promise<unknown> {
-  const answer = ApiClient.get(path);
-  // Handled below, whenever the store's code is there.
-  answer.catch(() => undefined);
-  return deviceData().then(
-    (data) => data.keptOr(path, answer),
-    () => answer,
-  );
+async function getKeptAnswer(path: string): Promise<unknown> {
+  const token = TokenStore.token();
+  let answer: unknown;
+  try {
+    answer = await ApiClient.get(path);
+  } catch (failure) {
+    if (isOnline() || !token) throw failure;
+    const kept = await deviceData().then(
+      (data) => data.keptProfileAnswer(path, token),
+      () => null,
+    );
+    if (!kept) throw failure;
+    return kept.value;
+  }
+  if (token) {
+    deviceData().then(
+      (data) => data.keepProfileAnswer(path, answer, token),
+      () => undefined,
+    );
+  }
+  return answer;
 }
 
 export function SessionProvider({ children }: { children: ReactNode }) {
