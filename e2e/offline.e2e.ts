@@ -150,13 +150,14 @@ test.describe('without a network', () => {
     await page.goto(`/center/tasks/${encodeURIComponent(taskId)}`);
     await expect(page.getByRole('heading', { level: 1, name: PHOTO_HUNT })).toBeVisible();
     const chatId = await openStaffDialog(page);
-    await sendOnline(page, 'Где встречаемся?');
-    // The thread's next refresh brings the message from the server, and that answer is kept.
-    await page.waitForResponse(
+    const threadAnswered = page.waitForResponse(
       (response) =>
         response.request().method() === 'GET' &&
         new URL(response.url()).pathname === `/api/id/messenger/chats/${encodeURIComponent(chatId)}`,
     );
+    await sendOnline(page, 'Где встречаемся?');
+    // The thread is asked again once the message is in (a navigation must not cut that answer off).
+    await threadAnswered;
     await page.goto('/center');
     await expect(balances).toBeVisible();
     await page.waitForLoadState('networkidle');

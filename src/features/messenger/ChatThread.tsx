@@ -376,7 +376,9 @@ function ThreadScreen({ chatId }: { chatId: string }) {
 
   // A message of the outbox that the server took: it joins the thread as the server stored it.
   const waiting = useOutbox(draftKey, (outcome: OutboxOutcome) => {
-    if (outcome.type !== 'sent' || !live.current) return;
+    if (outcome.type !== 'sent') return;
+    loadThread(chatId).catch(() => undefined);
+    if (!live.current) return;
     const answer = toChatMessage(outcome.answer);
     if (!answer) return;
     setThread((current) =>
@@ -519,6 +521,8 @@ function ThreadScreen({ chatId }: { chatId: string }) {
             : current,
         );
       }
+      // The thread kept for a start without network gets the message now, not at the next refresh.
+      loadThread(chatId).catch(() => undefined);
     } catch (failure) {
       // A send the network failed waits in the outbox; every other failure is said here, as before.
       if (read && !isOnline() && (await wait(read.upload))) return;
