@@ -151,12 +151,13 @@ test.describe('without a network', () => {
     await expect(page.getByRole('heading', { level: 1, name: PHOTO_HUNT })).toBeVisible();
     const chatId = await openStaffDialog(page);
     const threadAnswered = page.waitForResponse(
-      (response) =>
+      async (response) =>
         response.request().method() === 'GET' &&
-        new URL(response.url()).pathname === `/api/id/messenger/chats/${encodeURIComponent(chatId)}`,
+        new URL(response.url()).pathname === `/api/id/messenger/chats/${encodeURIComponent(chatId)}` &&
+        (await response.text()).includes('Где встречаемся?'),
     );
     await sendOnline(page, 'Где встречаемся?');
-    // The thread is asked again once the message is in (a navigation must not cut that answer off).
+    // The thread is asked again once the message is in; its answer is what the device keeps.
     await threadAnswered;
     await page.goto('/center');
     await expect(balances).toBeVisible();
