@@ -1,11 +1,22 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
 import { preloadFonts } from './scripts/preloadFonts.ts';
-import { versionJson } from './scripts/versionJson.ts';
+import { versionDocument, versionJson } from './scripts/versionJson.ts';
+import { serviceWorkerOptions } from './scripts/serviceWorker.ts';
+
+/** One time stamp for the build: version.json, the bundle and the service worker's cache name carry it. */
+const builtAt = new Date();
 
 export default defineConfig({
-  plugins: [react(), versionJson(), preloadFonts(['golos-text-cyrillic']), precompress()],
+  plugins: [
+    react(),
+    versionJson(builtAt),
+    preloadFonts(['golos-text-cyrillic']),
+    precompress(),
+    VitePWA(serviceWorkerOptions(versionDocument(builtAt).build)),
+  ],
   // The book-cover worker is a module worker served from the app's own origin.
   worker: { format: 'es' },
   build: {

@@ -61,7 +61,7 @@ async function attach(page: Page, name: string): Promise<void> {
   await expect(page.getByText(name)).toBeVisible();
 }
 
-test('a chat message survives an offline send and a reload, goes once sent; the thread rests offline', async ({
+test('a chat message sent offline waits and goes once by itself; a draft survives a reload; the thread rests offline', async ({
   page,
   context,
   request,
@@ -89,9 +89,12 @@ test('a chat message survives an offline send and a reload, goes once sent; the 
   await context.setOffline(true);
   await expect(page.getByText(OFFLINE_TEXT)).toBeVisible({ timeout: 1000 });
   await send.click();
-  await expect(page.getByRole('alert')).toContainText('Нет связи с сервером');
-  await expect(input).toHaveValue(message);
-  await expect(page.getByText('смена.png')).toBeVisible();
+  // Offline the message waits for the network in the thread instead of failing.
+  const waiting = page.locator('.chat-thread__bubble--waiting');
+  await expect(waiting).toContainText('Ждёт сети');
+  await expect(waiting).toContainText('смена.png');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(input).toHaveValue('');
   await expect(page.locator('.chat-thread__bubble--pending')).toHaveCount(0);
 
   // Two refresh periods go by offline without a single request of the poll.
@@ -102,19 +105,28 @@ test('a chat message survives an offline send and a reload, goes once sent; the 
   await context.setOffline(false);
   await resumed;
   await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0);
+  // Back online, it leaves by itself, once.
+  const mine = page.getByRole('log', { name: 'Сообщения' }).locator('.chat-thread__bubble--mine');
+  await expect(waiting).toHaveCount(0);
+  await expect(mine.last()).toContainText(message);
+  await expect(mine.last().getByRole('button', { name: 'Открыть фото' })).toBeVisible();
 
+  // What is typed and attached but not sent yet is a draft: it survives a reload and goes once sent.
+  const second = 'И ещё: завтра в девять у входа.';
+  await input.fill(second);
+  await attach(page, 'вход.png');
   await page.reload();
-  await expect(input).toHaveValue(message);
-  await expect(page.getByText('смена.png')).toBeVisible();
+  await expect(input).toHaveValue(second);
+  await expect(page.getByText('вход.png')).toBeVisible();
   await guard.screen('/chats/:chatId (draft kept)');
+  await expect(mine.filter({ hasText: message })).toHaveCount(1);
 
   await send.click();
-  const mine = page.getByRole('log', { name: 'Сообщения' }).locator('.chat-thread__bubble--mine');
-  await expect(mine.last()).toContainText(message);
+  await expect(mine.last()).toContainText(second);
   await expect(mine.last()).not.toHaveClass(/--pending/);
   await expect(mine.last().getByRole('button', { name: 'Открыть фото' })).toBeVisible();
   await expect(input).toHaveValue('');
-  await expect(page.getByText('смена.png')).toHaveCount(0);
+  await expect(page.getByText('вход.png')).toHaveCount(0);
   await expect.poll(() => draftKeys(page, 'zirn-draft:chat:')).toEqual([]);
 });
 

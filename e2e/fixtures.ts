@@ -149,7 +149,7 @@ export async function injectFault(
   rule: {
     path: string;
     method?: string;
-    mode: '500' | 'html' | 'empty' | 'delay' | '401';
+    mode: '500' | 'html' | 'empty' | 'delay' | '401' | 'drop';
     delayMs?: number;
     times?: number;
     status?: number;

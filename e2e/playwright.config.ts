@@ -31,6 +31,7 @@ const PHONE_ONLY = [
   'resources.e2e.ts',
   'book.e2e.ts',
   'drafts.e2e.ts',
+  'offline.e2e.ts',
 ];
 
 export default defineConfig({

@@ -110,7 +110,8 @@ try {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, E2E_BASE_URL: origin, CHROMIUM_PATH: chromium },
+      // E2E_STATIC: the build under test, which the new-build scenario serves again on a port of its own.
+      env: { ...process.env, E2E_BASE_URL: origin, CHROMIUM_PATH: chromium, E2E_STATIC: outDir },
     },
   );
   status = run.status ?? 1;

@@ -2,7 +2,8 @@
 // Registered only when the server is built with `faults: true` (LEAGUE_FAULTS=1).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-export type FaultMode = '500' | 'html' | 'empty' | 'delay' | '401';
+/** `drop`: the request is served (and stored), then the connection is cut before the answer leaves. */
+export type FaultMode = '500' | 'html' | 'empty' | 'delay' | '401' | 'drop';
 
 interface FaultRule {
   path: string;
@@ -24,7 +25,7 @@ const faultBody = {
   properties: {
     path: { type: 'string', minLength: 1, maxLength: 500 },
     method: { type: 'string', maxLength: 10 },
-    mode: { type: 'string', enum: ['500', 'html', 'empty', 'delay', '401'] },
+    mode: { type: 'string', enum: ['500', 'html', 'empty', 'delay', '401', 'drop'] },
     delayMs: { type: 'integer', minimum: 0, maximum: MAX_DELAY_MS },
     status: { type: 'integer', minimum: 100, maximum: 599 },
     times: { type: 'integer', minimum: 1 },
@@ -59,6 +60,12 @@ function ownPath(path: string): string {
 
 export function registerFaults(app: FastifyInstance): void {
   let rules: FaultRule[] = [];
+  const dropped = new WeakSet<FastifyRequest>();
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (dropped.has(request)) reply.raw.socket?.destroy();
+    return payload;
+  });
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.url.startsWith(FAULTS_PATH)) return;
@@ -69,6 +76,9 @@ export function registerFaults(app: FastifyInstance): void {
       if (rule.remaining <= 0) rules = rules.filter((candidate) => candidate !== rule);
     }
     switch (rule.mode) {
+      case 'drop':
+        dropped.add(request);
+        return;
       case 'delay':
         await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
         return;

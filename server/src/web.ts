@@ -21,6 +21,8 @@ const MEDIA_CACHE = 'public, max-age=86400';
 export const HASHED_ASSET_CACHE = 'public, max-age=31536000, immutable';
 /** The page and the version document must always come fresh, or a phone would keep running an old build. */
 export const NEVER_CACHE = 'no-store';
+/** The service worker the app's build writes; checked with the server on each start (`no-cache`). */
+export const SERVICE_WORKER_FILE = 'sw.js';
 /** Answers smaller than this go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD_BYTES = 1024;
 /** What answers are compressed with, in the server's order of preference (the client's weights come first). */
@@ -213,6 +215,10 @@ function registerAppFallback(app: FastifyInstance, settings: LeagueSettings): vo
       preCompressed: true,
       setHeaders(res, filePath) {
         res.header('cache-control', staticCacheControl(staticDir, filePath));
+        // The app's service worker sits at the root and controls the whole app from there.
+        if (path.relative(staticDir, filePath).replace(/\.(br|gz)$/, '') === SERVICE_WORKER_FILE) {
+          res.header('service-worker-allowed', '/');
+        }
       },
     });
   }

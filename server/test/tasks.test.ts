@@ -322,6 +322,46 @@ describe('reports', () => {
   });
 
   it.each([
+    ['media', [photo('jpeg', 64, 'a.jpg'), photo('png', 80, 'b.png')], 'Отчёт отправлен на модерацию', 2],
+    ['presence', [], 'Присутствие подтверждено', 0],
+  ] as const)(
+    'answers a %s report sent again with its key as the first time, and stores it once',
+    async (mode, photos, message, count) => {
+      const id = league.task({ report_mode: mode });
+      const applicationId = await applied(anna, id);
+      await approve(applicationId);
+      const url = `/id/me/applications/${applicationId}/complete?idempotencyKey=report-key-0001`;
+      const first = await league.post(anna.token, url, { photos });
+      const again = await league.post(anna.token, url, { photos });
+      expect(first.status).toBe(200);
+      expect(again.status).toBe(200);
+      expect(again.body).toMatchObject({ my_status: 'on_review', message, photos_count: count });
+      const fs = await import('node:fs');
+      const stored = fs.existsSync(`${league.uploadsDir}/task-reports`)
+        ? fs.readdirSync(`${league.uploadsDir}/task-reports`)
+        : [];
+      expect(stored).toHaveLength(count);
+      // Another key is another report: refused as before.
+      const other = await league.post(
+        anna.token,
+        `/id/me/applications/${applicationId}/complete?idempotencyKey=report-key-0002`,
+        { photos },
+      );
+      expect(other.status).toBe(409);
+      expect(field(other.body, 'message')).toBe('Отчёт уже отправлен на модерацию');
+    },
+  );
+
+  it('does not let a key answer for another participant’s application', async () => {
+    const id = league.task();
+    const applicationId = await applied(anna, id);
+    await approve(applicationId);
+    const url = `/id/me/applications/${applicationId}/complete?idempotencyKey=report-key-0003`;
+    expect((await league.post(anna.token, url, { photos: [photo()] })).status).toBe(200);
+    expect((await league.post(boris.token, url, { photos: [photo()] })).status).toBe(404);
+  });
+
+  it.each([
     ['presence', [], 200, 'Присутствие подтверждено'],
     ['media', [], 422, 'Добавьте хотя бы одно фото'],
     ['none', [], 409, 'Для этого задания отчёт не нужен — штаб сам отметит выполнение'],

@@ -1,7 +1,15 @@
-import { useLayoutEffect, useRef } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef } from 'react';
 import { useOnline } from './connectivity';
 import { useScreenWaiting } from './screenWaits';
 import './OfflineBanner.css';
+
+// Only offline screens need it: not part of the start-up script. Where its code cannot be fetched, no line.
+const KeptLine = lazy(() =>
+  import('./KeptLine').then(
+    (module) => ({ default: module.KeptLine }),
+    () => ({ default: () => null }),
+  ),
+);
 
 export const OFFLINE_TEXT = 'Нет соединения — обновим, когда сеть вернётся';
 /** Under the line while a tapped screen cannot open: its code has not been fetched before. */
@@ -11,7 +19,7 @@ export const SCREEN_WAITING_TEXT = 'Этот экран откроется, ко
 export const OFFLINE_SPACE_PROPERTY = '--offline-banner-space';
 
 /** One calm line at the top while the network is gone, instead of an error on every screen. */
-export function OfflineBanner() {
+export function OfflineBanner({ now = Date.now }: { now?: () => number }) {
   const online = useOnline();
   const screenWaiting = useScreenWaiting();
   const line = useRef<HTMLDivElement>(null);
@@ -39,7 +47,12 @@ export function OfflineBanner() {
     <div className="offline-banner" role="status" aria-live="polite">
       {online ? null : (
         <div ref={line} className="offline-banner__line">
-          <p className="offline-banner__text">{OFFLINE_TEXT}</p>
+          <p className="offline-banner__text">
+            {OFFLINE_TEXT}
+            <Suspense fallback={null}>
+              <KeptLine now={now} />
+            </Suspense>
+          </p>
           {screenWaiting ? <p className="offline-banner__waiting">{SCREEN_WAITING_TEXT}</p> : null}
         </div>
       )}

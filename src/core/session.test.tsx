@@ -15,6 +15,7 @@ import {
 import type { Profile } from './profile';
 import { SessionProvider, useSession, type SessionValue } from './session';
 import { TokenStore } from './TokenStore';
+import { keepAnswer } from './lastKnownStore';
 
 // The request layer is replaced by a tiny in-memory server: each "METHOD path" answers through its
 // handler, and every request is recorded with the time it went out.
@@ -680,5 +681,26 @@ describe('widget', () => {
     expect(vi.mocked(updateWidget).mock.calls.at(-1)).toEqual([
       { name: 'Анна', points: 55, unread: 0, rank: 'Искра' },
     ]);
+  });
+});
+
+describe('a start without network', () => {
+  it.each([
+    ['the sign-in that kept it', 'tok', 'Анна'],
+    ['no other sign-in', 'other', 'none'],
+  ])('shows the profile kept for %s', async (_case, token, shown) => {
+    // An earlier run kept the home record of the session "tok".
+    await keepAnswer('/mobile/home', { me: profile(), unread: 3 }, 'tok', () => 'tok');
+    TokenStore.set(token);
+    const offline = () => {
+      noteNetworkFailure();
+      return Promise.reject(new Error('Нет связи с сервером.'));
+    };
+    api.handlers.set(HOME, offline);
+    api.handlers.set(SUMMARY, offline);
+    await start();
+    await vi.waitFor(() => expect(text('ready')).toBe('true'));
+    expect(text('me')).toBe(shown);
+    noteNetworkAnswer();
   });
 });

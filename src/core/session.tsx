@@ -71,6 +71,44 @@ function participantIdOf(user: unknown): string {
   return typeof id === 'string' || typeof id === 'number' ? String(id).trim() : '';
 }
 
+/** The device's stores of the participant (core/deviceData.ts): loaded when first needed, not at start. */
+const deviceData = () => import('./deviceData');
+
+/** Every kept answer, the outbox, the files of drafts and the personal keys go (sign-out, a 401, a new sign-in). */
+function clearDeviceData(): void {
+  deviceData().then(
+    (data) => data.clearDeviceData(),
+    () => undefined,
+  );
+}
+
+/**
+ * A profile request whose answer is kept for a start without network; the kept answer stands in when the request
+ * fails for the network. The store's code loads only after the request has ended: an answer never waits for it.
+ */
+async function getKeptAnswer(path: string): Promise<unknown> {
+  const token = TokenStore.token();
+  let answer: unknown;
+  try {
+    answer = await ApiClient.get(path);
+  } catch (failure) {
+    if (isOnline() || !token) throw failure;
+    const kept = await deviceData().then(
+      (data) => data.keptProfileAnswer(path, token),
+      () => null,
+    );
+    if (!kept) throw failure;
+    return kept.value;
+  }
+  if (token) {
+    deviceData().then(
+      (data) => data.keepProfileAnswer(path, answer, token),
+      () => undefined,
+    );
+  }
+  return answer;
+}
+
 export function SessionProvider({ children }: { children: ReactNode }) {
   const navigate = useNavigate();
   const { pathname } = useLocation();
@@ -97,8 +135,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     TokenStore.clear();
     clearAllDrafts();
     setLoggedOut(true);
-    // The files of drafts live in IndexedDB; their store loads only when it is needed, not with the login screen.
-    void import('./draftFileStore').then((files) => files.clearAllDraftFiles()).catch(() => undefined);
+    // The files of drafts, the kept answers and the outbox live in IndexedDB; their code loads only when needed.
+    clearDeviceData();
     setToken(null);
     setLoadError('');
     setMe(null);
@@ -110,6 +148,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const login = useCallback((nextToken: string, user: unknown) => {
     if (participantIdOf(user) === '') throw new Error(NOT_PERSONAL_PROFILE_TEXT);
     TokenStore.set(nextToken);
+    // Nothing kept for an earlier sign-in is ever shown to this one.
+    clearDeviceData();
     setLoggedOut(false);
     setToken(nextToken);
     void syncNotifySession(nextToken);
@@ -141,7 +181,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       // The home request speaks for the load: its time-out is what a server that never answers looks like.
       let homeFailure = '';
       try {
-        const home = homeFromRecord(await ApiClient.get('/mobile/home'));
+        const home = homeFromRecord(await getKeptAnswer('/mobile/home'));
         if (!live) return;
         if (home.me) {
           const count = home.me.systemType === TEMPORARY_SYSTEM_TYPE ? 0 : home.unread;
@@ -164,7 +204,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         homeFailure = errorText(failure);
       }
       try {
-        const summary = await ApiClient.get('/id/me/summary');
+        const summary = await getKeptAnswer('/id/me/summary');
         if (!live) return;
         setMe(profileFromSummary(summary));
         setUnread(0);
@@ -187,6 +227,23 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, [token, pathname, reconnects, logout, attempt]);
 
   useSessionPolling(token, me?.systemType ?? null, setUnread);
+
+  // The service worker and the outbox's sending start with an open session, after the first paint.
+  useEffect(() => {
+    if (!token) return undefined;
+    let live = true;
+    let stop: (() => void) | undefined;
+    deviceData().then(
+      (data) => {
+        if (live) stop = data.startSessionWork();
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [token]);
 
   // The home-screen widget: once at start and whenever one of its values changes.
   const widgetName = me?.name;

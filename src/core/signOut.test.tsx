@@ -5,6 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthGuard } from './AuthGuard';
 import { SessionProvider, useSession } from './session';
 import { TokenStore } from './TokenStore';
+import { keptAnswer, keepAnswer } from './lastKnownStore';
+import { addToOutbox, outboxItems } from './outbox';
+import { noteNetworkFailure } from './connectivity';
 
 vi.mock('./ApiClient', () => ({
   ApiClient: {
@@ -72,6 +75,34 @@ describe('signing out', () => {
       await Promise.resolve();
     });
     expect(await screen.findByTestId('login')).toHaveTextContent('from undefined');
+  });
+
+  it('leaves nothing of the participant on the device: kept answers, the outbox, the city, the join ticks', async () => {
+    TokenStore.set('tok');
+    localStorage.setItem('zirn.profile.city', 'Ветроград');
+    localStorage.setItem('zirn-task-gate-12', '1');
+    localStorage.setItem('zirn-web-build', '2026-05-14T09:30:00.000Z');
+    await keepAnswer('/id/tasks/12', { title: 'Субботник' }, 'tok', () => TokenStore.token());
+    noteNetworkFailure();
+    await addToOutbox({
+      key: 'key-signout-01',
+      kind: 'message',
+      place: 'chat:c1',
+      path: '/id/messenger/chats/c1/messages',
+      body: { body: 'Раз', idempotencyKey: 'key-signout-01' },
+      text: 'Раз',
+      fileNames: [],
+    });
+    show('/center/me');
+    const button = await screen.findByRole('button', { name: 'Выйти' });
+    await act(async () => {
+      button.click();
+      await Promise.resolve();
+    });
+    await screen.findByTestId('login');
+    await vi.waitFor(async () => expect(await keptAnswer('/id/tasks/12', 'tok')).toBeNull());
+    expect(await outboxItems(undefined, 'tok')).toEqual([]);
+    expect(Object.keys(localStorage)).toEqual(['zirn-web-build']);
   });
 
   it('still remembers the screen a link opened without a session', async () => {

@@ -71,6 +71,7 @@ export interface ApplicationRow {
   final_hours: number | null;
   final_points: number | null;
   final_coefficient: number | null;
+  report_client_key: string | null;
 }
 
 type JsonRecord = Record<string, unknown>;
@@ -363,6 +364,26 @@ export function cancelApplication(
 export interface ReportOptions {
   uploadsDir: string;
   now: Date;
+  /** The app's key of this report: the same key again gets the first answer, not a second report. */
+  clientKey?: string | null;
+}
+
+/** The report this key already delivered for the application, or null. */
+function deliveredWithKey(app: ApplicationRow, clientKey: string | null | undefined): boolean {
+  return typeof clientKey === 'string' && clientKey !== '' && app.report_client_key === clientKey;
+}
+
+/** The answer of a report, for the report just stored and for the same report sent again. */
+function reportAnswer(db: Db, app: ApplicationRow, task: TaskRow): JsonRecord {
+  const photos = db
+    .prepare('SELECT COUNT(*) AS count FROM task_report_photos WHERE application_id = ?')
+    .get(app.id) as { count: number };
+  return {
+    ok: true,
+    message: task.report_mode === 'presence' ? 'Присутствие подтверждено' : 'Отчёт отправлен на модерацию',
+    photos_count: photos.count,
+    ...applicationRecord(app, task),
+  };
 }
 
 /** Folder of report photos inside the uploads folder. */
@@ -371,8 +392,14 @@ export function reportPhotoDir(uploadsDir: string): string {
 }
 
 /** Refuses a report before its body is read: the application must be the caller's and await a report. */
-export function checkReportTarget(db: Db, participantId: number, applicationId: string): void {
+export function checkReportTarget(
+  db: Db,
+  participantId: number,
+  applicationId: string,
+  clientKey?: string | null,
+): void {
   const { app, task } = ownApplication(db, participantId, applicationId);
+  if (deliveredWithKey(app, clientKey)) return;
   assertReportable(db, app, task);
 }
 
@@ -389,6 +416,7 @@ export function submitReport(
   options: ReportOptions,
 ): JsonRecord {
   const { app, task } = ownApplication(db, participantId, applicationId);
+  if (deliveredWithKey(app, options.clientKey)) return reportAnswer(db, app, task);
   assertReportable(db, app, task);
   let photos;
   try {
@@ -409,10 +437,12 @@ export function submitReport(
       written.push(file);
       return { name, photo };
     });
-    return db
-      .transaction(() => {
+    const result = db
+      .transaction((): { duplicate: boolean; answer: JsonRecord } => {
         // Checked again inside the transaction: a second report sent at the same moment must not pass too.
         const fresh = ownApplication(db, participantId, applicationId);
+        if (deliveredWithKey(fresh.app, options.clientKey))
+          return { duplicate: true, answer: reportAnswer(db, fresh.app, fresh.task) };
         assertReportable(db, fresh.app, fresh.task);
         const insert = db.prepare(
           `INSERT INTO task_report_photos (id, application_id, stored_name, mime_type, size_bytes, original_name, created_at)
@@ -424,27 +454,33 @@ export function submitReport(
         db.prepare(
           // A report sent again answers the refusal: its comment goes, so the close does not repeat it.
           `UPDATE task_applications SET status = 'on_review', report_submitted_at = ?, report_presence = ?, updated_at = ?,
-             staff_comment = CASE WHEN status = 'rejected' THEN NULL ELSE staff_comment END
+             staff_comment = CASE WHEN status = 'rejected' THEN NULL ELSE staff_comment END, report_client_key = ?
          WHERE id = ?`,
-        ).run(at, task.report_mode === 'presence' ? 1 : 0, at, app.id);
+        ).run(at, task.report_mode === 'presence' ? 1 : 0, at, options.clientKey ?? null, app.id);
         return {
-          ok: true,
-          message:
-            task.report_mode === 'presence' ? 'Присутствие подтверждено' : 'Отчёт отправлен на модерацию',
-          photos_count: stored.length,
-          ...applicationRecord(
-            {
-              ...app,
-              status: REVIEW_STATUS,
-              report_submitted_at: at,
-              updated_at: at,
-              staff_comment: fresh.app.status === 'rejected' ? null : fresh.app.staff_comment,
-            },
-            task,
-          ),
+          duplicate: false,
+          answer: {
+            ok: true,
+            message:
+              task.report_mode === 'presence' ? 'Присутствие подтверждено' : 'Отчёт отправлен на модерацию',
+            photos_count: stored.length,
+            ...applicationRecord(
+              {
+                ...app,
+                status: REVIEW_STATUS,
+                report_submitted_at: at,
+                updated_at: at,
+                staff_comment: fresh.app.status === 'rejected' ? null : fresh.app.staff_comment,
+              },
+              task,
+            ),
+          },
         };
       })
       .immediate();
+    // The same report arrived twice at once: the first one stands, the second one's photos go.
+    if (result.duplicate) for (const file of written) fs.rmSync(file, { force: true });
+    return result.answer;
   } catch (error) {
     for (const file of written) fs.rmSync(file, { force: true });
     throw error;

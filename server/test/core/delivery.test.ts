@@ -39,6 +39,7 @@ beforeAll(async () => {
     `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`,
   );
   fs.writeFileSync(path.join(dir, 'mark.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  fs.writeFileSync(path.join(dir, 'sw.js'), `self.addEventListener('fetch', () => {});\n${SCRIPT}`);
   fs.writeFileSync(
     path.join(dir, 'version.json'),
     JSON.stringify({ build: 'b1', minNative: '3.7', minNativeCode: 28 }),
@@ -127,6 +128,19 @@ describe('the precompressed build', () => {
       expect(response.headers['cache-control']).toBe('no-cache');
     }
   });
+
+  it.each(['br', 'identity'])(
+    'serves the service worker (%s) checked on each start, with the scope of the whole app',
+    async (encoding) => {
+      const { response, text } = await get('/sw.js', { 'accept-encoding': encoding });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toMatch(/javascript/);
+      expect(response.headers['cache-control']).toBe('no-cache');
+      expect(response.headers['service-worker-allowed']).toBe('/');
+      expect(response.headers['content-security-policy']).toMatch(/worker-src 'self'/);
+      expect(text).toContain("addEventListener('fetch'");
+    },
+  );
 
   it.each([
     ['index-AbC12_-z.js', HASHED_ASSET_CACHE],

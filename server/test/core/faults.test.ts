@@ -97,6 +97,26 @@ describe('fault modes', () => {
     expect((await call(app, 'GET', '/api/mobile/unread', { token })).status).toBe(500);
   });
 
+  it('drop serves the request, then cuts the connection before its answer', async () => {
+    const unread = async () =>
+      Number((await call(app, 'GET', '/api/id/me/notifications?limit=5', { token })).body.unread_count);
+    expect(await unread()).toBeGreaterThan(0);
+    await addRule({ path: '/id/me/notifications/read-all', method: 'POST', mode: 'drop', times: 1, token });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const send = () =>
+      fetch(`http://127.0.0.1:${port}/api/id/me/notifications/read-all`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: '{}',
+      });
+    await expect(send()).rejects.toThrow();
+    // The request itself was served: the notifications are read.
+    expect(await unread()).toBe(0);
+    expect((await send()).status).toBe(200);
+  });
+
   it('refuses a rule with an unknown mode', async () => {
     const answer = await call(app, 'POST', '/api/__test/faults', { payload: { path: '/x', mode: 'boom' } });
     expect(answer.status).toBe(400);

@@ -5,6 +5,9 @@ import { MemoryRouter } from 'react-router';
 import { CITY_STORAGE_KEY, type Profile } from '../../core/profile';
 import { SessionContext, type SessionValue } from '../../core/session';
 import { deferred } from '../../test/deferred';
+import { noteNetworkFailure } from '../../core/connectivity';
+import { addToOutbox, clearOutbox } from '../../core/outbox';
+import { TokenStore } from '../../core/TokenStore';
 
 const api = vi.hoisted(() => ({
   uploadAvatar: vi.fn<(imageData: string, mimeType: string) => Promise<unknown>>(),
@@ -13,10 +16,14 @@ const api = vi.hoisted(() => ({
   replaceCalendarFeed: vi.fn<() => Promise<unknown>>(),
   revokeCalendarFeed: vi.fn<() => Promise<unknown>>(),
 }));
-const device = vi.hoisted(() => ({ capturePhoto: vi.fn<() => Promise<File | null>>() }));
+const device = vi.hoisted(() => ({
+  capturePhoto: vi.fn<() => Promise<File | null>>(),
+  confirmAction: vi.fn<(text: string) => Promise<boolean>>(),
+}));
 
 vi.mock('./profileApi', () => api);
 vi.mock('../../device/camera', () => ({ capturePhoto: device.capturePhoto }));
+vi.mock('../../device/dialog', () => ({ confirmAction: device.confirmAction }));
 
 import { ProfileScreen } from './ProfileScreen';
 
@@ -390,5 +397,39 @@ describe('ProfileScreen sign-out', () => {
     const { logout } = show();
     await userEvent.click(screen.getByRole('button', { name: 'Выйти' }));
     expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  describe('with something waiting in the outbox', () => {
+    beforeEach(async () => {
+      TokenStore.set('token-of-229');
+      noteNetworkFailure();
+      await addToOutbox({
+        key: 'key-waiting-01',
+        kind: 'message',
+        place: 'chat:c1',
+        path: '/id/messenger/chats/c1/messages',
+        body: { body: 'Раз', idempotencyKey: 'key-waiting-01' },
+        text: 'Раз',
+        fileNames: [],
+      });
+    });
+    afterEach(async () => {
+      await clearOutbox();
+      TokenStore.clear();
+    });
+
+    it.each([
+      ['signs out once the participant agrees', true, 1],
+      ['stays signed in when the participant declines', false, 0],
+    ])('asks first and %s', async (_case, agreed, calls) => {
+      device.confirmAction.mockResolvedValue(agreed);
+      const { logout } = show();
+      await userEvent.click(screen.getByRole('button', { name: 'Выйти' }));
+      await waitFor(() =>
+        expect(device.confirmAction).toHaveBeenCalledWith('Неотправленные сообщения будут удалены'),
+      );
+      await act(async () => undefined);
+      expect(logout).toHaveBeenCalledTimes(calls);
+    });
   });
 });

@@ -1,8 +1,10 @@
 import { CalendarSubscription } from './CalendarSubscription';
 import { useEffect, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import type { Profile } from '../../core/profile';
+import { hasOutboxItems, SIGN_OUT_WITH_OUTBOX_TEXT } from '../../core/outbox';
 import { useSession } from '../../core/session';
 import { capturePhoto } from '../../device/camera';
+import { confirmAction } from '../../device/dialog';
 import { readAsDataUrl } from '../../presentation/attachments';
 import { Avatar } from '../../presentation/Avatar';
 import { ActionStatus } from '../../presentation/ActionStatus';
@@ -35,6 +37,12 @@ function hasMessage(failure: unknown): failure is Error {
 /** The participant's own card: photo, name, number, rank, city and balances; the city form; sign-out. */
 export function ProfileScreen() {
   const { ready, me, setMe, logout } = useSession();
+
+  /** Sign-out takes what waits in the outbox with it: with anything waiting it asks first. */
+  async function signOut() {
+    if ((await hasOutboxItems()) && !(await confirmAction(SIGN_OUT_WITH_OUTBOX_TEXT))) return;
+    logout();
+  }
   const [entry, setEntry] = useState(me?.city ?? '');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
@@ -203,7 +211,7 @@ export function ProfileScreen() {
 
       <CalendarSubscription />
 
-      <button type="button" className="profile-screen__logout" onClick={() => logout()}>
+      <button type="button" className="profile-screen__logout" onClick={() => void signOut()}>
         Выйти
       </button>
     </StackPage>

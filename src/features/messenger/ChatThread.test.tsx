@@ -7,6 +7,9 @@ import { noteNetworkAnswer, noteNetworkFailure } from '../../core/connectivity';
 import { DRAFT_SAVE_DELAY_MS } from '../../core/drafts';
 import { loadDraftFiles } from '../../core/draftFiles';
 import { deferred } from '../../test/deferred';
+import { ApiClient } from '../../core/ApiClient';
+import { clearOutbox, outboxItems, sendOutbox } from '../../core/outbox';
+import { TokenStore } from '../../core/TokenStore';
 
 const api = vi.hoisted(() => ({
   loadThread: vi.fn<(chatId: string) => Promise<unknown>>(),
@@ -15,7 +18,10 @@ const api = vi.hoisted(() => ({
   loadPresence: vi.fn<(id: string) => Promise<unknown>>(),
   downloadAttachment: vi.fn<(path: string) => Promise<Blob>>(),
 }));
-vi.mock('./threadApi', () => api);
+vi.mock('./threadApi', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./threadApi')>()),
+  ...api,
+}));
 
 const camera = vi.hoisted(() => ({
   capturePhotoOrChoose: vi.fn<() => Promise<File | null>>(),
@@ -710,6 +716,110 @@ describe('ChatThread: offline', () => {
     await advance();
     expect(bubbles()).toHaveLength(2);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+});
+
+describe('ChatThread: the outbox', () => {
+  const waitingBubbles = () => Array.from(log().querySelectorAll('.chat-thread__bubble--waiting'));
+
+  beforeEach(() => {
+    TokenStore.set('token-of-229');
+  });
+  afterEach(async () => {
+    await clearOutbox();
+    TokenStore.clear();
+  });
+
+  it.each([
+    ['written offline', false],
+    ['whose send the network failed', true],
+  ])(
+    'a message %s waits as «Ждёт сети», survives a remount and leaves once, by itself',
+    async (_case, tried) => {
+      api.sendMessage.mockImplementation(() => {
+        noteNetworkFailure();
+        return Promise.reject(new Error('Нет связи с сервером.'));
+      });
+      const view = showThread();
+      await advance();
+      if (!tried) act(() => noteNetworkFailure());
+      type('Я на месте, в подвале нет сети');
+      fireEvent.click(sendButton());
+      await advance();
+      expect(api.sendMessage).toHaveBeenCalledTimes(tried ? 1 : 0);
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+      expect(input()).toHaveValue('');
+      expect(waitingBubbles()).toHaveLength(1);
+      expect(waitingBubbles()[0]).toHaveTextContent('Я на месте, в подвале нет сети');
+      expect(waitingBubbles()[0]).toHaveTextContent('Ждёт сети');
+      view.unmount();
+
+      showThread();
+      await advance();
+      expect(waitingBubbles()).toHaveLength(1);
+      const [item] = await outboxItems('chat:c1');
+      const post = vi
+        .spyOn(ApiClient, 'post')
+        .mockResolvedValue({ id: 'm9', body: 'Я на месте, в подвале нет сети', mine: true });
+      act(() => noteNetworkAnswer());
+      await act(() => sendOutbox());
+      await advance();
+      expect(post).toHaveBeenCalledTimes(1);
+      expect(post).toHaveBeenCalledWith('/id/messenger/chats/c1/messages', {
+        body: 'Я на месте, в подвале нет сети',
+        idempotencyKey: item?.key,
+      });
+      if (tried) expect(item?.key).toBe(keyOfCall(0));
+      expect(waitingBubbles()).toHaveLength(0);
+      expect(bubbles().at(-1)).toHaveTextContent('Я на месте, в подвале нет сети');
+    },
+  );
+
+  it('a refusal shows the server’s message in place; taking it away puts the text back', async () => {
+    act(() => noteNetworkFailure());
+    showThread();
+    await advance();
+    type('Привет');
+    fireEvent.click(sendButton());
+    await advance();
+    vi.spyOn(ApiClient, 'post').mockRejectedValue(new Error('Чат недоступен'));
+    act(() => noteNetworkAnswer());
+    await act(() => sendOutbox());
+    await advance();
+    expect(waitingBubbles()[0]).toHaveTextContent('Не отправилось: Чат недоступен');
+    fireEvent.click(within(log()).getByRole('button', { name: 'Убрать' }));
+    await advance();
+    expect(waitingBubbles()).toHaveLength(0);
+    expect(input()).toHaveValue('Привет');
+  });
+
+  it('a waiting message can be cancelled: nothing is sent and its text comes back', async () => {
+    act(() => noteNetworkFailure());
+    showThread();
+    await advance();
+    type('Передумал');
+    fireEvent.click(sendButton());
+    await advance();
+    fireEvent.click(within(log()).getByRole('button', { name: 'Отменить' }));
+    await advance();
+    const post = vi.spyOn(ApiClient, 'post');
+    act(() => noteNetworkAnswer());
+    await act(() => sendOutbox());
+    expect(post).not.toHaveBeenCalled();
+    expect(waitingBubbles()).toHaveLength(0);
+    expect(input()).toHaveValue('Передумал');
+  });
+
+  it('a failure that is not the network keeps the text in the composer and says why, as before', async () => {
+    api.sendMessage.mockRejectedValue(new Error('Сообщение длиннее 4000 символов'));
+    showThread();
+    await advance();
+    type('Длинное');
+    fireEvent.click(sendButton());
+    await advance();
+    expect(screen.getByRole('alert')).toHaveTextContent('Сообщение длиннее 4000 символов');
+    expect(input()).toHaveValue('Длинное');
+    expect(await outboxItems()).toEqual([]);
   });
 });
 

@@ -2,6 +2,14 @@ import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type
 import { Link, useNavigate, useParams } from 'react-router';
 import { isOnline } from '../../core/connectivity';
 import { useOnlinePolling } from '../../core/onlinePolling';
+import {
+  addToOutbox,
+  cancelOutboxItem,
+  useOutbox,
+  WAITING_TEXT,
+  type OutboxItem,
+  type OutboxOutcome,
+} from '../../core/outbox';
 import { readDraft, useDraft } from '../../core/drafts';
 import { removeDraft } from '../../core/draftStore';
 import { removeDraftFiles, saveDraftFiles, useDraftFiles } from '../../core/draftFiles';
@@ -34,7 +42,7 @@ import {
   type ChatThreadAnswer,
   type MessageAttachment,
 } from './messages';
-import { downloadAttachment, loadPresence, loadThread, sendMessage } from './threadApi';
+import { downloadAttachment, loadPresence, loadThread, messageRequest, sendMessage } from './threadApi';
 import './ChatThread.css';
 
 export const THREAD_REFRESH_INTERVAL_MS = 2200;
@@ -49,6 +57,9 @@ export const CAMERA_UNAVAILABLE = 'Камера недоступна';
 export const BROADCAST_NOTE = 'Это рассылка штаба. Ответить нельзя — напишите сотруднику в личные.';
 
 const EMPTY_COMPOSER = { text: '' };
+
+/** The time a send starts (read in the send handler, never while rendering). */
+const sentAtMs = (): number => Date.now();
 
 /** The draft of a chat's composer: its text (useDraft) and its attachment (useDraftFiles) under one key. */
 export function chatDraftKey(chatId: string): string | null {
@@ -216,6 +227,40 @@ function Bubble({ message }: { message: ChatMessage }) {
   );
 }
 
+/** The attachment an outbox item carries, for a cancel that puts it back into the composer. */
+function outboxAttachment(item: OutboxItem): FileUpload | null {
+  const fields = asFields(item.body);
+  const upload = fields ? asFields(fields.attachment) : null;
+  if (!upload) return null;
+  const { fileName, mimeType, fileData } = upload;
+  return typeof fileName === 'string' && typeof mimeType === 'string' && typeof fileData === 'string'
+    ? { fileName, mimeType, fileData }
+    : null;
+}
+
+/** A message written without a network: it waits in the outbox, or the server refused it when it left. */
+function WaitingBubble({ item, onCancel }: { item: OutboxItem; onCancel: () => void }) {
+  const refused = item.refusal !== undefined;
+  return (
+    <div className="chat-thread__bubble chat-thread__bubble--mine chat-thread__bubble--waiting">
+      {item.fileNames.map((name) => (
+        <strong key={name} className="chat-thread__file">
+          {name}
+        </strong>
+      ))}
+      {item.text.trim() !== '' ? <p className="chat-thread__body">{item.text}</p> : null}
+      <span className="chat-thread__waiting">
+        <span className={refused ? 'chat-thread__refusal' : undefined}>
+          {refused ? `${SEND_FAILED}: ${item.refusal}` : WAITING_TEXT}
+        </span>
+        <button type="button" className="chat-thread__waiting-cancel" onClick={onCancel}>
+          {refused ? 'Убрать' : 'Отменить'}
+        </button>
+      </span>
+    </div>
+  );
+}
+
 function presenceOf(raw: unknown): Presence | null {
   const item = asFields(raw);
   if (!item) return null;
@@ -329,6 +374,26 @@ function ThreadScreen({ chatId }: { chatId: string }) {
     area.style.height = `${composerHeight(area.scrollHeight)}px`;
   }, [text, loaded]);
 
+  // A message of the outbox that the server took: it joins the thread as the server stored it.
+  const waiting = useOutbox(draftKey, (outcome: OutboxOutcome) => {
+    if (outcome.type !== 'sent') return;
+    loadThread(chatId).catch(() => undefined);
+    if (!live.current) return;
+    const answer = toChatMessage(outcome.answer);
+    if (!answer) return;
+    setThread((current) =>
+      current && !current.messages.some((message) => message.id === answer.id)
+        ? { ...current, messages: [...current.messages, { ...answer, mine: true }] }
+        : current,
+    );
+  });
+
+  const waitingCount = waiting.length;
+  useEffect(() => {
+    const log = logRef.current;
+    if (log && waitingCount > 0) log.scrollTop = log.scrollHeight;
+  }, [waitingCount]);
+
   function clearChooser() {
     if (chooserRef.current) chooserRef.current.value = '';
   }
@@ -381,6 +446,16 @@ function ThreadScreen({ chatId }: { chatId: string }) {
     if (now.file === taken) void removeDraftFiles(draftKey);
   }
 
+  /** A waiting or refused message is taken out; its text and file go back into an empty composer. */
+  function cancelWaiting(item: OutboxItem) {
+    void cancelOutboxItem(item.key);
+    if (composer.current.text.trim() === '' && item.text !== '') setText(item.text);
+    const upload = outboxAttachment(item);
+    if (upload && composer.current.file === null) {
+      choose(dataUrlToFile(upload.fileData, upload.fileName, upload.mimeType));
+    }
+  }
+
   async function send() {
     if (chatId === '' || sendingNow.current || thread?.chat.canReply !== true) return;
     const typed = text;
@@ -389,16 +464,44 @@ function ThreadScreen({ chatId }: { chatId: string }) {
     sendingNow.current = true;
     setSending(true);
     setError('');
-    const temporary = temporaryMessage(trimmed, Date.now());
+    const temporary = temporaryMessage(trimmed, sentAtMs());
     setThread((current) => (current ? { ...current, messages: [...current.messages, temporary] } : current));
     // The composer keeps the text and the file until the server has said yes.
     const taken = file;
     const again = unsent.current;
     const key = again && again.text === trimmed && again.file === taken ? again.key : newMessageKey();
     unsent.current = { key, text: trimmed, file: taken };
+    // Read (and so sendable) once the file is read; only then can the message wait for the network.
+    let read: { upload: FileUpload | null } | null = null;
+    /** Without a network the message goes into the outbox and leaves by itself; false when it could not. */
+    const wait = async (upload: FileUpload | null): Promise<boolean> => {
+      const request = messageRequest(chatId, trimmed, upload, key);
+      const item = await addToOutbox({
+        key,
+        kind: 'message',
+        place: draftKey ?? `chat:${chatId}`,
+        path: request.path,
+        body: request.body,
+        text: trimmed,
+        fileNames: upload ? [upload.fileName] : [],
+      });
+      if (!item) return false;
+      unsent.current = null;
+      forgetSent(typed, taken);
+      if (live.current) {
+        setThread((current) =>
+          current
+            ? { ...current, messages: current.messages.filter((message) => message.id !== temporary.id) }
+            : current,
+        );
+      }
+      return true;
+    };
     try {
       let upload: FileUpload | null = null;
       if (taken) upload = await uploadOf(taken);
+      read = { upload };
+      if (!isOnline() && (await wait(upload))) return;
       const answer = toChatMessage(await sendMessage(chatId, trimmed, upload, key));
       unsent.current = null;
       forgetSent(typed, taken);
@@ -418,7 +521,11 @@ function ThreadScreen({ chatId }: { chatId: string }) {
             : current,
         );
       }
+      // The thread kept for a start without network gets the message now, not at the next refresh.
+      loadThread(chatId).catch(() => undefined);
     } catch (failure) {
+      // A send the network failed waits in the outbox; every other failure is said here, as before.
+      if (read && !isOnline() && (await wait(read.upload))) return;
       if (live.current) {
         setThread((current) =>
           current
@@ -476,7 +583,14 @@ function ThreadScreen({ chatId }: { chatId: string }) {
       {error !== '' ? <ErrorNotice message={error} /> : null}
       <div className="chat-thread__log" ref={logRef} role="log" aria-label="Сообщения" tabIndex={0}>
         {thread ? (
-          thread.messages.map((message) => <Bubble key={message.id} message={message} />)
+          <>
+            {thread.messages.map((message) => (
+              <Bubble key={message.id} message={message} />
+            ))}
+            {waiting.map((item) => (
+              <WaitingBubble key={item.key} item={item} onCancel={() => cancelWaiting(item)} />
+            ))}
+          </>
         ) : (
           <LoadingRows rows={5} />
         )}

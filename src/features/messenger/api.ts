@@ -1,9 +1,10 @@
 // Requests of the chat list and the new dialog. Answers stay `unknown` here; the screen passes them
 // through the normalisers of ./chats.
 import { ApiClient } from '../../core/ApiClient';
+import { getKept } from '../../core/lastKnown';
 
 export function loadChats(): Promise<unknown> {
-  return ApiClient.get('/id/messenger/chats');
+  return getKept('/id/messenger/chats');
 }
 
 /** The contact search; an empty query still sends `q=`. */

@@ -1,9 +1,10 @@
 // Requests of one chat thread. Answers stay `unknown` here; the screen passes them through ./messages.
 import { ApiClient } from '../../core/ApiClient';
+import { getKept } from '../../core/lastKnown';
 import type { FileUpload } from '../../presentation/attachments';
 
 export function loadThread(chatId: string): Promise<unknown> {
-  return ApiClient.get(`/id/messenger/chats/${encodeURIComponent(chatId)}`);
+  return getKept(`/id/messenger/chats/${encodeURIComponent(chatId)}`);
 }
 
 /**
@@ -16,12 +17,23 @@ export function sendMessage(
   attachment: FileUpload | null,
   key: string,
 ): Promise<unknown> {
+  const request = messageRequest(chatId, body, attachment, key);
+  return ApiClient.post(request.path, request.body);
+}
+
+/** The path and body of a message's send; the outbox sends the same again once the network is back. */
+export function messageRequest(
+  chatId: string,
+  body: string,
+  attachment: FileUpload | null,
+  key: string,
+): { path: string; body: { body: string; attachment?: FileUpload; idempotencyKey: string } } {
   const payload: { body: string; attachment?: FileUpload; idempotencyKey: string } = {
     body,
     idempotencyKey: key,
   };
   if (attachment) payload.attachment = attachment;
-  return ApiClient.post(`/id/messenger/chats/${encodeURIComponent(chatId)}/messages`, payload);
+  return { path: `/id/messenger/chats/${encodeURIComponent(chatId)}/messages`, body: payload };
 }
 
 export function loadPresence(personId: string): Promise<unknown> {

@@ -1,16 +1,20 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileUpload } from '../../presentation/attachments';
 import { loadDraftFiles, saveDraftFiles } from '../../core/draftFiles';
 import { deferred } from '../../test/deferred';
+import { ApiClient } from '../../core/ApiClient';
+import { noteNetworkAnswer, noteNetworkFailure } from '../../core/connectivity';
+import { clearOutbox, outboxItems, sendOutbox } from '../../core/outbox';
+import { TokenStore } from '../../core/TokenStore';
 
 const api = vi.hoisted(() => ({
   loadTask: vi.fn<(id: string) => Promise<unknown>>(),
   applyToTask: vi.fn<(id: string) => Promise<unknown>>(),
   cancelParticipation: vi.fn<(id: string) => Promise<unknown>>(),
-  completeParticipation: vi.fn<(id: string, photos: FileUpload[]) => Promise<unknown>>(),
+  completeParticipation: vi.fn<(id: string, photos: FileUpload[], key?: string) => Promise<unknown>>(),
 }));
 const device = vi.hoisted(() => ({
   capturePhoto: vi.fn<() => Promise<File | null>>(),
@@ -325,7 +329,11 @@ describe('report', () => {
     expect(api.completeParticipation).not.toHaveBeenCalled();
     await user.click(screen.getByRole('checkbox', { name: 'Я присутствовал(а) на задании' }));
     await user.click(screen.getByRole('button', { name: 'Подтвердить присутствие' }));
-    expect(api.completeParticipation).toHaveBeenCalledWith('p-1', []);
+    expect(api.completeParticipation).toHaveBeenCalledWith(
+      'p-1',
+      [],
+      expect.stringMatching(/^[0-9a-f]{32}$/),
+    );
     expect(await screen.findByText('Присутствие подтверждено')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(await screen.findByText('Отчёт на проверке')).toBeInTheDocument();
@@ -653,4 +661,73 @@ it('the back button leads to the task hub when the app was opened on the task', 
   // The memory router numbers no browser history entries, as after a launch straight onto the task.
   await user.click(screen.getByRole('button', { name: 'Назад' }));
   expect(await screen.findByText('Хаб заданий')).toBeInTheDocument();
+});
+
+describe('report without a network', () => {
+  beforeEach(() => {
+    TokenStore.set('token-of-229');
+  });
+  afterEach(async () => {
+    await clearOutbox();
+    TokenStore.clear();
+  });
+
+  it.each([
+    ['written offline', false],
+    ['whose send the network failed', true],
+  ])('a presence report %s waits on its task and leaves once with its key', async (_case, tried) => {
+    const user = userEvent.setup();
+    api.completeParticipation.mockImplementation(() => {
+      noteNetworkFailure();
+      return Promise.reject(new Error('Нет связи с сервером.'));
+    });
+    const view = await showTask(approved({ report_mode: 'presence' }));
+    if (!tried) act(() => noteNetworkFailure());
+    await user.click(screen.getByRole('checkbox', { name: 'Я присутствовал(а) на задании' }));
+    await user.click(screen.getByRole('button', { name: 'Подтвердить присутствие' }));
+    expect(await screen.findByText('Присутствие: Ждёт сети')).toBeInTheDocument();
+    expect(api.completeParticipation).toHaveBeenCalledTimes(tried ? 1 : 0);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    view.unmount();
+
+    await showTask(approved({ report_mode: 'presence' }));
+    expect(await screen.findByText('Присутствие: Ждёт сети')).toBeInTheDocument();
+    const [item] = await outboxItems(`report:${TASK_ID}`);
+    if (tried) expect(item?.key).toBe(api.completeParticipation.mock.calls[0]?.[2]);
+    const post = vi.spyOn(ApiClient, 'post').mockResolvedValue({ ok: true });
+    api.loadTask.mockResolvedValue(approved({ report_mode: 'presence', my_status: 'on_review' }));
+    act(() => noteNetworkAnswer());
+    await act(() => sendOutbox());
+    expect(post.mock.calls).toEqual([
+      [`/id/me/applications/p-1/complete?idempotencyKey=${item?.key ?? ''}`, { photos: [] }],
+    ]);
+    expect(await screen.findByText('Присутствие подтверждено')).toBeInTheDocument();
+    expect(await screen.findByText('Отчёт на проверке')).toBeInTheDocument();
+    expect(screen.queryByText(/Ждёт сети/)).not.toBeInTheDocument();
+  });
+
+  it('a refused report shows the server’s message on its task; taking it away brings the form back', async () => {
+    const user = userEvent.setup();
+    await showTask(approved({ report_mode: 'presence' }));
+    act(() => noteNetworkFailure());
+    await user.click(screen.getByRole('checkbox', { name: 'Я присутствовал(а) на задании' }));
+    await user.click(screen.getByRole('button', { name: 'Подтвердить присутствие' }));
+    await screen.findByText('Присутствие: Ждёт сети');
+    vi.spyOn(ApiClient, 'post').mockRejectedValue(new Error('Задание уже закрыто штабом'));
+    act(() => noteNetworkAnswer());
+    await act(() => sendOutbox());
+    expect(await screen.findByText('Не удалось сдать отчёт: Задание уже закрыто штабом')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Убрать' }));
+    expect(await screen.findByRole('checkbox', { name: 'Я присутствовал(а) на задании' })).toBeChecked();
+  });
+
+  it('a failure that is not the network says why next to the button, as before', async () => {
+    const user = userEvent.setup();
+    api.completeParticipation.mockRejectedValue(new Error('Отчёт уже отправлен на модерацию'));
+    await showTask(approved({ report_mode: 'presence' }));
+    await user.click(screen.getByRole('checkbox', { name: 'Я присутствовал(а) на задании' }));
+    await user.click(screen.getByRole('button', { name: 'Подтвердить присутствие' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Отчёт уже отправлен на модерацию');
+    expect(await outboxItems()).toEqual([]);
+  });
 });

@@ -4,8 +4,19 @@ import { Link, useNavigate, useParams } from 'react-router';
 import { useDraft } from '../../core/drafts';
 import { removeDraft } from '../../core/draftStore';
 import { removeDraftFiles, useDraftFiles } from '../../core/draftFiles';
+import { isOnline } from '../../core/connectivity';
+import {
+  addToOutbox,
+  cancelOutboxItem,
+  newOutboxKey,
+  useOutbox,
+  WAITING_TEXT,
+  type OutboxItem,
+  type OutboxOutcome,
+} from '../../core/outbox';
 import { confirmAction } from '../../device/dialog';
 import { ActionStatus } from '../../presentation/ActionStatus';
+import type { FileUpload } from '../../presentation/attachments';
 import { Cover } from '../../presentation/Cover';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatNumber, withUnit } from '../../presentation/format';
@@ -17,7 +28,14 @@ import { RichText } from '../../presentation/RichText';
 import { ScreenFrame } from '../../presentation/ScreenFrame';
 import { hasEarlierEntry } from '../../presentation/StackPage';
 import { REVIEW_STATUS, taskStatusLabel, taskStatusTone } from '../../presentation/tasks/taskRecords';
-import { applyToTask, cancelParticipation, completeParticipation, failureText, loadTask } from './api';
+import {
+  applyToTask,
+  cancelParticipation,
+  completeParticipation,
+  failureText,
+  loadTask,
+  reportRequest,
+} from './api';
 import { isTaskGateRemembered, rememberTaskGate } from './taskGate';
 import { toTaskDetail, type TaskDetailRecord } from './taskScreenRecords';
 import './TaskDetail.css';
@@ -29,6 +47,26 @@ export const RESUBMIT_HINT = 'Отправьте отчёт ещё раз — ш
 /** With no earlier screen to return to, the back button leads to the task hub. */
 const BACK_FALLBACK_PATH = '/center/tasks';
 const EMPTY_REPORT = { presence: false };
+const REPORT_FAILED = 'Не удалось сдать отчёт';
+
+/** The notice of a report that was taken, by the task's report mode. */
+function reportSentText(mode: string): string {
+  return mode === 'presence' ? 'Присутствие подтверждено' : 'Отчёт отправлен на модерацию';
+}
+
+/** The photos an outbox report carries, for a cancel that puts them back into the form. */
+function outboxPhotos(item: OutboxItem): FileUpload[] {
+  const body = item.body !== null && typeof item.body === 'object' ? (item.body as { photos?: unknown }) : {};
+  if (!Array.isArray(body.photos)) return [];
+  return body.photos.filter(
+    (photo): photo is FileUpload =>
+      photo !== null &&
+      typeof photo === 'object' &&
+      typeof (photo as FileUpload).fileName === 'string' &&
+      typeof (photo as FileUpload).mimeType === 'string' &&
+      typeof (photo as FileUpload).fileData === 'string',
+  );
+}
 
 /** The report form's draft: the presence tick (useDraft) and the chosen photos (useDraftFiles) under one key. */
 export function reportDraftKey(taskId: string): string | null {
@@ -130,6 +168,26 @@ export function TaskDetail() {
     [],
   );
 
+  // A report written without a network waits in the outbox; once taken, the task is asked for again.
+  const waitingReports = useOutbox(draftKey, (outcome: OutboxOutcome) => {
+    const mine = visit.current;
+    const stillHere = () => visit.current === mine;
+    if (outcome.type !== 'sent') return;
+    setError('');
+    setSuccess(reportSentText(task?.mode ?? ''));
+    reload(stillHere).catch(() => undefined);
+  });
+  const waitingReport = waitingReports[0] ?? null;
+
+  /** A waiting or refused report is taken out; its tick and photos go back into the form. */
+  function cancelWaiting(item: OutboxItem) {
+    void cancelOutboxItem(item.key);
+    setError('');
+    const kept = outboxPhotos(item);
+    if (kept.length > 0) setPhotos(kept);
+    else if (task?.mode === 'presence') setPresence(true);
+  }
+
   async function reload(stillHere: () => boolean) {
     const raw = await loadTask(taskId);
     if (stillHere()) setTask(toTaskDetail(raw));
@@ -185,14 +243,44 @@ export function TaskDetail() {
     // The picker has read each photo as it was added.
     const uploads = mode === 'media' ? photos.slice(0, MAX_REPORT_PHOTOS) : [];
     const key = draftKey;
-    void runAction('Не удалось сдать отчёт', async (stillHere) => {
-      await completeParticipation(participationId, uploads);
+    const reportKey = newOutboxKey();
+    void runAction(REPORT_FAILED, async (stillHere) => {
+      /** Without a network the report goes into the outbox and leaves by itself; false when it could not. */
+      const wait = async (): Promise<boolean> => {
+        const request = reportRequest(participationId, uploads, reportKey);
+        const item = await addToOutbox({
+          key: reportKey,
+          kind: 'report',
+          place: key ?? `report:${id}`,
+          path: request.path,
+          body: request.body,
+          text: '',
+          fileNames: uploads.map((upload) => upload.fileName),
+        });
+        if (!item) return false;
+        if (gated) rememberTaskGate(id);
+        if (!stillHere()) {
+          forgetReport(key);
+          return true;
+        }
+        clearDraft();
+        clearFiles();
+        return true;
+      };
+      if (!isOnline() && (await wait())) return;
+      try {
+        await completeParticipation(participationId, uploads, reportKey);
+      } catch (failure) {
+        // A send the network failed waits in the outbox; every other failure is said as before.
+        if (!isOnline() && (await wait())) return;
+        throw failure;
+      }
       if (gated) rememberTaskGate(id);
       if (!stillHere()) {
         forgetReport(key);
         return;
       }
-      setSuccess(mode === 'presence' ? 'Присутствие подтверждено' : 'Отчёт отправлен на модерацию');
+      setSuccess(reportSentText(mode));
       clearDraft();
       clearFiles();
       await reload(stillHere);
@@ -290,7 +378,25 @@ export function TaskDetail() {
               {busy ? 'Отправляем…' : 'Откликнуться'}
             </button>
           ) : null}
-          {task.canReport ? (
+          {task.canReport && waitingReport ? (
+            <div className="task-detail__waiting" role="group" aria-label="Отчёт">
+              <p
+                className={waitingReport.refusal === undefined ? 'task-detail__hint' : 'task-detail__blocked'}
+              >
+                {waitingReport.refusal === undefined
+                  ? `${task.mode === 'presence' ? 'Присутствие' : 'Отчёт'}: ${WAITING_TEXT}`
+                  : `${REPORT_FAILED}: ${waitingReport.refusal}`}
+              </p>
+              <button
+                type="button"
+                className="task-detail__cancel"
+                onClick={() => cancelWaiting(waitingReport)}
+              >
+                {waitingReport.refusal === undefined ? 'Отменить отправку' : 'Убрать'}
+              </button>
+            </div>
+          ) : null}
+          {task.canReport && !waitingReport ? (
             <form
               className="task-detail__report"
               aria-label="Отчёт"

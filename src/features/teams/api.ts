@@ -1,12 +1,13 @@
 // Requests of the team screen. Answers stay `unknown` here; the screen passes them through the normalisers in
 // ./teams. A POST without fields sends an empty object.
 import { ApiClient } from '../../core/ApiClient';
+import { getKept } from '../../core/lastKnown';
 
 const id = (value: string) => encodeURIComponent(value);
 
-export const loadState = (): Promise<unknown> => ApiClient.get('/id/teams/state');
-export const loadCatalog = (): Promise<unknown> => ApiClient.get('/id/teams/catalog');
-export const loadCommandCenter = (): Promise<unknown> => ApiClient.get('/id/teams/command-center');
+export const loadState = (): Promise<unknown> => getKept('/id/teams/state');
+export const loadCatalog = (): Promise<unknown> => getKept('/id/teams/catalog');
+export const loadCommandCenter = (): Promise<unknown> => getKept('/id/teams/command-center');
 export const loadReferralLink = (): Promise<unknown> => ApiClient.get('/id/teams/referral-link');
 
 export interface NewTeamFields {

@@ -1,6 +1,7 @@
 // The dashboard's requests. Each returns data already normalised for the screen; failures are the
 // request layer's errors, whose message is a finished Russian text.
 import { ApiClient } from '../../core/ApiClient';
+import { getKept } from '../../core/lastKnown';
 import { takeEarly } from '../../core/earlyAnswers';
 import { toAppPath } from '../../core/links';
 import { listItems } from '../../core/profile';
@@ -26,19 +27,19 @@ const SUMMARY_PATH = '/id/me/summary';
 
 /** The participant summary record, as the server sent it (the one asked for at start, if it is still fresh). */
 export function loadSummary(): Promise<unknown> {
-  return takeEarly(SUMMARY_PATH) ?? ApiClient.get(SUMMARY_PATH);
+  return getKept(SUMMARY_PATH, () => takeEarly(SUMMARY_PATH) ?? ApiClient.get(SUMMARY_PATH));
 }
 
 /** The newest tasks of one kind for a rail. */
 export async function loadRailTasks(kind: TaskKind): Promise<TaskCard[]> {
-  const answer = await ApiClient.get(`/id/tasks/available?kind=${kind}`);
+  const answer = await getKept(`/id/tasks/available?kind=${kind}`);
   // An element that is not a record cannot name a task; it would only add a dead tile.
   return firstOfList(answer, TASK_RAIL_SIZE).filter(isRecord).map(toTaskCard);
 }
 
 /** The cities of the shared-resources programme for the rail. */
 export async function loadResourceCities(): Promise<DashboardCity[]> {
-  const answer = await ApiClient.get('/id/resources/cities');
+  const answer = await getKept('/id/resources/cities');
   return listItems(answer)
     .slice(0, CITY_RAIL_SIZE)
     .map(toDashboardCity)
@@ -47,10 +48,10 @@ export async function loadResourceCities(): Promise<DashboardCity[]> {
 
 /** The approved applications that still need a report. */
 export async function loadReportReminders(): Promise<ReportReminder[]> {
-  return reportReminders(await ApiClient.get('/id/me/applications'));
+  return reportReminders(await getKept('/id/me/applications'));
 }
 
 /** The reminders that need the participant's action. */
 export async function loadAttention(): Promise<AttentionItem[]> {
-  return attentionItems(await ApiClient.get('/id/me/attention'), toAppPath);
+  return attentionItems(await getKept('/id/me/attention'), toAppPath);
 }

@@ -23,6 +23,12 @@ const idParams = {
   properties: { id: { type: 'string', maxLength: 64 } },
 } as const;
 
+/** The app's key of a report, in the query so that the check made before the body is read sees it too. */
+const reportQuery = {
+  type: 'object',
+  properties: { idempotencyKey: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,100}$' } },
+} as const;
+
 const mineRoutes: FastifyPluginAsync = async (app) => {
   app.get('/id/me/applications', async (request) => listApplications(app.db, participantOf(request).id));
 
@@ -42,15 +48,21 @@ const mineRoutes: FastifyPluginAsync = async (app) => {
 
   // The body is checked by the report rules themselves (count, type, size of each photo), so that every refusal
   // carries a precise Russian message. Someone else's or a finished application is refused before the body is read.
-  app.post<{ Params: { id: string }; Body: unknown }>(
+  // A report sent again with the key of one already delivered gets that report's answer (its first was lost).
+  app.post<{ Params: { id: string }; Querystring: { idempotencyKey?: string }; Body: unknown }>(
     '/id/me/applications/:id/complete',
     {
       bodyLimit: REPORT_BODY_LIMIT_BYTES,
-      schema: { params: idParams },
+      schema: { params: idParams, querystring: reportQuery },
       config: {
         upload: {
           check: (request) =>
-            checkReportTarget(app.db, participantOf(request).id, (request.params as { id: string }).id),
+            checkReportTarget(
+              app.db,
+              participantOf(request).id,
+              (request.params as { id: string }).id,
+              (request.query as { idempotencyKey?: string }).idempotencyKey,
+            ),
         },
       },
     },
@@ -58,6 +70,7 @@ const mineRoutes: FastifyPluginAsync = async (app) => {
       submitReport(app.db, participantOf(request).id, request.params.id, request.body, {
         uploadsDir: app.league.uploadsDir,
         now: app.league.now(),
+        clientKey: request.query.idempotencyKey ?? null,
       }),
   );
 
