@@ -4,7 +4,8 @@ import { AppRoutes } from './routes';
 
 const stub = vi.hoisted(() => ({ value: null as unknown }));
 vi.mock('../core/session', () => ({ useSession: () => stub.value }));
-vi.mock('../device/NativeBridge', () => ({ detectPlatform: () => 'desktop', tapHaptic: vi.fn() }));
+vi.mock('../device/NativeBridge', () => ({ tapHaptic: vi.fn() }));
+vi.mock('../device/platform', () => ({ detectPlatform: () => 'desktop' }));
 vi.mock('../presentation/Emblem', () => ({ Emblem: () => null }));
 vi.mock('../signin/StarBackdrop', () => ({ StarBackdrop: () => null }));
 // The login screen has its own tests; here it only shows where the guard sent the participant from.

@@ -5,7 +5,12 @@
 // The plugin stores every key behind a prefix of its own ("capacitor-storage_" unless told otherwise) and
 // refuses an empty one. The shell's own code looks for our keys under their exact names ("zirn_mobile_token"),
 // so a key is handed over as its first segment, set as the prefix ("zirn_"), and the rest ("mobile_token").
-import { isNative, SecureStorage } from './plugins';
+import { isNative } from './shellCore';
+
+/** The plugin's stand-in (plugins.ts), fetched inside the shell only: a plain browser keeps to localStorage. */
+async function secureStorage() {
+  return (await import('./plugins')).SecureStorage;
+}
 
 /** The plugin's own prefix: where builds before the exact names kept their keys. */
 export const PLUGIN_DEFAULT_PREFIX = 'capacitor-storage_';
@@ -22,22 +27,26 @@ export function nativeKeyOf(key: string): NativeKey {
   return { prefix: PLUGIN_DEFAULT_PREFIX, rest: key };
 }
 
-async function under<T>(prefix: string, work: () => Promise<T>): Promise<T> {
-  await SecureStorage.setKeyPrefix(prefix);
-  return work();
+async function under<T>(
+  prefix: string,
+  work: (storage: Awaited<ReturnType<typeof secureStorage>>) => Promise<T>,
+): Promise<T> {
+  const storage = await secureStorage();
+  await storage.setKeyPrefix(prefix);
+  return work(storage);
 }
 
 export async function readSecure(key: string): Promise<string | null> {
   if (isNative()) {
     const { prefix, rest } = nativeKeyOf(key);
-    const value = await under(prefix, () => SecureStorage.getItem(rest));
+    const value = await under(prefix, (storage) => storage.getItem(rest));
     if (typeof value === 'string') return value;
     if (prefix === PLUGIN_DEFAULT_PREFIX) return null;
     // A value an earlier build kept behind the plugin's prefix moves to the exact name.
-    const earlier = await under(PLUGIN_DEFAULT_PREFIX, () => SecureStorage.getItem(key));
+    const earlier = await under(PLUGIN_DEFAULT_PREFIX, (storage) => storage.getItem(key));
     if (typeof earlier !== 'string') return null;
-    await under(prefix, () => SecureStorage.setItem(rest, earlier));
-    await under(PLUGIN_DEFAULT_PREFIX, () => SecureStorage.removeItem(key));
+    await under(prefix, (storage) => storage.setItem(rest, earlier));
+    await under(PLUGIN_DEFAULT_PREFIX, (storage) => storage.removeItem(key));
     return earlier;
   }
   return localStorage.getItem(key);
@@ -46,7 +55,7 @@ export async function readSecure(key: string): Promise<string | null> {
 export async function writeSecure(key: string, value: string): Promise<void> {
   if (isNative()) {
     const { prefix, rest } = nativeKeyOf(key);
-    await under(prefix, () => SecureStorage.setItem(rest, value));
+    await under(prefix, (storage) => storage.setItem(rest, value));
     return;
   }
   localStorage.setItem(key, value);
@@ -55,9 +64,9 @@ export async function writeSecure(key: string, value: string): Promise<void> {
 export async function removeSecure(key: string): Promise<void> {
   if (isNative()) {
     const { prefix, rest } = nativeKeyOf(key);
-    await under(prefix, () => SecureStorage.removeItem(rest));
+    await under(prefix, (storage) => storage.removeItem(rest));
     if (prefix !== PLUGIN_DEFAULT_PREFIX)
-      await under(PLUGIN_DEFAULT_PREFIX, () => SecureStorage.removeItem(key));
+      await under(PLUGIN_DEFAULT_PREFIX, (storage) => storage.removeItem(key));
     return;
   }
   localStorage.removeItem(key);
