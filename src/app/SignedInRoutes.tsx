@@ -1,12 +1,11 @@
 import { Navigate, Route, Routes } from 'react-router';
 import { AuthGuard } from '../core/AuthGuard';
-import { lazyScreen, loadCenterDashboard } from './lazyScreen';
+import { CenterDashboard, lazyScreen } from './lazyScreen';
 
 // The signed-in part of the route table, a chunk of its own: the sign-in pages neither draw nor carry it (each lazy
 // entry names its chunk and their files). A signed-in start asks for it beside the dashboard (preloadStartScreen).
 
 const NotFound = lazyScreen(() => import('../core/NotFound'), 'NotFound');
-const CenterDashboard = lazyScreen(loadCenterDashboard, 'CenterDashboard');
 const TaskHub = lazyScreen(() => import('../features/tasks/TaskHub'), 'TaskHub');
 const TaskList = lazyScreen(() => import('../features/tasks/TaskList'), 'TaskList');
 const TaskDetail = lazyScreen(() => import('../features/tasks/TaskDetail'), 'TaskDetail');

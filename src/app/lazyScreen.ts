@@ -1,15 +1,46 @@
-import { lazy } from 'react';
+import { createElement, lazy, useState, type ComponentProps, type ReactNode } from 'react';
 import { isOnline, whenOnline } from '../core/connectivity';
 
 /** Whatever `lazy` accepts as a component (its own constraint, props of any kind). */
 type LazyComponent = Awaited<ReturnType<Parameters<typeof lazy>[0]>>['default'];
 
-/** A screen of its own chunk, by its named export (each `import()` stays literal, so the bundler splits it). */
+/** A screen of its own chunk; `preload` fetches its code ahead (at start, or when a link to it shows). */
+export type LazyScreen<C extends LazyComponent> = ((props: ComponentProps<C>) => ReactNode) & {
+  preload: () => Promise<void>;
+};
+
+/**
+ * A screen of its own chunk, by its named export (each `import()` stays literal, so the bundler splits it). A screen
+ * whose code is already here renders at once, with no loading rows and no hold-back of the reveal; the choice is
+ * made once per shown element, so a screen never remounts when its code arrives.
+ */
 export function lazyScreen<K extends string, M extends Record<K, LazyComponent>>(
   load: () => Promise<M>,
   name: K,
-) {
-  return lazy(async () => ({ default: (await loadChunk(load))[name] }));
+): LazyScreen<M[K]> {
+  let loaded: M[K] | null = null;
+  let pending: Promise<M> | null = null;
+  const fetchCode = (): Promise<M> => {
+    if (!pending) {
+      const loading = loadChunk(load);
+      pending = loading;
+      loading.then(
+        (module) => {
+          loaded = module[name];
+        },
+        () => {
+          if (pending === loading) pending = null;
+        },
+      );
+    }
+    return pending;
+  };
+  const Lazy = lazy(async () => ({ default: (await fetchCode())[name] }));
+  function Screen(props: ComponentProps<M[K]>) {
+    const [ready] = useState(() => loaded);
+    return createElement(ready ?? Lazy, props);
+  }
+  return Object.assign(Screen, { preload: () => fetchCode().then(() => undefined) });
 }
 
 /**
@@ -32,5 +63,8 @@ export async function loadChunk<M>(load: () => Promise<M>): Promise<M> {
   }
 }
 
-/** The dashboard's chunk: asked for at a signed-in start before the route table has loaded. */
-export const loadCenterDashboard = () => import('../presentation/dashboard/CenterDashboard');
+/** The dashboard: its code is asked for at a signed-in start, before the route table has loaded. */
+export const CenterDashboard = lazyScreen(
+  () => import('../presentation/dashboard/CenterDashboard'),
+  'CenterDashboard',
+);
