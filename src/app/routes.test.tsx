@@ -4,7 +4,7 @@ import { AppRoutes } from './routes';
 
 const stub = vi.hoisted(() => ({ value: null as unknown }));
 vi.mock('../core/session', () => ({ useSession: () => stub.value }));
-vi.mock('../device/NativeBridge', () => ({ tapHaptic: vi.fn() }));
+vi.mock('../device/shellCalls', () => ({ tapHaptic: vi.fn() }));
 vi.mock('../device/platform', () => ({ detectPlatform: () => 'desktop' }));
 vi.mock('../presentation/Emblem', () => ({ Emblem: () => null }));
 vi.mock('../signin/StarBackdrop', () => ({ StarBackdrop: () => null }));

@@ -1,4 +1,4 @@
-// The shell calls of the session and its background loops, with NativeBridge's code fetched on the first one: the
+// The shell calls of the session, its background loops, the dock and the intro, with NativeBridge's code fetched on the first one: the
 // sign-in pages do not carry it in the start-up script, and a plain browser never fetches it. Each call answers as
 // NativeBridge's does; a failed fetch of the code is a call that did nothing, tried again next time.
 import type * as Bridge from './NativeBridge';
@@ -29,4 +29,5 @@ export const showNotice = (...args: Parameters<typeof Bridge.showNotice>): Promi
   withBridge((native) => native.showNotice(...args));
 export const vibrate = (durationMs: number): Promise<void> =>
   withBridge((native) => native.vibrate(durationMs));
+export const tapHaptic = (): Promise<void> => withBridge((native) => native.tapHaptic());
 export const impactMedium = (): Promise<void> => withBridge((native) => native.impactMedium());
