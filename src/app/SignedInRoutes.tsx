@@ -1,6 +1,8 @@
-import { Navigate, Route, Routes } from 'react-router';
+import { isValidElement } from 'react';
+import { createRoutesFromChildren, matchRoutes, Navigate, Route, Routes } from 'react-router';
 import { AuthGuard } from '../core/AuthGuard';
-import { CenterDashboard, lazyScreen } from './lazyScreen';
+import { CenterDashboard, lazyScreen, type LazyScreen } from './lazyScreen';
+import { useScreenPrefetch } from './useScreenPrefetch';
 
 // The signed-in part of the route table, a chunk of its own: the sign-in pages neither draw nor carry it (each lazy
 // entry names its chunk and their files). A signed-in start asks for it beside the dashboard (preloadStartScreen).
@@ -47,52 +49,63 @@ const TeamScreen = lazyScreen(() => import('../features/teams/TeamScreen'), 'Tea
 const LibraryScreen = lazyScreen(() => import('../features/library/LibraryScreen'), 'LibraryScreen');
 const BookDetail = lazyScreen(() => import('../features/library/BookDetail'), 'BookDetail');
 
-/**
- * The signed-in routes and the page for an unknown path, under the frame of the main table. The router ranks a
- * static segment above a parameter at the same place, so "/center/council/me" is never read as a vacancy and
- * "/center/tasks/game" never as a task id.
- */
+// The router ranks a static segment above a parameter at the same place, so "/center/council/me" is never read as a
+// vacancy and "/center/tasks/game" never as a task id.
+const TABLE = (
+  <>
+    <Route element={<AuthGuard />}>
+      <Route path="/" element={<Navigate to="/center" replace />} />
+      <Route path="/center" element={<CenterDashboard />} />
+      <Route path="/center/me" element={<ProfileScreen />} />
+      <Route path="/center/notifications" element={<NotificationList />} />
+      <Route path="/center/history" element={<OperationHistory />} />
+      <Route path="/center/convert" element={<PointsConversion />} />
+      <Route path="/center/prizes" element={<PrizeRequests />} />
+      <Route path="/center/certificate" element={<Certificates />} />
+      <Route path="/center/referral" element={<ReferralProgram />} />
+      <Route path="/center/tasks" element={<TaskHub />} />
+      <Route path="/center/tasks/game" element={<TaskList kind="game" />} />
+      <Route path="/center/tasks/cultural" element={<TaskList kind="cultural" />} />
+      <Route path="/center/tasks/:taskId" element={<TaskDetail />} />
+      <Route path="/center/book" element={<VolunteerBook />} />
+      <Route path="/center/book/:taskId" element={<ClosedTaskDetail />} />
+      <Route path="/center/documents" element={<RegistrationDocuments />} />
+      <Route path="/center/training" element={<TrainingPage />} />
+      <Route path="/center/support" element={<SupportTickets />} />
+      <Route path="/center/support/:ticketId" element={<TicketThread />} />
+      <Route path="/center/library" element={<LibraryScreen />} />
+      <Route path="/center/library/:bookId" element={<BookDetail />} />
+      <Route path="/center/resources" element={<ResourceCatalog />} />
+      <Route path="/center/resources/item/:resourceId" element={<ResourceRequest />} />
+      <Route path="/center/resources/partner/:partnerSlug" element={<ResourcePartner />} />
+      <Route path="/center/resources/:citySlug/:categorySlug" element={<ResourceCategory />} />
+      <Route path="/center/resources/:citySlug" element={<ResourceCity />} />
+      <Route path="/center/council" element={<CouncilScreen />} />
+      <Route path="/center/council/me" element={<MyPosition />} />
+      <Route path="/center/council/:vacancyId" element={<VacancyDetail />} />
+      <Route path="/center/teams" element={<Navigate to="/teams" replace />} />
+      <Route path="/teams" element={<TeamScreen />} />
+      <Route path="/chats" element={<ChatList />} />
+      <Route path="/chats/:chatId" element={<ChatThread />} />
+      <Route path="/people" element={<PeopleDirectory />} />
+      <Route path="/people/:participantId" element={<PersonPassport />} />
+    </Route>
+    <Route path="*" element={<NotFound />} />
+  </>
+);
+
+/** The table as route objects: which screen a path opens, for fetching its code ahead. */
+const ROUTES = createRoutesFromChildren(TABLE);
+
+/** Fetches the code of the screen `path` opens (nothing for a path of no screen, or one already fetched). */
+export function preloadScreenOf(path: string): void {
+  const element = matchRoutes(ROUTES, path)?.at(-1)?.route.element;
+  const screen = isValidElement(element) ? (element.type as Partial<LazyScreen<never>>) : null;
+  if (typeof screen?.preload === 'function') void screen.preload().catch(() => undefined);
+}
+
+/** The signed-in routes and the page for an unknown path, under the frame of the main table. */
 export function SignedInRoutes() {
-  return (
-    <Routes>
-      <Route element={<AuthGuard />}>
-        <Route path="/" element={<Navigate to="/center" replace />} />
-        <Route path="/center" element={<CenterDashboard />} />
-        <Route path="/center/me" element={<ProfileScreen />} />
-        <Route path="/center/notifications" element={<NotificationList />} />
-        <Route path="/center/history" element={<OperationHistory />} />
-        <Route path="/center/convert" element={<PointsConversion />} />
-        <Route path="/center/prizes" element={<PrizeRequests />} />
-        <Route path="/center/certificate" element={<Certificates />} />
-        <Route path="/center/referral" element={<ReferralProgram />} />
-        <Route path="/center/tasks" element={<TaskHub />} />
-        <Route path="/center/tasks/game" element={<TaskList kind="game" />} />
-        <Route path="/center/tasks/cultural" element={<TaskList kind="cultural" />} />
-        <Route path="/center/tasks/:taskId" element={<TaskDetail />} />
-        <Route path="/center/book" element={<VolunteerBook />} />
-        <Route path="/center/book/:taskId" element={<ClosedTaskDetail />} />
-        <Route path="/center/documents" element={<RegistrationDocuments />} />
-        <Route path="/center/training" element={<TrainingPage />} />
-        <Route path="/center/support" element={<SupportTickets />} />
-        <Route path="/center/support/:ticketId" element={<TicketThread />} />
-        <Route path="/center/library" element={<LibraryScreen />} />
-        <Route path="/center/library/:bookId" element={<BookDetail />} />
-        <Route path="/center/resources" element={<ResourceCatalog />} />
-        <Route path="/center/resources/item/:resourceId" element={<ResourceRequest />} />
-        <Route path="/center/resources/partner/:partnerSlug" element={<ResourcePartner />} />
-        <Route path="/center/resources/:citySlug/:categorySlug" element={<ResourceCategory />} />
-        <Route path="/center/resources/:citySlug" element={<ResourceCity />} />
-        <Route path="/center/council" element={<CouncilScreen />} />
-        <Route path="/center/council/me" element={<MyPosition />} />
-        <Route path="/center/council/:vacancyId" element={<VacancyDetail />} />
-        <Route path="/center/teams" element={<Navigate to="/teams" replace />} />
-        <Route path="/teams" element={<TeamScreen />} />
-        <Route path="/chats" element={<ChatList />} />
-        <Route path="/chats/:chatId" element={<ChatThread />} />
-        <Route path="/people" element={<PeopleDirectory />} />
-        <Route path="/people/:participantId" element={<PersonPassport />} />
-      </Route>
-      <Route path="*" element={<NotFound />} />
-    </Routes>
-  );
+  useScreenPrefetch(preloadScreenOf);
+  return <Routes>{TABLE}</Routes>;
 }
