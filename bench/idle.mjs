@@ -33,9 +33,8 @@ const BACKGROUND = [
   /^\/api\/mobile\/unread$/,
   /^\/api\/id\/me\/notifications\?limit=5$/,
   /^\/api\/id\/messenger\/hq-alert$/,
-  // The headquarters check reads the newest notifications too (and the alert's chat when it has one).
+  // The headquarters check reads the newest notifications too.
   /^\/api\/id\/me\/notifications\?limit=12$/,
-  /^\/api\/id\/messenger\/chats\/[^/?]+$/,
 ];
 
 function freePort() {
