@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { precompress } from '../../scripts/precompress.ts';
+import { precompress } from '../../scripts/precompress.js';
 
 export default defineConfig({
   root: path.dirname(fileURLToPath(import.meta.url)),
