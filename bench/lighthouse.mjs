@@ -5,7 +5,7 @@
 // Five runs per page; prints the median score, FCP, LCP, TBT and CLS (with the spread), the up-front JS+CSS of
 // "/login", each beside the baseline's with the ratio, and writes bench/results/lighthouse.json.
 //
-//   npm run bench:lighthouse            (RUNS=3 CHROMIUM_PATH=/usr/bin/chromium to override)
+//   npm run bench:lighthouse            (RUNS=3 PAGES=/login,/center CHROMIUM_PATH=/usr/bin/chromium to override)
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -246,7 +246,9 @@ try {
     { name: '/login', key: 'baseline /login', origin: baseOrigin, signedIn: false },
   ];
   const report = { runs: RUNS, pages: {} };
-  for (const page of pages) {
+  // PAGES="/login,baseline /login" audits only those (the comparison then shows what it can).
+  const only = process.env.PAGES ? new Set(process.env.PAGES.split(',').map((name) => name.trim())) : null;
+  for (const page of pages.filter((entry) => !only || only.has(entry.key))) {
     const runs = [];
     for (let i = 0; i < RUNS; i += 1) {
       if (page.signedIn) await signInBrowser(chrome.port, origin, token);
@@ -265,9 +267,11 @@ try {
   }
 
   // Each figure beside the baseline's.
-  const app = report.pages['/login'];
-  const center = report.pages['/center'];
-  const base = report.pages['baseline /login'];
+  const none = { median: NaN };
+  const blank = { score: none, fcp: none, lcp: none, tbt: none };
+  const app = report.pages['/login'] ?? blank;
+  const center = report.pages['/center'] ?? blank;
+  const base = report.pages['baseline /login'] ?? blank;
   console.log('lighthouse: this app against the baseline (medians)');
   report.compared = {
     'login up-front JS+CSS gzip': compare(
