@@ -1,6 +1,6 @@
 // Click-to-paint of in-app moves in headless Chromium, phone-sized (390 × 844, pixel ratio 2) with the CPU slowed
 // four times: from the click (a tap: 80 ms between pointer-down and release) to the first frame after the target
-// screen has replaced the old one (its heading in place, no loading rows). Each move is measured on a fresh page,
+// screen has replaced the old one (its own root in place of the old one's, not the route's loading rows). Each move is measured on a fresh page,
 // once as the first visit of the screen and once again after going back; five rounds, medians printed.
 // Against the reference server on a fresh in-memory database with the demo league; writes
 // bench/results/navigation.json.
@@ -79,10 +79,14 @@ async function tapToPaint(page, target) {
         'click',
         (event) => {
           window.__clickAt = event.timeStamp;
+          // The old screen's root: the new screen is in place once a root of its own has taken its place (what it
+          // shows first, its loading rows included; not the route's, which means its code is not there yet).
+          const old = document.querySelector('main');
           const look = () => {
             const moved = location.pathname === to;
-            const heading = document.querySelector('main h1, h1');
-            if (moved && heading && !document.querySelector('.route-loading')) {
+            const root = document.querySelector('main');
+            const replaced = root && root !== old && !old?.isConnected;
+            if (moved && replaced && !document.querySelector('.route-loading')) {
               // This frame holds the new screen: the paint follows it.
               requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__clickAt), 0));
             } else requestAnimationFrame(look);
