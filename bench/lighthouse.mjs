@@ -143,9 +143,10 @@ function upFrontBytes(dist) {
 
 /** One figure of the app beside the baseline's, with their ratio. */
 function compare(label, app, base, format) {
-  const ratio = base > 0 ? app / base : null;
+  const ratio = base > 0 && Number.isFinite(app) ? app / base : null;
+  const shown = (value) => (Number.isFinite(value) ? format(value) : '—');
   console.log(
-    `  ${label.padEnd(30)} ${format(app).padStart(10)}  baseline ${format(base).padStart(10)}  × ${ratio === null ? '—' : ratio.toFixed(2)}`,
+    `  ${label.padEnd(30)} ${shown(app).padStart(10)}  baseline ${shown(base).padStart(10)}  × ${ratio === null ? '—' : ratio.toFixed(2)}`,
   );
   return { app, baseline: base, ratio };
 }
