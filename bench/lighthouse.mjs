@@ -1,11 +1,14 @@
 // Lighthouse (mobile preset: simulated slow 4G and a 4× slower CPU) on "/login" and on "/center" signed in, in the
 // system Chromium, against the reference server started here on a fresh in-memory database with the demo league.
-// Three runs per page; prints the median score, FCP, LCP, TBT and CLS (with the spread) and writes
-// bench/results/lighthouse.json.
+// The baseline is measured in the same run: a minimal app of the same stack (bench/baseline: React, the router and
+// Vite, one route with a heading and a form) built here and served by a second reference server the same way.
+// Five runs per page; prints the median score, FCP, LCP, TBT and CLS (with the spread), the up-front JS+CSS of
+// "/login", each beside the baseline's with the ratio, and writes bench/results/lighthouse.json.
 //
-//   npm run bench:lighthouse            (RUNS=5 CHROMIUM_PATH=/usr/bin/chromium SKIP_BUILD=1 to override)
+//   npm run bench:lighthouse            (RUNS=3 PAGES=/login,/center CHROMIUM_PATH=/usr/bin/chromium to override)
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,10 +17,11 @@ import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import puppeteer from 'puppeteer-core';
 import { appBuildEnv } from '../scripts/appEnv.mjs';
+import { checkBuild, sizeReport } from '../scripts/size.mjs';
 import { findChromium } from '../e2e/chromium.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = Number(process.env.RUNS ?? 3);
+const RUNS = Number(process.env.RUNS ?? 5);
 const DEMO_LOGIN = '229';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'kurs-na-rassvet';
 const TOKEN_KEY = 'zirn_mobile_token';
@@ -48,12 +52,12 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-async function waitForServer(origin, child) {
+async function waitForServer(origin, child, probe = '/version.json') {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error('the reference server exited early');
     try {
-      const res = await fetch(`${origin}/version.json`);
+      const res = await fetch(`${origin}${probe}`);
       if (res.ok) return;
     } catch {
       // not listening yet
@@ -129,6 +133,51 @@ function summarise(runs) {
   return out;
 }
 
+/** JS and CSS of "/login" up front, gzip, from a build's manifest (the baseline has its entry only). */
+function upFrontBytes(dist) {
+  const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
+  const sizeOf = (file) => gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length;
+  const { login } = sizeReport(manifest, sizeOf);
+  return login.js + login.css;
+}
+
+/** One figure of the app beside the baseline's, with their ratio. */
+function compare(label, app, base, format) {
+  const ratio = base > 0 && Number.isFinite(app) ? app / base : null;
+  const shown = (value) => (Number.isFinite(value) ? format(value) : '—');
+  console.log(
+    `  ${label.padEnd(30)} ${shown(app).padStart(10)}  baseline ${shown(base).padStart(10)}  × ${ratio === null ? '—' : ratio.toFixed(2)}`,
+  );
+  return { app, baseline: base, ratio };
+}
+
+const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+function startServer(port, dist, work, name) {
+  return spawn('npx', ['tsx', 'e2e/serve.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      E2E_PORT: String(port),
+      E2E_STATIC: dist,
+      E2E_UPLOADS: path.join(work, `up-${name}`),
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+}
+
+function stopServer(child) {
+  if (child && child.exitCode === null) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+
 function show(page, summary) {
   const fmt = (key, value) =>
     key === 'score' ? value.toFixed(2) : key === 'cls' ? value.toFixed(3) : `${(value / 1000).toFixed(2)} s`;
@@ -148,9 +197,13 @@ if (!chromiumPath) {
 
 const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
+const basePort = await freePort();
+const baseOrigin = `http://127.0.0.1:${basePort}`;
 const work = mkdtempSync(path.join(tmpdir(), 'zirn-lighthouse-'));
 const outDir = path.join(work, 'dist');
+const baseDir = path.join(work, 'baseline');
 let server = null;
+let baseServer = null;
 let chrome = null;
 let status = 1;
 try {
@@ -161,40 +214,89 @@ try {
     { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...appBuildEnv(origin) } },
   );
   if (build.status !== 0) throw new Error('the app build failed');
+  console.log('lighthouse: building the baseline app');
+  const baseBuild = spawnSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '-c',
+      'bench/baseline/vite.config.ts',
+      '--outDir',
+      baseDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+  if (baseBuild.status !== 0) throw new Error('the baseline build failed');
+  if (!checkBuild(outDir).ok) console.log('lighthouse: note: /login is over its size budget');
 
-  server = spawn('npx', ['tsx', 'e2e/serve.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, E2E_PORT: String(port), E2E_STATIC: outDir, E2E_UPLOADS: path.join(work, 'up') },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
+  server = startServer(port, outDir, work, 'app');
+  baseServer = startServer(basePort, baseDir, work, 'baseline');
   await waitForServer(origin, server);
+  await waitForServer(baseOrigin, baseServer, '/login');
   const token = await demoToken(origin);
 
   mkdirSync(path.join(ROOT, 'bench', 'results'), { recursive: true });
   chrome = await chromeLauncher.launch({ chromePath: chromiumPath, chromeFlags: CHROME_FLAGS });
   const pages = [
-    { name: '/login', signedIn: false },
-    { name: '/center', signedIn: true },
+    { name: '/login', key: '/login', origin, signedIn: false },
+    { name: '/center', key: '/center', origin, signedIn: true },
+    { name: '/login', key: 'baseline /login', origin: baseOrigin, signedIn: false },
   ];
   const report = { runs: RUNS, pages: {} };
-  for (const page of pages) {
+  // PAGES="/login,baseline /login" audits only those (the comparison then shows what it can).
+  const only = process.env.PAGES ? new Set(process.env.PAGES.split(',').map((name) => name.trim())) : null;
+  for (const page of pages.filter((entry) => !only || only.has(entry.key))) {
     const runs = [];
     for (let i = 0; i < RUNS; i += 1) {
       if (page.signedIn) await signInBrowser(chrome.port, origin, token);
-      const run = await audit(chrome.port, `${origin}${page.name}`, page.signedIn);
+      const run = await audit(chrome.port, `${page.origin}${page.name}`, page.signedIn);
       if (!new URL(run.finalUrl).pathname.startsWith(page.name))
         throw new Error(`${page.name} ended on ${run.finalUrl}`);
       runs.push(run);
     }
     const summary = summarise(runs);
-    show(page.name, summary);
+    show(page.key, summary);
     const second = runs[Math.min(1, runs.length - 1)];
     console.log(`  opportunities (second run): ${second.opportunities.join(', ') || 'none'}`);
     console.log(`  largest paint (second run): ${second.lcpElement || 'unknown'}`);
     console.log(`  layout shifts (second run): ${second.layoutShifts.join(', ') || 'none'}`);
-    report.pages[page.name] = { ...summary, runs };
+    report.pages[page.key] = { ...summary, runs };
   }
+
+  // Each figure beside the baseline's.
+  const none = { median: NaN };
+  const blank = { score: none, fcp: none, lcp: none, tbt: none };
+  const app = report.pages['/login'] ?? blank;
+  const center = report.pages['/center'] ?? blank;
+  const base = report.pages['baseline /login'] ?? blank;
+  console.log('lighthouse: this app against the baseline (medians)');
+  report.compared = {
+    'login up-front JS+CSS gzip': compare(
+      '/login up-front JS+CSS gzip',
+      upFrontBytes(outDir),
+      upFrontBytes(baseDir),
+      kib,
+    ),
+    'login score': compare('/login score', app.score.median, base.score.median, (v) => v.toFixed(2)),
+    'login FCP': compare('/login FCP', app.fcp.median, base.fcp.median, seconds),
+    'login LCP': compare('/login LCP', app.lcp.median, base.lcp.median, seconds),
+    'login TBT': compare('/login TBT', app.tbt.median, base.tbt.median, (v) => `${Math.round(v)} ms`),
+    'center score': compare('/center score', center.score.median, base.score.median, (v) => v.toFixed(2)),
+    'center FCP': compare('/center FCP', center.fcp.median, base.fcp.median, seconds),
+    'center LCP': compare('/center LCP', center.lcp.median, base.lcp.median, seconds),
+  };
+  const goals = [
+    ['/login score ≥ 0.98', app.score.median >= 0.98],
+    ['/login LCP ≤ 1.3 × baseline', app.lcp.median <= 1.3 * base.lcp.median],
+    ['/center score ≥ 0.95', center.score.median >= 0.95],
+    ['/center LCP ≤ 2.5 s', center.lcp.median <= 2500],
+  ];
+  report.goals = Object.fromEntries(goals);
+  for (const [goal, met] of goals) console.log(`  ${met ? 'met' : 'NOT met'}: ${goal}`);
   const resultsDir = path.join(ROOT, 'bench', 'results');
   mkdirSync(resultsDir, { recursive: true });
   writeFileSync(path.join(resultsDir, 'lighthouse.json'), `${JSON.stringify(report, null, 2)}\n`);
@@ -203,13 +305,8 @@ try {
   console.error(`lighthouse: ${error instanceof Error ? error.message : String(error)}`);
 } finally {
   if (chrome) await chrome.kill();
-  if (server && server.exitCode === null) {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
+  stopServer(server);
+  stopServer(baseServer);
   if (existsSync(work)) rmSync(work, { recursive: true, force: true });
 }
 process.exit(status);

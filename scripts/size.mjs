@@ -9,11 +9,11 @@ import { gzipSync } from 'node:zlib';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 /**
- * What "/login" may load up front, gzip: the measured 103.1 KiB and a small margin. It grew from 101.7 KiB with what
- * every start needs since: the offline banner and its network recheck, and the sign-out clearing of drafts and their
- * files; the route table carries each new screen's entry.
+ * What "/login" may load up front, gzip. The framework (React, its DOM renderer and the router) is about 80 KiB of
+ * it; the rest is the sign-in page, the frame, the session and what every start needs. The signed-in route table,
+ * the shell's wrappers, the session's loops and the star field's drawing load as chunks of their own.
  */
-export const LOGIN_BUDGET_BYTES = 104 * 1024;
+export const LOGIN_BUDGET_BYTES = 95 * 1024;
 export const LOGIN_SOURCE = 'src/signin/LoginScreen.tsx';
 export const CENTER_SOURCE = 'src/presentation/dashboard/CenterDashboard.tsx';
 

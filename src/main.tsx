@@ -5,8 +5,8 @@ import { App } from './app/App';
 import { preloadStartScreen } from './app/routes';
 import { SessionProvider } from './core/session';
 import { TokenStore } from './core/TokenStore';
-import { markPlatform } from './device/NativeBridge';
-import { loadShellCore } from './device/plugins';
+import { markPlatform } from './device/platform';
+import { loadShellCore } from './device/shellCore';
 import './presentation/theme.css';
 
 /** The router's base: the build's public base path without its trailing "/" (none for "/"). */

@@ -36,9 +36,14 @@ async function ask(sessionId: string, message: unknown, token = demo) {
   return call(app, 'POST', '/api/guide/message', { token, payload: { sessionId, message, path: '/center' } });
 }
 
-/** The app's route table as written in src/app/routes.tsx: each path with the start of its element. */
+/**
+ * The app's route table as written in src/app/routes.tsx and its signed-in part, src/app/SignedInRoutes.tsx: each
+ * path with the start of its element.
+ */
 function appRoutes(): Map<string, string> {
-  const source = fs.readFileSync(new URL('../../src/app/routes.tsx', import.meta.url), 'utf8');
+  const source = ['../../src/app/routes.tsx', '../../src/app/SignedInRoutes.tsx']
+    .map((file) => fs.readFileSync(new URL(file, import.meta.url), 'utf8'))
+    .join('\n');
   const routes = new Map<string, string>();
   for (const match of source.matchAll(/<Route\s+path="([^"]+)"\s+element=\{([\s\S]*?)\}\s*\/>/g)) {
     routes.set(match[1] ?? '', (match[2] ?? '').trim());
@@ -70,9 +75,10 @@ describe('the guide’s section table against the app’s route table', () => {
 
   it('suggests only routes that exist in the app', () => {
     const missing = suggestableRoutes().filter((route) => !table.has(route));
-    expect(missing, `routes the guide suggests but src/app/routes.tsx lacks: ${missing.join(', ')}`).toEqual(
-      [],
-    );
+    expect(
+      missing,
+      `routes the guide suggests but the app's route table lacks: ${missing.join(', ')}`,
+    ).toEqual([]);
   });
 
   it('suggests no route that is still a placeholder screen', () => {

@@ -12,9 +12,10 @@ vi.mock('./routes', () => ({
 }));
 
 describe('App', () => {
-  it('shows the shell handler, then the intro, then the routes', () => {
+  it('shows the shell handler, then the intro, then the routes', async () => {
     routes.fail = false;
     const { container } = render(<App />);
+    await screen.findByTestId('shell');
     expect([...container.children].map((node) => node.getAttribute('data-testid'))).toEqual([
       'shell',
       'intro',
@@ -22,10 +23,11 @@ describe('App', () => {
     ]);
   });
 
-  it('a failing screen is replaced by the error screen while banners and intro stay', () => {
+  it('a failing screen is replaced by the error screen while banners and intro stay', async () => {
     routes.fail = true;
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<App />);
+    await screen.findByTestId('shell');
     expect(screen.getByText('Не удалось открыть экран')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Обновить' })).toBeInTheDocument();
     expect(screen.getByTestId('shell')).toBeInTheDocument();

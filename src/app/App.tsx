@@ -1,7 +1,12 @@
+import { lazy, Suspense } from 'react';
 import { ErrorBoundary } from '../core/ErrorBoundary';
 import { Intro } from '../device/Intro';
-import { ShellHandler } from '../device/ShellHandler';
 import { AppRoutes } from './routes';
+
+// The shell handler (phone shell set-up, back button, notice taps, the version watcher and its banners) draws nothing
+// at start, so it is not in the start-up script: it loads beside the first screen. The banners come with it, before
+// the watcher can report a new build, so a banner never waits for a chunk that build may have replaced.
+const ShellHandler = lazy(() => import('../device/ShellHandler').then((m) => ({ default: m.ShellHandler })));
 
 /**
  * The app root: the shell handler with its update banners and the intro overlay sit outside the
@@ -10,7 +15,9 @@ import { AppRoutes } from './routes';
 export function App() {
   return (
     <>
-      <ShellHandler />
+      <Suspense fallback={null}>
+        <ShellHandler />
+      </Suspense>
       <Intro />
       <ErrorBoundary>
         <AppRoutes />

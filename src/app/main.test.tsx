@@ -5,8 +5,8 @@ import { setBody } from '../test/markup';
 
 const boot = vi.hoisted(() => ({ order: [] as string[], release: () => {} }));
 
-vi.mock('../device/NativeBridge', () => ({ markPlatform: vi.fn(() => boot.order.push('markPlatform')) }));
-vi.mock('../device/plugins', () => ({
+vi.mock('../device/platform', () => ({ markPlatform: vi.fn(() => boot.order.push('markPlatform')) }));
+vi.mock('../device/shellCore', () => ({
   loadShellCore: vi.fn(() => {
     boot.order.push('loadShellCore');
     return Promise.resolve();

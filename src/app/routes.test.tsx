@@ -1,10 +1,11 @@
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, useLocation, useParams } from 'react-router';
-import { AppRoutes } from './routes';
+import { AppRoutes, preloadStartScreen } from './routes';
 
 const stub = vi.hoisted(() => ({ value: null as unknown }));
 vi.mock('../core/session', () => ({ useSession: () => stub.value }));
-vi.mock('../device/NativeBridge', () => ({ detectPlatform: () => 'desktop', tapHaptic: vi.fn() }));
+vi.mock('../device/shellCalls', () => ({ tapHaptic: vi.fn() }));
+vi.mock('../device/platform', () => ({ detectPlatform: () => 'desktop' }));
 vi.mock('../presentation/Emblem', () => ({ Emblem: () => null }));
 vi.mock('../signin/StarBackdrop', () => ({ StarBackdrop: () => null }));
 // The login screen has its own tests; here it only shows where the guard sent the participant from.
@@ -192,5 +193,41 @@ describe('route table', () => {
     expect(await screen.findByTestId('where')).toHaveTextContent('/center/me');
     expect(screen.queryByRole('heading')).not.toBeInTheDocument();
     expect(screen.queryByTestId('login')).not.toBeInTheDocument();
+  });
+});
+
+describe('screens fetched ahead', () => {
+  beforeEach(() => signedIn('tok'));
+
+  it.each([
+    ['/people/p-2', 'Паспорт p-2'],
+    ['/center/council/me', 'Моя должность'],
+    ['/center/tasks/game', 'Игровая система'],
+  ])('%s fetched ahead opens at once, with no loading rows', async (path, title) => {
+    // The signed-in table, as a signed-in start fetches it; then the screen, as a pointer-down on its link does.
+    preloadStartScreen('/chats', true);
+    const { preloadScreenOf } = await import('./SignedInRoutes');
+    preloadScreenOf(path);
+    await act(() => vi.dynamicImportSettled());
+    const { container } = renderAt(path);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(title);
+    expect(container.querySelector('.route-loading')).toBeNull();
+  });
+
+  it('a pointer-down on a link fetches the screen it leads to', async () => {
+    preloadStartScreen('/chats', true);
+    const { SignedInRoutes } = await import('./SignedInRoutes');
+    await act(() => vi.dynamicImportSettled());
+    render(
+      <MemoryRouter initialEntries={['/teams']}>
+        <SignedInRoutes />
+        <a href="/center/library/77">книга</a>
+      </MemoryRouter>,
+    );
+    await heading();
+    fireEvent.pointerDown(screen.getByText('книга'));
+    await act(() => vi.dynamicImportSettled());
+    const view = renderAt('/center/library/77');
+    expect(within(view.container).getByRole('heading', { level: 1 })).toHaveTextContent('Книга 77');
   });
 });

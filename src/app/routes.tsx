@@ -1,97 +1,24 @@
-import { lazy, Suspense } from 'react';
-import { Navigate, Outlet, Route, Routes } from 'react-router';
+import { Suspense, useEffect } from 'react';
+import { Outlet, Route, Routes } from 'react-router';
 import { AppFrame, loadDock } from '../core/AppFrame';
-import { AuthGuard } from '../core/AuthGuard';
-import { isOnline, whenOnline } from '../core/connectivity';
 import { requestEarly } from '../core/earlyAnswers';
-import { noteScreenWaiting } from '../core/screenWaits';
+import { isScreenPainted, markScreenPainted, useScreenPainted } from '../core/screenPainted';
 import { useSession } from '../core/session';
 import { LoadingRows } from '../presentation/LoadingRows';
 import { ScreenFrame } from '../presentation/ScreenFrame';
 import { LoginScreen } from '../signin/LoginScreen';
 import { StarBackdrop } from '../signin/StarBackdrop';
+import { CenterDashboard, lazyScreen } from './lazyScreen';
 
 // Every screen but the login is its own chunk, so "/login" does not carry the rest of the app. The login screen is
 // part of the start-up script: it is where a phone lands first, and a chunk of its own would cost one more round
-// trip before anything of it shows.
-
-/** Whatever `lazy` accepts as a component (its own constraint, props of any kind). */
-type LazyComponent = Awaited<ReturnType<Parameters<typeof lazy>[0]>>['default'];
-
-/** A screen of its own chunk, by its named export (each `import()` stays literal, so the bundler splits it). */
-function lazyScreen<K extends string, M extends Record<K, LazyComponent>>(load: () => Promise<M>, name: K) {
-  return lazy(async () => ({ default: (await loadChunk(load))[name] }));
-}
-
-/**
- * A screen's code fetched without a network waits for it (the loading rows and the offline banner show meanwhile)
- * instead of failing the screen with a reload that could not work offline either. Back online it is fetched again;
- * a browser that keeps the failed fetch of a module gets the page reloaded, onto the same screen.
- */
-async function loadChunk<M>(load: () => Promise<M>): Promise<M> {
-  try {
-    return await load();
-  } catch (failure) {
-    if (isOnline()) throw failure;
-    const ended = noteScreenWaiting();
-    await whenOnline();
-    ended();
-    try {
-      return await load();
-    } catch {
-      window.location.reload();
-      return new Promise<M>(() => undefined);
-    }
-  }
-}
+// trip before anything of it shows. The signed-in part of the table is a chunk too (SignedInRoutes).
 
 const RegisterScreen = lazyScreen(() => import('../signin/RegisterScreen'), 'RegisterScreen');
-const NotFound = lazyScreen(() => import('../core/NotFound'), 'NotFound');
-const loadCenterDashboard = () => import('../presentation/dashboard/CenterDashboard');
-const CenterDashboard = lazy(() =>
-  loadChunk(loadCenterDashboard).then((m) => ({ default: m.CenterDashboard })),
-);
-const TaskHub = lazyScreen(() => import('../features/tasks/TaskHub'), 'TaskHub');
-const TaskList = lazyScreen(() => import('../features/tasks/TaskList'), 'TaskList');
-const TaskDetail = lazyScreen(() => import('../features/tasks/TaskDetail'), 'TaskDetail');
-const VolunteerBook = lazyScreen(() => import('../features/tasks/VolunteerBook'), 'VolunteerBook');
-const ClosedTaskDetail = lazyScreen(() => import('../features/tasks/ClosedTaskDetail'), 'ClosedTaskDetail');
-const NotificationList = lazyScreen(
-  () => import('../features/account/NotificationsList'),
-  'NotificationList',
-);
-const ProfileScreen = lazyScreen(() => import('../features/account/ProfileScreen'), 'ProfileScreen');
-const ChatList = lazyScreen(() => import('../features/messenger/ChatList'), 'ChatList');
-const ChatThread = lazyScreen(() => import('../features/messenger/ChatThread'), 'ChatThread');
-const PeopleDirectory = lazyScreen(() => import('../features/people/PeopleDirectory'), 'PeopleDirectory');
-const PersonPassport = lazyScreen(() => import('../features/people/PersonPassport'), 'PersonPassport');
-const OperationHistory = lazyScreen(() => import('../features/wallet/OperationHistory'), 'OperationHistory');
-const PointsConversion = lazyScreen(() => import('../features/wallet/PointsConversion'), 'PointsConversion');
-const PrizeRequests = lazyScreen(() => import('../features/wallet/PrizeRequests'), 'PrizeRequests');
-const Certificates = lazyScreen(() => import('../features/wallet/Certificates'), 'Certificates');
-const ReferralProgram = lazyScreen(() => import('../features/account/ReferralProgram'), 'ReferralProgram');
-const RegistrationDocuments = lazyScreen(
-  () => import('../features/account/RegistrationDocuments'),
-  'RegistrationDocuments',
-);
-const TrainingPage = lazyScreen(() => import('../features/account/TrainingPage'), 'TrainingPage');
-const SupportTickets = lazyScreen(() => import('../features/account/SupportTickets'), 'SupportTickets');
-const TicketThread = lazyScreen(() => import('../features/account/TicketThread'), 'TicketThread');
-const CouncilScreen = lazyScreen(() => import('../features/council/CouncilScreen'), 'CouncilScreen');
-const VacancyDetail = lazyScreen(() => import('../features/council/VacancyDetail'), 'VacancyDetail');
-const MyPosition = lazyScreen(() => import('../features/council/MyPosition'), 'MyPosition');
-const ResourceCatalog = lazyScreen(() => import('../features/resources/ResourceCatalog'), 'ResourceCatalog');
-const ResourceCity = lazyScreen(() => import('../features/resources/ResourceCity'), 'ResourceCity');
-const ResourceCategory = lazyScreen(
-  () => import('../features/resources/ResourceCategory'),
-  'ResourceCategory',
-);
-const ResourcePartner = lazyScreen(() => import('../features/resources/ResourcePartner'), 'ResourcePartner');
-const ResourceRequest = lazyScreen(() => import('../features/resources/ResourceRequest'), 'ResourceRequest');
-const TeamScreen = lazyScreen(() => import('../features/teams/TeamScreen'), 'TeamScreen');
-const LibraryScreen = lazyScreen(() => import('../features/library/LibraryScreen'), 'LibraryScreen');
-const BookDetail = lazyScreen(() => import('../features/library/BookDetail'), 'BookDetail');
-// The frame's slot pieces load on their own too, and only for a signed-in participant.
+const SignedInRoutes = lazyScreen(() => import('./SignedInRoutes'), 'SignedInRoutes');
+// The frame's slot pieces load on their own too, only for a signed-in participant and after the first screen's paint.
+/** A page that starts hidden paints nothing; its slot pieces (the alert's headquarters check) start after this. */
+export const PAINT_MARK_FALLBACK_MS = 1500;
 const HqAlert = lazyScreen(() => import('../device/HqAlert'), 'HqAlert');
 const GuideAssistant = lazyScreen(() => import('../features/guide/GuideAssistant'), 'GuideAssistant');
 
@@ -102,9 +29,10 @@ const GuideAssistant = lazyScreen(() => import('../features/guide/GuideAssistant
 export function preloadStartScreen(path: string, signedIn: boolean): void {
   if (!signedIn) return;
   void loadDock().catch(() => undefined);
+  void SignedInRoutes.preload().catch(() => undefined);
   const clean = path.length > 1 ? path.replace(/\/+$/, '') : path;
   if (clean === '/center' || clean === '/') {
-    void loadCenterDashboard().catch(() => undefined);
+    void CenterDashboard.preload().catch(() => undefined);
     // Its first request too: the summary then arrives with the profile, not after it and the chunk.
     requestEarly('/id/me/summary');
   }
@@ -118,10 +46,33 @@ function RouteLoading() {
   );
 }
 
+/**
+ * Sits in the screen's Suspense, so it mounts once the screen's code is there; with the session ready the screen is
+ * drawn, and the frame after this commit is the one on the glass.
+ */
+function PaintMark() {
+  const { ready } = useSession();
+  useEffect(() => {
+    if (!ready || isScreenPainted()) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(markScreenPainted, 0);
+    });
+    const fallback = setTimeout(markScreenPainted, PAINT_MARK_FALLBACK_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      clearTimeout(fallback);
+    };
+  }, [ready]);
+  return null;
+}
+
 /** The headquarters alert: nothing to load while nobody is signed in (the sign-in pages stay light). */
 function AlertPiece() {
   const { token } = useSession();
-  if (!token) return null;
+  const painted = useScreenPainted();
+  if (!token || !painted) return null;
   return (
     <Suspense fallback={null}>
       <HqAlert />
@@ -129,73 +80,36 @@ function AlertPiece() {
   );
 }
 
+function GuidePiece() {
+  const painted = useScreenPainted();
+  if (!painted) return null;
+  return (
+    <Suspense fallback={null}>
+      <GuideAssistant />
+    </Suspense>
+  );
+}
+
 // The frame decides where the alert and the guide launcher show.
 function FrameLayout() {
   return (
-    <AppFrame
-      backdrop={<StarBackdrop />}
-      alert={<AlertPiece />}
-      guide={
-        <Suspense fallback={null}>
-          <GuideAssistant />
-        </Suspense>
-      }
-    >
+    <AppFrame backdrop={<StarBackdrop />} alert={<AlertPiece />} guide={<GuidePiece />}>
       <Suspense fallback={<RouteLoading />}>
         <Outlet />
+        <PaintMark />
       </Suspense>
     </AppFrame>
   );
 }
 
-/**
- * The route table. The router ranks a static segment above a parameter at the same place, so
- * "/center/council/me" is never read as a vacancy and "/center/tasks/game" never as a task id.
- */
+/** The route table: the sign-in pages here, every other path in the signed-in table's chunk. */
 export function AppRoutes() {
   return (
     <Routes>
       <Route element={<FrameLayout />}>
         <Route path="/login" element={<LoginScreen />} />
         <Route path="/register" element={<RegisterScreen />} />
-        <Route element={<AuthGuard />}>
-          <Route path="/" element={<Navigate to="/center" replace />} />
-          <Route path="/center" element={<CenterDashboard />} />
-          <Route path="/center/me" element={<ProfileScreen />} />
-          <Route path="/center/notifications" element={<NotificationList />} />
-          <Route path="/center/history" element={<OperationHistory />} />
-          <Route path="/center/convert" element={<PointsConversion />} />
-          <Route path="/center/prizes" element={<PrizeRequests />} />
-          <Route path="/center/certificate" element={<Certificates />} />
-          <Route path="/center/referral" element={<ReferralProgram />} />
-          <Route path="/center/tasks" element={<TaskHub />} />
-          <Route path="/center/tasks/game" element={<TaskList kind="game" />} />
-          <Route path="/center/tasks/cultural" element={<TaskList kind="cultural" />} />
-          <Route path="/center/tasks/:taskId" element={<TaskDetail />} />
-          <Route path="/center/book" element={<VolunteerBook />} />
-          <Route path="/center/book/:taskId" element={<ClosedTaskDetail />} />
-          <Route path="/center/documents" element={<RegistrationDocuments />} />
-          <Route path="/center/training" element={<TrainingPage />} />
-          <Route path="/center/support" element={<SupportTickets />} />
-          <Route path="/center/support/:ticketId" element={<TicketThread />} />
-          <Route path="/center/library" element={<LibraryScreen />} />
-          <Route path="/center/library/:bookId" element={<BookDetail />} />
-          <Route path="/center/resources" element={<ResourceCatalog />} />
-          <Route path="/center/resources/item/:resourceId" element={<ResourceRequest />} />
-          <Route path="/center/resources/partner/:partnerSlug" element={<ResourcePartner />} />
-          <Route path="/center/resources/:citySlug/:categorySlug" element={<ResourceCategory />} />
-          <Route path="/center/resources/:citySlug" element={<ResourceCity />} />
-          <Route path="/center/council" element={<CouncilScreen />} />
-          <Route path="/center/council/me" element={<MyPosition />} />
-          <Route path="/center/council/:vacancyId" element={<VacancyDetail />} />
-          <Route path="/center/teams" element={<Navigate to="/teams" replace />} />
-          <Route path="/teams" element={<TeamScreen />} />
-          <Route path="/chats" element={<ChatList />} />
-          <Route path="/chats/:chatId" element={<ChatThread />} />
-          <Route path="/people" element={<PeopleDirectory />} />
-          <Route path="/people/:participantId" element={<PersonPassport />} />
-        </Route>
-        <Route path="*" element={<NotFound />} />
+        <Route path="*" element={<SignedInRoutes />} />
       </Route>
     </Routes>
   );

@@ -1,13 +1,15 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { detectPlatform, tapHaptic } from '../device/NativeBridge';
+import { tapHaptic } from '../device/shellCalls';
+import { detectPlatform } from '../device/platform';
 import { AppFrame, frameState, hidesDock } from './AppFrame';
 import { unreadBadgeText } from './Dock';
 
 const stub = vi.hoisted(() => ({ value: null as unknown }));
 vi.mock('./session', () => ({ useSession: () => stub.value }));
-vi.mock('../device/NativeBridge', () => ({ detectPlatform: vi.fn(() => 'android'), tapHaptic: vi.fn() }));
+vi.mock('../device/shellCalls', () => ({ tapHaptic: vi.fn() }));
+vi.mock('../device/platform', () => ({ detectPlatform: vi.fn(() => 'android') }));
 vi.mock('../presentation/Emblem', () => ({ Emblem: () => <span data-testid="emblem" /> }));
 
 interface SessionShape {

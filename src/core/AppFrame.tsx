@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
-import { detectPlatform } from '../device/NativeBridge';
+import { detectPlatform } from '../device/platform';
 import { Emblem } from '../presentation/Emblem';
 import type { DockProps } from './Dock';
 import { OfflineBanner } from './OfflineBanner';

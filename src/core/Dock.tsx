@@ -1,7 +1,7 @@
 // The dock: the four main sections at the bottom of the signed-in screens, with the unread badge of the messenger.
 import type { ReactNode } from 'react';
 import { Link } from 'react-router';
-import { tapHaptic } from '../device/NativeBridge';
+import { tapHaptic } from '../device/shellCalls';
 import { ChatIcon, PeopleIcon, PulseIcon, TeamIcon } from '../presentation/dockIcons';
 import './Dock.css';
 

@@ -4,14 +4,14 @@ import { writeDraft } from './drafts';
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   noteUnread,
   requestNotifyAccess,
   showNotice,
   syncNotifySession,
   updateWidget,
-} from '../device/NativeBridge';
+} from '../device/shellCalls';
 import type { Profile } from './profile';
 import { SessionProvider, useSession, type SessionValue } from './session';
 import { TokenStore } from './TokenStore';
@@ -47,7 +47,7 @@ vi.mock('./ApiClient', async () => {
   };
 });
 
-vi.mock('../device/NativeBridge', () => ({
+vi.mock('../device/shellCalls', () => ({
   noteUnread: vi.fn(() => Promise.resolve()),
   requestNotifyAccess: vi.fn(() => Promise.resolve()),
   showNotice: vi.fn(() => Promise.resolve()),
@@ -165,6 +165,12 @@ async function go(path: string) {
   });
   await advance(0);
 }
+
+// The session fetches the profile readers and its loops' code with the first load, as the built app fetches their
+// chunks; here they are in memory before the fake clock starts, as a fetched chunk would be after the first load.
+beforeAll(async () => {
+  await Promise.all([import('./profile'), import('./sessionLoops')]);
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });

@@ -16,10 +16,10 @@ import {
   type SetStateAction,
 } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { noteUnread, requestNotifyAccess, syncNotifySession, updateWidget } from '../device/NativeBridge';
+import { noteUnread, requestNotifyAccess, syncNotifySession, updateWidget } from '../device/shellCalls';
 import { ApiClient, setExpiryHandler } from './ApiClient';
 import { errorText } from './errors';
-import { homeFromRecord, profileFromSummary, TEMPORARY_SYSTEM_TYPE, type Profile } from './profile';
+import type { Profile } from './profile';
 import { TokenStore } from './TokenStore';
 import { isOnline, onReconnect } from './connectivity';
 import { clearAllDrafts } from './draftStore';
@@ -27,6 +27,22 @@ import { useSessionPolling } from './usePolling';
 
 export const NOT_PERSONAL_PROFILE_TEXT = 'Это приложение только для личных профилей участников';
 export const PROFILE_LOAD_FAILED_TEXT = 'Не удалось загрузить профиль';
+
+/**
+ * The profile's readers, fetched with the first load (in parallel with its request): the sign-in pages do not
+ * carry them. A failed fetch is forgotten, so the next load tries again.
+ */
+let profileReaders: Promise<typeof import('./profile')> | null = null;
+function loadProfileReaders(): Promise<typeof import('./profile')> {
+  if (!profileReaders) {
+    const loading = import('./profile');
+    profileReaders = loading;
+    loading.catch(() => {
+      if (profileReaders === loading) profileReaders = null;
+    });
+  }
+  return profileReaders;
+}
 
 /** Failure texts of the profile load that mean the token is no longer valid. */
 const EXPIRED = /Сессия истекла|истёкший токен|401/i;
@@ -178,10 +194,18 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     if (!meRef.current) setReady(false);
 
     const load = async () => {
+      // Their failure (no network for the code) ends the load as a failed request would, with the load's own text.
+      const readers = loadProfileReaders().catch(() => {
+        throw new Error(PROFILE_LOAD_FAILED_TEXT);
+      });
+      readers.catch(() => undefined);
       // The home request speaks for the load: its time-out is what a server that never answers looks like.
       let homeFailure = '';
       try {
-        const home = homeFromRecord(await getKeptAnswer('/mobile/home'));
+        const answer = getKeptAnswer('/mobile/home');
+        answer.catch(() => undefined);
+        const { homeFromRecord, TEMPORARY_SYSTEM_TYPE } = await readers;
+        const home = homeFromRecord(await answer);
         if (!live) return;
         if (home.me) {
           const count = home.me.systemType === TEMPORARY_SYSTEM_TYPE ? 0 : home.unread;
@@ -204,7 +228,10 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         homeFailure = errorText(failure);
       }
       try {
-        const summary = await getKeptAnswer('/id/me/summary');
+        const answer = getKeptAnswer('/id/me/summary');
+        answer.catch(() => undefined);
+        const { profileFromSummary } = await readers;
+        const summary = await answer;
         if (!live) return;
         setMe(profileFromSummary(summary));
         setUnread(0);

@@ -19,7 +19,7 @@ vi.mock('./ApiClient', () => ({
   },
   setExpiryHandler: () => undefined,
 }));
-vi.mock('../device/NativeBridge', () => ({
+vi.mock('../device/shellCalls', () => ({
   noteUnread: vi.fn(() => Promise.resolve()),
   requestNotifyAccess: vi.fn(() => Promise.resolve()),
   showNotice: vi.fn(() => Promise.resolve()),

@@ -1,67 +1,26 @@
-// The session's background loops while a token is held: a presence ping at once and every 25 s, and
-// every 8 s the unread count plus a look at the newest notification. A run restarts from scratch when
-// the token or the account kind changes; the presence flag and the remembered notification key
-// belong to one run. Failures are ignored (a 401 is handled by ApiClient itself).
+// The session's background loops while a token is held (sessionLoops.ts): a presence ping at once and every 25 s,
+// and every 8 s the unread count plus a look at the newest notification. Their code is fetched with the first run,
+// so the sign-in pages do not carry it; a fetch that failed offline is tried again when the network is back.
 import { useEffect } from 'react';
-import { noteUnread, showNotice } from '../device/NativeBridge';
-import { ApiClient } from './ApiClient';
-import { isOnline, onReconnect, takeRecheckTurn } from './connectivity';
-import { errorText } from './errors';
-import { toAppPath } from './links';
-import { listItems, TEMPORARY_SYSTEM_TYPE } from './profile';
+import { onReconnect } from './connectivity';
 
 export const PRESENCE_INTERVAL_MS = 25000;
 export const POLL_INTERVAL_MS = 8000;
-export const NOTICE_FALLBACK_TITLE = 'ЗИРН';
-export const NOTICE_FALLBACK_BODY = 'Новое уведомление';
-export const NOTICE_FALLBACK_LINK = '/center/notifications';
 
-/** A missing endpoint (an older server): presence and the second unread source go quiet. */
-const NOT_FOUND = /Cannot GET|Cannot POST|404|не найден/i;
+type Loops = typeof import('./sessionLoops');
 
-function fields(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
+let loops: Promise<Loops> | null = null;
 
-function nonEmptyText(value: unknown): string | null {
-  if (typeof value === 'string') return value.trim() !== '' ? value : null;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
-/** The unread count of an answer, or none when the answer holds no usable count. */
-export function unreadOf(answer: unknown): number | null {
-  const value = fields(answer)?.unread;
-  const count = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof count === 'number' && Number.isFinite(count) && count >= 0 ? count : null;
-}
-
-export interface NoticeDraft {
-  key: string;
-  title: string;
-  body: string;
-  link: string;
-}
-
-/** The newest notification of a list answer as a notice, or none when there is none or it has no key. */
-export function newestNotice(answer: unknown): NoticeDraft | null {
-  const first = fields(listItems(answer)[0]);
-  if (!first) return null;
-  const key = nonEmptyText(first.id) ?? nonEmptyText(first.created_at);
-  if (!key) return null;
-  const link =
-    nonEmptyText(first.link_path) ??
-    nonEmptyText(first.linkPath) ??
-    nonEmptyText(first.link) ??
-    NOTICE_FALLBACK_LINK;
-  return {
-    key,
-    title: nonEmptyText(first.title) ?? NOTICE_FALLBACK_TITLE,
-    body: nonEmptyText(first.body) ?? NOTICE_FALLBACK_BODY,
-    link: toAppPath(link) ?? NOTICE_FALLBACK_LINK,
-  };
+/** The loops' code, fetched once; a failed fetch is forgotten, so the next call tries again. */
+function loadLoops(): Promise<Loops> {
+  if (!loops) {
+    const loading = import('./sessionLoops');
+    loops = loading;
+    loading.catch(() => {
+      if (loops === loading) loops = null;
+    });
+  }
+  return loops;
 }
 
 export function useSessionPolling(
@@ -72,70 +31,28 @@ export function useSessionPolling(
   useEffect(() => {
     if (!token) return undefined;
     let live = true;
-    let presence = true;
-    let rememberedKey = '';
-
-    const notFoundTest = (failure: unknown) => {
-      if (live && NOT_FOUND.test(errorText(failure))) presence = false;
+    let stop: (() => void) | null = null;
+    let stopWaiting: (() => void) | null = null;
+    const begin = () => {
+      loadLoops().then(
+        ({ startSessionLoops }) => {
+          if (live) stop = startSessionLoops(token, systemType, setUnread);
+        },
+        () => {
+          if (!live) return;
+          stopWaiting = onReconnect(() => {
+            stopWaiting?.();
+            stopWaiting = null;
+            begin();
+          });
+        },
+      );
     };
-
-    const ping = () => {
-      if (!presence || !isOnline()) return;
-      ApiClient.post('/mobile/presence').catch(notFoundTest);
-    };
-
-    const applyUnread = (answer: unknown) => {
-      const count = unreadOf(answer);
-      if (!live || count === null) return;
-      setUnread(count);
-      void noteUnread(count);
-    };
-
-    const watchNotifications = (answer: unknown) => {
-      const notice = newestNotice(answer);
-      if (!live || !notice) return;
-      if (rememberedKey === '') {
-        // The first look of a run only sets the baseline.
-        rememberedKey = notice.key;
-        return;
-      }
-      if (notice.key === rememberedKey) return;
-      rememberedKey = notice.key;
-      void showNotice(notice.title, notice.body, notice.link);
-    };
-
-    const tick = () => {
-      // Offline the loops rest; the network coming back runs them at once. Offline only by a failed request, one
-      // cheap look now and then finds out when the server answers again (an answer marks the app online).
-      if (!isOnline()) {
-        if (takeRecheckTurn()) ApiClient.get('/mobile/unread').catch(() => undefined);
-        return;
-      }
-      if (systemType === TEMPORARY_SYSTEM_TYPE) {
-        // A temporary account has no messenger: no badge and no requests.
-        setUnread(0);
-        void noteUnread(0);
-        return;
-      }
-      ApiClient.get('/id/messenger/unread-count').then(applyUnread, () => {
-        if (!live || !presence) return;
-        ApiClient.get('/mobile/unread').then(applyUnread, notFoundTest);
-      });
-      ApiClient.get('/id/me/notifications?limit=5').then(watchNotifications, () => undefined);
-    };
-
-    ping();
-    const presenceTimer = setInterval(ping, PRESENCE_INTERVAL_MS);
-    const pollTimer = setInterval(tick, POLL_INTERVAL_MS);
-    const stopReconnect = onReconnect(() => {
-      ping();
-      tick();
-    });
+    begin();
     return () => {
       live = false;
-      clearInterval(presenceTimer);
-      clearInterval(pollTimer);
-      stopReconnect();
+      stop?.();
+      stopWaiting?.();
     };
   }, [token, systemType, setUnread]);
 }

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Emblem } from '../presentation/Emblem';
 import { prefersReducedMotion } from '../presentation/motion';
-import { impactMedium, shellPlatform, vibrate } from './NativeBridge';
+import { isNative, shellPlatform } from './shellCore';
+import { impactMedium, vibrate } from './shellCalls';
 import './Intro.css';
 
 export type IntroPhase = 'play' | 'out' | 'off';
@@ -26,7 +27,7 @@ function startUpBuzz(): void {
   } catch {
     // no vibration in this browser
   }
-  void vibrate(SHELL_BUZZ_MS).then(() => impactMedium());
+  if (isNative()) void vibrate(SHELL_BUZZ_MS).then(() => impactMedium());
 }
 
 /** Lets a test start a fresh run. */

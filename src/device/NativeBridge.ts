@@ -19,14 +19,10 @@ import {
 
 export { isNative, shellPlatform };
 
-export type DetectedPlatform = 'ios' | 'android' | 'desktop';
+import { NATIVE_MARK } from './platform';
 
-const PLATFORMS: readonly DetectedPlatform[] = ['ios', 'android', 'desktop'];
-
-/** Class on the document root for each detected platform; the root's `data-platform` holds the name too. */
-export const platformMark = (platform: DetectedPlatform): string => `platform-${platform}`;
-/** Class on the document root inside the phone shell. */
-export const NATIVE_MARK = 'platform-native';
+export { detectPlatform, markPlatform, NATIVE_MARK, platformMark } from './platform';
+export type { DetectedPlatform } from './platform';
 
 export const NOTICE_CHANNEL = {
   id: 'zirn_messages_v2',
@@ -50,27 +46,6 @@ let listeningToAppState = false;
 /** Whether the app is in the foreground, as the shell last reported. */
 export function isForeground(): boolean {
   return foreground;
-}
-
-/** From the browser's user agent, for styling; works off the shell too. */
-export function detectPlatform(): DetectedPlatform {
-  if (typeof navigator === 'undefined') return 'desktop';
-  const agent = typeof navigator.userAgent === 'string' ? navigator.userAgent : '';
-  // iPadOS reports itself as a Mac; only its touch points give it away.
-  const touchMac = navigator.platform === 'MacIntel' && (navigator.maxTouchPoints ?? 0) > 1;
-  if (/iPhone|iPad|iPod/i.test(agent) || touchMac) return 'ios';
-  if (/Android/i.test(agent)) return 'android';
-  return 'desktop';
-}
-
-/** Marks the document root with the detected platform (the other marks removed); works off the shell too. */
-export function markPlatform(): DetectedPlatform {
-  const platform = detectPlatform();
-  if (typeof document === 'undefined') return platform;
-  const root = document.documentElement;
-  for (const other of PLATFORMS) root.classList.toggle(platformMark(other), other === platform);
-  root.setAttribute('data-platform', platform);
-  return platform;
 }
 
 /** Once per run: notification permission and the notice channel. */

@@ -8,6 +8,7 @@ import { installFakeShell, type FakeShell } from '../test/fakeShell';
 import { pushBackLayer } from './backLayers';
 import { ShellHandler } from './ShellHandler';
 import { UpdateBanner } from './UpdateBanner';
+import { markScreenPainted, resetScreenPaintedForTests } from '../core/screenPainted';
 import { startVersionWatcher, type VersionWatcherOptions } from './version';
 
 vi.mock('./version', async (importOriginal) => ({
@@ -203,6 +204,19 @@ describe('ShellHandler in a browser', () => {
 });
 
 describe('update banners', () => {
+  beforeEach(() => markScreenPainted());
+  afterEach(() => resetScreenPaintedForTests());
+
+  it('starts the version watcher only once the first screen is painted', async () => {
+    resetScreenPaintedForTests();
+    await openAt('/center');
+    await visit('/teams');
+    expect(startVersionWatcher).not.toHaveBeenCalled();
+    act(() => markScreenPainted());
+    await settle();
+    expect(startVersionWatcher).toHaveBeenCalledTimes(1);
+  });
+
   it('starts one version watcher and stops it when it goes away', async () => {
     const view = await openAt('/center');
     await visit('/teams');

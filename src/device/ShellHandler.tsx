@@ -8,6 +8,7 @@ import {
   onNoticeTap,
   setupNative,
 } from './NativeBridge';
+import { useScreenPainted } from '../core/screenPainted';
 import { closeTopBackLayer } from './backLayers';
 import { UpdateBanners } from './UpdateBanner';
 
@@ -70,13 +71,14 @@ export function ShellHandler() {
     });
   }, [pathname]);
 
-  // The version watcher is not needed for the first paint: its code loads right after it (the banners themselves
-  // are part of the start-up script, so a banner never waits for a chunk that a new build may have replaced). A load
-  // that failed is tried again on the next path change.
+  // The version watcher is not needed for the first screen: its code loads and its first check runs once that screen
+  // is painted (the banners come with this handler's chunk, so a banner never waits for a chunk that a new build may
+  // have replaced). A load that failed is tried again on the next path change.
+  const painted = useScreenPainted();
   const stopWatcher = useRef<(() => void) | null>(null);
   const loadingWatcher = useRef(false);
   useEffect(() => {
-    if (stopWatcher.current || loadingWatcher.current) return;
+    if (!painted || stopWatcher.current || loadingWatcher.current) return;
     loadingWatcher.current = true;
     import('./version').then(
       ({ startVersionWatcher }) => {
@@ -91,7 +93,7 @@ export function ShellHandler() {
         loadingWatcher.current = false;
       },
     );
-  }, [pathname]);
+  }, [pathname, painted]);
   useEffect(
     () => () => {
       stopWatcher.current?.();

@@ -40,7 +40,7 @@ describe('theme tokens', () => {
   });
 
   it('ships only the Cyrillic and Latin font subsets, swapped in when ready', () => {
-    const sources = [...theme.matchAll(/files\/([a-z-]+)\.woff2/g)].map((match) => match[1]);
+    const sources = [...theme.matchAll(/(?:files|fonts)\/([a-z-]+)\.woff2/g)].map((match) => match[1]);
     expect(sources).toEqual([
       'golos-text-cyrillic-wght-normal',
       'golos-text-latin-wght-normal',
