@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
 import { buildServer } from '../server/src/app.js';
 import { createSession } from '../server/src/auth.js';
 import type { Db } from '../server/src/db.js';
@@ -73,7 +74,7 @@ function copyRows(db: Db, table: string, overrides: Record<string, string>, wher
 }
 
 /** The demo league copied `factor` times over: the copy k gets ids shifted by k × ID_STEP. */
-function grow(db: Db, factor: number, me: number): void {
+export function grow(db: Db, factor: number, me: number): void {
   const hasCityKey = columnsOf(db, 'cities').includes('name_key');
   db.transaction(() => {
     for (let k = 1; k < factor; k += 1) {
@@ -304,4 +305,5 @@ async function main(): Promise<void> {
   console.log(`written: ${path.relative(ROOT, out)}`);
 }
 
-await main();
+// Run as a script; imported (a profile of one grown database), only `grow` is used.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();

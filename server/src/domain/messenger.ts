@@ -5,6 +5,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
+import { trigramQuery } from '../peopleSearch.js';
 import { avatarAddress } from './profile.js';
 
 /** The chat id of the headquarters mailing of every participant. */
@@ -125,6 +126,12 @@ function prepare(db: Db) {
     mainPeople: db.prepare<[number], PersonRow>(
       `SELECT ${PERSON_COLUMNS} FROM ${PERSON_FROM}
         WHERE p.system_type = 'main' AND p.id <> ? ORDER BY p.last_name, p.first_name, p.id`,
+    ),
+    // The index's matches are the outer loop (CROSS JOIN keeps that order).
+    mainPeopleMatching: db.prepare<[string, number], PersonRow>(
+      `SELECT ${PERSON_COLUMNS} FROM people_search k CROSS JOIN participants p ON p.id = k.rowid
+         LEFT JOIN ranks r ON r.id = p.rank_id LEFT JOIN cities c ON c.id = p.city_id
+        WHERE people_search MATCH ? AND p.system_type = 'main' AND p.id <> ? ORDER BY p.last_name, p.first_name, p.id`,
     ),
     staff: db.prepare<[number], StaffRow>('SELECT id, name, position FROM staff_accounts WHERE id = ?'),
     messengerStaff: db.prepare<[], StaffRow>(
@@ -780,7 +787,10 @@ export function contacts(db: Db, me: number, query: string): MessengerContact[] 
       systemType: null,
     }));
   const people: MessengerContact[] = [];
-  for (const row of s.mainPeople.iterate(me)) {
+  // The search index narrows to the people holding every fragment of the query; `has` decides exactly.
+  const fts = q === '' ? null : trigramQuery(q.split(/\s+/));
+  const rows = fts === null ? s.mainPeople.iterate(me) : s.mainPeopleMatching.iterate(fts, me);
+  for (const row of rows) {
     const name = personName(row);
     if (!has(name, `${row.last_name} ${row.first_name}`, row.number, row.city)) continue;
     people.push({
