@@ -75,7 +75,6 @@ function copyRows(db: Db, table: string, overrides: Record<string, string>, wher
 
 /** The demo league copied `factor` times over: the copy k gets ids shifted by k × ID_STEP. */
 export function grow(db: Db, factor: number, me: number): void {
-  const hasCityKey = columnsOf(db, 'cities').includes('name_key');
   db.transaction(() => {
     for (let k = 1; k < factor; k += 1) {
       const shift = k * ID_STEP;
@@ -169,16 +168,8 @@ export function grow(db: Db, factor: number, me: number): void {
         { id: `id + ${shift}`, participant_id: person('participant_id') },
         original,
       );
-      const addCity = db.prepare(
-        hasCityKey
-          ? 'INSERT INTO cities (name, name_key, sort) VALUES (?, ?, 1000)'
-          : 'INSERT INTO cities (name, sort) VALUES (?, 1000)',
-      );
-      for (let j = 0; j < CITIES_PER_COPY; j += 1) {
-        const name = `Посёлок Рост-${k}-${j}`;
-        if (hasCityKey) addCity.run(name, name.toLowerCase().replace(/ё/g, 'е'));
-        else addCity.run(name);
-      }
+      const addCity = db.prepare('INSERT INTO cities (name, sort) VALUES (?, 1000)');
+      for (let j = 0; j < CITIES_PER_COPY; j += 1) addCity.run(`Посёлок Рост-${k}-${j}`);
     }
   })();
   db.exec('ANALYZE');

@@ -44,7 +44,6 @@ const PERSON_COLUMNS = `p.id, p.uuid, p.number, p.system_type, p.last_name, p.fi
          WHERE ps.participant_id = p.id ORDER BY ps.assigned_at, s.id LIMIT 1) AS status,
        p.hours_tasks, p.hours_staff, p.tasks_closed, p.is_verified, p.last_seen_at`;
 
-
 function isOnline(lastSeenAt: string | null, now: Date): boolean {
   if (!lastSeenAt) return false;
   const seen = Date.parse(lastSeenAt);
