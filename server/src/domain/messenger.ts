@@ -484,6 +484,11 @@ export function thread(
 export interface ThreadPage {
   chat: Chat;
   /**
+   * JSON.stringify of `messages()`, byte for byte, from parts shared by every member of the chat (a message
+   * differs between members only in `mine`).
+   */
+  messagesJson: () => string;
+  /**
    * Changes whenever a message is added (messages are never edited or removed; a feature that does must make the
    * version change too, e.g. with a counter). The messages themselves are built only on demand, so a poll of an
    * unchanged thread can reuse what it answered before.
@@ -507,23 +512,100 @@ export function threadPage(db: Db, me: number, chatId: string, now: Date): Threa
       chat: hqChat(s, me),
       version,
       messages: () => s.hqMessages.all(me, THREAD_MESSAGE_LIMIT).map((row) => hqMessageOf(s, row)),
+      messagesJson: () =>
+        JSON.stringify(s.hqMessages.all(me, THREAD_MESSAGE_LIMIT).map((row) => hqMessageOf(s, row))),
     };
   }
   const chat = memberChat(s, chatId, me);
   const found = s.chatVersion.get(chat.id);
   const version = `${chat.id}:${found?.newest ?? 0}`;
   if (s.unreadInChat.get(me, chat.id)) s.readChat.run(at, me, chat.id);
+  const messages = () => {
+    const authors: Authors = new Map();
+    return s.newestMessages
+      .all(chat.id, THREAD_MESSAGE_LIMIT)
+      .reverse()
+      .map((row) => messageOf(s, row, me, authors));
+  };
   return {
     chat: chatRecord(s, chat, me, 0, now),
     version,
-    messages: () => {
-      const authors: Authors = new Map();
-      return s.newestMessages
-        .all(chat.id, THREAD_MESSAGE_LIMIT)
-        .reverse()
-        .map((row) => messageOf(s, row, me, authors));
+    messages,
+    messagesJson: () => {
+      const parts = sharedParts(db, version, now.getTime(), () => messageParts(s, chat.id));
+      let json = '[';
+      for (let i = 0; i < parts.length; i += 1) {
+        const part = parts[i]!;
+        json += `${i === 0 ? '' : ','}${part.head}${part.senderParticipantId === me ? 'true' : 'false'}${part.tail}`;
+      }
+      return `${json}]`;
     },
   };
+}
+
+/** A message's JSON before and after the value of `mine`, which is all that differs between the members. */
+interface MessageParts {
+  head: string;
+  tail: string;
+  senderParticipantId: number | null;
+}
+
+function messageParts(s: Statements, chatId: number): MessageParts[] {
+  const authors: Authors = new Map();
+  return s.newestMessages
+    .all(chatId, THREAD_MESSAGE_LIMIT)
+    .reverse()
+    .map((row) => {
+      // The same object as messageOf builds, in the same key order, cut around `mine`.
+      const message = messageOf(s, row, 0, authors);
+      const { id, body, at, senderId, authorName, attachment } = message;
+      const head = JSON.stringify({ id, body, at });
+      const rest = JSON.stringify({ senderId, authorName, ...(attachment ? { attachment } : {}) });
+      return {
+        head: `${head.slice(0, -1)},"mine":`,
+        tail: rest === '{}' ? '}' : `,${rest.slice(1)}`,
+        senderParticipantId: row.sender_participant_id,
+      };
+    });
+}
+
+/**
+ * The parts of one version of a thread, kept for a short while: the members of a dialog poll within seconds of
+ * each other (after a restart, all at once), and each member's own answer is kept by the thread route after that.
+ * The version changes with every new message; the lifetime bounds what it cannot see (an author's new name).
+ */
+const SHARED_PARTS_MS = 15_000;
+const SHARED_PARTS_MAX_CHARS = 16 * 1024 * 1024;
+
+interface SharedThreads {
+  entries: Map<string, { until: number; parts: MessageParts[]; chars: number }>;
+  chars: number;
+}
+const sharedByDb = new WeakMap<Db, SharedThreads>();
+
+function sharedParts(db: Db, version: string, nowMs: number, build: () => MessageParts[]): MessageParts[] {
+  let kept = sharedByDb.get(db);
+  if (!kept) {
+    kept = { entries: new Map(), chars: 0 };
+    sharedByDb.set(db, kept);
+  }
+  const found = kept.entries.get(version);
+  if (found && found.until > nowMs) return found.parts;
+  const parts = build();
+  const chars = parts.reduce((sum, part) => sum + part.head.length + part.tail.length, 0);
+  if (found) {
+    kept.entries.delete(version);
+    kept.chars -= found.chars;
+  }
+  // Entries live equally long, so the oldest comes first: expired ones go, and more while room is needed.
+  for (const [key, entry] of kept.entries) {
+    if (entry.until > nowMs && kept.chars + chars <= SHARED_PARTS_MAX_CHARS) break;
+    kept.entries.delete(key);
+    kept.chars -= entry.chars;
+  }
+  kept.entries.set(version, { until: nowMs + SHARED_PARTS_MS, parts, chars });
+  kept.chars += chars;
+  return parts;
 }
 
 /** Marks a chat of the caller read; gives the participant's unread total afterwards. */

@@ -628,16 +628,15 @@ export interface TaskCounters {
 
 /** Task counters of one participant, for the summary record. */
 export function taskCounters(db: Db, participantId: number): TaskCounters {
-  const row = db
-    .prepare(
-      `SELECT
+  const row = statement(
+    db,
+    `SELECT
          SUM(CASE WHEN status IN ('applied', 'approved', 'on_review') THEN 1 ELSE 0 END) AS incomplete,
          SUM(CASE WHEN status = 'closed' THEN 1 ELSE 0 END) AS closed,
          SUM(CASE WHEN status = 'closed' THEN COALESCE(final_hours, 0) ELSE 0 END) AS hours,
          SUM(CASE WHEN status = 'closed' AND COALESCE(final_hours, 0) = 0 THEN 1 ELSE 0 END) AS without_hours
        FROM task_applications WHERE participant_id = ?`,
-    )
-    .get(participantId) as {
+  ).get(participantId) as {
     incomplete: number | null;
     closed: number | null;
     hours: number | null;

@@ -39,7 +39,7 @@ export function answerEncoding(header: string | string[] | undefined): AnswerEnc
 }
 
 function plainAnswer(chatJson: string, page: ThreadPage): Buffer {
-  return Buffer.from(`{"chat":${chatJson},"messages":${JSON.stringify(page.messages())}}`);
+  return Buffer.from(`{"chat":${chatJson},"messages":${page.messagesJson()}}`);
 }
 
 export class ThreadAnswers {
