@@ -552,18 +552,19 @@ interface MessageParts {
 
 function messageParts(s: Statements, chatId: number): MessageParts[] {
   const authors: Authors = new Map();
+  const text = JSON.stringify;
   return s.newestMessages
     .all(chatId, THREAD_MESSAGE_LIMIT)
     .reverse()
     .map((row) => {
-      // The same object as messageOf builds, in the same key order, cut around `mine`.
-      const message = messageOf(s, row, 0, authors);
-      const { id, body, at, senderId, authorName, attachment } = message;
-      const head = JSON.stringify({ id, body, at });
-      const rest = JSON.stringify({ senderId, authorName, ...(attachment ? { attachment } : {}) });
+      // What messageOf gives, written in the same key order, cut around `mine`.
+      const { senderId, authorName } = authorOf(s, row, authors);
+      const attachment = attachmentOf(s, row.file_id);
       return {
-        head: `${head.slice(0, -1)},"mine":`,
-        tail: rest === '{}' ? '}' : `,${rest.slice(1)}`,
+        head: `{"id":${text(String(row.id))},"body":${text(row.body)},"at":${text(row.created_at)},"mine":`,
+        tail: `,"senderId":${text(senderId)},"authorName":${text(authorName)}${
+          attachment ? `,"attachment":${text(attachment)}` : ''
+        }}`,
         senderParticipantId: row.sender_participant_id,
       };
     });
