@@ -558,6 +558,38 @@ function quoted(title: string): string {
   return title.includes('«') ? title : `«${title}»`;
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The caller's latest application of each task that may need attention, newest first: the same rows as
+ * ownApplications(…, true) gives, narrowed in SQL to approved tasks starting soon and refusals and closes of the last
+ * weeks (a day of margin each way: the times are compared as text here and exactly by `attention`).
+ */
+function attentionCandidates(
+  db: Db,
+  participantId: number,
+  now: Date,
+): Array<{ app: ApplicationRow; task: TaskRow }> {
+  const at = (ms: number) => new Date(now.getTime() + ms).toISOString();
+  const rows = statement<[number, string, string, string, string], unknown[]>(
+    db,
+    `WITH latest AS (
+       SELECT a.*, a.rowid AS row_order,
+              ROW_NUMBER() OVER (PARTITION BY a.task_id ORDER BY a.created_at DESC, a.rowid DESC) AS nth
+         FROM task_applications a WHERE a.participant_id = ?)
+     SELECT ${joinedColumns(false)} FROM latest a JOIN tasks t ON t.id = a.task_id
+       LEFT JOIN cities c ON c.id = t.city_id
+      WHERE a.nth = 1
+        AND ((a.status = 'approved' AND t.starts_at >= ? AND t.starts_at <= ?)
+          OR (a.status = 'rejected' AND a.rejected_at >= ?)
+          OR (a.status = 'closed' AND a.closed_at >= ?))
+      ORDER BY a.created_at DESC, a.row_order DESC`,
+  )
+    .raw(true)
+    .all(participantId, at(-DAY_MS), at(WEEK_MS + DAY_MS), at(-2 * WEEK_MS - DAY_MS), at(-WEEK_MS - DAY_MS));
+  return rows.map(joinedOfRow);
+}
+
 /** Things that wait for the participant: upcoming approved tasks, recent refusals, a report to send. */
 export function attention(
   db: Db,
@@ -565,7 +597,7 @@ export function attention(
   now: Date,
 ): { items: AttentionItem[]; prizes: boolean; library: boolean; resources: boolean } {
   const items: AttentionItem[] = [];
-  for (const { app, task } of ownApplications(db, participantId, true)) {
+  for (const { app, task } of attentionCandidates(db, participantId, now)) {
     const startsIn = task.starts_at ? Date.parse(task.starts_at) - now.getTime() : Number.NaN;
     if (app.status === 'approved' && startsIn >= 0 && startsIn <= WEEK_MS) {
       const when = moscowWhen(task.starts_at);
