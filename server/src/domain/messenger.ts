@@ -532,81 +532,93 @@ export function threadPage(db: Db, me: number, chatId: string, now: Date): Threa
     version,
     messages,
     messagesJson: () => {
-      const parts = sharedParts(db, version, now.getTime(), () => messageParts(s, chat.id));
-      let json = '[';
-      for (let i = 0; i < parts.length; i += 1) {
-        const part = parts[i]!;
-        json += `${i === 0 ? '' : ','}${part.head}${part.senderParticipantId === me ? 'true' : 'false'}${part.tail}`;
+      const shared = sharedThread(db, version, now.getTime(), () => threadText(s, chat.id));
+      // The members differ only in `mine`: the shared text says false everywhere; the caller's own say true. A
+      // participant's message carries the author's public id, so the caller's own are those with theirs.
+      const mine = s.person.get(me)?.uuid;
+      let json = '';
+      let from = 0;
+      for (let i = 0; i < shared.senders.length; i += 1) {
+        if (mine === undefined || shared.senders[i] !== mine) continue;
+        const at = shared.mineAt[i]!;
+        json += `${shared.text.slice(from, at)}true`;
+        from = at + 'false'.length;
       }
-      return `${json}]`;
+      return json + shared.text.slice(from);
     },
   };
 }
 
-/** A message's JSON before and after the value of `mine`, which is all that differs between the members. */
-interface MessageParts {
-  head: string;
-  tail: string;
-  senderParticipantId: number | null;
+/** A thread's messages as JSON with `mine` false, where each `mine` value starts, and each message's author. */
+interface SharedThread {
+  text: string;
+  mineAt: number[];
+  senders: Array<string | null>;
+  chars: number;
 }
 
-function messageParts(s: Statements, chatId: number): MessageParts[] {
+function threadText(s: Statements, chatId: number): Omit<SharedThread, 'chars'> {
   const authors: Authors = new Map();
-  const text = JSON.stringify;
-  return s.newestMessages
+  // Built as for nobody (no participant has id 0), so `mine` is false in every message.
+  const messages = s.newestMessages
     .all(chatId, THREAD_MESSAGE_LIMIT)
     .reverse()
-    .map((row) => {
-      // What messageOf gives, written in the same key order, cut around `mine`.
-      const { senderId, authorName } = authorOf(s, row, authors);
-      const attachment = attachmentOf(s, row.file_id);
-      return {
-        head: `{"id":${text(String(row.id))},"body":${text(row.body)},"at":${text(row.created_at)},"mine":`,
-        tail: `,"senderId":${text(senderId)},"authorName":${text(authorName)}${
-          attachment ? `,"attachment":${text(attachment)}` : ''
-        }}`,
-        senderParticipantId: row.sender_participant_id,
-      };
-    });
+    .map((row) => messageOf(s, row, 0, authors));
+  const text = JSON.stringify(messages);
+  // Inside a JSON string a quote is always escaped, so this key can only be a message's own `mine`.
+  const key = '"mine":';
+  const mineAt: number[] = [];
+  let from = 0;
+  for (let i = 0; i < messages.length; i += 1) {
+    const found = text.indexOf(key, from);
+    mineAt.push(found + key.length);
+    from = found + key.length;
+  }
+  return { text, mineAt, senders: messages.map((message) => message.senderId) };
 }
 
 /**
- * The parts of one version of a thread, kept for a short while: the members of a dialog poll within seconds of
- * each other (after a restart, all at once), and each member's own answer is kept by the thread route after that.
- * The version changes with every new message; the lifetime bounds what it cannot see (an author's new name).
+ * One version of a thread, kept for a short while: the members of a dialog poll within seconds of each other (after
+ * a restart, all at once), and each member's own answer is kept by the thread route after that. The version changes
+ * with every new message; the lifetime bounds what it cannot see (an author's new name).
  */
-const SHARED_PARTS_MS = 15_000;
-const SHARED_PARTS_MAX_CHARS = 16 * 1024 * 1024;
+const SHARED_THREAD_MS = 15_000;
+const SHARED_THREADS_MAX_CHARS = 32 * 1024 * 1024;
 
 interface SharedThreads {
-  entries: Map<string, { until: number; parts: MessageParts[]; chars: number }>;
+  entries: Map<string, { until: number; thread: SharedThread }>;
   chars: number;
 }
 const sharedByDb = new WeakMap<Db, SharedThreads>();
 
-function sharedParts(db: Db, version: string, nowMs: number, build: () => MessageParts[]): MessageParts[] {
+function sharedThread(
+  db: Db,
+  version: string,
+  nowMs: number,
+  build: () => Omit<SharedThread, 'chars'>,
+): SharedThread {
   let kept = sharedByDb.get(db);
   if (!kept) {
     kept = { entries: new Map(), chars: 0 };
     sharedByDb.set(db, kept);
   }
   const found = kept.entries.get(version);
-  if (found && found.until > nowMs) return found.parts;
-  const parts = build();
-  const chars = parts.reduce((sum, part) => sum + part.head.length + part.tail.length, 0);
+  if (found && found.until > nowMs) return found.thread;
+  const thread = { ...build(), chars: 0 };
+  thread.chars = thread.text.length;
   if (found) {
     kept.entries.delete(version);
-    kept.chars -= found.chars;
+    kept.chars -= found.thread.chars;
   }
   // Entries live equally long, so the oldest comes first: expired ones go, and more while room is needed.
   for (const [key, entry] of kept.entries) {
-    if (entry.until > nowMs && kept.chars + chars <= SHARED_PARTS_MAX_CHARS) break;
+    if (entry.until > nowMs && kept.chars + thread.chars <= SHARED_THREADS_MAX_CHARS) break;
     kept.entries.delete(key);
-    kept.chars -= entry.chars;
+    kept.chars -= entry.thread.chars;
   }
-  kept.entries.set(version, { until: nowMs + SHARED_PARTS_MS, parts, chars });
-  kept.chars += chars;
-  return parts;
+  kept.entries.set(version, { until: nowMs + SHARED_THREAD_MS, thread });
+  kept.chars += thread.chars;
+  return thread;
 }
 
 /** Marks a chat of the caller read; gives the participant's unread total afterwards. */
