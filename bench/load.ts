@@ -4,7 +4,11 @@
 //
 //   npm run bench:load -- --clients 1000 [--duration 60] [--warmup 5] [--sockets 512] [--max-requests 5000000]
 //                         [--in-thread 0.2] [--on-chat-list 0.1] [--thread-messages 300] [--send-every 60] [--identity]
-//                         [--url http://…]
+//                         [--unread-history] [--url http://…]
+//
+// --warmup 0 counts every answer from the first second. The dialogs' history is read by both members when the run
+// starts, as in a league where people read their chats (--unread-history: left unread, so every reader's first poll
+// also marks about half of its dialog read).
 //
 // Every client runs the app's background loops: POST /mobile/presence every 25 s; GET /id/messenger/unread-count and
 // GET /id/me/notifications?limit=5 every 8 s; GET /id/messenger/hq-alert every 20 s; GET /mobile/home every 30 s (a
@@ -42,6 +46,8 @@ interface Options {
   sendEveryS: number;
   /** Clients that ask for no compression (what compression costs the server). */
   identity: boolean;
+  /** The prepared dialogs' messages stay unread. */
+  unreadHistory: boolean;
 }
 
 function parseOptions(argv: string[]): Options {
@@ -64,6 +70,7 @@ function parseOptions(argv: string[]): Options {
     threadMessages: Math.max(0, Number(value('thread-messages') ?? 300)),
     sendEveryS: Math.max(0, Number(value('send-every') ?? 60)),
     identity: argv.includes('--identity'),
+    unreadHistory: argv.includes('--unread-history'),
   };
 }
 
@@ -131,6 +138,7 @@ async function prepareDatabase(
   clients: number,
   threadClients: number,
   threadMessages: number,
+  unreadHistory: boolean,
 ): Promise<Client[]> {
   const app = buildServer({ dbPath, seed: true });
   await app.ready();
@@ -178,6 +186,12 @@ async function prepareDatabase(
           new Date(start + m * 45_000),
         );
       }
+      if (!unreadHistory) {
+        db.prepare(
+          `UPDATE messages SET read_at = ? WHERE read_at IS NULL
+             AND chat_message_id IN (SELECT id FROM chat_messages WHERE chat_id = ?)`,
+        ).run(new Date(start + threadMessages * 45_000).toISOString(), row.id);
+      }
       list.push({ token: createSession(db, { participantId: me.id }), chat: chat.id, peer: other.uuid });
       if (readers[i + 1])
         list.push({ token: createSession(db, { participantId: other.id }), chat: chat.id, peer: me.uuid });
@@ -200,7 +214,13 @@ async function run(options: Options): Promise<void> {
     const threadClients = Math.round(options.clients * options.inThread);
     const listClients = Math.round(options.clients * options.onChatList);
     console.log(`load: preparing ${options.clients} sessions…`);
-    const clients = await prepareDatabase(dbPath, options.clients, threadClients, options.threadMessages);
+    const clients = await prepareDatabase(
+      dbPath,
+      options.clients,
+      threadClients,
+      options.threadMessages,
+      options.unreadHistory,
+    );
     if (!base) {
       const port = await freePort();
       child = await startServer(dbPath, port);

@@ -3,6 +3,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { registerCityFunctions } from './domain/cities.js';
+import { registerSearchFunctions } from './peopleSearch.js';
 
 export type Db = Database.Database;
 
@@ -15,7 +17,14 @@ export function openDb(dbPath: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  registerSqlFunctions(db);
   return db;
+}
+
+/** The functions the triggers of the people search and of the city keys call; every writing connection needs them. */
+export function registerSqlFunctions(db: Db): void {
+  registerSearchFunctions(db);
+  registerCityFunctions(db);
 }
 
 /** A migration whose first line is this comment runs with foreign keys off (it rebuilds a table others point at). */
@@ -27,6 +36,7 @@ export const FOREIGN_KEYS_OFF_MARK = '-- foreign_keys: off';
  * the rows that point at it; every reference is checked before it commits.
  */
 export function runMigrations(db: Db, dir = MIGRATIONS_DIR): string[] {
+  registerSqlFunctions(db);
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const done = new Set(
     db

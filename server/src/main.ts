@@ -8,6 +8,7 @@ import { buildServer } from './app.js';
 import { startCatalogueHost, type CatalogueHost } from './media/catalogueHost.js';
 import { envSettings } from './serverEnv.js';
 import { databaseErrorLine, databaseProblem, listenProblem, noteServing, problemLine } from './startup.js';
+import { warmUp } from './warmUp.js';
 
 const settings = (() => {
   try {
@@ -88,6 +89,9 @@ async function stop(signal: string): Promise<void> {
 process.on('SIGINT', () => void stop('SIGINT'));
 process.on('SIGTERM', () => void stop('SIGTERM'));
 process.on('exit', () => unnote());
+
+// LEAGUE_WARM_UP=0 opens the port without warming up first.
+if (process.env.LEAGUE_WARM_UP !== '0') await warmUp(app);
 
 try {
   // A deep accept queue: thousands of phones reconnecting at once must not see dropped connection attempts.

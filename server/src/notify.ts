@@ -1,5 +1,6 @@
 // Notifications of a participant (the list of /id/me/notifications).
 import type { Db } from './db.js';
+import { statement } from './statements.js';
 
 export interface NotificationInput {
   /** "system" by default; the app's alert looks for "hq_broadcast", "direct_message", "broadcast", "staff". */
@@ -11,18 +12,17 @@ export interface NotificationInput {
 }
 
 export function notify(db: Db, participantId: number, input: NotificationInput, now = new Date()): number {
-  const result = db
-    .prepare(
-      'INSERT INTO notifications (participant_id, type, title, body, link_path, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(
-      participantId,
-      input.type ?? 'system',
-      input.title,
-      input.body ?? '',
-      input.link_path ?? null,
-      now.toISOString(),
-    );
+  const result = statement(
+    db,
+    'INSERT INTO notifications (participant_id, type, title, body, link_path, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(
+    participantId,
+    input.type ?? 'system',
+    input.title,
+    input.body ?? '',
+    input.link_path ?? null,
+    now.toISOString(),
+  );
   return Number(result.lastInsertRowid);
 }
 

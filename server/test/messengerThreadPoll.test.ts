@@ -2,7 +2,7 @@
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDirect, postToChat, thread, type ThreadPage } from '../src/domain/messenger.js';
+import { openDirect, postToChat, thread, threadPage, type ThreadPage } from '../src/domain/messenger.js';
 import { ThreadAnswers, answerEncoding } from '../src/routes/messenger/threadAnswers.js';
 import { call, loginAs, participantId, staffToken, testLeague } from './helpers.js';
 
@@ -129,6 +129,35 @@ describe('the thread poll', () => {
     expect(readers.filter((body) => writers.includes(body))).toEqual([]);
   });
 
+  it('builds each member’s messages from the shared parts exactly as JSON.stringify would', () => {
+    const staffId = (app.db.prepare('SELECT id FROM staff_accounts LIMIT 1').get() as { id: number }).id;
+    const file = app.db
+      .prepare(
+        `INSERT INTO chat_files (uuid, chat_id, name, mime, size, data, created_at)
+         VALUES ('0b9f6d2e-1c1a-4c1b-9a7e-1f2e3d4c5b6f', ?, 'план "А".pdf', 'application/pdf', 3, x'010203', ?)`,
+      )
+      .run(chatRow, new Date().toISOString()).lastInsertRowid;
+    post(participantId(app, '101'), 'Кавычки "так", \\ обратная черта, эмодзи 🌅 и\nперенос', 500);
+    app.db
+      .prepare(
+        `INSERT INTO chat_messages (chat_id, sender_participant_id, sender_staff_id, body, file_id, created_at)
+         VALUES (?, NULL, ?, '', ?, ?)`,
+      )
+      .run(chatRow, staffId, file, new Date(Date.UTC(2026, 5, 2, 9, 0)).toISOString());
+    app.db
+      .prepare(
+        `INSERT INTO chat_messages (chat_id, sender_participant_id, sender_staff_id, body, created_at)
+         VALUES (?, NULL, NULL, 'Без автора', ?)`,
+      )
+      .run(chatRow, new Date(Date.UTC(2026, 5, 2, 9, 1)).toISOString());
+    for (const number of ['229', '101']) {
+      const page = threadPage(app.db, participantId(app, number), chatId, new Date());
+      const json = page.messagesJson();
+      expect(json).toBe(JSON.stringify(page.messages()));
+      expect(JSON.parse(json).at(-2)).toMatchObject({ attachment: { name: 'план "А".pdf' }, mine: false });
+    }
+  });
+
   it('keeps the chat record fresh: the peer going online shows at once', async () => {
     app.db.prepare("UPDATE participants SET last_seen_at = NULL WHERE number = '101'").run();
     expect(JSON.parse((await poll(reader, 'br')).text).chat.peer.online).toBe(false);
@@ -179,6 +208,7 @@ describe('ThreadAnswers', () => {
           authorName: 'Пётр',
         }));
       },
+      messagesJson: () => JSON.stringify(result.messages()),
     } as ThreadPage & { built: number };
     return result;
   }
@@ -202,7 +232,7 @@ describe('ThreadAnswers', () => {
 
   it('sends a small answer plain whatever was asked', () => {
     const answers = new ThreadAnswers();
-    const small = { ...page('v1'), messages: () => [] } as ThreadPage;
+    const small = { ...page('v1'), messages: () => [], messagesJson: () => '[]' } as ThreadPage;
     expect(answers.answer('r1', small, 'br').encoding).toBe('identity');
   });
 

@@ -107,6 +107,61 @@ describe('GET /mobile/people', () => {
     expect(items.map((item) => item.number)).toContain('104');
   });
 
+  // The search goes through an index kept by the database: every change of what it looks in must reach it.
+  it.each<[string, string, string, string]>([
+    ['a new last name', "UPDATE participants SET last_name = 'Щеглова' WHERE number = '104'", 'щеглова', ''],
+    ['a new number', "UPDATE participants SET number = '777' WHERE number = '104'", '777', '104'],
+    [
+      'a move to another city',
+      "UPDATE participants SET city_id = (SELECT id FROM cities WHERE name = 'Каменный Брод') WHERE number = '104'",
+      'каменный брод',
+      '',
+    ],
+    [
+      'a renamed city',
+      "UPDATE cities SET name = 'Северная Гавань' WHERE id = (SELECT city_id FROM participants WHERE number = '104')",
+      'северная гавань',
+      '',
+    ],
+  ])('finds a person after %s', async (_case, change, query, gone) => {
+    const id = uuidOf('104');
+    const oldName = (await people('?q=104')).find((item) => item.id === id);
+    expect(oldName).toBeDefined();
+    app.db.exec(change);
+    expect((await people(`?q=${encodeURIComponent(query)}`)).map((item) => item.id)).toContain(id);
+    if (gone !== '') expect((await people(`?q=${gone}`)).map((item) => item.id)).not.toContain(id);
+  });
+
+  it('finds a participant registered after the start, and one removed no more', async () => {
+    app.db
+      .prepare(
+        `INSERT INTO participants (uuid, number, last_name, first_name, referral_code, registered_at)
+         VALUES ('new-person', '4321', 'Ёлкина', 'Дарья', 'NEWREF', '2026-06-01')`,
+      )
+      .run();
+    expect((await people(`?q=${encodeURIComponent('елкина дарья')}`)).map((item) => item.id)).toEqual([
+      'new-person',
+    ]);
+    app.db.prepare("DELETE FROM participants WHERE uuid = 'new-person'").run();
+    expect(await people(`?q=${encodeURIComponent('елкина')}`)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'fragments shorter than the index reads',
+      'ар',
+      (item: Person) => /ар/i.test(`${String(item.name)} ${String(item.city)}`),
+    ],
+    ['a long word with a short one', 'соколова ар', (item: Person) => item.number === '229'],
+    ['quotes and search syntax', '"соколова" OR *', () => false],
+  ])('answers %s', async (_case, q, expected) => {
+    const answer = await call(app, 'GET', `/api/mobile/people?q=${encodeURIComponent(q)}`, { token: anna });
+    expect(answer.status).toBe(200);
+    const items = answer.body.items as Person[];
+    expect(items.every(expected)).toBe(true);
+    if (!q.includes('"')) expect(items.length).toBeGreaterThan(0);
+  });
+
   it('answers an empty list for a search that matches nobody', async () => {
     expect(await people(`?q=${encodeURIComponent('никтотакой')}&filter=all`)).toEqual([]);
   });

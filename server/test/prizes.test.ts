@@ -9,12 +9,19 @@ let token: string;
 let staff: string;
 
 function setZirn(number: string, zirn: number): void {
-  app.db.prepare('UPDATE participants SET zirn = ? WHERE number = ?').run(zirn, number);
+  app.db
+    .prepare('UPDATE participants SET zirn_thousandths = ? WHERE number = ?')
+    .run(Math.round(zirn * 1000), number);
 }
 
 function zirnOf(number: string): number {
-  return (app.db.prepare('SELECT zirn FROM participants WHERE number = ?').get(number) as { zirn: number })
-    .zirn;
+  return (
+    app.db
+      .prepare('SELECT zirn_thousandths / 1000.0 AS zirn FROM participants WHERE number = ?')
+      .get(number) as {
+      zirn: number;
+    }
+  ).zirn;
 }
 
 async function apply(payload: unknown, who = token) {
@@ -34,7 +41,7 @@ async function staffRun(command: string, payload: Record<string, string>) {
 function prizeLedger(number: string) {
   return app.db
     .prepare(
-      "SELECT operation, value, comment FROM ledger_entries WHERE participant_id = ? AND kind = 'zirn' AND operation LIKE 'prize%' ORDER BY id",
+      "SELECT operation, amount / 1000.0 AS value, comment FROM ledger_entries WHERE participant_id = ? AND kind = 'zirn' AND operation LIKE 'prize%' ORDER BY id",
     )
     .all(participantId(app, number)) as Array<{ operation: string; value: number; comment: string }>;
 }

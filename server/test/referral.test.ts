@@ -26,14 +26,17 @@ function invite(inviter: Person, invitee: Person): void {
 
 function balance(person: Person) {
   return league.app.db
-    .prepare('SELECT points, points_earned, referral_points FROM participants WHERE id = ?')
+    .prepare(
+      `SELECT points_hundredths / 100.0 AS points, points_earned_hundredths / 100.0 AS points_earned,
+              referral_points_hundredths / 100.0 AS referral_points FROM participants WHERE id = ?`,
+    )
     .get(person.id) as { points: number; points_earned: number; referral_points: number };
 }
 
 function referralRows(person: Person) {
   return league.app.db
     .prepare(
-      "SELECT value, comment FROM ledger_entries WHERE participant_id = ? AND operation = 'referral' ORDER BY id",
+      "SELECT amount / 100.0 AS value, comment FROM ledger_entries WHERE participant_id = ? AND operation = 'referral' ORDER BY id",
     )
     .all(person.id) as Array<{ value: number; comment: string }>;
 }
@@ -213,7 +216,11 @@ describe('registration through an invitation link', () => {
     const token = loginAs(app, '229');
     const before = (await call(app, 'GET', '/api/id/me/referral', { token })).body;
     const points = () =>
-      app.db.prepare('SELECT points, referral_points FROM participants WHERE number = ?').get('229');
+      app.db
+        .prepare(
+          'SELECT points_hundredths / 100.0 AS points, referral_points_hundredths / 100.0 AS referral_points FROM participants WHERE number = ?',
+        )
+        .get('229');
     const pointsBefore = points();
     const registered = await call(app, 'POST', '/api/auth/register', {
       payload: {

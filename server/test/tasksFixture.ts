@@ -60,7 +60,7 @@ export async function taskLeague(): Promise<TaskLeague> {
     const id = Number(
       db
         .prepare(
-          `INSERT INTO participants (uuid, number, system_type, first_name, last_name, points, points_earned, referral_code, registered_at)
+          `INSERT INTO participants (uuid, number, system_type, first_name, last_name, points_hundredths, points_earned_hundredths, referral_code, registered_at)
            VALUES (?, ?, ?, 'Имя', ?, ?, ?, ?, ?)`,
         )
         .run(
@@ -68,8 +68,8 @@ export async function taskLeague(): Promise<TaskLeague> {
           number,
           options.systemType ?? 'main',
           `Участник ${number}`,
-          options.pointsEarned ?? 0,
-          options.pointsEarned ?? 0,
+          (options.pointsEarned ?? 0) * 100,
+          (options.pointsEarned ?? 0) * 100,
           `ref-${number}`,
           START.toISOString(),
         ).lastInsertRowid,

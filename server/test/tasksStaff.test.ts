@@ -29,7 +29,7 @@ interface Balances {
 function balances(person: Person): Balances {
   return league.app.db
     .prepare(
-      'SELECT points, points_earned, hours_tasks, tasks_closed, tasks_without_hours, rank_id, system_type, promoted_at FROM participants WHERE id = ?',
+      'SELECT points_hundredths / 100.0 AS points, points_earned_hundredths / 100.0 AS points_earned, hours_tasks, tasks_closed, tasks_without_hours, rank_id, system_type, promoted_at FROM participants WHERE id = ?',
     )
     .get(person.id) as Balances;
 }

@@ -433,7 +433,9 @@ describe('the deposit', () => {
   it('takes 5 % of a member task, written in the close; the balance is the sum of the journal', async () => {
     const captain = await createTeam('101', 'Проба');
     await join(captain, '106');
-    const before = app.db.prepare("SELECT points FROM participants WHERE number = '106'").get() as {
+    const before = app.db
+      .prepare("SELECT points_hundredths / 100.0 AS points FROM participants WHERE number = '106'")
+      .get() as {
       points: number;
     };
     await closeTask('106', 130, 'Субботник в парке');
@@ -446,7 +448,9 @@ describe('the deposit', () => {
       task: { title: 'Субботник в парке' },
     });
     // The member's own points are untouched by the bonus: exactly the task's 130.
-    const after = app.db.prepare("SELECT points FROM participants WHERE number = '106'").get() as {
+    const after = app.db
+      .prepare("SELECT points_hundredths / 100.0 AS points FROM participants WHERE number = '106'")
+      .get() as {
       points: number;
     };
     expect(after.points - before.points).toBe(130);
@@ -506,7 +510,7 @@ describe('the deposit', () => {
     const ledger = (id: string) =>
       app.db
         .prepare(
-          "SELECT SUM(value) AS n FROM ledger_entries WHERE operation = 'team_distribution' AND participant_id = ?",
+          "SELECT SUM(amount) / 100.0 AS n FROM ledger_entries WHERE operation = 'team_distribution' AND participant_id = ?",
         )
         .get(participantId(app, id)) as { n: number };
     // 101 was in from the 24th, 106 from the 28th: 7,5 and 3,5 days of December; the odd point stays.

@@ -40,7 +40,8 @@ function sum(entries: Entry[]): number {
 function stored(number: string) {
   return app.db
     .prepare(
-      'SELECT points, points_earned, zirn, hours_tasks, hours_staff FROM participants WHERE number = ?',
+      `SELECT points_hundredths / 100.0 AS points, points_earned_hundredths / 100.0 AS points_earned,
+              zirn_thousandths / 1000.0 AS zirn, hours_tasks, hours_staff FROM participants WHERE number = ?`,
     )
     .get(number) as {
     points: number;

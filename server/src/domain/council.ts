@@ -2,6 +2,7 @@
 // applications and the headquarters' decision on them. A participant holds at most one position; an
 // application stays open until headquarters assigns or refuses it, or the participant cancels it.
 import type { Db } from '../db.js';
+import { statement } from '../statements.js';
 import { HttpError } from '../errors.js';
 import { notify } from '../notify.js';
 import { numericId } from './numericId.js';
@@ -301,10 +302,10 @@ export function myAssignment(db: Db, participantId: number): JsonRecord | null {
 
 /** The council badge of a holder, for the participant summary. */
 export function councilBadges(db: Db, participantId: number): { council_badges: JsonRecord[] } {
-  const row = db
-    .prepare('SELECT id, slug, title, badge_label FROM council_positions WHERE holder_id = ?')
-    .get(participantId) as
-    { id: number; slug: string; title: string; badge_label: string | null } | undefined;
+  const row = statement(
+    db,
+    'SELECT id, slug, title, badge_label FROM council_positions WHERE holder_id = ?',
+  ).get(participantId) as { id: number; slug: string; title: string; badge_label: string | null } | undefined;
   if (!row) return { council_badges: [] };
   return {
     council_badges: [

@@ -5,6 +5,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
+import { trigramQuery } from '../peopleSearch.js';
 import { avatarAddress, firstLastName, NAMELESS_PARTICIPANT } from './profile.js';
 
 /** The chat id of the headquarters mailing of every participant. */
@@ -125,6 +126,12 @@ function prepare(db: Db) {
     mainPeople: db.prepare<[number], PersonRow>(
       `SELECT ${PERSON_COLUMNS} FROM ${PERSON_FROM}
         WHERE p.system_type = 'main' AND p.id <> ? ORDER BY p.last_name, p.first_name, p.id`,
+    ),
+    // The index's matches are the outer loop (CROSS JOIN keeps that order).
+    mainPeopleMatching: db.prepare<[string, number], PersonRow>(
+      `SELECT ${PERSON_COLUMNS} FROM people_search k CROSS JOIN participants p ON p.id = k.rowid
+         LEFT JOIN ranks r ON r.id = p.rank_id LEFT JOIN cities c ON c.id = p.city_id
+        WHERE people_search MATCH ? AND p.system_type = 'main' AND p.id <> ? ORDER BY p.last_name, p.first_name, p.id`,
     ),
     staff: db.prepare<[number], StaffRow>('SELECT id, name, position FROM staff_accounts WHERE id = ?'),
     messengerStaff: db.prepare<[], StaffRow>(
@@ -477,6 +484,11 @@ export function thread(
 export interface ThreadPage {
   chat: Chat;
   /**
+   * JSON.stringify of `messages()`, byte for byte, from parts shared by every member of the chat (a message
+   * differs between members only in `mine`).
+   */
+  messagesJson: () => string;
+  /**
    * Changes whenever a message is added (messages are never edited or removed; a feature that does must make the
    * version change too, e.g. with a counter). The messages themselves are built only on demand, so a poll of an
    * unchanged thread can reuse what it answered before.
@@ -500,23 +512,113 @@ export function threadPage(db: Db, me: number, chatId: string, now: Date): Threa
       chat: hqChat(s, me),
       version,
       messages: () => s.hqMessages.all(me, THREAD_MESSAGE_LIMIT).map((row) => hqMessageOf(s, row)),
+      messagesJson: () =>
+        JSON.stringify(s.hqMessages.all(me, THREAD_MESSAGE_LIMIT).map((row) => hqMessageOf(s, row))),
     };
   }
   const chat = memberChat(s, chatId, me);
   const found = s.chatVersion.get(chat.id);
   const version = `${chat.id}:${found?.newest ?? 0}`;
   if (s.unreadInChat.get(me, chat.id)) s.readChat.run(at, me, chat.id);
+  const messages = () => {
+    const authors: Authors = new Map();
+    return s.newestMessages
+      .all(chat.id, THREAD_MESSAGE_LIMIT)
+      .reverse()
+      .map((row) => messageOf(s, row, me, authors));
+  };
   return {
     chat: chatRecord(s, chat, me, 0, now),
     version,
-    messages: () => {
-      const authors: Authors = new Map();
-      return s.newestMessages
-        .all(chat.id, THREAD_MESSAGE_LIMIT)
-        .reverse()
-        .map((row) => messageOf(s, row, me, authors));
+    messages,
+    messagesJson: () => {
+      const shared = sharedThread(db, version, now.getTime(), () => threadText(s, chat.id));
+      // The members differ only in `mine`: the shared text says false everywhere; the caller's own say true. A
+      // participant's message carries the author's public id, so the caller's own are those with theirs.
+      const mine = s.person.get(me)?.uuid;
+      let json = '';
+      let from = 0;
+      for (let i = 0; i < shared.senders.length; i += 1) {
+        if (mine === undefined || shared.senders[i] !== mine) continue;
+        const at = shared.mineAt[i]!;
+        json += `${shared.text.slice(from, at)}true`;
+        from = at + 'false'.length;
+      }
+      return json + shared.text.slice(from);
     },
   };
+}
+
+/** A thread's messages as JSON with `mine` false, where each `mine` value starts, and each message's author. */
+interface SharedThread {
+  text: string;
+  mineAt: number[];
+  senders: Array<string | null>;
+  chars: number;
+}
+
+function threadText(s: Statements, chatId: number): Omit<SharedThread, 'chars'> {
+  const authors: Authors = new Map();
+  // Built as for nobody (no participant has id 0), so `mine` is false in every message.
+  const messages = s.newestMessages
+    .all(chatId, THREAD_MESSAGE_LIMIT)
+    .reverse()
+    .map((row) => messageOf(s, row, 0, authors));
+  const text = JSON.stringify(messages);
+  // Inside a JSON string a quote is always escaped, so this key can only be a message's own `mine`.
+  const key = '"mine":';
+  const mineAt: number[] = [];
+  let from = 0;
+  for (let i = 0; i < messages.length; i += 1) {
+    const found = text.indexOf(key, from);
+    mineAt.push(found + key.length);
+    from = found + key.length;
+  }
+  return { text, mineAt, senders: messages.map((message) => message.senderId) };
+}
+
+/**
+ * One version of a thread, kept for a short while: the members of a dialog poll within seconds of each other (after
+ * a restart, all at once), and each member's own answer is kept by the thread route after that. The version changes
+ * with every new message; the lifetime bounds what it cannot see (an author's new name).
+ */
+const SHARED_THREAD_MS = 15_000;
+const SHARED_THREADS_MAX_CHARS = 32 * 1024 * 1024;
+
+interface SharedThreads {
+  entries: Map<string, { until: number; thread: SharedThread }>;
+  chars: number;
+}
+const sharedByDb = new WeakMap<Db, SharedThreads>();
+
+function sharedThread(
+  db: Db,
+  version: string,
+  nowMs: number,
+  build: () => Omit<SharedThread, 'chars'>,
+): SharedThread {
+  let kept = sharedByDb.get(db);
+  if (!kept) {
+    kept = { entries: new Map(), chars: 0 };
+    sharedByDb.set(db, kept);
+  }
+  const found = kept.entries.get(version);
+  if (found && found.until > nowMs) return found.thread;
+  const thread = { ...build(), chars: 0 };
+  thread.chars = thread.text.length;
+  if (found) {
+    kept.entries.delete(version);
+    kept.chars -= found.thread.chars;
+  }
+  // Entries live equally long, so the oldest comes first: expired ones go, and more while room is needed.
+  for (const [key, entry] of kept.entries) {
+    if (entry.until > nowMs && kept.chars + thread.chars <= SHARED_THREADS_MAX_CHARS) break;
+    kept.entries.delete(key);
+    kept.chars -= entry.thread.chars;
+  }
+  kept.entries.set(version, { until: nowMs + SHARED_THREAD_MS, thread });
+  kept.chars += thread.chars;
+  return thread;
 }
 
 /** Marks a chat of the caller read; gives the participant's unread total afterwards. */
@@ -780,7 +882,10 @@ export function contacts(db: Db, me: number, query: string): MessengerContact[] 
       systemType: null,
     }));
   const people: MessengerContact[] = [];
-  for (const row of s.mainPeople.iterate(me)) {
+  // The search index narrows to the people holding every fragment of the query; `has` decides exactly.
+  const fts = q === '' ? null : trigramQuery(q.split(/\s+/));
+  const rows = fts === null ? s.mainPeople.iterate(me) : s.mainPeopleMatching.iterate(fts, me);
+  for (const row of rows) {
     const name = personName(row);
     if (!has(name, `${row.last_name} ${row.first_name}`, row.number, row.city)) continue;
     people.push({

@@ -3,9 +3,10 @@
 import type { Db } from '../db.js';
 
 export interface Credit {
-  /** Points for prizes; positive amounts also count towards the rank. */
-  points?: number;
-  zirn?: number;
+  /** Points for prizes, in hundredths; positive amounts also count towards the rank. */
+  pointUnits?: number;
+  /** ЗИРН, in thousandths. */
+  zirnUnits?: number;
   hoursTasks?: number;
   hoursStaff?: number;
   closedTasks?: number;
@@ -13,17 +14,22 @@ export interface Credit {
 }
 
 export function creditParticipant(db: Db, participantId: number, credit: Credit): void {
-  const points = credit.points ?? 0;
+  const points = credit.pointUnits ?? 0;
+  const zirn = credit.zirnUnits ?? 0;
+  // Whole minor units only: a fraction here is a caller that forgot to convert.
+  if (!Number.isInteger(points) || !Number.isInteger(zirn))
+    throw new Error('money must be in whole minor units');
   db.prepare(
     `UPDATE participants SET
-       points = points + ?, points_earned = points_earned + ?, zirn = zirn + ?,
+       points_hundredths = points_hundredths + ?, points_earned_hundredths = points_earned_hundredths + ?,
+       zirn_thousandths = zirn_thousandths + ?,
        hours_tasks = hours_tasks + ?, hours_staff = hours_staff + ?,
        tasks_closed = tasks_closed + ?, tasks_without_hours = tasks_without_hours + ?
      WHERE id = ?`,
   ).run(
     points,
     Math.max(points, 0),
-    credit.zirn ?? 0,
+    zirn,
     credit.hoursTasks ?? 0,
     credit.hoursStaff ?? 0,
     credit.closedTasks ?? 0,
@@ -37,7 +43,7 @@ export function creditParticipant(db: Db, participantId: number, credit: Credit)
 export function updateRank(db: Db, participantId: number): void {
   db.prepare(
     `UPDATE participants SET rank_id = (
-       SELECT r.id FROM ranks r WHERE r.min_points <= participants.points_earned ORDER BY r.min_points DESC LIMIT 1)
+       SELECT r.id FROM ranks r WHERE r.min_points * 100 <= participants.points_earned_hundredths ORDER BY r.min_points DESC LIMIT 1)
      WHERE id = ?`,
   ).run(participantId);
 }

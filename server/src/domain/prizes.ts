@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
 import { notify } from '../notify.js';
+import { ZIRN_UNITS, zirnOf, zirnUnits } from '../money.js';
 import { creditParticipant } from './participants.js';
 import { fullName } from './profile.js';
 import { recordLedger } from './wallet.js';
@@ -26,7 +27,7 @@ interface PrizeRow {
   prize_title: string;
   prize_cost: number;
   product_url: string | null;
-  zirn_amount: number;
+  zirn_amount_thousandths: number;
   status: PrizeStatus;
   staff_comment: string | null;
   created_at: string;
@@ -38,9 +39,19 @@ function hundredths(value: number): number {
   return Math.round(value * 100 + (value >= 0 ? 1e-9 : -1e-9)) / 100;
 }
 
-/** The price in ЗИРН of a price in roubles, to hundredths (1000 ₽ → 602,41). */
+/** The price in ЗИРН of a price in roubles, to hundredths (1000 ₽ → 602,41), computed as the prize screen does. */
 export function zirnForRoubles(roubles: number): number {
-  return hundredths(roubles / ROUBLES_PER_ZIRN);
+  return Math.round((roubles / ROUBLES_PER_ZIRN) * 100) / 100;
+}
+
+/** The same price in stored thousandths of a ЗИРН: exactly the hundredths the screen previews. */
+export function zirnUnitsForRoubles(roubles: number): number {
+  return Math.round((roubles / ROUBLES_PER_ZIRN) * 100) * (ZIRN_UNITS / 100);
+}
+
+/** What a balance of thousandths can pay in hundredths (a third digit left by a conversion does not count). */
+function spendableText(units: number): string {
+  return amountText(Math.floor(units / (ZIRN_UNITS / 100)) / 100);
 }
 
 /** A Russian amount for messages: at most two fraction digits, decimal comma. */
@@ -120,7 +131,7 @@ export function applicationRecord(row: PrizeRow) {
     prize_title: row.prize_title,
     status: statusText(row),
     status_code: row.status,
-    zirn_amount: row.zirn_amount,
+    zirn_amount: zirnOf(row.zirn_amount_thousandths),
     prize_cost: row.prize_cost,
     product_url: row.product_url,
     staff_comment: row.staff_comment,
@@ -133,13 +144,13 @@ export function receivedRecord(row: PrizeRow) {
   return {
     id: row.id,
     prize_title: row.prize_title,
-    zirn_spent: row.zirn_amount,
+    zirn_spent: zirnOf(row.zirn_amount_thousandths),
     points_spent: 0,
     received_at: row.received_at,
   };
 }
 
-const COLUMNS = `id, participant_id, prize_title, prize_cost, product_url, zirn_amount, status, staff_comment,
+const COLUMNS = `id, participant_id, prize_title, prize_cost, product_url, zirn_amount_thousandths, status, staff_comment,
   created_at, updated_at, received_at`;
 
 /** The caller's applications that are not handed over yet, newest first. */
@@ -182,17 +193,16 @@ export function prizeAwaitsPickup(db: Db, participantId: number): boolean {
   );
 }
 
+/** The balance in thousandths. */
 function zirnBalance(db: Db, participantId: number): number {
-  const row = db.prepare('SELECT zirn FROM participants WHERE id = ?').get(participantId) as
-    { zirn: number } | undefined;
+  const row = db.prepare('SELECT zirn_thousandths FROM participants WHERE id = ?').get(participantId) as
+    { zirn_thousandths: number } | undefined;
   if (!row) throw new HttpError(404, 'Участник не найден');
-  return row.zirn;
+  return row.zirn_thousandths;
 }
 
-/** Balance changes keep the stored ЗИРН at thousandths, like the conversion does. */
-function moveZirn(db: Db, participantId: number, amount: number): void {
-  creditParticipant(db, participantId, { zirn: amount });
-  db.prepare('UPDATE participants SET zirn = ROUND(zirn, 3) WHERE id = ?').run(participantId);
+function moveZirn(db: Db, participantId: number, units: number): void {
+  creditParticipant(db, participantId, { zirnUnits: units });
 }
 
 // ------------------------------------------------------------------------------------------- the participant
@@ -211,36 +221,37 @@ export function applyForPrize(db: Db, participantId: number, body: PrizeRequestB
   const title = checkPrizeTitle(body.prizeTitle);
   const cost = checkPrizeCost(body.prizeCost);
   const productUrl = checkProductUrl(body.productUrl);
-  const zirn = zirnForRoubles(cost);
+  const price = zirnUnitsForRoubles(cost);
+  const zirn = zirnOf(price);
   return db
     .transaction(() => {
       const balance = zirnBalance(db, participantId);
-      if (zirn > balance + 1e-9) {
+      if (price > balance) {
         throw new HttpError(
           422,
           balance > 0
-            ? `Недостаточно ЗИРН: приз стоит ${amountText(zirn)} ЗИРН, доступно ${amountText(balance)}`
+            ? `Недостаточно ЗИРН: приз стоит ${amountText(zirn)} ЗИРН, доступно ${spendableText(balance)}`
             : `Недостаточно ЗИРН: приз стоит ${amountText(zirn)} ЗИРН, а на счёте пока нет ЗИРН`,
         );
       }
       const at = now.toISOString();
       const id = crypto.randomUUID();
       db.prepare(
-        `INSERT INTO prize_applications (id, participant_id, prize_title, prize_cost, product_url, zirn_amount, status,
-           created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-      ).run(id, participantId, title, cost, productUrl, zirn, at, at);
-      moveZirn(db, participantId, -zirn);
+        `INSERT INTO prize_applications (id, participant_id, prize_title, prize_cost, product_url, zirn_amount_thousandths,
+           status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
+      ).run(id, participantId, title, cost, productUrl, price, at, at);
+      moveZirn(db, participantId, -price);
       recordLedger(
         db,
         participantId,
-        [{ kind: 'zirn', operation: 'prize', value: -zirn, comment: title }],
+        [{ kind: 'zirn', operation: 'prize', amount: -price, comment: title }],
         at,
       );
       const row = findApplication(db, id)!;
       return {
         message: `Заявка отправлена: списано ${amountText(zirn)} ЗИРН. Если штаб откажет, они вернутся на счёт.`,
         application: applicationRecord(row),
-        zirn_for_prizes: hundredths(zirnBalance(db, participantId)),
+        zirn_for_prizes: hundredths(zirnOf(zirnBalance(db, participantId))),
       };
     })
     .immediate();
@@ -260,15 +271,20 @@ function staffApplication(db: Db, id: string): PrizeRow {
 
 function staffRecord(db: Db, row: PrizeRow) {
   const person = db
-    .prepare('SELECT number, last_name, first_name, zirn FROM participants WHERE id = ?')
-    .get(row.participant_id) as { number: string; last_name: string; first_name: string; zirn: number };
+    .prepare('SELECT number, last_name, first_name, zirn_thousandths FROM participants WHERE id = ?')
+    .get(row.participant_id) as {
+    number: string;
+    last_name: string;
+    first_name: string;
+    zirn_thousandths: number;
+  };
   return {
     ...applicationRecord(row),
     status: row.status,
     status_text: statusText(row),
     number: person.number,
     name: fullName(person),
-    participant_zirn: hundredths(person.zirn),
+    participant_zirn: hundredths(zirnOf(person.zirn_thousandths)),
     received_at: row.received_at,
   };
 }
@@ -294,23 +310,24 @@ function notifyPrize(db: Db, row: PrizeRow, title: string, body: string, now: Da
 export function setPrizePrice(db: Db, id: string, rawZirn: string | undefined, now: Date) {
   const text = (rawZirn ?? '').trim().replace(',', '.');
   if (!/^\d+(\.\d+)?$/.test(text)) throw new HttpError(422, 'Цена в ЗИРН: укажите число, например 120,5');
-  const price = hundredths(Number(text));
+  // Headquarters' price is hundredths, kept in thousandths.
+  const price = zirnUnits(hundredths(Number(text)));
   if (price <= 0) throw new HttpError(422, 'Цена в ЗИРН должна быть больше нуля');
-  if (price > zirnForRoubles(PRIZE_COST_MAX_ROUBLES)) throw new HttpError(422, 'Слишком большая цена');
+  if (price > zirnUnitsForRoubles(PRIZE_COST_MAX_ROUBLES)) throw new HttpError(422, 'Слишком большая цена');
   return db
     .transaction(() => {
       const row = staffApplication(db, id);
       if (row.status !== 'pending' && row.status !== 'approved') {
         throw new HttpError(409, `Цену можно менять, пока заявка не закрыта (сейчас: ${statusText(row)})`);
       }
-      const delta = hundredths(price - row.zirn_amount);
+      const delta = price - row.zirn_amount_thousandths;
       const at = now.toISOString();
       if (delta > 0) {
         const balance = zirnBalance(db, row.participant_id);
-        if (delta > balance + 1e-9) {
+        if (delta > balance) {
           throw new HttpError(
             409,
-            `У участника недостаточно ЗИРН для этой цены: нужно ещё ${amountText(delta)}, доступно ${amountText(balance)}`,
+            `У участника недостаточно ЗИРН для этой цены: нужно ещё ${amountText(zirnOf(delta))}, доступно ${spendableText(balance)}`,
           );
         }
       }
@@ -324,31 +341,31 @@ export function setPrizePrice(db: Db, id: string, rawZirn: string | undefined, n
               ? {
                   kind: 'zirn',
                   operation: 'prize',
-                  value: -delta,
+                  amount: -delta,
                   comment: `${row.prize_title}: доплата по цене штаба`,
                 }
               : {
                   kind: 'zirn',
                   operation: 'prize_refund',
-                  value: -delta,
+                  amount: -delta,
                   comment: `${row.prize_title}: разница по цене штаба`,
                 },
           ],
           at,
         );
       }
-      db.prepare('UPDATE prize_applications SET zirn_amount = ?, updated_at = ? WHERE id = ?').run(
-        price,
-        at,
-        row.id,
-      );
+      db.prepare(
+        'UPDATE prize_applications SET zirn_amount_thousandths = ?, updated_at = ? WHERE id = ?',
+      ).run(price, at, row.id);
       if (delta !== 0) {
         notifyPrize(
           db,
           row,
           'Штаб изменил цену приза',
-          `«${row.prize_title}»: ${amountText(price)} ЗИРН${
-            delta > 0 ? `, списано ещё ${amountText(delta)}` : `, возвращено ${amountText(-delta)}`
+          `«${row.prize_title}»: ${amountText(zirnOf(price))} ЗИРН${
+            delta > 0
+              ? `, списано ещё ${amountText(zirnOf(delta))}`
+              : `, возвращено ${amountText(zirnOf(-delta))}`
           }.`,
           now,
         );
@@ -391,18 +408,25 @@ export function refusePrize(db: Db, id: string, rawComment: string | undefined, 
       db.prepare(
         "UPDATE prize_applications SET status = 'refused', staff_comment = ?, updated_at = ? WHERE id = ?",
       ).run(comment, at, row.id);
-      moveZirn(db, row.participant_id, row.zirn_amount);
+      moveZirn(db, row.participant_id, row.zirn_amount_thousandths);
       recordLedger(
         db,
         row.participant_id,
-        [{ kind: 'zirn', operation: 'prize_refund', value: row.zirn_amount, comment: row.prize_title }],
+        [
+          {
+            kind: 'zirn',
+            operation: 'prize_refund',
+            amount: row.zirn_amount_thousandths,
+            comment: row.prize_title,
+          },
+        ],
         at,
       );
       notifyPrize(
         db,
         row,
         'Заявка на приз отклонена',
-        `«${row.prize_title}»: ${amountText(row.zirn_amount)} ЗИРН вернулись на счёт.${comment ? ` ${comment}` : ''}`,
+        `«${row.prize_title}»: ${amountText(zirnOf(row.zirn_amount_thousandths))} ЗИРН вернулись на счёт.${comment ? ` ${comment}` : ''}`,
         now,
       );
       return { ok: true, application: staffRecord(db, findApplication(db, row.id)!) };

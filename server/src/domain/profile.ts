@@ -1,6 +1,7 @@
 // The participant's own records: the summary of /id/me/summary and the home record's `me`.
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.js';
+import { pointsOf, zirnOf } from '../money.js';
 
 interface ParticipantRow {
   id: number;
@@ -19,9 +20,9 @@ interface ParticipantRow {
   city: string | null;
   social_url: string;
   avatar_path: string | null;
-  points: number;
-  points_earned: number;
-  zirn: number;
+  points_hundredths: number;
+  points_earned_hundredths: number;
+  zirn_thousandths: number;
   hours_tasks: number;
   hours_staff: number;
   tasks_closed: number;
@@ -34,7 +35,7 @@ interface ParticipantRow {
   is_verified: number;
   documents_approved: number | null;
   referral_code: string;
-  referral_points: number;
+  referral_points_hundredths: number;
   referrals_count: number;
   mentor_name: string | null;
   registered_at: string;
@@ -132,12 +133,13 @@ export function participantSummary(
   const s = statements(db);
   const p = s.participant.get(participantId);
   if (!p) return null;
-  const next = s.nextRank.get(p.points_earned) ?? null;
+  const earned = pointsOf(p.points_earned_hundredths);
+  const next = s.nextRank.get(earned) ?? null;
   const currentMin = p.rank_min_points ?? 0;
-  const pointsToNext = next ? Math.max(next.min_points - p.points_earned, 0) : 0;
+  const pointsToNext = next ? Math.max(next.min_points - earned, 0) : 0;
   const span = next ? next.min_points - currentMin : 0;
   const rankProgress = next
-    ? Math.min(100, Math.max(0, Math.round(((p.points_earned - currentMin) / (span || 1)) * 100)))
+    ? Math.min(100, Math.max(0, Math.round(((earned - currentMin) / (span || 1)) * 100)))
     : 100;
   const statuses = s.statuses.all(participantId);
   const achievements = s.achievements.all(participantId);
@@ -200,11 +202,11 @@ export function participantSummary(
     })),
     council_badges: [],
 
-    points_for_prizes: p.points,
-    current_points: p.points,
-    points_earned: p.points_earned,
-    zirn_for_prizes: round(p.zirn),
-    zirn_balance: round(p.zirn),
+    points_for_prizes: pointsOf(p.points_hundredths),
+    current_points: pointsOf(p.points_hundredths),
+    points_earned: earned,
+    zirn_for_prizes: round(zirnOf(p.zirn_thousandths)),
+    zirn_balance: round(zirnOf(p.zirn_thousandths)),
     hours_tasks: round(p.hours_tasks),
     hours_staff: round(p.hours_staff),
     closed_tasks_count: p.tasks_closed,
@@ -215,7 +217,7 @@ export function participantSummary(
 
     referral_code: p.referral_code,
     referrals_count: p.referrals_count,
-    referral_points: p.referral_points,
+    referral_points: pointsOf(p.referral_points_hundredths),
     mentor_full_name: p.mentor_name || null,
     partner_1: p.mentor_name || null,
   };

@@ -4,6 +4,7 @@
 // (level 2) and the next one up (level 3), at the rates of the setting. Never for the registration itself,
 // never twice for one close, never to the participant whose task it is.
 import type { Db } from '../db.js';
+import { pointsOf, pointUnits } from '../money.js';
 import { HttpError } from '../errors.js';
 import { notify } from '../notify.js';
 import { creditParticipant } from './participants.js';
@@ -78,11 +79,11 @@ export function payReferralBonuses(close: TaskClosed): void {
   const invitee = getPerson.get(close.participantId) as PersonRow | undefined;
   if (!invitee) return;
   const insert = db.prepare(
-    `INSERT OR IGNORE INTO referral_bonuses (beneficiary_id, invitee_id, level, application_id, rate, points, comment, created_at)
+    `INSERT OR IGNORE INTO referral_bonuses (beneficiary_id, invitee_id, level, application_id, rate, points_hundredths, comment, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const addReferralPoints = db.prepare(
-    'UPDATE participants SET referral_points = referral_points + ? WHERE id = ?',
+    'UPDATE participants SET referral_points_hundredths = referral_points_hundredths + ? WHERE id = ?',
   );
   const seen = new Set<number>([invitee.id]);
   let current = invitee;
@@ -93,7 +94,8 @@ export function payReferralBonuses(close: TaskClosed): void {
     seen.add(inviter.id);
     const rate = rates[level - 1]!;
     const points = tenths((close.points * rate) / 100);
-    if (points > 0) {
+    const units = pointUnits(points);
+    if (units > 0) {
       const comment = `№${invitee.number} — «${close.taskTitle}»`;
       const paid = insert.run(
         inviter.id,
@@ -101,17 +103,17 @@ export function payReferralBonuses(close: TaskClosed): void {
         level,
         close.applicationId,
         rate,
-        points,
+        units,
         comment,
         close.at,
       );
       if (paid.changes === 1) {
-        creditParticipant(db, inviter.id, { points });
-        addReferralPoints.run(points, inviter.id);
+        creditParticipant(db, inviter.id, { pointUnits: units });
+        addReferralPoints.run(units, inviter.id);
         recordLedger(
           db,
           inviter.id,
-          [{ kind: 'points', operation: 'referral', value: points, comment: `Уровень ${level}: ${comment}` }],
+          [{ kind: 'points', operation: 'referral', amount: units, comment: `Уровень ${level}: ${comment}` }],
           close.at,
         );
         notify(
@@ -146,8 +148,10 @@ export interface InviteeRecord {
 export function referralSummary(db: Db, participantId: number) {
   const me = db.prepare(`${personStatement}`).get(participantId) as PersonRow | undefined;
   if (!me) throw new HttpError(404, 'Участник не найден');
-  const totals = db.prepare('SELECT referral_points FROM participants WHERE id = ?').get(participantId) as {
-    referral_points: number;
+  const totals = db
+    .prepare('SELECT referral_points_hundredths FROM participants WHERE id = ?')
+    .get(participantId) as {
+    referral_points_hundredths: number;
   };
   const inviter =
     me.referred_by !== null && me.referred_by !== me.id
@@ -157,10 +161,10 @@ export function referralSummary(db: Db, participantId: number) {
   const pointsByInvitee = new Map<number, number>();
   for (const row of db
     .prepare(
-      'SELECT invitee_id, SUM(points) AS points FROM referral_bonuses WHERE beneficiary_id = ? GROUP BY invitee_id',
+      'SELECT invitee_id, SUM(points_hundredths) AS points FROM referral_bonuses WHERE beneficiary_id = ? GROUP BY invitee_id',
     )
     .all(participantId) as Array<{ invitee_id: number; points: number }>) {
-    pointsByInvitee.set(row.invitee_id, tenths(row.points));
+    pointsByInvitee.set(row.invitee_id, tenths(pointsOf(row.points)));
   }
 
   // The tree, depth first: each direct invitee followed by the people they brought in (levels 2 and 3).
@@ -191,7 +195,7 @@ export function referralSummary(db: Db, participantId: number) {
   const recentBonuses = (
     db
       .prepare(
-        `SELECT id, level, comment, created_at, points FROM referral_bonuses WHERE beneficiary_id = ?
+        `SELECT id, level, comment, created_at, points_hundredths AS points FROM referral_bonuses WHERE beneficiary_id = ?
          ORDER BY created_at DESC, id DESC LIMIT ?`,
       )
       .all(participantId, RECENT_BONUSES_LIMIT) as Array<{
@@ -206,14 +210,14 @@ export function referralSummary(db: Db, participantId: number) {
     level: row.level,
     comment: row.comment ?? '',
     createdAt: row.created_at,
-    bonusPoints: tenths(row.points),
+    bonusPoints: tenths(pointsOf(row.points)),
   }));
 
   return {
     referralCode: me.number,
     sharePath: `/register?ref=${encodeURIComponent(me.number)}`,
     rates: referralRates(db),
-    referralPointsTotal: tenths(totals.referral_points),
+    referralPointsTotal: tenths(pointsOf(totals.referral_points_hundredths)),
     invitedCount: (
       db
         .prepare('SELECT COUNT(*) AS n FROM participants WHERE referred_by = ? AND id <> ?')

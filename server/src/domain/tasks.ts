@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
+import { statement } from '../statements.js';
 import { checkReportPhotos, PhotoCheckError, type ReportMode } from './tasksPhotos.js';
 import { moscowWhen, plainText, shortNumber } from './tasksText.js';
 
@@ -82,6 +83,71 @@ const TASK_COLUMNS = `t.id, t.task_number, t.title, t.description, t.location, t
   (SELECT COUNT(*) FROM task_applications a WHERE a.task_id = t.id
      AND a.status IN ('applied', 'approved', 'on_review', 'closed')) AS taken`;
 const TASK_FROM = 'FROM tasks t LEFT JOIN cities c ON c.id = t.city_id';
+
+/**
+ * An application with its task in one row, read as an array (a few thousand rows build much faster so): the
+ * application's columns, then the task's. The description is long and only the book shows it, so the other
+ * lists read it as ''.
+ */
+function joinedColumns(withDescription: boolean): string {
+  return `a.id, a.task_id, a.participant_id, a.status, a.created_at, a.updated_at, a.approved_at,
+    a.report_submitted_at, a.report_presence, a.closed_at, a.cancelled_at, a.rejected_at, a.staff_comment,
+    a.final_hours, a.final_points, a.final_coefficient, a.report_client_key,
+    t.id, t.task_number, t.title, ${withDescription ? 't.description' : "''"}, t.location, t.city_id, c.name,
+    t.direction_name, t.catalog_kind, t.state, t.starts_at, t.ends_at, t.published_at, t.base_hours, t.base_points,
+    t.capacity, t.report_mode, t.dobro_url, t.vk_chat_url, t.cover_image_url, t.created_at, t.updated_at,
+    (SELECT COUNT(*) FROM task_applications x WHERE x.task_id = t.id
+       AND x.status IN ('applied', 'approved', 'on_review', 'closed'))`;
+}
+
+/** The cells of a row read by joinedColumns, in order. */
+function joinedOfRow(r: unknown[]): { app: ApplicationRow; task: TaskRow } {
+  const app: ApplicationRow = {
+    id: r[0] as string,
+    task_id: r[1] as string,
+    participant_id: r[2] as number,
+    status: r[3] as ApplicationStatus,
+    created_at: r[4] as string,
+    updated_at: r[5] as string,
+    approved_at: r[6] as string | null,
+    report_submitted_at: r[7] as string | null,
+    report_presence: r[8] as number,
+    closed_at: r[9] as string | null,
+    cancelled_at: r[10] as string | null,
+    rejected_at: r[11] as string | null,
+    staff_comment: r[12] as string | null,
+    final_hours: r[13] as number | null,
+    final_points: r[14] as number | null,
+    final_coefficient: r[15] as number | null,
+    report_client_key: r[16] as string | null,
+  };
+  const task: TaskRow = {
+    id: r[17] as string,
+    task_number: r[18] as number,
+    title: r[19] as string,
+    description: r[20] as string,
+    location: r[21] as string | null,
+    city_id: r[22] as number | null,
+    city_name: r[23] as string | null,
+    direction_name: r[24] as string | null,
+    catalog_kind: r[25] as CatalogKind,
+    state: r[26] as TaskRow['state'],
+    starts_at: r[27] as string | null,
+    ends_at: r[28] as string | null,
+    published_at: r[29] as string | null,
+    base_hours: r[30] as number,
+    base_points: r[31] as number,
+    capacity: r[32] as number | null,
+    report_mode: r[33] as ReportMode,
+    dobro_url: r[34] as string | null,
+    vk_chat_url: r[35] as string | null,
+    cover_image_url: r[36] as string | null,
+    created_at: r[37] as string,
+    updated_at: r[38] as string,
+    taken: r[39] as number,
+  };
+  return { app, task };
+}
 
 export function taskKind(value: unknown): CatalogKind {
   return value === 'cultural' ? 'cultural' : 'game';
@@ -211,27 +277,27 @@ function closedRecord(app: ApplicationRow, task: TaskRow): JsonRecord {
 
 export function findTask(db: Db, taskId: string): TaskRow | undefined {
   if (!isUuid(taskId)) return undefined;
-  return db.prepare(`SELECT ${TASK_COLUMNS} ${TASK_FROM} WHERE t.id = ?`).get(taskId) as TaskRow | undefined;
+  return statement<[string], TaskRow>(db, `SELECT ${TASK_COLUMNS} ${TASK_FROM} WHERE t.id = ?`).get(taskId);
 }
 
+/** Served by task_applications_task_participant: one seek, however many applications the caller has. */
+const LATEST_APPLICATION = `SELECT * FROM task_applications WHERE participant_id = ? AND task_id = ?
+  ORDER BY created_at DESC, rowid DESC LIMIT 1`;
+
 function latestApplication(db: Db, participantId: number, taskId: string): ApplicationRow | undefined {
-  return db
-    .prepare(
-      'SELECT * FROM task_applications WHERE participant_id = ? AND task_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
-    )
-    .get(participantId, taskId) as ApplicationRow | undefined;
+  return statement<[number, string], ApplicationRow>(db, LATEST_APPLICATION).get(participantId, taskId);
 }
 
 /** Open tasks of one kind that have not ended, newest first, with the caller's status on each. */
 export function listAvailable(db: Db, participantId: number, kind: CatalogKind, now: Date): JsonRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT ${TASK_COLUMNS} ${TASK_FROM}
-       WHERE t.catalog_kind = ? AND t.state = 'open' AND (t.ends_at IS NULL OR t.ends_at >= ?)
-       ORDER BY t.published_at DESC, t.task_number DESC`,
-    )
-    .all(kind, now.toISOString()) as TaskRow[];
-  return rows.map((task) => taskRecord(task, latestApplication(db, participantId, task.id), now));
+  const rows = statement<[string, string], TaskRow>(
+    db,
+    `SELECT ${TASK_COLUMNS} ${TASK_FROM}
+     WHERE t.catalog_kind = ? AND t.state = 'open' AND (t.ends_at IS NULL OR t.ends_at >= ?)
+     ORDER BY t.published_at DESC, t.task_number DESC`,
+  ).all(kind, now.toISOString());
+  const latest = statement<[number, string], ApplicationRow>(db, LATEST_APPLICATION);
+  return rows.map((task) => taskRecord(task, latest.get(participantId, task.id), now));
 }
 
 /** One task as the caller sees it. Drafts do not exist for participants. */
@@ -249,18 +315,24 @@ function ownApplications(
   db: Db,
   participantId: number,
   latestPerTask: boolean,
+  withDescription = false,
 ): Array<{ app: ApplicationRow; task: TaskRow }> {
-  const apps = db
-    .prepare('SELECT * FROM task_applications WHERE participant_id = ? ORDER BY created_at DESC, rowid DESC')
-    .all(participantId) as ApplicationRow[];
-  const tasks = new Map<string, TaskRow>();
+  // One query: each application with its task.
+  const rows = statement<[number], unknown[]>(
+    db,
+    `SELECT ${joinedColumns(withDescription)} FROM task_applications a JOIN tasks t ON t.id = a.task_id
+       LEFT JOIN cities c ON c.id = t.city_id
+      WHERE a.participant_id = ? ORDER BY a.created_at DESC, a.rowid DESC`,
+  )
+    .raw(true)
+    .all(participantId);
+  const seen = new Set<string>();
   const result: Array<{ app: ApplicationRow; task: TaskRow }> = [];
-  for (const app of apps) {
-    if (latestPerTask && tasks.has(app.task_id)) continue;
-    const task = tasks.get(app.task_id) ?? findTask(db, app.task_id);
-    if (!task) continue;
-    tasks.set(task.id, task);
-    result.push({ app, task });
+  for (const row of rows) {
+    const taskId = row[1] as string;
+    if (latestPerTask && seen.has(taskId)) continue;
+    seen.add(taskId);
+    result.push(joinedOfRow(row));
   }
   return result;
 }
@@ -272,7 +344,7 @@ export function listApplications(db: Db, participantId: number): JsonRecord[] {
 
 /** The volunteer book: closed participations, the latest close first. */
 export function listClosed(db: Db, participantId: number): JsonRecord[] {
-  return ownApplications(db, participantId, false)
+  return ownApplications(db, participantId, false, true)
     .filter(({ app }) => app.status === 'closed')
     .sort((a, b) => (b.app.closed_at ?? '').localeCompare(a.app.closed_at ?? ''))
     .map(({ app, task }) => closedRecord(app, task));
@@ -523,6 +595,38 @@ export function quoted(title: string): string {
   return title.includes('«') ? title : `«${title}»`;
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The caller's latest application of each task that may need attention, newest first: the same rows as
+ * ownApplications(…, true) gives, narrowed in SQL to approved tasks starting soon and refusals and closes of the last
+ * weeks (a day of margin each way: the times are compared as text here and exactly by `attention`).
+ */
+function attentionCandidates(
+  db: Db,
+  participantId: number,
+  now: Date,
+): Array<{ app: ApplicationRow; task: TaskRow }> {
+  const at = (ms: number) => new Date(now.getTime() + ms).toISOString();
+  const rows = statement<[number, string, string, string, string], unknown[]>(
+    db,
+    `WITH latest AS (
+       SELECT a.*, a.rowid AS row_order,
+              ROW_NUMBER() OVER (PARTITION BY a.task_id ORDER BY a.created_at DESC, a.rowid DESC) AS nth
+         FROM task_applications a WHERE a.participant_id = ?)
+     SELECT ${joinedColumns(false)} FROM latest a JOIN tasks t ON t.id = a.task_id
+       LEFT JOIN cities c ON c.id = t.city_id
+      WHERE a.nth = 1
+        AND ((a.status = 'approved' AND t.starts_at >= ? AND t.starts_at <= ?)
+          OR (a.status = 'rejected' AND a.rejected_at >= ?)
+          OR (a.status = 'closed' AND a.closed_at >= ?))
+      ORDER BY a.created_at DESC, a.row_order DESC`,
+  )
+    .raw(true)
+    .all(participantId, at(-DAY_MS), at(WEEK_MS + DAY_MS), at(-2 * WEEK_MS - DAY_MS), at(-WEEK_MS - DAY_MS));
+  return rows.map(joinedOfRow);
+}
+
 /** Things that wait for the participant: upcoming approved tasks, recent refusals, a report to send. */
 export function attention(
   db: Db,
@@ -530,7 +634,7 @@ export function attention(
   now: Date,
 ): { items: AttentionItem[]; prizes: boolean; library: boolean; resources: boolean } {
   const items: AttentionItem[] = [];
-  for (const { app, task } of ownApplications(db, participantId, true)) {
+  for (const { app, task } of attentionCandidates(db, participantId, now)) {
     const startsIn = task.starts_at ? Date.parse(task.starts_at) - now.getTime() : Number.NaN;
     if (app.status === 'approved' && startsIn >= 0 && startsIn <= WEEK_MS) {
       const when = moscowWhen(task.starts_at);
@@ -593,16 +697,15 @@ export interface TaskCounters {
 
 /** Task counters of one participant, for the summary record. */
 export function taskCounters(db: Db, participantId: number): TaskCounters {
-  const row = db
-    .prepare(
-      `SELECT
+  const row = statement(
+    db,
+    `SELECT
          SUM(CASE WHEN status IN ('applied', 'approved', 'on_review') THEN 1 ELSE 0 END) AS incomplete,
          SUM(CASE WHEN status = 'closed' THEN 1 ELSE 0 END) AS closed,
          SUM(CASE WHEN status = 'closed' THEN COALESCE(final_hours, 0) ELSE 0 END) AS hours,
          SUM(CASE WHEN status = 'closed' AND COALESCE(final_hours, 0) = 0 THEN 1 ELSE 0 END) AS without_hours
        FROM task_applications WHERE participant_id = ?`,
-    )
-    .get(participantId) as {
+  ).get(participantId) as {
     incomplete: number | null;
     closed: number | null;
     hours: number | null;

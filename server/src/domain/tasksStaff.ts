@@ -4,6 +4,7 @@
 import { runTaskCloseEffects } from './taskCloseEffects.js';
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db.js';
+import { pointsOf, pointUnits } from '../money.js';
 import { HttpError } from '../errors.js';
 import { notify } from '../notify.js';
 import { creditParticipant, promoteParticipant } from './participants.js';
@@ -169,7 +170,7 @@ export function closeParticipation(db: Db, applicationId: string, input: CloseIn
          staff_comment = COALESCE(?, staff_comment), updated_at = ? WHERE id = ?`,
       ).run(at, hours, points, coefficient, comment, at, app.id);
       creditParticipant(db, app.participant_id, {
-        points,
+        pointUnits: pointUnits(points),
         hoursTasks: hours,
         closedTasks: 1,
         tasksWithoutHours: hours === 0 ? 1 : 0,
@@ -223,13 +224,13 @@ export function closeParticipation(db: Db, applicationId: string, input: CloseIn
 export function promoteIfDue(db: Db, participantId: number, now: Date): string | null {
   const row = db
     .prepare(
-      `SELECT p.system_type, p.points_earned,
+      `SELECT p.system_type, p.points_earned_hundredths AS points_earned,
               (SELECT COUNT(*) FROM task_applications a WHERE a.participant_id = p.id AND a.status = 'closed') AS closed
          FROM participants p WHERE p.id = ?`,
     )
     .get(participantId) as { system_type: string; points_earned: number; closed: number } | undefined;
   if (!row || row.system_type !== 'temporary') return null;
-  if (row.closed < PROMOTION_TASKS && row.points_earned < PROMOTION_POINTS) return null;
+  if (row.closed < PROMOTION_TASKS && pointsOf(row.points_earned) < PROMOTION_POINTS) return null;
   return promoteParticipant(db, participantId, now);
 }
 

@@ -4,6 +4,7 @@
 // referral codes and the referrals they brought.
 import crypto from 'node:crypto';
 import type { Db } from '../db.js';
+import { pointUnits } from '../money.js';
 import { HttpError } from '../errors.js';
 import { notify } from '../notify.js';
 import { creditParticipant } from './participants.js';
@@ -312,7 +313,7 @@ export function distributeDeposits(db: Db, rawMonth: string | undefined, now: Da
             comment: `Распределение за ${month}`,
             at,
           });
-          creditParticipant(db, participantId, { points });
+          creditParticipant(db, participantId, { pointUnits: pointUnits(points) });
           recordLedger(
             db,
             participantId,
@@ -320,7 +321,7 @@ export function distributeDeposits(db: Db, rawMonth: string | undefined, now: Da
               {
                 kind: 'points',
                 operation: 'team_distribution',
-                value: points,
+                amount: pointUnits(points),
                 comment: `Команда «${team.name}», ${month}`,
               },
             ],

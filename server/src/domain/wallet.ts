@@ -3,6 +3,7 @@
 // history and the balances cannot drift apart.
 import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
+import { POINT_UNITS, pointsOf, pointUnits, ZIRN_UNITS, zirnOf } from '../money.js';
 import { creditParticipant } from './participants.js';
 
 export type LedgerKind = 'points' | 'zirn' | 'hours';
@@ -39,7 +40,8 @@ export const OPERATION_LABELS: Record<string, string> = {
 export interface LedgerRow {
   kind: LedgerKind;
   operation: string;
-  value: number;
+  /** Signed; points in hundredths and ЗИРН in thousandths (whole units), hours in hours. */
+  amount: number;
   taskTitle?: string | null;
   comment?: string | null;
   conversionId?: number | null;
@@ -47,16 +49,18 @@ export interface LedgerRow {
 
 export function recordLedger(db: Db, participantId: number, rows: LedgerRow[], at: string): void {
   const insert = db.prepare(
-    `INSERT INTO ledger_entries (participant_id, kind, operation, value, task_title, comment, conversion_id, created_at)
+    `INSERT INTO ledger_entries (participant_id, kind, operation, amount, task_title, comment, conversion_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const row of rows) {
-    if (row.value === 0) continue;
+    if (row.amount === 0) continue;
+    if (row.kind !== 'hours' && !Number.isInteger(row.amount))
+      throw new Error('money must be in whole minor units');
     insert.run(
       participantId,
       row.kind,
       row.operation,
-      row.value,
+      row.amount,
       row.taskTitle ?? null,
       row.comment ?? null,
       row.conversionId ?? null,
@@ -65,7 +69,7 @@ export function recordLedger(db: Db, participantId: number, rows: LedgerRow[], a
   }
 }
 
-/** The ledger rows of a closed task: its points and its hours (nothing for a zero amount). */
+/** The ledger rows of a closed task: its points (decimal) and its hours (nothing for a zero amount). */
 export function recordTaskClose(
   db: Db,
   participantId: number,
@@ -76,8 +80,13 @@ export function recordTaskClose(
     db,
     participantId,
     [
-      { kind: 'points', operation: 'task_close', value: close.points, taskTitle: close.taskTitle },
-      { kind: 'hours', operation: 'task_hours', value: close.hours, taskTitle: close.taskTitle },
+      {
+        kind: 'points',
+        operation: 'task_close',
+        amount: pointUnits(close.points),
+        taskTitle: close.taskTitle,
+      },
+      { kind: 'hours', operation: 'task_hours', amount: close.hours, taskTitle: close.taskTitle },
     ],
     at,
   );
@@ -87,7 +96,7 @@ interface LedgerDbRow {
   id: number;
   kind: LedgerKind;
   operation: string;
-  value: number;
+  amount: number;
   task_title: string | null;
   comment: string | null;
   created_at: string;
@@ -98,8 +107,15 @@ function round(value: number, digits: number): number {
   return Math.round(value * factor) / factor;
 }
 
+/** A stored ledger amount as the answers give it: points and ЗИРН as decimals, hours to thousandths. */
+function ledgerValue(row: Pick<LedgerDbRow, 'kind' | 'amount'>): number {
+  if (row.kind === 'points') return pointsOf(row.amount);
+  if (row.kind === 'zirn') return zirnOf(row.amount);
+  return round(row.amount, 3);
+}
+
 export function ledgerEntry(row: LedgerDbRow) {
-  const signed = round(row.value, 3);
+  const signed = ledgerValue(row);
   return {
     id: String(row.id),
     kind: row.kind,
@@ -120,13 +136,13 @@ export function listLedger(db: Db, participantId: number, kind: LedgerKind | nul
     kind === null
       ? db
           .prepare(
-            `SELECT id, kind, operation, value, task_title, comment, created_at FROM ledger_entries
+            `SELECT id, kind, operation, amount, task_title, comment, created_at FROM ledger_entries
              WHERE participant_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
           )
           .all(participantId, limit)
       : db
           .prepare(
-            `SELECT id, kind, operation, value, task_title, comment, created_at FROM ledger_entries
+            `SELECT id, kind, operation, amount, task_title, comment, created_at FROM ledger_entries
              WHERE participant_id = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
           )
           .all(participantId, kind, limit)
@@ -136,8 +152,8 @@ export function listLedger(db: Db, participantId: number, kind: LedgerKind | nul
 
 interface ConversionDbRow {
   id: number;
-  points_spent: number;
-  zirn_received: number;
+  points_spent_hundredths: number;
+  zirn_received_thousandths: number;
   rate: number;
   conversion_date: string;
 }
@@ -145,8 +161,8 @@ interface ConversionDbRow {
 function conversionRecord(row: ConversionDbRow) {
   return {
     id: String(row.id),
-    points_spent: row.points_spent,
-    zirn_received: round(row.zirn_received, 3),
+    points_spent: pointsOf(row.points_spent_hundredths),
+    zirn_received: zirnOf(row.zirn_received_thousandths),
     rate: row.rate,
     conversion_date: row.conversion_date,
   };
@@ -155,7 +171,7 @@ function conversionRecord(row: ConversionDbRow) {
 export function listConversions(db: Db, participantId: number) {
   const rows = db
     .prepare(
-      `SELECT id, points_spent, zirn_received, rate, conversion_date FROM point_conversions
+      `SELECT id, points_spent_hundredths, zirn_received_thousandths, rate, conversion_date FROM point_conversions
        WHERE participant_id = ? ORDER BY conversion_date DESC, id DESC LIMIT ?`,
     )
     .all(participantId, LEDGER_LIST_LIMIT) as ConversionDbRow[];
@@ -164,7 +180,12 @@ export function listConversions(db: Db, participantId: number) {
 
 /** ЗИРН for an amount of points at a rate, to thousandths. */
 export function zirnFor(points: number, rate: number = POINTS_PER_ZIRN): number {
-  return round(points / rate, 3);
+  return zirnOf(zirnUnitsFor(pointUnits(points), rate));
+}
+
+/** Thousandths of a ЗИРН for hundredths of a point at a rate: points ÷ rate to thousandths, as the screen shows. */
+export function zirnUnitsFor(pointHundredths: number, rate: number = POINTS_PER_ZIRN): number {
+  return Math.round((pointHundredths * (ZIRN_UNITS / POINT_UNITS)) / rate);
 }
 
 /** Checks the amount the participant asked to convert; Russian 422 for anything but a whole positive number. */
@@ -205,53 +226,53 @@ export function convertPoints(
   const points = checkConversionPoints(requested);
   return db
     .transaction(() => {
-      const balance = db.prepare('SELECT points FROM participants WHERE id = ?').get(participantId) as
-        { points: number } | undefined;
+      const balance = db
+        .prepare('SELECT points_hundredths FROM participants WHERE id = ?')
+        .get(participantId) as { points_hundredths: number } | undefined;
       if (!balance) throw new HttpError(404, 'Участник не найден');
-      if (points > balance.points) {
+      const spent = pointUnits(points);
+      if (spent > balance.points_hundredths) {
         throw new HttpError(
           422,
-          balance.points > 0
-            ? `Недостаточно баллов: доступно ${shortNumber(balance.points)}`
+          balance.points_hundredths > 0
+            ? `Недостаточно баллов: доступно ${shortNumber(pointsOf(balance.points_hundredths))}`
             : 'Недостаточно баллов: на счёте пока нет баллов',
         );
       }
       const rate = POINTS_PER_ZIRN;
-      const zirn = zirnFor(points, rate);
+      const received = zirnUnitsFor(spent, rate);
+      const zirn = zirnOf(received);
       const at = now.toISOString();
       const id = Number(
         db
           .prepare(
-            'INSERT INTO point_conversions (participant_id, points_spent, zirn_received, rate, conversion_date) VALUES (?, ?, ?, ?, ?)',
+            'INSERT INTO point_conversions (participant_id, points_spent_hundredths, zirn_received_thousandths, rate, conversion_date) VALUES (?, ?, ?, ?, ?)',
           )
-          .run(participantId, points, zirn, rate, at).lastInsertRowid,
+          .run(participantId, spent, received, rate, at).lastInsertRowid,
       );
-      creditParticipant(db, participantId, { points: -points, zirn });
-      // Sums of thousandths stay thousandths: no float tail builds up in the stored balance.
-      db.prepare('UPDATE participants SET zirn = ROUND(zirn, 3) WHERE id = ?').run(participantId);
+      creditParticipant(db, participantId, { pointUnits: -spent, zirnUnits: received });
       recordLedger(
         db,
         participantId,
         [
-          { kind: 'points', operation: 'conversion_out', value: -points, conversionId: id },
-          { kind: 'zirn', operation: 'conversion_in', value: zirn, conversionId: id },
+          { kind: 'points', operation: 'conversion_out', amount: -spent, conversionId: id },
+          { kind: 'zirn', operation: 'conversion_in', amount: received, conversionId: id },
         ],
         at,
       );
-      const after = db.prepare('SELECT points, zirn FROM participants WHERE id = ?').get(participantId) as {
-        points: number;
-        zirn: number;
-      };
+      const after = db
+        .prepare('SELECT points_hundredths, zirn_thousandths FROM participants WHERE id = ?')
+        .get(participantId) as { points_hundredths: number; zirn_thousandths: number };
       const row = db
         .prepare(
-          'SELECT id, points_spent, zirn_received, rate, conversion_date FROM point_conversions WHERE id = ?',
+          'SELECT id, points_spent_hundredths, zirn_received_thousandths, rate, conversion_date FROM point_conversions WHERE id = ?',
         )
         .get(id) as ConversionDbRow;
       return {
         message: `Конвертировано ${shortNumber(points)} баллов в ${shortNumber(zirn)} ЗИРН`,
         conversion: conversionRecord(row),
-        points_for_prizes: after.points,
-        zirn_for_prizes: round(after.zirn, 3),
+        points_for_prizes: pointsOf(after.points_hundredths),
+        zirn_for_prizes: zirnOf(after.zirn_thousandths),
       };
     })
     .immediate();

@@ -2,6 +2,7 @@
 // 229's invitation tree with the bonuses behind its 150 referral points, its approved documents, a rejected
 // document of the temporary 90001, support tickets of 229 and a certificate order of 101.
 import type { Db } from '../db.js';
+import { pointUnits, zirnUnits } from '../money.js';
 import { ROUBLES_PER_ZIRN } from '../domain/prizes.js';
 import { recordLedger } from '../domain/wallet.js';
 import type { SeedContext } from './context.js';
@@ -42,7 +43,7 @@ export function seedAccountServices(db: Db, ctx: SeedContext): void {
 
   // Prizes: the two the wallet seed already paid for, handed over.
   const insertPrize = db.prepare(
-    `INSERT INTO prize_applications (id, participant_id, prize_title, prize_cost, product_url, zirn_amount, status,
+    `INSERT INTO prize_applications (id, participant_id, prize_title, prize_cost, product_url, zirn_amount_thousandths, status,
        created_at, updated_at, received_at) VALUES (?, ?, ?, ?, NULL, ?, 'received', ?, ?, ?)`,
   );
   DEMO_WALLET.prizes.forEach((prize, index) => {
@@ -52,7 +53,7 @@ export function seedAccountServices(db: Db, ctx: SeedContext): void {
       demo,
       prize.comment,
       Math.round(prize.zirn * ROUBLES_PER_ZIRN * 100) / 100,
-      prize.zirn,
+      zirnUnits(prize.zirn),
       at(received + 4),
       at(received),
       at(received),
@@ -71,19 +72,19 @@ export function seedAccountServices(db: Db, ctx: SeedContext): void {
   const bonusTotal = DEMO_BONUSES.reduce((sum, bonus) => sum + bonus.points, 0);
   const headquartersBonus = db
     .prepare(
-      "SELECT id FROM ledger_entries WHERE participant_id = ? AND kind = 'points' AND operation = 'bonus' AND value = ?",
+      "SELECT id FROM ledger_entries WHERE participant_id = ? AND kind = 'points' AND operation = 'bonus' AND amount = ?",
     )
-    .get(demo, bonusTotal) as { id: number } | undefined;
+    .get(demo, pointUnits(bonusTotal)) as { id: number } | undefined;
   if (headquartersBonus) db.prepare('DELETE FROM ledger_entries WHERE id = ?').run(headquartersBonus.id);
   const insertBonus = db.prepare(
-    `INSERT INTO referral_bonuses (beneficiary_id, invitee_id, level, application_id, rate, points, comment, created_at)
-     VALUES (?, ?, ?, NULL, ?, ?, ?, ?)`,
+    `INSERT INTO referral_bonuses (beneficiary_id, invitee_id, level, application_id, rate, points_hundredths, comment,
+       created_at) VALUES (?, ?, ?, NULL, ?, ?, ?, ?)`,
   );
   for (const bonus of DEMO_BONUSES) {
     const from = id(bonus.from);
     if (from === undefined) continue;
     const comment = `№${bonus.from} — «${bonus.task}»`;
-    insertBonus.run(demo, from, bonus.level, bonus.rate, bonus.points, comment, at(bonus.days));
+    insertBonus.run(demo, from, bonus.level, bonus.rate, pointUnits(bonus.points), comment, at(bonus.days));
     if (headquartersBonus) {
       recordLedger(
         db,
@@ -92,7 +93,7 @@ export function seedAccountServices(db: Db, ctx: SeedContext): void {
           {
             kind: 'points',
             operation: 'referral',
-            value: bonus.points,
+            amount: pointUnits(bonus.points),
             comment: `Уровень ${bonus.level}: ${comment}`,
           },
         ],
@@ -100,7 +101,10 @@ export function seedAccountServices(db: Db, ctx: SeedContext): void {
       );
     }
   }
-  db.prepare('UPDATE participants SET referral_points = ? WHERE id = ?').run(bonusTotal, demo);
+  db.prepare('UPDATE participants SET referral_points_hundredths = ? WHERE id = ?').run(
+    pointUnits(bonusTotal),
+    demo,
+  );
   if (headquartersBonus) settleFromRows(db, demo);
 
   // Documents: 229's set approved long ago; 90001's application refused with a remark.

@@ -2,6 +2,7 @@
 // in three cities, notifications and messages. Then the task domain seeds its own part.
 import crypto from 'node:crypto';
 import type { Db } from '../db.js';
+import { pointUnits, zirnUnits } from '../money.js';
 import type { LeagueSettings } from '../settings.js';
 import { hashPassword, verifyPassword } from '../auth.js';
 import type { SeedContext } from './context.js';
@@ -357,7 +358,7 @@ export function seedIfEmpty(
     const participantIds = new Map<string, number>();
     const insertPerson = db.prepare(
       `INSERT INTO participants (uuid, number, system_type, last_name, first_name, middle_name, gender, phone, email,
-         birth_date, city_id, social_url, points, points_earned, zirn, hours_tasks, hours_staff, tasks_closed,
+         birth_date, city_id, social_url, points_hundredths, points_earned_hundredths, zirn_thousandths, hours_tasks, hours_staff, tasks_closed,
          tasks_without_hours, rank_id, is_verified, documents_approved, referral_code, password_hash, registered_at,
          promoted_at, last_seen_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -385,9 +386,9 @@ export function seedIfEmpty(
           `${year}-${String((index % 12) + 1).padStart(2, '0')}-${String((index % 27) + 1).padStart(2, '0')}`,
           cityIds.get(person.city)!,
           `https://vk.com/zirn${person.number}`,
-          person.points,
-          person.points_earned,
-          person.zirn,
+          pointUnits(person.points),
+          pointUnits(person.points_earned),
+          zirnUnits(person.zirn),
           person.hours_tasks,
           person.hours_staff,
           person.tasks_closed,
@@ -433,7 +434,7 @@ export function seedIfEmpty(
       '131',
       '134',
     );
-    db.prepare('UPDATE participants SET referral_points = 150 WHERE id = ?').run(
+    db.prepare('UPDATE participants SET referral_points_hundredths = 15000 WHERE id = ?').run(
       participantIds.get(DEMO_NUMBER)!,
     );
 

@@ -5,7 +5,8 @@
 // 12 staff hours, 1050 points earned, 420 left, 37,5 ЗИРН).
 import type { Db } from '../db.js';
 import { updateRank } from '../domain/participants.js';
-import { recordLedger, zirnFor, POINTS_PER_ZIRN } from '../domain/wallet.js';
+import { recordLedger, zirnUnitsFor, POINTS_PER_ZIRN } from '../domain/wallet.js';
+import { pointUnits, zirnUnits } from '../money.js';
 import type { SeedContext } from './context.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -40,13 +41,15 @@ interface ClosedRow {
 export function settleFromRows(db: Db, participantId: number): void {
   db.prepare(
     `UPDATE participants SET
-       points = (SELECT COALESCE(SUM(value), 0) FROM ledger_entries WHERE participant_id = participants.id AND kind = 'points'),
-       points_earned = (SELECT COALESCE(SUM(value), 0) FROM ledger_entries
-                        WHERE participant_id = participants.id AND kind = 'points' AND value > 0),
-       zirn = (SELECT COALESCE(SUM(value), 0) FROM ledger_entries WHERE participant_id = participants.id AND kind = 'zirn'),
-       hours_tasks = (SELECT COALESCE(SUM(value), 0) FROM ledger_entries
+       points_hundredths = (SELECT COALESCE(SUM(amount), 0) FROM ledger_entries
+                            WHERE participant_id = participants.id AND kind = 'points'),
+       points_earned_hundredths = (SELECT COALESCE(SUM(amount), 0) FROM ledger_entries
+                                   WHERE participant_id = participants.id AND kind = 'points' AND amount > 0),
+       zirn_thousandths = (SELECT COALESCE(SUM(amount), 0) FROM ledger_entries
+                           WHERE participant_id = participants.id AND kind = 'zirn'),
+       hours_tasks = (SELECT COALESCE(SUM(amount), 0) FROM ledger_entries
                       WHERE participant_id = participants.id AND kind = 'hours' AND operation <> 'staff_hours'),
-       hours_staff = (SELECT COALESCE(SUM(value), 0) FROM ledger_entries
+       hours_staff = (SELECT COALESCE(SUM(amount), 0) FROM ledger_entries
                       WHERE participant_id = participants.id AND kind = 'hours' AND operation = 'staff_hours'),
        tasks_closed = (SELECT COUNT(*) FROM task_applications WHERE participant_id = participants.id AND status = 'closed'),
        tasks_without_hours = (SELECT COUNT(*) FROM task_applications
@@ -68,8 +71,13 @@ function writeCloses(db: Db, participantId: number, fallbackAt: string): void {
       db,
       participantId,
       [
-        { kind: 'points', operation: 'task_close', value: row.final_points ?? 0, taskTitle: row.title },
-        { kind: 'hours', operation: 'task_hours', value: row.final_hours ?? 0, taskTitle: row.title },
+        {
+          kind: 'points',
+          operation: 'task_close',
+          amount: pointUnits(row.final_points ?? 0),
+          taskTitle: row.title,
+        },
+        { kind: 'hours', operation: 'task_hours', amount: row.final_hours ?? 0, taskTitle: row.title },
       ],
       row.closed_at ?? fallbackAt,
     );
@@ -96,7 +104,7 @@ export function seedWallet(db: Db, ctx: SeedContext): void {
         {
           kind: 'points',
           operation: 'bonus',
-          value: DEMO_WALLET.bonus.points,
+          amount: pointUnits(DEMO_WALLET.bonus.points),
           comment: DEMO_WALLET.bonus.comment,
         },
       ],
@@ -105,23 +113,25 @@ export function seedWallet(db: Db, ctx: SeedContext): void {
     recordLedger(
       db,
       demo,
-      [{ kind: 'hours', operation: 'staff_hours', value: 8, comment: 'Дежурство в штабе' }],
+      [{ kind: 'hours', operation: 'staff_hours', amount: 8, comment: 'Дежурство в штабе' }],
       at(260),
     );
     const insertConversion = db.prepare(
-      'INSERT INTO point_conversions (participant_id, points_spent, zirn_received, rate, conversion_date) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO point_conversions (participant_id, points_spent_hundredths, zirn_received_thousandths, rate,
+         conversion_date) VALUES (?, ?, ?, ?, ?)`,
     );
     const conversionDays = [200, 40];
     DEMO_WALLET.conversions.forEach((points, index) => {
       const when = at(conversionDays[index] ?? 10);
-      const zirn = zirnFor(points, POINTS_PER_ZIRN);
-      const id = Number(insertConversion.run(demo, points, zirn, POINTS_PER_ZIRN, when).lastInsertRowid);
+      const spent = pointUnits(points);
+      const zirn = zirnUnitsFor(spent, POINTS_PER_ZIRN);
+      const id = Number(insertConversion.run(demo, spent, zirn, POINTS_PER_ZIRN, when).lastInsertRowid);
       recordLedger(
         db,
         demo,
         [
-          { kind: 'points', operation: 'conversion_out', value: -points, conversionId: id },
-          { kind: 'zirn', operation: 'conversion_in', value: zirn, conversionId: id },
+          { kind: 'points', operation: 'conversion_out', amount: -spent, conversionId: id },
+          { kind: 'zirn', operation: 'conversion_in', amount: zirn, conversionId: id },
         ],
         when,
       );
@@ -131,14 +141,14 @@ export function seedWallet(db: Db, ctx: SeedContext): void {
       recordLedger(
         db,
         demo,
-        [{ kind: 'zirn', operation: 'prize', value: -prize.zirn, comment: prize.comment }],
+        [{ kind: 'zirn', operation: 'prize', amount: -zirnUnits(prize.zirn), comment: prize.comment }],
         at(prizeDays[index] ?? 5),
       );
     });
     recordLedger(
       db,
       demo,
-      [{ kind: 'hours', operation: 'staff_hours', value: 4, comment: 'Сбор лиги' }],
+      [{ kind: 'hours', operation: 'staff_hours', amount: 4, comment: 'Сбор лиги' }],
       at(12),
     );
   }
@@ -147,7 +157,7 @@ export function seedWallet(db: Db, ctx: SeedContext): void {
     recordLedger(
       db,
       second,
-      [{ kind: 'hours', operation: 'staff_hours', value: 6, comment: 'Дежурство в штабе' }],
+      [{ kind: 'hours', operation: 'staff_hours', amount: 6, comment: 'Дежурство в штабе' }],
       at(45),
     );
   }

@@ -12,6 +12,7 @@ import { taskCommands } from './taskCommands.js';
 import { councilCommands } from './councilCommands.js';
 import { resourceCommands } from './resourceCommands.js';
 import { teamCommands } from './teamCommands.js';
+import { pointsOf, zirnOf } from '../money.js';
 import { libraryCommands } from './libraryCommands.js';
 
 const TITLE_MAX = 200;
@@ -175,7 +176,7 @@ export const coreCommands: StaffCommand[] = [
       const city = (args.city ?? '').trim();
       const rows = ctx.db
         .prepare(
-          `SELECT p.number, p.last_name, p.first_name, p.middle_name, p.system_type, p.points, p.zirn,
+          `SELECT p.number, p.last_name, p.first_name, p.middle_name, p.system_type, p.points_hundredths, p.zirn_thousandths,
                   p.hours_tasks + p.hours_staff AS hours, c.name AS city
              FROM participants p LEFT JOIN cities c ON c.id = p.city_id
             WHERE (? = '' OR c.name = ?) ORDER BY p.id`,
@@ -186,8 +187,8 @@ export const coreCommands: StaffCommand[] = [
         first_name: string;
         middle_name: string;
         system_type: string;
-        points: number;
-        zirn: number;
+        points_hundredths: number;
+        zirn_thousandths: number;
         hours: number;
         city: string | null;
       }>;
@@ -197,8 +198,8 @@ export const coreCommands: StaffCommand[] = [
           name: fullName(row),
           city: row.city,
           system_type: row.system_type,
-          points: row.points,
-          zirn: row.zirn,
+          points: pointsOf(row.points_hundredths),
+          zirn: zirnOf(row.zirn_thousandths),
           hours: row.hours,
         })),
       };

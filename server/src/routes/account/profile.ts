@@ -101,7 +101,7 @@ const profileRoutes: FastifyPluginAsync = async (app) => {
     }
     const city = db.transaction(() => {
       // "ветроград" and "г. Ветроград" are Ветроград.
-      const chosen = joinCity(db, name);
+      const chosen = joinCity(db, name, { participantId: me.id, now: app.league.now() });
       setCity.run(chosen.id, me.id);
       return chosen.name;
     })();

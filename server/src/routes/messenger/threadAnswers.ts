@@ -13,8 +13,11 @@ export type AnswerEncoding = 'br' | 'gzip' | 'identity';
 
 /** The server's order of preference; the client's weights decide first. */
 const ENCODINGS = ['br', 'gzip'] as const;
-/** Brotli at the compression plugin's quality: fast enough for an answer that changes every few seconds. */
-const BROTLI_OPTIONS = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
+/**
+ * Brotli at quality 2: a thread of 300 messages (75 KB) compresses in half the time of quality 4 to about the same
+ * size, which matters when every reader's first poll after a restart comes within the same two seconds.
+ */
+const BROTLI_OPTIONS = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 2 } };
 export const THREAD_ANSWER_TTL_MS = 120_000;
 /** All kept answers together; the least recently polled go first. */
 export const THREAD_ANSWERS_MAX_BYTES = 64 * 1024 * 1024;
@@ -39,7 +42,7 @@ export function answerEncoding(header: string | string[] | undefined): AnswerEnc
 }
 
 function plainAnswer(chatJson: string, page: ThreadPage): Buffer {
-  return Buffer.from(`{"chat":${chatJson},"messages":${JSON.stringify(page.messages())}}`);
+  return Buffer.from(`{"chat":${chatJson},"messages":${page.messagesJson()}}`);
 }
 
 export class ThreadAnswers {

@@ -5,6 +5,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { participantOf } from '../../auth.js';
 import { avatarAddress, fullName } from '../../domain/profile.js';
 import { HttpError } from '../../errors.js';
+import { searchKey, trigramQuery } from '../../peopleSearch.js';
+import { statement } from '../../statements.js';
+
+export { searchKey };
 
 /** Presence is pinged every 25 s; one missed ping still counts as online. */
 export const ONLINE_WINDOW_MS = 60_000;
@@ -39,11 +43,6 @@ const PERSON_COLUMNS = `p.id, p.uuid, p.number, p.system_type, p.last_name, p.fi
        (SELECT s.code FROM participant_statuses ps JOIN statuses s ON s.id = ps.status_id
          WHERE ps.participant_id = p.id ORDER BY ps.assigned_at, s.id LIMIT 1) AS status,
        p.hours_tasks, p.hours_staff, p.tasks_closed, p.is_verified, p.last_seen_at`;
-
-/** Lower case with ё as е, so "Алёна" is found by "алена". */
-export function searchKey(value: string): string {
-  return value.toLowerCase().replace(/ё/g, 'е');
-}
 
 function isOnline(lastSeenAt: string | null, now: Date): boolean {
   if (!lastSeenAt) return false;
@@ -92,15 +91,23 @@ const peopleQuery = {
 
 const peopleRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
-  // Temporary accounts are left out of the directory; they have no messenger either.
-  const everybody = db.prepare<[], PersonRow>(
-    `SELECT ${PERSON_COLUMNS}
-       FROM participants p
-       LEFT JOIN cities c ON c.id = p.city_id
-       LEFT JOIN ranks r ON r.id = p.rank_id
-      WHERE p.system_type = 'main'
-      ORDER BY p.last_name, p.first_name, p.middle_name, p.id`,
-  );
+  // Temporary accounts are left out of the directory; they have no messenger either. The search index and the
+  // filters narrow the rows in SQL; `matches` and `isOnline` below still decide each row exactly.
+  const directory = (search: boolean, online: boolean, city: boolean) =>
+    statement<unknown[], PersonRow>(
+      db,
+      // With a search the index's matches are the outer loop (CROSS JOIN keeps that order), never a pass over
+      // everyone in name order.
+      `SELECT ${PERSON_COLUMNS}
+         FROM ${search ? 'people_search k CROSS JOIN participants p ON p.id = k.rowid' : 'participants p'}
+         LEFT JOIN cities c ON c.id = p.city_id
+         LEFT JOIN ranks r ON r.id = p.rank_id
+        WHERE p.system_type = 'main'
+          ${search ? 'AND people_search MATCH ?' : ''}
+          ${online ? 'AND p.last_seen_at >= ?' : ''}
+          ${city ? 'AND p.city_id = ?' : ''}
+        ORDER BY p.last_name, p.first_name, p.middle_name, p.id`,
+    );
   const onePerson = db.prepare<[string], PersonRow>(
     `SELECT ${PERSON_COLUMNS}
        FROM participants p
@@ -121,11 +128,18 @@ const peopleRoutes: FastifyPluginAsync = async (app) => {
       const needle = searchKey((request.query.q ?? '').trim());
       const filter = (request.query.filter || 'all') as PeopleFilter;
       const myCity = filter === 'city' ? (cityOf.get(me.id)?.city_id ?? null) : null;
+      // Without a city of one's own nobody counts as a neighbour.
+      if (filter === 'city' && myCity === null) return { items: [] };
+      const fts = needle === '' ? null : trigramQuery(needle.split(/\s+/));
+      const params: unknown[] = [];
+      if (fts !== null) params.push(fts);
+      // A little earlier than the window, as text: the exact check is isOnline's.
+      if (filter === 'online') params.push(new Date(now.getTime() - ONLINE_WINDOW_MS - 1000).toISOString());
+      if (filter === 'city') params.push(myCity);
       const items: Record<string, unknown>[] = [];
-      for (const row of everybody.iterate()) {
+      for (const row of directory(fts !== null, filter === 'online', filter === 'city').iterate(...params)) {
         if (filter === 'online' && !isOnline(row.last_seen_at, now)) continue;
-        // Without a city of one's own nobody counts as a neighbour.
-        if (filter === 'city' && (myCity === null || row.city_id !== myCity)) continue;
+        if (filter === 'city' && row.city_id !== myCity) continue;
         if (!matches(row, needle)) continue;
         items.push(personOf(row, me.id, now));
         if (items.length >= PEOPLE_LIMIT) break;
