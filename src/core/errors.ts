@@ -2,6 +2,8 @@
 // for developers or leaking infrastructure is replaced by a plain status text, and the server's
 // request id, when it has one, is shown as a short code the participant can quote to support.
 
+/** The profile load ended without a profile and without a reason of its own. */
+export const PROFILE_LOAD_FAILED_TEXT = 'Не удалось загрузить профиль';
 export const GENERIC_ERROR_TEXT = 'Не получилось выполнить запрос. Проверьте интернет и обновите экран.';
 
 const STATUS_TEXTS: Readonly<Record<number, string>> = {

@@ -169,7 +169,7 @@ async function go(path: string) {
 // The session fetches the profile readers and its loops' code with the first load, as the built app fetches their
 // chunks; here they are in memory before the fake clock starts, as a fetched chunk would be after the first load.
 beforeAll(async () => {
-  await Promise.all([import('./profile'), import('./sessionLoops')]);
+  await Promise.all([import('./profileLoad'), import('./sessionLoops')]);
 });
 
 beforeEach(() => {

@@ -16,9 +16,9 @@ import {
   type SetStateAction,
 } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { noteUnread, requestNotifyAccess, syncNotifySession, updateWidget } from '../device/shellCalls';
+import { requestNotifyAccess, syncNotifySession, updateWidget } from '../device/shellCalls';
 import { ApiClient, setExpiryHandler } from './ApiClient';
-import { errorText } from './errors';
+import { PROFILE_LOAD_FAILED_TEXT } from './errors';
 import type { Profile } from './profile';
 import { TokenStore } from './TokenStore';
 import { isOnline, onReconnect } from './connectivity';
@@ -26,26 +26,22 @@ import { clearAllDrafts } from './draftStore';
 import { useSessionPolling } from './usePolling';
 
 export const NOT_PERSONAL_PROFILE_TEXT = 'Это приложение только для личных профилей участников';
-export const PROFILE_LOAD_FAILED_TEXT = 'Не удалось загрузить профиль';
 
 /**
- * The profile's readers, fetched with the first load (in parallel with its request): the sign-in pages do not
- * carry them. A failed fetch is forgotten, so the next load tries again.
+ * The profile load with its readers (profileLoad.ts), fetched with the first load, in parallel with its request:
+ * the sign-in pages do not carry it. A failed fetch is forgotten, so the next load tries again.
  */
-let profileReaders: Promise<typeof import('./profile')> | null = null;
-function loadProfileReaders(): Promise<typeof import('./profile')> {
-  if (!profileReaders) {
-    const loading = import('./profile');
-    profileReaders = loading;
+let profileLoad: Promise<typeof import('./profileLoad')> | null = null;
+function loadProfileLoad(): Promise<typeof import('./profileLoad')> {
+  if (!profileLoad) {
+    const loading = import('./profileLoad');
+    profileLoad = loading;
     loading.catch(() => {
-      if (profileReaders === loading) profileReaders = null;
+      if (profileLoad === loading) profileLoad = null;
     });
   }
-  return profileReaders;
+  return profileLoad;
 }
-
-/** Failure texts of the profile load that mean the token is no longer valid. */
-const EXPIRED = /Сессия истекла|истёкший токен|401/i;
 
 export interface SessionValue {
   /** False only while a token is held and the first profile load after it has not finished. */
@@ -96,33 +92,6 @@ function clearDeviceData(): void {
     (data) => data.clearDeviceData(),
     () => undefined,
   );
-}
-
-/**
- * A profile request whose answer is kept for a start without network; the kept answer stands in when the request
- * fails for the network. The store's code loads only after the request has ended: an answer never waits for it.
- */
-async function getKeptAnswer(path: string): Promise<unknown> {
-  const token = TokenStore.token();
-  let answer: unknown;
-  try {
-    answer = await ApiClient.get(path);
-  } catch (failure) {
-    if (isOnline() || !token) throw failure;
-    const kept = await deviceData().then(
-      (data) => data.keptProfileAnswer(path, token),
-      () => null,
-    );
-    if (!kept) throw failure;
-    return kept.value;
-  }
-  if (token) {
-    deviceData().then(
-      (data) => data.keepProfileAnswer(path, answer, token),
-      () => undefined,
-    );
-  }
-  return answer;
 }
 
 export function SessionProvider({ children }: { children: ReactNode }) {
@@ -193,58 +162,34 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     let live = true;
     if (!meRef.current) setReady(false);
 
+    // The home request leaves at once; the load's code arrives beside it.
+    const home = ApiClient.get('/mobile/home');
+    home.catch(() => undefined);
     const load = async () => {
-      // Their failure (no network for the code) ends the load as a failed request would, with the load's own text.
-      const readers = loadProfileReaders().catch(() => {
-        throw new Error(PROFILE_LOAD_FAILED_TEXT);
-      });
-      readers.catch(() => undefined);
-      // The home request speaks for the load: its time-out is what a server that never answers looks like.
-      let homeFailure = '';
+      let run: typeof import('./profileLoad');
       try {
-        const answer = getKeptAnswer('/mobile/home');
-        answer.catch(() => undefined);
-        const { homeFromRecord, TEMPORARY_SYSTEM_TYPE } = await readers;
-        const home = homeFromRecord(await answer);
+        run = await loadProfileLoad();
+      } catch {
+        // No code for the load (no network): a profile already known stays, otherwise the load failed.
         if (!live) return;
-        if (home.me) {
-          const count = home.me.systemType === TEMPORARY_SYSTEM_TYPE ? 0 : home.unread;
-          setMe(home.me);
-          setUnread(count);
-          setLoadError('');
-          void syncNotifySession(token, count);
-          void noteUnread(count);
-          void requestNotifyAccess();
-          setReady(true);
-          return;
-        }
-      } catch (failure) {
-        // Without a network the summary fails too: a profile already known stays on the screen.
-        if (!isOnline() && meRef.current) {
-          if (live) setReady(true);
-          return;
-        }
-        // Otherwise it falls back to the summary record below.
-        homeFailure = errorText(failure);
-      }
-      try {
-        const answer = getKeptAnswer('/id/me/summary');
-        answer.catch(() => undefined);
-        const { profileFromSummary } = await readers;
-        const summary = await answer;
-        if (!live) return;
-        setMe(profileFromSummary(summary));
-        setUnread(0);
-        setLoadError('');
-      } catch (failure) {
-        if (!live) return;
-        if (EXPIRED.test(errorText(failure))) logout();
-        else if (isOnline() || !meRef.current) {
+        if (isOnline() || !meRef.current) {
           setMe(null);
-          setLoadError(homeFailure || errorText(failure) || PROFILE_LOAD_FAILED_TEXT);
+          setLoadError(PROFILE_LOAD_FAILED_TEXT);
         }
+        setReady(true);
+        return;
       }
-      setReady(true);
+      await run.runProfileLoad({
+        token,
+        home,
+        live: () => live,
+        current: () => meRef.current,
+        setMe,
+        setUnread,
+        setLoadError,
+        setReady,
+        logout,
+      });
     };
     void load();
     return () => {
