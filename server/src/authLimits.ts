@@ -54,7 +54,7 @@ export class TooManyAttempts extends HttpError {
     message: string,
     readonly retryAfterMs: number,
   ) {
-    super(429, message);
+    super(429, message, Math.ceil(retryAfterMs / 1000));
   }
 }
 
