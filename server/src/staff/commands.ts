@@ -1,6 +1,6 @@
 // The staff command table shared by the CLI (npm run staff -- <name> args…) and the routes (POST /api/staff/<name>).
 import type { Db } from '../db.js';
-import { cleanMultiline, hasVisibleText } from '../cleanText.js';
+import { cleanMultiline, hasVisibleText, usesLeagueTitle } from '../cleanText.js';
 import { HttpError } from '../errors.js';
 import { broadcast, notify } from '../notify.js';
 import { fullName, participantSummary } from '../domain/profile.js';
@@ -211,6 +211,30 @@ export const coreCommands: StaffCommand[] = [
     run(args, ctx) {
       const person = participantByNumber(ctx.db, args.number);
       return participantSummary(ctx.db, person.id, [], ctx.settings.now());
+    },
+  },
+  {
+    name: 'names-check',
+    description:
+      'Имена участников и названия команд, которые сейчас не прошли бы проверку (названия лиги и штаба)',
+    args: [],
+    run(_args, ctx) {
+      // Stored names keep working; this only shows headquarters whom to ask for a new one.
+      const people = ctx.db
+        .prepare('SELECT number, last_name, first_name, middle_name FROM participants ORDER BY id')
+        .all() as Array<{ number: string; last_name: string; first_name: string; middle_name: string }>;
+      const teams = ctx.db.prepare('SELECT uuid, name FROM teams ORDER BY id').all() as Array<{
+        uuid: string;
+        name: string;
+      }>;
+      return {
+        participants: people
+          .filter((row) => usesLeagueTitle(fullName(row), 'person'))
+          .map((row) => ({ number: row.number, name: fullName(row) })),
+        teams: teams
+          .filter((row) => usesLeagueTitle(row.name, 'team'))
+          .map((row) => ({ id: row.uuid, name: row.name })),
+      };
     },
   },
   {
