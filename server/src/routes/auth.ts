@@ -20,6 +20,7 @@ import {
 import { nextTemporaryNumber, updateRank } from '../domain/participants.js';
 import { joinCity } from '../domain/cities.js';
 import { attachTeamReferral } from '../domain/teamDeposit.js';
+import { AuthDevices, participantAccount } from '../authDevices.js';
 import { AuthLimits } from '../authLimits.js';
 import { checkedCityName, checkedPersonName, cleanLine } from '../cleanText.js';
 import { HashGate } from '../hashGate.js';
@@ -35,6 +36,8 @@ const loginBody = {
   properties: {
     login: { type: 'string', maxLength: 64 },
     password: { type: 'string', maxLength: 256 },
+    // The token of an earlier sign-in on this device; the staff login ignores it.
+    deviceToken: { type: 'string', maxLength: 200 },
   },
 } as const;
 
@@ -62,6 +65,7 @@ const registerBody = {
 interface LoginBody {
   login: string;
   password: string;
+  deviceToken?: string;
 }
 
 interface RegisterBody {
@@ -86,6 +90,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
   const limits = new AuthLimits(db, { registerLimitPerAddress: app.league.registerLimitPerAddress });
   const gate = new HashGate(app.league.hashGate);
+  const devices = new AuthDevices(db);
   // Checked when the account is unknown or cannot log in (no password, or a record that is not a password), so
   // every refusal takes as long as a wrong password. Made at start, so the first such answer is not slower.
   const dummyHash = await hashPasswordAsync(crypto.randomBytes(12).toString('hex'), app.league.scryptN);
@@ -117,13 +122,16 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     address: string,
     password: string,
     stored: string | null | undefined,
+    device: string | null = null,
   ): Promise<boolean> {
     const now = app.league.now();
-    const trusted = limits.isKnown(kind, account, address, now);
+    // A known device's attempts count under its token, so failures from its address (or anywhere) never hold it.
+    const counted = device === null ? address : `device:${device}`;
+    const trusted = device !== null || limits.isKnown(kind, account, address, now);
     const ticket = gate.enter({ address, account: `${kind}:${account}`, trusted });
     let attemptId: number;
     try {
-      attemptId = limits.beginLogin(kind, account, address, now);
+      attemptId = limits.beginLogin(kind, account, counted, now, { knownDevice: device !== null });
     } catch (error) {
       ticket.release();
       throw error;
@@ -138,7 +146,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     } finally {
       ticket.release();
     }
-    if (ok) limits.succeeded(attemptId, kind, account, address, app.league.now());
+    if (ok) limits.succeeded(attemptId, kind, account, address, app.league.now(), counted);
     else limits.failed(attemptId);
     return ok;
   }
@@ -163,12 +171,16 @@ const authRoutes: FastifyPluginAsync = async (app) => {
           middle_name: string;
         }
       | undefined;
-    const ok = await attempt('login', number, addressOf(request), body.password, row?.password_hash);
+    // Counted per participant once the number (or a former one) resolves: one budget whichever number is typed.
+    const account = row ? participantAccount(row.id) : number;
+    const device = row ? devices.known(body.deviceToken, row.id, app.league.now()) : null;
+    const ok = await attempt('login', account, addressOf(request), body.password, row?.password_hash, device);
     if (!row || !ok) throw new HttpError(400, BAD_LOGIN_MESSAGE);
     const token = createSession(db, { participantId: row.id }, app.league.now());
     return {
       accessToken: token,
       tokenType: 'Bearer',
+      deviceToken: devices.signedIn(body.deviceToken, row.id, app.league.now()),
       user: {
         participantId: row.uuid,
         id: row.uuid,

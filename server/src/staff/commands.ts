@@ -5,6 +5,8 @@ import { HttpError } from '../errors.js';
 import { broadcast, notify } from '../notify.js';
 import { fullName, participantSummary } from '../domain/profile.js';
 import { promoteParticipant } from '../domain/participants.js';
+import { forgetDevices, participantAccount } from '../authDevices.js';
+import { AuthLimits } from '../authLimits.js';
 import type { StaffCommand } from './commandTypes.js';
 import { messengerCommands } from './messengerCommands.js';
 import { servicesCommands } from './servicesCommands.js';
@@ -267,7 +269,19 @@ export const coreCommands: StaffCommand[] = [
     run(args, ctx) {
       const person = participantByNumber(ctx.db, args.number);
       const result = ctx.db.prepare('DELETE FROM sessions WHERE participant_id = ?').run(person.id);
-      return { ok: true, revoked: result.changes };
+      // Its devices go too: a lost phone is no longer a known device.
+      const devices = forgetDevices(ctx.db, person.id);
+      return { ok: true, revoked: result.changes, devices };
+    },
+  },
+  {
+    name: 'signin-unlock',
+    description: 'Снять задержку входа по номеру после чужих неудачных попыток',
+    args: [{ name: 'number', description: 'номер участника', required: true }],
+    run(args, ctx) {
+      const person = participantByNumber(ctx.db, args.number);
+      const cleared = new AuthLimits(ctx.db).lift('login', participantAccount(person.id));
+      return { ok: true, number: person.number, cleared };
     },
   },
 ];
