@@ -25,3 +25,8 @@ UPDATE OR REPLACE auth_known_addresses
  WHERE kind = 'login'
    AND EXISTS (SELECT 1 FROM participants p
                 WHERE p.number = auth_known_addresses.account OR p.former_number = auth_known_addresses.account);
+
+-- The key a ВКонтакте link is compared by (its canonical address in lower case), filled by the server for rows of
+-- any age: «vk.ru/x/», «m.vk.com/x?ref=1» and «vk.com/X» are one page.
+ALTER TABLE participants ADD COLUMN social_key TEXT;
+CREATE INDEX participants_social_key ON participants (social_key) WHERE social_key IS NOT NULL;

@@ -43,6 +43,7 @@ import documentRoutes from './routes/documents/index.js';
 import staffDocumentRoutes from './routes/documents/staff.js';
 import supportRoutes from './routes/support/index.js';
 import { applyReferralRates } from './domain/referral.js';
+import { fillProfileKeys } from './domain/registration.js';
 import councilRoutes from './routes/council/index.js';
 import resourceRoutes from './routes/resources/index.js';
 import resourcePublicRoutes from './routes/resources/public.js';
@@ -170,6 +171,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   ensureStaffAccount(db, settings);
   if (options.seed) seedIfEmpty(db, settings);
+  fillProfileKeys(db);
 
   // JSON with an empty body reads as {}: some clients post without one.
   // Bodies are JSON only: anything else is answered 415.

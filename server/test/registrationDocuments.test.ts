@@ -100,6 +100,16 @@ describe('an upload', () => {
     expect((await documents()).documents[0]).toMatchObject({ fileName: 'photo.png', status: 'pending' });
   });
 
+  it.each([
+    ['zero-width characters', 'ска\u200bн\u200d.pdf', 'скан.pdf'],
+    ['direction marks', '\u200fзаявление\u200e.pdf', 'заявление.pdf'],
+    ['a right-to-left override', 'счёт\u202efdp.exe', 'счётfdp.exe'],
+    ['a folder path and a leading dot', 'C:\\docs\\.скан.pdf', 'скан.pdf'],
+  ])('stores a file name with %s cleaned', async (_case, fileName, shown) => {
+    expect((await send(upload('registration', PDF, 'application/pdf', fileName))).status).toBe(201);
+    expect((await documents()).documents[0]).toMatchObject({ fileName: shown });
+  });
+
   it('keeps a file without a type under the type its bytes show', async () => {
     expect((await send(upload('consent_adult', PDF, 'application/octet-stream', 'scan'))).status).toBe(201);
     const id = String((await documents()).documents[1]!.id);

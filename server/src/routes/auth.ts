@@ -217,7 +217,8 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     if (db.prepare('SELECT 1 FROM participants WHERE phone = ?').get(phone)) {
       throw taken('Участник с таким телефоном уже есть. Войдите по своему номеру участника.');
     }
-    if (db.prepare('SELECT 1 FROM participants WHERE lower(social_url) = lower(?)').get(vk)) {
+    const vkKey = vk.toLowerCase();
+    if (db.prepare('SELECT 1 FROM participants WHERE social_key = ?').get(vkKey)) {
       throw taken('Участник с такой страницей ВКонтакте уже есть. Войдите по своему номеру участника.');
     }
     let passwordHash: string;
@@ -231,11 +232,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
 
     const created = db.transaction(() => {
       // Checked again inside the transaction: another registration may have finished while hashing.
-      if (
-        db
-          .prepare('SELECT 1 FROM participants WHERE phone = ? OR lower(social_url) = lower(?)')
-          .get(phone, vk)
-      ) {
+      if (db.prepare('SELECT 1 FROM participants WHERE phone = ? OR social_key = ?').get(phone, vkKey)) {
         // The attempt stays counted (this transaction's writes roll back, the attempt row is its own).
         throw new HttpError(409, 'Участник с такими данными уже есть. Войдите по своему номеру участника.');
       }
@@ -253,9 +250,9 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       const result = db
         .prepare(
           `INSERT INTO participants (uuid, number, system_type, last_name, first_name, middle_name, phone, birth_date,
-             city_id, social_url, referral_code, referred_by, heard_about, heard_about_other, password_hash,
-             documents_approved, registered_at)
-           VALUES (?, ?, 'temporary', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+             city_id, social_url, social_key, referral_code, referred_by, heard_about, heard_about_other,
+             password_hash, documents_approved, registered_at)
+           VALUES (?, ?, 'temporary', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
         )
         .run(
           uuid,
@@ -267,6 +264,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
           birthDate,
           city.id,
           vk,
+          vkKey,
           crypto.randomBytes(6).toString('hex').toUpperCase(),
           referrer?.id ?? null,
           heardAbout,
