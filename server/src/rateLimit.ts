@@ -4,6 +4,13 @@
 import { HttpError } from './errors.js';
 
 const MAX_KEYS = 50_000;
+/**
+ * A refusal is answered after this pause: a script that asks again at once on every connection it has gets a few
+ * answers a second, not thousands of cheap refusals that would still fill the server's one thread.
+ */
+export const REFUSAL_DELAY_MS = 1000;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export interface RateRule {
   limit: number;
@@ -18,6 +25,16 @@ export class RateLimiter {
     private readonly now: () => Date,
     private readonly message: string,
   ) {}
+
+  /** As `take`, with the refusal given after REFUSAL_DELAY_MS. */
+  async pass(key: string): Promise<void> {
+    try {
+      this.take(key);
+    } catch (error) {
+      await pause(REFUSAL_DELAY_MS);
+      throw error;
+    }
+  }
 
   /** Counts one use by `key`, or throws 429 when the key has used its rate. */
   take(key: string): void {
@@ -51,7 +68,10 @@ export class RunningLimit {
 
   async run<T>(key: string, work: () => Promise<T>): Promise<T> {
     const count = this.running.get(key) ?? 0;
-    if (count >= this.limit) throw new HttpError(429, this.message, 2);
+    if (count >= this.limit) {
+      await pause(REFUSAL_DELAY_MS);
+      throw new HttpError(429, this.message, 2);
+    }
     this.running.set(key, count + 1);
     try {
       return await work();
@@ -94,3 +114,32 @@ export class AnswerCache<T> {
 export const MESSAGES_PER_SENDER: RateRule = { limit: 30, windowMs: 60_000 };
 export const INVITATIONS_PER_SENDER: RateRule = { limit: 20, windowMs: 10 * 60_000 };
 export const SENDING_TOO_FAST_MESSAGE = 'Вы отправляете слишком часто. Подождите немного и попробуйте снова.';
+
+/**
+ * Work that holds the one thread for tens of milliseconds (drawing a picture, a PDF) done one piece at a time, with
+ * the event loop let through between pieces: a poll waits for one piece at most, not for a pile of them.
+ */
+export class SerialWork {
+  private tail: Promise<unknown> = Promise.resolve();
+  private waiting = 0;
+
+  constructor(
+    private readonly maxWaiting: number,
+    private readonly busyMessage: string,
+  ) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.waiting >= this.maxWaiting) {
+      await pause(REFUSAL_DELAY_MS);
+      throw new HttpError(429, this.busyMessage, 5);
+    }
+    this.waiting += 1;
+    const turn = this.tail.then(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    const done = turn.then(() => {
+      this.waiting -= 1;
+      return work();
+    });
+    this.tail = done.catch(() => undefined);
+    return done;
+  }
+}

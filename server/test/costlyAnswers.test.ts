@@ -9,6 +9,7 @@ import {
   INVITATIONS_PER_SENDER,
   MESSAGES_PER_SENDER,
   RunningLimit,
+  SerialWork,
   SENDING_TOO_FAST_MESSAGE,
 } from '../src/rateLimit.js';
 import { BOOK_PDFS_PER_PARTICIPANT, BOOK_PDF_RATE_MESSAGE } from '../src/routes/book/index.js';
@@ -99,6 +100,31 @@ describe('book documents', () => {
     await first;
     await expect(running.run('229', async () => 'снова')).resolves.toBe('снова');
     expect(new HttpError(429, 'x', 2).retryAfterSeconds).toBe(2);
+  });
+});
+
+describe('heavy work of all callers', () => {
+  it('runs one piece at a time, and refuses at once past the queue', async () => {
+    const work = new SerialWork(1, 'занято');
+    const order: string[] = [];
+    let finishFirst: () => void = () => undefined;
+    let firstStarted: () => void = () => undefined;
+    const started = new Promise<void>((resolve) => (firstStarted = resolve));
+    const first = work.run(async () => {
+      order.push('first starts');
+      firstStarted();
+      await new Promise<void>((resolve) => (finishFirst = resolve));
+      order.push('first ends');
+    });
+    await started;
+    // One running, one waiting: the queue of one is full.
+    const second = work.run(async () => {
+      order.push('second starts');
+    });
+    await expect(work.run(async () => undefined)).rejects.toMatchObject({ status: 429 });
+    finishFirst();
+    await Promise.all([first, second]);
+    expect(order).toEqual(['first starts', 'first ends', 'second starts']);
   });
 });
 

@@ -187,7 +187,7 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
       const earlier = clientKey === null ? null : sentWithKey(db, chat.rowId, me.id, clientKey);
       if (earlier !== null) return messageRecord(db, earlier, me.id);
       // Each message notifies the chat's other members: a script sending hundreds is stopped here.
-      sendRate.take(`p:${me.id}`);
+      await sendRate.pass(`p:${me.id}`);
       const typed = cleanMultiline(request.body.body ?? '');
       const body = hasVisibleText(typed) ? typed : '';
       if (body.length > MESSAGE_MAX_CHARS) {

@@ -133,7 +133,7 @@ const teamRoutes: FastifyPluginAsync = async (app) => {
     { schema: { body: inviteBody } },
     async (request, reply) => {
       // Each invitation notifies its invitee.
-      inviteRate.take(`p:${participantOf(request).id}`);
+      await inviteRate.pass(`p:${participantOf(request).id}`);
       return reply
         .status(201)
         .send(inviteByNumber(db, participantOf(request), request.body.zirnNumber, now()));
