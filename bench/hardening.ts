@@ -256,7 +256,11 @@ function request(
 function upload(port: number, urlPath: string, token: string, bytes: number): Promise<Answer> {
   const started = performance.now();
   const photo = Math.floor((bytes - 1024) / 5 / 4) * 4;
-  const jpeg = Buffer.from([0xff, 0xd8, 0xff]).toString('base64');
+  // The start of a real JPEG (its frame header names 1600 × 1200 pixels), 21 bytes so the Base64 filler joins it.
+  const jpeg = Buffer.from([
+    0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x04, 0xb0, 0x06, 0x40, 0x03, 0x01, 0x22, 0x00, 0x02, 0x11,
+    0x01, 0x03, 0x11, 0x01,
+  ]).toString('base64');
   const piece = (n: number) =>
     `{"fileName":"photo${n}.jpg","mimeType":"image/jpeg","fileData":"data:image/jpeg;base64,${jpeg}`;
   return new Promise((resolve) => {

@@ -97,7 +97,7 @@ export interface UploadSlotLimits {
 }
 
 export const DEFAULT_UPLOAD_SLOTS: UploadSlotLimits = {
-  running: 2,
+  running: 1,
   waiting: 32,
   perCaller: 2,
   // 8 KiB/s over 20 s: a phone on a poor mobile connection still passes, a sender of a byte a second does not.

@@ -24,6 +24,20 @@ describe('the pixel bound', () => {
     ['a phone photo of 4,000 × 3,000', jpegHead(4_000, 3_000), null],
     ['a WebP of 1,280 × 960', webpHead(1_280, 960), null],
     [
+      'a JPEG with an EXIF segment before its frame header',
+      Buffer.concat([
+        Buffer.from([0xff, 0xd8, 0xff, 0xe1, 0x01, 0x02]),
+        Buffer.alloc(256, 0x45),
+        jpegHead(3_000, 2_000).subarray(20),
+      ]),
+      null,
+    ],
+    [
+      'megabytes of junk behind a JPEG signature',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(8 * 1024 * 1024, 0x41)]),
+      IMAGE_UNREADABLE_MESSAGE,
+    ],
+    [
       'a PNG signature with no header after it',
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
       IMAGE_UNREADABLE_MESSAGE,
