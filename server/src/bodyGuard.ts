@@ -223,7 +223,11 @@ export function registerBodyGuard(app: FastifyInstance, limits: UploadSlotLimits
       // Not pipeline(): a cut-off must not destroy the request itself before its 408 is sent.
       payload.once('error', (error) => paced.destroy(error));
       reply.raw.once('close', () => paced.destroy());
-      paced.once('close', () => payload.unpipe(paced));
+      paced.once('close', () => {
+        payload.unpipe(paced);
+        // As Node does with a body nobody reads: the rest is read and dropped, so the client gets to the answer.
+        if (!request.raw.complete) payload.resume();
+      });
       payload.pipe(paced);
       return paced;
     };

@@ -88,16 +88,8 @@ const RESERVED_WORDS = [
   'moderator',
   'official',
 ];
-/** Titles a person may not take, though a team may («Совет старшеклассников», «Команда поддержки»). */
-const PERSON_RESERVED_WORDS = [
-  'совет',
-  'совета',
-  'поддержка',
-  'поддержки',
-  'support',
-  'staff',
-  'headquarters',
-];
+/** Titles a person may not take, though a team may («Команда поддержки»). */
+const PERSON_RESERVED_WORDS = ['поддержка', 'поддержки', 'support', 'staff', 'headquarters'];
 const RESERVED_STEMS = ['содружеств', 'администратор', 'администрац', 'модератор', 'официальн'];
 
 const LOOK_ALIKE: Record<string, string> = {
@@ -216,7 +208,7 @@ function nameWords(name: string): string[] {
 
 /**
  * Whether a name uses one of the league's titles as a word («Штаб ЗИРН Официальный», «Zirn», «3ИPH», «ЗИΡΗ Шτаб»,
- * «ШтабЗИРН», «Ш т а б»). `person` adds the titles only a person may not take («Поддержка», «Совет»).
+ * «ШтабЗИРН», «Ш т а б»). `person` adds the titles only a person may not take («Поддержка», «Support»).
  */
 export function usesLeagueTitle(name: string, kind: 'person' | 'team' = 'team'): boolean {
   const table = titleTables()[kind];

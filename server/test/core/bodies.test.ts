@@ -209,6 +209,43 @@ describe('stalled bodies', () => {
   });
 });
 
+describe('a large body refused after its place was taken', () => {
+  let app: FastifyInstance;
+  let port: number;
+  beforeEach(async () => {
+    app = await testLeague();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as AddressInfo).port;
+  });
+  afterEach(() => app.close());
+
+  it('is still read to its end, so a browser that sends all of it before reading gets the answer', async () => {
+    // Above the document route's limit: refused by its declared length once the body has a place.
+    const body = Buffer.alloc(15 * 1024 * 1024, 0x20);
+    const request = http.request({
+      host: '127.0.0.1',
+      port,
+      path: '/api/id/me/registration-documents',
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'content-length': String(body.length),
+        authorization: `Bearer ${loginAs(app, '90001')}`,
+      },
+    });
+    const answer = new Promise<number>((resolve, reject) => {
+      request.on('response', (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      });
+      request.on('error', reject);
+    });
+    const sent = new Promise<void>((resolve) => request.end(body, () => resolve()));
+    expect(await within(answer, 10_000)).toBe(413);
+    await within(sent, 10_000);
+  });
+});
+
 describe('upload places', () => {
   const reply = () => {
     const raw = new EventEmitter();

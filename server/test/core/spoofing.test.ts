@@ -264,13 +264,15 @@ describe('look-alike letters of every script', () => {
     },
   );
 
-  it('a team may be «Совет старшеклассников», a person may not be «Совет»', async () => {
+  it('a team may be «Команда поддержки», a person may not be «Поддержка»', async () => {
     const team = await call(app, 'POST', '/api/id/teams', {
       token: loginAs(app, '101'),
-      payload: { name: 'Совет старшеклассников' },
+      payload: { name: 'Команда поддержки' },
     });
     expect(team.status, team.raw).toBe(201);
-    expect(usesLeagueTitle('Совет Иван', 'person')).toBe(true);
+    expect(usesLeagueTitle('Поддержка Иван', 'person')).toBe(true);
+    // A word of the council is a name word («Тестова Совет Сергеевна» in the browser tests).
+    expect(usesLeagueTitle('Совет Иван', 'person')).toBe(false);
   });
 
   it('names stored before keep working; the console lists those that would be refused now', async () => {
