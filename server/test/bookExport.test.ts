@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { TextItem } from 'pdfjs-dist/types/src/display/api.js';
 import { drawBookPdf, FACTS_RIGHT } from '../src/media/bookPdf.js';
@@ -179,5 +181,19 @@ describe('a long holder name', () => {
         .replace(/\s+/g, ' '),
     ).toContain(name.slice(-30).trim());
     await doc.destroy();
+  });
+});
+
+describe('the PDF thread', () => {
+  it('draws a document off the server thread when the server runs as it does in production', () => {
+    const env = { ...process.env };
+    delete env.VITEST;
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(new URL('./pdfThreadRun.ts', import.meta.url))],
+      { env, encoding: 'utf8', timeout: 60_000 },
+    );
+    expect(run.status, run.stderr).toBe(0);
+    expect(JSON.parse(run.stdout.trim().split('\n').at(-1)!)).toEqual({ thread: true, head: '%PDF-' });
   });
 });
