@@ -80,6 +80,7 @@ export {
   type ServerOptions,
 } from './settings.js';
 import { ensureStaffAccount, seedIfEmpty } from './seed/index.js';
+import { stopPdfThread } from './media/bookPdfThread.js';
 import type { SummaryExtra } from './domain/profile.js';
 
 declare module 'fastify' {
@@ -166,6 +167,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorateRequest('participant', null);
   app.decorateRequest('staff', null);
   app.addHook('onClose', async () => {
+    // The PDF thread would keep the process alive after the server has closed.
+    await stopPdfThread();
     db.close();
   });
 

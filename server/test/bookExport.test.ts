@@ -185,12 +185,13 @@ describe('a long holder name', () => {
 });
 
 describe('the PDF thread', () => {
-  it('draws a document off the server thread when the server runs as it does in production', () => {
+  it('draws a document off the server thread when the server runs as it does in production, and lets the process end', () => {
     const env = { ...process.env };
     delete env.VITEST;
     const run = spawnSync(
       process.execPath,
       ['--import', 'tsx', fileURLToPath(new URL('./pdfThreadRun.ts', import.meta.url))],
+      // No exit call in the script: it ends only once the thread is stopped.
       { env, encoding: 'utf8', timeout: 60_000 },
     );
     expect(run.status, run.stderr).toBe(0);

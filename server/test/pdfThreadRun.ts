@@ -1,6 +1,6 @@
 // Run by bookExport.test.ts as `node --import tsx`, as the server runs: draws one document through the PDF thread
 // and prints what came back.
-import { pdfThreadRunning, renderBookPdf } from '../src/media/bookPdfThread.js';
+import { pdfThreadRunning, renderBookPdf, stopPdfThread } from '../src/media/bookPdfThread.js';
 
 const pdf = await renderBookPdf({
   documentId: 'VB-2026-000001',
@@ -11,7 +11,7 @@ const pdf = await renderBookPdf({
   totals: { tasks: 1, hours: 3, points: 50 },
   checkUrl: 'https://cabinet.test/api/public/book-checks/abc',
 });
-console.log(
-  JSON.stringify({ thread: pdfThreadRunning(), head: Buffer.from(pdf.subarray(0, 5)).toString('latin1') }),
-);
-process.exit(0);
+const thread = pdfThreadRunning();
+// Stopped, the thread lets the process end by itself, as the server's does when the server closes.
+await stopPdfThread();
+console.log(JSON.stringify({ thread, head: Buffer.from(pdf.subarray(0, 5)).toString('latin1') }));

@@ -48,6 +48,17 @@ function thread(): Worker | null {
   }
 }
 
+/** Stops the PDF thread (the server closes); a later document starts it again. */
+export async function stopPdfThread(): Promise<void> {
+  const running = worker;
+  worker = null;
+  if (!running) return;
+  running.removeAllListeners('exit');
+  for (const item of pending.values()) item.reject(new Error('PDF thread stopped'));
+  pending.clear();
+  await running.terminate();
+}
+
 /** Whether documents are drawn on the PDF thread (it started and has not failed). */
 export function pdfThreadRunning(): boolean {
   return worker !== null && !broken;
