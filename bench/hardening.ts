@@ -5,7 +5,14 @@
 //   login-same     40 parallel wrong logins on the real participant's own number (attacker on 127.0.0.3);
 //   upload-foreign 8 × 50 MiB report bodies from a throwaway account to someone else's application;
 //   upload-own     8 × 50 MiB report bodies from 8 accounts, each to its own application;
-//   staff-refusal  wrong staff logins: the console account, an account without a password, an unknown login.
+//   staff-refusal  wrong staff logins: the console account, an account without a password, an unknown login;
+//   drip-upload    9 accounts × 2 avatar uploads that announce 9 MB and send a byte every 3 s;
+//   qr-flood       64 QR pictures of unique data at 1024 pixels at a time, without a token, for 6 s;
+//   pdf-flood      8 book PDFs at a time from one account, for 6 s;
+//   bombs          a 12,000 × 12,000 PNG of half a megabyte as an avatar and as a team symbol.
+//
+// Meanwhile 8 polite participants each send a plain chat message every 2 s (with a 10 s time-out): the drip,
+// flood and bomb lines show those messages' p50/p99 beside the polls'.
 //
 // During each burst the real participant (229, on 127.0.0.1) signs in; the figures are that login's latency and
 // status, the polls' p50/p99/max, the server's memory (RSS) before and at its peak, and the burst's answers.
@@ -60,6 +67,13 @@ function freePort(): Promise<number> {
 
 interface Prepared {
   pollTokens: string[];
+  /** Participants who write a chat message now and then, each to a chat of their own. */
+  polite: Array<{ token: string; chatId: string }>;
+  /** Accounts that open stalled uploads. */
+  drippers: string[];
+  /** One account that asks for book PDFs; one that may create a team. */
+  pdfToken: string;
+  teamToken: string;
   throwaway: string;
   foreignApplication: string;
   ownUploads: Array<{ token: string; application: string }>;
@@ -117,8 +131,42 @@ async function prepare(dbPath: string): Promise<Prepared> {
     }
   ).login;
   const throwaway = createSession(db, { participantId: id('90001') });
+  // Polite writers: each opens a direct chat with 229 through the API, as the app does.
+  const target = (db.prepare("SELECT uuid FROM participants WHERE number = '229'").get() as { uuid: string })
+    .uuid;
+  const polite: Array<{ token: string; chatId: string }> = [];
+  for (const participantId of main.filter((pid) => pid !== id('229')).slice(10, 18)) {
+    const token = createSession(db, { participantId });
+    const opened = await app.inject({
+      method: 'POST',
+      url: '/api/id/messenger/dm',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { participantId: target },
+    });
+    const chatId = (JSON.parse(opened.body) as { id?: string }).id;
+    if (chatId) polite.push({ token, chatId });
+  }
+  const drippers = main.slice(20, 29).map((participantId) => createSession(db, { participantId }));
+  const pdfToken = createSession(db, { participantId: id('229') });
+  const noTeam = db
+    .prepare(
+      `SELECT p.id FROM participants p WHERE p.system_type = 'main'
+          AND NOT EXISTS (SELECT 1 FROM team_members m WHERE m.participant_id = p.id) ORDER BY p.id DESC LIMIT 1`,
+    )
+    .get() as { id: number } | undefined;
+  const teamToken = createSession(db, { participantId: noTeam?.id ?? id('101') });
   await app.close();
-  return { pollTokens, throwaway, foreignApplication, ownUploads, noPasswordStaff };
+  return {
+    pollTokens,
+    polite,
+    drippers,
+    pdfToken,
+    teamToken,
+    throwaway,
+    foreignApplication,
+    ownUploads,
+    noPasswordStaff,
+  };
 }
 
 async function startServer(dbPath: string, uploads: string, port: number): Promise<ChildProcess> {
@@ -208,7 +256,11 @@ function request(
 function upload(port: number, urlPath: string, token: string, bytes: number): Promise<Answer> {
   const started = performance.now();
   const photo = Math.floor((bytes - 1024) / 5 / 4) * 4;
-  const jpeg = Buffer.from([0xff, 0xd8, 0xff]).toString('base64');
+  // The start of a real JPEG (its frame header names 1600 × 1200 pixels), 21 bytes so the Base64 filler joins it.
+  const jpeg = Buffer.from([
+    0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x04, 0xb0, 0x06, 0x40, 0x03, 0x01, 0x22, 0x00, 0x02, 0x11,
+    0x01, 0x03, 0x11, 0x01,
+  ]).toString('base64');
   const piece = (n: number) =>
     `{"fileName":"photo${n}.jpg","mimeType":"image/jpeg","fileData":"data:image/jpeg;base64,${jpeg}`;
   return new Promise((resolve) => {
@@ -275,6 +327,82 @@ function upload(port: number, urlPath: string, token: string, bytes: number): Pr
   });
 }
 
+/** A body that announces `length` bytes and then sends one every `everyMs`, until `forMs` have passed. */
+function drip(
+  port: number,
+  urlPath: string,
+  token: string,
+  length: number,
+  everyMs: number,
+  forMs: number,
+): Promise<Answer> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    let finished = false;
+    const finish = (status: number) => {
+      if (finished) return;
+      finished = true;
+      clearInterval(timer);
+      clearTimeout(stop);
+      req.destroy();
+      resolve({ status, ms: performance.now() - started });
+    };
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: urlPath,
+        method: 'POST',
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${token}`,
+          'content-length': String(length),
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => finish(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', () => finish(0));
+    req.write('{"imageData":"');
+    const timer = setInterval(() => req.write('A'), everyMs);
+    // Still held when the scenario ends: counted as status 0.
+    const stop = setTimeout(() => finish(0), forMs);
+  });
+}
+
+/** `parallel` callers each asking again as soon as answered, for `forMs`; every answer is returned. */
+async function flood(
+  parallel: number,
+  forMs: number,
+  ask: (i: number) => Promise<Answer>,
+): Promise<Answer[]> {
+  const until = performance.now() + forMs;
+  const answers: Answer[] = [];
+  let n = 0;
+  await Promise.all(
+    Array.from({ length: parallel }, async () => {
+      while (performance.now() < until) answers.push(await ask((n += 1)));
+    }),
+  );
+  return answers;
+}
+
+/** The first bytes of a PNG of `width` × `height` pixels, padded to about half a megabyte. */
+function pngBomb(width: number, height: number): Buffer {
+  const head = Buffer.alloc(33);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(head, 0);
+  head.writeUInt32BE(13, 8);
+  head.write('IHDR', 12, 'latin1');
+  head.writeUInt32BE(width, 16);
+  head.writeUInt32BE(height, 20);
+  head[24] = 8;
+  head[25] = 2;
+  return Buffer.concat([head, Buffer.alloc(560 * 1024)]);
+}
+
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return 0;
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]!;
@@ -284,6 +412,8 @@ const round = (ms: number) => Math.round(ms * 10) / 10;
 
 interface Figures {
   scenario: string;
+  /** The polite participants' chat messages meanwhile (empty for the older scenarios). */
+  messages: { count: number; p50: number; p99: number; max: number; errors: number } | null;
   burstMs: number;
   burstStatuses: Record<string, number>;
   realLogin: { status: number; ms: number };
@@ -296,12 +426,41 @@ interface Figures {
 const POLLER_SOURCE = `
 const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
-const { port, tokens, everyMs } = workerData;
+const { port, tokens, everyMs, polite } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: tokens.length });
 let polling = true;
 let measuring = false;
 const latencies = [];
 let errors = 0;
+const messageLatencies = [];
+let messageErrors = 0;
+let sent = 0;
+const MESSAGE_TIMEOUT_MS = 10000;
+function say(writer) {
+  const started = performance.now();
+  const body = JSON.stringify({ body: 'Я на месте, начинаем в 10:00 (' + (sent += 1) + ')' });
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (status) => {
+      if (done) return;
+      done = true;
+      resolve({ status, ms: performance.now() - started });
+    };
+    const req = http.request({ host: '127.0.0.1', port, method: 'POST', agent: false,
+      path: '/api/id/messenger/chats/' + writer.chatId + '/messages',
+      headers: { authorization: 'Bearer ' + writer.token, 'content-type': 'application/json',
+        'content-length': Buffer.byteLength(body) } }, (res) => {
+      res.resume();
+      res.on('end', () => finish(res.statusCode));
+    });
+    req.setTimeout(MESSAGE_TIMEOUT_MS, () => {
+      finish(0);
+      req.destroy();
+    });
+    req.on('error', () => finish(0));
+    req.end(body);
+  });
+}
 parentPort.on('message', (message) => {
   if (message === 'measure') measuring = true;
   if (message === 'stop') {
@@ -320,7 +479,19 @@ function poll(token) {
     req.on('error', () => resolve({ status: 0, ms: performance.now() - started }));
   });
 }
-Promise.all(tokens.map(async (token, i) => {
+const writers = (polite || []).map(async (writer, i) => {
+  await new Promise((resolve) => setTimeout(resolve, (i * 2000) / Math.max(1, polite.length)));
+  while (polling) {
+    const measured = measuring;
+    const answer = await say(writer);
+    if (measured) {
+      messageLatencies.push(answer.ms);
+      if (answer.status !== 200) messageErrors += 1;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+  }
+});
+Promise.all([...writers, ...tokens.map(async (token, i) => {
   await new Promise((resolve) => setTimeout(resolve, (i * everyMs) / tokens.length));
   while (polling) {
     const answer = await poll(token);
@@ -330,9 +501,9 @@ Promise.all(tokens.map(async (token, i) => {
     }
     await new Promise((resolve) => setTimeout(resolve, everyMs));
   }
-})).then(() => {
+})]).then(() => {
   agent.destroy();
-  parentPort.postMessage({ latencies, errors });
+  parentPort.postMessage({ latencies, errors, messageLatencies, messageErrors });
 });
 `;
 
@@ -341,16 +512,19 @@ async function scenario(
   port: number,
   pid: number,
   tokens: string[],
-  burst: () => Promise<Answer>[],
-  options: { loginAfter?: boolean } = {},
+  burst: () => Promise<Answer>[] | Promise<Answer[]>,
+  options: { loginAfter?: boolean; polite?: Prepared['polite'] } = {},
 ): Promise<Figures> {
   const poller = new Worker(POLLER_SOURCE, {
     eval: true,
-    workerData: { port, tokens, everyMs: POLL_EVERY_MS },
+    workerData: { port, tokens, everyMs: POLL_EVERY_MS, polite: options.polite ?? [] },
   });
-  const polled = new Promise<{ latencies: number[]; errors: number }>((resolve) =>
-    poller.once('message', resolve),
-  );
+  const polled = new Promise<{
+    latencies: number[];
+    errors: number;
+    messageLatencies: number[];
+    messageErrors: number;
+  }>((resolve) => poller.once('message', resolve));
   await new Promise((resolve) => setTimeout(resolve, 1500));
   const before = rssMb(pid);
   let peak = before;
@@ -363,7 +537,7 @@ async function scenario(
     body: JSON.stringify({ login: '229', password: DEMO_PASSWORD }),
     from: '127.0.0.1',
   });
-  const done = await Promise.all(answers);
+  const done = Array.isArray(answers) ? await Promise.all(answers) : await answers;
   const burstMs = performance.now() - started;
   await new Promise((resolve) => setTimeout(resolve, 300));
   poller.postMessage('stop');
@@ -374,13 +548,23 @@ async function scenario(
         from: '127.0.0.1',
       })
     : null;
-  const { latencies, errors } = await polled;
+  const { latencies, errors, messageLatencies, messageErrors } = await polled;
   await poller.terminate();
   const sorted = [...latencies].sort((a, b) => a - b);
+  const said = [...messageLatencies].sort((a, b) => a - b);
   const statuses: Record<string, number> = {};
   for (const answer of done) statuses[answer.status] = (statuses[answer.status] ?? 0) + 1;
   return {
     scenario: name,
+    messages: options.polite
+      ? {
+          count: said.length,
+          p50: round(percentile(said, 50)),
+          p99: round(percentile(said, 99)),
+          max: round(said.at(-1) ?? 0),
+          errors: messageErrors,
+        }
+      : null,
     burstMs: round(burstMs),
     burstStatuses: statuses,
     realLogin: { status: realLogin.status, ms: round(realLogin.ms) },
@@ -467,6 +651,81 @@ async function main(): Promise<void> {
         ),
       );
     }
+    const polite = { polite: prepared.polite };
+    if (wanted('drip-upload')) {
+      results.push(
+        await scenario(
+          'drip-upload',
+          port,
+          pid,
+          prepared.pollTokens,
+          () =>
+            prepared.drippers.flatMap((token) =>
+              [0, 1].map(() => drip(port, '/api/id/me/avatar', token, 9_000_000, 3000, 24_000)),
+            ),
+          polite,
+        ),
+      );
+    }
+    if (wanted('qr-flood')) {
+      results.push(
+        await scenario(
+          'qr-flood',
+          port,
+          pid,
+          prepared.pollTokens,
+          () =>
+            flood(64, 6000, (i) =>
+              request(
+                port,
+                'GET',
+                `/qr/v1/create-qr-code/?size=1024x1024&data=flood-${crypto.randomUUID()}-${i}`,
+                {
+                  from: '127.0.0.4',
+                },
+              ),
+            ),
+          polite,
+        ),
+      );
+    }
+    if (wanted('pdf-flood')) {
+      results.push(
+        await scenario(
+          'pdf-flood',
+          port,
+          pid,
+          prepared.pollTokens,
+          () =>
+            flood(8, 6000, () =>
+              request(port, 'POST', '/api/id/me/book/exports', { token: prepared.pdfToken }),
+            ),
+          polite,
+        ),
+      );
+    }
+    if (wanted('bombs')) {
+      const bomb = `data:image/png;base64,${pngBomb(12_000, 12_000).toString('base64')}`;
+      results.push(
+        await scenario(
+          'bombs',
+          port,
+          pid,
+          prepared.pollTokens,
+          () => [
+            request(port, 'POST', '/api/id/me/avatar', {
+              token: prepared.drippers[0]!,
+              body: JSON.stringify({ imageData: bomb }),
+            }),
+            request(port, 'POST', '/api/id/teams', {
+              token: prepared.teamToken,
+              body: JSON.stringify({ name: 'Бомба', symbolData: bomb }),
+            }),
+          ],
+          polite,
+        ),
+      );
+    }
     const staff = await staffRefusals(port, prepared.noPasswordStaff);
     for (const figures of results) {
       const after = figures.realLoginAfter ? `, after: ${figures.realLoginAfter.status}` : '';
@@ -474,6 +733,9 @@ async function main(): Promise<void> {
         `${figures.scenario.padEnd(15)} burst ${String(figures.burstMs).padStart(7)} ms ${JSON.stringify(figures.burstStatuses)}; ` +
           `real login ${figures.realLogin.status} in ${figures.realLogin.ms} ms${after}; ` +
           `polls p50 ${figures.polls.p50} / p99 ${figures.polls.p99} / max ${figures.polls.max} ms (${figures.polls.count}, ${figures.polls.errors} errors); ` +
+          (figures.messages
+            ? `polite messages p50 ${figures.messages.p50} / p99 ${figures.messages.p99} / max ${figures.messages.max} ms (${figures.messages.count}, ${figures.messages.errors} not answered 200); `
+            : '') +
           `RSS ${figures.rssMb.before} → ${figures.rssMb.peak} MiB`,
       );
     }

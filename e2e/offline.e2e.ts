@@ -307,7 +307,12 @@ test.describe('without a network', () => {
       cachedPaths.filter((file) => !/^\/(assets\/[^/]+|[^/]+\.(html|png|svg|webmanifest|js))$/.test(file)),
     ).toEqual([]);
     expect(cachedPaths.filter((file) => /^\/(api|site|id-site|messenger)\//.test(file))).toEqual([]);
-    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['zirn-web-build']);
+    // The build stamp and the device token stay: neither names anybody (the token is how the server knows this phone
+    // at the next sign-in).
+    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual([
+      'zirn-web-build',
+      'zirn_mobile_device',
+    ]);
   });
 });
 

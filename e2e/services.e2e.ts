@@ -5,8 +5,12 @@
 import { test, expect, signIn, registerNewcomer, staffToken } from './fixtures';
 import { auth, closeTask, openFromMenu, staffItemOf, staffRun, type Json } from './serviceSteps';
 
+// A real picture: the server reads its size from the header before keeping it.
 const PNG_SCAN = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  ),
   Buffer.alloc(256, 3),
 ]);
 

@@ -20,7 +20,7 @@ import {
   type StaffCaller,
 } from './auth.js';
 import { openDb, runMigrations, type Db } from './db.js';
-import { HttpError, statusText } from './errors.js';
+import { DEFAULT_RETRY_AFTER_SECONDS, HttpError, statusText } from './errors.js';
 import { registerFaults } from './faults.js';
 import { validationMessage } from './validation.js';
 import authRoutes, { REGISTER_LIMIT_PER_ADDRESS } from './routes/auth.js';
@@ -44,6 +44,7 @@ import documentRoutes from './routes/documents/index.js';
 import staffDocumentRoutes from './routes/documents/staff.js';
 import supportRoutes from './routes/support/index.js';
 import { applyReferralRates } from './domain/referral.js';
+import { fillProfileKeys } from './domain/registration.js';
 import councilRoutes from './routes/council/index.js';
 import resourceRoutes from './routes/resources/index.js';
 import resourcePublicRoutes from './routes/resources/public.js';
@@ -67,7 +68,6 @@ import {
   type LeagueSettings,
   type ServerOptions,
 } from './settings.js';
-import { TooManyAttempts } from './authLimits.js';
 import { registerBodyGuard } from './bodyGuard.js';
 import { registerSecurityHeaders } from './securityHeaders.js';
 
@@ -81,6 +81,7 @@ export {
   type ServerOptions,
 } from './settings.js';
 import { ensureStaffAccount, seedIfEmpty } from './seed/index.js';
+import { stopPdfThread } from './media/bookPdfThread.js';
 import type { SummaryExtra } from './domain/profile.js';
 
 declare module 'fastify' {
@@ -154,6 +155,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }),
     trustProxy: trustProxyOption(options.trustProxy),
     bodyLimit: DEFAULT_BODY_LIMIT,
+    // A last bound on any request, small bodies included (large ones meet the guard's rate and deadline first).
+    requestTimeout: settings.uploadSlots.deadlineMs + 60_000,
     // Bodies are checked strictly: a number is not a text. Query values stay texts.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
@@ -167,11 +170,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorateRequest('participant', null);
   app.decorateRequest('staff', null);
   app.addHook('onClose', async () => {
+    // The PDF thread would keep the process alive after the server has closed.
+    await stopPdfThread();
     db.close();
   });
 
   ensureStaffAccount(db, settings);
   if (options.seed) seedIfEmpty(db, settings);
+  fillProfileKeys(db);
 
   // JSON with an empty body reads as {}: some clients post without one.
   // Bodies are JSON only: anything else is answered 415.
@@ -248,9 +254,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       status = error.statusCode;
       message = statusText(status);
     }
-    if (error instanceof TooManyAttempts) {
-      void reply.header('retry-after', String(Math.ceil(error.retryAfterMs / 1000)));
+    if (status === 429) {
+      const seconds = error instanceof HttpError ? error.retryAfterSeconds : undefined;
+      void reply.header('retry-after', String(Math.max(1, seconds ?? DEFAULT_RETRY_AFTER_SECONDS)));
     }
+    // A body cut off for coming too slowly: the rest of it is not waited for on this connection.
+    if (status === 408) void reply.header('connection', 'close');
     if (status >= 500) {
       loggedErrors.add(request);
       request.log.error({ err: error, method: request.method, url: request.url }, 'request failed');

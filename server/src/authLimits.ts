@@ -10,6 +10,11 @@
 //   must wait a growing delay after the previous one (1 s, 2 s, 4 s … at most ACCOUNT_DELAY_MAX_MS). Guessing
 //   from many addresses is slowed to a crawl; a known device is never held back.
 //
+// An account is the participant ('#' and the id) once the typed number, or a former one, names one; an unknown
+// number counts as typed. A known device is one that sends the device token of an earlier sign-in of this
+// participant (`authDevices.ts`; its own failures count under the token, not under its address) or an address
+// the account signed in from.
+//
 // Registrations count per address, whatever their outcome past the form checks ("уже есть" answers included).
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './db.js';
@@ -31,6 +36,11 @@ export const REGISTER_LIMIT_PER_ADDRESS = 30;
 export const KNOWN_ADDRESS_MS = 180 * 24 * 60 * 60 * 1000;
 const SWEEP_EVERY_MS = 60_000;
 
+export const ACCOUNT_DELAY_MESSAGE = 'Слишком много попыток входа по этому номеру.';
+/** What the owner of the number can do meanwhile: a device they signed in from is not held back. */
+export const ACCOUNT_DELAY_HELP =
+  'Если это ваш номер, войдите с телефона, на котором уже входили в кабинет, или попросите штаб снять ограничение.';
+
 export const REGISTER_LIMIT_MESSAGE = 'Слишком много регистраций с этого адреса. Попробуйте позже.';
 
 function minutesText(ms: number): string {
@@ -49,7 +59,7 @@ export class TooManyAttempts extends HttpError {
     message: string,
     readonly retryAfterMs: number,
   ) {
-    super(429, message);
+    super(429, message, Math.ceil(retryAfterMs / 1000));
   }
 }
 
@@ -133,17 +143,21 @@ export class AuthLimits {
    * Checks the limits of a login attempt and records it as pending, in one transaction; gives the attempt's id.
    * Throws 429 (`TooManyAttempts`) when a limit holds.
    */
-  beginLogin(kind: 'login' | 'staff', account: string, address: string, now: Date): number {
+  beginLogin(
+    kind: 'login' | 'staff',
+    account: string,
+    address: string,
+    now: Date,
+    options: { knownDevice?: boolean } = {},
+  ): number {
     return this.db.transaction(() => {
       this.sweepOld(now);
       const nowMs = now.getTime();
       const since = new Date(nowMs - LOGIN_WINDOW_MS).toISOString();
-      const known = this.s.known.get(
-        kind,
-        account,
-        address,
-        new Date(nowMs - KNOWN_ADDRESS_MS).toISOString(),
-      );
+      // A device known by its token counts under its own key (`address`): only its own failures hold it.
+      const known =
+        options.knownDevice === true ||
+        this.s.known.get(kind, account, address, new Date(nowMs - KNOWN_ADDRESS_MS).toISOString());
 
       const pair = this.s.pairFailures.get(kind, account, address, since);
       if (pair && pair.n >= LOGIN_LIMIT_PER_PAIR) {
@@ -168,7 +182,7 @@ export class AuthLimits {
           const wait = Date.parse(onAccount.latest) + delay - nowMs;
           if (wait > 0) {
             throw new TooManyAttempts(
-              `Слишком много попыток входа по этому номеру. Повторите через ${secondsText(wait)}.`,
+              `${ACCOUNT_DELAY_MESSAGE} Повторите через ${secondsText(wait)}. ${ACCOUNT_DELAY_HELP}`,
               wait,
             );
           }
@@ -178,13 +192,31 @@ export class AuthLimits {
     })();
   }
 
-  /** A right password: the attempt stops counting, the pair's earlier failures go and the address is known. */
-  succeeded(attemptId: number, kind: 'login' | 'staff', account: string, address: string, now: Date): void {
+  /**
+   * A right password: the attempt stops counting, the pair's earlier failures go and the address is known.
+   * `counted`: the key the attempt was counted under when it is not the address (a known device's).
+   */
+  succeeded(
+    attemptId: number,
+    kind: 'login' | 'staff',
+    account: string,
+    address: string,
+    now: Date,
+    counted: string = address,
+  ): void {
     this.db.transaction(() => {
       this.s.finish.run('ok', attemptId);
+      this.s.clearPair.run(kind, account, counted);
       this.s.clearPair.run(kind, account, address);
       this.s.remember.run(kind, account, address, now.toISOString());
     })();
+  }
+
+  /** Headquarters lifts the delay of an account: its failures are forgotten (the attempts in progress stay). */
+  lift(kind: 'login' | 'staff', account: string): number {
+    return this.db
+      .prepare("DELETE FROM auth_attempts WHERE kind = ? AND account = ? AND outcome = 'failed'")
+      .run(kind, account).changes;
   }
 
   failed(attemptId: number): void {

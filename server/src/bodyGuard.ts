@@ -7,9 +7,13 @@
 //   }, handler)
 //
 // `check` runs in a preParsing hook: after the token (the scopes' onRequest hooks), before a byte of the body is
-// read, with `request.params` at hand. It throws an HttpError (404 for a foreign or unknown object). Then the body
-// waits for one of the upload slots; a caller already sending `perCaller` bodies, or a full queue, gets 429. A
-// route with a large limit and no `config.upload` stops the server at start, so none is forgotten.
+// read, with `request.params` at hand. It throws an HttpError (404 for a foreign or unknown object). A body that
+// declares at most UPLOAD_CHECK_ABOVE_BYTES (a chat text to a route that also takes files) is read at once; a
+// larger one, or one of unknown length, waits for an upload place. Places go round the callers: a caller already
+// sending `perCaller` bodies, or a full queue, gets 429 with Retry-After. A body being read must keep a minimum
+// rate and arrive before a deadline, else 408 and its place goes to the next. A route with a large limit and no
+// `config.upload` stops the server at start, so none is forgotten.
+import { Transform, type TransformCallback } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest, preParsingAsyncHookHandler } from 'fastify';
 import { HttpError } from './errors.js';
 import { DEFAULT_BODY_LIMIT, DEFAULT_UPLOAD_SLOTS, type UploadSlotLimits } from './settings.js';
@@ -38,63 +42,158 @@ export const CALLER_ONLY: UploadRoute = {
 export const UPLOADS_BUSY_CALLER_MESSAGE = 'Дождитесь, пока загрузятся файлы, отправленные раньше.';
 export const UPLOADS_BUSY_MESSAGE = 'Сервер сейчас принимает много файлов. Попробуйте через минуту.';
 
-/** Places for reading large bodies: a few at once, a short queue, a bound per caller. */
+export const UPLOAD_TOO_SLOW_MESSAGE =
+  'Файл передавался слишком медленно. Проверьте связь и отправьте ещё раз.';
+
+/** Retry-After of the two refusals, in seconds. */
+const BUSY_CALLER_RETRY_S = 10;
+const BUSY_RETRY_S = 30;
+
+interface Waiting {
+  caller: string;
+  wake: () => void;
+}
+
+/**
+ * Places for reading large bodies: a few at once, a bounded queue, a bound per caller. A free place goes to the
+ * waiting caller with the fewest bodies being read and, among equals, the one served longest ago, so a caller with
+ * many bodies queued does not push the others back.
+ */
 export class UploadSlots {
   private active = 0;
-  private readonly queue: Array<() => void> = [];
+  private readonly queue: Waiting[] = [];
   private readonly byCaller = new Map<string, number>();
+  private readonly runningByCaller = new Map<string, number>();
+  /** When each caller with bodies here last got a place (a counter, not a clock). */
+  private readonly lastStart = new Map<string, number>();
+  private starts = 0;
 
   constructor(private readonly limits: UploadSlotLimits = DEFAULT_UPLOAD_SLOTS) {}
 
   /** Waits for a place (or throws 429 at once); the place is freed when the answer has gone. */
   async enter(caller: string, reply: FastifyReply): Promise<void> {
     if ((this.byCaller.get(caller) ?? 0) >= this.limits.perCaller) {
-      throw new HttpError(429, UPLOADS_BUSY_CALLER_MESSAGE);
+      throw new HttpError(429, UPLOADS_BUSY_CALLER_MESSAGE, BUSY_CALLER_RETRY_S);
     }
     if (this.active >= this.limits.running && this.queue.length >= this.limits.waiting) {
-      throw new HttpError(429, UPLOADS_BUSY_MESSAGE);
+      throw new HttpError(429, UPLOADS_BUSY_MESSAGE, BUSY_RETRY_S);
     }
-    this.byCaller.set(caller, (this.byCaller.get(caller) ?? 0) + 1);
+    bump(this.byCaller, caller, 1);
     let started = false;
     let done = false;
-    let wake: (() => void) | null = null;
+    let entry: Waiting | null = null;
     const release = () => {
       if (done) return;
       done = true;
-      const left = (this.byCaller.get(caller) ?? 1) - 1;
-      if (left <= 0) this.byCaller.delete(caller);
-      else this.byCaller.set(caller, left);
+      bump(this.byCaller, caller, -1);
+      if (!this.byCaller.has(caller)) this.lastStart.delete(caller);
       if (started) {
         this.active -= 1;
-        const next = this.queue.shift();
-        if (next) {
-          this.active += 1;
-          next();
-        }
-      } else if (wake) {
-        const index = this.queue.indexOf(wake);
+        bump(this.runningByCaller, caller, -1);
+        this.next();
+      } else if (entry) {
+        const index = this.queue.indexOf(entry);
         if (index >= 0) this.queue.splice(index, 1);
       }
     };
     // 'close' comes once the answer is sent or the connection is gone, whichever is first.
     reply.raw.once('close', release);
     if (this.active < this.limits.running) {
-      this.active += 1;
+      this.begin(caller);
       started = true;
       return;
     }
     await new Promise<void>((resolve) => {
-      wake = () => {
-        started = true;
-        resolve();
+      entry = {
+        caller,
+        wake: () => {
+          started = true;
+          resolve();
+        },
       };
-      this.queue.push(wake);
+      this.queue.push(entry);
     });
+  }
+
+  private begin(caller: string): void {
+    this.active += 1;
+    bump(this.runningByCaller, caller, 1);
+    this.starts += 1;
+    this.lastStart.set(caller, this.starts);
+  }
+
+  private next(): void {
+    let best = -1;
+    let bestRunning = Infinity;
+    let bestServed = Infinity;
+    this.queue.forEach((item, index) => {
+      const running = this.runningByCaller.get(item.caller) ?? 0;
+      const served = this.lastStart.get(item.caller) ?? 0;
+      if (running < bestRunning || (running === bestRunning && served < bestServed)) {
+        best = index;
+        bestRunning = running;
+        bestServed = served;
+      }
+    });
+    if (best < 0) return;
+    const [entry] = this.queue.splice(best, 1);
+    this.begin(entry!.caller);
+    entry!.wake();
   }
 
   get reading(): number {
     return this.active;
   }
+}
+
+function bump(map: Map<string, number>, key: string, by: number): void {
+  const value = (map.get(key) ?? 0) + by;
+  if (value <= 0) map.delete(key);
+  else map.set(key, value);
+}
+
+/**
+ * Passes a body through and cuts it off (408) when a window of `rateWindowMs` brings fewer bytes than the minimum
+ * rate, or when the whole body takes longer than `deadlineMs`. Its timers stop with the body or the connection.
+ */
+class PacedBody extends Transform {
+  private windowBytes = 0;
+  private readonly windowTimer: NodeJS.Timeout;
+  private readonly deadlineTimer: NodeJS.Timeout;
+
+  constructor(limits: UploadSlotLimits) {
+    super();
+    const minimum = (limits.minBytesPerSecond * limits.rateWindowMs) / 1000;
+    this.windowTimer = setInterval(() => {
+      if (this.windowBytes < minimum) this.cutOff();
+      this.windowBytes = 0;
+    }, limits.rateWindowMs);
+    this.deadlineTimer = setTimeout(() => this.cutOff(), limits.deadlineMs);
+    this.once('close', () => this.stopTimers());
+    this.once('end', () => this.stopTimers());
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, callback: TransformCallback): void {
+    this.windowBytes += chunk.length;
+    callback(null, chunk);
+  }
+
+  private stopTimers(): void {
+    clearInterval(this.windowTimer);
+    clearTimeout(this.deadlineTimer);
+  }
+
+  private cutOff(): void {
+    this.stopTimers();
+    this.destroy(new HttpError(408, UPLOAD_TOO_SLOW_MESSAGE));
+  }
+}
+
+/** Whether the body declares a length small enough to be read without a place. */
+function declaredSmall(request: FastifyRequest): boolean {
+  if (request.headers['transfer-encoding'] !== undefined) return false;
+  const length = Number(request.headers['content-length'] ?? '0');
+  return Number.isFinite(length) && length <= UPLOAD_CHECK_ABOVE_BYTES;
 }
 
 function callerKey(request: FastifyRequest): string {
@@ -118,8 +217,19 @@ export function registerBodyGuard(app: FastifyInstance, limits: UploadSlotLimits
     }
     const guard: preParsingAsyncHookHandler = async (request, reply, payload) => {
       await upload.check(request);
+      if (declaredSmall(request)) return payload;
       await slots.enter(callerKey(request), reply);
-      return payload;
+      const paced = new PacedBody(limits);
+      // Not pipeline(): a cut-off must not destroy the request itself before its 408 is sent.
+      payload.once('error', (error) => paced.destroy(error));
+      reply.raw.once('close', () => paced.destroy());
+      paced.once('close', () => {
+        payload.unpipe(paced);
+        // As Node does with a body nobody reads: the rest is read and dropped, so the client gets to the answer.
+        if (!request.raw.complete) payload.resume();
+      });
+      payload.pipe(paced);
+      return paced;
     };
     const own = route.preParsing;
     route.preParsing = own === undefined ? [guard] : [guard, ...(Array.isArray(own) ? own : [own])];

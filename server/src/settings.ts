@@ -92,9 +92,25 @@ export interface UploadSlotLimits {
   waiting: number;
   /** Read and waiting for one caller. */
   perCaller: number;
+  /**
+   * A body being read must bring at least this many bytes in every `rateWindowMs` (else 408 and its place is
+   * freed): a sender that stalls cannot keep a place.
+   */
+  minBytesPerSecond: number;
+  rateWindowMs: number;
+  /** A body being read is cut off (408) after this long, however fast it comes. */
+  deadlineMs: number;
 }
 
-export const DEFAULT_UPLOAD_SLOTS: UploadSlotLimits = { running: 1, waiting: 16, perCaller: 2 };
+export const DEFAULT_UPLOAD_SLOTS: UploadSlotLimits = {
+  running: 1,
+  waiting: 32,
+  perCaller: 2,
+  // 8 KiB/s over 20 s: a phone on a poor mobile connection still passes, a sender of a byte a second does not.
+  minBytesPerSecond: 8 * 1024,
+  rateWindowMs: 20_000,
+  deadlineMs: 10 * 60_000,
+};
 
 export type RequestLogMode = 'full' | 'quiet' | 'off';
 

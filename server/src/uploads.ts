@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { HttpError } from './errors.js';
+import { checkImagePixels } from './imagePixels.js';
 
 export const IMAGE_TYPES: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -81,6 +82,7 @@ export function saveDataUrl(uploadsDir: string, dataUrl: unknown, options: Uploa
   if (!mimeType) throw new HttpError(422, 'Этот тип файла не поддерживается');
   // The sender's type is only a claim: the bytes must show it (a page named "image/png" is not stored).
   if (!bytesShow(mimeType, bytes)) throw new HttpError(422, 'Содержимое файла не совпадает с его типом');
+  if (mimeType.startsWith('image/')) checkImagePixels(bytes);
   const extension = types[mimeType]!;
   fs.mkdirSync(uploadsDir, { recursive: true });
   const fileName = `${crypto.randomBytes(16).toString('hex')}.${extension}`;

@@ -9,6 +9,7 @@ import type { LeagueSettings } from './settings.js';
 import { logoSvg, medalSvg, rankSvg, tileSvg } from './media/draw.js';
 import { QR_MAX_DATA_BYTES, drawQr, qrRequestOf } from './media/qr.js';
 import { HttpError } from './errors.js';
+import { AnswerCache, RateLimiter, SerialWork } from './rateLimit.js';
 import { storedTaskCover } from './domain/tasksCovers.js';
 import { certificateSvg } from './media/certificates.js';
 import { DOCX_TYPE, documentTemplate } from './media/documentTemplates.js';
@@ -17,6 +18,12 @@ import { reserveMedia } from './media/reserveDraw.js';
 
 const IMAGE_EXTENSION = /\.(png|jpe?g|webp|gif|svg)$/i;
 const MEDIA_CACHE = 'public, max-age=86400';
+/** QR pictures kept once drawn (a few KiB each). */
+const QR_CACHE_ENTRIES = 2000;
+/** New (not yet drawn) QR pictures one address may ask for: a screen shows one or two. */
+export const QR_NEW_PER_ADDRESS = { limit: 60, windowMs: 60_000 };
+export const QR_BUSY_MESSAGE = 'Сервер сейчас рисует много QR-кодов. Попробуйте через несколько секунд.';
+export const QR_RATE_MESSAGE = 'Слишком много новых QR-кодов подряд. Попробуйте через минуту.';
 /** Built files whose names carry their content hash never change: a year, and no revalidation. */
 export const HASHED_ASSET_CACHE = 'public, max-age=31536000, immutable';
 /** The page and the version document must always come fresh, or a phone would keep running an old build. */
@@ -175,12 +182,23 @@ function registerWebRoutes(app: FastifyInstance, settings: LeagueSettings): void
       .send(file);
   });
 
+  // Drawing a code takes tens of milliseconds on the main thread: a picture drawn once is kept, and new pictures
+  // are bounded per address, so unique data from one caller cannot hold everyone's answers up.
+  const qrCache = new AnswerCache<{ body: Buffer | string; type: string }>(QR_CACHE_ENTRIES);
+  const qrRate = new RateLimiter(QR_NEW_PER_ADDRESS, settings.now, QR_RATE_MESSAGE);
+  const qrDrawing = new SerialWork(64, QR_BUSY_MESSAGE);
   app.get('/qr/v1/create-qr-code/', async (request, reply) => {
     const qr = qrRequestOf(request.query);
     if (Buffer.byteLength(qr.data, 'utf8') > QR_MAX_DATA_BYTES) {
       throw new HttpError(400, 'Слишком длинный текст для QR-кода');
     }
-    const picture = await drawQr(qr);
+    const key = `${qr.format}|${qr.sizePx}|${qr.marginPx}|${qr.data}`;
+    let picture = qrCache.get(key);
+    if (!picture) {
+      await qrRate.pass(request.ip);
+      picture = await qrDrawing.run(() => drawQr(qr));
+      qrCache.set(key, picture);
+    }
     return reply.header('cache-control', MEDIA_CACHE).type(picture.type).send(picture.body);
   });
 

@@ -7,12 +7,10 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AVATAR_BODY_LIMIT_BYTES, AVATAR_MAX_BYTES, labelledDataUrl } from '../src/routes/account/profile.js';
 import { call, loginAs, testLeague } from './helpers.js';
+import { jpegHead, pngHead } from './images.js';
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.from('png body'),
-]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jpeg body')]);
+const PNG = Buffer.concat([pngHead(64, 64), Buffer.from('png body')]);
+const JPEG = Buffer.concat([jpegHead(64, 48), Buffer.from('jpeg body')]);
 const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.alloc(8)]);
 
 const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;

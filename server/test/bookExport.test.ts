@@ -1,3 +1,8 @@
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { TextItem } from 'pdfjs-dist/types/src/display/api.js';
+import { drawBookPdf, FACTS_RIGHT } from '../src/media/bookPdf.js';
 import { decodeQrPixels } from './qrDecode.js';
 import { pdfPagesText, pdfPictures } from './pdfText.js';
 import { taskLeague, type TaskLeague, type Person, field, list } from './tasksFixture.js';
@@ -142,5 +147,54 @@ describe('volunteer-book documents', () => {
   it('needs a participant token', async () => {
     const response = await league.app.inject({ method: 'POST', url: '/api/id/me/book/exports' });
     expect(response.statusCode).toBe(401);
+  });
+});
+
+describe('a long holder name', () => {
+  it('wraps within its column, left of the QR code, and is printed whole', async () => {
+    const name = `${'Константинопольская-Вознесенская '.repeat(6)}Анастасия`.slice(0, 200);
+    const pdf = await drawBookPdf({
+      holderName: name,
+      holderNumber: '229',
+      issuedAt: new Date('2026-02-01T10:00:00Z'),
+      documentId: 'VB-2026-000001',
+      checkUrl: 'https://cabinet.test/api/public/book-checks/abc',
+      lines: [],
+      totals: { tasks: 0, hours: 0, points: 0 },
+    });
+    const doc = await getDocument({
+      data: new Uint8Array(pdf),
+      useSystemFonts: false,
+      isEvalSupported: false,
+    }).promise;
+    const items = (await (await doc.getPage(1)).getTextContent()).items.filter(
+      (item): item is TextItem => 'str' in item && item.str.trim() !== '',
+    );
+    const nameParts = items.filter((item) => name.includes(item.str.trim()) && item.str.trim().length > 3);
+    expect(nameParts.length).toBeGreaterThan(1);
+    for (const part of nameParts)
+      expect(part.transform[4] + part.width).toBeLessThanOrEqual(FACTS_RIGHT + 0.5);
+    expect(
+      nameParts
+        .map((part) => part.str)
+        .join(' ')
+        .replace(/\s+/g, ' '),
+    ).toContain(name.slice(-30).trim());
+    await doc.destroy();
+  });
+});
+
+describe('the PDF thread', () => {
+  it('draws a document off the server thread when the server runs as it does in production, and lets the process end', () => {
+    const env = { ...process.env };
+    delete env.VITEST;
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(new URL('./pdfThreadRun.ts', import.meta.url))],
+      // No exit call in the script: it ends only once the thread is stopped.
+      { env, encoding: 'utf8', timeout: 60_000 },
+    );
+    expect(run.status, run.stderr).toBe(0);
+    expect(JSON.parse(run.stdout.trim().split('\n').at(-1)!)).toEqual({ thread: true, head: '%PDF-' });
   });
 });

@@ -148,6 +148,8 @@ describe('calendar', () => {
     expect(url).toMatch(/^http:\/\/localhost:80\/api\/public\/calendar\/[A-Za-z0-9_-]{43}\.ics$/);
     const feed = await get(new URL(url).pathname);
     expect(feed.statusCode).toBe(200);
+    // The feed's address is its secret: it is sent to no one as a referrer.
+    expect(feed.headers['referrer-policy']).toBe('no-referrer');
     expect(feed.body).toContain('X-WR-TIMEZONE:Europe/Moscow');
     expect(
       events(feed.body)

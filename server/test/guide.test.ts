@@ -372,4 +372,16 @@ describe('GuideSessionStore', () => {
     expect(store.take(a.id, 1, 2000)).toBeNull();
     expect(store.size).toBe(0);
   });
+
+  it("pushes out a conversation of whoever holds the most when full, never another participant's only one", () => {
+    const store = new GuideSessionStore(60_000, 5, 20);
+    const mine = store.start(229, 0);
+    // Four others open five each, after the participant's own conversation.
+    for (let account = 1; account <= 4; account += 1) {
+      for (let i = 0; i < 5; i += 1) store.start(1000 + account, 10 + account * 5 + i);
+    }
+    store.start(2000, 100);
+    expect(store.size).toBe(20);
+    expect(store.take(mine.id, 229, 200)).not.toBeNull();
+  });
 });

@@ -5,6 +5,11 @@ import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  MAX_OPEN_BOOKINGS,
+  MAX_START_AHEAD_DAYS,
+  OPEN_BOOKINGS_LIMIT_MESSAGE,
+} from '../src/domain/library.js';
 import { startCatalogueHost } from '../src/media/catalogueHost.js';
 import { call, loginAs, participantId, staffToken, testLeague } from './helpers.js';
 
@@ -275,6 +280,54 @@ describe('a request', () => {
       .prepare('SELECT note FROM library_bookings WHERE participant_id = ? AND status = ? ORDER BY id')
       .all(participantId(app, '229'), 'pending') as Array<{ note: string | null }>;
     expect(notes.map((row) => row.note)).toEqual(['позвоните после 18:00', null]);
+  });
+
+  it('holds at most a few open bookings per participant; past them nothing is held', async () => {
+    const open = () =>
+      (
+        app.db
+          .prepare(
+            "SELECT COUNT(*) AS n FROM library_bookings WHERE participant_id = ? AND status IN ('pending', 'ready', 'active')",
+          )
+          .get(participantId(app, '229')) as { n: number }
+      ).n;
+    const free = app.db
+      .prepare(
+        `SELECT b.id FROM library_books b
+          WHERE (SELECT COUNT(*) FROM library_copies c WHERE c.book_id = b.id)
+              > (SELECT COUNT(*) FROM library_bookings x WHERE x.book_id = b.id AND x.status IN ('pending', 'ready', 'active'))
+            AND NOT EXISTS (SELECT 1 FROM library_bookings y WHERE y.book_id = b.id AND y.participant_id = ?)
+          ORDER BY b.id`,
+      )
+      .all(participantId(app, '229')) as Array<{ id: number }>;
+    const request = (id: number) =>
+      call(app, 'POST', `/api/id/library/${id}/apply`, { token, payload: GOOD_REQUEST });
+    let next = 0;
+    while (open() < MAX_OPEN_BOOKINGS) expect((await request(free[next++]!.id)).status).toBe(201);
+    const refused = await request(free[next]!.id);
+    expect(refused.status).toBe(409);
+    expect(refused.body.message).toBe(OPEN_BOOKINGS_LIMIT_MESSAGE);
+    expect(open()).toBe(MAX_OPEN_BOOKINGS);
+    // The copy the refused request asked for stays free for others.
+    const left = await call(app, 'GET', `/api/id/library/${free[next]!.id}`, { token });
+    expect(Number(left.body.copies_free)).toBeGreaterThan(0);
+  });
+
+  it(`holds a copy for a start at most ${MAX_START_AHEAD_DAYS} days ahead`, async () => {
+    const far = await apply('Выступать без страха', {
+      ...GOOD_REQUEST,
+      startsAt: '2026-03-26',
+      dueAt: '2026-04-01',
+    });
+    expect(far.status).toBe(422);
+    expect(far.body.message).toBe(`Книгу можно заказать не больше чем за ${MAX_START_AHEAD_DAYS} дней`);
+    expect((await book('Выступать без страха')).booked_by_me).toBe(false);
+    const near = await apply('Выступать без страха', {
+      ...GOOD_REQUEST,
+      startsAt: '2026-03-24',
+      dueAt: '2026-04-01',
+    });
+    expect(near.status).toBe(201);
   });
 
   it('refuses a body over its limit before the book is looked at', async () => {

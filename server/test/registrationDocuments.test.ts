@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DOCUMENT_BODY_LIMIT_BYTES, DOCUMENT_MAX_BYTES } from '../src/domain/registrationDocuments.js';
 import { call, loginAs, participantId, staffToken, testLeague } from './helpers.js';
+import { pngHead } from './images.js';
 
 let app: FastifyInstance;
 let uploadsDir: string;
@@ -14,10 +15,7 @@ let token: string;
 let staff: string;
 
 const PDF = Buffer.from('%PDF-1.4\n%zirn\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(40, 1),
-]);
+const PNG = Buffer.concat([pngHead(800, 600), Buffer.alloc(40, 1)]);
 
 function upload(documentType: string, bytes: Buffer, mimeType: string, fileName = 'scan.pdf') {
   return {
@@ -100,6 +98,16 @@ describe('an upload', () => {
     expect(storedFiles()).toHaveLength(1);
     expect(storedFiles()[0]).not.toBe(stored);
     expect((await documents()).documents[0]).toMatchObject({ fileName: 'photo.png', status: 'pending' });
+  });
+
+  it.each([
+    ['zero-width characters', 'ска\u200bн\u200d.pdf', 'скан.pdf'],
+    ['direction marks', '\u200fзаявление\u200e.pdf', 'заявление.pdf'],
+    ['a right-to-left override', 'счёт\u202efdp.exe', 'счётfdp.exe'],
+    ['a folder path and a leading dot', 'C:\\docs\\.скан.pdf', 'скан.pdf'],
+  ])('stores a file name with %s cleaned', async (_case, fileName, shown) => {
+    expect((await send(upload('registration', PDF, 'application/pdf', fileName))).status).toBe(201);
+    expect((await documents()).documents[0]).toMatchObject({ fileName: shown });
   });
 
   it('keeps a file without a type under the type its bytes show', async () => {

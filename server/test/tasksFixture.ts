@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.js';
 import { createSession } from '../src/auth.js';
 import { createTask, type NewTask } from '../src/domain/tasksStaff.js';
+import { jpegHead, pngHead } from './images.js';
 
 export const START = new Date('2026-12-23T09:00:00.000Z');
 export const DAY_MS = 24 * 60 * 60 * 1000;
@@ -138,8 +139,8 @@ export function list(body: unknown): Array<Record<string, unknown>> {
   return body as Array<Record<string, unknown>>;
 }
 
-const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+const PNG_HEAD = pngHead(1200, 900);
+const JPEG_HEAD = jpegHead(1600, 1200);
 
 /** A photo record as the app sends it: an image of `size` bytes with a real signature. */
 export function photo(

@@ -14,11 +14,12 @@ import type { MetricEvent } from '../src/domain/teamMetrics.js';
 import { runCli } from '../src/cli.js';
 import { call, loginAs, participantId, staffToken, testLeague } from './helpers.js';
 import { decodeQrPng } from './qrDecode.js';
+import { pngHead } from './images.js';
 
 const START = new Date('2026-12-24T09:00:00.000Z');
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
-const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const PNG_HEAD = pngHead(256, 256);
 
 let app: FastifyInstance;
 let uploadsDir: string;

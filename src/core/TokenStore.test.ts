@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeShell, type FakeShell } from '../test/fakeShell';
-import { TOKEN_STORAGE_KEY, TokenStore } from './TokenStore';
+import { DEVICE_STORAGE_KEY, TOKEN_STORAGE_KEY, TokenStore } from './TokenStore';
 
 afterEach(async () => {
   TokenStore.clear();
@@ -32,6 +32,17 @@ describe('in a browser', () => {
     expect(TokenStore.token()).toBeNull();
     await TokenStore.flush();
     expect(localStorage.getItem(TOKEN_STORAGE_KEY)).toBeNull();
+  });
+
+  it('reads the device token at start and keeps it when the bearer token is cleared', async () => {
+    localStorage.setItem(DEVICE_STORAGE_KEY, 'device-1');
+    await TokenStore.init();
+    expect(TokenStore.deviceToken()).toBe('device-1');
+    TokenStore.setDeviceToken('device-2');
+    TokenStore.clear();
+    await TokenStore.flush();
+    expect(TokenStore.deviceToken()).toBe('device-2');
+    expect(localStorage.getItem(DEVICE_STORAGE_KEY)).toBe('device-2');
   });
 
   it('keeps a token set while the start-up read was still running', async () => {

@@ -6,8 +6,15 @@
 import { readSecure, removeSecure, writeSecure } from '../device/secureStorage';
 
 export const TOKEN_STORAGE_KEY = 'zirn_mobile_token';
+/**
+ * The device token of the last sign-in, beside the bearer token. It outlives sign-out: the server knows this
+ * device by it, so others' failed guesses on the number never hold its next sign-in back.
+ */
+export const DEVICE_STORAGE_KEY = 'zirn_mobile_device';
 
 let current: string | null = null;
+let device: string | null = null;
+let deviceVersion = 0;
 /** Bumped by every set/clear, so a slow start-up read cannot overwrite a newer value. */
 let version = 0;
 /** Writes run one after another, so the last set/clear is what storage keeps. */
@@ -17,17 +24,37 @@ function writeThrough(write: () => Promise<void>): void {
   writes = writes.then(write).catch(() => undefined);
 }
 
+async function readQuietly(key: string): Promise<string | null> {
+  try {
+    return await readSecure(key);
+  } catch {
+    return null;
+  }
+}
+
 export const TokenStore = {
   async init(): Promise<void> {
     const started = version;
-    let stored: string | null = null;
-    try {
-      stored = await readSecure(TOKEN_STORAGE_KEY);
-    } catch {
-      stored = null;
+    const startedDevice = deviceVersion;
+    const [stored, storedDevice] = await Promise.all([
+      readQuietly(TOKEN_STORAGE_KEY),
+      readQuietly(DEVICE_STORAGE_KEY),
+    ]);
+    if (deviceVersion === startedDevice) {
+      device = typeof storedDevice === 'string' && storedDevice !== '' ? storedDevice : null;
     }
     if (version !== started) return;
     current = typeof stored === 'string' && stored !== '' ? stored : null;
+  },
+
+  deviceToken(): string | null {
+    return device;
+  },
+
+  setDeviceToken(token: string): void {
+    deviceVersion += 1;
+    device = token;
+    writeThrough(() => writeSecure(DEVICE_STORAGE_KEY, token));
   },
 
   token(): string | null {

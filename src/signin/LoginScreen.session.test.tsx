@@ -90,6 +90,32 @@ describe('login against the request layer', () => {
     );
   });
 
+  it('keeps the device token of a sign-in beside the bearer token, past sign-out, and sends it with the next', async () => {
+    loginAnswer = json(200, {
+      accessToken: 'tok-229',
+      deviceToken: 'dev-229',
+      user: { participantId: 'p-229' },
+    });
+    const first = renderApp();
+    await signIn();
+    await screen.findByTestId('landing');
+    await TokenStore.flush();
+    expect(localStorage.getItem('zirn_mobile_device')).toBe('dev-229');
+    first.unmount();
+
+    TokenStore.clear();
+    calls = [];
+    renderApp();
+    await signIn();
+    await screen.findByTestId('landing');
+    const login = calls.find((call) => call.url.endsWith('/auth/login'));
+    expect(JSON.parse(login!.body!)).toEqual({
+      login: '229',
+      password: 'kurs-na-rassvet',
+      deviceToken: 'dev-229',
+    });
+  });
+
   it.each([
     [
       'a wrong password',

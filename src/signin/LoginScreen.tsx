@@ -19,6 +19,8 @@ const RETURN_FALLBACK = '/center';
 interface LoginAnswer {
   accessToken: string;
   user: Record<string, unknown>;
+  /** The token this device is known by from now on; null when the server gave none. */
+  deviceToken: string | null;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -34,7 +36,23 @@ export function readLoginAnswer(raw: unknown): LoginAnswer {
     throw new Error(NOT_PERSONAL_PROFILE_TEXT);
   const token = isRecord(raw) ? raw.accessToken : undefined;
   if (typeof token !== 'string' || token.trim() === '') throw new Error(NO_TOKEN_GIVEN);
-  return { accessToken: token, user };
+  const device = isRecord(raw) ? raw.deviceToken : undefined;
+  return {
+    accessToken: token,
+    user,
+    deviceToken: typeof device === 'string' && device !== '' ? device : null,
+  };
+}
+
+/** The sign-in body: the device token of an earlier sign-in goes along, so this device is known. */
+export function loginBody(login: string, password: string): Record<string, string> {
+  const deviceToken = TokenStore.deviceToken();
+  return deviceToken ? { login, password, deviceToken } : { login, password };
+}
+
+/** Keeps the device token of a successful sign-in beside the bearer token. */
+export function keepDeviceToken(answer: LoginAnswer): void {
+  if (answer.deviceToken) TokenStore.setDeviceToken(answer.deviceToken);
 }
 
 function fromOf(state: unknown): unknown {
@@ -68,7 +86,8 @@ export function LoginScreen() {
     setError('');
     setBusy(true);
     try {
-      const answer = readLoginAnswer(await ApiClient.post('/auth/login', { login: number.trim(), password }));
+      const answer = readLoginAnswer(await ApiClient.post('/auth/login', loginBody(number.trim(), password)));
+      keepDeviceToken(answer);
       await session.login(answer.accessToken, answer.user);
       if (mounted.current) void navigate(returnPath, { replace: true });
     } catch (failure) {

@@ -11,7 +11,14 @@ const stub = vi.hoisted(() => ({ login: vi.fn<(token: string, user: unknown) => 
 
 vi.mock('../core/ApiClient', () => ({ ApiClient: { post: vi.fn() }, setExpiryHandler: vi.fn() }));
 vi.mock('../core/TokenStore', () => ({
-  TokenStore: { init: vi.fn(), token: vi.fn(() => null), set: vi.fn(), clear: vi.fn() },
+  TokenStore: {
+    init: vi.fn(),
+    token: vi.fn(() => null),
+    set: vi.fn(),
+    clear: vi.fn(),
+    deviceToken: vi.fn(() => null),
+    setDeviceToken: vi.fn(),
+  },
 }));
 vi.mock('../presentation/BrandMark', () => ({ BrandMark: () => <span>ЗИРН</span> }));
 

@@ -10,7 +10,7 @@ import { AuthDeck } from './AuthDeck';
 import { AuthError } from './AuthError';
 import { AuthLayout } from './AuthLayout';
 import { FormField } from './FormField';
-import { readLoginAnswer } from './LoginScreen';
+import { keepDeviceToken, loginBody, readLoginAnswer } from './LoginScreen';
 import {
   assignedNumber,
   createdText,
@@ -127,7 +127,8 @@ export function RegisterScreen() {
     try {
       // Without a number there is nothing to sign in with: a login attempt would only count as a failure.
       if (number === '') throw new Error(REGISTER_FAILED_TEXT);
-      const answer = readLoginAnswer(await ApiClient.post('/auth/login', { login: number, password }));
+      const answer = readLoginAnswer(await ApiClient.post('/auth/login', loginBody(number, password)));
+      keepDeviceToken(answer);
       session.login(answer.accessToken, answer.user);
       if (mounted.current) void navigate(HOME_PATH, { replace: true });
     } catch {

@@ -4,7 +4,8 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
-import { drawBookPdf, type BookPdfLine } from '../media/bookPdf.js';
+import type { BookPdfLine } from '../media/bookPdf.js';
+import { renderBookPdf } from '../media/bookPdfThread.js';
 import { fullName } from './profile.js';
 import { isUuid, listClosed } from './tasks.js';
 
@@ -90,7 +91,7 @@ export async function issueBookExport(
   const id = crypto.randomUUID();
   const code = crypto.randomBytes(16).toString('base64url');
   const holderName = fullName(person) || `Участник № ${person.number}`;
-  const pdf = await drawBookPdf({
+  const pdf = await renderBookPdf({
     documentId: documentNumber(id),
     holderName,
     holderNumber: person.number,

@@ -14,7 +14,11 @@ export const BOOK_LIST_DEFAULT_LIMIT = 160;
 export const BOOK_LIST_MAX_LIMIT = 200;
 /** The longest loan a participant may ask for, and how far ahead its start may lie. */
 export const MAX_LOAN_DAYS = 60;
-export const MAX_START_AHEAD_DAYS = 60;
+/** A request holds a copy from the moment it is sent: its start may lie only this far ahead. */
+export const MAX_START_AHEAD_DAYS = 14;
+/** Requests, copies waiting and books on hand of one participant together, so a few cannot hold the whole shelf. */
+export const MAX_OPEN_BOOKINGS = 5;
+export const OPEN_BOOKINGS_LIMIT_MESSAGE = `Заявок и книг на руках может быть не больше ${MAX_OPEN_BOOKINGS}: верните книгу или дождитесь ответа штаба, чтобы заказать ещё`;
 export const PURPOSE_MAX = 1000;
 export const NOTE_MAX = 1000;
 export const PHONE_MAX = 40;
@@ -359,6 +363,13 @@ export function requestBook(
       const open = openBooking(db, bookId, participantId);
       if (open) throw new HttpError(409, OPEN_BOOKING_REFUSALS[open.status] ?? 'Эта книга уже у вас');
       const checked = checkBookRequest(input, now);
+      const mine = db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM library_bookings
+            WHERE participant_id = ? AND status IN ('pending', 'ready', 'active')`,
+        )
+        .get(participantId) as { n: number };
+      if (mine.n >= MAX_OPEN_BOOKINGS) throw new HttpError(409, OPEN_BOOKINGS_LIMIT_MESSAGE);
       const free = db
         .prepare(
           `SELECT (SELECT COUNT(*) FROM library_copies WHERE book_id = @book)

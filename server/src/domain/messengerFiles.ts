@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { cleanFileLabel } from '../cleanText.js';
 import { HttpError } from '../errors.js';
+import { checkImagePixels } from '../imagePixels.js';
 import { bytesShow } from '../uploads.js';
 import type { StoredFile } from './messenger.js';
 
@@ -139,6 +140,7 @@ export function checkUpload(upload: FileUploadInput): CheckedFile {
       throw new HttpError(422, 'Содержимое файла не совпадает с его типом');
     mime = declared;
   }
+  if (mime.startsWith('image/')) checkImagePixels(bytes);
   const extension = ATTACHMENT_TYPES[mime]!;
   return { name: cleanFileName(upload.fileName, extension), mime, extension, bytes };
 }

@@ -1,4 +1,5 @@
 // Checks of the registration form, the same rules the app applies before sending.
+import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
 
 export const PHONE_MESSAGE = 'Укажите российский мобильный в формате +7 9XX XXX-XX-XX';
@@ -35,8 +36,45 @@ export function normaliseProfileLink(
   const [main, alt] = hosts;
   if (host !== main && host !== alt && !host.endsWith(`.${main}`))
     throw new HttpError(422, PROFILE_LINK_MESSAGE);
-  if (url.pathname.replace(/\/+$/, '') === '') throw new HttpError(422, PROFILE_LINK_MESSAGE);
-  return `https://${host}${url.pathname}${url.search}`;
+  const path = canonicalPath(url);
+  if (path === '') throw new HttpError(422, PROFILE_LINK_MESSAGE);
+  // One page has one address: the main host, no trailing slash, no query («vk.ru/x/», «m.vk.com/x?ref=1» are
+  // «vk.com/x»), so one page cannot be registered five times over.
+  return `https://${main}${path}`;
+}
+
+/** A profile page's path: no trailing slashes; an old «profile.php?id=N» address reads as «/idN». */
+function canonicalPath(url: URL): string {
+  const path = url.pathname.replace(/\/+$/, '');
+  const id = url.searchParams.get('id');
+  if (path.toLowerCase() === '/profile.php' && id && /^\d+$/.test(id)) return `/id${id}`;
+  return path;
+}
+
+/**
+ * The key a profile link is compared by: its canonical address in lower case (page names are not case-sensitive).
+ * Stored links of any age compare by it; null for a stored value that is no profile link.
+ */
+export function profileKey(link: string): string | null {
+  try {
+    return normaliseProfileLink(link).toLowerCase();
+  } catch {
+    return null;
+  }
+}
+
+/** Gives every participant without a profile key the key of its stored link (rows from before the key, the seed). */
+export function fillProfileKeys(db: Db): void {
+  const rows = db
+    .prepare(
+      "SELECT id, social_url FROM participants WHERE social_key IS NULL AND social_url IS NOT NULL AND social_url <> ''",
+    )
+    .all() as Array<{ id: number; social_url: string }>;
+  if (rows.length === 0) return;
+  const update = db.prepare('UPDATE participants SET social_key = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const row of rows) update.run(profileKey(row.social_url) ?? row.social_url.toLowerCase(), row.id);
+  })();
 }
 
 export const BIRTH_DATE_UNREAL_MESSAGE = 'Проверьте дату рождения: такой даты нет';

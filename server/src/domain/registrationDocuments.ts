@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
 import { notify } from '../notify.js';
+import { cleanFileLabel } from '../cleanText.js';
 import { IMAGE_TYPES, saveDataUrl } from '../uploads.js';
 import { fullName } from './profile.js';
 
@@ -115,10 +116,8 @@ export function documentsOf(db: Db, participantId: number, now: Date) {
 
 /** The name as the participant's device gave it, for showing only: no folders, no control characters. */
 export function displayFileName(raw: unknown): string {
-  const text = typeof raw === 'string' ? raw : '';
-  const base = text.split(/[\\/]/).pop() ?? '';
-  const clean = base.replace(/[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g, '').trim();
-  return (clean || 'документ').slice(0, DOCUMENT_FILE_NAME_MAX_CHARS);
+  // The shared cleaning: folders, control, direction and zero-width characters go.
+  return (cleanFileLabel(raw) || 'документ').slice(0, DOCUMENT_FILE_NAME_MAX_CHARS);
 }
 
 export interface DocumentUploadBody {

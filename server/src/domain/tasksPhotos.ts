@@ -1,6 +1,7 @@
 // Report photos arrive inside the JSON body as data addresses. Everything here is pure: it checks and decodes,
 // and leaves storing to the caller, which picks a random file name (never the sender's name or a path from input).
 import { cleanFileLabel } from '../cleanText.js';
+import { imagePixelsProblem } from '../imagePixels.js';
 
 export const MAX_REPORT_PHOTOS = 5;
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
@@ -143,6 +144,8 @@ export function checkPhoto(input: unknown, index: number): CheckedPhoto {
   if (!actual) {
     throw new PhotoCheckError(422, `${label}: файл не похож на фото (JPEG, PNG, WebP или GIF)`);
   }
+  const pixels = imagePixelsProblem(bytes);
+  if (pixels) throw new PhotoCheckError(422, `${label}: ${pixels}`);
   return {
     mimeType: actual,
     extension: PHOTO_TYPES[actual] ?? 'bin',

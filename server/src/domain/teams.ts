@@ -8,6 +8,7 @@ import { cleanLine, cleanMultiline, hasVisibleText, usesLeagueTitle } from '../c
 import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
 import { notify } from '../notify.js';
+import { ImagePixelsError } from '../imagePixels.js';
 import { saveDataUrl, UPLOAD_NAME } from '../uploads.js';
 import { addChatMember, createTeamChat, personName, removeChatMember } from './messenger.js';
 
@@ -231,6 +232,7 @@ export function storeSymbol(uploadsDir: string, dataUrl: unknown): StoredSymbol 
     });
     return { file: saved.fileName, mime: saved.mimeType };
   } catch (error) {
+    if (error instanceof ImagePixelsError) throw error;
     if (error instanceof HttpError && error.status === 413) throw new HttpError(413, SYMBOL_SIZE_TEXT);
     if (error instanceof HttpError && error.status === 422) throw new HttpError(422, SYMBOL_TYPE_TEXT);
     throw error;

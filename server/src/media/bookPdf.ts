@@ -39,6 +39,9 @@ const PAGE_WIDTH = 595.28;
 const PAGE_HEIGHT = 841.89;
 const MARGIN = 48;
 const QR_SIZE = 108;
+/** Where the holder's facts end: left of the QR code, whatever the length of a name. */
+export const FACTS_RIGHT = PAGE_WIDTH - MARGIN - QR_SIZE - 12;
+const FACTS_VALUE_X = MARGIN + 104;
 const INK = rgb(0.07, 0.05, 0.16);
 const MUTED = rgb(0.38, 0.35, 0.47);
 const RULE = rgb(0.82, 0.8, 0.88);
@@ -148,9 +151,17 @@ export async function drawBookPdf(input: BookPdfInput): Promise<Uint8Array> {
   ];
   let factY = y - 68;
   for (const [label, value] of facts) {
+    const font = label === 'Участник' ? bold : regular;
+    // A long name wraps within its column, in a smaller size past three lines: never over the QR code.
+    let size = 10;
+    let parts = wrap(font, size, printable(font, value), FACTS_RIGHT - FACTS_VALUE_X);
+    if (parts.length > 3) {
+      size = 8;
+      parts = wrap(font, size, printable(font, value), FACTS_RIGHT - FACTS_VALUE_X);
+    }
     text(`${label}:`, MARGIN, factY, 10, regular, MUTED);
-    text(value, MARGIN + 104, factY, 10, label === 'Участник' ? bold : regular);
-    factY -= 15;
+    parts.forEach((part, index) => text(part, FACTS_VALUE_X, factY - index * (size + 3), size, font));
+    factY -= 15 + (parts.length - 1) * (size + 3);
   }
   y = Math.min(factY, y - QR_SIZE - 24) - 12;
 

@@ -6,7 +6,8 @@ export type QrFormat = 'png' | 'svg';
 
 export const QR_DEFAULT_SIZE_PX = 280;
 export const QR_MIN_SIZE_PX = 64;
-export const QR_MAX_SIZE_PX = 1024;
+/** Screens show codes of 280 pixels; twice that covers a dense display. */
+export const QR_MAX_SIZE_PX = 600;
 export const QR_MAX_MARGIN_PX = 64;
 /** What a QR code can hold at level M in byte mode; longer data gets a 400, not a broken picture. */
 export const QR_MAX_DATA_BYTES = 2331;

@@ -20,6 +20,7 @@ import {
 import { nextTemporaryNumber, updateRank } from '../domain/participants.js';
 import { joinCity } from '../domain/cities.js';
 import { attachTeamReferral } from '../domain/teamDeposit.js';
+import { AuthDevices, participantAccount } from '../authDevices.js';
 import { AuthLimits } from '../authLimits.js';
 import { checkedCityName, checkedPersonName, cleanLine } from '../cleanText.js';
 import { HashGate } from '../hashGate.js';
@@ -35,6 +36,8 @@ const loginBody = {
   properties: {
     login: { type: 'string', maxLength: 64 },
     password: { type: 'string', maxLength: 256 },
+    // The token of an earlier sign-in on this device; the staff login ignores it.
+    deviceToken: { type: 'string', maxLength: 200 },
   },
 } as const;
 
@@ -62,6 +65,7 @@ const registerBody = {
 interface LoginBody {
   login: string;
   password: string;
+  deviceToken?: string;
 }
 
 interface RegisterBody {
@@ -86,6 +90,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
   const limits = new AuthLimits(db, { registerLimitPerAddress: app.league.registerLimitPerAddress });
   const gate = new HashGate(app.league.hashGate);
+  const devices = new AuthDevices(db);
   // Checked when the account is unknown or cannot log in (no password, or a record that is not a password), so
   // every refusal takes as long as a wrong password. Made at start, so the first such answer is not slower.
   const dummyHash = await hashPasswordAsync(crypto.randomBytes(12).toString('hex'), app.league.scryptN);
@@ -117,13 +122,16 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     address: string,
     password: string,
     stored: string | null | undefined,
+    device: string | null = null,
   ): Promise<boolean> {
     const now = app.league.now();
-    const trusted = limits.isKnown(kind, account, address, now);
+    // A known device's attempts count under its token, so failures from its address (or anywhere) never hold it.
+    const counted = device === null ? address : `device:${device}`;
+    const trusted = device !== null || limits.isKnown(kind, account, address, now);
     const ticket = gate.enter({ address, account: `${kind}:${account}`, trusted });
     let attemptId: number;
     try {
-      attemptId = limits.beginLogin(kind, account, address, now);
+      attemptId = limits.beginLogin(kind, account, counted, now, { knownDevice: device !== null });
     } catch (error) {
       ticket.release();
       throw error;
@@ -138,7 +146,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     } finally {
       ticket.release();
     }
-    if (ok) limits.succeeded(attemptId, kind, account, address, app.league.now());
+    if (ok) limits.succeeded(attemptId, kind, account, address, app.league.now(), counted);
     else limits.failed(attemptId);
     return ok;
   }
@@ -163,12 +171,16 @@ const authRoutes: FastifyPluginAsync = async (app) => {
           middle_name: string;
         }
       | undefined;
-    const ok = await attempt('login', number, addressOf(request), body.password, row?.password_hash);
+    // Counted per participant once the number (or a former one) resolves: one budget whichever number is typed.
+    const account = row ? participantAccount(row.id) : number;
+    const device = row ? devices.known(body.deviceToken, row.id, app.league.now()) : null;
+    const ok = await attempt('login', account, addressOf(request), body.password, row?.password_hash, device);
     if (!row || !ok) throw new HttpError(400, BAD_LOGIN_MESSAGE);
     const token = createSession(db, { participantId: row.id }, app.league.now());
     return {
       accessToken: token,
       tokenType: 'Bearer',
+      deviceToken: devices.signedIn(body.deviceToken, row.id, app.league.now()),
       user: {
         participantId: row.uuid,
         id: row.uuid,
@@ -205,7 +217,8 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     if (db.prepare('SELECT 1 FROM participants WHERE phone = ?').get(phone)) {
       throw taken('Участник с таким телефоном уже есть. Войдите по своему номеру участника.');
     }
-    if (db.prepare('SELECT 1 FROM participants WHERE lower(social_url) = lower(?)').get(vk)) {
+    const vkKey = vk.toLowerCase();
+    if (db.prepare('SELECT 1 FROM participants WHERE social_key = ?').get(vkKey)) {
       throw taken('Участник с такой страницей ВКонтакте уже есть. Войдите по своему номеру участника.');
     }
     let passwordHash: string;
@@ -219,11 +232,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
 
     const created = db.transaction(() => {
       // Checked again inside the transaction: another registration may have finished while hashing.
-      if (
-        db
-          .prepare('SELECT 1 FROM participants WHERE phone = ? OR lower(social_url) = lower(?)')
-          .get(phone, vk)
-      ) {
+      if (db.prepare('SELECT 1 FROM participants WHERE phone = ? OR social_key = ?').get(phone, vkKey)) {
         // The attempt stays counted (this transaction's writes roll back, the attempt row is its own).
         throw new HttpError(409, 'Участник с такими данными уже есть. Войдите по своему номеру участника.');
       }
@@ -241,9 +250,9 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       const result = db
         .prepare(
           `INSERT INTO participants (uuid, number, system_type, last_name, first_name, middle_name, phone, birth_date,
-             city_id, social_url, referral_code, referred_by, heard_about, heard_about_other, password_hash,
-             documents_approved, registered_at)
-           VALUES (?, ?, 'temporary', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+             city_id, social_url, social_key, referral_code, referred_by, heard_about, heard_about_other,
+             password_hash, documents_approved, registered_at)
+           VALUES (?, ?, 'temporary', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
         )
         .run(
           uuid,
@@ -255,6 +264,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
           birthDate,
           city.id,
           vk,
+          vkKey,
           crypto.randomBytes(6).toString('hex').toUpperCase(),
           referrer?.id ?? null,
           heardAbout,

@@ -1,10 +1,12 @@
 // The staff command table shared by the CLI (npm run staff -- <name> args…) and the routes (POST /api/staff/<name>).
 import type { Db } from '../db.js';
-import { cleanMultiline, hasVisibleText } from '../cleanText.js';
+import { cleanMultiline, hasVisibleText, usesLeagueTitle } from '../cleanText.js';
 import { HttpError } from '../errors.js';
 import { broadcast, notify } from '../notify.js';
 import { fullName, participantSummary } from '../domain/profile.js';
 import { promoteParticipant } from '../domain/participants.js';
+import { forgetDevices, participantAccount } from '../authDevices.js';
+import { AuthLimits } from '../authLimits.js';
 import type { StaffCommand } from './commandTypes.js';
 import { messengerCommands } from './messengerCommands.js';
 import { servicesCommands } from './servicesCommands.js';
@@ -215,6 +217,30 @@ export const coreCommands: StaffCommand[] = [
     },
   },
   {
+    name: 'names-check',
+    description:
+      'Имена участников и названия команд, которые сейчас не прошли бы проверку (названия лиги и штаба)',
+    args: [],
+    run(_args, ctx) {
+      // Stored names keep working; this only shows headquarters whom to ask for a new one.
+      const people = ctx.db
+        .prepare('SELECT number, last_name, first_name, middle_name FROM participants ORDER BY id')
+        .all() as Array<{ number: string; last_name: string; first_name: string; middle_name: string }>;
+      const teams = ctx.db.prepare('SELECT uuid, name FROM teams ORDER BY id').all() as Array<{
+        uuid: string;
+        name: string;
+      }>;
+      return {
+        participants: people
+          .filter((row) => usesLeagueTitle(fullName(row), 'person'))
+          .map((row) => ({ number: row.number, name: fullName(row) })),
+        teams: teams
+          .filter((row) => usesLeagueTitle(row.name, 'team'))
+          .map((row) => ({ id: row.uuid, name: row.name })),
+      };
+    },
+  },
+  {
     name: 'promote',
     description: 'Перевести временный номер в постоянный (документы проверены)',
     args: [{ name: 'number', description: 'номер участника', required: true }],
@@ -244,7 +270,19 @@ export const coreCommands: StaffCommand[] = [
     run(args, ctx) {
       const person = participantByNumber(ctx.db, args.number);
       const result = ctx.db.prepare('DELETE FROM sessions WHERE participant_id = ?').run(person.id);
-      return { ok: true, revoked: result.changes };
+      // Its devices go too: a lost phone is no longer a known device.
+      const devices = forgetDevices(ctx.db, person.id);
+      return { ok: true, revoked: result.changes, devices };
+    },
+  },
+  {
+    name: 'signin-unlock',
+    description: 'Снять задержку входа по номеру после чужих неудачных попыток',
+    args: [{ name: 'number', description: 'номер участника', required: true }],
+    run(args, ctx) {
+      const person = participantByNumber(ctx.db, args.number);
+      const cleared = new AuthLimits(ctx.db).lift('login', participantAccount(person.id));
+      return { ok: true, number: person.number, cleared };
     },
   },
 ];

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { DEFAULT_DEMO_PASSWORD } from '../../src/app.js';
 import { tokenHash } from '../../src/auth.js';
 import { REGISTER_LIMIT_PER_ADDRESS } from '../../src/routes/auth.js';
+import { fillProfileKeys } from '../../src/domain/registration.js';
 import { call, testLeague, UUID_PATTERN } from '../helpers.js';
 
 const validForm = {
@@ -275,6 +276,44 @@ describe('registration', () => {
     expect(answer.status).toBe(409);
     expect(answer.body.message).toContain('уже есть');
     expect(countParticipants(app)).toBe(count);
+  });
+
+  it.each([
+    ['the other host', 'https://vk.ru/lada.b'],
+    ['the mobile host', 'https://m.vk.com/lada.b'],
+    ['a trailing slash', 'https://vk.com/lada.b/'],
+    ['a query', 'https://vk.com/lada.b?ref=share'],
+    ['other letter case and www', 'http://www.VK.com/Lada.B'],
+  ])('compares profile links by their canonical address: %s is the same page', async (_name, vk) => {
+    expect((await call(app, 'POST', '/api/auth/register', { payload: validForm })).status).toBe(201);
+    const count = countParticipants(app);
+    const answer = await call(app, 'POST', '/api/auth/register', {
+      payload: { ...validForm, phone: '+7 912 999-88-77', vk },
+    });
+    expect(answer.status).toBe(409);
+    expect(countParticipants(app)).toBe(count);
+  });
+
+  it('stores the canonical address and compares rows stored before in their old form', async () => {
+    const created = await call(app, 'POST', '/api/auth/register', {
+      payload: { ...validForm, vk: 'm.vk.com/Lada.B/?from=qr' },
+    });
+    expect(created.status).toBe(201);
+    const stored = app.db
+      .prepare('SELECT social_url FROM participants WHERE number = ?')
+      .get(String(created.body.login)) as { social_url: string };
+    expect(stored.social_url).toBe('https://vk.com/Lada.B');
+    // A row kept before links were made canonical: its key is filled from the old form at start.
+    app.db
+      .prepare(
+        "UPDATE participants SET social_url = 'https://www.vk.ru/old.page/?x=1', social_key = NULL WHERE number = '101'",
+      )
+      .run();
+    fillProfileKeys(app.db);
+    const again = await call(app, 'POST', '/api/auth/register', {
+      payload: { ...validForm, phone: '+7 912 999-88-66', vk: 'https://vk.com/old.page' },
+    });
+    expect(again.status).toBe(409);
   });
 });
 

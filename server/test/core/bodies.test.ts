@@ -4,7 +4,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { buildServer } from '../../src/app.js';
-import { UPLOADS_BUSY_CALLER_MESSAGE } from '../../src/bodyGuard.js';
+import { EventEmitter } from 'node:events';
+import type { FastifyReply } from 'fastify';
+import { UPLOAD_TOO_SLOW_MESSAGE, UPLOADS_BUSY_CALLER_MESSAGE, UploadSlots } from '../../src/bodyGuard.js';
+import { HttpError } from '../../src/errors.js';
 import { call, loginAs, participantId, testLeague, TEST_SCRYPT_N } from '../helpers.js';
 
 const FIFTY_MIB = 50 * 1024 * 1024;
@@ -12,7 +15,7 @@ const FIRST_PART = Buffer.alloc(64 * 1024, 0x20);
 
 interface Upload {
   /** The answer's status and body, once it came. */
-  answer: Promise<{ status: number; body: string }>;
+  answer: Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }>;
   /** Bytes handed to the socket so far. */
   written(): number;
   abort(): void;
@@ -32,16 +35,22 @@ function startUpload(port: number, url: string, token: string | null, length = F
       ...(token ? { authorization: `Bearer ${token}` } : {}),
     },
   });
-  const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
-    request.on('response', (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
-      );
-    });
-    request.on('error', reject);
-  });
+  const answer = new Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }>(
+    (resolve, reject) => {
+      request.on('response', (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString(),
+            headers: response.headers,
+          }),
+        );
+      });
+      request.on('error', reject);
+    },
+  );
   answer.catch(() => undefined);
   request.write(FIRST_PART, () => {
     written += FIRST_PART.length;
@@ -141,12 +150,149 @@ describe('large bodies', () => {
     const answer = await within(third.answer, 3000);
     expect(answer.status).toBe(429);
     expect(JSON.parse(answer.body).message).toBe(UPLOADS_BUSY_CALLER_MESSAGE);
+    expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
     // Once the first two are gone, the caller's places are free again.
     first.abort();
     second.abort();
     await new Promise((resolve) => setTimeout(resolve, 200));
     const next = await call(app, 'POST', url, { token, payload: { photos: 'не список' } });
     expect(next.status).toBe(422);
+  });
+});
+
+describe('stalled bodies', () => {
+  let app: FastifyInstance;
+  let port: number;
+  const open: Upload[] = [];
+  beforeEach(async () => {
+    // One place, and a body must bring 1 MiB in each 1.5 s window: the first 64 KiB and then nothing is cut off.
+    app = await testLeague({
+      uploadSlots: { running: 1, waiting: 4, rateWindowMs: 1500, minBytesPerSecond: 700 * 1024 },
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as AddressInfo).port;
+  });
+  afterEach(async () => {
+    for (const upload of open.splice(0)) upload.abort();
+    await app.close();
+  });
+
+  it('a stalled avatar upload does not hold up a plain chat message, and is cut off with 408 and its place freed', async () => {
+    const stalled = startUpload(port, '/api/id/me/avatar', loginAs(app, '90001'), 9_000_000);
+    open.push(stalled);
+    let settled = false;
+    void stalled.answer.then(
+      () => {
+        settled = true;
+      },
+      () => undefined,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A text of a few bytes to a route that also takes files is read at once, not queued behind the upload.
+    const token = loginAs(app, '229');
+    const sent = await call(app, 'POST', `/api/id/messenger/chats/${chatOf(app, '229')}/messages`, {
+      token,
+      payload: { body: 'Привет, я на месте' },
+    });
+    expect(sent.status).toBe(200);
+    expect(settled).toBe(false);
+
+    const cut = await within(stalled.answer, 10_000);
+    expect(cut.status).toBe(408);
+    expect(JSON.parse(cut.body).message).toBe(UPLOAD_TOO_SLOW_MESSAGE);
+    // The only place is free again: another large body is read (and judged by its content, not refused 429).
+    const next = await call(app, 'POST', '/api/id/me/avatar', {
+      token,
+      payload: { imageData: `data:image/png;base64,${'A'.repeat(1_100_000)}` },
+    });
+    expect(next.status).toBe(422);
+  });
+});
+
+describe('a large body refused after its place was taken', () => {
+  let app: FastifyInstance;
+  let port: number;
+  beforeEach(async () => {
+    app = await testLeague();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as AddressInfo).port;
+  });
+  afterEach(() => app.close());
+
+  it('is still read to its end, so a browser that sends all of it before reading gets the answer', async () => {
+    // Above the document route's limit: refused by its declared length once the body has a place.
+    const body = Buffer.alloc(15 * 1024 * 1024, 0x20);
+    const request = http.request({
+      host: '127.0.0.1',
+      port,
+      path: '/api/id/me/registration-documents',
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'content-length': String(body.length),
+        authorization: `Bearer ${loginAs(app, '90001')}`,
+      },
+    });
+    const answer = new Promise<number>((resolve, reject) => {
+      request.on('response', (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      });
+      request.on('error', reject);
+    });
+    const sent = new Promise<void>((resolve) => request.end(body, () => resolve()));
+    expect(await within(answer, 10_000)).toBe(413);
+    await within(sent, 10_000);
+  });
+});
+
+describe('upload places', () => {
+  const reply = () => {
+    const raw = new EventEmitter();
+    return { raw, reply: { raw } as unknown as FastifyReply };
+  };
+
+  it('give a freed place to the caller with fewest bodies being read, not to the next in line', async () => {
+    const slots = new UploadSlots({
+      running: 1,
+      waiting: 8,
+      perCaller: 3,
+      minBytesPerSecond: 1,
+      rateWindowMs: 60_000,
+      deadlineMs: 60_000,
+    });
+    const first = reply();
+    await slots.enter('greedy', first.reply);
+    const order: string[] = [];
+    const greedySecond = slots.enter('greedy', reply().reply).then(() => order.push('greedy'));
+    const polite = slots.enter('polite', reply().reply).then(() => order.push('polite'));
+    first.raw.emit('close');
+    await polite;
+    expect(order).toEqual(['polite']);
+    void greedySecond;
+  });
+
+  it('refuse a caller over its share with 429 and a Retry-After, while another caller still gets in line', async () => {
+    const slots = new UploadSlots({
+      running: 1,
+      waiting: 8,
+      perCaller: 2,
+      minBytesPerSecond: 1,
+      rateWindowMs: 60_000,
+      deadlineMs: 60_000,
+    });
+    await slots.enter('greedy', reply().reply);
+    void slots.enter('greedy', reply().reply);
+    const refused = await slots.enter('greedy', reply().reply).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(HttpError);
+    expect((refused as HttpError).status).toBe(429);
+    expect((refused as HttpError).retryAfterSeconds).toBeGreaterThan(0);
+    let politeIn = false;
+    void slots.enter('polite', reply().reply).then(() => {
+      politeIn = true;
+    });
+    await Promise.resolve();
+    expect(politeIn).toBe(false);
   });
 });
 

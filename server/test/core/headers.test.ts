@@ -87,6 +87,13 @@ describe('headers of each kind of answer', () => {
     else expect(answer.headers['cache-control']).not.toBe('no-store');
   });
 
+  it('keeps the no-referrer policy of a public check page, which the global headers would otherwise replace', async () => {
+    const answer = await call(app, 'GET', '/api/public/book-checks/unknown-code');
+    expect(answer.status).toBe(404);
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
   it('allows exactly the app, its media hosts and the API in the app policy', () => {
     const policy = appCsp(ORIGINS);
     expect(policy).toContain("script-src 'self';");

@@ -6,12 +6,14 @@ import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_STAFF_PASSWORD } from '../../src/app.js';
 import {
+  ACCOUNT_DELAY_HELP,
+  ACCOUNT_DELAY_MAX_MS,
   ACCOUNT_FREE_FAILURES,
   LOGIN_LIMIT_PER_ADDRESS,
   LOGIN_LIMIT_PER_PAIR,
   REGISTER_LIMIT_PER_ADDRESS,
 } from '../../src/authLimits.js';
-import { testLeague } from '../helpers.js';
+import { staffToken, testLeague } from '../helpers.js';
 
 interface Reply {
   status: number;
@@ -143,6 +145,120 @@ describe('no lockout of a real participant', () => {
     } finally {
       await timed.close();
     }
+  });
+});
+
+describe('devices known by their token', () => {
+  const clock = { now: new Date('2026-11-20T08:00:00Z') };
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    clock.now = new Date('2026-11-20T08:00:00Z');
+    app = await testLeague({ now: () => clock.now });
+  });
+  afterEach(() => app.close());
+
+  const later = (ms: number) => {
+    clock.now = new Date(clock.now.getTime() + ms);
+  };
+  const signIn = (number: string, password: string, from: string, deviceToken?: string) =>
+    post(
+      app,
+      '/api/auth/login',
+      { login: number, password, ...(deviceToken ? { deviceToken } : {}) },
+      { from },
+    );
+  const staff = (command: string, payload: object) =>
+    post(app, `/api/staff/${command}`, payload, { headers: { authorization: `Bearer ${staffToken(app)}` } });
+
+  /** Guesses from a new address each, each after the delay the last one set: the paced attack. */
+  async function pacedAttack(number: string, guesses: number, firstAddress = 1): Promise<void> {
+    for (let i = 0; i < guesses; i += 1) {
+      later(ACCOUNT_DELAY_MAX_MS + 1000);
+      const answer = await signIn(
+        number,
+        `guess-${i}`,
+        `198.51.${100 + Math.floor(i / 200)}.${(firstAddress + i) % 250}`,
+      );
+      expect(answer.status).toBe(400);
+    }
+  }
+
+  it("keeps the owner's phone signing in during a paced attack from many addresses, whatever its own address", async () => {
+    const first = await signIn('229', DEFAULT_DEMO_PASSWORD, '192.0.2.50');
+    expect(first.status).toBe(200);
+    const deviceToken = String(first.body.deviceToken);
+    expect(deviceToken).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    // Only its hash is kept.
+    expect(
+      app.db.prepare('SELECT COUNT(*) AS n FROM auth_devices WHERE token_hash = ?').get(deviceToken),
+    ).toEqual({ n: 0 });
+
+    await pacedAttack('229', ACCOUNT_FREE_FAILURES + 3);
+    // The phone moved to another mobile address: still the same device.
+    const phone = await signIn('229', DEFAULT_DEMO_PASSWORD, '203.0.113.140', deviceToken);
+    expect(phone.status).toBe(200);
+    expect(phone.body.deviceToken).toBe(deviceToken);
+
+    // A new phone waits with the others, and is told how to get in.
+    const fresh = await signIn('229', DEFAULT_DEMO_PASSWORD, '203.0.113.141');
+    expect(fresh.status).toBe(429);
+    expect(fresh.body.message).toContain(ACCOUNT_DELAY_HELP);
+    expect(Number(fresh.headers['retry-after'])).toBeGreaterThan(0);
+
+    // Headquarters lifts the delay: the new phone gets in at once and becomes a known device.
+    const lifted = await staff('signin-unlock', { number: '229' });
+    expect(lifted.status).toBe(200);
+    const now = await signIn('229', DEFAULT_DEMO_PASSWORD, '203.0.113.141');
+    expect(now.status).toBe(200);
+    expect(now.body.deviceToken).not.toBe(deviceToken);
+  });
+
+  it.each([
+    ['no token', () => undefined],
+    ['a token made up', () => 'x'.repeat(43)],
+    ["another participant's token", (token101: string) => token101],
+  ])('a sign-in with %s during the attack is an unknown device', async (_case, tokenFor) => {
+    const other = await signIn('101', DEFAULT_DEMO_PASSWORD, '192.0.2.60');
+    await pacedAttack('229', ACCOUNT_FREE_FAILURES + 1);
+    const answer = await signIn(
+      '229',
+      DEFAULT_DEMO_PASSWORD,
+      '203.0.113.150',
+      tokenFor(String(other.body.deviceToken)),
+    );
+    expect(answer.status).toBe(429);
+  });
+
+  it("counts a known device's own wrong passwords against it, not against the owner's other devices", async () => {
+    const phone = String((await signIn('229', DEFAULT_DEMO_PASSWORD, '192.0.2.70')).body.deviceToken);
+    const tablet = String((await signIn('229', DEFAULT_DEMO_PASSWORD, '192.0.2.71')).body.deviceToken);
+    for (let i = 0; i < LOGIN_LIMIT_PER_PAIR; i += 1) {
+      expect((await signIn('229', `wrong-${i}`, '203.0.113.160', phone)).status).toBe(400);
+    }
+    expect((await signIn('229', DEFAULT_DEMO_PASSWORD, '203.0.113.160', phone)).status).toBe(429);
+    expect((await signIn('229', DEFAULT_DEMO_PASSWORD, '203.0.113.160', tablet)).status).toBe(200);
+  });
+
+  it('forgets the devices with the sessions', async () => {
+    const phone = String((await signIn('229', DEFAULT_DEMO_PASSWORD, '192.0.2.80')).body.deviceToken);
+    expect((await staff('revoke-sessions', { number: '229' })).body).toMatchObject({ ok: true, devices: 1 });
+    await pacedAttack('229', ACCOUNT_FREE_FAILURES + 1);
+    expect((await signIn('229', DEFAULT_DEMO_PASSWORD, '203.0.113.170', phone)).status).toBe(429);
+  });
+
+  it("gives a promoted participant's former and new numbers one budget of failures", async () => {
+    const registered = await post(app, '/api/auth/register', form(501), { from: '192.0.2.90' });
+    expect(registered.status).toBe(201);
+    const temporary = String(registered.body.login);
+    const promoted = await staff('promote', { number: temporary });
+    const number = String(promoted.body.number);
+    const half = ACCOUNT_FREE_FAILURES / 2;
+    await pacedAttack(temporary, half);
+    await pacedAttack(number, ACCOUNT_FREE_FAILURES - half, 100);
+    // The next guess on either number waits: the failures of both count together.
+    const next = await signIn(number, 'guess-more', '198.51.100.240');
+    expect(next.status).toBe(429);
+    expect((await signIn(temporary, 'guess-more', '198.51.100.241')).status).toBe(429);
   });
 });
 

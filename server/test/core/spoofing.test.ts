@@ -10,6 +10,7 @@ import {
 } from '../../src/cleanText.js';
 import { runCli } from '../../src/cli.js';
 import { createSession } from '../../src/auth.js';
+import { TEAM_TITLE_TEXT } from '../../src/domain/teams.js';
 import { call, loginAs, testLeague } from '../helpers.js';
 
 const RLO = '\u202e';
@@ -206,5 +207,85 @@ describe('the console on the database file', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('look-alike letters of every script', () => {
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    app = await testLeague({ now: () => new Date('2026-04-01T10:00:00.000Z') });
+  });
+  afterEach(() => app.close());
+
+  const form = (fullName: string, i: number) => ({
+    fullName,
+    password: 'секрет-123',
+    phone: `+7 913 ${String(i).padStart(3, '0')}-55-66`,
+    vk: `https://vk.com/lookalike${i}`,
+  });
+  const people = () => (app.db.prepare('SELECT COUNT(*) AS n FROM participants').get() as { n: number }).n;
+  const teams = () => (app.db.prepare('SELECT COUNT(*) AS n FROM teams').get() as { n: number }).n;
+
+  it.each([
+    ['Greek Rho, Eta and tau', 'ЗИΡΗ Шτаб'],
+    ['two titles run together', 'ШтабЗИРН'],
+    ['spaced letters', 'Ш т а б'],
+    ['letters between dots', 'Ш.т.а.б Иван'],
+    ['a Ukrainian І among Latin letters', 'ZІRN Support Team'],
+    ['Cyrillic letters that read as Latin', 'Аdmin Петров'],
+    ['the support title', 'Поддержка Лиги'],
+  ])('%s: «%s» is refused at registration, no account made', async (_case, fullName) => {
+    const before = people();
+    const answer = await call(app, 'POST', '/api/auth/register', { payload: form(fullName, 1) });
+    expect(answer.status).toBe(422);
+    expect(answer.body.message).toBe(LEAGUE_TITLE_MESSAGE);
+    expect(people()).toBe(before);
+  });
+
+  it.each([['Штабов Иван Петрович'], ['Зирнова Анна'], ['Ли Си Цын'], ['Шабанов Тимур']])(
+    '«%s» is a name and registers',
+    async (fullName) => {
+      const answer = await call(app, 'POST', '/api/auth/register', { payload: form(fullName, 2) });
+      expect(answer.status, answer.raw).toBe(201);
+    },
+  );
+
+  it.each([['Шτаб ЗИΡΗ'], ['ШтабЗИРН'], ['Ш т а б'], ['ZІRN Official']])(
+    'a team named «%s» is refused and not made',
+    async (name) => {
+      const before = teams();
+      const answer = await call(app, 'POST', '/api/id/teams', {
+        token: loginAs(app, '101'),
+        payload: { name },
+      });
+      expect(answer.status).toBe(422);
+      expect(answer.body.message).toBe(TEAM_TITLE_TEXT);
+      expect(teams()).toBe(before);
+    },
+  );
+
+  it('a team may be «Команда поддержки», a person may not be «Поддержка»', async () => {
+    const team = await call(app, 'POST', '/api/id/teams', {
+      token: loginAs(app, '101'),
+      payload: { name: 'Команда поддержки' },
+    });
+    expect(team.status, team.raw).toBe(201);
+    expect(usesLeagueTitle('Поддержка Иван', 'person')).toBe(true);
+    // A word of the council is a name word («Тестова Совет Сергеевна» in the browser tests).
+    expect(usesLeagueTitle('Совет Иван', 'person')).toBe(false);
+  });
+
+  it('names stored before keep working; the console lists those that would be refused now', async () => {
+    app.db
+      .prepare(
+        "UPDATE participants SET last_name = 'ЗИΡΗ', first_name = 'Шτаб', middle_name = '' WHERE number = '102'",
+      )
+      .run();
+    const home = await call(app, 'GET', '/api/mobile/home', { token: loginAs(app, '102') });
+    expect(home.status).toBe(200);
+    const listed = await call(app, 'POST', '/api/staff/names-check', { token: staffToken(app), payload: {} });
+    expect(listed.status).toBe(200);
+    expect(listed.body.participants).toEqual([{ number: '102', name: 'ЗИΡΗ Шτаб' }]);
+    expect(listed.body.teams).toEqual([]);
   });
 });

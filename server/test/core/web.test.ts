@@ -7,12 +7,10 @@ import { PNG } from 'pngjs';
 import { decodeQrPng } from '../qrDecode.js';
 import { saveDataUrl } from '../../src/uploads.js';
 import { call, loginAs, testLeague } from '../helpers.js';
+import { jpegHead, pngHead } from '../images.js';
 
-const PNG_BYTES = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.from('IHDR rest'),
-]);
-const JPEG_BYTES = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF rest')]);
+const PNG_BYTES = Buffer.concat([pngHead(64, 64), Buffer.from('IHDR rest')]);
+const JPEG_BYTES = Buffer.concat([jpegHead(64, 48), Buffer.from('JFIF rest')]);
 
 describe('media and pictures', () => {
   let app: FastifyInstance;

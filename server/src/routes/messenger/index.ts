@@ -4,6 +4,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { participantOf, type Caller } from '../../auth.js';
 import { HttpError } from '../../errors.js';
+import { MESSAGES_PER_SENDER, RateLimiter, SENDING_TOO_FAST_MESSAGE } from '../../rateLimit.js';
 import { cleanMultiline, hasVisibleText } from '../../cleanText.js';
 import { messageLink, notify } from '../../notify.js';
 import {
@@ -83,6 +84,7 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
   const now = () => app.league.now();
   adoptLooseMessages(db, now());
   const threadAnswers = new ThreadAnswers();
+  const sendRate = new RateLimiter(MESSAGES_PER_SENDER, now, SENDING_TOO_FAST_MESSAGE);
 
   app.get('/id/messenger/chats', async (request) => {
     const me = participantOf(request);
@@ -184,6 +186,8 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
       const clientKey = request.body.idempotencyKey ?? null;
       const earlier = clientKey === null ? null : sentWithKey(db, chat.rowId, me.id, clientKey);
       if (earlier !== null) return messageRecord(db, earlier, me.id);
+      // Each message notifies the chat's other members: a script sending hundreds is stopped here.
+      await sendRate.pass(`p:${me.id}`);
       const typed = cleanMultiline(request.body.body ?? '');
       const body = hasVisibleText(typed) ? typed : '';
       if (body.length > MESSAGE_MAX_CHARS) {

@@ -3,6 +3,7 @@
 // inside the participant scope; each object is looked up through the caller.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { participantOf } from '../../auth.js';
+import { INVITATIONS_PER_SENDER, RateLimiter, SENDING_TOO_FAST_MESSAGE } from '../../rateLimit.js';
 import { commandCenter, teamReferralLink } from '../../domain/teamCenter.js';
 import {
   answerCaptainOffer,
@@ -57,6 +58,7 @@ type IdRequest = FastifyRequest<{ Params: { id: string } }>;
 const teamRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
   const now = () => app.league.now();
+  const inviteRate = new RateLimiter(INVITATIONS_PER_SENDER, now, SENDING_TOO_FAST_MESSAGE);
 
   app.get('/id/teams/state', async (request) => teamState(db, participantOf(request), now()));
 
@@ -129,8 +131,13 @@ const teamRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { zirnNumber?: string } }>(
     '/id/teams/captain/invite',
     { schema: { body: inviteBody } },
-    async (request, reply) =>
-      reply.status(201).send(inviteByNumber(db, participantOf(request), request.body.zirnNumber, now())),
+    async (request, reply) => {
+      // Each invitation notifies its invitee.
+      await inviteRate.pass(`p:${participantOf(request).id}`);
+      return reply
+        .status(201)
+        .send(inviteByNumber(db, participantOf(request), request.body.zirnNumber, now()));
+    },
   );
 
   app.delete<{ Params: { id: string } }>(
