@@ -72,6 +72,8 @@ describe('a new ticket', () => {
     [{ ...ticket, message: '123456789' }, 'Опишите вопрос подробнее: сообщение — не короче 10 символов'],
     [{ ...ticket, message: '   ' }, 'Напишите сообщение'],
     [{ ...ticket, message: 12345678901 }, 'Сообщение должно быть текстом'],
+    [{ ...ticket, subject: 12345 }, 'Заголовок должен быть текстом'],
+    [{ ...ticket, category: ['tasks'] }, 'Тема должна быть текстом'],
     [{ ...ticket, category: 'money' }, 'Выберите тему обращения из списка'],
     [{ ...ticket, message: 'я'.repeat(4001) }, 'Сообщение слишком длинное: не больше 4000 символов'],
   ])('refuses %j and creates nothing', async (payload, message) => {

@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
 import { notify } from '../notify.js';
+import { mustBe, type Gender } from '../validation.js';
 import { fullName } from './profile.js';
 
 export const SUPPORT_CATEGORIES: Record<string, string> = {
@@ -77,14 +78,14 @@ function messageRecord(row: MessageRow) {
   };
 }
 
-function textOf(raw: unknown, label: string): string {
+function textOf(raw: unknown, label: string, gender: Gender): string {
   if (raw === undefined || raw === null) return '';
-  if (typeof raw !== 'string') throw new HttpError(422, `${label} должно быть текстом`);
+  if (typeof raw !== 'string') throw new HttpError(422, mustBe(label, gender, 'string'));
   return raw.trim();
 }
 
 export function checkMessage(raw: unknown): string {
-  const body = textOf(raw, 'Сообщение');
+  const body = textOf(raw, 'Сообщение', 'neuter');
   if (body === '') throw new HttpError(422, 'Напишите сообщение');
   if (body.length > MESSAGE_MAX_CHARS) {
     throw new HttpError(422, `Сообщение слишком длинное: не больше ${MESSAGE_MAX_CHARS} символов`);
@@ -120,9 +121,9 @@ export function ownTicket(db: Db, participantId: number, id: string): TicketRow 
 }
 
 export function createTicket(db: Db, participantId: number, body: NewTicketBody, now: Date) {
-  const category = textOf(body.category, 'Тема') || 'account';
+  const category = textOf(body.category, 'Тема', 'feminine') || 'account';
   if (!SUPPORT_CATEGORIES[category]) throw new HttpError(422, 'Выберите тему обращения из списка');
-  const subject = textOf(body.subject, 'Заголовок');
+  const subject = textOf(body.subject, 'Заголовок', 'masculine');
   if (subject.length < SUBJECT_MIN_CHARS) {
     throw new HttpError(422, `Заголовок — не короче ${SUBJECT_MIN_CHARS} символов`);
   }

@@ -10,39 +10,36 @@ import {
   replyToTicket,
   ticketThread,
   TICKETS_PAGE_MAX,
-  type NewTicketBody,
 } from '../../domain/support.js';
+import { anything, mustBe, object, text, type SchemaTypes } from '../../validation.js';
 
 /** A subject and a message of at most 4000 characters, as JSON. */
 export const SUPPORT_BODY_LIMIT_BYTES = 64 * 1024;
 
-const listQuery = {
-  type: 'object',
-  properties: { page: { type: 'string', maxLength: 6 }, limit: { type: 'string', maxLength: 6 } },
-} as const;
+const listQuery = object({ page: text({ maxLength: 6 }), limit: text({ maxLength: 6 }) });
 
-const ticketBody = { type: 'object', properties: { category: {}, subject: {}, message: {} } } as const;
-const replyBody = { type: 'object', properties: { message: {} } } as const;
+// The domain checks each field (its faults answer 422 in the ticket's own words).
+const ticketBody = object({ category: anything(), subject: anything(), message: anything() });
+const replyBody = object({ message: anything() });
+const ticketParams = object({ ticketId: text() }, { required: ['ticketId'] });
 
 function wholeNumber(raw: string | undefined, fallback: number, max: number, label: string): number {
   if (raw === undefined || raw.trim() === '') return fallback;
-  if (!/^\d+$/.test(raw.trim())) throw new HttpError(400, `Параметр ${label} должен быть целым числом`);
+  if (!/^\d+$/.test(raw.trim()))
+    throw new HttpError(400, mustBe(`Параметр ${label}`, 'masculine', 'integer'));
   return Math.min(Math.max(Number(raw.trim()), 1), max);
 }
 
-const supportRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { page?: string; limit?: string } }>(
-    '/id/support/tickets',
-    { schema: { querystring: listQuery } },
-    async (request) => {
-      const me = participantOf(request);
-      const page = wholeNumber(request.query.page, 1, 10_000, 'page');
-      const limit = wholeNumber(request.query.limit, 20, TICKETS_PAGE_MAX, 'limit');
-      return ownTickets(app.db, me.id, page, limit);
-    },
-  );
+const supportRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
+  app.get('/id/support/tickets', { schema: { querystring: listQuery } }, async (request) => {
+    const me = participantOf(request);
+    const page = wholeNumber(request.query.page, 1, 10_000, 'page');
+    const limit = wholeNumber(request.query.limit, 20, TICKETS_PAGE_MAX, 'limit');
+    return ownTickets(app.db, me.id, page, limit);
+  });
 
-  app.post<{ Body: NewTicketBody }>(
+  app.post(
     '/id/support/tickets',
     { bodyLimit: SUPPORT_BODY_LIMIT_BYTES, schema: { body: ticketBody } },
     async (request, reply) => {
@@ -51,15 +48,15 @@ const supportRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { ticketId: string } }>('/id/support/tickets/:ticketId', async (request) =>
+  app.get('/id/support/tickets/:ticketId', { schema: { params: ticketParams } }, async (request) =>
     ticketThread(app.db, participantOf(request).id, request.params.ticketId),
   );
 
-  app.post<{ Params: { ticketId: string }; Body: { message?: unknown } }>(
+  app.post(
     '/id/support/tickets/:ticketId/messages',
     {
       bodyLimit: SUPPORT_BODY_LIMIT_BYTES,
-      schema: { body: replyBody },
+      schema: { params: ticketParams, body: replyBody },
       preParsing: (request, _reply, payload, done) => {
         try {
           const { ticketId } = request.params as { ticketId: string };
