@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
+import { mustBe } from '../validation.js';
 import { notify } from '../notify.js';
 import { fullName } from './profile.js';
 
@@ -62,7 +63,7 @@ function dayText(isoDate: string): string {
 
 export function orderCertificate(db: Db, participantId: number, rawNote: unknown, now: Date) {
   if (rawNote !== undefined && rawNote !== null && typeof rawNote !== 'string') {
-    throw new HttpError(422, 'Комментарий к заявке должен быть текстом');
+    throw new HttpError(422, mustBe('Комментарий к заявке', 'masculine', 'string'));
   }
   const note = (rawNote ?? '').trim() || null;
   if (note && note.length > CERTIFICATE_NOTE_MAX_CHARS) {

@@ -8,6 +8,7 @@ import { cleanMultiline, dropUnsafeCharacters, hasVisibleText } from '../cleanTe
 import { lendingAccess, lendingRefusal } from './lendingGate.js';
 import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
+import { mustBe } from '../validation.js';
 import { notify } from '../notify.js';
 
 export const BOOK_LIST_DEFAULT_LIMIT = 160;
@@ -320,7 +321,8 @@ export function checkBookRequest(input: BookRequestInput, now: Date) {
   }
   let note: string | null = null;
   if (input.note !== undefined && input.note !== null) {
-    if (typeof input.note !== 'string') throw new HttpError(422, 'Комментарий должен быть текстом');
+    if (typeof input.note !== 'string')
+      throw new HttpError(422, mustBe('Комментарий', 'masculine', 'string'));
     if (input.note.length > NOTE_MAX) {
       throw new HttpError(422, `Комментарий слишком длинный: не больше ${NOTE_MAX} символов`);
     }

@@ -5,6 +5,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
+import { mustBe } from '../validation.js';
 import { notify } from '../notify.js';
 import { ZIRN_UNITS, zirnOf, zirnUnits } from '../money.js';
 import { creditParticipant } from './participants.js';
@@ -93,7 +94,7 @@ export function checkPrizeCost(raw: unknown): number {
     );
   }
   if (typeof raw !== 'number' || !Number.isFinite(raw)) {
-    throw new HttpError(422, 'Стоимость приза должна быть числом, например 1500');
+    throw new HttpError(422, `${mustBe('Стоимость приза', 'feminine', 'number')}, например 1500`);
   }
   if (raw <= 0) throw new HttpError(422, 'Стоимость приза должна быть больше нуля');
   if (raw > PRIZE_COST_MAX_ROUBLES) {
@@ -106,7 +107,7 @@ export function checkPrizeCost(raw: unknown): number {
 /** An optional link to the product: http(s) only, so nothing else is ever shown as a link to staff. */
 export function checkProductUrl(raw: unknown): string | null {
   if (raw === undefined || raw === null) return null;
-  if (typeof raw !== 'string') throw new HttpError(422, 'Ссылка на товар должна быть текстом');
+  if (typeof raw !== 'string') throw new HttpError(422, mustBe('Ссылка на товар', 'feminine', 'string'));
   const text = raw.trim();
   if (text === '') return null;
   const refusal = 'Ссылка на товар должна быть адресом сайта, начинающимся с http:// или https://';

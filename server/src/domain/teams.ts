@@ -7,6 +7,7 @@ import path from 'node:path';
 import { cleanLine, cleanMultiline, hasVisibleText, usesLeagueTitle } from '../cleanText.js';
 import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
+import { mustBe } from '../validation.js';
 import { notify } from '../notify.js';
 import { ImagePixelsError } from '../imagePixels.js';
 import { saveDataUrl, UPLOAD_NAME } from '../uploads.js';
@@ -46,7 +47,7 @@ export type TeamTextKind = 'name' | 'description' | 'raceName';
 export function checkTeamText(kind: TeamTextKind, raw: unknown): string {
   if (kind === 'description') {
     if (raw === undefined || raw === null) return '';
-    if (typeof raw !== 'string') throw new HttpError(422, 'Описание должно быть текстом');
+    if (typeof raw !== 'string') throw new HttpError(422, mustBe('Описание', 'neuter', 'string'));
     const cleaned = cleanMultiline(raw);
     const text = hasVisibleText(cleaned) ? cleaned : '';
     if (text.length > TEAM_DESCRIPTION_MAX_CHARS) {

@@ -3,6 +3,7 @@
 // history and the balances cannot drift apart.
 import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
+import { mustBe } from '../validation.js';
 import { POINT_UNITS, pointsOf, pointUnits, ZIRN_UNITS, zirnOf } from '../money.js';
 import { creditParticipant } from './participants.js';
 
@@ -194,7 +195,7 @@ export function checkConversionPoints(points: unknown): number {
     throw new HttpError(422, 'Укажите, сколько баллов конвертировать');
   }
   if (typeof points !== 'number' || !Number.isFinite(points)) {
-    throw new HttpError(422, 'Количество баллов должно быть числом');
+    throw new HttpError(422, mustBe('Количество баллов', 'neuter', 'number'));
   }
   if (points <= 0) throw new HttpError(422, 'Количество баллов должно быть больше нуля');
   if (!Number.isInteger(points)) throw new HttpError(422, 'Баллы конвертируются только целыми числами');

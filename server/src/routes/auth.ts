@@ -24,69 +24,47 @@ import { AuthDevices, participantAccount } from '../authDevices.js';
 import { AuthLimits } from '../authLimits.js';
 import { checkedCityName, checkedPersonName, cleanLine } from '../cleanText.js';
 import { HashGate } from '../hashGate.js';
+import { object, oneOf, text, type SchemaTypes } from '../validation.js';
 
 export { LOGIN_LIMIT_PER_ADDRESS, LOGIN_LIMIT_PER_PAIR, REGISTER_LIMIT_PER_ADDRESS } from '../authLimits.js';
 
 const TEMPORARY_NUMBER_START = 90001;
 const BAD_LOGIN_MESSAGE = 'Неверный номер участника или пароль';
 
-const loginBody = {
-  type: 'object',
-  required: ['login', 'password'],
-  properties: {
-    login: { type: 'string', maxLength: 64 },
-    password: { type: 'string', maxLength: 256 },
+const loginBody = object(
+  {
+    login: text({ maxLength: 64 }),
+    password: text({ maxLength: 256 }),
     // The token of an earlier sign-in on this device; the staff login ignores it.
-    deviceToken: { type: 'string', maxLength: 200 },
+    deviceToken: text({ maxLength: 200 }),
   },
-} as const;
+  { required: ['login', 'password'] },
+);
 
-const registerBody = {
-  type: 'object',
-  required: ['fullName', 'password', 'phone', 'vk'],
-  properties: {
-    fullName: { type: 'string', minLength: 1, maxLength: 200 },
-    password: { type: 'string', minLength: 6, maxLength: 256 },
-    phone: { type: 'string', maxLength: 40 },
-    vk: { type: 'string', maxLength: 300 },
-    city: { type: 'string', maxLength: 80 },
-    birthDate: { type: 'string', maxLength: 10 },
+const registerBody = object(
+  {
+    fullName: text({ minLength: 1, maxLength: 200 }),
+    password: text({ minLength: 6, maxLength: 256 }),
+    phone: text({ maxLength: 40 }),
+    vk: text({ maxLength: 300 }),
+    city: text({ maxLength: 80 }),
+    birthDate: text({ maxLength: 10 }),
     // The inviter is free text in the form (a number, a code or a name): an over-long one must not block the sign-up.
-    partner: { type: 'string', maxLength: 200 },
-    referralCode: { type: 'string', maxLength: 200 },
-    heardAbout: {
-      type: 'string',
-      enum: ['', 'vk', 'telegram', 'friend', 'event', 'site', 'school', 'other'],
-    },
-    heardAboutOther: { type: 'string', maxLength: 500 },
+    partner: text({ maxLength: 200 }),
+    referralCode: text({ maxLength: 200 }),
+    heardAbout: oneOf(['', 'vk', 'telegram', 'friend', 'event', 'site', 'school', 'other']),
+    heardAboutOther: text({ maxLength: 500 }),
   },
-} as const;
-
-interface LoginBody {
-  login: string;
-  password: string;
-  deviceToken?: string;
-}
-
-interface RegisterBody {
-  fullName: string;
-  password: string;
-  phone: string;
-  vk: string;
-  city?: string;
-  birthDate?: string;
-  partner?: string;
-  referralCode?: string;
-  heardAbout?: string;
-  heardAboutOther?: string;
-}
+  { required: ['fullName', 'password', 'phone', 'vk'] },
+);
 
 /** The caller's address: the socket's, or with TRUST_PROXY the client's as the proxy reports it. */
 function clientAddress(request: FastifyRequest): string {
   return request.ip || 'unknown';
 }
 
-const authRoutes: FastifyPluginAsync = async (app) => {
+const authRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
   const db = app.db;
   const limits = new AuthLimits(db, { registerLimitPerAddress: app.league.registerLimitPerAddress });
   const gate = new HashGate(app.league.hashGate);
@@ -152,7 +130,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   }
 
   app.post('/login', { schema: { body: loginBody } }, async (request) => {
-    const body = request.body as LoginBody;
+    const body = request.body;
     const number = body.login.trim();
     const row = db
       .prepare(
@@ -192,7 +170,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/register', { schema: { body: registerBody } }, async (request, reply) => {
-    const body = request.body as RegisterBody;
+    const body = request.body;
     const now = app.league.now();
     const address = addressOf(request);
     const name = splitFullName(checkedPersonName(body.fullName));
@@ -296,7 +274,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/staff/login', { schema: { body: loginBody } }, async (request) => {
-    const body = request.body as LoginBody;
+    const body = request.body;
     const login = body.login.trim();
     const row = db
       .prepare('SELECT id, login, name, password_hash FROM staff_accounts WHERE login = ?')

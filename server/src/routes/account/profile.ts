@@ -11,6 +11,7 @@ import { joinCity } from '../../domain/cities.js';
 import { avatarAddress } from '../../domain/profile.js';
 import { HttpError } from '../../errors.js';
 import { saveDataUrl, UPLOAD_NAME } from '../../uploads.js';
+import { object, text, type SchemaTypes } from '../../validation.js';
 
 /** Larger than any phone photo the app sends (the camera is asked for 1600 px at quality 88). */
 export const AVATAR_MAX_BYTES = 10 * 1024 * 1024;
@@ -26,20 +27,12 @@ export const AVATAR_TYPES: Record<string, string> = {
   'image/gif': 'gif',
 };
 
-const avatarBody = {
-  type: 'object',
-  required: ['imageData'],
-  properties: {
-    imageData: { type: 'string', minLength: 1 },
-    mimeType: { type: 'string', maxLength: 100 },
-  },
-} as const;
+const avatarBody = object(
+  { imageData: text({ minLength: 1 }), mimeType: text({ maxLength: 100 }) },
+  { required: ['imageData'] },
+);
 
-const cityBody = {
-  type: 'object',
-  required: ['city'],
-  properties: { city: { type: 'string', maxLength: CITY_MAX_LENGTH } },
-} as const;
+const cityBody = object({ city: text({ maxLength: CITY_MAX_LENGTH }) }, { required: ['city'] });
 
 const UNTYPED_DATA_URL = /^data:application\/octet-stream;base64,/i;
 
@@ -55,7 +48,8 @@ export function labelledDataUrl(imageData: string, mimeType: string | undefined)
   return imageData;
 }
 
-const profileRoutes: FastifyPluginAsync = async (app) => {
+const profileRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
   const db = app.db;
   const avatarOf = db.prepare<[number], { uuid: string; avatar_path: string | null }>(
     'SELECT uuid, avatar_path FROM participants WHERE id = ?',
@@ -63,7 +57,7 @@ const profileRoutes: FastifyPluginAsync = async (app) => {
   const setAvatar = db.prepare<[string, number]>('UPDATE participants SET avatar_path = ? WHERE id = ?');
   const setCity = db.prepare<[number | null, number]>('UPDATE participants SET city_id = ? WHERE id = ?');
 
-  app.post<{ Body: { imageData: string; mimeType?: string } }>(
+  app.post(
     '/id/me/avatar',
     { bodyLimit: AVATAR_BODY_LIMIT_BYTES, schema: { body: avatarBody }, config: { upload: CALLER_ONLY } },
     async (request) => {
@@ -92,7 +86,7 @@ const profileRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { city: string } }>('/id/me/city', { schema: { body: cityBody } }, async (request) => {
+  app.post('/id/me/city', { schema: { body: cityBody } }, async (request) => {
     const me = participantOf(request);
     const name = checkedCityName(request.body.city);
     if (name === '') {

@@ -2,12 +2,15 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { participantOf } from '../../auth.js';
 import { currentCertificateRequest, orderCertificate } from '../../domain/certificates.js';
+import { anything, object, type SchemaTypes } from '../../validation.js';
 
 export const CERTIFICATE_BODY_LIMIT_BYTES = 16 * 1024;
 
-const orderBody = { type: 'object', properties: { note: {} } } as const;
+// The note is checked by the domain, with its own Russian message.
+const orderBody = object({ note: anything() });
 
-const certificateRoutes: FastifyPluginAsync = async (app) => {
+const certificateRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
   // No order yet: a JSON null, which the app reads as "nothing ordered".
   app.get('/id/me/certificate-request', async (request, reply) =>
     reply
@@ -15,7 +18,7 @@ const certificateRoutes: FastifyPluginAsync = async (app) => {
       .send(JSON.stringify(currentCertificateRequest(app.db, participantOf(request).id))),
   );
 
-  app.post<{ Body: { note?: unknown } }>(
+  app.post(
     '/id/me/certificate-request',
     { bodyLimit: CERTIFICATE_BODY_LIMIT_BYTES, schema: { body: orderBody } },
     async (request, reply) => {

@@ -11,16 +11,20 @@ import {
   documentFile,
   documentsOf,
   uploadDocument,
-  type DocumentUploadBody,
 } from '../../domain/registrationDocuments.js';
+import { anything, object, type SchemaTypes } from '../../validation.js';
 import { sendDocumentFile } from './file.js';
 
-const uploadBody = {
-  type: 'object',
-  properties: { documentType: {}, fileName: {}, fileData: {}, mimeType: {} },
-} as const;
+// The fields are checked by the domain, so that each refusal carries its own Russian message.
+const uploadBody = object({
+  documentType: anything(),
+  fileName: anything(),
+  fileData: anything(),
+  mimeType: anything(),
+});
 
-const documentRoutes: FastifyPluginAsync = async (app) => {
+const documentRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
   app.get('/id/me/registration-documents', async (request) =>
     documentsOf(app.db, participantOf(request).id, app.league.now()),
   );
@@ -39,7 +43,7 @@ const documentRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: DocumentUploadBody }>(
+  app.post(
     '/id/me/registration-documents',
     {
       bodyLimit: DOCUMENT_BODY_LIMIT_BYTES,

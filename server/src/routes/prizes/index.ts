@@ -2,24 +2,17 @@
 // participant scope; every query is bound to the caller's own id.
 import type { FastifyPluginAsync } from 'fastify';
 import { participantOf } from '../../auth.js';
-import {
-  applyForPrize,
-  ownApplication,
-  ownApplications,
-  ownReceivedPrizes,
-  type PrizeRequestBody,
-} from '../../domain/prizes.js';
+import { applyForPrize, ownApplication, ownApplications, ownReceivedPrizes } from '../../domain/prizes.js';
+import { anything, object, type SchemaTypes } from '../../validation.js';
 
 /** A title, a number and a link: a few kilobytes at most. */
 export const PRIZE_BODY_LIMIT_BYTES = 16 * 1024;
 
 // The values are checked by the domain, so that each refusal carries its own Russian message.
-const prizeBody = {
-  type: 'object',
-  properties: { prizeTitle: {}, prizeCost: {}, productUrl: {} },
-} as const;
+const prizeBody = object({ prizeTitle: anything(), prizeCost: anything(), productUrl: anything() });
 
-const prizeRoutes: FastifyPluginAsync = async (app) => {
+const prizeRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
   app.get('/id/me/prize-applications', async (request) => ({
     items: ownApplications(app.db, participantOf(request).id),
   }));
@@ -33,7 +26,7 @@ const prizeRoutes: FastifyPluginAsync = async (app) => {
     items: ownReceivedPrizes(app.db, participantOf(request).id),
   }));
 
-  app.post<{ Body: PrizeRequestBody }>(
+  app.post(
     '/id/me/prize-applications',
     { bodyLimit: PRIZE_BODY_LIMIT_BYTES, schema: { body: prizeBody } },
     async (request, reply) => {

@@ -14,22 +14,14 @@ import {
   type LedgerKind,
 } from '../../domain/wallet.js';
 import { HttpError } from '../../errors.js';
+import { anything, mustBe, object, text, type SchemaTypes } from '../../validation.js';
 
-const ledgerQuery = {
-  type: 'object',
-  properties: { kind: { type: 'string', maxLength: 20 } },
-} as const;
+const ledgerQuery = object({ kind: text({ maxLength: 20 }) });
 
-const historyQuery = {
-  type: 'object',
-  properties: { limit: { type: 'string', maxLength: 10 } },
-} as const;
+const historyQuery = object({ limit: text({ maxLength: 10 }) });
 
 // The amount is checked by the domain so that every refusal carries its own Russian message.
-const convertBody = {
-  type: 'object',
-  properties: { points: {} },
-} as const;
+const convertBody = object({ points: anything() });
 
 function ledgerKind(raw: string | undefined): LedgerKind | null {
   const text = (raw ?? '').trim().toLowerCase();
@@ -41,29 +33,22 @@ function ledgerKind(raw: string | undefined): LedgerKind | null {
 
 function historyLimit(raw: string | undefined): number {
   if (raw === undefined || raw.trim() === '') return HISTORY_DEFAULT_LIMIT;
-  if (!/^\d+$/.test(raw.trim())) throw new HttpError(400, 'Параметр limit должен быть целым числом');
+  if (!/^\d+$/.test(raw.trim())) throw new HttpError(400, mustBe('Параметр limit', 'masculine', 'integer'));
   return Math.min(Math.max(Number(raw.trim()), 1), LEDGER_LIST_LIMIT);
 }
 
-const walletRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { kind?: string } }>(
-    '/id/me/ledger',
-    { schema: { querystring: ledgerQuery } },
-    async (request) => {
-      const me = participantOf(request);
-      return { items: listLedger(app.db, me.id, ledgerKind(request.query.kind), LEDGER_LIST_LIMIT) };
-    },
-  );
+const walletRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
+  app.get('/id/me/ledger', { schema: { querystring: ledgerQuery } }, async (request) => {
+    const me = participantOf(request);
+    return { items: listLedger(app.db, me.id, ledgerKind(request.query.kind), LEDGER_LIST_LIMIT) };
+  });
 
   // The newest operations of every balance, as a bare list.
-  app.get<{ Querystring: { limit?: string } }>(
-    '/id/me/history',
-    { schema: { querystring: historyQuery } },
-    async (request) => {
-      const me = participantOf(request);
-      return listLedger(app.db, me.id, null, historyLimit(request.query.limit));
-    },
-  );
+  app.get('/id/me/history', { schema: { querystring: historyQuery } }, async (request) => {
+    const me = participantOf(request);
+    return listLedger(app.db, me.id, null, historyLimit(request.query.limit));
+  });
 
   app.get('/id/me/conversion-rate', async () => ({ pointsPerZirn: POINTS_PER_ZIRN }));
 
@@ -72,14 +57,10 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     return { items: listConversions(app.db, me.id) };
   });
 
-  app.post<{ Body: { points?: unknown } }>(
-    '/id/me/convert',
-    { schema: { body: convertBody } },
-    async (request) => {
-      const me = participantOf(request);
-      return convertPoints(app.db, me.id, request.body.points, app.league.now());
-    },
-  );
+  app.post('/id/me/convert', { schema: { body: convertBody } }, async (request) => {
+    const me = participantOf(request);
+    return convertPoints(app.db, me.id, request.body.points, app.league.now());
+  });
 };
 
 export default walletRoutes;
