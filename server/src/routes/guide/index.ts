@@ -11,6 +11,7 @@ import {
   startSuggestions,
 } from '../../domain/guide.js';
 import { GuideSessionStore } from '../../domain/guideSessions.js';
+import { object, text, type SchemaTypes } from '../../validation.js';
 
 /** A question of 1000 characters, even with every character escaped in the JSON, and the rest of the body. */
 export const GUIDE_BODY_LIMIT_BYTES = 16 * 1024;
@@ -20,45 +21,29 @@ export const GUIDE_SESSION_LOST_TEXT = 'Сессия путеводителя и
 export const GUIDE_EMPTY_QUESTION_TEXT = 'Напишите вопрос — например, «где мои баллы».';
 export const GUIDE_LONG_QUESTION_TEXT = `Вопрос слишком длинный: уложитесь в ${GUIDE_QUESTION_MAX_CHARS} символов.`;
 
-const sessionBody = {
-  type: 'object',
-  properties: {
-    product: { type: 'string', maxLength: 40 },
-    path: { type: 'string', maxLength: PATH_MAX_CHARS },
-  },
-  additionalProperties: false,
-} as const;
+const sessionBody = object(
+  { product: text({ maxLength: 40 }), path: text({ maxLength: PATH_MAX_CHARS }) },
+  { additionalProperties: false },
+);
 
-const messageBody = {
-  type: 'object',
-  required: ['sessionId', 'message'],
-  properties: {
-    sessionId: { type: 'string', maxLength: 100 },
+const messageBody = object(
+  {
+    sessionId: text({ maxLength: 100 }),
     // The length of a question is judged after trimming, with a message of its own.
-    message: { type: 'string' },
-    path: { type: 'string', maxLength: PATH_MAX_CHARS },
+    message: text(),
+    path: text({ maxLength: PATH_MAX_CHARS }),
   },
-  additionalProperties: false,
-} as const;
+  { required: ['sessionId', 'message'], additionalProperties: false },
+);
 
-interface SessionBody {
-  product?: string;
-  path?: string;
-}
-
-interface MessageBody {
-  sessionId: string;
-  message: string;
-  path?: string;
-}
-
-const guideRoutes: FastifyPluginAsync = async (app) => {
+const guideRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
   const store = new GuideSessionStore();
   const firstName = app.db.prepare<[number], { first_name: string | null }>(
     'SELECT first_name FROM participants WHERE id = ?',
   );
 
-  app.post<{ Body: SessionBody }>(
+  app.post(
     '/guide/session',
     { bodyLimit: GUIDE_BODY_LIMIT_BYTES, schema: { body: sessionBody } },
     async (request) => {
@@ -74,7 +59,7 @@ const guideRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: MessageBody }>(
+  app.post(
     '/guide/message',
     { bodyLimit: GUIDE_BODY_LIMIT_BYTES, schema: { body: messageBody } },
     async (request) => {

@@ -12,40 +12,27 @@ import {
   listCategories,
   ownBookings,
   requestBook,
-  type BookRequestInput,
   type CatalogueBase,
 } from '../../domain/library.js';
 import { HttpError } from '../../errors.js';
+import { anything, mustBe, object, text, type SchemaTypes } from '../../validation.js';
 
 /** A request body is a few short texts. */
 export const BOOK_REQUEST_BODY_LIMIT_BYTES = 16 * 1024;
 
-const listQuery = {
-  type: 'object',
-  properties: {
-    limit: { type: 'string', maxLength: 10 },
-    category: { type: 'string', maxLength: 64 },
-  },
-} as const;
+const listQuery = object({ limit: text({ maxLength: 10 }), category: text({ maxLength: 64 }) });
 
-const bookParams = {
-  type: 'object',
-  required: ['bookId'],
-  properties: { bookId: { type: 'string', maxLength: 32 } },
-} as const;
+const bookParams = object({ bookId: text({ maxLength: 32 }) }, { required: ['bookId'] });
 
 // Each field is checked by the domain, so that a refusal names what to fix in the participant's words.
-const requestBody = {
-  type: 'object',
-  properties: {
-    startsAt: {},
-    dueAt: {},
-    purpose: {},
-    contactPhone: {},
-    agreeRules: {},
-    note: {},
-  },
-} as const;
+const requestBody = object({
+  startsAt: anything(),
+  dueAt: anything(),
+  purpose: anything(),
+  contactPhone: anything(),
+  agreeRules: anything(),
+  note: anything(),
+});
 
 /** A book id from the route; anything but a plain number is a book that does not exist. */
 function bookIdOf(raw: string): number {
@@ -56,7 +43,7 @@ function bookIdOf(raw: string): number {
 
 function listLimit(raw: string | undefined): number {
   if (raw === undefined || raw.trim() === '') return BOOK_LIST_DEFAULT_LIMIT;
-  if (!/^\d+$/.test(raw.trim())) throw new HttpError(400, 'Параметр limit должен быть целым числом');
+  if (!/^\d+$/.test(raw.trim())) throw new HttpError(400, mustBe('Параметр limit', 'masculine', 'integer'));
   return Math.min(Math.max(Number(raw.trim()), 1), BOOK_LIST_MAX_LIMIT);
 }
 
@@ -76,7 +63,8 @@ export function catalogueBaseOf(request: FastifyRequest, cataloguePort: number |
   return HOST_NAME.test(host.replace(/:\d{1,5}$/, '')) ? `${protocol}://${host}` : null;
 }
 
-const libraryRoutes: FastifyPluginAsync = async (app) => {
+const libraryRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
   const base = (request: FastifyRequest) => catalogueBaseOf(request, app.league.cataloguePort);
   const gate = (participantId: number) => {
     const access = lendingAccess(app.db, participantId);
@@ -95,38 +83,30 @@ const libraryRoutes: FastifyPluginAsync = async (app) => {
     return { items: ownBookings(app.db, me.id, app.league.now(), base(request)), gate: gate(me.id) };
   });
 
-  app.get<{ Querystring: { limit?: string; category?: string } }>(
-    '/id/library',
-    { schema: { querystring: listQuery } },
-    async (request) => {
-      const me = participantOf(request);
-      const category = request.query.category?.trim() || null;
-      return {
-        items: listBooks(
-          app.db,
-          me.id,
-          { category, limit: listLimit(request.query.limit) },
-          app.league.now(),
-          base(request),
-        ),
-        categories: listCategories(app.db),
-        gate: gate(me.id),
-      };
-    },
-  );
+  app.get('/id/library', { schema: { querystring: listQuery } }, async (request) => {
+    const me = participantOf(request);
+    const category = request.query.category?.trim() || null;
+    return {
+      items: listBooks(
+        app.db,
+        me.id,
+        { category, limit: listLimit(request.query.limit) },
+        app.league.now(),
+        base(request),
+      ),
+      categories: listCategories(app.db),
+      gate: gate(me.id),
+    };
+  });
 
-  app.get<{ Params: { bookId: string } }>(
-    '/id/library/:bookId',
-    { schema: { params: bookParams } },
-    async (request) => {
-      const me = participantOf(request);
-      const book = findBook(app.db, me.id, bookIdOf(request.params.bookId), app.league.now(), base(request));
-      if (!book) throw new HttpError(404, 'Книга не найдена');
-      return book;
-    },
-  );
+  app.get('/id/library/:bookId', { schema: { params: bookParams } }, async (request) => {
+    const me = participantOf(request);
+    const book = findBook(app.db, me.id, bookIdOf(request.params.bookId), app.league.now(), base(request));
+    if (!book) throw new HttpError(404, 'Книга не найдена');
+    return book;
+  });
 
-  app.post<{ Params: { bookId: string }; Body: BookRequestInput }>(
+  app.post(
     '/id/library/:bookId/apply',
     { bodyLimit: BOOK_REQUEST_BODY_LIMIT_BYTES, schema: { params: bookParams, body: requestBody } },
     async (request, reply) => {

@@ -15,99 +15,73 @@ import {
   REQUEST_BODY_LIMIT_BYTES,
   requestResource,
   RESOURCE_LIST_LIMIT,
-  type RequestBody,
 } from '../../domain/resources.js';
+import { boolean, object, text, type SchemaTypes } from '../../validation.js';
 
 const SLUG_MAX_LENGTH = 100;
 
-const slugParams = {
-  type: 'object',
-  required: ['slug'],
-  properties: { slug: { type: 'string', maxLength: SLUG_MAX_LENGTH } },
-} as const;
+const slugParams = object({ slug: text({ maxLength: SLUG_MAX_LENGTH }) }, { required: ['slug'] });
 
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', maxLength: 64 } },
-} as const;
+const idParams = object({ id: text({ maxLength: 64 }) }, { required: ['id'] });
 
-const listQuery = {
-  type: 'object',
-  properties: {
-    city: { type: 'string', maxLength: SLUG_MAX_LENGTH },
-    category: { type: 'string', maxLength: SLUG_MAX_LENGTH },
-    partner: { type: 'string', maxLength: SLUG_MAX_LENGTH },
-    limit: { type: 'string', maxLength: 10 },
-  },
-} as const;
+const listQuery = object({
+  city: text({ maxLength: SLUG_MAX_LENGTH }),
+  category: text({ maxLength: SLUG_MAX_LENGTH }),
+  partner: text({ maxLength: SLUG_MAX_LENGTH }),
+  limit: text({ maxLength: 10 }),
+});
 
-const partnerQuery = {
-  type: 'object',
-  properties: { city: { type: 'string', maxLength: SLUG_MAX_LENGTH } },
-} as const;
+const partnerQuery = object({ city: text({ maxLength: SLUG_MAX_LENGTH }) });
 
 // Types only: each field's own check answers in the participant's words (domain/resources.ts).
-const requestBody = {
-  type: 'object',
-  properties: {
-    startsAt: { type: 'string' },
-    dueAt: { type: 'string' },
-    purpose: { type: 'string' },
-    contactPhone: { type: 'string' },
-    usagePlace: { type: 'string' },
-    note: { type: 'string' },
-    agreeRules: { type: 'boolean' },
-  },
-} as const;
+const requestBody = object({
+  startsAt: text(),
+  dueAt: text(),
+  purpose: text(),
+  contactPhone: text(),
+  usagePlace: text(),
+  note: text(),
+  agreeRules: boolean(),
+});
 
-const resourceRoutes: FastifyPluginAsync = async (app) => {
+const resourceRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
   app.get('/id/resources/cities', async () => ({ items: listCities(app.db, app.league.now()) }));
 
   app.get('/id/resources/mine', async (request) => myRequests(app.db, participantOf(request).id));
 
-  app.get<{ Params: { slug: string } }>(
-    '/id/resources/cities/:slug/categories',
-    { schema: { params: slugParams } },
-    async (request) => cityCategories(app.db, request.params.slug, app.league.now()),
+  app.get('/id/resources/cities/:slug/categories', { schema: { params: slugParams } }, async (request) =>
+    cityCategories(app.db, request.params.slug, app.league.now()),
   );
 
-  app.get<{ Params: { slug: string } }>(
-    '/id/resources/cities/:slug/partners',
-    { schema: { params: slugParams } },
-    async (request) => cityPartners(app.db, request.params.slug),
+  app.get('/id/resources/cities/:slug/partners', { schema: { params: slugParams } }, async (request) =>
+    cityPartners(app.db, request.params.slug),
   );
 
-  app.get<{ Params: { slug: string }; Querystring: { city?: string } }>(
+  app.get(
     '/id/resources/partners/:slug',
     { schema: { params: slugParams, querystring: partnerQuery } },
     async (request) => getPartner(app.db, request.params.slug),
   );
 
-  app.get<{ Querystring: { city?: string; category?: string; partner?: string; limit?: string } }>(
-    '/id/resources',
-    { schema: { querystring: listQuery } },
-    async (request) => ({
-      items: listResources(
-        app.db,
-        {
-          city: request.query.city?.trim(),
-          category: request.query.category?.trim(),
-          partner: request.query.partner?.trim(),
-          limit: listLimit(request.query.limit, RESOURCE_LIST_LIMIT, false),
-        },
-        app.league.now(),
-      ),
-    }),
+  app.get('/id/resources', { schema: { querystring: listQuery } }, async (request) => ({
+    items: listResources(
+      app.db,
+      {
+        city: request.query.city?.trim(),
+        category: request.query.category?.trim(),
+        partner: request.query.partner?.trim(),
+        limit: listLimit(request.query.limit, RESOURCE_LIST_LIMIT, false),
+      },
+      app.league.now(),
+    ),
+  }));
+
+  app.get('/id/resources/:id', { schema: { params: idParams } }, async (request) =>
+    getResource(app.db, participantOf(request).id, request.params.id, app.league.now()),
   );
 
-  app.get<{ Params: { id: string } }>(
-    '/id/resources/:id',
-    { schema: { params: idParams } },
-    async (request) => getResource(app.db, participantOf(request).id, request.params.id, app.league.now()),
-  );
-
-  app.post<{ Params: { id: string }; Body: RequestBody }>(
+  app.post(
     '/id/resources/:id/apply',
     { schema: { params: idParams, body: requestBody }, bodyLimit: REQUEST_BODY_LIMIT_BYTES },
     async (request, reply) => {

@@ -1,7 +1,7 @@
 // Team routes of the signed-in participant: the team situation, the catalogue, the command centre, the team's
 // invitation link, and every change (create, invitations, captaincy, leaving, the captain's tools). Registered
 // inside the participant scope; each object is looked up through the caller.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { participantOf } from '../../auth.js';
 import { INVITATIONS_PER_SENDER, RateLimiter, SENDING_TOO_FAST_MESSAGE } from '../../rateLimit.js';
 import { commandCenter, teamReferralLink } from '../../domain/teamCenter.js';
@@ -21,41 +21,23 @@ import {
   teamCatalog,
   teamState,
 } from '../../domain/teams.js';
+import { object, text, type SchemaTypes } from '../../validation.js';
 
-const idParams = {
-  type: 'object',
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-  required: ['id'],
-} as const;
+const idParams = object({ id: text({ minLength: 1, maxLength: 64 }) }, { required: ['id'] });
 
 // Texts are checked by the team rules themselves, so that every refusal carries its own Russian message.
-const createBody = {
-  type: 'object',
-  properties: {
-    name: { type: 'string', maxLength: 1000 },
-    description: { type: 'string', maxLength: 10_000 },
-    symbolData: { type: 'string' },
-  },
-} as const;
+const createBody = object({
+  name: text({ maxLength: 1000 }),
+  description: text({ maxLength: 10_000 }),
+  symbolData: text(),
+});
 
-const symbolBody = {
-  type: 'object',
-  properties: { symbolData: { type: 'string' } },
-} as const;
+const symbolBody = object({ symbolData: text() });
 
-const inviteBody = {
-  type: 'object',
-  properties: { zirnNumber: { type: 'string', maxLength: 64 } },
-} as const;
+const numberBody = object({ zirnNumber: text({ maxLength: 64 }) });
 
-const transferBody = {
-  type: 'object',
-  properties: { zirnNumber: { type: 'string', maxLength: 64 } },
-} as const;
-
-type IdRequest = FastifyRequest<{ Params: { id: string } }>;
-
-const teamRoutes: FastifyPluginAsync = async (app) => {
+const teamRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
   const db = app.db;
   const now = () => app.league.now();
   const inviteRate = new RateLimiter(INVITATIONS_PER_SENDER, now, SENDING_TOO_FAST_MESSAGE);
@@ -75,7 +57,7 @@ const teamRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // The caller is checked before the body (it may carry a symbol) is read.
-  app.post<{ Body: { name?: string; description?: string; symbolData?: string } }>(
+  app.post(
     '/id/teams',
     {
       bodyLimit: SYMBOL_BODY_LIMIT_BYTES,
@@ -88,7 +70,7 @@ const teamRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.patch<{ Body: { symbolData?: string } }>(
+  app.patch(
     '/id/teams/captain/profile',
     {
       bodyLimit: SYMBOL_BODY_LIMIT_BYTES,
@@ -107,56 +89,31 @@ const teamRoutes: FastifyPluginAsync = async (app) => {
 
   for (const answer of ['accept', 'decline'] as const) {
     app.post(`/id/teams/invitations/:id/${answer}`, { schema: { params: idParams } }, async (request) =>
-      answerInvitation(
-        db,
-        participantOf(request),
-        (request as IdRequest).params.id,
-        answer === 'accept',
-        now(),
-      ),
+      answerInvitation(db, participantOf(request), request.params.id, answer === 'accept', now()),
     );
     app.post(`/id/teams/captain-transfer/:id/${answer}`, { schema: { params: idParams } }, async (request) =>
-      answerCaptainOffer(
-        db,
-        participantOf(request),
-        (request as IdRequest).params.id,
-        answer === 'accept',
-        now(),
-      ),
+      answerCaptainOffer(db, participantOf(request), request.params.id, answer === 'accept', now()),
     );
   }
 
   app.post('/id/teams/leave', async (request) => leaveTeam(db, participantOf(request), now()));
 
-  app.post<{ Body: { zirnNumber?: string } }>(
-    '/id/teams/captain/invite',
-    { schema: { body: inviteBody } },
-    async (request, reply) => {
-      // Each invitation notifies its invitee.
-      await inviteRate.pass(`p:${participantOf(request).id}`);
-      return reply
-        .status(201)
-        .send(inviteByNumber(db, participantOf(request), request.body.zirnNumber, now()));
-    },
+  app.post('/id/teams/captain/invite', { schema: { body: numberBody } }, async (request, reply) => {
+    // Each invitation notifies its invitee.
+    await inviteRate.pass(`p:${participantOf(request).id}`);
+    return reply.status(201).send(inviteByNumber(db, participantOf(request), request.body.zirnNumber, now()));
+  });
+
+  app.delete('/id/teams/captain/invitations/:id', { schema: { params: idParams } }, async (request) =>
+    revokeInvitation(db, participantOf(request), request.params.id, now()),
   );
 
-  app.delete<{ Params: { id: string } }>(
-    '/id/teams/captain/invitations/:id',
-    { schema: { params: idParams } },
-    async (request) => revokeInvitation(db, participantOf(request), request.params.id, now()),
+  app.post('/id/teams/captain/transfer', { schema: { body: numberBody } }, async (request, reply) =>
+    reply.status(201).send(offerCaptaincy(db, participantOf(request), request.body.zirnNumber, now())),
   );
 
-  app.post<{ Body: { zirnNumber?: string } }>(
-    '/id/teams/captain/transfer',
-    { schema: { body: transferBody } },
-    async (request, reply) =>
-      reply.status(201).send(offerCaptaincy(db, participantOf(request), request.body.zirnNumber, now())),
-  );
-
-  app.delete<{ Params: { id: string } }>(
-    '/id/teams/captain/transfer/:id',
-    { schema: { params: idParams } },
-    async (request) => revokeCaptainOffer(db, participantOf(request), request.params.id, now()),
+  app.delete('/id/teams/captain/transfer/:id', { schema: { params: idParams } }, async (request) =>
+    revokeCaptainOffer(db, participantOf(request), request.params.id, now()),
   );
 };
 
