@@ -159,6 +159,11 @@ export function textOrNull(options: TextOptions = {}): Schema<string | null> {
   return { type: ['string', 'null'], ...options };
 }
 
+/** The value the schema describes, or null. */
+export function nullable<T>(schema: Schema<T>): Schema<T | null> {
+  return { ...schema, type: [schema.type, 'null'] };
+}
+
 /** Any value: the domain checks it itself and answers its own 422 (see CONTRACT.md, «Status codes»). */
 export function anything(): Schema<unknown> {
   return {};

@@ -30,41 +30,36 @@ import {
   readStored,
   removeStored,
   storeUpload,
-  type FileUploadInput,
 } from '../../domain/messengerFiles.js';
+import { nullable, object, text, type SchemaTypes } from '../../validation.js';
 
 const NO_MESSENGER = 'Мессенджер откроется, когда у вас будет постоянный номер участника';
 const NOTICE_PREVIEW_MAX_CHARS = 140;
 
-const chatParams = {
-  type: 'object',
-  properties: { chatId: { type: 'string', minLength: 1, maxLength: 64 } },
-  required: ['chatId'],
-} as const;
+const chatParams = object({ chatId: text({ minLength: 1, maxLength: 64 }) }, { required: ['chatId'] });
 
-const sendSchema = {
-  type: 'object',
-  properties: {
-    body: { type: 'string', maxLength: 20_000 },
-    attachment: {
-      type: ['object', 'null'],
-      properties: {
-        fileName: { type: 'string', maxLength: 1000 },
-        mimeType: { type: 'string', maxLength: 200 },
-        fileData: { type: 'string' },
-      },
-      required: ['fileData'],
-    },
-    // One per message, made by the app; the same key again (a retry after a lost answer) stores nothing new.
-    idempotencyKey: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,100}$' },
-  },
-} as const;
+const sendSchema = object({
+  body: text({ maxLength: 20_000 }),
+  attachment: nullable(
+    object(
+      { fileName: text({ maxLength: 1000 }), mimeType: text({ maxLength: 200 }), fileData: text() },
+      { required: ['fileData'] },
+    ),
+  ),
+  // One per message, made by the app; the same key again (a retry after a lost answer) stores nothing new.
+  idempotencyKey: text({ pattern: '^[A-Za-z0-9_-]{8,100}$' }),
+});
 
-interface SendBody {
-  body?: string;
-  attachment?: FileUploadInput | null;
-  idempotencyKey?: string;
-}
+const peopleQuery = object({ q: text({ maxLength: 200 }) });
+const directBody = object(
+  { participantId: text({ minLength: 1, maxLength: 64 }) },
+  { required: ['participantId'] },
+);
+const staffBody = object(
+  { staffUserId: text({ minLength: 1, maxLength: 64 }) },
+  { required: ['staffUserId'] },
+);
+const fileParams = object({ fileId: text({ minLength: 1, maxLength: 64 }) }, { required: ['fileId'] });
 
 /** A caller with a main number; a temporary account has no messenger. */
 function messengerCaller(request: FastifyRequest): Caller {
@@ -79,7 +74,8 @@ function disposition(kind: 'inline' | 'attachment', name: string): string {
   return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
-const chatRoutes: FastifyPluginAsync = async (app) => {
+const chatRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
   const db = app.db;
   const now = () => app.league.now();
   adoptLooseMessages(db, now());
@@ -92,81 +88,45 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
     return chatList(db, me.id, now());
   });
 
-  app.get<{ Querystring: { q?: string } }>(
-    '/id/messenger/people',
-    { schema: { querystring: { type: 'object', properties: { q: { type: 'string', maxLength: 200 } } } } },
-    async (request) => {
-      const me = participantOf(request);
-      if (me.system_type === 'temporary') return { items: [] };
-      return { items: contacts(db, me.id, request.query.q ?? '') };
-    },
-  );
+  app.get('/id/messenger/people', { schema: { querystring: peopleQuery } }, async (request) => {
+    const me = participantOf(request);
+    if (me.system_type === 'temporary') return { items: [] };
+    return { items: contacts(db, me.id, request.query.q ?? '') };
+  });
 
-  app.post<{ Body: { participantId: string } }>(
-    '/id/messenger/dm',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { participantId: { type: 'string', minLength: 1, maxLength: 64 } },
-          required: ['participantId'],
-        },
-      },
-    },
-    async (request) => {
-      const me = messengerCaller(request);
-      const chat = openDirect(db, me.id, request.body.participantId.trim(), now());
-      return { id: chat.id, chat };
-    },
-  );
+  app.post('/id/messenger/dm', { schema: { body: directBody } }, async (request) => {
+    const me = messengerCaller(request);
+    const chat = openDirect(db, me.id, request.body.participantId.trim(), now());
+    return { id: chat.id, chat };
+  });
 
-  app.post<{ Body: { staffUserId: string } }>(
-    '/id/messenger/staff',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { staffUserId: { type: 'string', minLength: 1, maxLength: 64 } },
-          required: ['staffUserId'],
-        },
-      },
-    },
-    async (request) => {
-      const me = messengerCaller(request);
-      const chat = openStaff(db, me.id, request.body.staffUserId.trim(), now());
-      return { id: chat.id, chat };
-    },
-  );
+  app.post('/id/messenger/staff', { schema: { body: staffBody } }, async (request) => {
+    const me = messengerCaller(request);
+    const chat = openStaff(db, me.id, request.body.staffUserId.trim(), now());
+    return { id: chat.id, chat };
+  });
 
-  app.get<{ Params: { chatId: string } }>(
-    '/id/messenger/chats/:chatId',
-    { schema: { params: chatParams } },
-    async (request, reply) => {
-      const me = messengerCaller(request);
-      const page = threadPage(db, me.id, request.params.chatId, now());
-      // The answer is kept as sent, compressed included (see threadAnswers.ts); the compression plugin lets an
-      // answer with its own Content-Encoding pass.
-      const { body, encoding } = threadAnswers.answer(
-        `${me.id}:${request.params.chatId}`,
-        page,
-        answerEncoding(request.headers['accept-encoding']),
-      );
-      reply.header('vary', 'accept-encoding').type('application/json; charset=utf-8');
-      if (encoding !== 'identity') reply.header('content-encoding', encoding);
-      return reply.send(body);
-    },
-  );
+  app.get('/id/messenger/chats/:chatId', { schema: { params: chatParams } }, async (request, reply) => {
+    const me = messengerCaller(request);
+    const page = threadPage(db, me.id, request.params.chatId, now());
+    // The answer is kept as sent, compressed included (see threadAnswers.ts); the compression plugin lets an
+    // answer with its own Content-Encoding pass.
+    const { body, encoding } = threadAnswers.answer(
+      `${me.id}:${request.params.chatId}`,
+      page,
+      answerEncoding(request.headers['accept-encoding']),
+    );
+    reply.header('vary', 'accept-encoding').type('application/json; charset=utf-8');
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    return reply.send(body);
+  });
 
-  app.post<{ Params: { chatId: string } }>(
-    '/id/messenger/chats/:chatId/read',
-    { schema: { params: chatParams } },
-    async (request) => {
-      const me = messengerCaller(request);
-      return { ok: true, unread: markRead(db, me.id, request.params.chatId, now()) };
-    },
-  );
+  app.post('/id/messenger/chats/:chatId/read', { schema: { params: chatParams } }, async (request) => {
+    const me = messengerCaller(request);
+    return { ok: true, unread: markRead(db, me.id, request.params.chatId, now()) };
+  });
 
-  app.post<{ Params: { chatId: string }; Body: SendBody }>(
+  app.post(
     '/id/messenger/chats/:chatId/messages',
     {
       bodyLimit: MESSAGE_BODY_LIMIT_BYTES,
@@ -233,33 +193,21 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { fileId: string } }>(
-    '/messenger/files/:fileId',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { fileId: { type: 'string', minLength: 1, maxLength: 64 } },
-          required: ['fileId'],
-        },
-      },
-    },
-    async (request, reply) => {
-      const me = messengerCaller(request);
-      const file = fileForMember(db, me.id, request.params.fileId);
-      const bytes = readStored(app.league.uploadsDir, file);
-      if (!bytes) throw new HttpError(404, 'Файл не найден');
-      const inline =
-        file.mime.startsWith('image/') || file.mime.startsWith('video/') || file.mime === 'application/pdf';
-      return reply
-        .header('content-type', file.mime)
-        .header('content-length', String(bytes.length))
-        .header('content-disposition', disposition(inline ? 'inline' : 'attachment', file.name))
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'; sandbox")
-        .send(bytes);
-    },
-  );
+  app.get('/messenger/files/:fileId', { schema: { params: fileParams } }, async (request, reply) => {
+    const me = messengerCaller(request);
+    const file = fileForMember(db, me.id, request.params.fileId);
+    const bytes = readStored(app.league.uploadsDir, file);
+    if (!bytes) throw new HttpError(404, 'Файл не найден');
+    const inline =
+      file.mime.startsWith('image/') || file.mime.startsWith('video/') || file.mime === 'application/pdf';
+    return reply
+      .header('content-type', file.mime)
+      .header('content-length', String(bytes.length))
+      .header('content-disposition', disposition(inline ? 'inline' : 'attachment', file.name))
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .send(bytes);
+  });
 };
 
 export default chatRoutes;

@@ -6,8 +6,13 @@ import { HttpError } from '../../errors.js';
 import { cleanMultiline, hasVisibleText } from '../../cleanText.js';
 import { messageLink, notify } from '../../notify.js';
 import { MESSAGE_MAX_CHARS, postToChat } from '../../domain/messenger.js';
+import { object, text, type SchemaTypes } from '../../validation.js';
 
-const staffMessengerRoutes: FastifyPluginAsync = async (app) => {
+const chatParams = object({ chatId: text({ minLength: 1, maxLength: 64 }) }, { required: ['chatId'] });
+const replyBody = object({ body: text({ maxLength: 20_000 }) }, { required: ['body'] });
+
+const staffMessengerRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
   const db = app.db;
   const staffChat = db.prepare<
     [string],
@@ -19,22 +24,9 @@ const staffMessengerRoutes: FastifyPluginAsync = async (app) => {
       WHERE c.uuid = ? AND c.kind = 'staff_dm'`,
   );
 
-  app.post<{ Params: { chatId: string }; Body: { body: string } }>(
+  app.post(
     '/messenger/chats/:chatId/messages',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { chatId: { type: 'string', minLength: 1, maxLength: 64 } },
-          required: ['chatId'],
-        },
-        body: {
-          type: 'object',
-          properties: { body: { type: 'string', maxLength: 20_000 } },
-          required: ['body'],
-        },
-      },
-    },
+    { schema: { params: chatParams, body: replyBody } },
     async (request) => {
       const chat = staffChat.get(request.params.chatId);
       if (!chat) throw new HttpError(404, 'Диалог с сотрудником не найден');
