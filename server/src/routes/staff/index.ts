@@ -2,8 +2,10 @@
 // object of texts. Registered behind requireStaff.
 import type { FastifyPluginAsync } from 'fastify';
 import { staffCommands } from '../../staff/commands.js';
+import { object, text, type SchemaTypes } from '../../validation.js';
 
-const staffRoutes: FastifyPluginAsync = async (app) => {
+const staffRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
   app.get('/me', async (request) => ({ login: request.staff?.login, name: request.staff?.name }));
 
   app.get('/commands', async () => ({
@@ -15,23 +17,21 @@ const staffRoutes: FastifyPluginAsync = async (app) => {
   }));
 
   for (const command of staffCommands) {
-    const properties = Object.fromEntries(
-      command.args.map((arg) => [arg.name, { type: 'string', maxLength: 10_000 }]),
-    );
-    const required = command.args.filter((arg) => arg.required).map((arg) => arg.name);
-    app.post(
-      `/${command.name}`,
-      { schema: { body: { type: 'object', properties, required, additionalProperties: false } } },
-      async (request) => {
-        const args = request.body as Record<string, string | undefined>;
-        const result = command.run(args, {
-          db: app.db,
-          settings: { now: app.league.now, uploadsDir: app.league.uploadsDir },
-          actor: request.staff?.login ?? 'staff',
-        });
-        return result ?? { ok: true };
+    const args = object(
+      Object.fromEntries(command.args.map((arg) => [arg.name, text({ maxLength: 10_000 })])),
+      {
+        required: command.args.filter((arg) => arg.required).map((arg) => arg.name),
+        additionalProperties: false,
       },
     );
+    app.post(`/${command.name}`, { schema: { body: args } }, async (request) => {
+      const result = command.run(request.body, {
+        db: app.db,
+        settings: { now: app.league.now, uploadsDir: app.league.uploadsDir },
+        actor: request.staff?.login ?? 'staff',
+      });
+      return result ?? { ok: true };
+    });
   }
 };
 
