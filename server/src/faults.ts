@@ -1,9 +1,10 @@
 // Fault injection for tests: rules that make chosen API paths fail in chosen ways.
 // Registered only when the server is built with `faults: true` (LEAGUE_FAULTS=1).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { integer, object, oneOf, text, type SchemaTypes, type Static } from './validation.js';
 
 /** `drop`: the request is served (and stored), then the connection is cut before the answer leaves. */
-export type FaultMode = '500' | 'html' | 'empty' | 'delay' | '401' | 'drop';
+export type FaultMode = Static<typeof faultBody>['mode'];
 
 interface FaultRule {
   path: string;
@@ -19,24 +20,20 @@ interface FaultRule {
 const FAULTS_PATH = '/api/__test/faults';
 const MAX_DELAY_MS = 120_000;
 
-const faultBody = {
-  type: 'object',
-  required: ['path', 'mode'],
-  properties: {
-    path: { type: 'string', minLength: 1, maxLength: 500 },
-    method: { type: 'string', maxLength: 10 },
-    mode: { type: 'string', enum: ['500', 'html', 'empty', 'delay', '401', 'drop'] },
-    delayMs: { type: 'integer', minimum: 0, maximum: MAX_DELAY_MS },
-    status: { type: 'integer', minimum: 100, maximum: 599 },
-    times: { type: 'integer', minimum: 1 },
-    token: { type: 'string', minLength: 1, maxLength: 200 },
+const faultBody = object(
+  {
+    path: text({ minLength: 1, maxLength: 500 }),
+    method: text({ maxLength: 10 }),
+    mode: oneOf(['500', 'html', 'empty', 'delay', '401', 'drop']),
+    delayMs: integer({ minimum: 0, maximum: MAX_DELAY_MS }),
+    status: integer({ minimum: 100, maximum: 599 }),
+    times: integer({ minimum: 1 }),
+    token: text({ minLength: 1, maxLength: 200 }),
   },
-} as const;
+  { required: ['path', 'mode'] },
+);
 
-const clearQuery = {
-  type: 'object',
-  properties: { token: { type: 'string', minLength: 1, maxLength: 200 } },
-} as const;
+const clearQuery = object({ token: text({ minLength: 1, maxLength: 200 }) });
 
 function bearerOf(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -103,16 +100,9 @@ export function registerFaults(app: FastifyInstance): void {
     }
   });
 
-  app.post(FAULTS_PATH, { schema: { body: faultBody } }, async (request, reply) => {
-    const body = request.body as {
-      path: string;
-      method?: string;
-      mode: FaultMode;
-      delayMs?: number;
-      status?: number;
-      times?: number;
-      token?: string;
-    };
+  const typed = app.withTypeProvider<SchemaTypes>();
+  typed.post(FAULTS_PATH, { schema: { body: faultBody } }, async (request, reply) => {
+    const body = request.body;
     const rule: FaultRule = {
       path: ownPath(body.path),
       method: body.method ? body.method.toUpperCase() : null,
@@ -127,13 +117,9 @@ export function registerFaults(app: FastifyInstance): void {
   });
 
   // `?token=` clears only that session's rules, so tests running side by side keep each other's.
-  app.delete<{ Querystring: { token?: string } }>(
-    FAULTS_PATH,
-    { schema: { querystring: clearQuery } },
-    async (request) => {
-      const token = request.query.token;
-      rules = token === undefined ? [] : rules.filter((rule) => rule.token !== token);
-      return { ok: true, rules: rules.length };
-    },
-  );
+  typed.delete(FAULTS_PATH, { schema: { querystring: clearQuery } }, async (request) => {
+    const token = request.query.token;
+    rules = token === undefined ? [] : rules.filter((rule) => rule.token !== token);
+    return { ok: true, rules: rules.length };
+  });
 }

@@ -3,16 +3,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import { participantOf } from '../auth.js';
 import { HttpError } from '../errors.js';
 import { participantSummary } from '../domain/profile.js';
+import { object, text, type SchemaTypes } from '../validation.js';
 
 export const NOTIFICATIONS_DEFAULT_LIMIT = 20;
 export const NOTIFICATIONS_MAX_LIMIT = 100;
 /** Up to this limit the answer is `{ items, unread_count }`; above it a bare list. */
 export const ITEMS_SHAPE_MAX_LIMIT = 20;
 
-const notificationsQuery = {
-  type: 'object',
-  properties: { limit: { type: 'string', pattern: '^[0-9]{1,4}$' } },
-} as const;
+const notificationsQuery = object({ limit: text({ pattern: '^[0-9]{1,4}$' }) });
 
 interface NotificationRow {
   id: number;
@@ -24,7 +22,8 @@ interface NotificationRow {
   read_at: string | null;
 }
 
-const meRoutes: FastifyPluginAsync = async (app) => {
+const meRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
   const db = app.db;
   const list = db.prepare<[number, number], NotificationRow>(
     `SELECT id, type, title, body, link_path, created_at, read_at
@@ -46,7 +45,7 @@ const meRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/notifications', { schema: { querystring: notificationsQuery } }, async (request) => {
     const me = participantOf(request);
-    const raw = (request.query as { limit?: string }).limit;
+    const raw = request.query.limit;
     const limit = Math.min(
       Math.max(raw === undefined ? NOTIFICATIONS_DEFAULT_LIMIT : Number(raw), 1),
       NOTIFICATIONS_MAX_LIMIT,

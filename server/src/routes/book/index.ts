@@ -5,12 +5,9 @@ import { issueBookExport, listBookExports, revokeBookExport } from '../../domain
 import { RateLimiter, RunningLimit, SerialWork } from '../../rateLimit.js';
 import { publicBase } from '../publicAddress.js';
 import { BOOK_CHECK_PREFIX } from './publicCheck.js';
+import { object, text, type SchemaTypes } from '../../validation.js';
 
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', maxLength: 64 } },
-} as const;
+const idParams = object({ id: text({ maxLength: 64 }) }, { required: ['id'] });
 
 /** A new book document takes tens of milliseconds of the main thread: one at a time per participant, a few a minute. */
 export const BOOK_PDFS_PER_PARTICIPANT = { limit: 6, windowMs: 60_000 };
@@ -18,7 +15,8 @@ export const BOOK_PDF_BUSY_MESSAGE = 'Документ уже готовится
 export const BOOK_PDF_SERVER_BUSY_MESSAGE = 'Сейчас готовится много документов. Попробуйте через минуту.';
 export const BOOK_PDF_RATE_MESSAGE = 'Слишком много документов подряд. Попробуйте через минуту.';
 
-const bookRoutes: FastifyPluginAsync = async (app) => {
+const bookRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
   const pdfRate = new RateLimiter(BOOK_PDFS_PER_PARTICIPANT, () => app.league.now(), BOOK_PDF_RATE_MESSAGE);
   const pdfRunning = new RunningLimit(1, BOOK_PDF_BUSY_MESSAGE);
   // Documents of all participants are drawn one after another, so a burst from many accounts queues instead of
@@ -45,7 +43,7 @@ const bookRoutes: FastifyPluginAsync = async (app) => {
       .send(Buffer.from(pdf));
   });
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/id/me/book/exports/:id/revoke',
     { schema: { params: idParams }, bodyLimit: 1024 },
     async (request) =>

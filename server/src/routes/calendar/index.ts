@@ -9,6 +9,7 @@ import {
   type CalendarLinks,
 } from '../../domain/calendar.js';
 import { appBase, publicBase } from '../publicAddress.js';
+import { object, text, type SchemaTypes } from '../../validation.js';
 
 /** Where feeds live, as handed out in subscription links. */
 export const CALENDAR_FEED_PREFIX = '/api/public/calendar';
@@ -18,29 +19,22 @@ export function calendarLinks(request: FastifyRequest): CalendarLinks {
   return { taskUrl: (taskId) => `${app}/center/tasks/${encodeURIComponent(taskId)}` };
 }
 
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', maxLength: 64 } },
-} as const;
+const idParams = object({ id: text({ maxLength: 64 }) }, { required: ['id'] });
 
-const calendarRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { id: string } }>(
-    '/id/me/applications/:id/calendar',
-    { schema: { params: idParams } },
-    async (request, reply) => {
-      const body = applicationEvent(
-        app.db,
-        participantOf(request).id,
-        request.params.id,
-        calendarLinks(request),
-      );
-      return reply
-        .header('content-disposition', 'attachment; filename="zirn-task.ics"')
-        .type('text/calendar; charset=utf-8')
-        .send(body);
-    },
-  );
+const calendarRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
+  app.get('/id/me/applications/:id/calendar', { schema: { params: idParams } }, async (request, reply) => {
+    const body = applicationEvent(
+      app.db,
+      participantOf(request).id,
+      request.params.id,
+      calendarLinks(request),
+    );
+    return reply
+      .header('content-disposition', 'attachment; filename="zirn-task.ics"')
+      .type('text/calendar; charset=utf-8')
+      .send(body);
+  });
 
   app.get('/id/me/calendar', async (request) => feedState(app.db, participantOf(request).id));
 

@@ -3,6 +3,7 @@
 // application is looked up through the caller, so another participant's one answers 404.
 import type { FastifyPluginAsync } from 'fastify';
 import { participantOf } from '../../auth.js';
+import { object, text, type SchemaTypes } from '../../validation.js';
 import {
   applyToVacancy,
   cancelApplication,
@@ -14,16 +15,13 @@ import {
   myAssignment,
 } from '../../domain/council.js';
 
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', maxLength: 64 } },
-} as const;
+const idParams = object({ id: text({ maxLength: 64 }) }, { required: ['id'] });
 
 /** Applying and cancelling carry no fields; an empty object is all they take. */
 const EMPTY_BODY_LIMIT_BYTES = 1024;
 
-const councilRoutes: FastifyPluginAsync = async (app) => {
+const councilRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
   // The holder of a position wears its badge on the dashboard and the profile.
   app.summaryExtras.push((participantId) => councilBadges(app.db, participantId));
 
@@ -36,13 +34,11 @@ const councilRoutes: FastifyPluginAsync = async (app) => {
     items: listVacancies(app.db, participantOf(request).id),
   }));
 
-  app.get<{ Params: { id: string } }>(
-    '/id/council/vacancies/:id',
-    { schema: { params: idParams } },
-    async (request) => getVacancy(app.db, participantOf(request).id, request.params.id),
+  app.get('/id/council/vacancies/:id', { schema: { params: idParams } }, async (request) =>
+    getVacancy(app.db, participantOf(request).id, request.params.id),
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/id/council/vacancies/:id/apply',
     { schema: { params: idParams }, bodyLimit: EMPTY_BODY_LIMIT_BYTES },
     async (request, reply) => {
@@ -56,7 +52,7 @@ const councilRoutes: FastifyPluginAsync = async (app) => {
     items: myApplications(app.db, participantOf(request).id),
   }));
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/id/council/me/applications/:id/cancel',
     { schema: { params: idParams }, bodyLimit: EMPTY_BODY_LIMIT_BYTES },
     async (request) =>

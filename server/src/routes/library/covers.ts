@@ -5,6 +5,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { HttpError } from '../../errors.js';
 import { CATALOGUE_SCANS_PREFIX, libraryCoverPng } from '../../media/bookCovers.js';
+import { object, text, type SchemaTypes } from '../../validation.js';
 
 const PICTURE_HEADERS = {
   'cache-control': 'public, max-age=86400',
@@ -13,11 +14,7 @@ const PICTURE_HEADERS = {
   'content-security-policy': "default-src 'none'",
 };
 
-const nameParams = {
-  type: 'object',
-  required: ['name'],
-  properties: { name: { type: 'string', maxLength: 80 } },
-} as const;
+const nameParams = object({ name: text({ maxLength: 80 }) }, { required: ['name'] });
 
 function sendCover(reply: FastifyReply, png: Buffer | null): FastifyReply {
   if (!png) throw new HttpError(404, 'Обложка не найдена');
@@ -25,19 +22,17 @@ function sendCover(reply: FastifyReply, png: Buffer | null): FastifyReply {
 }
 
 /** Registered under /api/public. */
-export const libraryCoverRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { name: string } }>(
-    '/library/covers/:name',
-    { schema: { params: nameParams } },
-    async (request, reply) => sendCover(reply, libraryCoverPng(request.params.name)),
+export const libraryCoverRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
+  app.get('/library/covers/:name', { schema: { params: nameParams } }, async (request, reply) =>
+    sendCover(reply, libraryCoverPng(request.params.name)),
   );
 };
 
 /** Registered at the root, outside /api: no CORS header. */
-export const catalogueScanRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { name: string } }>(
-    `${CATALOGUE_SCANS_PREFIX}:name`,
-    { schema: { params: nameParams } },
-    async (request, reply) => sendCover(reply, libraryCoverPng(request.params.name, true)),
+export const catalogueScanRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
+  app.get(`${CATALOGUE_SCANS_PREFIX}:name`, { schema: { params: nameParams } }, async (request, reply) =>
+    sendCover(reply, libraryCoverPng(request.params.name, true)),
   );
 };

@@ -7,6 +7,7 @@ import { avatarAddress, fullName } from '../../domain/profile.js';
 import { HttpError } from '../../errors.js';
 import { searchKey, trigramQuery } from '../../peopleSearch.js';
 import { statement } from '../../statements.js';
+import { object, oneOf, text, type SchemaTypes } from '../../validation.js';
 
 export { searchKey };
 
@@ -81,15 +82,13 @@ function matches(row: PersonRow, needle: string): boolean {
   return needle.split(/\s+/).every((word) => haystack.includes(word));
 }
 
-const peopleQuery = {
-  type: 'object',
-  properties: {
-    q: { type: 'string', maxLength: QUERY_MAX_LENGTH },
-    filter: { type: 'string', enum: [...PEOPLE_FILTERS, ''] },
-  },
-} as const;
+const peopleQuery = object({
+  q: text({ maxLength: QUERY_MAX_LENGTH }),
+  filter: oneOf([...PEOPLE_FILTERS, '']),
+});
 
-const peopleRoutes: FastifyPluginAsync = async (app) => {
+const peopleRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
   const db = app.db;
   // Temporary accounts are left out of the directory; they have no messenger either. The search index and the
   // filters narrow the rows in SQL; `matches` and `isOnline` below still decide each row exactly.
@@ -119,34 +118,30 @@ const peopleRoutes: FastifyPluginAsync = async (app) => {
     'SELECT city_id FROM participants WHERE id = ?',
   );
 
-  app.get<{ Querystring: { q?: string; filter?: string } }>(
-    '/people',
-    { schema: { querystring: peopleQuery } },
-    async (request) => {
-      const me = participantOf(request);
-      const now = app.league.now();
-      const needle = searchKey((request.query.q ?? '').trim());
-      const filter = (request.query.filter || 'all') as PeopleFilter;
-      const myCity = filter === 'city' ? (cityOf.get(me.id)?.city_id ?? null) : null;
-      // Without a city of one's own nobody counts as a neighbour.
-      if (filter === 'city' && myCity === null) return { items: [] };
-      const fts = needle === '' ? null : trigramQuery(needle.split(/\s+/));
-      const params: unknown[] = [];
-      if (fts !== null) params.push(fts);
-      // A little earlier than the window, as text: the exact check is isOnline's.
-      if (filter === 'online') params.push(new Date(now.getTime() - ONLINE_WINDOW_MS - 1000).toISOString());
-      if (filter === 'city') params.push(myCity);
-      const items: Record<string, unknown>[] = [];
-      for (const row of directory(fts !== null, filter === 'online', filter === 'city').iterate(...params)) {
-        if (filter === 'online' && !isOnline(row.last_seen_at, now)) continue;
-        if (filter === 'city' && row.city_id !== myCity) continue;
-        if (!matches(row, needle)) continue;
-        items.push(personOf(row, me.id, now));
-        if (items.length >= PEOPLE_LIMIT) break;
-      }
-      return { items };
-    },
-  );
+  app.get('/people', { schema: { querystring: peopleQuery } }, async (request) => {
+    const me = participantOf(request);
+    const now = app.league.now();
+    const needle = searchKey((request.query.q ?? '').trim());
+    const filter = (request.query.filter || 'all') as PeopleFilter;
+    const myCity = filter === 'city' ? (cityOf.get(me.id)?.city_id ?? null) : null;
+    // Without a city of one's own nobody counts as a neighbour.
+    if (filter === 'city' && myCity === null) return { items: [] };
+    const fts = needle === '' ? null : trigramQuery(needle.split(/\s+/));
+    const params: unknown[] = [];
+    if (fts !== null) params.push(fts);
+    // A little earlier than the window, as text: the exact check is isOnline's.
+    if (filter === 'online') params.push(new Date(now.getTime() - ONLINE_WINDOW_MS - 1000).toISOString());
+    if (filter === 'city') params.push(myCity);
+    const items: Record<string, unknown>[] = [];
+    for (const row of directory(fts !== null, filter === 'online', filter === 'city').iterate(...params)) {
+      if (filter === 'online' && !isOnline(row.last_seen_at, now)) continue;
+      if (filter === 'city' && row.city_id !== myCity) continue;
+      if (!matches(row, needle)) continue;
+      items.push(personOf(row, me.id, now));
+      if (items.length >= PEOPLE_LIMIT) break;
+    }
+    return { items };
+  });
 
   app.get<{ Params: { id: string } }>('/people/:id', async (request) => {
     const me = participantOf(request);

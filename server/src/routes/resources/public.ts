@@ -6,24 +6,19 @@ import { numericId } from '../../domain/numericId.js';
 import { listLimit, listResources, PUBLIC_LIST_LIMIT } from '../../domain/resources.js';
 import { storedResourceCover } from '../../media/reserveDraw.js';
 import { COVER_HEADERS } from '../tasks/publicCovers.js';
+import { object, text, type SchemaTypes } from '../../validation.js';
 
-const listQuery = {
-  type: 'object',
-  properties: { limit: { type: 'string', maxLength: 10 } },
-} as const;
+const listQuery = object({ limit: text({ maxLength: 10 }) });
 
-const resourcePublicRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { limit?: string } }>(
-    '/resources',
-    { schema: { querystring: listQuery } },
-    async (request) => ({
-      items: listResources(
-        app.db,
-        { limit: listLimit(request.query.limit, PUBLIC_LIST_LIMIT, true) },
-        app.league.now(),
-      ),
-    }),
-  );
+const resourcePublicRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
+  app.get('/resources', { schema: { querystring: listQuery } }, async (request) => ({
+    items: listResources(
+      app.db,
+      { limit: listLimit(request.query.limit, PUBLIC_LIST_LIMIT, true) },
+      app.league.now(),
+    ),
+  }));
 
   app.get<{ Params: { id: string } }>('/resources/:id/cover', async (request, reply) => {
     const id = numericId(request.params.id);

@@ -16,40 +16,26 @@ import {
 } from '../../domain/tasks.js';
 import { REPORT_BODY_LIMIT_BYTES } from '../../domain/tasksPhotos.js';
 import { resourceReminders } from '../../domain/resources.js';
+import { object, text, type SchemaTypes } from '../../validation.js';
 
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', maxLength: 64 } },
-} as const;
+const idParams = object({ id: text({ maxLength: 64 }) }, { required: ['id'] });
 
 /** The app's key of a report, in the query so that the check made before the body is read sees it too. */
-const reportQuery = {
-  type: 'object',
-  properties: { idempotencyKey: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,100}$' } },
-} as const;
+const reportQuery = object({ idempotencyKey: text({ pattern: '^[A-Za-z0-9_-]{8,100}$' }) });
 
-const mineRoutes: FastifyPluginAsync = async (app) => {
+const mineRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
   app.get('/id/me/applications', async (request) => listApplications(app.db, participantOf(request).id));
 
-  app.post<{ Params: { id: string } }>(
-    '/id/me/applications/:id/cancel',
-    { schema: { params: idParams } },
-    async (request) => {
-      const record = cancelApplication(
-        app.db,
-        participantOf(request).id,
-        request.params.id,
-        app.league.now(),
-      );
-      return { ...record, message: record.approved_at ? 'Участие отменено' : 'Заявка отменена' };
-    },
-  );
+  app.post('/id/me/applications/:id/cancel', { schema: { params: idParams } }, async (request) => {
+    const record = cancelApplication(app.db, participantOf(request).id, request.params.id, app.league.now());
+    return { ...record, message: record.approved_at ? 'Участие отменено' : 'Заявка отменена' };
+  });
 
   // The body is checked by the report rules themselves (count, type, size of each photo), so that every refusal
   // carries a precise Russian message. Someone else's or a finished application is refused before the body is read.
   // A report sent again with the key of one already delivered gets that report's answer (its first was lost).
-  app.post<{ Params: { id: string }; Querystring: { idempotencyKey?: string }; Body: unknown }>(
+  app.post(
     '/id/me/applications/:id/complete',
     {
       bodyLimit: REPORT_BODY_LIMIT_BYTES,
@@ -76,7 +62,7 @@ const mineRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/id/me/tasks', async (request) => listClosed(app.db, participantOf(request).id));
 
-  app.get<{ Params: { id: string } }>('/id/me/tasks/:id', { schema: { params: idParams } }, async (request) =>
+  app.get('/id/me/tasks/:id', { schema: { params: idParams } }, async (request) =>
     getClosed(app.db, participantOf(request).id, request.params.id),
   );
 
