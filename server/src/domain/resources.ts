@@ -6,6 +6,7 @@ import { LENDING_RANK, lendingAccess, lendingRefusal } from './lendingGate.js';
 import type { Db } from '../db.js';
 import { HttpError } from '../errors.js';
 import { notify } from '../notify.js';
+import { mustBe } from '../validation.js';
 import { fullName } from './profile.js';
 import {
   addDays,
@@ -52,10 +53,8 @@ export function listLimit(raw: string | undefined, max: number, allowAll: boolea
   if (text === '') return max;
   if (allowAll && text === 'all') return max;
   if (!/^\d+$/.test(text)) {
-    throw new HttpError(
-      400,
-      allowAll ? 'Параметр limit должен быть числом или all' : 'Параметр limit должен быть числом',
-    );
+    const fault = mustBe('Параметр limit', 'masculine', 'number');
+    throw new HttpError(400, allowAll ? `${fault} или all` : fault);
   }
   return Math.min(Math.max(Number(text), 1), max);
 }

@@ -3,6 +3,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { documentNumber, exportByCode, exportState, type ExportState } from '../../domain/bookExport.js';
 import { pdfAmount, pdfDay, totalsLine } from '../../media/bookPdf.js';
+import { object, text, type SchemaTypes } from '../../validation.js';
 
 /** Where check pages live, as printed in the documents. */
 export const BOOK_CHECK_PREFIX = '/api/public/book-checks';
@@ -66,8 +67,11 @@ function send(reply: FastifyReply, status: number, html: string): FastifyReply {
     .send(html);
 }
 
-const publicCheckRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { code: string } }>('/book-checks/:code', async (request, reply) => {
+const codeParams = object({ code: text() }, { required: ['code'] });
+
+const publicCheckRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
+  app.get('/book-checks/:code', { schema: { params: codeParams } }, async (request, reply) => {
     const row = exportByCode(app.db, request.params.code);
     if (!row) {
       return send(

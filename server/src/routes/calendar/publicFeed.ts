@@ -4,9 +4,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../../errors.js';
 import { feedOwner, participantFeed } from '../../domain/calendar.js';
 import { calendarLinks } from './index.js';
+import { object, text, type SchemaTypes } from '../../validation.js';
 
-const publicFeedRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { file: string } }>('/calendar/:file', async (request, reply) => {
+const fileParams = object({ file: text() }, { required: ['file'] });
+
+const publicFeedRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
+  app.get('/calendar/:file', { schema: { params: fileParams } }, async (request, reply) => {
     const secret = request.params.file.replace(/\.ics$/i, '');
     const owner = feedOwner(app.db, secret);
     if (owner === null) throw new HttpError(404, 'Календарь не найден');

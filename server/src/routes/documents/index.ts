@@ -12,7 +12,7 @@ import {
   documentsOf,
   uploadDocument,
 } from '../../domain/registrationDocuments.js';
-import { anything, object, type SchemaTypes } from '../../validation.js';
+import { anything, object, text, type SchemaTypes } from '../../validation.js';
 import { sendDocumentFile } from './file.js';
 
 // The fields are checked by the domain, so that each refusal carries its own Russian message.
@@ -23,14 +23,17 @@ const uploadBody = object({
   mimeType: anything(),
 });
 
+const documentIdParams = object({ documentId: text() }, { required: ['documentId'] });
+
 const documentRoutes: FastifyPluginAsync = async (plain) => {
   const app = plain.withTypeProvider<SchemaTypes>();
   app.get('/id/me/registration-documents', async (request) =>
     documentsOf(app.db, participantOf(request).id, app.league.now()),
   );
 
-  app.get<{ Params: { documentId: string } }>(
+  app.get(
     '/id/me/registration-documents/:documentId/file',
+    { schema: { params: documentIdParams } },
     async (request, reply) => {
       const file = documentFile(
         app.db,

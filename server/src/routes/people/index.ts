@@ -87,6 +87,8 @@ const peopleQuery = object({
   filter: oneOf([...PEOPLE_FILTERS, '']),
 });
 
+const idParams = object({ id: text() }, { required: ['id'] });
+
 const peopleRoutes: FastifyPluginAsync = async (plain) => {
   const app = plain.withTypeProvider<SchemaTypes>();
   const db = app.db;
@@ -143,7 +145,7 @@ const peopleRoutes: FastifyPluginAsync = async (plain) => {
     return { items };
   });
 
-  app.get<{ Params: { id: string } }>('/people/:id', async (request) => {
+  app.get('/people/:id', { schema: { params: idParams } }, async (request) => {
     const me = participantOf(request);
     const row = onePerson.get(request.params.id.trim());
     if (!row) throw new HttpError(404, 'Участник не найден');

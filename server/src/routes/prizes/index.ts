@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { participantOf } from '../../auth.js';
 import { applyForPrize, ownApplication, ownApplications, ownReceivedPrizes } from '../../domain/prizes.js';
-import { anything, object, type SchemaTypes } from '../../validation.js';
+import { anything, object, text, type SchemaTypes } from '../../validation.js';
 
 /** A title, a number and a link: a few kilobytes at most. */
 export const PRIZE_BODY_LIMIT_BYTES = 16 * 1024;
@@ -11,14 +11,17 @@ export const PRIZE_BODY_LIMIT_BYTES = 16 * 1024;
 // The values are checked by the domain, so that each refusal carries its own Russian message.
 const prizeBody = object({ prizeTitle: anything(), prizeCost: anything(), productUrl: anything() });
 
+const applicationIdParams = object({ applicationId: text() }, { required: ['applicationId'] });
+
 const prizeRoutes: FastifyPluginAsync = async (plain) => {
   const app = plain.withTypeProvider<SchemaTypes>();
   app.get('/id/me/prize-applications', async (request) => ({
     items: ownApplications(app.db, participantOf(request).id),
   }));
 
-  app.get<{ Params: { applicationId: string } }>(
+  app.get(
     '/id/me/prize-applications/:applicationId',
+    { schema: { params: applicationIdParams } },
     async (request) => ownApplication(app.db, participantOf(request).id, request.params.applicationId),
   );
 

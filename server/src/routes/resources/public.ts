@@ -10,6 +10,8 @@ import { object, text, type SchemaTypes } from '../../validation.js';
 
 const listQuery = object({ limit: text({ maxLength: 10 }) });
 
+const idParams = object({ id: text() }, { required: ['id'] });
+
 const resourcePublicRoutes: FastifyPluginAsync = async (plain) => {
   const app = plain.withTypeProvider<SchemaTypes>();
   app.get('/resources', { schema: { querystring: listQuery } }, async (request) => ({
@@ -20,7 +22,7 @@ const resourcePublicRoutes: FastifyPluginAsync = async (plain) => {
     ),
   }));
 
-  app.get<{ Params: { id: string } }>('/resources/:id/cover', async (request, reply) => {
+  app.get('/resources/:id/cover', { schema: { params: idParams } }, async (request, reply) => {
     const id = numericId(request.params.id);
     const svg = id === null ? null : storedResourceCover(app.db, id);
     if (!svg) throw new HttpError(404, 'Обложка не найдена');

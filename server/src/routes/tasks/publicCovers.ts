@@ -3,6 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../../errors.js';
 import { storedTaskCover } from '../../domain/tasksCovers.js';
+import { object, text, type SchemaTypes } from '../../validation.js';
 
 export const COVER_HEADERS = {
   'cache-control': 'public, max-age=86400',
@@ -11,8 +12,11 @@ export const COVER_HEADERS = {
   'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
 };
 
-const taskPublicRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { id: string } }>('/tasks/:id/cover', async (request, reply) => {
+const idParams = object({ id: text() }, { required: ['id'] });
+
+const taskPublicRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
+  app.get('/tasks/:id/cover', { schema: { params: idParams } }, async (request, reply) => {
     const svg = storedTaskCover(app.db, request.params.id);
     if (!svg) throw new HttpError(404, 'Обложка не найдена');
     return reply.headers(COVER_HEADERS).type('image/svg+xml; charset=utf-8').send(svg);

@@ -3,11 +3,15 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../../errors.js';
 import { symbolPicture } from '../../domain/teams.js';
+import { object, text, type SchemaTypes } from '../../validation.js';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-const teamPublicRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { id: string } }>('/teams/:id/symbol', async (request, reply) => {
+const idParams = object({ id: text() }, { required: ['id'] });
+
+const teamPublicRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
+  app.get('/teams/:id/symbol', { schema: { params: idParams } }, async (request, reply) => {
     const id = request.params.id;
     const picture = UUID.test(id) ? symbolPicture(app.db, app.league.uploadsDir, id.toLowerCase()) : null;
     if (!picture) throw new HttpError(404, 'Символ команды не найден');
