@@ -95,3 +95,23 @@ describe('a send with a key', () => {
     },
   );
 });
+
+describe('the attachment of a send', () => {
+  it('may be null beside a text', async () => {
+    const answer = await send(mine, { body: 'Без файла', attachment: null });
+    expect(answer.status).toBe(200);
+    expect(stored('Без файла')).toBe(1);
+  });
+
+  it.each([
+    ['a text', 'файл', 'Поле «attachment» должно быть объектом'],
+    ['an object without its data', { fileName: 'a.png' }, 'Не заполнено поле «attachment.fileData»'],
+    ['data that is not a text', { fileData: 5 }, 'Поле «attachment.fileData» должно быть текстом'],
+  ])('of the wrong form (%s) is refused with 400 and stores nothing', async (_case, attachment, message) => {
+    const answer = await send(mine, { body: 'С файлом', attachment });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toBe(message);
+    expect(stored('С файлом')).toBe(0);
+    expect(files()).toBe(0);
+  });
+});

@@ -235,6 +235,28 @@ describe('approve, reject, publish', () => {
     expect(ok.body).toMatchObject({ state: 'draft' });
   });
 
+  it('takes null for the optional place, dates and capacity of a draft', async () => {
+    const answer = await league.post(league.staffToken, '/staff/tasks', {
+      title: 'Без места',
+      catalog_kind: 'game',
+      location: null,
+      starts_at: null,
+      capacity: null,
+    });
+    expect(answer.status).toBe(201);
+  });
+
+  it.each([
+    [{ title: 'Новое', catalog_kind: 'sport' }, 'Недопустимое значение поля «catalog_kind»'],
+    [{ title: 'Новое', catalog_kind: 'game', capacity: 2.5 }, 'Поле «capacity» должно быть целым числом'],
+    [{ title: 'Новое', catalog_kind: 'game', location: 5 }, 'Поле «location» должно быть текстом'],
+    [{ catalog_kind: 'game' }, 'Не заполнено поле «title»'],
+  ])('refuses a draft of the wrong form %j with 400', async (payload, message) => {
+    const answer = await league.post(league.staffToken, '/staff/tasks', payload);
+    expect(answer.status).toBe(400);
+    expect(field(answer.body, 'message')).toBe(message);
+  });
+
   it.each([
     ['approve', (id: string) => `/staff/tasks/applications/${id}/approve`],
     ['close', (id: string) => `/staff/tasks/applications/${id}/close`],
