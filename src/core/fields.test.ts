@@ -12,6 +12,7 @@ import {
   scalarText,
   scalarTextOrNull,
   textOrNull,
+  trimmedString,
   trimmedText,
   trimmedTextOrNull,
 } from './fields';
@@ -85,6 +86,7 @@ describe('text readers', () => {
     ['a nested record', nested, '', null, null, '', null, '', null],
   ])('%s', (_name, value, trimmed, trimmedOrNull, orNull, raw, rawOrNull, scalar, scalarOrNull) => {
     expect(trimmedText(value)).toBe(trimmed);
+    expect(trimmedString(value)).toBe(typeof value === 'string' ? trimmed : '');
     expect(trimmedTextOrNull(value)).toBe(trimmedOrNull);
     expect(textOrNull(value)).toBe(orNull);
     expect(rawText(value)).toBe(raw);

@@ -30,6 +30,11 @@ export function trimmedText(value: unknown): string {
   return '';
 }
 
+/** Texts trimmed; anything else, numbers included, empty. */
+export function trimmedString(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
 /** Like `trimmedText`, but null for a value that is neither a text nor a finite number (a blank text gives ''). */
 export function trimmedTextOrNull(value: unknown): string | null {
   if (typeof value === 'string') return value.trim();
