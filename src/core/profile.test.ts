@@ -189,7 +189,10 @@ describe('the home record', () => {
 
   it('trims texts and reads numbers written as text', () => {
     expect(
-      profileFromRecord({ ...me, id: ' u-2 ', name: '  ', rank: ' Искра ', points: ' 12 ', hours: '1,5' }, ''),
+      profileFromRecord(
+        { ...me, id: ' u-2 ', name: '  ', rank: ' Искра ', points: ' 12 ', hours: '1,5' },
+        '',
+      ),
     ).toMatchObject({ id: 'u-2', name: 'Участник ЗИРН', rank: 'Искра', points: 12, hours: 0 });
     expect(homeFromRecord({ unread: ' 4 ' }, '').unread).toBe(4);
     expect(homeFromRecord({ unread: -2 }, '').unread).toBe(0);
