@@ -5,6 +5,7 @@ import {
   finiteNumber,
   firstText,
   listOf,
+  looseNumber,
   numberOrNull,
   rawText,
   rawTextOrNull,
@@ -128,5 +129,27 @@ describe('number readers', () => {
   ])('%s', (_name, value, expected) => {
     expect(numberOrNull(value)).toBe(expected);
     expect(finiteNumber(value, -1)).toBe(expected ?? -1);
+  });
+});
+
+describe('looseNumber', () => {
+  it.each<[string, unknown, number]>([
+    ['a number', 3, 3],
+    ['NaN as it is', Number.NaN, Number.NaN],
+    ['Infinity as it is', Infinity, Infinity],
+    ['a numeric text with blanks', ' 2.5 ', 2.5],
+    ['a blank text', '  ', 0],
+    ['the empty text', '', 0],
+    ['a word', 'много', Number.NaN],
+    ['a text with a comma', '1,5', Number.NaN],
+    ['true', true, 1],
+    ['false', false, 0],
+    ['a big integer', 12n, 12],
+    ['null', null, 0],
+    ['undefined', undefined, 0],
+    ['a list', [4], Number.NaN],
+    ['a record', { a: 1 }, Number.NaN],
+  ])('%s', (_name, value, expected) => {
+    expect(looseNumber(value)).toBe(expected);
   });
 });

@@ -97,3 +97,19 @@ export function numberOrNull(value: unknown): number | null {
 export function finiteNumber(value: unknown, fallback: number): number {
   return numberOrNull(value) ?? fallback;
 }
+
+/**
+ * A lenient number: numbers as they are (NaN and infinities too), numeric texts, a blank text, a missing value and
+ * false as 0, true as 1, big integers converted; NaN for anything else. The caller decides what a non-finite gives.
+ */
+export function looseNumber(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return text === '' ? 0 : Number(text);
+  }
+  return Number.NaN;
+}

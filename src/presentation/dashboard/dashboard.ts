@@ -1,6 +1,6 @@
 // The numbers and lists of the center dashboard, worked out from server answers that arrive as
 // `unknown`. Every reader fills defaults and drops bad items; none of them throws on odd input.
-import { fieldsOf, scalarText } from '../../core/fields';
+import { fieldsOf, looseNumber, scalarText } from '../../core/fields';
 import { statusBadgeCodes } from '../media';
 import { formatDay, parseDate } from '../format';
 import { reportMode } from '../tasks/taskRecords';
@@ -34,19 +34,10 @@ function isMissing(value: unknown): boolean {
   return value === undefined || value === null;
 }
 
-/** A scalar as a number: numbers, texts (an empty text is 0) and booleans; NaN for anything else. */
-function toNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return value.trim() === '' ? 0 : Number(value.trim());
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  if (typeof value === 'bigint') return Number(value);
-  return Number.NaN;
-}
-
 /** The value as a number; missing or null is 0, and so is anything that is not finite. */
 export function safeNumber(value: unknown): number {
   if (isMissing(value)) return 0;
-  const number = toNumber(value);
+  const number = looseNumber(value);
   return Number.isFinite(number) ? number : 0;
 }
 
@@ -59,7 +50,7 @@ export function firstNumber(record: SummaryRecord | null | undefined, ...fields:
   for (const field of fields) {
     const value = record[field];
     if (isMissing(value)) continue;
-    const number = toNumber(value);
+    const number = looseNumber(value);
     if (Number.isFinite(number)) return number;
   }
   return 0;
