@@ -3,7 +3,7 @@
 import { taskCover, type CoverSource } from '../../presentation/media';
 import {
   firstPresent,
-  firstText,
+  firstFieldText,
   reportMode,
   taskKind,
   toTaskListCard,
@@ -32,8 +32,8 @@ const APPLICATION_COPIED_FIELDS = [
 export function applicationCard(raw: unknown): TaskCard {
   const record = fieldsOrEmpty(raw);
   const task: Record<string, unknown> = {
-    id: firstText(record, 'task_id', 'id') ?? '',
-    title: firstText(record, 'task_title', 'title') ?? 'Задание',
+    id: firstFieldText(record, 'task_id', 'id') ?? '',
+    title: firstFieldText(record, 'task_title', 'title') ?? 'Задание',
   };
   for (const key of APPLICATION_COPIED_FIELDS) task[key] = record[key];
   return toTaskListCard(task);
@@ -50,9 +50,9 @@ export function applicationCardsOfKind(raw: unknown, kind: TaskKind): TaskCard[]
 export function closedTaskCover(raw: unknown): CoverSource {
   const record = fieldsOrEmpty(raw);
   return taskCover({
-    id: firstText(record, 'task_id', 'id') ?? '',
+    id: firstFieldText(record, 'task_id', 'id') ?? '',
     task_id: scalarTextOrNull(record.task_id) ?? '',
-    title: firstText(record, 'task_title', 'title') ?? '',
+    title: firstFieldText(record, 'task_title', 'title') ?? '',
     task_number: record.task_number,
     cover_image_url: record.cover_image_url,
     cover_list_image_url: record.cover_list_image_url,
@@ -72,8 +72,8 @@ export interface ClosedItem {
 export function toClosedItem(raw: unknown): ClosedItem {
   const record = fieldsOrEmpty(raw);
   return {
-    id: firstText(record, 'id', 'task_id') ?? '',
-    title: firstText(record, 'task_title', 'title') ?? 'Задание',
+    id: firstFieldText(record, 'id', 'task_id') ?? '',
+    title: firstFieldText(record, 'task_title', 'title') ?? 'Задание',
     hours: finiteNumber(record.hours, 0),
     points: finiteNumber(record.final_points, 0),
     cover: closedTaskCover(record),
@@ -118,7 +118,7 @@ function nonEmpty(value: unknown): string | null {
 export function toClosedTask(raw: unknown): ClosedTask {
   const record = fieldsOrEmpty(raw);
   return {
-    id: firstText(record, 'id', 'task_id') ?? '',
+    id: firstFieldText(record, 'id', 'task_id') ?? '',
     taskTitle: nonEmpty(record.task_title),
     direction: nonEmpty(record.direction_name),
     hours: finiteNumber(firstPresent(record, 'hours', 'base_hours'), 0),
@@ -194,9 +194,9 @@ export function toTaskDetail(raw: unknown): TaskDetailRecord {
   const applyBlock = applyBlockOf(record);
   const resubmit = status === 'rejected' && participationId !== null && record.can_resubmit === true;
   return {
-    id: firstText(record, 'id', 'task_id') ?? '',
+    id: firstFieldText(record, 'id', 'task_id') ?? '',
     title: nonEmpty(record.title) ?? 'Задание',
-    kicker: firstText(record, 'direction_name', 'location') ?? 'Задание',
+    kicker: firstFieldText(record, 'direction_name', 'location') ?? 'Задание',
     publishedDay: formatDayMoscow(record.published_at) || '—',
     expectedDay: expected,
     hours: finiteNumber(record.base_hours, 0),

@@ -32,8 +32,8 @@ export function firstPresent(record: Record<string, unknown>, ...keys: string[])
   return undefined;
 }
 
-/** First non-empty text among the keys, or null. */
-export function firstText(record: Record<string, unknown>, ...keys: string[]): string | null {
+/** The first field among the keys whose scalar text is not blank, as written (untrimmed); null when none is. */
+export function firstFieldText(record: Record<string, unknown>, ...keys: string[]): string | null {
   for (const key of keys) {
     const text = scalarTextOrNull(record[key]);
     if (text !== null && text.trim() !== '') return text;
@@ -99,10 +99,6 @@ export function venueLabel(location: unknown): 'онлайн' | 'оффлайн'
   return ONLINE_MARKS.some((mark) => text.includes(mark)) ? 'онлайн' : 'оффлайн';
 }
 
-function presentText(value: unknown): string | null {
-  return value === undefined || value === null ? null : scalarTextOrNull(value);
-}
-
 function nonEmptyText(value: unknown): string | null {
   const text = scalarTextOrNull(value);
   return text !== null && text !== '' ? text : null;
@@ -119,9 +115,9 @@ function cardOf(record: Record<string, unknown>, id: string, title: string): Tas
     id,
     number: taskNumberOf(record.task_number),
     title,
-    location: presentText(record.location),
-    startsAt: presentText(record.starts_at),
-    endsAt: presentText(record.ends_at),
+    location: scalarTextOrNull(record.location),
+    startsAt: scalarTextOrNull(record.starts_at),
+    endsAt: scalarTextOrNull(record.ends_at),
     hours: finiteNumber(record.base_hours, 0),
     points: finiteNumber(record.base_points, 0),
     coverUrl: taskCover(record).src ?? '',
