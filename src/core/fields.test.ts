@@ -16,6 +16,7 @@ import {
   trimmedString,
   trimmedText,
   trimmedTextOrNull,
+  wholeCount,
 } from './fields';
 
 const nested = { a: { b: 1 } };
@@ -151,5 +152,23 @@ describe('looseNumber', () => {
     ['a record', { a: 1 }, Number.NaN],
   ])('%s', (_name, value, expected) => {
     expect(looseNumber(value)).toBe(expected);
+  });
+});
+
+describe('wholeCount', () => {
+  it.each<[string, unknown, number]>([
+    ['a whole number', 4, 4],
+    ['a fraction is cut down', 4.9, 4],
+    ['a fraction below one', 0.5, 0],
+    ['zero', 0, 0],
+    ['a negative number', -3, 0],
+    ['a numeric text', ' 7.2 ', 7],
+    ['a word', 'семь', 0],
+    ['Infinity', Infinity, 0],
+    ['NaN', Number.NaN, 0],
+    ['null', null, 0],
+    ['a list', [3], 0],
+  ])('%s', (_name, value, expected) => {
+    expect(wholeCount(value)).toBe(expected);
   });
 });

@@ -98,6 +98,12 @@ export function finiteNumber(value: unknown, fallback: number): number {
   return numberOrNull(value) ?? fallback;
 }
 
+/** The `numberOrNull` cut down to a whole count; 0 unless it is above zero. */
+export function wholeCount(value: unknown): number {
+  const number = numberOrNull(value);
+  return number !== null && number > 0 ? Math.floor(number) : 0;
+}
+
 /**
  * A lenient number: numbers as they are (NaN and infinities too), numeric texts, a blank text, a missing value and
  * false as 0, true as 1, big integers converted; NaN for anything else. The caller decides what a non-finite gives.

@@ -1,6 +1,6 @@
 // Library records as the screens use them, and the pure normalisers that make them of the server's answers.
 // Answers enter as `unknown`: missing fields get defaults, items without an id are dropped, nothing throws.
-import { fieldsOf, numberOrNull, textOrNull, trimmedText } from '../../core/fields';
+import { fieldsOf, textOrNull, trimmedText, wholeCount } from '../../core/fields';
 import { listItems } from '../../core/profile';
 import { russianPlural } from '../../presentation/format';
 import { libraryCategoryById } from './categories';
@@ -64,13 +64,8 @@ function optionalFlag(value: unknown): boolean | null {
   return typeof value === 'boolean' ? value : null;
 }
 
-function count(value: unknown): number {
-  const number = numberOrNull(value);
-  return number !== null && number > 0 ? Math.floor(number) : 0;
-}
-
 function pagesOf(value: unknown): number | null {
-  const pages = count(value);
+  const pages = wholeCount(value);
   return pages > 0 ? pages : null;
 }
 
@@ -83,7 +78,7 @@ export function toServerCategory(raw: unknown): ServerCategory | null {
     id,
     name: trimmedText(fields.name),
     description: trimmedText(fields.description),
-    bookCount: count(fields.book_count),
+    bookCount: wholeCount(fields.book_count),
   };
 }
 

@@ -1,6 +1,6 @@
 // The chat record of the messenger list (and of the thread answer's `chat`), the texts of a chat row
 // and the rules for which chats and contacts the list shows. Server data enters as `unknown`.
-import { fieldsOf, numberOrNull, rawText, trimmedText } from '../../core/fields';
+import { fieldsOf, rawText, trimmedText, wholeCount } from '../../core/fields';
 import { listItems } from '../../core/profile';
 import {
   isTemporaryPerson,
@@ -34,11 +34,6 @@ export interface ChatListAnswer {
   chats: Chat[];
   /** The participant's total of unread messages; null when the answer has no number. */
   unread: number | null;
-}
-
-function wholeCount(value: unknown): number {
-  const count = numberOrNull(value);
-  return count !== null && count > 0 ? Math.floor(count) : 0;
 }
 
 function toLastMessage(raw: unknown): LastMessage | null {
