@@ -5,6 +5,7 @@ import { noteNetworkAnswer, noteNetworkFailure } from './connectivity';
 import { apiBase } from './apiBase';
 import { API_TIMEOUT_MS } from './config';
 import { errorText, friendlyError } from './errors';
+import { fieldsOf } from './fields';
 import { TokenStore } from './TokenStore';
 
 export const NO_CONNECTION_TEXT = 'Нет связи с сервером.';
@@ -62,9 +63,7 @@ function expireSession(): void {
 }
 
 function member(body: unknown, key: string): unknown {
-  return body !== null && typeof body === 'object' && !Array.isArray(body)
-    ? (body as Record<string, unknown>)[key]
-    : undefined;
+  return fieldsOf(body)?.[key];
 }
 
 function authorization(headers: Record<string, string>): Record<string, string> {

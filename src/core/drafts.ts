@@ -3,6 +3,7 @@
 // `zirn-draft:{key}` in localStorage; removed when the form succeeds and all at once on sign-out.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { DRAFT_KEY_PREFIX, draftStorage as storage, removeDraft } from './draftStore';
+import { fieldsOf } from './fields';
 
 export const DRAFT_SAVE_DELAY_MS = 400;
 
@@ -22,8 +23,8 @@ export function readDraft<T extends DraftFields>(key: string, defaults: T): T {
   } catch {
     parsed = null;
   }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return { ...defaults };
-  const stored = parsed as Record<string, unknown>;
+  const stored = fieldsOf(parsed);
+  if (!stored) return { ...defaults };
   const values: DraftFields = { ...defaults };
   for (const name of Object.keys(defaults)) {
     if (typeof stored[name] === typeof defaults[name]) values[name] = stored[name] as DraftValue;

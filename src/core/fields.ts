@@ -1,4 +1,5 @@
-// Reading server records that enter as `unknown`: the small readers the normalisers of several features share.
+// Reading server records that enter as `unknown`: the small readers the normalisers share. Each name says
+// what it gives for a missing or odd value, because the normalisers differ there on purpose.
 
 export type Fields = Record<string, unknown>;
 
@@ -7,9 +8,19 @@ export function fieldsOf(value: unknown): Fields | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : null;
 }
 
+/** The value as a record, or an empty one for anything else (lists included). */
+export function fieldsOrEmpty(value: unknown): Fields {
+  return fieldsOf(value) ?? {};
+}
+
 /** The value as a list, or an empty one. */
 export function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
+}
+
+/** The records of a list (other items dropped), or an empty list when the value is not one. */
+export function recordsOf(value: unknown): Fields[] {
+  return listOf(value).filter((item): item is Fields => fieldsOf(item) !== null);
 }
 
 /** Text of a stored value: texts trimmed, finite numbers written out, anything else empty. */
@@ -19,6 +30,24 @@ export function trimmedText(value: unknown): string {
   return '';
 }
 
+/** Texts trimmed; anything else, numbers included, empty. */
+export function trimmedString(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** Like `trimmedText`, but null for a value that is neither a text nor a finite number (a blank text gives ''). */
+export function trimmedTextOrNull(value: unknown): string | null {
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/** The `trimmedText`, or null when it is empty. */
+export function textOrNull(value: unknown): string | null {
+  const text = trimmedText(value);
+  return text === '' ? null : text;
+}
+
 /** The first non-empty `trimmedText` of the values. */
 export function firstText(...values: unknown[]): string {
   for (const value of values) {
@@ -26,4 +55,67 @@ export function firstText(...values: unknown[]): string {
     if (text !== '') return text;
   }
   return '';
+}
+
+/** Texts as they are (blanks kept), finite numbers written out, anything else empty. */
+export function rawText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** The `rawText` untrimmed, or null when it is empty or only blanks. */
+export function rawTextOrNull(value: unknown): string | null {
+  const text = rawText(value);
+  return text.trim() === '' ? null : text;
+}
+
+/** Like `rawText`, with big integers written out too. */
+export function scalarText(value: unknown): string {
+  return scalarTextOrNull(value) ?? '';
+}
+
+/** Texts as they are, finite numbers and big integers written out; null for anything else. */
+export function scalarTextOrNull(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  if (typeof value === 'bigint') return value.toString();
+  return null;
+}
+
+/** A finite number, or a non-blank text that reads as one (ends trimmed); null for anything else. */
+export function numberOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value.trim());
+    return Number.isFinite(parsed) ? parsed : null;
+  }
+  return null;
+}
+
+/** The `numberOrNull`, or the fallback when there is none. */
+export function finiteNumber(value: unknown, fallback: number): number {
+  return numberOrNull(value) ?? fallback;
+}
+
+/** The `numberOrNull` cut down to a whole count; 0 unless it is above zero. */
+export function wholeCount(value: unknown): number {
+  const number = numberOrNull(value);
+  return number !== null && number > 0 ? Math.floor(number) : 0;
+}
+
+/**
+ * A lenient number: numbers as they are (NaN and infinities too), numeric texts, a blank text, a missing value and
+ * false as 0, true as 1, big integers converted; NaN for anything else. The caller decides what a non-finite gives.
+ */
+export function looseNumber(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return text === '' ? 0 : Number(text);
+  }
+  return Number.NaN;
 }

@@ -181,8 +181,21 @@ describe('the home record', () => {
     ['a city from the server wins', 'Ветроград', 'Озёрск', 'Ветроград'],
     ['an empty city stays empty with nothing stored', '', '', ''],
     ['a missing city stays none with nothing stored', null, '', null],
+    ['a blank city is trimmed to empty with nothing stored', '  ', '', ''],
+    ['a padded city is trimmed', ' Ветроград ', '', 'Ветроград'],
   ])('%s', (_label, city, stored, expected) => {
     expect(homeFromRecord({ me: { ...me, city }, unread: 0 }, stored).me?.city).toBe(expected);
+  });
+
+  it('trims texts and reads numbers written as text', () => {
+    expect(
+      profileFromRecord(
+        { ...me, id: ' u-2 ', name: '  ', rank: ' Искра ', points: ' 12 ', hours: '1,5' },
+        '',
+      ),
+    ).toMatchObject({ id: 'u-2', name: 'Участник ЗИРН', rank: 'Искра', points: 12, hours: 0 });
+    expect(homeFromRecord({ unread: ' 4 ' }, '').unread).toBe(4);
+    expect(homeFromRecord({ unread: -2 }, '').unread).toBe(0);
   });
 
   it.each<[string, unknown]>([

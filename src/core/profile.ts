@@ -1,6 +1,7 @@
 // The participant's profile as the app holds it, and the normalisers that make it from the two
 // server records: the home record (GET /mobile/home, already in this shape) and the summary record
 // (GET /id/me/summary, the server's own field names). Nothing here throws on odd input.
+import { type Fields, fieldsOf, numberOrNull, trimmedTextOrNull } from './fields';
 
 export interface Profile {
   id: string;
@@ -27,35 +28,12 @@ export const DEFAULT_RANK = 'Участник';
 export const DEFAULT_SYSTEM_TYPE = 'main';
 export const TEMPORARY_SYSTEM_TYPE = 'temporary';
 
-type Fields = Record<string, unknown>;
-
-function asRecord(raw: unknown): Fields | null {
-  return raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Fields) : null;
-}
-
-/** A value as text: texts (trimmed) and finite numbers; anything else is none. */
-function text(value: unknown): string | null {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
-/** A value as a number: finite numbers and numeric texts; anything else is none. */
-function numeric(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
 /** First non-empty text: an absent, empty, zero or false value falls through. */
 function firstNonEmptyText(fields: Fields, keys: readonly string[]): string | null {
   for (const key of keys) {
     const value = fields[key];
     if (value === 0 || value === false) continue;
-    const found = text(value);
+    const found = trimmedTextOrNull(value);
     if (found) return found;
   }
   return null;
@@ -64,7 +42,7 @@ function firstNonEmptyText(fields: Fields, keys: readonly string[]): string | nu
 /** First present number: only an absent or null value falls through (so does one that is not a number), 0 stays. */
 function firstPresentNumber(fields: Fields, keys: readonly string[]): number | null {
   for (const key of keys) {
-    const found = numeric(fields[key]);
+    const found = numberOrNull(fields[key]);
     if (found !== null) return found;
   }
   return null;
@@ -73,7 +51,7 @@ function firstPresentNumber(fields: Fields, keys: readonly string[]): number | n
 /** First non-empty number: 0 falls through too. */
 function firstNonEmptyNumber(fields: Fields, keys: readonly string[]): number | null {
   for (const key of keys) {
-    const found = numeric(fields[key]);
+    const found = numberOrNull(fields[key]);
     if (found !== null && found !== 0) return found;
   }
   return null;
@@ -92,13 +70,13 @@ export function storedCity(): string {
 /** A list answer: a bare list as it is, an object's `items` list, anything else an empty list. */
 export function listItems(raw: unknown): unknown[] {
   if (Array.isArray(raw)) return raw;
-  const items = asRecord(raw)?.items;
+  const items = fieldsOf(raw)?.items;
   return Array.isArray(items) ? items : [];
 }
 
 /** Maps the summary record (GET /id/me/summary). `cityFallback` is used when the server gives no city. */
 export function profileFromSummary(raw: unknown, cityFallback: string = storedCity()): Profile {
-  const fields = asRecord(raw) ?? {};
+  const fields = fieldsOf(raw) ?? {};
   return {
     id: firstNonEmptyText(fields, ['id']) ?? '',
     number: firstNonEmptyText(fields, ['participant_number', 'zirn_number']) ?? DEFAULT_NUMBER,
@@ -124,26 +102,26 @@ export function profileFromSummary(raw: unknown, cityFallback: string = storedCi
  * city; with none stored the record's own empty value stays. Not an object gives none.
  */
 export function profileFromRecord(raw: unknown, cityFallback: string = storedCity()): Profile | null {
-  const fields = asRecord(raw);
+  const fields = fieldsOf(raw);
   if (!fields) return null;
-  const ownCity = text(fields.city);
+  const ownCity = trimmedTextOrNull(fields.city);
   const city = ownCity ? ownCity : cityFallback.trim() !== '' ? cityFallback : ownCity;
   return {
-    id: text(fields.id) ?? '',
-    number: text(fields.number) || DEFAULT_NUMBER,
-    name: text(fields.name) || DEFAULT_NAME,
+    id: trimmedTextOrNull(fields.id) ?? '',
+    number: trimmedTextOrNull(fields.number) || DEFAULT_NUMBER,
+    name: trimmedTextOrNull(fields.name) || DEFAULT_NAME,
     city,
-    avatarUrl: text(fields.avatarUrl) || null,
-    rank: text(fields.rank) || DEFAULT_RANK,
-    nextRank: text(fields.nextRank) || null,
-    pointsToNext: numeric(fields.pointsToNext) ?? 0,
-    status: text(fields.status) || null,
-    points: numeric(fields.points) ?? 0,
-    zirn: numeric(fields.zirn) ?? 0,
-    hours: numeric(fields.hours) ?? 0,
-    closedTasks: numeric(fields.closedTasks) ?? 0,
+    avatarUrl: trimmedTextOrNull(fields.avatarUrl) || null,
+    rank: trimmedTextOrNull(fields.rank) || DEFAULT_RANK,
+    nextRank: trimmedTextOrNull(fields.nextRank) || null,
+    pointsToNext: numberOrNull(fields.pointsToNext) ?? 0,
+    status: trimmedTextOrNull(fields.status) || null,
+    points: numberOrNull(fields.points) ?? 0,
+    zirn: numberOrNull(fields.zirn) ?? 0,
+    hours: numberOrNull(fields.hours) ?? 0,
+    closedTasks: numberOrNull(fields.closedTasks) ?? 0,
     verified: fields.verified === true,
-    systemType: text(fields.systemType) || DEFAULT_SYSTEM_TYPE,
+    systemType: trimmedTextOrNull(fields.systemType) || DEFAULT_SYSTEM_TYPE,
   };
 }
 
@@ -155,8 +133,8 @@ export interface HomeRecord {
 
 /** Maps the home record (GET /mobile/home): `me` in the profile shape and the unread count. */
 export function homeFromRecord(raw: unknown, cityFallback: string = storedCity()): HomeRecord {
-  const fields = asRecord(raw) ?? {};
-  const unread = numeric(fields.unread);
+  const fields = fieldsOf(raw) ?? {};
+  const unread = numberOrNull(fields.unread);
   return {
     me: profileFromRecord(fields.me, cityFallback),
     unread: unread !== null && unread >= 0 ? unread : 0,

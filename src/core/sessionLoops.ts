@@ -7,6 +7,7 @@ import { noteUnread, showNotice } from '../device/shellCalls';
 import { ApiClient } from './ApiClient';
 import { isOnline, onReconnect, takeRecheckTurn } from './connectivity';
 import { errorText } from './errors';
+import { fieldsOf, numberOrNull, rawTextOrNull } from './fields';
 import { toAppPath } from './links';
 import { listItems, TEMPORARY_SYSTEM_TYPE } from './profile';
 
@@ -19,23 +20,10 @@ export const NOTICE_FALLBACK_LINK = '/center/notifications';
 /** A missing endpoint (an older server): presence and the second unread source go quiet. */
 const NOT_FOUND = /Cannot GET|Cannot POST|404|не найден/i;
 
-function fields(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
-function nonEmptyText(value: unknown): string | null {
-  if (typeof value === 'string') return value.trim() !== '' ? value : null;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
 /** The unread count of an answer, or none when the answer holds no usable count. */
 export function unreadOf(answer: unknown): number | null {
-  const value = fields(answer)?.unread;
-  const count = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof count === 'number' && Number.isFinite(count) && count >= 0 ? count : null;
+  const count = numberOrNull(fieldsOf(answer)?.unread);
+  return count !== null && count >= 0 ? count : null;
 }
 
 export interface NoticeDraft {
@@ -47,19 +35,19 @@ export interface NoticeDraft {
 
 /** The newest notification of a list answer as a notice, or none when there is none or it has no key. */
 export function newestNotice(answer: unknown): NoticeDraft | null {
-  const first = fields(listItems(answer)[0]);
+  const first = fieldsOf(listItems(answer)[0]);
   if (!first) return null;
-  const key = nonEmptyText(first.id) ?? nonEmptyText(first.created_at);
+  const key = rawTextOrNull(first.id) ?? rawTextOrNull(first.created_at);
   if (!key) return null;
   const link =
-    nonEmptyText(first.link_path) ??
-    nonEmptyText(first.linkPath) ??
-    nonEmptyText(first.link) ??
+    rawTextOrNull(first.link_path) ??
+    rawTextOrNull(first.linkPath) ??
+    rawTextOrNull(first.link) ??
     NOTICE_FALLBACK_LINK;
   return {
     key,
-    title: nonEmptyText(first.title) ?? NOTICE_FALLBACK_TITLE,
-    body: nonEmptyText(first.body) ?? NOTICE_FALLBACK_BODY,
+    title: rawTextOrNull(first.title) ?? NOTICE_FALLBACK_TITLE,
+    body: rawTextOrNull(first.body) ?? NOTICE_FALLBACK_BODY,
     link: toAppPath(link) ?? NOTICE_FALLBACK_LINK,
   };
 }

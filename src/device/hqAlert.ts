@@ -1,5 +1,6 @@
 // The headquarters alert: the record the server reports, how it is cleaned and shown, and how a record without
 // usable text is filled in from the recent notifications and then from the chat itself.
+import { type Fields, fieldsOf, rawText, recordsOf } from '../core/fields';
 import { listItems } from '../core/profile';
 import { loadAlertChat, loadAlertNotifications } from './hqAlertApi';
 
@@ -38,22 +39,9 @@ const GENERIC_HEADINGS = new Set([
 
 const ALERT_NOTIFICATION_TYPES = ['hq_broadcast', 'direct_message', 'broadcast', 'staff'];
 
-type Fields = Record<string, unknown>;
-
-function asRecord(value: unknown): Fields | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : null;
-}
-
-/** Texts and finite numbers as text; anything else (absent, objects, lists) as the empty text. */
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** Markup tags out, the three entities the server uses decoded, blanks collapsed. */
 export function cleanText(value: unknown): string {
-  return asText(value)
+  return rawText(value)
     .replace(/<[^>]*>/g, ' ')
     .replace(/&nbsp;/gi, ' ')
     .replace(/&amp;/g, '&')
@@ -86,9 +74,9 @@ function firstCleaned(fields: Fields, keys: readonly string[]): string {
 
 /** The alert record of the server's answer (bare or wrapped in `data`); none unless unread with a chat. */
 export function parseAlert(answer: unknown): HqAlertRecord | null {
-  const outer = asRecord(answer);
+  const outer = fieldsOf(answer);
   if (!outer) return null;
-  const fields = asRecord(outer.data) ?? outer;
+  const fields = fieldsOf(outer.data) ?? outer;
   if (!fields.unread) return null;
   const chatId = cleanText(fields.chatId) || cleanText(fields.chat_id);
   if (chatId === '') return null;
@@ -114,14 +102,14 @@ export function alertDisplay(record: HqAlertRecord): HqAlertDisplay | null {
 }
 
 function notificationLink(fields: Fields): string {
-  return asText(fields.link_path) || asText(fields.linkPath) || asText(fields.link);
+  return rawText(fields.link_path) || rawText(fields.linkPath) || rawText(fields.link);
 }
 
 function pickNotification(items: unknown[], chatId: string): Fields | null {
-  const records = items.map(asRecord).filter((item): item is Fields => item !== null);
+  const records = recordsOf(items);
   const matching = records.find((item) => {
     if (chatId !== '' && notificationLink(item).includes(chatId)) return true;
-    const type = asText(item.type).toLowerCase();
+    const type = rawText(item.type).toLowerCase();
     return ALERT_NOTIFICATION_TYPES.some((wanted) => type.includes(wanted));
   });
   return matching ?? records[0] ?? null;
@@ -137,14 +125,14 @@ function fromNotification(record: HqAlertRecord, note: Fields): HqAlertRecord {
 }
 
 function fromChat(record: HqAlertRecord, answer: unknown): HqAlertRecord {
-  const thread = asRecord(answer);
+  const thread = fieldsOf(answer);
   const messages = Array.isArray(thread?.messages) ? thread.messages : [];
   for (let at = messages.length - 1; at >= 0; at -= 1) {
-    const message = asRecord(messages[at]);
+    const message = fieldsOf(messages[at]);
     if (!message) continue;
-    const attachment = asRecord(message.attachment);
+    const attachment = fieldsOf(message.attachment);
     if (cleanText(message.body) === '' && !attachment) continue;
-    const peer = asRecord(asRecord(thread?.chat)?.peer);
+    const peer = fieldsOf(fieldsOf(thread?.chat)?.peer);
     return {
       ...record,
       title: pickText(record.title, message.authorName, peer?.name) || record.title,

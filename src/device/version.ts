@@ -2,6 +2,7 @@
 // app does when a newer build is served, and whether the installed shell is recent enough for it.
 import { App, isNative } from './plugins';
 import { hasStoredDraft } from '../core/draftStore';
+import { fieldsOf, numberOrNull } from '../core/fields';
 
 export interface VersionDocument {
   /** Time stamp of the web build, ISO 8601 with milliseconds and "Z". */
@@ -18,29 +19,14 @@ export const WEB_BUILD_KEY = 'zirn-web-build';
 export const RELOADED_FOR_KEY = 'zirn-web-build-reloaded';
 export const VERSION_CHECK_INTERVAL_MS = 5 * 60 * 1000;
 
-function asRecord(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
-function readNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value.trim());
-    return Number.isFinite(parsed) ? parsed : undefined;
-  }
-  return undefined;
-}
-
 /** A decoded version document, or null when it has no non-empty `build`. */
 export function toVersionDocument(raw: unknown): VersionDocument | null {
-  const record = asRecord(raw);
+  const record = fieldsOf(raw);
   if (!record || typeof record.build !== 'string' || record.build.trim() === '') return null;
   const doc: VersionDocument = { build: record.build };
   if (typeof record.minNative === 'string') doc.minNative = record.minNative;
-  const code = readNumber(record.minNativeCode);
-  if (code !== undefined) doc.minNativeCode = code;
+  const code = numberOrNull(record.minNativeCode);
+  if (code !== null) doc.minNativeCode = code;
   return doc;
 }
 
@@ -184,10 +170,10 @@ export function updateDecision(
 /** Whether a shell with this build code can run a web build that needs `minimum`. Unreadable codes pass. */
 export function shellIsRecentEnough(code: unknown, minimum: unknown): boolean {
   if (minimum === undefined || minimum === null) return true;
-  const required = readNumber(minimum);
-  if (required === undefined) return true;
-  const actual = readNumber(code);
-  if (actual === undefined) return true;
+  const required = numberOrNull(minimum);
+  if (required === null) return true;
+  const actual = numberOrNull(code);
+  if (actual === null) return true;
   return actual >= required;
 }
 

@@ -1,5 +1,6 @@
 // Russian forms of dates, numbers, names and cities shared by every screen. Pure functions: any
 // input, however odd, gives a text and never a throw.
+import { looseNumber } from '../core/fields';
 
 const LOCALE = 'ru-RU';
 const MOSCOW_TIME_ZONE = 'Europe/Moscow';
@@ -60,18 +61,6 @@ function plainSpaces(text: string): string {
   return text.replace(/[\u00a0\u202f\u2009\u2007]/g, ' ');
 }
 
-function toNumber(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value === 'number') return value;
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return text === '' ? 0 : Number(text);
-  }
-  return Number.NaN;
-}
-
 function fractionDigits(digits: unknown): number {
   if (typeof digits !== 'number' || !Number.isFinite(digits)) return 0;
   return Math.min(MAX_FRACTION_DIGITS, Math.max(0, Math.floor(digits)));
@@ -83,7 +72,7 @@ function fractionDigits(digits: unknown): number {
  * gives "0"; a text counts when it holds a number written with a decimal point.
  */
 export function formatNumber(value: unknown, digits: number = 0): string {
-  const number = toNumber(value);
+  const number = looseNumber(value);
   if (!Number.isFinite(number)) return '0';
   const text = normaliseSpaces(numberFormat(fractionDigits(digits)).format(number));
   // A tiny negative value rounds to zero: show "0", not "-0".

@@ -281,6 +281,12 @@ describe('badgesOf', () => {
     expect(badgesOf(value)).toEqual([]);
   });
 
+  it('takes only the records of a badge list and writes numeric titles out', () => {
+    const badges = badgesOf({ achievements: [null, 'x', [{ slug: 'a' }], { title: 7, badge_label: '  ' }] });
+    expect(badges).toHaveLength(1);
+    expect(badges[0]).toMatchObject({ key: '7', title: '7', extras: [] });
+  });
+
   it('orders rank, achievements, statuses and council badges', () => {
     const badges = badgesOf({
       current_rank_name: ' Мастер ',

@@ -4,6 +4,7 @@
 
 import { absoluteApiBaseOf } from '../core/apiBase';
 import { configuredApiBase, DEFAULT_API_ADDRESS, idSiteBase, siteBase } from '../core/config';
+import { fieldsOrEmpty, firstText, recordsOf, trimmedText } from '../core/fields';
 import { parseDate } from './format';
 
 export { idSiteBase, siteBase };
@@ -42,13 +43,6 @@ export function isUuid(value: unknown): value is string {
   return typeof value === 'string' && UUID_EXACT.test(value);
 }
 
-/** A stored value as trimmed text; numbers count, everything else is empty. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 function queryPart(text: string): string {
   const at = text.indexOf('?');
   return at >= 0 ? text.slice(at) : '';
@@ -67,7 +61,7 @@ const ID_SITE_PREFIXES = [
 
 /** Any stored picture value as a loadable address, or null. */
 export function mediaUrl(value: unknown): string | null {
-  const text = textOf(value);
+  const text = trimmedText(value);
   if (text === '' || text === 'null' || text === 'undefined') return null;
 
   const avatar = AVATAR_PATH.exec(text);
@@ -115,7 +109,7 @@ export function candidateList(values: readonly unknown[]): string[] {
 
 /** The avatar address of a participant's user id, or null when it is not a UUID. */
 export function avatarUrlFor(userId: unknown): string | null {
-  const id = textOf(userId);
+  const id = trimmedText(userId);
   return isUuid(id) ? `${apiBase}/public/avatars/${id}` : null;
 }
 
@@ -133,7 +127,7 @@ const NOT_A_PHOTO_EXTENSION = /\.(?:mp4|webm|mov|pdf|docx?|xlsx?|txt)$/i;
 
 /** Whether a stored value can be a personal photo (not a badge, a placeholder, a document or a video). */
 export function isPhotoAddress(value: unknown): boolean {
-  const text = textOf(value);
+  const text = trimmedText(value);
   if (text === '' || text === 'null' || text === 'undefined') return false;
   if (/^data:/i.test(text)) return false;
   const lower = text.toLowerCase();
@@ -153,7 +147,7 @@ export function avatarSource(src: unknown, userId?: unknown): string | null {
 
 /** The avatar address of the identifier found in a value, without any query, or null. */
 export function avatarIdAddress(value: unknown): string | null {
-  const match = AVATAR_PATH.exec(textOf(value));
+  const match = AVATAR_PATH.exec(trimmedText(value));
   return match ? `${apiBase}/public/avatars/${match[1]}` : null;
 }
 
@@ -161,12 +155,12 @@ export function avatarIdAddress(value: unknown): string | null {
 export function avatarSecondChoice(src: unknown, userId: unknown, first: string | null): string | null {
   const byUser = avatarUrlFor(userId);
   if (byUser !== null) return byUser;
-  return avatarIdAddress(textOf(src) !== '' ? src : first);
+  return avatarIdAddress(trimmedText(src) !== '' ? src : first);
 }
 
 /** The two mirrors of a badge path: the participant-ID site first, then the main site's assets. */
 export function badgeMirrors(path: unknown): string[] {
-  let text = textOf(path);
+  let text = trimmedText(path);
   if (text === '') return [];
   if (!text.startsWith('/')) text = `/${text}`;
   return [`${idSiteBase}${text}`, `${siteBase}/assets${text}`];
@@ -202,43 +196,19 @@ export const statusBadgeCodes: readonly string[] = [
   'media_specialist',
 ];
 
-function recordOf(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
-function listOf(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value)
-    ? value.filter(
-        (item): item is Record<string, unknown> =>
-          item !== null && typeof item === 'object' && !Array.isArray(item),
-      )
-    : [];
-}
-
-/** First non-empty text among the values (empty text, 0 and false fall through). */
-function firstText(...values: unknown[]): string {
-  for (const value of values) {
-    const text = textOf(value);
-    if (text !== '') return text;
-  }
-  return '';
-}
-
 export function slugOfRank(name: string): string | null {
   return Object.prototype.hasOwnProperty.call(rankSlugs, name) ? (rankSlugs[name] ?? null) : null;
 }
 
 /** A file name from server text; one that could leave its folder or carry a query counts as empty. */
 function segment(value: unknown): string {
-  const text = textOf(value);
+  const text = trimmedText(value);
   return /[/\\?#%]/.test(text) || /^\.+$/.test(text) ? '' : text;
 }
 
 /** The badges of a participant summary: rank, achievements, statuses, council badges, in this order. */
 export function badgesOf(summary: unknown): BadgeItem[] {
-  const record = recordOf(summary);
+  const record = fieldsOrEmpty(summary);
   const female = record.gender === 'female' ? 'female/' : '';
   const version = `?v=${BADGE_VERSION}`;
   const badges: BadgeItem[] = [];
@@ -255,7 +225,7 @@ export function badgesOf(summary: unknown): BadgeItem[] {
     });
   }
 
-  for (const item of listOf(record.achievements)) {
+  for (const item of recordsOf(record.achievements)) {
     const slug = segment(item.slug);
     const path = slug ? `/achievements/${female}${slug}.png${version}` : null;
     badges.push({
@@ -266,9 +236,9 @@ export function badgesOf(summary: unknown): BadgeItem[] {
     });
   }
 
-  for (const item of listOf(record.participant_statuses)) {
+  for (const item of recordsOf(record.participant_statuses)) {
     const code = segment(item.code);
-    const image = textOf(item.badge_image_url);
+    const image = trimmedText(item.badge_image_url);
     if (!code && !image) continue;
     if (!image && !statusBadgeCodes.includes(code)) continue;
     const path = code ? `/status-badges/${female}${code}.png${version}` : null;
@@ -280,9 +250,9 @@ export function badgesOf(summary: unknown): BadgeItem[] {
     });
   }
 
-  for (const item of listOf(record.council_badges)) {
+  for (const item of recordsOf(record.council_badges)) {
     const path = `/council-badges/${female}hq-member.png${version}`;
-    const image = textOf(item.badge_image_url);
+    const image = trimmedText(item.badge_image_url);
     badges.push({
       key: `council-${firstText(item.slug, item.position_id, item.title)}`,
       title: firstText(item.badge_label, item.title) || 'Совет',
@@ -295,12 +265,12 @@ export function badgesOf(summary: unknown): BadgeItem[] {
 }
 
 function taskTitleKey(value: unknown): string {
-  return textOf(value).toLowerCase().replace(/ё/g, 'е');
+  return trimmedText(value).toLowerCase().replace(/ё/g, 'е');
 }
 
 /** One of the two fixed covers of the league's special events, or null. */
 export function specialTaskCover(task: unknown): string | null {
-  const record = recordOf(task);
+  const record = fieldsOrEmpty(task);
   const number = firstPresentText(record.task_number, record.number);
   const title = taskTitleKey(record.title);
   if (number === '1480' || (title.includes('эко-вечеринка') && title.includes('обмен'))) {
@@ -315,14 +285,14 @@ export function specialTaskCover(task: unknown): string | null {
 /** First present value as trimmed text (only missing and null fall through). */
 function firstPresentText(...values: unknown[]): string {
   for (const value of values) {
-    if (value !== undefined && value !== null) return textOf(value);
+    if (value !== undefined && value !== null) return trimmedText(value);
   }
   return '';
 }
 
 /** The task identifier for the server cover address, or null. */
 export function taskCoverId(task: unknown): string | null {
-  const record = recordOf(task);
+  const record = fieldsOrEmpty(task);
   const field = firstText(
     record.cover_image_url,
     record.cover_list_image_url,
@@ -330,10 +300,10 @@ export function taskCoverId(task: unknown): string | null {
     record.coverUrl,
   );
   const fromAddress = TASK_COVER_PATH.exec(field)?.[1] ?? null;
-  const taskId = textOf(record.task_id);
+  const taskId = trimmedText(record.task_id);
   if (isUuid(taskId)) return taskId;
   if (fromAddress) return fromAddress;
-  const id = textOf(record.id);
+  const id = trimmedText(record.id);
   return isUuid(id) ? id : null;
 }
 
@@ -352,7 +322,7 @@ export interface CoverSource {
 
 /** The cover of a task: special cover, server cover, stored cover, then the app's own picture. */
 export function taskCover(task: unknown): CoverSource {
-  const record = recordOf(task);
+  const record = fieldsOrEmpty(task);
   const stored =
     firstText(record.cover_image_url, record.coverUrl, record.image_url, record.cover_list_image_url) || null;
   const special = specialTaskCover(record);
@@ -366,7 +336,7 @@ export function taskCover(task: unknown): CoverSource {
 
 /** A stored resource image with the programme version added to the league's own pictures, or null. */
 export function versionedResourceImage(value: unknown): string | null {
-  const text = textOf(value);
+  const text = trimmedText(value);
   if (text === '') return null;
   if (!text.includes('/zapasnik/')) return text;
   return `${text}${text.includes('?') ? '&' : '?'}v=${RESOURCE_IMAGE_VERSION}`;
@@ -374,7 +344,7 @@ export function versionedResourceImage(value: unknown): string | null {
 
 /** The three static pictures of a city or category of shared resources; none for an empty slug. */
 export function resourceImageCandidates(folder: string, slug: unknown): string[] {
-  const name = textOf(slug).toLowerCase();
+  const name = trimmedText(slug).toLowerCase();
   if (name === '') return [];
   // The slug names a file: characters that would leave the folder or start a query are dropped.
   const safeName = name.replace(/[/\\?#%]/g, '');
@@ -386,7 +356,7 @@ export function resourceImageCandidates(folder: string, slug: unknown): string[]
 
 /** The cover of a shared resource: the server's cover by id, then its stored image. */
 export function resourceCover(resource: unknown): CoverSource {
-  const record = recordOf(resource);
+  const record = fieldsOrEmpty(resource);
   const id = firstText(record.resource_id, record.id);
   const image = versionedResourceImage(
     firstText(record.image_url, record.cover_image_url, record.cover, record.logo_url),

@@ -1,6 +1,7 @@
 // The registration form's rules: how the phone, the profile link and the birth date are read, and
 // which body goes to the server. Pure, so the screen and its tests share one definition.
 import { homeCity, socialProfileExample, socialProfileHosts } from '../core/config';
+import { fieldsOf } from '../core/fields';
 
 export const PHONE_MESSAGE = 'Укажите российский мобильный в формате +7 9XX XXX-XX-XX';
 export const PROFILE_LINK_MESSAGE = 'Укажите ссылку на страницу ВКонтакте';
@@ -160,8 +161,8 @@ export function registrationBody(form: RegistrationForm): RegistrationBody {
 
 /** The number the server assigned: `login`, else `zirnNumber`, as trimmed text; empty when neither is given. */
 export function assignedNumber(answer: unknown): string {
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return '';
-  const record = answer as Record<string, unknown>;
+  const record = fieldsOf(answer);
+  if (!record) return '';
   for (const key of ['login', 'zirnNumber']) {
     const value = record[key];
     const text = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';

@@ -31,6 +31,12 @@ beforeEach(() => {
 describe('toCalendarFeed', () => {
   it.each([
     [null, { active: false, createdAt: null, url: null }],
+    [[{ active: true }], { active: false, createdAt: null, url: null }],
+    ['active', { active: false, createdAt: null, url: null }],
+    [
+      { active: 'yes', created_at: '' },
+      { active: false, createdAt: null, url: null },
+    ],
     [
       { active: true, created_at: '2026-12-01T10:00:00Z' },
       { active: true, createdAt: '2026-12-01T10:00:00Z', url: null },

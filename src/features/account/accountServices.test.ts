@@ -63,6 +63,32 @@ describe('the referral summary', () => {
     });
     expect(toReferralSummary({ referredBy: { name: 'Кто-то' } })?.referredBy).toBeNull();
   });
+
+  it('trims its texts, writes numbers out and reads amounts written as text', () => {
+    expect(
+      toReferralSummary({
+        referralCode: ' AB-1 ',
+        sharePath: ' /register?ref=AB ',
+        referralPointsTotal: ' 3 ',
+        invitedCount: '2,5',
+        referredBy: { number: 101, name: ' Анна ' },
+        invitees: [
+          { inviteeNumber: '  ' },
+          { inviteeNumber: 905, inviteeName: ' Лев ', pointsFromThem: 'Infinity' },
+        ],
+        recentBonuses: [{ level: ' 3 ', comment: ' за друга ', bonusPoints: NaN }],
+      }),
+    ).toMatchObject({
+      code: 'AB-1',
+      sharePath: '/register?ref=AB',
+      pointsTotal: 3,
+      invitedCount: 0,
+      referredBy: { number: '101', name: 'Анна' },
+      invitees: [{ number: '905', name: 'Лев', points: 0 }],
+      bonuses: [{ level: 3, comment: 'за друга', points: 0 }],
+    });
+    expect(toReferralSummary([{ referralCode: 'x' }])).toBeNull();
+  });
 });
 
 describe('registration documents', () => {
@@ -109,6 +135,19 @@ describe('registration documents', () => {
     expect(uploadLabel(record.documents[1]!, true)).toBe('Загрузка…');
     expect(toDocumentsRecord('нет')).toEqual({ approved: false, documents: [] });
   });
+
+  it('takes only texts, trimmed: a document whose kind is a number is dropped, a numeric label gives the kind', () => {
+    expect(
+      toDocumentsRecord({
+        documents: [
+          { documentType: 5, label: 'Пятый' },
+          { documentType: ' consent ', label: 7, status: ' pending ', fileName: 12 },
+        ],
+      }).documents,
+    ).toEqual([
+      { type: 'consent', label: 'consent', status: 'pending', fileName: '', comment: '', hasFile: false },
+    ]);
+  });
 });
 
 describe('support', () => {
@@ -140,6 +179,14 @@ describe('support', () => {
   ])('the ticket heading: %s', (_case, subject, heading) => {
     const [ticket] = ticketsOf([{ id: 't8', ticket_code: 'ЗИРН-00008', subject, status: 'Открыто' }]);
     expect(ticketHeading(ticket!)).toBe(heading);
+  });
+
+  it('trims the ticket texts and writes a numeric id out', () => {
+    expect(
+      ticketsOf([{ id: 8, ticket_code: ' ЗИРН-00008 ', subject: 5, status: ' Открыто ' }, { id: '  ' }]),
+    ).toEqual([
+      { id: '8', code: 'ЗИРН-00008', subject: '5', status: 'Открыто', closed: false, messages: [] },
+    ]);
   });
 
   it('lists a ticket without a subject under its code and reads messages given as an object with items, only the participant’s as mine', () => {

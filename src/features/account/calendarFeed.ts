@@ -1,4 +1,5 @@
 // The calendar subscription as the server describes it. The address comes only right after it was issued.
+import { fieldsOrEmpty } from '../../core/fields';
 
 export interface CalendarFeed {
   active: boolean;
@@ -8,7 +9,7 @@ export interface CalendarFeed {
 }
 
 export function toCalendarFeed(answer: unknown): CalendarFeed {
-  const record = answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+  const record = fieldsOrEmpty(answer);
   const url = typeof record.url === 'string' && /^https?:\/\//i.test(record.url) ? record.url : null;
   return {
     active: record.active === true || url !== null,

@@ -1,6 +1,7 @@
 // Registration documents: the blank templates on the ID site, the set with each document's review state.
 // Server data enters as `unknown`; nothing here throws on odd input.
 import { idSiteBase } from '../../core/config';
+import { fieldsOf, trimmedString } from '../../core/fields';
 import { listItems } from '../../core/profile';
 
 export const DOCUMENT_ACCEPT = 'image/*,.pdf,.doc,.docx';
@@ -54,33 +55,23 @@ export interface DocumentsRecord {
   documents: RegistrationDocument[];
 }
 
-function record(raw: unknown): Record<string, unknown> | null {
-  return raw !== null && typeof raw === 'object' && !Array.isArray(raw)
-    ? (raw as Record<string, unknown>)
-    : null;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 function toDocument(raw: unknown): RegistrationDocument | null {
-  const item = record(raw);
+  const item = fieldsOf(raw);
   if (!item) return null;
-  const type = text(item.documentType);
+  const type = trimmedString(item.documentType);
   if (type === '') return null;
   return {
     type,
-    label: text(item.label) || type,
-    status: text(item.status),
-    fileName: text(item.fileName),
-    comment: text(item.moderatorComment),
+    label: trimmedString(item.label) || type,
+    status: trimmedString(item.status),
+    fileName: trimmedString(item.fileName),
+    comment: trimmedString(item.moderatorComment),
     hasFile: item.hasFile === true,
   };
 }
 
 export function toDocumentsRecord(raw: unknown): DocumentsRecord {
-  const item = record(raw);
+  const item = fieldsOf(raw);
   return {
     approved: item?.documentsApproved === true,
     documents: listItems(item?.documents)

@@ -1,5 +1,6 @@
 // The notification record of /id/me/notifications and the row the list shows for it. The server
 // sends a bare list or `{ items }`; odd items are dropped, never thrown on.
+import { fieldsOf, firstText, trimmedText } from '../../core/fields';
 import { toAppPath } from '../../core/links';
 import { listItems } from '../../core/profile';
 import { formatDate } from '../../presentation/format';
@@ -29,38 +30,21 @@ export interface NotificationRow {
   target: string | null;
 }
 
-function fields(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function filled(value: unknown): string {
-  const text = textOf(value);
-  return text.trim() === '' ? '' : text;
-}
-
 /** One notification, or null when the item is not a record or has neither an id nor a time. */
 export function toNotification(raw: unknown): Notification | null {
-  const item = fields(raw);
+  const item = fieldsOf(raw);
   if (!item) return null;
-  const createdAt = filled(item.created_at).trim();
-  const id = filled(item.id).trim() || createdAt;
+  const createdAt = trimmedText(item.created_at);
+  const id = trimmedText(item.id) || createdAt;
   if (id === '') return null;
   return {
     id,
-    title: textOf(item.title).trim(),
-    body: textOf(item.body).trim(),
-    text: textOf(item.text).trim(),
-    type: textOf(item.type).trim(),
+    title: trimmedText(item.title),
+    body: trimmedText(item.body),
+    text: trimmedText(item.text),
+    type: trimmedText(item.type),
     // First non-empty: an empty `link_path` gives way to `linkPath`, then to `link`.
-    linkPath: (filled(item.link_path) || filled(item.linkPath) || filled(item.link)).trim(),
+    linkPath: firstText(item.link_path, item.linkPath, item.link),
     createdAt,
   };
 }

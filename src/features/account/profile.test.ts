@@ -26,6 +26,9 @@ describe('savedCity', () => {
     ['a bare list answer keeps the entry', ['Ветроград'], 'Лесной', 'Лесной'],
     ['no answer body keeps the entry', null, 'Лесной', 'Лесной'],
     ['an odd city value keeps the entry', { city: { name: 'x' } }, 'Лесной', 'Лесной'],
+    ['a padded answer city is trimmed', { city: ' Ветроград ' }, 'Лесной', 'Ветроград'],
+    ['a numeric answer city is written out', { city: 42 }, 'Лесной', '42'],
+    ['an endless number keeps the entry', { city: Infinity }, 'Лесной', 'Лесной'],
   ])('%s', (_case, answer, cleaned, city) => {
     expect(savedCity(answer, cleaned)).toBe(city);
   });
@@ -38,6 +41,8 @@ describe('avatarFromAnswer', () => {
     [{ avatarUrl: null }, null],
     [{ avatar_url: '/api/public/avatars/u1' }, null],
     [{ avatarUrl: 12 }, null],
+    [{ avatarUrl: '  /api/public/avatars/u1  ' }, '/api/public/avatars/u1'],
+    [{ avatarUrl: '   ' }, null],
     ['/api/public/avatars/u1', null],
     [null, null],
   ])('%j gives %j', (answer, url) => {

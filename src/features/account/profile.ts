@@ -1,5 +1,6 @@
 // Pure pieces of the profile screen: the city entry as it is sent, the city and photo taken from
 // the server's answers, the card's tags, and the device copy of the chosen city.
+import { fieldsOf, trimmedString, trimmedTextOrNull } from '../../core/fields';
 import { CITY_STORAGE_KEY, type Profile } from '../../core/profile';
 
 /** The field's own limit; the server refuses longer names. */
@@ -8,12 +9,6 @@ export const CITY_MAX_LENGTH = 80;
 export const FALLBACK_PHOTO_TYPE = 'image/jpeg';
 /** Shown in the number tag of a profile without a number. */
 export const NO_NUMBER = '—';
-
-type Fields = Record<string, unknown>;
-
-function asRecord(raw: unknown): Fields | null {
-  return raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Fields) : null;
-}
 
 /** Every run of white space becomes one blank, and the ends are trimmed. */
 export function cleanCity(entry: unknown): string {
@@ -25,17 +20,13 @@ export function cleanCity(entry: unknown): string {
  * null), else the cleaned entry. An empty result means no city.
  */
 export function savedCity(answer: unknown, cleaned: string): string | null {
-  const value = asRecord(answer)?.city;
-  let city = cleaned;
-  if (typeof value === 'string') city = value.trim();
-  else if (typeof value === 'number' && Number.isFinite(value)) city = String(value);
+  const city = trimmedTextOrNull(fieldsOf(answer)?.city) ?? cleaned;
   return city === '' ? null : city;
 }
 
 /** The new photo address of an avatar answer, or none when it carries no usable `avatarUrl`. */
 export function avatarFromAnswer(answer: unknown): string | null {
-  const value = asRecord(answer)?.avatarUrl;
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+  return trimmedString(fieldsOf(answer)?.avatarUrl) || null;
 }
 
 /** The media type sent with a photo: the file's own, else JPEG. */

@@ -1,6 +1,7 @@
 // The referral programme's summary, the invitation link and the address of its QR picture. Server data enters
 // as `unknown`; nothing here throws on odd input.
 import { idSiteBase, qrServiceBase } from '../../core/config';
+import { fieldsOf, finiteNumber, trimmedText } from '../../core/fields';
 import { listItems } from '../../core/profile';
 
 /** The bonus per cent of levels 1 to 3 when the answer names none. */
@@ -33,29 +34,6 @@ export interface ReferralSummary {
   bonuses: ReferralBonus[];
 }
 
-function record(raw: unknown): Record<string, unknown> | null {
-  return raw !== null && typeof raw === 'object' && !Array.isArray(raw)
-    ? (raw as Record<string, unknown>)
-    : null;
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** A number, or a text holding one with a decimal point; 0 for anything else (missing and null included). */
-function amount(value: unknown): number {
-  const number =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(number) ? number : 0;
-}
-
 function ratesOf(raw: unknown): [number, number, number] {
   if (!Array.isArray(raw) || raw.length === 0) return [...referralRates];
   const pick = (index: number): number => {
@@ -66,43 +44,43 @@ function ratesOf(raw: unknown): [number, number, number] {
 }
 
 function toInvitee(raw: unknown): Invitee | null {
-  const item = record(raw);
+  const item = fieldsOf(raw);
   if (!item) return null;
-  const number = text(item.inviteeNumber);
+  const number = trimmedText(item.inviteeNumber);
   if (number === '') return null;
   return {
     number,
-    name: text(item.inviteeName),
+    name: trimmedText(item.inviteeName),
     direct: item.isDirectInvite === true,
-    points: amount(item.pointsFromThem),
+    points: finiteNumber(item.pointsFromThem, 0),
   };
 }
 
 function toBonus(raw: unknown): ReferralBonus | null {
-  const item = record(raw);
+  const item = fieldsOf(raw);
   if (!item) return null;
-  const level = amount(item.level);
+  const level = finiteNumber(item.level, 0);
   return {
     level: Number.isInteger(level) && level >= 1 && level <= 3 ? level : 1,
-    comment: text(item.comment),
-    createdAt: text(item.createdAt),
-    points: amount(item.bonusPoints),
+    comment: trimmedText(item.comment),
+    createdAt: trimmedText(item.createdAt),
+    points: finiteNumber(item.bonusPoints, 0),
   };
 }
 
 /** The summary of the answer; none for an answer that is not an object. */
 export function toReferralSummary(raw: unknown): ReferralSummary | null {
-  const item = record(raw);
+  const item = fieldsOf(raw);
   if (!item) return null;
-  const by = record(item.referredBy);
-  const byNumber = by ? text(by.number) : '';
+  const by = fieldsOf(item.referredBy);
+  const byNumber = by ? trimmedText(by.number) : '';
   return {
-    code: text(item.referralCode),
-    sharePath: text(item.sharePath),
+    code: trimmedText(item.referralCode),
+    sharePath: trimmedText(item.sharePath),
     rates: ratesOf(item.rates),
-    pointsTotal: amount(item.referralPointsTotal),
-    invitedCount: amount(item.invitedCount),
-    referredBy: by && byNumber !== '' ? { number: byNumber, name: text(by.name) } : null,
+    pointsTotal: finiteNumber(item.referralPointsTotal, 0),
+    invitedCount: finiteNumber(item.invitedCount, 0),
+    referredBy: by && byNumber !== '' ? { number: byNumber, name: trimmedText(by.name) } : null,
     invitees: listItems(item.invitees)
       .map(toInvitee)
       .filter((entry): entry is Invitee => entry !== null),

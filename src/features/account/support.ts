@@ -1,5 +1,6 @@
 // Support tickets and their messages, the topics and the form's own limits. Server data enters as `unknown`;
 // nothing here throws on odd input.
+import { fieldsOf, trimmedText } from '../../core/fields';
 import { listItems } from '../../core/profile';
 
 export const supportTopics: ReadonlyArray<{ value: string; label: string }> = [
@@ -33,22 +34,10 @@ export interface Ticket {
   messages: TicketMessage[];
 }
 
-function record(raw: unknown): Record<string, unknown> | null {
-  return raw !== null && typeof raw === 'object' && !Array.isArray(raw)
-    ? (raw as Record<string, unknown>)
-    : null;
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 function toMessage(raw: unknown, index: number): TicketMessage | null {
-  const item = record(raw);
+  const item = fieldsOf(raw);
   if (!item) return null;
-  const id = text(item.id);
+  const id = trimmedText(item.id);
   return {
     id: id !== '' ? id : `#${index}`,
     // The body as written: line breaks are the participant's own.
@@ -58,13 +47,13 @@ function toMessage(raw: unknown, index: number): TicketMessage | null {
 }
 
 export function toTicket(raw: unknown): Ticket | null {
-  const item = record(raw);
+  const item = fieldsOf(raw);
   if (!item) return null;
   return {
-    id: text(item.id),
-    code: text(item.ticket_code),
-    subject: text(item.subject),
-    status: text(item.status),
+    id: trimmedText(item.id),
+    code: trimmedText(item.ticket_code),
+    subject: trimmedText(item.subject),
+    status: trimmedText(item.status),
     closed: item.status_code === 'closed',
     messages: listItems(item.messages)
       .map(toMessage)

@@ -1,15 +1,14 @@
 // Holder pictures of the orbit map, from the people endpoints: the directory first, then the holders it
 // did not list, one by one (at most MAX_PERSON_LOOKUPS of them, all at once). A failed request gives
 // nothing; the faces then keep the map's own picture fields.
+import { fieldsOf, listOf } from '../../core/fields';
 import { loadPeople, loadPerson } from './api';
 import { pictureOfPerson, type HolderPicture } from './council';
 
 export const MAX_PERSON_LOOKUPS = 24;
 
 function itemsOf(answer: unknown): unknown[] {
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return [];
-  const items = (answer as { items?: unknown }).items;
-  return Array.isArray(items) ? items : [];
+  return listOf(fieldsOf(answer)?.items);
 }
 
 export async function holderPictures(ids: readonly string[]): Promise<Map<string, HolderPicture>> {

@@ -96,6 +96,12 @@ describe('toGuideReply', () => {
         suggestions: [{ label: 'Призы', href: '/center/prizes' }],
       },
     ],
+    [
+      'padded texts, trimmed',
+      { requestId: ' r ', reply: ' Да ', suggestions: [{ label: ' Призы ', href: ' /center/prizes ' }] },
+      { requestId: 'r', reply: 'Да', suggestions: [{ label: 'Призы', href: '/center/prizes' }] },
+    ],
+    ['a numeric reply', { requestId: 5, reply: 42 }, { requestId: '5', reply: '42', suggestions: [] }],
     ['neither words nor jumps', { requestId: 'r', reply: ' ' }, null],
     ['a text', 'ответ', null],
   ])('reads %s', (_name, raw, reply) => {

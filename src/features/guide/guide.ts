@@ -1,5 +1,6 @@
 // The records of the guide «Штурман» and their normalisers: a conversation (POST /guide/session) and a reply
 // (POST /guide/message). Odd input gives defaults and drops bad items; nothing here throws.
+import { fieldsOf, trimmedText } from '../../core/fields';
 
 export interface GuideAction {
   label: string;
@@ -31,25 +32,13 @@ export const GUIDE_DEFAULT_GREETING =
 /** Said when the server sends jumps but no words. */
 export const GUIDE_JUMPS_ONLY_REPLY = 'Вот что может подойти:';
 
-type Fields = Record<string, unknown>;
-
-function asRecord(value: unknown): Fields | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : null;
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** A list of actions: items without a label or an address are dropped; anything but a list is empty. */
 export function toGuideActions(raw: unknown): GuideAction[] {
   if (!Array.isArray(raw)) return [];
   return raw.flatMap((item) => {
-    const fields = asRecord(item);
-    const label = text(fields?.label);
-    const href = text(fields?.href);
+    const fields = fieldsOf(item);
+    const label = trimmedText(fields?.label);
+    const href = trimmedText(fields?.href);
     return label !== '' && href !== '' ? [{ label, href }] : [];
   });
 }
@@ -63,13 +52,15 @@ export function withoutMessengerActions(actions: readonly GuideAction[] | null |
 
 /** The conversation of a session answer; none without a session id, since nothing could be asked in it. */
 export function toGuideConversation(raw: unknown): GuideConversation | null {
-  const fields = asRecord(raw);
-  const sessionId = text(fields?.sessionId);
+  const fields = fieldsOf(raw);
+  const sessionId = trimmedText(fields?.sessionId);
   if (!fields || sessionId === '') return null;
-  const prompts = Array.isArray(fields.prompts) ? fields.prompts.map(text).filter((item) => item !== '') : [];
+  const prompts = Array.isArray(fields.prompts)
+    ? fields.prompts.map(trimmedText).filter((item) => item !== '')
+    : [];
   return {
     sessionId,
-    greeting: text(fields.greeting) || GUIDE_DEFAULT_GREETING,
+    greeting: trimmedText(fields.greeting) || GUIDE_DEFAULT_GREETING,
     prompts,
     suggestions: toGuideActions(fields.suggestions),
   };
@@ -77,12 +68,12 @@ export function toGuideConversation(raw: unknown): GuideConversation | null {
 
 /** The reply of a message answer; none when it says nothing at all. */
 export function toGuideReply(raw: unknown, nowMs: number): GuideReply | null {
-  const fields = asRecord(raw);
+  const fields = fieldsOf(raw);
   if (!fields) return null;
   const suggestions = toGuideActions(fields.suggestions);
-  const reply = text(fields.reply) || (suggestions.length > 0 ? GUIDE_JUMPS_ONLY_REPLY : '');
+  const reply = trimmedText(fields.reply) || (suggestions.length > 0 ? GUIDE_JUMPS_ONLY_REPLY : '');
   if (reply === '') return null;
-  return { requestId: text(fields.requestId) || `reply-${nowMs}`, reply, suggestions };
+  return { requestId: trimmedText(fields.requestId) || `reply-${nowMs}`, reply, suggestions };
 }
 
 /** A full web address (http or https, any case), opened outside the app. */

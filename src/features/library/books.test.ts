@@ -136,6 +136,21 @@ describe('normalisers', () => {
     });
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'padded texts trimmed',
+      { title: ' Дюна ', cover_image_url: '  ' },
+      { title: 'Дюна', coverImageUrl: null },
+    ],
+    ['pages written as text, cut to whole', { pages: ' 120.7 ' }, { pages: 120 }],
+    ['blank pages', { pages: '  ' }, { pages: null }],
+    ['negative pages', { pages: -5 }, { pages: null }],
+    ['endless pages', { pages: Infinity }, { pages: null }],
+    ['a numeric title written out', { title: 1984 }, { title: '1984' }],
+  ])('a book record: %s', (_label, fields, expected) => {
+    expect(booksOf([{ id: 'x', ...fields }])[0]).toMatchObject(expected);
+  });
+
   it.each([
     [{ category_name: 'Проза', author: 'Автор', pages: 120 }, 'Проза · Автор · 120 стр. · Свободна'],
     [{ category: 'military', author: '' }, 'Военная литература · Свободна'],

@@ -1,6 +1,6 @@
 // Library records as the screens use them, and the pure normalisers that make them of the server's answers.
 // Answers enter as `unknown`: missing fields get defaults, items without an id are dropped, nothing throws.
-import { fieldsOf } from '../../core/fields';
+import { fieldsOf, textOrNull, trimmedText, wholeCount } from '../../core/fields';
 import { listItems } from '../../core/profile';
 import { russianPlural } from '../../presentation/format';
 import { libraryCategoryById } from './categories';
@@ -51,14 +51,8 @@ export interface OwnBook extends BookStatusFields {
 /** Booking states of the own books that are still open: sent, waiting at the headquarters, on loan. */
 export const OPEN_BOOKING_STATUSES: readonly string[] = ['pending', 'ready', 'active'];
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 function idText(value: unknown): string {
-  const id = text(value);
+  const id = trimmedText(value);
   return id === 'null' || id === 'undefined' ? '' : id;
 }
 
@@ -70,19 +64,9 @@ function optionalFlag(value: unknown): boolean | null {
   return typeof value === 'boolean' ? value : null;
 }
 
-function count(value: unknown): number {
-  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-  return Number.isFinite(number) && number > 0 ? Math.floor(number) : 0;
-}
-
 function pagesOf(value: unknown): number | null {
-  const pages = count(value);
+  const pages = wholeCount(value);
   return pages > 0 ? pages : null;
-}
-
-function optionalText(value: unknown): string | null {
-  const found = text(value);
-  return found === '' ? null : found;
 }
 
 /** One element of the categories answer (or of `categories` in a list answer); null without an id. */
@@ -92,9 +76,9 @@ export function toServerCategory(raw: unknown): ServerCategory | null {
   if (!fields || id === '') return null;
   return {
     id,
-    name: text(fields.name),
-    description: text(fields.description),
-    bookCount: count(fields.book_count),
+    name: trimmedText(fields.name),
+    description: trimmedText(fields.description),
+    bookCount: wholeCount(fields.book_count),
   };
 }
 
@@ -111,10 +95,10 @@ export function startingCategories(builtIn: readonly { id: string }[]): ServerCa
 
 function statusFieldsOf(fields: Record<string, unknown>): BookStatusFields {
   return {
-    status: text(fields.status),
+    status: trimmedText(fields.status),
     accessOk: optionalFlag(fields.access_ok),
     bookedByMe: flag(fields.booked_by_me),
-    bookingStatus: text(fields.booking_status),
+    bookingStatus: trimmedText(fields.booking_status),
     overdue: flag(fields.overdue),
     returnRequested: flag(fields.return_requested),
     returnSoon: flag(fields.return_soon),
@@ -129,12 +113,12 @@ export function toLibraryBook(raw: unknown): LibraryBook | null {
   return {
     ...statusFieldsOf(fields),
     id,
-    title: text(fields.title),
-    author: text(fields.author),
+    title: trimmedText(fields.title),
+    author: trimmedText(fields.author),
     pages: pagesOf(fields.pages),
-    category: text(fields.category),
-    categoryName: text(fields.category_name),
-    coverImageUrl: optionalText(fields.cover_image_url),
+    category: trimmedText(fields.category),
+    categoryName: trimmedText(fields.category_name),
+    coverImageUrl: textOrNull(fields.cover_image_url),
   };
 }
 
@@ -152,10 +136,10 @@ export function toBookDetail(raw: unknown, routeId: string): BookDetailRecord | 
   if (!book) return null;
   return {
     ...book,
-    description: text(fields.description),
-    storageLocation: text(fields.storage_location),
-    extraInfo: text(fields.extra_info),
-    bookingDueAt: optionalText(fields.booking_due_at),
+    description: trimmedText(fields.description),
+    storageLocation: trimmedText(fields.storage_location),
+    extraInfo: trimmedText(fields.extra_info),
+    bookingDueAt: textOrNull(fields.booking_due_at),
   };
 }
 
@@ -164,7 +148,7 @@ export function toOwnBook(raw: unknown): OwnBook | null {
   const fields = fieldsOf(raw);
   const bookId = idText(fields?.book_id);
   if (!fields || bookId === '') return null;
-  const status = text(fields.status);
+  const status = trimmedText(fields.status);
   return {
     ...statusFieldsOf(fields),
     // The own book is the participant's booking: its status is the booking's.
@@ -173,9 +157,9 @@ export function toOwnBook(raw: unknown): OwnBook | null {
     status,
     id: idText(fields.id) || bookId,
     bookId,
-    title: text(fields.title),
-    coverImageUrl: optionalText(fields.cover_image_url),
-    dueAt: optionalText(fields.due_at),
+    title: trimmedText(fields.title),
+    coverImageUrl: textOrNull(fields.cover_image_url),
+    dueAt: textOrNull(fields.due_at),
   };
 }
 

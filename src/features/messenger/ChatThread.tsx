@@ -26,7 +26,7 @@ import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { BackIcon, ClipIcon, SendIcon } from '../../presentation/icons';
 import { IconButton } from '../../presentation/IconButton';
 import { LoadingRows } from '../../presentation/LoadingRows';
-import { asFields, textOf } from '../../presentation/people/person';
+import { fieldsOf as asFields, rawText as textOf } from '../../core/fields';
 import { ScreenFrame } from '../../presentation/ScreenFrame';
 import { failureText } from './api';
 import { BROADCAST_TITLE, TEAM_TITLE_FALLBACK, type Chat } from './chats';

@@ -46,6 +46,9 @@ describe('toChat and chatListOf', () => {
     ['a numeric text', { unread: '4' }, 4],
     ['a word', { unread: 'много' }, 0],
     ['missing', {}, 0],
+    ['a fraction, cut down', { unread: 2.7 }, 2],
+    ['a padded numeric text', { unread: ' 3 ' }, 3],
+    ['Infinity', { unread: Infinity }, 0],
   ])('counts %s as a whole number', (_name, extra, expected) => {
     expect(toChat({ id: 'c', kind: 'dm', ...extra })?.unread).toBe(expected);
   });

@@ -1,10 +1,9 @@
 // The chat record of the messenger list (and of the thread answer's `chat`), the texts of a chat row
 // and the rules for which chats and contacts the list shows. Server data enters as `unknown`.
+import { fieldsOf, rawText, trimmedText, wholeCount } from '../../core/fields';
 import { listItems } from '../../core/profile';
 import {
-  asFields,
   isTemporaryPerson,
-  textOf,
   toChatPeer,
   toMessengerContact,
   type ChatPeer,
@@ -37,26 +36,21 @@ export interface ChatListAnswer {
   unread: number | null;
 }
 
-function wholeCount(value: unknown): number {
-  const count = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof count === 'number' && Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
-}
-
 function toLastMessage(raw: unknown): LastMessage | null {
-  const item = asFields(raw);
+  const item = fieldsOf(raw);
   if (!item) return null;
-  return { body: textOf(item.body), mine: item.mine === true };
+  return { body: rawText(item.body), mine: item.mine === true };
 }
 
 /** One chat, or null when it has no id to open it by. */
 export function toChat(raw: unknown): Chat | null {
-  const item = asFields(raw);
+  const item = fieldsOf(raw);
   if (!item) return null;
-  const id = textOf(item.id).trim();
+  const id = trimmedText(item.id);
   if (id === '') return null;
   return {
     id,
-    kind: textOf(item.kind).trim(),
+    kind: trimmedText(item.kind),
     peer: toChatPeer(item.peer),
     lastMessage: toLastMessage(item.lastMessage ?? item.last_message),
     unread: wholeCount(item.unread),
@@ -71,7 +65,7 @@ export function chatListOf(raw: unknown): ChatListAnswer {
     const chat = toChat(item);
     if (chat) chats.push(chat);
   }
-  const unread = asFields(raw)?.unread;
+  const unread = fieldsOf(raw)?.unread;
   return {
     chats,
     unread: typeof unread === 'number' && Number.isFinite(unread) && unread >= 0 ? unread : null,
@@ -142,5 +136,5 @@ export function participantContacts(contacts: readonly MessengerContact[]): Mess
 
 /** The id of the chat a dialog opening answered with; empty when the answer has none. */
 export function openedChatId(raw: unknown): string {
-  return textOf(asFields(raw)?.id).trim();
+  return trimmedText(fieldsOf(raw)?.id);
 }

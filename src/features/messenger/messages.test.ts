@@ -90,6 +90,27 @@ describe('message records', () => {
     expect(toChatMessage(raw)).toBeNull();
   });
 
+  it('keeps the body and time as written but trims the id, the sender and the attachment texts', () => {
+    expect(
+      toChatMessage({
+        id: ' m1 ',
+        body: '  две\nстроки ',
+        created_at: ' 2026-01-02T10:00:00Z',
+        sender_id: '  ',
+        author_name: ' Аня ',
+        attachment: { url: ' /api/messenger/files/9 ', mime_type: '  ', file_name: ' a.png ' },
+      }),
+    ).toMatchObject({
+      id: 'm1',
+      body: '  две\nстроки ',
+      at: ' 2026-01-02T10:00:00Z',
+      senderId: null,
+      authorName: 'Аня',
+      attachment: { id: null, url: '/api/messenger/files/9', mime: null, name: 'a.png' },
+    });
+    expect(toMessageAttachment({ id: '  ', url: '', name: ' ' })).toBeNull();
+  });
+
   it('never takes pending from the server and reads odd fields as defaults', () => {
     expect(toChatMessage({ id: 'm', pending: true, mine: 'yes', body: null, attachment: 'x' })).toMatchObject(
       {

@@ -1,6 +1,6 @@
 // The records of one chat thread: its messages, their attachments and the thread answer that carries
 // both together with the chat. Server data enters as `unknown`; odd items are dropped, nothing throws.
-import { asFields, textOf } from '../../presentation/people/person';
+import { fieldsOf, rawText, textOrNull, trimmedText } from '../../core/fields';
 import { imageTypes } from '../../presentation/attachments';
 import { toChat, type Chat } from './chats';
 
@@ -32,11 +32,6 @@ export interface ChatThreadAnswer {
 /** Messages still being sent carry this prefix until the server's record replaces them. */
 export const TEMPORARY_ID_PREFIX = 'tmp-';
 
-function optionalText(value: unknown): string | null {
-  const text = textOf(value).trim();
-  return text === '' ? null : text;
-}
-
 /** The camelCase field, or its snake_case twin (first present). */
 function field(item: Record<string, unknown>, camel: string, snake: string): unknown {
   const value = item[camel];
@@ -45,29 +40,29 @@ function field(item: Record<string, unknown>, camel: string, snake: string): unk
 
 /** An attachment, or null when it names no file the app could ever show. */
 export function toMessageAttachment(raw: unknown): MessageAttachment | null {
-  const item = asFields(raw);
+  const item = fieldsOf(raw);
   if (!item) return null;
-  const id = optionalText(item.id);
-  const url = optionalText(item.url);
-  const mime = optionalText(field(item, 'mime', 'mime_type'));
-  const name = textOf(field(item, 'name', 'file_name')).trim();
+  const id = textOrNull(item.id);
+  const url = textOrNull(item.url);
+  const mime = textOrNull(field(item, 'mime', 'mime_type'));
+  const name = trimmedText(field(item, 'name', 'file_name'));
   if (id === null && url === null && name === '') return null;
   return { id, url, mime, name };
 }
 
 /** One message, or null when it has no id to keep its bubble by. */
 export function toChatMessage(raw: unknown): ChatMessage | null {
-  const item = asFields(raw);
+  const item = fieldsOf(raw);
   if (!item) return null;
-  const id = textOf(item.id).trim();
+  const id = trimmedText(item.id);
   if (id === '') return null;
   return {
     id,
-    body: textOf(item.body),
-    at: textOf(field(item, 'at', 'created_at')),
+    body: rawText(item.body),
+    at: rawText(field(item, 'at', 'created_at')),
     mine: item.mine === true,
-    senderId: optionalText(field(item, 'senderId', 'sender_id')),
-    authorName: optionalText(field(item, 'authorName', 'author_name')),
+    senderId: textOrNull(field(item, 'senderId', 'sender_id')),
+    authorName: textOrNull(field(item, 'authorName', 'author_name')),
     attachment: toMessageAttachment(item.attachment),
     pending: false,
   };
@@ -86,7 +81,7 @@ export function messagesOf(raw: unknown): ChatMessage[] {
 
 /** The thread answer; null when it carries no usable chat. */
 export function toChatThread(raw: unknown): ChatThreadAnswer | null {
-  const item = asFields(raw);
+  const item = fieldsOf(raw);
   if (!item) return null;
   const chat = toChat(item.chat);
   if (!chat) return null;

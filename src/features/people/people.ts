@@ -1,11 +1,10 @@
 // The person record of the people endpoints, its normalisers and the directory search with its two
 // fallbacks (a stricter server city filter, a server without the directory endpoint).
+import { type Fields, fieldsOf, finiteNumber, rawText, textOrNull, trimmedText } from '../../core/fields';
 import { DEFAULT_NAME, DEFAULT_RANK } from '../../core/profile';
 import { sameCity } from '../../presentation/format';
 import {
-  asFields,
   isTemporaryPerson,
-  textOf,
   toMessengerContact,
   type MessengerContact,
 } from '../../presentation/people/person';
@@ -36,26 +35,10 @@ export const PEOPLE_FILTERS: ReadonlyArray<{ key: PeopleFilter; label: string }>
   { key: 'city', label: 'Мой город' },
 ];
 
-type Fields = Record<string, unknown>;
-
-function optionalText(value: unknown): string | null {
-  const text = textOf(value).trim();
-  return text === '' ? null : text;
-}
-
 /** The camelCase field, else its snake_case twin (first present). */
 function field(item: Fields, camel: string, snake: string): unknown {
   const value = item[camel];
   return value === undefined || value === null ? item[snake] : value;
-}
-
-function numberOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : 0;
-  }
-  return 0;
 }
 
 function flag(value: unknown): boolean {
@@ -64,31 +47,31 @@ function flag(value: unknown): boolean {
 
 /** One person, or null for a record without an identifier (it could not be opened). */
 export function toPerson(raw: unknown): Person | null {
-  const item = asFields(raw);
+  const item = fieldsOf(raw);
   if (!item) return null;
-  const id = textOf(item.id).trim();
+  const id = trimmedText(item.id);
   if (id === '') return null;
   return {
     id,
-    number: textOf(item.number).trim(),
-    name: textOf(item.name).trim() || DEFAULT_NAME,
-    city: optionalText(item.city),
-    avatarUrl: optionalText(field(item, 'avatarUrl', 'avatar_url')),
-    rank: textOf(item.rank).trim() || DEFAULT_RANK,
-    status: optionalText(item.status),
-    hours: numberOf(item.hours),
-    closedTasks: Math.round(numberOf(field(item, 'closedTasks', 'closed_tasks'))),
+    number: trimmedText(item.number),
+    name: trimmedText(item.name) || DEFAULT_NAME,
+    city: textOrNull(item.city),
+    avatarUrl: textOrNull(field(item, 'avatarUrl', 'avatar_url')),
+    rank: trimmedText(item.rank) || DEFAULT_RANK,
+    status: textOrNull(item.status),
+    hours: finiteNumber(item.hours, 0),
+    closedTasks: Math.round(finiteNumber(field(item, 'closedTasks', 'closed_tasks'), 0)),
     verified: flag(item.verified),
     online: flag(item.online),
-    lastSeenAt: optionalText(field(item, 'lastSeenAt', 'last_seen_at')),
+    lastSeenAt: textOrNull(field(item, 'lastSeenAt', 'last_seen_at')),
     isSelf: flag(field(item, 'isSelf', 'is_self')),
-    systemType: optionalText(field(item, 'systemType', 'system_type')),
+    systemType: textOrNull(field(item, 'systemType', 'system_type')),
   };
 }
 
 /** `items` of a directory answer (only when it is a list), without temporary participants. */
 export function peopleOf(raw: unknown): Person[] {
-  const items = asFields(raw)?.items;
+  const items = fieldsOf(raw)?.items;
   if (!Array.isArray(items)) return [];
   const people: Person[] = [];
   for (const item of items) {
@@ -130,12 +113,12 @@ export function hasCity(city: string | null | undefined): city is string {
 
 /** Failures that mean this server has no directory endpoint. */
 export function isMissingEndpoint(failure: unknown): boolean {
-  const message = failure instanceof Error ? failure.message : textOf(failure);
+  const message = failure instanceof Error ? failure.message : rawText(failure);
   return /cannot get|404|не найден/i.test(message);
 }
 
 function contactsOf(raw: unknown): Person[] {
-  const items = asFields(raw)?.items;
+  const items = fieldsOf(raw)?.items;
   if (!Array.isArray(items)) return [];
   const people: Person[] = [];
   for (const item of items) {

@@ -1,23 +1,13 @@
 // Records of the #ЗАПАСНИК screens and their normalisers: cities, the participant's own requests with the
 // access gate, categories, partners, resource lists in their several shapes and one resource with its
 // request form data. Server data enters as `unknown`; bad items are dropped and nothing here throws.
-import { fieldsOf, firstText, trimmedText } from '../../core/fields';
+import { fieldsOf, firstText, numberOrNull, trimmedText } from '../../core/fields';
 import {
   resourceCover,
   resourceImageCandidates,
   versionedResourceImage,
   type CoverSource,
 } from '../../presentation/media';
-
-/** A count from the server: a number (or numeric text); anything else is null. */
-function countOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
 
 /** The first character of a text (a whole letter, never half of a pair), or the fallback. */
 export function firstLetter(text: string, fallback: string): string {
@@ -85,8 +75,8 @@ export function toResourceCity(raw: unknown): ResourceCityCard | null {
     line: firstText(item.region, item.motto) || 'Ресурсный город',
     cover: versionedResourceImage(firstText(item.cover_image_url, item.image_url)),
     extras: resourceImageCandidates('cities', slug),
-    available: countOf(item.available_count) ?? 0,
-    total: countOf(item.resources_count),
+    available: numberOrNull(item.available_count) ?? 0,
+    total: numberOrNull(item.resources_count),
   };
 }
 
@@ -180,8 +170,8 @@ export function toResourceCategory(raw: unknown): ResourceCategoryCard | null {
     cover: versionedResourceImage(firstText(item.cover_image_url, item.image_url)),
     extras: resourceImageCandidates('categories', slug),
     fallback: categoryEmoji(slug) ?? firstLetter(name, 'К'),
-    available: countOf(item.available_count) ?? 0,
-    total: countOf(item.resources_count),
+    available: numberOrNull(item.available_count) ?? 0,
+    total: numberOrNull(item.resources_count),
   };
 }
 

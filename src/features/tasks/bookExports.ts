@@ -1,4 +1,5 @@
 // The documents issued from the volunteer book, as the server lists them.
+import { fieldsOf } from '../../core/fields';
 import { listItems } from '../../core/profile';
 
 export type BookExportState = 'valid' | 'revoked' | 'superseded';
@@ -23,8 +24,8 @@ function count(value: unknown): number {
 }
 
 function toBookExport(value: unknown): BookExport | null {
-  if (value === null || typeof value !== 'object') return null;
-  const record = value as Record<string, unknown>;
+  const record = fieldsOf(value);
+  if (!record) return null;
   const id = typeof record.id === 'string' ? record.id : '';
   const issuedAt = typeof record.issued_at === 'string' ? record.issued_at : '';
   if (id === '' || issuedAt === '') return null;

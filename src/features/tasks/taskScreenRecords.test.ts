@@ -104,6 +104,15 @@ describe('closed tasks', () => {
     ['id before task id', { id: 'r1', task_id: 't1' }, { id: 'r1' }],
     ['task id when there is no id', { task_id: 't1' }, { id: 't1' }],
     ['only the task title counts as the title', { title: 'Общее' }, { taskTitle: null }],
+    [
+      'texts kept as written, blank ones none',
+      { id: ' r1 ', task_title: ' Квиз ', direction_name: '  ', comment: '' },
+      { id: ' r1 ', taskTitle: ' Квиз ', direction: null, comment: null },
+    ],
+    ['a blank id gives way to the task id', { id: '  ', task_id: 't1' }, { id: 't1' }],
+    ['a numeric id written out', { id: 12 }, { id: '12' }],
+    ['an unreadable coefficient is 0', { final_coefficient: 'много' }, { coefficient: 0 }],
+    ['numbers written as text', { hours: ' 2.5 ', final_points: '7' }, { hours: 2.5, points: 7 }],
   ])('%s', (_name, raw, expected) => {
     expect(toClosedTask(raw)).toMatchObject(expected);
   });

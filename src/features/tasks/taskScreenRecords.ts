@@ -2,19 +2,17 @@
 // Server data enters as `unknown`; odd values fall back to defaults and never throw.
 import { taskCover, type CoverSource } from '../../presentation/media';
 import {
-  asRecord,
   firstPresent,
-  firstText,
-  numberOf,
+  firstFieldText,
   reportMode,
   taskKind,
-  textOf,
   toTaskListCard,
   type ReportMode,
   type TaskCard,
   type TaskKind,
 } from '../../presentation/tasks/taskRecords';
 import { formatDayMoscow } from '../../presentation/format';
+import { fieldsOrEmpty, finiteNumber, scalarTextOrNull } from '../../core/fields';
 import { listItems } from '../../core/profile';
 
 const APPLICATION_COPIED_FIELDS = [
@@ -32,10 +30,10 @@ const APPLICATION_COPIED_FIELDS = [
 
 /** An own application as a task card of the list: the task's id and title stand in front. */
 export function applicationCard(raw: unknown): TaskCard {
-  const record = asRecord(raw);
+  const record = fieldsOrEmpty(raw);
   const task: Record<string, unknown> = {
-    id: firstText(record, 'task_id', 'id') ?? '',
-    title: firstText(record, 'task_title', 'title') ?? 'Задание',
+    id: firstFieldText(record, 'task_id', 'id') ?? '',
+    title: firstFieldText(record, 'task_title', 'title') ?? 'Задание',
   };
   for (const key of APPLICATION_COPIED_FIELDS) task[key] = record[key];
   return toTaskListCard(task);
@@ -44,17 +42,17 @@ export function applicationCard(raw: unknown): TaskCard {
 /** The own applications of one catalogue kind, in the server's order. */
 export function applicationCardsOfKind(raw: unknown, kind: TaskKind): TaskCard[] {
   return listItems(raw)
-    .filter((item) => taskKind(asRecord(item).catalog_kind) === kind)
+    .filter((item) => taskKind(fieldsOrEmpty(item).catalog_kind) === kind)
     .map(applicationCard);
 }
 
 /** The cover of a closed task: the task's identifier stands before the record's own one. */
 export function closedTaskCover(raw: unknown): CoverSource {
-  const record = asRecord(raw);
+  const record = fieldsOrEmpty(raw);
   return taskCover({
-    id: firstText(record, 'task_id', 'id') ?? '',
-    task_id: textOf(record.task_id) ?? '',
-    title: firstText(record, 'task_title', 'title') ?? '',
+    id: firstFieldText(record, 'task_id', 'id') ?? '',
+    task_id: scalarTextOrNull(record.task_id) ?? '',
+    title: firstFieldText(record, 'task_title', 'title') ?? '',
     task_number: record.task_number,
     cover_image_url: record.cover_image_url,
     cover_list_image_url: record.cover_list_image_url,
@@ -72,19 +70,19 @@ export interface ClosedItem {
 }
 
 export function toClosedItem(raw: unknown): ClosedItem {
-  const record = asRecord(raw);
+  const record = fieldsOrEmpty(raw);
   return {
-    id: firstText(record, 'id', 'task_id') ?? '',
-    title: firstText(record, 'task_title', 'title') ?? 'Задание',
-    hours: numberOf(record.hours),
-    points: numberOf(record.final_points),
+    id: firstFieldText(record, 'id', 'task_id') ?? '',
+    title: firstFieldText(record, 'task_title', 'title') ?? 'Задание',
+    hours: finiteNumber(record.hours, 0),
+    points: finiteNumber(record.final_points, 0),
     cover: closedTaskCover(record),
   };
 }
 
 export function closedItemsOfKind(raw: unknown, kind: TaskKind): ClosedItem[] {
   return listItems(raw)
-    .filter((item) => taskKind(asRecord(item).catalog_kind) === kind)
+    .filter((item) => taskKind(fieldsOrEmpty(item).catalog_kind) === kind)
     .map(toClosedItem);
 }
 
@@ -109,24 +107,24 @@ export interface ClosedTask {
 }
 
 function presentNumber(value: unknown): number | null {
-  return value === undefined || value === null ? null : numberOf(value);
+  return value === undefined || value === null ? null : finiteNumber(value, 0);
 }
 
 function nonEmpty(value: unknown): string | null {
-  const text = textOf(value);
+  const text = scalarTextOrNull(value);
   return text !== null && text.trim() !== '' ? text : null;
 }
 
 export function toClosedTask(raw: unknown): ClosedTask {
-  const record = asRecord(raw);
+  const record = fieldsOrEmpty(raw);
   return {
-    id: firstText(record, 'id', 'task_id') ?? '',
+    id: firstFieldText(record, 'id', 'task_id') ?? '',
     taskTitle: nonEmpty(record.task_title),
     direction: nonEmpty(record.direction_name),
-    hours: numberOf(firstPresent(record, 'hours', 'base_hours')),
-    points: numberOf(firstPresent(record, 'final_points', 'base_points')),
-    listHours: numberOf(record.hours),
-    listPoints: numberOf(record.final_points),
+    hours: finiteNumber(firstPresent(record, 'hours', 'base_hours'), 0),
+    points: finiteNumber(firstPresent(record, 'final_points', 'base_points'), 0),
+    listHours: finiteNumber(record.hours, 0),
+    listPoints: finiteNumber(record.final_points, 0),
     coefficient: presentNumber(record.final_coefficient),
     closedAt: nonEmpty(record.closed_at),
     comment: nonEmpty(record.comment),
@@ -188,7 +186,7 @@ export function outsideUrl(value: unknown): string | null {
 }
 
 export function toTaskDetail(raw: unknown): TaskDetailRecord {
-  const record = asRecord(raw);
+  const record = fieldsOrEmpty(raw);
   const status = nonEmpty(record.my_status);
   const participationId = nonEmpty(record.participation_id);
   const mode = reportMode(record.report_mode);
@@ -196,13 +194,13 @@ export function toTaskDetail(raw: unknown): TaskDetailRecord {
   const applyBlock = applyBlockOf(record);
   const resubmit = status === 'rejected' && participationId !== null && record.can_resubmit === true;
   return {
-    id: firstText(record, 'id', 'task_id') ?? '',
+    id: firstFieldText(record, 'id', 'task_id') ?? '',
     title: nonEmpty(record.title) ?? 'Задание',
-    kicker: firstText(record, 'direction_name', 'location') ?? 'Задание',
+    kicker: firstFieldText(record, 'direction_name', 'location') ?? 'Задание',
     publishedDay: formatDayMoscow(record.published_at) || '—',
     expectedDay: expected,
-    hours: numberOf(record.base_hours),
-    points: numberOf(record.base_points),
+    hours: finiteNumber(record.base_hours, 0),
+    points: finiteNumber(record.base_points, 0),
     location: nonEmpty(record.location),
     description: nonEmpty(record.description),
     dobroUrl: outsideUrl(record.dobro_url),

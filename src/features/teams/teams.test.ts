@@ -183,6 +183,33 @@ describe('the team state and the catalogue', () => {
     expect(entry.openSlots).toBeGreaterThanOrEqual(0);
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'names kept as written, the id trimmed, counts written as text read',
+      {
+        id: ' t ',
+        name: ' Команда ',
+        captainName: ' Арина ',
+        memberCount: ' 4 ',
+        memberLimit: '6',
+        openSlots: ' 2 ',
+      },
+      { id: 't', name: ' Команда ', captainName: ' Арина ', memberCount: 4, memberLimit: 6, openSlots: 2 },
+    ],
+    [
+      'a numeric id written out, unreadable counts take their defaults',
+      { id: 17, name: 5, memberCount: 'много', memberLimit: Infinity, openSlots: '', symbolUrl: '' },
+      { id: '17', name: '5', memberCount: 0, memberLimit: 12, openSlots: 12, symbolUrl: null },
+    ],
+    [
+      'names of the wrong kind are empty',
+      { id: ['t'], name: { text: 'А' }, captainName: null, memberCount: null },
+      { id: '', name: '', captainName: '', memberCount: 0 },
+    ],
+  ])('a catalogue entry: %s', (_label, row, expected) => {
+    expect(toCatalogEntry(row)).toMatchObject(expected);
+  });
+
   it('a catalogue that is not a list is no teams', () => {
     expect(toCatalog({ items: [{ id: 't' }] })).toEqual([]);
     expect(toCatalog([{ id: 't', name: 'А' }, null])).toHaveLength(1);
@@ -388,6 +415,7 @@ describe('toTeamState: invitations', () => {
     [{ captainName: '  Мирон Лебедев ' }, 'Мирон Лебедев'],
     [{}, ''],
     [{ captainName: null }, ''],
+    [{ captainName: 12 }, '12'],
   ])('reads the captain of %j as %j', (extra, captainName) => {
     const state = toTeamState({ invitations: [{ id: 'i1', teamName: 'Заря', expiresAt: '', ...extra }] });
     expect(state.invitations[0]?.captainName).toBe(captainName);

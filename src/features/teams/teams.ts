@@ -1,6 +1,15 @@
 // Records of the team screen and their normalisers, plus the display forms every team card shares. Server data
 // enters as `unknown`; defaults are filled, bad items dropped, nothing here throws on odd input.
 import { qrServiceBase } from '../../core/config';
+import {
+  type Fields,
+  fieldsOf,
+  finiteNumber,
+  listOf,
+  numberOrNull,
+  rawText,
+  trimmedText,
+} from '../../core/fields';
 import { formatNumber, parseDate } from '../../presentation/format';
 import { idSiteBase, mediaUrl } from '../../presentation/media';
 
@@ -9,45 +18,11 @@ const NO_BREAK = '\u00a0';
 export const META_SEPARATOR = `${NO_BREAK}·${NO_BREAK}`;
 export const MINUS_SIGN = '\u2212';
 
-type Json = Record<string, unknown>;
-
-function objectOf(value: unknown): Json | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
-}
-
-function listOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** A number, or null when missing or unreadable (texts holding a number count). */
-function numberOrNull(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value.trim());
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
-function numberOr(value: unknown, fallback: number): number {
-  return numberOrNull(value) ?? fallback;
-}
-
-function idOf(value: unknown): string {
-  return textOf(value).trim();
-}
-
 // ——— Display forms ———
 
 /** Every run of white space (no-break spaces included) becomes one blank; the ends are trimmed. */
 export function squashSpaces(text: unknown): string {
-  return textOf(text).replace(/\s+/g, ' ').trim();
+  return rawText(text).replace(/\s+/g, ' ').trim();
 }
 
 /** The parts present, each squashed, joined with " · " (no-break spaces around the dot). */
@@ -66,7 +41,7 @@ export function formatAmount(value: unknown): string {
 
 /** "+1 500 баллов", "−15 баллов", "0 баллов". */
 export function signedPoints(amount: unknown): string {
-  const value = numberOr(amount, 0);
+  const value = finiteNumber(amount, 0);
   const rounded = Math.round(value * 100) / 100;
   const sign = rounded > 0 ? '+' : rounded < 0 ? MINUS_SIGN : '';
   return `${sign}${formatAmount(Math.abs(rounded))} баллов`;
@@ -90,7 +65,7 @@ export function countdownText(moment: unknown, nowMs: number = Date.now()): stri
 
 /** A team or prize picture as a loadable address, or null. */
 export function teamImageUrl(value: unknown): string | null {
-  const text = textOf(value).trim();
+  const text = trimmedText(value);
   if (text === '' || text === 'null' || text === 'undefined') return null;
   if (/^data:image\//i.test(text) || text.startsWith('blob:')) return text;
   return mediaUrl(text);
@@ -99,7 +74,7 @@ export function teamImageUrl(value: unknown): string | null {
 /** The failure's own message, or the fallback when it has none. */
 export function messageOr(failure: unknown, fallback: string): string {
   if (failure !== null && typeof failure === 'object' && 'message' in failure) {
-    const message = textOf((failure as { message: unknown }).message).trim();
+    const message = rawText((failure as { message: unknown }).message).trim();
     return message === '' ? fallback : message;
   }
   return fallback;
@@ -124,7 +99,7 @@ export const DEPOSIT_OPERATION_LABELS: Record<string, string> = {
 };
 
 export function depositOperationLabel(type: unknown): string {
-  const text = textOf(type);
+  const text = rawText(type);
   return Object.prototype.hasOwnProperty.call(DEPOSIT_OPERATION_LABELS, text)
     ? DEPOSIT_OPERATION_LABELS[text]!
     : text;
@@ -157,27 +132,29 @@ export interface TeamState {
 }
 
 export function toTeamState(answer: unknown): TeamState {
-  const data = objectOf(answer) ?? {};
-  const membership = objectOf(data.membership);
-  const offer = objectOf(data.pendingCaptainTransfer);
+  const data = fieldsOf(answer) ?? {};
+  const membership = fieldsOf(data.membership);
+  const offer = fieldsOf(data.pendingCaptainTransfer);
   return {
-    membership: membership ? { conversationId: idOf(membership.conversationId) || null } : null,
+    membership: membership ? { conversationId: trimmedText(membership.conversationId) || null } : null,
     invitations: listOf(data.invitations).flatMap((item) => {
-      const row = objectOf(item);
-      const id = row ? idOf(row.id) : '';
+      const row = fieldsOf(item);
+      const id = row ? trimmedText(row.id) : '';
       return row && id !== ''
         ? [
             {
               id,
-              teamName: textOf(row.teamName),
-              captainName: textOf(row.captainName).trim(),
-              expiresAt: textOf(row.expiresAt),
+              teamName: rawText(row.teamName),
+              captainName: trimmedText(row.captainName),
+              expiresAt: rawText(row.expiresAt),
             },
           ]
         : [];
     }),
     pendingCaptainTransfer:
-      offer && idOf(offer.id) !== '' ? { id: idOf(offer.id), fromName: textOf(offer.fromName) } : null,
+      offer && trimmedText(offer.id) !== ''
+        ? { id: trimmedText(offer.id), fromName: rawText(offer.fromName) }
+        : null,
     canCreateTeam: data.canCreateTeam === true,
   };
 }
@@ -196,17 +173,17 @@ export interface TeamCatalogEntry {
 }
 
 export function toCatalogEntry(value: unknown): TeamCatalogEntry | null {
-  const row = objectOf(value);
+  const row = fieldsOf(value);
   if (!row) return null;
-  const memberCount = numberOr(row.memberCount, 0);
-  const memberLimit = numberOr(row.memberLimit, DEFAULT_MEMBER_LIMIT);
+  const memberCount = finiteNumber(row.memberCount, 0);
+  const memberLimit = finiteNumber(row.memberLimit, DEFAULT_MEMBER_LIMIT);
   const openSlots = numberOrNull(row.openSlots) ?? Math.max(0, memberLimit - memberCount);
   const isFull = typeof row.isFull === 'boolean' ? row.isFull : openSlots <= 0;
   return {
-    id: idOf(row.id),
-    name: textOf(row.name),
-    symbolUrl: textOf(row.symbolUrl) || null,
-    captainName: textOf(row.captainName),
+    id: trimmedText(row.id),
+    name: rawText(row.name),
+    symbolUrl: rawText(row.symbolUrl) || null,
+    captainName: rawText(row.captainName),
     memberCount,
     memberLimit,
     openSlots,
@@ -364,117 +341,117 @@ export interface CommandCenter {
   depositLedger: DepositEntry[];
 }
 
-function items<T>(value: unknown, read: (row: Json) => T | null): T[] {
+function items<T>(value: unknown, read: (row: Fields) => T | null): T[] {
   return listOf(value).flatMap((item) => {
-    const row = objectOf(item);
+    const row = fieldsOf(item);
     const result = row ? read(row) : null;
     return result === null ? [] : [result];
   });
 }
 
-function toMember(row: Json): TeamMember | null {
-  const participantId = idOf(row.participantId);
+function toMember(row: Fields): TeamMember | null {
+  const participantId = trimmedText(row.participantId);
   if (participantId === '') return null;
   return {
     participantId,
-    userId: idOf(row.userId),
-    fullName: textOf(row.fullName),
-    avatarUrl: textOf(row.avatarUrl) || null,
-    zirnNumber: textOf(row.zirnNumber),
-    rankName: textOf(row.rankName).trim() || 'Участник',
+    userId: trimmedText(row.userId),
+    fullName: rawText(row.fullName),
+    avatarUrl: rawText(row.avatarUrl) || null,
+    zirnNumber: rawText(row.zirnNumber),
+    rankName: trimmedText(row.rankName) || 'Участник',
     daysInTeam: numberOrNull(row.daysInTeam),
     isCaptain: row.isCaptain === true,
-    uniqueTasks: numberOr(row.uniqueTasks, 0),
-    participations: numberOr(row.participations, 0),
-    qualifiedReferrals: numberOr(row.qualifiedReferrals, 0),
+    uniqueTasks: finiteNumber(row.uniqueTasks, 0),
+    participations: finiteNumber(row.participations, 0),
+    qualifiedReferrals: finiteNumber(row.qualifiedReferrals, 0),
   };
 }
 
-function toPrize(row: Json): PrizeRace | null {
-  const id = idOf(row.id);
+function toPrize(row: Fields): PrizeRace | null {
+  const id = trimmedText(row.id);
   if (id === '') return null;
   return {
     id,
-    name: textOf(row.name),
-    imageUrl: textOf(row.imageUrl) || null,
-    status: textOf(row.status),
-    threshold: numberOr(row.threshold, 0),
-    deltaValue: numberOr(row.deltaValue, 0),
-    endsAt: textOf(row.endsAt) || null,
+    name: rawText(row.name),
+    imageUrl: rawText(row.imageUrl) || null,
+    status: rawText(row.status),
+    threshold: finiteNumber(row.threshold, 0),
+    deltaValue: finiteNumber(row.deltaValue, 0),
+    endsAt: rawText(row.endsAt) || null,
     isLeader: row.isLeader === true,
-    winnerTeamName: textOf(row.winnerTeamName),
-    metricLabel: textOf(row.metricLabel),
+    winnerTeamName: rawText(row.winnerTeamName),
+    metricLabel: rawText(row.metricLabel),
     rivals: items(row.rivals, (rival) => ({
-      teamId: idOf(rival.teamId),
+      teamId: trimmedText(rival.teamId),
       place: numberOrNull(rival.place),
-      teamName: textOf(rival.teamName),
-      symbolUrl: textOf(rival.symbolUrl) || null,
+      teamName: rawText(rival.teamName),
+      symbolUrl: rawText(rival.symbolUrl) || null,
       isYou: rival.isYou === true,
-      deltaValue: numberOr(rival.deltaValue, 0),
+      deltaValue: finiteNumber(rival.deltaValue, 0),
     })),
   };
 }
 
 function toTrajectory(value: unknown): Trajectory | null {
-  const row = objectOf(value);
+  const row = fieldsOf(value);
   if (!row) return null;
-  const run = objectOf(row.run);
+  const run = fieldsOf(row.run);
   return {
-    name: textOf(row.name),
-    superReward: numberOr(row.superReward, 0),
+    name: rawText(row.name),
+    superReward: finiteNumber(row.superReward, 0),
     perfectPossible: run?.perfectPossible === true,
     steps: items(row.steps, (step) => ({
-      id: idOf(step.id),
-      position: numberOr(step.position, 0),
-      title: textOf(step.title),
-      status: textOf(step.status),
-      rewardPoints: numberOr(step.rewardPoints, 0),
+      id: trimmedText(step.id),
+      position: finiteNumber(step.position, 0),
+      title: rawText(step.title),
+      status: rawText(step.status),
+      rewardPoints: finiteNumber(step.rewardPoints, 0),
       progressDelta: numberOrNull(step.progressDelta),
-      targetDelta: numberOr(step.targetDelta, 0),
-      deadlineAt: textOf(step.deadlineAt) || null,
+      targetDelta: finiteNumber(step.targetDelta, 0),
+      deadlineAt: rawText(step.deadlineAt) || null,
     })),
   };
 }
 
-function toDepositEntry(row: Json, index: number): DepositEntry {
-  const participant = objectOf(row.participant);
-  const task = objectOf(row.task);
+function toDepositEntry(row: Fields, index: number): DepositEntry {
+  const participant = fieldsOf(row.participant);
+  const task = fieldsOf(row.task);
   return {
-    id: idOf(row.id) || `entry-${index}`,
-    amount: numberOr(row.amount, 0),
-    operationType: textOf(row.operationType),
+    id: trimmedText(row.id) || `entry-${index}`,
+    amount: finiteNumber(row.amount, 0),
+    operationType: rawText(row.operationType),
     participant: participant
-      ? { fullName: textOf(participant.fullName), zirnNumber: textOf(participant.zirnNumber) }
+      ? { fullName: rawText(participant.fullName), zirnNumber: rawText(participant.zirnNumber) }
       : null,
-    task: task ? { taskNumber: textOf(task.taskNumber), title: textOf(task.title) } : null,
-    createdAt: textOf(row.createdAt),
+    task: task ? { taskNumber: rawText(task.taskNumber), title: rawText(task.title) } : null,
+    createdAt: rawText(row.createdAt),
   };
 }
 
 /** The command centre, or null when the answer has no team. */
 export function toCommandCenter(answer: unknown): CommandCenter | null {
-  const data = objectOf(answer);
-  const team = data ? objectOf(data.team) : null;
+  const data = fieldsOf(answer);
+  const team = data ? fieldsOf(data.team) : null;
   if (!data || !team) return null;
-  const stats = objectOf(team.stats) ?? {};
-  const rating = objectOf(data.orbitalRating);
-  const distribution = objectOf(data.distribution);
-  const captain = objectOf(data.captain);
-  const offer = objectOf(data.captainTransfer);
+  const stats = fieldsOf(team.stats) ?? {};
+  const rating = fieldsOf(data.orbitalRating);
+  const distribution = fieldsOf(data.distribution);
+  const captain = fieldsOf(data.captain);
+  const offer = fieldsOf(data.captainTransfer);
   return {
     team: {
-      name: textOf(team.name),
-      description: textOf(team.description),
-      symbolUrl: textOf(team.symbolUrl) || null,
-      createdAt: textOf(team.createdAt),
+      name: rawText(team.name),
+      description: rawText(team.description),
+      symbolUrl: rawText(team.symbolUrl) || null,
+      createdAt: rawText(team.createdAt),
       stats: {
-        depositBalance: numberOr(stats.depositBalance, 0),
-        uniqueTasks: numberOr(stats.uniqueTasks, 0),
-        participations: numberOr(stats.participations, 0),
-        qualifiedReferrals: numberOr(stats.qualifiedReferrals, 0),
+        depositBalance: finiteNumber(stats.depositBalance, 0),
+        uniqueTasks: finiteNumber(stats.uniqueTasks, 0),
+        participations: finiteNumber(stats.participations, 0),
+        qualifiedReferrals: finiteNumber(stats.qualifiedReferrals, 0),
       },
     },
-    captainName: textOf(captain?.fullName).trim(),
+    captainName: trimmedText(captain?.fullName),
     isCaptain: data.isCaptain === true,
     members: items(data.members, toMember),
     memberLimit: numberOrNull(data.memberLimit),
@@ -483,45 +460,49 @@ export function toCommandCenter(answer: unknown): CommandCenter | null {
           place: numberOrNull(rating.place),
           totalTeams: numberOrNull(rating.totalTeams),
           board: items(rating.board, (row) => ({
-            teamId: idOf(row.teamId),
+            teamId: trimmedText(row.teamId),
             place: numberOrNull(row.place),
-            name: textOf(row.name),
-            symbolUrl: textOf(row.symbolUrl) || null,
+            name: rawText(row.name),
+            symbolUrl: rawText(row.symbolUrl) || null,
             isYou: row.isYou === true,
-            memberCount: numberOr(row.memberCount, 0),
-            memberLimit: numberOr(row.memberLimit, DEFAULT_MEMBER_LIMIT),
-            uniqueTasks: numberOr(row.uniqueTasks, 0),
-            score: numberOr(row.score, 0),
+            memberCount: finiteNumber(row.memberCount, 0),
+            memberLimit: finiteNumber(row.memberLimit, DEFAULT_MEMBER_LIMIT),
+            uniqueTasks: finiteNumber(row.uniqueTasks, 0),
+            score: finiteNumber(row.score, 0),
           })),
         }
       : null,
     distribution: distribution
       ? {
-          monthAccrual: numberOr(distribution.monthAccrual, 0),
-          nextDistributionAt: textOf(distribution.nextDistributionAt) || null,
+          monthAccrual: finiteNumber(distribution.monthAccrual, 0),
+          nextDistributionAt: rawText(distribution.nextDistributionAt) || null,
         }
       : null,
     trajectory: toTrajectory(data.trajectory),
     trajectoryArchive: items(data.trajectoryArchive, (row) => ({
-      runId: idOf(row.runId),
-      name: textOf(row.name),
-      completedSteps: numberOr(row.completedSteps, 0),
-      stepCount: numberOr(row.stepCount, 0),
+      runId: trimmedText(row.runId),
+      name: rawText(row.name),
+      completedSteps: finiteNumber(row.completedSteps, 0),
+      stepCount: finiteNumber(row.stepCount, 0),
       perfectPossible: row.perfectPossible === true,
-      finishedAt: textOf(row.finishedAt) || null,
-      runStatus: textOf(row.runStatus),
+      finishedAt: rawText(row.finishedAt) || null,
+      runStatus: rawText(row.runStatus),
     })),
     prizes: items(data.prizes, toPrize),
     outgoingInvites: items(data.outgoingInvites, (row) => {
-      const id = idOf(row.id);
-      return id === '' ? null : { id, fullName: textOf(row.fullName), zirnNumber: textOf(row.zirnNumber) };
+      const id = trimmedText(row.id);
+      return id === '' ? null : { id, fullName: rawText(row.fullName), zirnNumber: rawText(row.zirnNumber) };
     }),
     captainTransfer:
-      offer && idOf(offer.id) !== ''
-        ? { id: idOf(offer.id), toName: textOf(offer.toName), toZirnNumber: textOf(offer.toZirnNumber) }
+      offer && trimmedText(offer.id) !== ''
+        ? {
+            id: trimmedText(offer.id),
+            toName: rawText(offer.toName),
+            toZirnNumber: rawText(offer.toZirnNumber),
+          }
         : null,
     depositLedger: listOf(data.depositLedger).flatMap((item, index) => {
-      const row = objectOf(item);
+      const row = fieldsOf(item);
       return row ? [toDepositEntry(row, index)] : [];
     }),
   };
@@ -531,7 +512,7 @@ export function toCommandCenter(answer: unknown): CommandCenter | null {
 
 /** The share link: the participant site followed by the server's path; null without a path. */
 export function shareLinkOf(answer: unknown, site: string = idSiteBase): string | null {
-  const path = textOf(objectOf(answer)?.sharePath).trim();
+  const path = trimmedText(fieldsOf(answer)?.sharePath);
   if (!path.startsWith('/')) return null;
   return `${site.replace(/\/+$/, '')}${path}`;
 }

@@ -1,12 +1,7 @@
 // The certificate inserts, the participant's order and its status line. Server data enters as `unknown`;
 // nothing here throws on odd input.
 import { siteBase } from '../../core/config';
-
-function record(raw: unknown): Record<string, unknown> | null {
-  return raw !== null && typeof raw === 'object' && !Array.isArray(raw)
-    ? (raw as Record<string, unknown>)
-    : null;
-}
+import { fieldsOf } from '../../core/fields';
 
 export type CertificateColor = 'blue' | 'red';
 
@@ -77,7 +72,7 @@ export interface CertificateRequest {
 
 /** The order of the answer, or null for none (an empty answer or one that is not an object). */
 export function toCertificateRequest(raw: unknown): CertificateRequest | null {
-  const item = record(raw);
+  const item = fieldsOf(raw);
   if (!item) return null;
   return {
     status: typeof item.status === 'string' ? item.status.trim() : '',

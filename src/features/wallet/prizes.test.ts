@@ -75,6 +75,15 @@ describe('prize lists', () => {
     ]);
     expect(prizeApplicationsOf({ items: 'нет' })).toEqual([]);
   });
+
+  it('trim their texts and write numeric ids and titles out', () => {
+    expect(
+      prizeApplicationsOf([{ id: ' a ', prize_title: ' Кепка ', status: '  ', zirn_amount: ' 12 ' }]),
+    ).toEqual([{ key: 'a', title: 'Кепка', status: 'на рассмотрении', amount: 12 }]);
+    expect(receivedPrizesOf([{ id: '  ', prize_title: 2026, zirn_spent: 'много', points_spent: 3 }])).toEqual(
+      [{ key: '2026#0', title: '2026', amount: 0 }],
+    );
+  });
 });
 
 describe('certificates', () => {

@@ -1,5 +1,6 @@
 // Prize requests and received prizes, and the ЗИРН preview of a price in roubles.
 // Server data enters as `unknown`; nothing here throws on odd input.
+import { fieldsOf, trimmedText } from '../../core/fields';
 import { listItems } from '../../core/profile';
 import { formatNumber } from '../../presentation/format';
 import { entryPoints, readNumber } from './wallet';
@@ -8,18 +9,6 @@ import { entryPoints, readNumber } from './wallet';
 export const ROUBLES_PER_ZIRN = 1.66;
 export const DEFAULT_PRIZE_STATUS = 'на рассмотрении';
 export const DEFAULT_PRIZE_TITLE = 'Приз';
-
-function record(raw: unknown): Record<string, unknown> | null {
-  return raw !== null && typeof raw === 'object' && !Array.isArray(raw)
-    ? (raw as Record<string, unknown>)
-    : null;
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 /** The first present value (missing or null falls through) as a number; 0 when none reads. */
 function firstPresentAmount(...values: unknown[]): number {
@@ -76,22 +65,22 @@ export interface ReceivedPrize {
 }
 
 export function toPrizeApplication(raw: unknown, index: number): PrizeApplication | null {
-  const item = record(raw);
+  const item = fieldsOf(raw);
   if (!item) return null;
-  const id = text(item.id);
+  const id = trimmedText(item.id);
   return {
     key: id !== '' ? id : `#${index}`,
-    title: text(item.prize_title),
-    status: text(item.status) || DEFAULT_PRIZE_STATUS,
+    title: trimmedText(item.prize_title),
+    status: trimmedText(item.status) || DEFAULT_PRIZE_STATUS,
     amount: firstPresentAmount(item.zirn_amount, item.prize_cost),
   };
 }
 
 export function toReceivedPrize(raw: unknown, index: number): ReceivedPrize | null {
-  const item = record(raw);
+  const item = fieldsOf(raw);
   if (!item) return null;
-  const title = text(item.prize_title) || DEFAULT_PRIZE_TITLE;
-  const id = text(item.id);
+  const title = trimmedText(item.prize_title) || DEFAULT_PRIZE_TITLE;
+  const id = trimmedText(item.id);
   return {
     key: id !== '' ? id : `${title}#${index}`,
     title,

@@ -1,6 +1,6 @@
 // Wallet records: operations of the three balances, past conversions, the conversion rate and the
 // balances of a fresh summary. Server data enters as `unknown`; nothing here throws on odd input.
-import { firstText, trimmedText } from '../../core/fields';
+import { fieldsOf, firstText, trimmedText } from '../../core/fields';
 import { listItems, type Profile } from '../../core/profile';
 import { formatDate } from '../../presentation/format';
 
@@ -22,12 +22,6 @@ export interface HistoryEntry {
   name: string;
   line: string;
   amount: number;
-}
-
-function record(raw: unknown): Record<string, unknown> | null {
-  return raw !== null && typeof raw === 'object' && !Array.isArray(raw)
-    ? (raw as Record<string, unknown>)
-    : null;
 }
 
 function present(value: unknown): boolean {
@@ -52,7 +46,7 @@ function keyOf(raw: Record<string, unknown>, index: number): string {
 }
 
 export function toHistoryEntry(raw: unknown, index: number): HistoryEntry | null {
-  const item = record(raw);
+  const item = fieldsOf(raw);
   if (!item) return null;
   const amountSource = present(item.signed_value) ? item.signed_value : item.value;
   const amount = readNumber(amountSource);
@@ -118,7 +112,7 @@ export function zirnForPoints(points: unknown, rate: unknown): number {
  * ЗИРН, no inversion), else undefined.
  */
 export function rateOfAnswer(raw: unknown): unknown {
-  const item = record(raw);
+  const item = fieldsOf(raw);
   if (!item) return undefined;
   return present(item.pointsPerZirn) ? item.pointsPerZirn : item.zirnPerPoint;
 }
@@ -148,7 +142,7 @@ function numberOr(value: unknown, fallback: number): number {
 }
 
 export function toConversionRecord(raw: unknown, index: number): ConversionRecord | null {
-  const item = record(raw);
+  const item = fieldsOf(raw);
   if (!item) return null;
   const rate = readNumber(item.rate);
   return {
@@ -168,7 +162,7 @@ export function conversionsOf(raw: unknown): ConversionRecord[] {
 
 /** The answer's `message` when it is a non-empty text. */
 export function answerMessage(raw: unknown): string {
-  return trimmedText(record(raw)?.message);
+  return trimmedText(fieldsOf(raw)?.message);
 }
 
 function firstPresentNumber(fallback: number, ...values: unknown[]): number {
@@ -180,7 +174,7 @@ function firstPresentNumber(fallback: number, ...values: unknown[]): number {
 
 /** A copy of the profile with the points and ЗИРН of a fresh summary (zero counts as a value). */
 export function withSummaryBalances(profile: Profile, summary: unknown): Profile {
-  const item = record(summary) ?? {};
+  const item = fieldsOf(summary) ?? {};
   return {
     ...profile,
     points: firstPresentNumber(profile.points, item.points_for_prizes, item.current_points),

@@ -1,6 +1,7 @@
 // The dashboard's requests. Each returns data already normalised for the screen; failures are the
 // request layer's errors, whose message is a finished Russian text.
 import { ApiClient } from '../../core/ApiClient';
+import { fieldsOf } from '../../core/fields';
 import { getKept } from '../../core/lastKnown';
 import { takeEarly } from '../../core/earlyAnswers';
 import { toAppPath } from '../../core/links';
@@ -10,7 +11,6 @@ import {
   attentionItems,
   CITY_RAIL_SIZE,
   firstOfList,
-  recordOf,
   reportReminders,
   TASK_RAIL_SIZE,
   toDashboardCity,
@@ -20,7 +20,7 @@ import {
 } from './dashboard';
 
 function isRecord(value: unknown): boolean {
-  return recordOf(value) !== null;
+  return fieldsOf(value) !== null;
 }
 
 const SUMMARY_PATH = '/id/me/summary';

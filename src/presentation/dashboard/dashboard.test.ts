@@ -291,6 +291,8 @@ describe('number readers', () => {
     ['an empty text counts as 0', { a: '', b: 3 }, ['a', 'b'], 0],
     ['infinity is skipped', { a: Number.POSITIVE_INFINITY, b: 3 }, ['a', 'b'], 3],
     ['a list is skipped', { a: [5], b: 3 }, ['a', 'b'], 3],
+    ['a blank text counts as 0', { a: '  ', b: 3 }, ['a', 'b'], 0],
+    ['a flag counts as 1 or 0', { a: true, b: 3 }, ['a', 'b'], 1],
     ['none readable gives 0', { a: 'x' }, ['a'], 0],
     ['no record gives 0', null, ['a'], 0],
   ])('firstNumber: %s', (_name, record, fields, expected) => {
@@ -306,6 +308,12 @@ describe('number readers', () => {
     [Number.NaN, 0],
     [{}, 0],
     [7, 7],
+    [' 4 ', 4],
+    ['   ', 0],
+    [true, 1],
+    [false, 0],
+    [Number.POSITIVE_INFINITY, 0],
+    [[3], 0],
   ])('safeNumber(%j) is %d', (value, expected) => {
     expect(safeNumber(value)).toBe(expected);
   });

@@ -1,5 +1,6 @@
 // The numbers and lists of the center dashboard, worked out from server answers that arrive as
 // `unknown`. Every reader fills defaults and drops bad items; none of them throws on odd input.
+import { fieldsOf, looseNumber, scalarText } from '../../core/fields';
 import { statusBadgeCodes } from '../media';
 import { formatDay, parseDate } from '../format';
 import { reportMode } from '../tasks/taskRecords';
@@ -29,28 +30,14 @@ export const DEFAULT_RANK_COEFFICIENT = 1;
 export const TASK_RAIL_SIZE = 8;
 export const CITY_RAIL_SIZE = 6;
 
-/** A plain object view of a server value; anything else (null, a list, a number) reads as none. */
-export function recordOf(raw: unknown): SummaryRecord | null {
-  return raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as SummaryRecord) : null;
-}
-
 function isMissing(value: unknown): boolean {
   return value === undefined || value === null;
-}
-
-/** A scalar as a number: numbers, texts (an empty text is 0) and booleans; NaN for anything else. */
-function toNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return value.trim() === '' ? 0 : Number(value.trim());
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  if (typeof value === 'bigint') return Number(value);
-  return Number.NaN;
 }
 
 /** The value as a number; missing or null is 0, and so is anything that is not finite. */
 export function safeNumber(value: unknown): number {
   if (isMissing(value)) return 0;
-  const number = toNumber(value);
+  const number = looseNumber(value);
   return Number.isFinite(number) ? number : 0;
 }
 
@@ -63,25 +50,17 @@ export function firstNumber(record: SummaryRecord | null | undefined, ...fields:
   for (const field of fields) {
     const value = record[field];
     if (isMissing(value)) continue;
-    const number = toNumber(value);
+    const number = looseNumber(value);
     if (Number.isFinite(number)) return number;
   }
   return 0;
-}
-
-/** A server scalar as text; objects, lists and non-finite numbers read as empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  if (typeof value === 'bigint') return value.toString();
-  return '';
 }
 
 /** The first non-empty text of the values (an empty text, 0, false and missing fall through). */
 function firstNonEmptyText(...values: unknown[]): string {
   for (const value of values) {
     if (value === 0 || value === false) continue;
-    const text = textOf(value).trim();
+    const text = scalarText(value).trim();
     if (text !== '') return text;
   }
   return '';
@@ -164,7 +143,7 @@ export function dashboardNumbers(
   me: DashboardProfile | null | undefined,
   now: number = Date.now(),
 ): DashboardNumbers {
-  const summary = recordOf(rawSummary);
+  const summary = fieldsOf(rawSummary);
   const profile = me ?? {};
   const points = firstNumber(summary, 'points_for_prizes', 'current_points') || safeNumber(profile.points);
   const zirn = firstNumber(summary, 'zirn_for_prizes', 'zirn_balance') || safeNumber(profile.zirn);
@@ -212,7 +191,7 @@ export function dashboardNumbers(
 
 /** Whether the documents banner shows: only an explicit `false` from the server counts. */
 export function documentsPending(rawSummary: unknown): boolean {
-  return recordOf(rawSummary)?.documents_approved === false;
+  return fieldsOf(rawSummary)?.documents_approved === false;
 }
 
 export interface VisibleStatus {
@@ -225,13 +204,13 @@ export interface VisibleStatus {
  * badge set does not know). Statuses with a known code are drawn as badges instead.
  */
 export function visibleStatuses(rawSummary: unknown): VisibleStatus[] {
-  const list = recordOf(rawSummary)?.participant_statuses;
+  const list = fieldsOf(rawSummary)?.participant_statuses;
   if (!Array.isArray(list)) return [];
   const statuses: VisibleStatus[] = [];
   list.forEach((item, index) => {
-    const record = recordOf(item);
+    const record = fieldsOf(item);
     if (!record) return;
-    const code = textOf(record.code).trim();
+    const code = scalarText(record.code).trim();
     if (code !== '' && statusBadgeCodes.includes(code)) return;
     const label = firstNonEmptyText(record.name, code);
     if (label === '') return;
@@ -250,9 +229,9 @@ export interface DashboardCity {
 
 /** A city of the shared-resources programme; null for an element that is not an object. */
 export function toDashboardCity(raw: unknown): DashboardCity | null {
-  const record = recordOf(raw);
+  const record = fieldsOf(raw);
   if (!record) return null;
-  const region = textOf(record.region).trim();
+  const region = scalarText(record.region).trim();
   return {
     slug: firstNonEmptyText(record.slug, record.id),
     name: firstNonEmptyText(record.name) || 'Город',
@@ -278,7 +257,7 @@ export function reportReminders(raw: unknown): ReportReminder[] {
   if (!Array.isArray(raw)) return [];
   const reminders: ReportReminder[] = [];
   for (const item of raw) {
-    const record = recordOf(item);
+    const record = fieldsOf(item);
     if (!record || record.my_status !== 'approved') continue;
     const mode = reportMode(record.report_mode);
     if (mode === 'none') continue;
@@ -321,14 +300,14 @@ export function attentionItems(
   raw: unknown,
   toRoute: (link: string) => string | null | undefined,
 ): AttentionItem[] {
-  const record = recordOf(raw);
+  const record = fieldsOf(raw);
   if (!record) return [];
   const items: AttentionItem[] = [];
   if (Array.isArray(record.items)) {
     for (const element of record.items) {
-      const entry = recordOf(element);
+      const entry = fieldsOf(element);
       if (!entry) continue;
-      const link = textOf(entry.link).trim();
+      const link = scalarText(entry.link).trim();
       if (link === '') continue;
       const to = inAppRoute(toRoute(link));
       if (to === '') continue;

@@ -18,6 +18,8 @@ describe('isTemporaryPerson', () => {
     ['systemType is compared lower-cased', { systemType: 'Temporary', number: '12' }, true],
     ['another systemType with a low number', { systemType: 'main', number: '229' }, false],
     ['another systemType with a high number', { systemType: 'main', number: '9100' }, true],
+    ['a padded systemType is not the temporary one', { systemType: ' temporary ', number: '12' }, false],
+    ['a systemType that is not text', { systemType: ['temporary'], number: '12' }, false],
   ])('%s', (_name, person, expected) => {
     expect(isTemporaryPerson(person)).toBe(expected);
   });
@@ -68,6 +70,14 @@ describe('toChatPeer', () => {
     expect(peer.avatarUrl).toBe('/a.png');
     expect(peer.systemType).toBe('temporary');
     expect(peer.rank).toBeNull();
+  });
+
+  it('trims the optional texts and writes numbers out', () => {
+    expect(toChatPeer({ rank: ' Координатор ', avatarUrl: 5, systemType: { kind: 'main' } })).toMatchObject({
+      rank: 'Координатор',
+      avatarUrl: '5',
+      systemType: null,
+    });
   });
 });
 

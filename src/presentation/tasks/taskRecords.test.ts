@@ -132,6 +132,20 @@ describe('toTaskCard', () => {
       { direction_name: '', my_status: '' },
       { direction: null, myStatus: null },
     ],
+    [
+      'padded texts kept as written, a blank direction too',
+      { id: ' a ', title: ' Квиз ', location: ' Ветроград ', direction_name: '  ' },
+      { id: ' a ', title: ' Квиз ', location: ' Ветроград ', direction: '  ' },
+    ],
+    ['a blank title kept', { title: '  ' }, { title: '  ' }],
+    [
+      'hours and points written as text',
+      { base_hours: ' 2.5 ', base_points: '10' },
+      { hours: 2.5, points: 10 },
+    ],
+    ['infinite hours', { base_hours: Infinity, base_points: 'Infinity' }, { hours: 0, points: 0 }],
+    ['an empty id falls to task_id', { id: '', task_id: 'x8' }, { id: '' }],
+    ['a null id falls to task_id', { id: null, task_id: 'x8' }, { id: 'x8' }],
     ['no kind', {}, { catalogKind: 'game' }],
     ['a record without any cover', {}, { coverUrl: '/covers/concert.svg' }],
   ])('handles %s', (_name, raw, expected) => {

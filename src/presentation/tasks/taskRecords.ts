@@ -1,5 +1,6 @@
 // Task records shared by the task screens and the dashboard rails. Server data arrives as `unknown`;
 // every reader here fills defaults and never throws, whatever the shape of the answer.
+import { fieldsOrEmpty, finiteNumber, scalarTextOrNull } from '../../core/fields';
 import { taskCover } from '../media';
 
 export type TaskKind = 'game' | 'cultural';
@@ -22,20 +23,6 @@ export interface TaskCard {
   catalogKind: TaskKind;
 }
 
-/** A plain object view of a server value; anything else (null, a list, a number) reads as empty. */
-export function asRecord(raw: unknown): Record<string, unknown> {
-  if (raw !== null && typeof raw === 'object' && !Array.isArray(raw)) return raw as Record<string, unknown>;
-  return {};
-}
-
-/** A server scalar as text: texts stay, finite numbers and big integers are written out, the rest is none. */
-export function textOf(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
-  if (typeof value === 'bigint') return value.toString();
-  return null;
-}
-
 /** First present: only a missing or null value falls through. */
 export function firstPresent(record: Record<string, unknown>, ...keys: string[]): unknown {
   for (const key of keys) {
@@ -45,21 +32,13 @@ export function firstPresent(record: Record<string, unknown>, ...keys: string[])
   return undefined;
 }
 
-/** First non-empty text among the keys, or null. */
-export function firstText(record: Record<string, unknown>, ...keys: string[]): string | null {
+/** The first field among the keys whose scalar text is not blank, as written (untrimmed); null when none is. */
+export function firstFieldText(record: Record<string, unknown>, ...keys: string[]): string | null {
   for (const key of keys) {
-    const text = textOf(record[key]);
+    const text = scalarTextOrNull(record[key]);
     if (text !== null && text.trim() !== '') return text;
   }
   return null;
-}
-
-/** A server number: numbers and numeric texts (decimal point) count; anything else is 0. */
-export function numberOf(value: unknown): number {
-  let number = Number.NaN;
-  if (typeof value === 'number') number = value;
-  else if (typeof value === 'string' && value.trim() !== '') number = Number(value.trim());
-  return Number.isFinite(number) ? number : 0;
 }
 
 /** "cultural" only for exactly that value; every other value, a missing one included, is a game task. */
@@ -115,17 +94,13 @@ const ONLINE_MARKS = [
 
 /** "онлайн" or "оффлайн" for a free-text place; an empty place counts as online. */
 export function venueLabel(location: unknown): 'онлайн' | 'оффлайн' {
-  const text = (textOf(location) ?? '').toLowerCase().replace(/ё/g, 'е').trim();
+  const text = (scalarTextOrNull(location) ?? '').toLowerCase().replace(/ё/g, 'е').trim();
   if (text === '') return 'онлайн';
   return ONLINE_MARKS.some((mark) => text.includes(mark)) ? 'онлайн' : 'оффлайн';
 }
 
-function presentText(value: unknown): string | null {
-  return value === undefined || value === null ? null : textOf(value);
-}
-
 function nonEmptyText(value: unknown): string | null {
-  const text = textOf(value);
+  const text = scalarTextOrNull(value);
   return text !== null && text !== '' ? text : null;
 }
 
@@ -140,11 +115,11 @@ function cardOf(record: Record<string, unknown>, id: string, title: string): Tas
     id,
     number: taskNumberOf(record.task_number),
     title,
-    location: presentText(record.location),
-    startsAt: presentText(record.starts_at),
-    endsAt: presentText(record.ends_at),
-    hours: numberOf(record.base_hours),
-    points: numberOf(record.base_points),
+    location: scalarTextOrNull(record.location),
+    startsAt: scalarTextOrNull(record.starts_at),
+    endsAt: scalarTextOrNull(record.ends_at),
+    hours: finiteNumber(record.base_hours, 0),
+    points: finiteNumber(record.base_points, 0),
     coverUrl: taskCover(record).src ?? '',
     direction: nonEmptyText(record.direction_name),
     myStatus: nonEmptyText(record.my_status),
@@ -157,8 +132,8 @@ function cardOf(record: Record<string, unknown>, id: string, title: string): Tas
  * `task_id` still links to its task.
  */
 export function toTaskCard(raw: unknown): TaskCard {
-  const record = asRecord(raw);
-  const id = textOf(record.id) ?? textOf(record.task_id) ?? '';
+  const record = fieldsOrEmpty(raw);
+  const id = scalarTextOrNull(record.id) ?? scalarTextOrNull(record.task_id) ?? '';
   const title = nonEmptyText(record.title) ?? 'Задание';
   return cardOf(record, id, title);
 }
@@ -168,8 +143,8 @@ export function toTaskCard(raw: unknown): TaskCard {
  * Values that are not text or numbers read as empty, so an odd answer cannot break the row.
  */
 export function toTaskListCard(raw: unknown): TaskCard {
-  const record = asRecord(raw);
-  const id = textOf(record.id) ?? textOf(record.task_id) ?? '';
-  const title = textOf(record.title) ?? '';
+  const record = fieldsOrEmpty(raw);
+  const id = scalarTextOrNull(record.id) ?? scalarTextOrNull(record.task_id) ?? '';
+  const title = scalarTextOrNull(record.title) ?? '';
   return cardOf(record, id, title);
 }
