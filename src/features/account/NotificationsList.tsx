@@ -1,3 +1,4 @@
+import { failureText } from '../../core/errors';
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { EmptyState } from '../../presentation/EmptyState';
@@ -5,7 +6,7 @@ import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { ForwardIcon } from '../../presentation/icons';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadNotifications, markAllNotificationsRead } from './api';
+import { loadNotifications, markAllNotificationsRead } from './api';
 import { notificationRow, notificationsOf, type Notification } from './notifications';
 import './NotificationsList.css';
 

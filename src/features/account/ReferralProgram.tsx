@@ -1,3 +1,4 @@
+import { failureText } from '../../core/errors';
 import { useEffect, useId, useRef, useState } from 'react';
 import { copyToClipboard } from '../../device/clipboard';
 import { Avatar } from '../../presentation/Avatar';
@@ -5,7 +6,7 @@ import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatDate, formatNumber } from '../../presentation/format';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadReferral } from './api';
+import { loadReferral } from './api';
 import {
   invitationLink,
   referralQrAddress,

@@ -1,10 +1,11 @@
+import { failureText } from '../../core/errors';
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { FALLBACK_ATTACHMENT_TYPE, FILE_READ_FAILED, toFileUpload } from '../../presentation/attachments';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { ExternalIcon } from '../../presentation/icons';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadRegistrationDocuments, uploadRegistrationDocument } from './api';
+import { loadRegistrationDocuments, uploadRegistrationDocument } from './api';
 import {
   DOCUMENT_ACCEPT,
   documentStatus,

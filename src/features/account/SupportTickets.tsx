@@ -1,3 +1,4 @@
+import { failureText } from '../../core/errors';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useDraft } from '../../core/drafts';
@@ -5,7 +6,7 @@ import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { ForwardIcon } from '../../presentation/icons';
 import { StackPage } from '../../presentation/StackPage';
-import { createTicket, failureText, loadTickets } from './api';
+import { createTicket, loadTickets } from './api';
 import {
   MESSAGE_MIN_CHARS,
   newTicketProblem,

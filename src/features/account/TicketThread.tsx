@@ -1,10 +1,11 @@
+import { failureText } from '../../core/errors';
 import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useParams } from 'react-router';
 import { useDraft } from '../../core/drafts';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadTicket, replyToTicket } from './api';
+import { loadTicket, replyToTicket } from './api';
 import { TICKET_TITLE_FALLBACK, toTicket, type Ticket } from './support';
 import '../../presentation/serviceScreens.css';
 import './TicketThread.css';

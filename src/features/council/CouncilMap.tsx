@@ -1,3 +1,4 @@
+import { failureText } from '../../core/errors';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { Link } from 'react-router';
 import { Avatar } from '../../presentation/Avatar';
@@ -5,7 +6,7 @@ import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { mediaUrl } from '../../presentation/media';
-import { failureText, loadCouncilMap } from './api';
+import { loadCouncilMap } from './api';
 import {
   departmentGroups,
   holderFace,

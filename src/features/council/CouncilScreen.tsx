@@ -1,3 +1,4 @@
+import { failureText } from '../../core/errors';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { listItems } from '../../core/profile';
@@ -7,7 +8,7 @@ import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { StackPage } from '../../presentation/StackPage';
 import { TabBar, tabId, tabPanelId } from '../../presentation/TabBar';
-import { cancelApplication, failureText, loadAssignment, loadMyApplications, loadVacancies } from './api';
+import { cancelApplication, loadAssignment, loadMyApplications, loadVacancies } from './api';
 import {
   canCancel,
   toAssignment,

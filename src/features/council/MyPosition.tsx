@@ -1,3 +1,4 @@
+import { failureText } from '../../core/errors';
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { Cover } from '../../presentation/Cover';
@@ -5,7 +6,7 @@ import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { RichText } from '../../presentation/RichText';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadAssignment } from './api';
+import { loadAssignment } from './api';
 import { assignmentBadge, toAssignment, type Assignment } from './council';
 import { CouncilMap } from './CouncilMap';
 import './MyPosition.css';

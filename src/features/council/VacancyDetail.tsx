@@ -1,10 +1,11 @@
+import { failureText } from '../../core/errors';
 import { useEffect, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { RichText } from '../../presentation/RichText';
 import { StackPage } from '../../presentation/StackPage';
-import { applyToVacancy, failureText, loadVacancy } from './api';
+import { applyToVacancy, loadVacancy } from './api';
 import { toVacancy, type Vacancy } from './council';
 import './VacancyDetail.css';
 

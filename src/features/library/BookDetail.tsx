@@ -1,3 +1,4 @@
+import { failureText } from '../../core/errors';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { useDraft } from '../../core/drafts';
@@ -6,7 +7,7 @@ import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatLongDate, isoDaysAhead, todayIso } from '../../presentation/format';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadBook, requestBook, type BookRequest } from './api';
+import { loadBook, requestBook, type BookRequest } from './api';
 import { BookCover } from './BookCover';
 import { bookStatusLabel, categoryTitleOf, isLendable, toBookDetail, type BookDetailRecord } from './books';
 import './BookDetail.css';

@@ -1,3 +1,4 @@
+import { failureText } from '../../core/errors';
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
 import { isTemporary } from '../../core/profile';
@@ -7,7 +8,7 @@ import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatLongDate } from '../../presentation/format';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadBooks, loadCategories, loadOwnBooks } from './api';
+import { loadBooks, loadCategories, loadOwnBooks } from './api';
 import { BookCover } from './BookCover';
 import {
   bookCountText,

@@ -1,3 +1,4 @@
+import { failureText } from '../../core/errors';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { isOnline } from '../../core/connectivity';
@@ -13,7 +14,7 @@ import { SearchIcon } from '../../presentation/icons';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import type { MessengerContact } from '../../presentation/people/person';
 import { ScreenFrame } from '../../presentation/ScreenFrame';
-import { failureText, loadChats, openParticipantDialog, openStaffDialog, searchContacts } from './api';
+import { loadChats, openParticipantDialog, openStaffDialog, searchContacts } from './api';
 import {
   chatListOf,
   chatPreview,

@@ -1,3 +1,4 @@
+import { failureText } from '../../core/errors';
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { Link, useNavigate, useParams } from 'react-router';
 import { isOnline } from '../../core/connectivity';
@@ -28,7 +29,7 @@ import { IconButton } from '../../presentation/IconButton';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { asFields, textOf } from '../../presentation/people/person';
 import { ScreenFrame } from '../../presentation/ScreenFrame';
-import { failureText } from './api';
+
 import { BROADCAST_TITLE, TEAM_TITLE_FALLBACK, type Chat } from './chats';
 import { Lightbox } from './Lightbox';
 import {

@@ -1,3 +1,4 @@
+import { failureText } from '../../core/errors';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { hasEarlierEntry, STACK_FALLBACK_PATH } from '../../presentation/StackPage';
@@ -10,7 +11,7 @@ import { BackIcon } from '../../presentation/icons';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { asFields, isTemporaryPerson, textOf } from '../../presentation/people/person';
 import { ScreenFrame } from '../../presentation/ScreenFrame';
-import { failureText, loadPerson, openDirectDialog } from './api';
+import { loadPerson, openDirectDialog } from './api';
 import { hasCity, toPerson, type Person } from './people';
 import './PersonPassport.css';
 

@@ -1,3 +1,4 @@
+import { failureText } from '../../core/errors';
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { listItems } from '../../core/profile';
@@ -8,7 +9,7 @@ import { formatLongDate } from '../../presentation/format';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
 import { TabBar, tabId, tabPanelId } from '../../presentation/TabBar';
-import { failureText, loadCities, loadMyResources } from './api';
+import { loadCities, loadMyResources } from './api';
 import { CardGrid, type GridCard } from './CardGrid';
 import {
   cityCountLine,

@@ -1,3 +1,4 @@
+import { failureText } from '../../core/errors';
 import { useEffect, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import { Cover } from '../../presentation/Cover';
@@ -5,7 +6,7 @@ import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadCityCategories, loadCityPartners } from './api';
+import { loadCityCategories, loadCityPartners } from './api';
 import { CardGrid, type GridCard } from './CardGrid';
 import {
   categoriesOf,

@@ -1,8 +1,9 @@
+import { failureText } from '../../core/errors';
 import { useEffect, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadPartner, loadResources } from './api';
+import { loadPartner, loadResources } from './api';
 import { CardGrid, type GridCard } from './CardGrid';
 import {
   firstLetter,

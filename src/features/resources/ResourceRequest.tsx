@@ -1,3 +1,4 @@
+import { failureText } from '../../core/errors';
 import { useEffect, useId, useMemo, useRef, useState, type FormEvent } from 'react';
 import { Link, useParams } from 'react-router';
 import { useDraft } from '../../core/drafts';
@@ -6,7 +7,7 @@ import { Cover } from '../../presentation/Cover';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { characterCount, formatLongDate, isoDaysAhead, todayIso } from '../../presentation/format';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadResource, requestResource, type ResourceRequestBody } from './api';
+import { loadResource, requestResource, type ResourceRequestBody } from './api';
 import { firstLetter, resourceStatusLabel, toResourceDetail, type ResourceDetail } from './resources';
 import './ResourceRequest.css';
 

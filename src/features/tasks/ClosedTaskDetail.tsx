@@ -1,3 +1,4 @@
+import { failureText } from '../../core/errors';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router';
 import { Cover } from '../../presentation/Cover';
@@ -5,7 +6,7 @@ import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatDate, formatNumber } from '../../presentation/format';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadClosedTask } from './api';
+import { loadClosedTask } from './api';
 import { toClosedTask, type ClosedTask } from './taskScreenRecords';
 import './VolunteerBook.css';
 

@@ -1,3 +1,4 @@
+import { failureText } from '../../core/errors';
 import { useEffect, useState } from 'react';
 import { listItems } from '../../core/profile';
 import { CoverRows, type CoverRow } from '../../presentation/CoverRows';
@@ -15,7 +16,7 @@ import {
   type TaskCard,
   type TaskKind,
 } from '../../presentation/tasks/taskRecords';
-import { failureText, loadAvailableTasks, loadClosedTasks, loadMyApplications } from './api';
+import { loadAvailableTasks, loadClosedTasks, loadMyApplications } from './api';
 import { applicationCardsOfKind, closedItemsOfKind, type ClosedItem } from './taskScreenRecords';
 import './TaskList.css';
 

@@ -1,3 +1,4 @@
+import { failureText } from '../../core/errors';
 import { useEffect, useState } from 'react';
 import { CoverRows } from '../../presentation/CoverRows';
 import { EmptyState } from '../../presentation/EmptyState';
@@ -5,7 +6,7 @@ import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatDate, formatNumber, withUnit } from '../../presentation/format';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadClosedTasks } from './api';
+import { loadClosedTasks } from './api';
 import { BookDocuments } from './BookDocuments';
 import { BookYearChart } from './BookYearChart';
 import { closedTasksOf, type ClosedTask } from './taskScreenRecords';

@@ -1,3 +1,4 @@
+import { failureText } from '../../core/errors';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useDraft } from '../../core/drafts';
 import { isTemporary } from '../../core/profile';
@@ -5,7 +6,7 @@ import { useSession } from '../../core/session';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadCertificateRequest, orderCertificate } from './api';
+import { loadCertificateRequest, orderCertificate } from './api';
 import {
   CERTIFICATE_FILTERS,
   certificateNote,

@@ -1,10 +1,11 @@
+import { failureText } from '../../core/errors';
 import { useEffect, useState } from 'react';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatNumber } from '../../presentation/format';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadHistory, loadLedger } from './api';
+import { loadHistory, loadLedger } from './api';
 import { HISTORY_FILTERS, historyEntriesOf, type HistoryEntry, type HistoryFilter } from './wallet';
 import './OperationHistory.css';
 

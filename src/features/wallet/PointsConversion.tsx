@@ -1,10 +1,11 @@
+import { failureText } from '../../core/errors';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useSession } from '../../core/session';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatDate, formatNumber } from '../../presentation/format';
 import { StackPage } from '../../presentation/StackPage';
-import { convertPoints, failureText, loadConversionRate, loadConversions, loadSummary } from './api';
+import { convertPoints, loadConversionRate, loadConversions, loadSummary } from './api';
 import {
   allowedRate,
   answerMessage,

@@ -1,3 +1,4 @@
+import { failureText } from '../../core/errors';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { Link } from 'react-router';
 import { useDraft } from '../../core/drafts';
@@ -7,7 +8,7 @@ import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatNumber } from '../../presentation/format';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadPrizeApplications, loadReceivedPrizes, loadSummary, requestPrize } from './api';
+import { loadPrizeApplications, loadReceivedPrizes, loadSummary, requestPrize } from './api';
 import {
   prizeApplicationsOf,
   prizePreviewLine,

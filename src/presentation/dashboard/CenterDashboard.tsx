@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import { isOnline, onReconnect } from '../../core/connectivity';
+import { failureText } from '../../core/errors';
 import { profileFromSummary } from '../../core/profile';
 import { useSession } from '../../core/session';
 import { Avatar } from '../Avatar';
@@ -62,11 +63,6 @@ function keep(token: string | null, part: Omit<KeptDashboard, 'token'>): void {
 /** Tests start from a dashboard that has shown nothing yet. */
 export function forgetDashboard(): void {
   kept = { token: null };
-}
-
-function failureText(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message.trim() : '';
-  return message === '' ? fallback : message;
 }
 
 /** The in-app route of a task or a city; the identifier is one path segment, whatever it holds. */
