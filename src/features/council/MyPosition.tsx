@@ -1,5 +1,4 @@
-import { failureText } from '../../core/errors';
-import { useEffect, useState } from 'react';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { Link } from 'react-router';
 import { Cover } from '../../presentation/Cover';
 import { EmptyState } from '../../presentation/EmptyState';
@@ -13,23 +12,11 @@ import './MyPosition.css';
 
 /** The position the participant holds: its badge, summary and instruction, and the council map. */
 export function MyPosition() {
-  const [assignment, setAssignment] = useState<Assignment | null>(null);
-  const [error, setError] = useState('');
-
-  useEffect(() => {
-    let live = true;
-    loadAssignment().then(
-      (raw) => {
-        if (live) setAssignment(toAssignment(raw));
-      },
-      (failure: unknown) => {
-        if (live) setError(failureText(failure, 'Не удалось загрузить должность'));
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { data: assignment, error } = useScreenLoad(
+    () => loadAssignment().then(toAssignment),
+    [],
+    'Не удалось загрузить должность',
+  );
 
   const badge = assignment ? assignmentBadge(assignment) : null;
   return (
