@@ -107,6 +107,21 @@ describe('useScreenLoad', () => {
     expect(load.mock.calls.map(([id]) => id)).toEqual(['a', 'b', 'c']);
   });
 
+  it('with keepWhileChanging, the last answer stays shown while the deps change loads', async () => {
+    const { load, call } = pendingLoads();
+    const { result, rerender } = renderHook(
+      ({ id }) => useScreenLoad(() => load(id), [id], FALLBACK, { keepWhileChanging: true }),
+      { initialProps: { id: 'a' } },
+    );
+    call(0).resolve('первый');
+    await settle();
+    rerender({ id: 'b' });
+    expect(result.current).toMatchObject({ data: 'первый', loading: true });
+    call(1).resolve('второй');
+    await settle();
+    expect(result.current).toMatchObject({ data: 'второй', loading: false });
+  });
+
   it.each([
     ['an answer', (call: Deferred<string>) => call.resolve('поздно')],
     ['a failure', (call: Deferred<string>) => call.reject(new Error('поздно'))],

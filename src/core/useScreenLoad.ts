@@ -27,6 +27,11 @@ interface LoadState<T> {
 
 const STARTING: LoadState<never> = { data: null, loading: true, error: '' };
 
+export interface ScreenLoadOptions {
+  /** When `deps` change, keep showing the last answer beside the loading rows instead of starting empty. */
+  keepWhileChanging?: boolean;
+}
+
 /**
  * Runs `load` on entry and whenever `deps` change (the latest `load` is called, so an inline function is fine);
  * `fallback` is the screen's own failure text for a failure without a message.
@@ -35,6 +40,7 @@ export function useScreenLoad<T>(
   load: () => Promise<T>,
   deps: DependencyList,
   fallback: string,
+  { keepWhileChanging = false }: ScreenLoadOptions = {},
 ): ScreenLoad<T> {
   const [state, setState] = useState<LoadState<T>>(STARTING);
   const latest = useRef({ load, fallback });
@@ -77,7 +83,7 @@ export function useScreenLoad<T>(
   }, []);
 
   useEffect(() => {
-    setState(STARTING);
+    setState((previous) => (keepWhileChanging ? { ...previous, loading: true } : STARTING));
     start();
     return () => {
       run.current += 1;

@@ -1,5 +1,4 @@
-import { failureText } from '../../core/errors';
-import { useEffect, useState } from 'react';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { Link } from 'react-router';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
@@ -33,29 +32,19 @@ function NotificationItem({ notification }: { notification: Notification }) {
 
 /** The latest notifications, each leading to the screen it is about; entering marks them all read. */
 export function NotificationList() {
-  const [items, setItems] = useState<Notification[]>([]);
-  const [error, setError] = useState('');
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let current = true;
-    loadNotifications()
-      .then((raw) => {
-        if (current) setItems(notificationsOf(raw));
-      })
-      .catch((failure: unknown) => {
-        if (current) setError(failureText(failure, NOTIFICATIONS_LOAD_FAILED));
-      })
-      .finally(() => {
-        if (current) setLoading(false);
+  const { data, error, loading } = useScreenLoad(
+    () =>
+      loadNotifications()
+        .then(notificationsOf)
         // Only after the list has ended, so it shows the notifications as they were before the mark;
         // a failed mark changes nothing on the screen.
-        markAllNotificationsRead().catch(() => undefined);
-      });
-    return () => {
-      current = false;
-    };
-  }, []);
+        .finally(() => {
+          markAllNotificationsRead().catch(() => undefined);
+        }),
+    [],
+    NOTIFICATIONS_LOAD_FAILED,
+  );
+  const items = data ?? [];
 
   return (
     <StackPage title="Уведомления" className="notification-list">
