@@ -1,4 +1,5 @@
 import { failureText } from '../../core/errors';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { hasEarlierEntry, STACK_FALLBACK_PATH } from '../../presentation/StackPage';
@@ -12,7 +13,7 @@ import { LoadingRows } from '../../presentation/LoadingRows';
 import { asFields, isTemporaryPerson, textOf } from '../../presentation/people/person';
 import { ScreenFrame } from '../../presentation/ScreenFrame';
 import { loadPerson, openDirectDialog } from './api';
-import { hasCity, toPerson, type Person } from './people';
+import { hasCity, toPerson } from './people';
 import './PersonPassport.css';
 
 export const PASSPORT_LOAD_FAILED = 'Профиль недоступен';
@@ -22,9 +23,16 @@ export const DIALOG_OPEN_FAILED = 'Не удалось открыть чат';
 export function PersonPassport() {
   const { participantId = '' } = useParams();
   const navigate = useNavigate();
-  const [person, setPerson] = useState<Person | null>(null);
   // The load's failure at the top; the failure of «Написать» next to that button.
-  const [error, setError] = useState('');
+  const { data: person, error } = useScreenLoad(
+    async () => {
+      const found = toPerson(await loadPerson(participantId));
+      if (!found) throw new Error(PASSPORT_LOAD_FAILED);
+      return found;
+    },
+    [participantId],
+    PASSPORT_LOAD_FAILED,
+  );
   const [writeError, setWriteError] = useState('');
   const [opening, setOpening] = useState(false);
   const live = useRef(true);
@@ -36,24 +44,9 @@ export function PersonPassport() {
     };
   }, []);
 
+  // Another person starts without the failure of «Написать» said for the one before.
   useEffect(() => {
-    let current = true;
-    setPerson(null);
-    setError('');
     setWriteError('');
-    loadPerson(participantId)
-      .then((raw) => {
-        if (!current) return;
-        const found = toPerson(raw);
-        if (found) setPerson(found);
-        else setError(PASSPORT_LOAD_FAILED);
-      })
-      .catch((failure: unknown) => {
-        if (current) setError(failureText(failure, PASSPORT_LOAD_FAILED));
-      });
-    return () => {
-      current = false;
-    };
   }, [participantId]);
 
   function goBack() {
