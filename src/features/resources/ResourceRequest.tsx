@@ -1,4 +1,5 @@
 import { failureText } from '../../core/errors';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { useEffect, useId, useMemo, useRef, useState, type FormEvent } from 'react';
 import { Link, useParams } from 'react-router';
 import { useDraft } from '../../core/drafts';
@@ -8,7 +9,7 @@ import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { characterCount, formatLongDate, isoDaysAhead, todayIso } from '../../presentation/format';
 import { StackPage } from '../../presentation/StackPage';
 import { loadResource, requestResource, type ResourceRequestBody } from './api';
-import { firstLetter, resourceStatusLabel, toResourceDetail, type ResourceDetail } from './resources';
+import { firstLetter, resourceStatusLabel, toResourceDetail } from './resources';
 import './ResourceRequest.css';
 
 export const PURPOSE_MIN_LENGTH = 10;
@@ -64,8 +65,11 @@ function period(startsAt: string, dueAt: string): string {
 /** One resource of #ЗАПАСНИК and the form that asks headquarters to lend it for a period. */
 export function ResourceRequest() {
   const { resourceId = '' } = useParams();
-  const [resource, setResource] = useState<ResourceDetail | null>(null);
-  const [loadError, setLoadError] = useState('');
+  const { data: resource, error: loadError } = useScreenLoad(
+    () => loadResource(resourceId).then(toResourceDetail),
+    [resourceId],
+    'Ресурс не найден',
+  );
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
   const [busy, setBusy] = useState(false);
@@ -91,23 +95,14 @@ export function ResourceRequest() {
   const draft = useDraft<RequestFields>(resourceId ? `resource:${resourceId}` : null, defaults);
   const values = draft.values;
 
+  // Another resource is a new entry: the form starts over, and answers to the one before are dropped.
   useEffect(() => {
-    const mine = ++visit.current;
-    setResource(null);
-    setLoadError('');
+    visit.current += 1;
     setError('');
     setSuccess('');
     setBusy(false);
     setAgree(false);
     setAttempted(false);
-    loadResource(resourceId).then(
-      (raw) => {
-        if (visit.current === mine) setResource(toResourceDetail(raw));
-      },
-      (failure: unknown) => {
-        if (visit.current === mine) setLoadError(failureText(failure, 'Ресурс не найден'));
-      },
-    );
     return () => {
       visit.current += 1;
     };
