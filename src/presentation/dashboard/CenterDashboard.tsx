@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
+import type { Profile } from '../../core/profile';
 import { useSession } from '../../core/session';
 import { Avatar } from '../Avatar';
 import { Badge } from '../Badge';
@@ -18,7 +19,9 @@ import {
   dashboardNumbers,
   documentsPending,
   visibleStatuses,
+  type AttentionItem,
   type DashboardCity,
+  type ReportReminder,
 } from './dashboard';
 import { chooseGreeting, perRunStorage } from './greetings';
 import { chooseQuote } from './quotes';
@@ -154,6 +157,205 @@ function CityCard({ city }: { city: DashboardCity }) {
   );
 }
 
+type Numbers = ReturnType<typeof dashboardNumbers>;
+
+interface OverviewProps {
+  me: Profile | null;
+  greeting: string;
+  quote: { text: string; author: string };
+  numberLine: string;
+  badges: ReturnType<typeof badgesOf>;
+  statusChips: string[];
+  mentor: string;
+  summaryKnown: boolean;
+}
+
+/** The participant's card: avatar, greeting, number line, quote, badges, rank and status chips, mentor. */
+function DashboardOverview({
+  me,
+  greeting,
+  quote,
+  numberLine,
+  badges,
+  statusChips,
+  mentor,
+  summaryKnown,
+}: OverviewProps) {
+  return (
+    <section className="center-dashboard__overview card">
+      <Link className="center-dashboard__me" to="/center/me">
+        <Avatar src={me?.avatarUrl} name={me?.name || 'ЗИРН'} size={AVATAR_SIZE} />
+        <span className="center-dashboard__me-text">
+          <span className="center-dashboard__greeting">{greeting}</span>{' '}
+          <span className="center-dashboard__name">{me?.name || 'Участник ЗИРН'}</span>{' '}
+          <span className="center-dashboard__number">
+            {numberLine}
+            {/* Until the summary brings the days and the date, a hidden line of their usual length keeps their room. */}
+            {!summaryKnown ? <span className="center-dashboard__number-pending" aria-hidden="true" /> : null}
+          </span>{' '}
+          <span className="center-dashboard__quote">{`«${quote.text}» — ${quote.author}`}</span>
+        </span>
+      </Link>
+
+      {badges.length > 0 ? (
+        // Focusable, so a keyboard can scroll the row when it is wider than the screen.
+        <div className="center-dashboard__badges" role="group" aria-label="Ачивки" tabIndex={0}>
+          {badges.map((badge, index) => (
+            <Badge key={`${index}-${badge.key}`} src={badge.src} extras={badge.extras} title={badge.title} />
+          ))}
+        </div>
+      ) : !summaryKnown && slugOfRank(me?.rank ?? '') !== null ? (
+        // A known rank always brings its badge: its place is kept until the summary is in.
+        <div className="center-dashboard__badges center-dashboard__badges--pending" aria-hidden="true" />
+      ) : null}
+
+      <ul className="center-dashboard__tags">
+        <li className="center-dashboard__tag center-dashboard__tag--rank">{me?.rank || 'Ранг появится'}</li>
+        {statusChips.map((label, index) => (
+          <li key={`${index}-${label}`} className="center-dashboard__tag">
+            {label}
+          </li>
+        ))}
+      </ul>
+
+      {mentor !== '' ? (
+        <p className="center-dashboard__mentor">{`Наставник для выполнения заданий: ${mentor}`}</p>
+      ) : !summaryKnown ? (
+        <p className="center-dashboard__mentor center-dashboard__mentor--pending" aria-hidden="true" />
+      ) : null}
+    </section>
+  );
+}
+
+/** The four boards: coefficient, time, closed tasks, referrals. */
+function DashboardBoards({ numbers }: { numbers: Numbers }) {
+  const showNextRank = numbers.nextRank !== '' && numbers.nextRank !== '—';
+  return (
+    <div className="center-dashboard__boards" role="group" aria-label="Статистика">
+      <Board
+        title="Коэффициент"
+        icon="convert"
+        value={`×${formatNumber(numbers.coefficient, 1)}`}
+        bar={numbers.coefficientBar}
+        barName="coefficient"
+        rows={[
+          ['Ранг', formatNumber(numbers.rankCoefficient, 1)],
+          ['Статус', formatNumber(numbers.statusBonus, 1)],
+        ]}
+      >
+        {showNextRank ? (
+          <p className="center-dashboard__next-rank">
+            {numbers.pointsToNext !== 0
+              ? `До ${numbers.nextRank} · ${withUnit(formatNumber(numbers.pointsToNext, 1), 'б')}`
+              : `До ${numbers.nextRank}`}
+          </p>
+        ) : null}
+      </Board>
+      <Board
+        title="Время"
+        icon="history"
+        value={withUnit(formatNumber(numbers.hours, 1), 'ч')}
+        bar={numbers.taskHoursShare}
+        barName="task-hours"
+        rows={[
+          ['Штаб', formatNumber(numbers.staffHours, 1)],
+          ['Задания', formatNumber(numbers.taskHours, 1)],
+        ]}
+      />
+      <Board
+        title="Закрыто"
+        icon="book"
+        value={formatNumber(numbers.closedTasks, 0)}
+        bar={numbers.rankProgress}
+        barName="rank-progress"
+        rows={[
+          ['Без часов', formatNumber(numbers.tasksWithoutHours, 0)],
+          ['В процессе', formatNumber(numbers.tasksInWork, 0)],
+        ]}
+      />
+      <Board
+        title="Рефералы"
+        icon="referral"
+        value={formatNumber(numbers.referrals, 0)}
+        bar={numbers.referralBar}
+        barName="referral"
+        soft
+        rows={[
+          ['Люди', formatNumber(numbers.referrals, 0)],
+          ['Баллы', formatNumber(numbers.referralPoints, 1)],
+        ]}
+      />
+    </div>
+  );
+}
+
+/** Every section of the cabinet, grouped. */
+function DashboardMenu() {
+  return (
+    <nav className="center-dashboard__menu" aria-label="Меню кабинета">
+      {DASHBOARD_MENU.map((group) => (
+        <section key={group.title} className="center-dashboard__menu-group">
+          <h2 className="center-dashboard__section-title">{group.title}</h2>
+          <ul className="center-dashboard__rows">
+            {group.items.map((item) => (
+              <li key={item.to}>
+                <Link className="center-dashboard__row center-dashboard__menu-item" to={item.to}>
+                  <span className="center-dashboard__menu-icon">
+                    <SectionIcon name={item.icon} />
+                  </span>
+                  <span className="center-dashboard__row-title">{item.label}</span>
+                  <ForwardIcon className="center-dashboard__chevron" />
+                </Link>
+              </li>
+            ))}
+          </ul>
+        </section>
+      ))}
+    </nav>
+  );
+}
+
+/** What needs the participant: headquarters' attention items, then the reports to hand in. */
+function DashboardDue({ attention, reminders }: { attention: AttentionItem[]; reminders: ReportReminder[] }) {
+  return (
+    <>
+      {attention.length > 0 ? (
+        <section className="center-dashboard__list-section" aria-labelledby="center-dashboard-attention">
+          <h2 id="center-dashboard-attention" className="center-dashboard__section-title">
+            Нужно внимание
+          </h2>
+          <ul className="center-dashboard__rows">
+            {attention.map((item, index) => (
+              <li key={`${index}-${item.to}`}>
+                <RowLink to={item.to} title={item.title} body={item.body} />
+              </li>
+            ))}
+          </ul>
+        </section>
+      ) : null}
+
+      {reminders.length > 0 ? (
+        <section className="center-dashboard__list-section" aria-labelledby="center-dashboard-reports">
+          <h2 id="center-dashboard-reports" className="center-dashboard__section-title">
+            Сдать отчёт
+          </h2>
+          <ul className="center-dashboard__rows">
+            {reminders.map((reminder, index) => (
+              <li key={`${index}-${reminder.taskId}`}>
+                <RowLink
+                  to={segmentRoute('/center/tasks', reminder.taskId)}
+                  title={reminder.title}
+                  body={reminder.mode === 'presence' ? 'Подтвердить присутствие' : 'Прикрепить фото'}
+                />
+              </li>
+            ))}
+          </ul>
+        </section>
+      ) : null}
+    </>
+  );
+}
+
 /** The home screen of a signed-in participant: balances, boards, reminders, rails and every section. */
 export function CenterDashboard() {
   const { me } = useSession();
@@ -188,8 +390,6 @@ export function CenterDashboard() {
   else if (numbers.statusText !== '—') statusChips = [numbers.statusText];
   else statusChips = [];
 
-  const showNextRank = numbers.nextRank !== '' && numbers.nextRank !== '—';
-
   return (
     <ScreenFrame className="center-dashboard">
       <h1 className="visually-hidden">Кабинет</h1>
@@ -218,111 +418,18 @@ export function CenterDashboard() {
         />
       </div>
 
-      <section className="center-dashboard__overview card">
-        <Link className="center-dashboard__me" to="/center/me">
-          <Avatar src={me?.avatarUrl} name={me?.name || 'ЗИРН'} size={AVATAR_SIZE} />
-          <span className="center-dashboard__me-text">
-            <span className="center-dashboard__greeting">{greeting}</span>{' '}
-            <span className="center-dashboard__name">{me?.name || 'Участник ЗИРН'}</span>{' '}
-            <span className="center-dashboard__number">
-              {numberLine}
-              {/* Until the summary brings the days and the date, a hidden line of their usual length keeps their room. */}
-              {!summaryKnown ? (
-                <span className="center-dashboard__number-pending" aria-hidden="true" />
-              ) : null}
-            </span>{' '}
-            <span className="center-dashboard__quote">{`«${quote.text}» — ${quote.author}`}</span>
-          </span>
-        </Link>
+      <DashboardOverview
+        me={me}
+        greeting={greeting}
+        quote={quote}
+        numberLine={numberLine}
+        badges={badges}
+        statusChips={statusChips}
+        mentor={numbers.mentor}
+        summaryKnown={summaryKnown}
+      />
 
-        {badges.length > 0 ? (
-          // Focusable, so a keyboard can scroll the row when it is wider than the screen.
-          <div className="center-dashboard__badges" role="group" aria-label="Ачивки" tabIndex={0}>
-            {badges.map((badge, index) => (
-              <Badge
-                key={`${index}-${badge.key}`}
-                src={badge.src}
-                extras={badge.extras}
-                title={badge.title}
-              />
-            ))}
-          </div>
-        ) : !summaryKnown && slugOfRank(me?.rank ?? '') !== null ? (
-          // A known rank always brings its badge: its place is kept until the summary is in.
-          <div className="center-dashboard__badges center-dashboard__badges--pending" aria-hidden="true" />
-        ) : null}
-
-        <ul className="center-dashboard__tags">
-          <li className="center-dashboard__tag center-dashboard__tag--rank">{me?.rank || 'Ранг появится'}</li>
-          {statusChips.map((label, index) => (
-            <li key={`${index}-${label}`} className="center-dashboard__tag">
-              {label}
-            </li>
-          ))}
-        </ul>
-
-        {numbers.mentor !== '' ? (
-          <p className="center-dashboard__mentor">{`Наставник для выполнения заданий: ${numbers.mentor}`}</p>
-        ) : !summaryKnown ? (
-          <p className="center-dashboard__mentor center-dashboard__mentor--pending" aria-hidden="true" />
-        ) : null}
-      </section>
-
-      <div className="center-dashboard__boards" role="group" aria-label="Статистика">
-        <Board
-          title="Коэффициент"
-          icon="convert"
-          value={`×${formatNumber(numbers.coefficient, 1)}`}
-          bar={numbers.coefficientBar}
-          barName="coefficient"
-          rows={[
-            ['Ранг', formatNumber(numbers.rankCoefficient, 1)],
-            ['Статус', formatNumber(numbers.statusBonus, 1)],
-          ]}
-        >
-          {showNextRank ? (
-            <p className="center-dashboard__next-rank">
-              {numbers.pointsToNext !== 0
-                ? `До ${numbers.nextRank} · ${withUnit(formatNumber(numbers.pointsToNext, 1), 'б')}`
-                : `До ${numbers.nextRank}`}
-            </p>
-          ) : null}
-        </Board>
-        <Board
-          title="Время"
-          icon="history"
-          value={withUnit(formatNumber(numbers.hours, 1), 'ч')}
-          bar={numbers.taskHoursShare}
-          barName="task-hours"
-          rows={[
-            ['Штаб', formatNumber(numbers.staffHours, 1)],
-            ['Задания', formatNumber(numbers.taskHours, 1)],
-          ]}
-        />
-        <Board
-          title="Закрыто"
-          icon="book"
-          value={formatNumber(numbers.closedTasks, 0)}
-          bar={numbers.rankProgress}
-          barName="rank-progress"
-          rows={[
-            ['Без часов', formatNumber(numbers.tasksWithoutHours, 0)],
-            ['В процессе', formatNumber(numbers.tasksInWork, 0)],
-          ]}
-        />
-        <Board
-          title="Рефералы"
-          icon="referral"
-          value={formatNumber(numbers.referrals, 0)}
-          bar={numbers.referralBar}
-          barName="referral"
-          soft
-          rows={[
-            ['Люди', formatNumber(numbers.referrals, 0)],
-            ['Баллы', formatNumber(numbers.referralPoints, 1)],
-          ]}
-        />
-      </div>
+      <DashboardBoards numbers={numbers} />
 
       {error !== '' ? <ErrorNotice message={error} onRetry={retry} /> : null}
 
@@ -344,39 +451,7 @@ export function CenterDashboard() {
         </div>
       ) : null}
 
-      {attention.length > 0 ? (
-        <section className="center-dashboard__list-section" aria-labelledby="center-dashboard-attention">
-          <h2 id="center-dashboard-attention" className="center-dashboard__section-title">
-            Нужно внимание
-          </h2>
-          <ul className="center-dashboard__rows">
-            {attention.map((item, index) => (
-              <li key={`${index}-${item.to}`}>
-                <RowLink to={item.to} title={item.title} body={item.body} />
-              </li>
-            ))}
-          </ul>
-        </section>
-      ) : null}
-
-      {reminders.length > 0 ? (
-        <section className="center-dashboard__list-section" aria-labelledby="center-dashboard-reports">
-          <h2 id="center-dashboard-reports" className="center-dashboard__section-title">
-            Сдать отчёт
-          </h2>
-          <ul className="center-dashboard__rows">
-            {reminders.map((reminder, index) => (
-              <li key={`${index}-${reminder.taskId}`}>
-                <RowLink
-                  to={segmentRoute('/center/tasks', reminder.taskId)}
-                  title={reminder.title}
-                  body={reminder.mode === 'presence' ? 'Подтвердить присутствие' : 'Прикрепить фото'}
-                />
-              </li>
-            ))}
-          </ul>
-        </section>
-      ) : null}
+      <DashboardDue attention={attention} reminders={reminders} />
 
       {loading ? <LoadingRows rows={LOADING_ROWS} /> : null}
 
@@ -418,26 +493,7 @@ export function CenterDashboard() {
         </Rail>
       ) : null}
 
-      <nav className="center-dashboard__menu" aria-label="Меню кабинета">
-        {DASHBOARD_MENU.map((group) => (
-          <section key={group.title} className="center-dashboard__menu-group">
-            <h2 className="center-dashboard__section-title">{group.title}</h2>
-            <ul className="center-dashboard__rows">
-              {group.items.map((item) => (
-                <li key={item.to}>
-                  <Link className="center-dashboard__row center-dashboard__menu-item" to={item.to}>
-                    <span className="center-dashboard__menu-icon">
-                      <SectionIcon name={item.icon} />
-                    </span>
-                    <span className="center-dashboard__row-title">{item.label}</span>
-                    <ForwardIcon className="center-dashboard__chevron" />
-                  </Link>
-                </li>
-              ))}
-            </ul>
-          </section>
-        ))}
-      </nav>
+      <DashboardMenu />
     </ScreenFrame>
   );
 }
