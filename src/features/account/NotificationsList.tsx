@@ -1,5 +1,5 @@
-import { useScreenLoad } from '../../core/useScreenLoad';
 import { Link } from 'react-router';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { ForwardIcon } from '../../presentation/icons';

@@ -1,5 +1,5 @@
-import { useScreenLoad } from '../../core/useScreenLoad';
 import { useEffect, useId, useRef, useState } from 'react';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { copyToClipboard } from '../../device/clipboard';
 import { Avatar } from '../../presentation/Avatar';
 import { EmptyState } from '../../presentation/EmptyState';

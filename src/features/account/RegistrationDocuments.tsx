@@ -1,5 +1,5 @@
-import { failureText } from '../../core/errors';
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { failureText } from '../../core/errors';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { FALLBACK_ATTACHMENT_TYPE, FILE_READ_FAILED, toFileUpload } from '../../presentation/attachments';
 import { ErrorNotice } from '../../presentation/ErrorNotice';

@@ -1,6 +1,6 @@
-import { useScreenLoad } from '../../core/useScreenLoad';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { Link } from 'react-router';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { Avatar } from '../../presentation/Avatar';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';

@@ -1,8 +1,8 @@
-import { failureText } from '../../core/errors';
-import { useScreenLoad } from '../../core/useScreenLoad';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
+import { failureText } from '../../core/errors';
 import { listItems } from '../../core/profile';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { confirmAction } from '../../device/dialog';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { EmptyState } from '../../presentation/EmptyState';

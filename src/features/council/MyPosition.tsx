@@ -1,12 +1,12 @@
-import { useScreenLoad } from '../../core/useScreenLoad';
 import { Link } from 'react-router';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { Cover } from '../../presentation/Cover';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { RichText } from '../../presentation/RichText';
 import { StackPage } from '../../presentation/StackPage';
 import { loadAssignment } from './api';
-import { assignmentBadge, toAssignment, type Assignment } from './council';
+import { assignmentBadge, toAssignment } from './council';
 import { CouncilMap } from './CouncilMap';
 import './MyPosition.css';
 

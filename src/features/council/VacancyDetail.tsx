@@ -1,7 +1,7 @@
-import { failureText } from '../../core/errors';
-import { useScreenLoad } from '../../core/useScreenLoad';
 import { useEffect, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
+import { failureText } from '../../core/errors';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { RichText } from '../../presentation/RichText';

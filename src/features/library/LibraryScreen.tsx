@@ -1,6 +1,6 @@
-import { failureText } from '../../core/errors';
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
+import { failureText } from '../../core/errors';
 import { isTemporary } from '../../core/profile';
 import { SessionContext } from '../../core/session';
 import { EmptyState } from '../../presentation/EmptyState';

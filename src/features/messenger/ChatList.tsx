@@ -1,7 +1,7 @@
-import { failureText } from '../../core/errors';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { isOnline } from '../../core/connectivity';
+import { failureText } from '../../core/errors';
 import { useOnlinePolling } from '../../core/onlinePolling';
 import { isTemporary } from '../../core/profile';
 import { useSession } from '../../core/session';

@@ -1,7 +1,7 @@
-import { failureText } from '../../core/errors';
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { Link, useNavigate, useParams } from 'react-router';
 import { isOnline } from '../../core/connectivity';
+import { failureText } from '../../core/errors';
 import { useOnlinePolling } from '../../core/onlinePolling';
 import {
   addToOutbox,

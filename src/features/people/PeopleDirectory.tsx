@@ -1,6 +1,6 @@
-import { failureText } from '../../core/errors';
 import { useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
+import { failureText } from '../../core/errors';
 import { useSession } from '../../core/session';
 import { Avatar } from '../../presentation/Avatar';
 import { EmptyState } from '../../presentation/EmptyState';

@@ -1,7 +1,7 @@
-import { failureText } from '../../core/errors';
-import { useScreenLoad } from '../../core/useScreenLoad';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
+import { failureText } from '../../core/errors';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { hasEarlierEntry, STACK_FALLBACK_PATH } from '../../presentation/StackPage';
 import { Avatar } from '../../presentation/Avatar';
 import { ActionStatus } from '../../presentation/ActionStatus';

@@ -1,7 +1,7 @@
-import { useScreenLoad } from '../../core/useScreenLoad';
 import { useState } from 'react';
 import { Link } from 'react-router';
 import { listItems } from '../../core/profile';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { CoverRows, type CoverRow } from '../../presentation/CoverRows';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';

@@ -1,6 +1,6 @@
-import { failureText } from '../../core/errors';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router';
+import { failureText } from '../../core/errors';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { LoadingRows } from '../../presentation/LoadingRows';

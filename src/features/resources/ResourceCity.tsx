@@ -1,5 +1,5 @@
-import { useScreenLoad } from '../../core/useScreenLoad';
 import { Link, useParams } from 'react-router';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { Cover } from '../../presentation/Cover';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';

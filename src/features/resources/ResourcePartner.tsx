@@ -1,5 +1,5 @@
-import { useScreenLoad } from '../../core/useScreenLoad';
 import { useParams, useSearchParams } from 'react-router';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { StackPage } from '../../presentation/StackPage';
 import { loadPartner, loadResources } from './api';

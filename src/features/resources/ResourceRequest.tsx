@@ -1,8 +1,8 @@
-import { failureText } from '../../core/errors';
-import { useScreenLoad } from '../../core/useScreenLoad';
 import { useEffect, useId, useMemo, useRef, useState, type FormEvent, type RefObject } from 'react';
 import { Link, useParams } from 'react-router';
 import { useDraft } from '../../core/drafts';
+import { failureText } from '../../core/errors';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { Cover } from '../../presentation/Cover';
 import { ErrorNotice } from '../../presentation/ErrorNotice';

@@ -1,5 +1,5 @@
-import { failureText } from '../../core/errors';
 import { useState } from 'react';
+import { failureText } from '../../core/errors';
 import { handOverFile } from '../../device/files';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { downloadTaskEvent } from './api';

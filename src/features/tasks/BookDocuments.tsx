@@ -1,5 +1,5 @@
-import { failureText } from '../../core/errors';
 import { useCallback, useEffect, useState } from 'react';
+import { failureText } from '../../core/errors';
 import { confirmAction } from '../../device/dialog';
 import { handOverFile } from '../../device/files';
 import { ActionStatus } from '../../presentation/ActionStatus';

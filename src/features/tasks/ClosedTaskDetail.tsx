@@ -1,5 +1,5 @@
-import { useScreenLoad } from '../../core/useScreenLoad';
 import { useParams } from 'react-router';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { Cover } from '../../presentation/Cover';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatDate, formatNumber } from '../../presentation/format';

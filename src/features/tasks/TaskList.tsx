@@ -1,6 +1,6 @@
-import { useScreenLoad } from '../../core/useScreenLoad';
 import { useEffect, useState } from 'react';
 import { listItems } from '../../core/profile';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { CoverRows, type CoverRow } from '../../presentation/CoverRows';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';

@@ -1,9 +1,9 @@
-import { failureText } from '../../core/errors';
-import { useScreenLoad } from '../../core/useScreenLoad';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useDraft } from '../../core/drafts';
+import { failureText } from '../../core/errors';
 import { isTemporary } from '../../core/profile';
 import { useSession } from '../../core/session';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { StackPage } from '../../presentation/StackPage';

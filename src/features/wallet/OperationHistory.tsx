@@ -1,5 +1,5 @@
-import { useScreenLoad } from '../../core/useScreenLoad';
 import { useState } from 'react';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatNumber } from '../../presentation/format';

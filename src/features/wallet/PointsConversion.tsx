@@ -1,7 +1,7 @@
-import { failureText } from '../../core/errors';
-import { useScreenLoad } from '../../core/useScreenLoad';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { failureText } from '../../core/errors';
 import { useSession } from '../../core/session';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatDate, formatNumber } from '../../presentation/format';

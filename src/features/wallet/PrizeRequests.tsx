@@ -1,7 +1,7 @@
-import { failureText } from '../../core/errors';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { Link } from 'react-router';
 import { useDraft } from '../../core/drafts';
+import { failureText } from '../../core/errors';
 import { useSession } from '../../core/session';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { EmptyState } from '../../presentation/EmptyState';
