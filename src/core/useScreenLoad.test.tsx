@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
+import { useEffect } from 'react';
 import { noteNetworkAnswer, noteNetworkFailure, resetConnectivity } from './connectivity';
 import { useScreenLoad } from './useScreenLoad';
 
@@ -86,6 +87,27 @@ describe('useScreenLoad', () => {
     );
     await settle();
     expect(result.current).toMatchObject({ loading: false, error: 'Нет доступа' });
+  });
+
+  it('never gives the answer for the deps before in the render that brings new deps', async () => {
+    const { load, call } = pendingLoads();
+    const seen: string[] = [];
+    const { rerender } = renderHook(
+      ({ id }) => {
+        const shown = useScreenLoad(() => load(id), [id], FALLBACK);
+        // What the screen commits, not a render React throws away.
+        useEffect(() => {
+          seen.push(`${id}:${shown.data ?? ''}`);
+        });
+        return shown;
+      },
+      { initialProps: { id: 'a' } },
+    );
+    call(0).resolve('первый');
+    await settle();
+    seen.length = 0;
+    rerender({ id: 'b' });
+    expect(seen).not.toContain('b:первый');
   });
 
   it('drops the answer of an earlier load once the deps changed, and resets what was shown', async () => {

@@ -32,6 +32,10 @@ export interface ScreenLoadOptions {
   keepWhileChanging?: boolean;
 }
 
+function sameDeps(a: DependencyList, b: DependencyList): boolean {
+  return a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
+}
+
 /**
  * Runs `load` on entry and whenever `deps` change (the latest `load` is called, so an inline function is fine);
  * `fallback` is the screen's own failure text for a failure without a message.
@@ -43,6 +47,12 @@ export function useScreenLoad<T>(
   { keepWhileChanging = false }: ScreenLoadOptions = {},
 ): ScreenLoad<T> {
   const [state, setState] = useState<LoadState<T>>(STARTING);
+  // Changed deps reset what is shown in the same render, so the screen never draws the answer for the deps before.
+  const [shownFor, setShownFor] = useState<DependencyList>(deps);
+  if (!sameDeps(shownFor, deps)) {
+    setShownFor(deps);
+    setState((previous) => (keepWhileChanging ? { ...previous, loading: true } : STARTING));
+  }
   const latest = useRef({ load, fallback });
   useEffect(() => {
     latest.current = { load, fallback };
@@ -83,7 +93,6 @@ export function useScreenLoad<T>(
   }, []);
 
   useEffect(() => {
-    setState((previous) => (keepWhileChanging ? { ...previous, loading: true } : STARTING));
     start();
     return () => {
       run.current += 1;
