@@ -269,6 +269,35 @@ function presenceOf(raw: unknown): Presence | null {
   return id === '' ? null : { id, online: item.online === true };
 }
 
+/** The peer's presence in a dialog, looked up on entry and polled while shown; none for a group chat (''). */
+function usePeerPresence(peerId: string): Presence | null {
+  const [presence, setPresence] = useState<Presence | null>(null);
+  // Presence answers count only for the peer still shown.
+  const presenceFor = useRef('');
+  const lookPresence = useCallback(() => {
+    if (peerId === '') return;
+    loadPresence(peerId).then(
+      (raw) => {
+        const next = presenceOf(raw);
+        if (next && presenceFor.current === peerId) setPresence(next);
+      },
+      () => {
+        // Presence is decoration: the thread's own `online` stays.
+      },
+    );
+  }, [peerId]);
+  useEffect(() => {
+    if (peerId === '') return undefined;
+    presenceFor.current = peerId;
+    if (isOnline()) lookPresence();
+    return () => {
+      presenceFor.current = '';
+    };
+  }, [peerId, lookPresence]);
+  useOnlinePolling(lookPresence, PRESENCE_INTERVAL_MS, peerId !== '');
+  return presence;
+}
+
 function ThreadScreen({ chatId }: { chatId: string }) {
   const navigate = useNavigate();
   const [thread, setThread] = useState<ChatThreadAnswer | null>(null);
@@ -292,7 +321,6 @@ function ThreadScreen({ chatId }: { chatId: string }) {
   const [sheetOpen, setSheetOpen] = useState(false);
   // The attach sheet is an overlay of its own: back closes it first.
   useBackLayer(sheetOpen, () => setSheetOpen(false));
-  const [presence, setPresence] = useState<Presence | null>(null);
   const live = useRef(true);
   const sendingNow = useRef(false);
   // The message of the last send that failed, with its key: sending it again reuses the key.
@@ -335,30 +363,7 @@ function ThreadScreen({ chatId }: { chatId: string }) {
   }, [load]);
   useOnlinePolling(() => void load(true), THREAD_REFRESH_INTERVAL_MS);
 
-  const peerId = thread?.chat.kind === 'dm' ? thread.chat.peer.id : '';
-  // Presence answers count only for the peer still shown.
-  const presenceFor = useRef('');
-  const lookPresence = useCallback(() => {
-    if (peerId === '') return;
-    loadPresence(peerId).then(
-      (raw) => {
-        const next = presenceOf(raw);
-        if (next && presenceFor.current === peerId) setPresence(next);
-      },
-      () => {
-        // Presence is decoration: the thread's own `online` stays.
-      },
-    );
-  }, [peerId]);
-  useEffect(() => {
-    if (peerId === '') return undefined;
-    presenceFor.current = peerId;
-    if (isOnline()) lookPresence();
-    return () => {
-      presenceFor.current = '';
-    };
-  }, [peerId, lookPresence]);
-  useOnlinePolling(lookPresence, PRESENCE_INTERVAL_MS, peerId !== '');
+  const presence = usePeerPresence(thread?.chat.kind === 'dm' ? thread.chat.peer.id : '');
 
   const count = thread?.messages.length ?? 0;
   useEffect(() => {
