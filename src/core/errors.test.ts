@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { errorText, friendlyError } from './errors';
+import { errorText, failureText, friendlyError } from './errors';
 
 const GENERIC = 'Не получилось выполнить запрос. Проверьте интернет и обновите экран.';
 const UUID = '3f2a9c1e-8b7d-4e21-9c3a-1b2c3d4e5f60';
@@ -175,5 +175,19 @@ describe('error texts over random input', () => {
         },
       ),
     );
+  });
+});
+
+describe('failureText', () => {
+  const FALLBACK = 'Не удалось загрузить список';
+  it.each([
+    ['an error with a message', new Error('Нет связи с сервером'), 'Нет связи с сервером'],
+    ['a message with spaces around', new Error('  Задание закрыто \n'), 'Задание закрыто'],
+    ['an error without a message', new Error(''), FALLBACK],
+    ['an error with a blank message', new Error('  '), FALLBACK],
+    ['not an error', 'строка', FALLBACK],
+    ['nothing', undefined, FALLBACK],
+  ])('%s gives %j', (_label, failure, expected) => {
+    expect(failureText(failure, FALLBACK)).toBe(expected);
   });
 });

@@ -90,3 +90,10 @@ export function friendlyError(message: unknown, status?: number, requestId?: unk
   if (requestTag && !text.includes(requestTag)) text = `${text} Код: ${requestTag}`;
   return text;
 }
+
+/** What a screen says when a request failed: the failure's own message when it has one, else the screen's fallback. */
+export function failureText(failure: unknown, fallback: string): string {
+  const message =
+    failure instanceof Error && typeof failure.message === 'string' ? failure.message.trim() : '';
+  return message === '' ? fallback : message;
+}

@@ -5,7 +5,8 @@ import { useState } from 'react';
 import { MemoryRouter } from 'react-router';
 import type { Profile } from '../core/profile';
 import { SessionContext, type SessionValue } from '../core/session';
-import { CenterDashboard, forgetDashboard } from '../presentation/dashboard/CenterDashboard';
+import { CenterDashboard } from '../presentation/dashboard/CenterDashboard';
+import { forgetDashboard } from '../presentation/dashboard/useDashboardLoad';
 
 export const PROFILE: Profile = {
   id: 'u1',

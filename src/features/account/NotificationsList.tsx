@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { ForwardIcon } from '../../presentation/icons';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadNotifications, markAllNotificationsRead } from './api';
+import { loadNotifications, markAllNotificationsRead } from './api';
 import { notificationRow, notificationsOf, type Notification } from './notifications';
 import './NotificationsList.css';
 
@@ -32,29 +32,19 @@ function NotificationItem({ notification }: { notification: Notification }) {
 
 /** The latest notifications, each leading to the screen it is about; entering marks them all read. */
 export function NotificationList() {
-  const [items, setItems] = useState<Notification[]>([]);
-  const [error, setError] = useState('');
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let current = true;
-    loadNotifications()
-      .then((raw) => {
-        if (current) setItems(notificationsOf(raw));
-      })
-      .catch((failure: unknown) => {
-        if (current) setError(failureText(failure, NOTIFICATIONS_LOAD_FAILED));
-      })
-      .finally(() => {
-        if (current) setLoading(false);
+  const { data, error, loading } = useScreenLoad(
+    () =>
+      loadNotifications()
+        .then(notificationsOf)
         // Only after the list has ended, so it shows the notifications as they were before the mark;
         // a failed mark changes nothing on the screen.
-        markAllNotificationsRead().catch(() => undefined);
-      });
-    return () => {
-      current = false;
-    };
-  }, []);
+        .finally(() => {
+          markAllNotificationsRead().catch(() => undefined);
+        }),
+    [],
+    NOTIFICATIONS_LOAD_FAILED,
+  );
+  const items = data ?? [];
 
   return (
     <StackPage title="Уведомления" className="notification-list">

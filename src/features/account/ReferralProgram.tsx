@@ -1,11 +1,12 @@
 import { useEffect, useId, useRef, useState } from 'react';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { copyToClipboard } from '../../device/clipboard';
 import { Avatar } from '../../presentation/Avatar';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatDate, formatNumber } from '../../presentation/format';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadReferral } from './api';
+import { loadReferral } from './api';
 import {
   invitationLink,
   referralQrAddress,
@@ -13,7 +14,6 @@ import {
   toReferralSummary,
   type Invitee,
   type ReferralBonus,
-  type ReferralSummary,
 } from './referral';
 import '../../presentation/serviceScreens.css';
 import './ReferralProgram.css';
@@ -57,25 +57,19 @@ function BonusRow({ bonus }: { bonus: ReferralBonus }) {
 
 /** The invitation programme: code, link and QR, earnings, who invited the participant, the tree, the bonuses. */
 export function ReferralProgram() {
-  const [summary, setSummary] = useState<ReferralSummary | null>(null);
-  const [error, setError] = useState('');
+  const { data: summary, error } = useScreenLoad(
+    () => loadReferral().then(toReferralSummary),
+    [],
+    REFERRAL_LOAD_FAILED,
+  );
   const [copied, setCopied] = useState(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const codeId = useId();
   const linkId = useId();
 
   useEffect(() => {
-    let current = true;
-    loadReferral()
-      .then((answer) => {
-        if (current) setSummary(toReferralSummary(answer));
-      })
-      .catch((failure: unknown) => {
-        if (current) setError(failureText(failure, REFERRAL_LOAD_FAILED));
-      });
     const pending = timers.current;
     return () => {
-      current = false;
       pending.forEach(clearTimeout);
     };
   }, []);

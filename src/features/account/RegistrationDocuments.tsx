@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { failureText } from '../../core/errors';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { FALLBACK_ATTACHMENT_TYPE, FILE_READ_FAILED, toFileUpload } from '../../presentation/attachments';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { ExternalIcon } from '../../presentation/icons';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadRegistrationDocuments, uploadRegistrationDocument } from './api';
+import { loadRegistrationDocuments, uploadRegistrationDocument } from './api';
 import {
   DOCUMENT_ACCEPT,
   documentStatus,
@@ -85,21 +87,22 @@ function DocumentBlock({
 
 /** The signed documents that verify a profile: blank templates to download, each document's review, uploads. */
 export function RegistrationDocuments() {
-  const [documents, setDocuments] = useState<DocumentsRecord | null>(null);
-  const [loadError, setLoadError] = useState('');
+  const shown = useScreenLoad(
+    () => loadRegistrationDocuments().then(toDocumentsRecord),
+    [],
+    DOCUMENTS_LOAD_FAILED,
+  );
+  const { data: documents, setData } = shown;
+  const setDocuments = (next: DocumentsRecord | null) => setData(() => next);
+  // An upload takes the line at the top over: cleared when it starts, the reload's failure after it.
+  const [uploadLoadError, setLoadError] = useState<string | null>(null);
+  const loadError = uploadLoadError ?? shown.error;
   const [uploading, setUploading] = useState<string | null>(null);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const live = useRef(true);
 
   useEffect(() => {
     live.current = true;
-    loadRegistrationDocuments()
-      .then((answer) => {
-        if (live.current) setDocuments(toDocumentsRecord(answer));
-      })
-      .catch((failure: unknown) => {
-        if (live.current) setLoadError(failureText(failure, DOCUMENTS_LOAD_FAILED));
-      });
     return () => {
       live.current = false;
     };

@@ -1,11 +1,13 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useDraft } from '../../core/drafts';
+import { failureText } from '../../core/errors';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { ForwardIcon } from '../../presentation/icons';
 import { StackPage } from '../../presentation/StackPage';
-import { createTicket, failureText, loadTickets } from './api';
+import { createTicket, loadTickets } from './api';
 import {
   MESSAGE_MIN_CHARS,
   newTicketProblem,
@@ -13,7 +15,6 @@ import {
   supportTopics,
   ticketHeading,
   ticketsOf,
-  type Ticket,
 } from './support';
 import '../../presentation/serviceScreens.css';
 import './SupportTickets.css';
@@ -35,8 +36,9 @@ export function SupportTickets() {
   const navigate = useNavigate();
   const draft = useDraft(NEW_TICKET_DRAFT_KEY, EMPTY_TICKET);
   const { category, subject, message } = draft.values;
-  const [tickets, setTickets] = useState<Ticket[]>([]);
-  const [loadError, setLoadError] = useState('');
+  const shown = useScreenLoad(() => loadTickets().then(ticketsOf), [], SUPPORT_LOAD_FAILED);
+  const tickets = shown.data ?? [];
+  const loadError = shown.error;
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const live = useRef(true);
@@ -44,13 +46,6 @@ export function SupportTickets() {
 
   useEffect(() => {
     live.current = true;
-    loadTickets()
-      .then((answer) => {
-        if (live.current) setTickets(ticketsOf(answer));
-      })
-      .catch((failure: unknown) => {
-        if (live.current) setLoadError(failureText(failure, SUPPORT_LOAD_FAILED));
-      });
     return () => {
       live.current = false;
     };

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useParams } from 'react-router';
 import { useDraft } from '../../core/drafts';
+import { failureText } from '../../core/errors';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadTicket, replyToTicket } from './api';
-import { TICKET_TITLE_FALLBACK, toTicket, type Ticket } from './support';
+import { loadTicket, replyToTicket } from './api';
+import { TICKET_TITLE_FALLBACK, toTicket } from './support';
 import '../../presentation/serviceScreens.css';
 import './TicketThread.css';
 
@@ -16,8 +18,6 @@ export const TICKET_REPLY_EMPTY = 'Напишите ответ';
 /** One ticket's exchange with support and the participant's reply. */
 export function TicketThread() {
   const { ticketId = '' } = useParams();
-  const [ticket, setTicket] = useState<Ticket | null>(null);
-  const [loadError, setLoadError] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const draft = useDraft(ticketId ? `reply:${ticketId}` : null, { reply: '' });
@@ -25,26 +25,27 @@ export function TicketThread() {
   const current = useRef(ticketId);
   const replyId = useId();
 
-  const load = useCallback((id: string) => {
-    return loadTicket(id).then((answer) => {
-      if (live.current && current.current === id) setTicket(toTicket(answer));
-    });
-  }, []);
+  const shown = useScreenLoad(() => loadTicket(ticketId).then(toTicket), [ticketId], TICKET_LOAD_FAILED);
+  const { setData } = shown;
+  const ticket = shown.data;
+  const loadError = shown.error;
+  // After a reply: the fresh exchange, or the reply's own failure beside the form.
+  const load = useCallback(
+    (id: string) =>
+      loadTicket(id).then((answer) => {
+        if (live.current && current.current === id) setData(() => toTicket(answer));
+      }),
+    [setData],
+  );
 
   useEffect(() => {
     live.current = true;
     current.current = ticketId;
-    setTicket(null);
-    setLoadError('');
     setError('');
-    load(ticketId).catch((failure: unknown) => {
-      if (live.current && current.current === ticketId)
-        setLoadError(failureText(failure, TICKET_LOAD_FAILED));
-    });
     return () => {
       live.current = false;
     };
-  }, [ticketId, load]);
+  }, [ticketId]);
 
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();

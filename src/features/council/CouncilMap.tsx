@@ -1,11 +1,12 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { Link } from 'react-router';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { Avatar } from '../../presentation/Avatar';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { mediaUrl } from '../../presentation/media';
-import { failureText, loadCouncilMap } from './api';
+import { loadCouncilMap } from './api';
 import {
   departmentGroups,
   holderFace,
@@ -87,29 +88,14 @@ function PositionCard({ node, pictures, me }: PositionCardProps) {
 
 /** The council as an orbit: the league at the centre, then each department with its positions. */
 export function CouncilMap({ compact = false }: CouncilMapProps) {
-  const [map, setMap] = useState<CouncilMapRecord>(EMPTY_MAP);
+  const shown = useScreenLoad(
+    () => loadCouncilMap().then(toCouncilMap),
+    [],
+    'Не удалось загрузить карту совета',
+  );
+  const map = shown.data ?? EMPTY_MAP;
+  const { error, loading } = shown;
   const [pictures, setPictures] = useState<ReadonlyMap<string, HolderPicture>>(NO_PICTURES);
-  const [error, setError] = useState('');
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let live = true;
-    loadCouncilMap()
-      .then(
-        (raw) => {
-          if (live) setMap(toCouncilMap(raw));
-        },
-        (failure: unknown) => {
-          if (live) setError(failureText(failure, 'Не удалось загрузить карту совета'));
-        },
-      )
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   useEffect(() => {
     const ids = holderIds(map.nodes);

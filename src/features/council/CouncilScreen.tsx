@@ -1,13 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
+import { failureText } from '../../core/errors';
 import { listItems } from '../../core/profile';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { confirmAction } from '../../device/dialog';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { StackPage } from '../../presentation/StackPage';
 import { TabBar, tabId, tabPanelId } from '../../presentation/TabBar';
-import { cancelApplication, failureText, loadAssignment, loadMyApplications, loadVacancies } from './api';
+import { cancelApplication, loadAssignment, loadMyApplications, loadVacancies } from './api';
 import {
   canCancel,
   toAssignment,
@@ -32,6 +34,8 @@ interface CouncilData {
 }
 
 /** Vacancies, own applications and the position together; only a failure of the vacancies fails the load. */
+const NO_COUNCIL: CouncilData = { vacancies: [], applications: [], assignment: null };
+
 async function loadCouncil(): Promise<CouncilData> {
   const [vacancies, applications, assignment] = await Promise.all([
     loadVacancies(),
@@ -52,27 +56,27 @@ async function loadCouncil(): Promise<CouncilData> {
 /** The council: its orbit map, the open vacancies and the participant's own applications. */
 export function CouncilScreen() {
   const [tab, setTab] = useState<TabKey>('map');
-  const [data, setData] = useState<CouncilData>({ vacancies: [], applications: [], assignment: null });
-  const [error, setError] = useState('');
   const [actionError, setActionError] = useState('');
   const [notice, setNotice] = useState('');
   const [cancelling, setCancelling] = useState<ReadonlySet<string>>(new Set());
   const live = useRef(true);
 
-  const reload = useCallback(async () => {
-    const next = await loadCouncil();
-    if (live.current) setData(next);
-  }, []);
-
+  const shown = useScreenLoad(loadCouncil, [], 'Не удалось загрузить совет');
+  const { setData } = shown;
+  const data = shown.data ?? NO_COUNCIL;
+  const { error } = shown;
   useEffect(() => {
     live.current = true;
-    reload().catch((failure: unknown) => {
-      if (live.current) setError(failureText(failure, 'Не удалось загрузить совет'));
-    });
     return () => {
       live.current = false;
     };
-  }, [reload]);
+  }, []);
+
+  // After an action: its own failure is said beside it, not as the screen's load error.
+  const reload = useCallback(async () => {
+    const next = await loadCouncil();
+    if (live.current) setData(() => next);
+  }, [setData]);
 
   async function cancel(application: CouncilApplication) {
     if (cancelling.has(application.id)) return;

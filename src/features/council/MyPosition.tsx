@@ -1,34 +1,22 @@
-import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { Cover } from '../../presentation/Cover';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { RichText } from '../../presentation/RichText';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadAssignment } from './api';
-import { assignmentBadge, toAssignment, type Assignment } from './council';
+import { loadAssignment } from './api';
+import { assignmentBadge, toAssignment } from './council';
 import { CouncilMap } from './CouncilMap';
 import './MyPosition.css';
 
 /** The position the participant holds: its badge, summary and instruction, and the council map. */
 export function MyPosition() {
-  const [assignment, setAssignment] = useState<Assignment | null>(null);
-  const [error, setError] = useState('');
-
-  useEffect(() => {
-    let live = true;
-    loadAssignment().then(
-      (raw) => {
-        if (live) setAssignment(toAssignment(raw));
-      },
-      (failure: unknown) => {
-        if (live) setError(failureText(failure, 'Не удалось загрузить должность'));
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { data: assignment, error } = useScreenLoad(
+    () => loadAssignment().then(toAssignment),
+    [],
+    'Не удалось загрузить должность',
+  );
 
   const badge = assignment ? assignmentBadge(assignment) : null;
   return (

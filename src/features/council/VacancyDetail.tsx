@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
+import { failureText } from '../../core/errors';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { RichText } from '../../presentation/RichText';
 import { StackPage } from '../../presentation/StackPage';
-import { applyToVacancy, failureText, loadVacancy } from './api';
-import { toVacancy, type Vacancy } from './council';
+import { applyToVacancy, loadVacancy } from './api';
+import { toVacancy } from './council';
 import './VacancyDetail.css';
 
 function answerMessage(answer: unknown): string {
@@ -17,29 +19,24 @@ function answerMessage(answer: unknown): string {
 /** One vacancy of the council with its role description and the application button. */
 export function VacancyDetail() {
   const { vacancyId = '' } = useParams();
-  const [vacancy, setVacancy] = useState<Vacancy | null>(null);
-  const [error, setError] = useState('');
+  const shown = useScreenLoad(
+    () => loadVacancy(vacancyId).then(toVacancy),
+    [vacancyId],
+    'Вакансия не найдена',
+  );
+  const { data: vacancy, error, setData } = shown;
   const [actionError, setActionError] = useState('');
   const [success, setSuccess] = useState('');
   const [busy, setBusy] = useState(false);
   // Bumped when the screen is left or shows another vacancy: late answers compare and drop themselves.
   const visit = useRef(0);
 
+  // Another vacancy is a new entry: its action lines start over, and answers to the one before are dropped.
   useEffect(() => {
-    const mine = ++visit.current;
-    setVacancy(null);
-    setError('');
+    visit.current += 1;
     setActionError('');
     setSuccess('');
     setBusy(false);
-    loadVacancy(vacancyId).then(
-      (raw) => {
-        if (visit.current === mine) setVacancy(toVacancy(raw));
-      },
-      (failure: unknown) => {
-        if (visit.current === mine) setError(failureText(failure, 'Вакансия не найдена'));
-      },
-    );
     return () => {
       visit.current += 1;
     };
@@ -57,7 +54,7 @@ export function VacancyDetail() {
       if (!stillHere()) return;
       setSuccess(answerMessage(answer) || 'Отклик отправлен');
       const raw = await loadVacancy(vacancyId);
-      if (stillHere()) setVacancy(toVacancy(raw));
+      if (stillHere()) setData(() => toVacancy(raw));
     } catch (failure) {
       if (stillHere()) setActionError(failureText(failure, 'Не удалось откликнуться'));
     } finally {

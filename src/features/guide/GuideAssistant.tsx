@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { errorText } from '../../core/errors';
+import { failureText } from '../../core/errors';
 import { toAppPath } from '../../core/links';
 import { useDraft } from '../../core/drafts';
 import { useBackLayer } from '../../device/backLayers';
@@ -27,10 +27,6 @@ const DRAFT_DEFAULTS = { question: '' };
 /** Unix time in milliseconds, for the log's identifiers. */
 function stampMs(): number {
   return Date.now();
-}
-
-function failureText(failure: unknown, fallback: string): string {
-  return errorText(failure) || fallback;
 }
 
 /** The guide's mark: a compass rose in a ring. */

@@ -1,14 +1,16 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { useDraft } from '../../core/drafts';
+import { failureText } from '../../core/errors';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatLongDate, isoDaysAhead, todayIso } from '../../presentation/format';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadBook, requestBook, type BookRequest } from './api';
+import { loadBook, requestBook, type BookRequest } from './api';
 import { BookCover } from './BookCover';
-import { bookStatusLabel, categoryTitleOf, isLendable, toBookDetail, type BookDetailRecord } from './books';
+import { bookStatusLabel, categoryTitleOf, isLendable, toBookDetail } from './books';
 import './BookDetail.css';
 
 export const BOOK_NOT_FOUND = 'Книга не найдена';
@@ -175,28 +177,15 @@ function RequestForm({ bookId }: { bookId: string }) {
 /** One library book and, when it can be lent to the participant, the request form. */
 export function BookDetail() {
   const { bookId = '' } = useParams();
-  const [book, setBook] = useState<BookDetailRecord | null>(null);
-  const [error, setError] = useState('');
-
-  useEffect(() => {
-    let current = true;
-    setBook(null);
-    setError('');
-    loadBook(bookId).then(
-      (raw) => {
-        if (!current) return;
-        const found = toBookDetail(raw, bookId);
-        if (found) setBook(found);
-        else setError(BOOK_NOT_FOUND);
-      },
-      (failure: unknown) => {
-        if (current) setError(failureText(failure, BOOK_NOT_FOUND));
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [bookId]);
+  const { data: book, error } = useScreenLoad(
+    async () => {
+      const found = toBookDetail(await loadBook(bookId), bookId);
+      if (!found) throw new Error(BOOK_NOT_FOUND);
+      return found;
+    },
+    [bookId],
+    BOOK_NOT_FOUND,
+  );
 
   const category = book ? categoryTitleOf(book) : '';
 

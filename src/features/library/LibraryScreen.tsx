@@ -1,5 +1,6 @@
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
+import { failureText } from '../../core/errors';
 import { isTemporary } from '../../core/profile';
 import { SessionContext } from '../../core/session';
 import { EmptyState } from '../../presentation/EmptyState';
@@ -7,7 +8,7 @@ import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatLongDate } from '../../presentation/format';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadBooks, loadCategories, loadOwnBooks } from './api';
+import { loadBooks, loadCategories, loadOwnBooks } from './api';
 import { BookCover } from './BookCover';
 import {
   bookCountText,

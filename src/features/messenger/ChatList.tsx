@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { isOnline } from '../../core/connectivity';
+import { failureText } from '../../core/errors';
 import { useOnlinePolling } from '../../core/onlinePolling';
 import { isTemporary } from '../../core/profile';
 import { useSession } from '../../core/session';
@@ -13,7 +14,7 @@ import { SearchIcon } from '../../presentation/icons';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import type { MessengerContact } from '../../presentation/people/person';
 import { ScreenFrame } from '../../presentation/ScreenFrame';
-import { failureText, loadChats, openParticipantDialog, openStaffDialog, searchContacts } from './api';
+import { loadChats, openParticipantDialog, openStaffDialog, searchContacts } from './api';
 import {
   chatListOf,
   chatPreview,

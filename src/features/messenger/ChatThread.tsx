@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { Link, useNavigate, useParams } from 'react-router';
 import { isOnline } from '../../core/connectivity';
+import { failureText } from '../../core/errors';
 import { useOnlinePolling } from '../../core/onlinePolling';
 import {
   addToOutbox,
@@ -28,7 +29,7 @@ import { IconButton } from '../../presentation/IconButton';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { fieldsOf as asFields, rawText as textOf } from '../../core/fields';
 import { ScreenFrame } from '../../presentation/ScreenFrame';
-import { failureText } from './api';
+
 import { BROADCAST_TITLE, TEAM_TITLE_FALLBACK, type Chat } from './chats';
 import { Lightbox } from './Lightbox';
 import {
@@ -268,6 +269,35 @@ function presenceOf(raw: unknown): Presence | null {
   return id === '' ? null : { id, online: item.online === true };
 }
 
+/** The peer's presence in a dialog, looked up on entry and polled while shown; none for a group chat (''). */
+function usePeerPresence(peerId: string): Presence | null {
+  const [presence, setPresence] = useState<Presence | null>(null);
+  // Presence answers count only for the peer still shown.
+  const presenceFor = useRef('');
+  const lookPresence = useCallback(() => {
+    if (peerId === '') return;
+    loadPresence(peerId).then(
+      (raw) => {
+        const next = presenceOf(raw);
+        if (next && presenceFor.current === peerId) setPresence(next);
+      },
+      () => {
+        // Presence is decoration: the thread's own `online` stays.
+      },
+    );
+  }, [peerId]);
+  useEffect(() => {
+    if (peerId === '') return undefined;
+    presenceFor.current = peerId;
+    if (isOnline()) lookPresence();
+    return () => {
+      presenceFor.current = '';
+    };
+  }, [peerId, lookPresence]);
+  useOnlinePolling(lookPresence, PRESENCE_INTERVAL_MS, peerId !== '');
+  return presence;
+}
+
 function ThreadScreen({ chatId }: { chatId: string }) {
   const navigate = useNavigate();
   const [thread, setThread] = useState<ChatThreadAnswer | null>(null);
@@ -291,7 +321,6 @@ function ThreadScreen({ chatId }: { chatId: string }) {
   const [sheetOpen, setSheetOpen] = useState(false);
   // The attach sheet is an overlay of its own: back closes it first.
   useBackLayer(sheetOpen, () => setSheetOpen(false));
-  const [presence, setPresence] = useState<Presence | null>(null);
   const live = useRef(true);
   const sendingNow = useRef(false);
   // The message of the last send that failed, with its key: sending it again reuses the key.
@@ -334,30 +363,7 @@ function ThreadScreen({ chatId }: { chatId: string }) {
   }, [load]);
   useOnlinePolling(() => void load(true), THREAD_REFRESH_INTERVAL_MS);
 
-  const peerId = thread?.chat.kind === 'dm' ? thread.chat.peer.id : '';
-  // Presence answers count only for the peer still shown.
-  const presenceFor = useRef('');
-  const lookPresence = useCallback(() => {
-    if (peerId === '') return;
-    loadPresence(peerId).then(
-      (raw) => {
-        const next = presenceOf(raw);
-        if (next && presenceFor.current === peerId) setPresence(next);
-      },
-      () => {
-        // Presence is decoration: the thread's own `online` stays.
-      },
-    );
-  }, [peerId]);
-  useEffect(() => {
-    if (peerId === '') return undefined;
-    presenceFor.current = peerId;
-    if (isOnline()) lookPresence();
-    return () => {
-      presenceFor.current = '';
-    };
-  }, [peerId, lookPresence]);
-  useOnlinePolling(lookPresence, PRESENCE_INTERVAL_MS, peerId !== '');
+  const presence = usePeerPresence(thread?.chat.kind === 'dm' ? thread.chat.peer.id : '');
 
   const count = thread?.messages.length ?? 0;
   useEffect(() => {

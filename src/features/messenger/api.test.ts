@@ -7,7 +7,7 @@ const client = vi.hoisted(() => ({
 
 vi.mock('../../core/ApiClient', () => ({ ApiClient: client }));
 
-import { failureText, loadChats, openParticipantDialog, openStaffDialog, searchContacts } from './api';
+import { loadChats, openParticipantDialog, openStaffDialog, searchContacts } from './api';
 
 beforeEach(() => {
   client.get.mockReset().mockResolvedValue({});
@@ -37,15 +37,5 @@ describe('messenger requests', () => {
       ['/id/messenger/staff', { staffUserId: 'u1' }],
       ['/id/messenger/dm', { participantId: 'p1' }],
     ]);
-  });
-});
-
-describe('failureText', () => {
-  it.each([
-    ['an error with a message', new Error('Нет связи с сервером'), 'Нет связи с сервером'],
-    ['an error with a blank message', new Error('  '), 'запас'],
-    ['not an error', 'строка', 'запас'],
-  ])('%s', (_name, failure, expected) => {
-    expect(failureText(failure, 'запас')).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
+import { failureText } from '../../core/errors';
 import { useSession } from '../../core/session';
 import { Avatar } from '../../presentation/Avatar';
 import { EmptyState } from '../../presentation/EmptyState';
@@ -7,7 +8,7 @@ import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { SearchIcon } from '../../presentation/icons';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { ScreenFrame } from '../../presentation/ScreenFrame';
-import { failureText } from './api';
+
 import { findPeople, hasCity, PEOPLE_FILTERS, type PeopleFilter, type Person } from './people';
 import './PeopleDirectory.css';
 

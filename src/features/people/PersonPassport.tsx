@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
+import { failureText } from '../../core/errors';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { hasEarlierEntry, STACK_FALLBACK_PATH } from '../../presentation/StackPage';
 import { Avatar } from '../../presentation/Avatar';
 import { ActionStatus } from '../../presentation/ActionStatus';
@@ -11,8 +13,8 @@ import { LoadingRows } from '../../presentation/LoadingRows';
 import { fieldsOf as asFields, rawText as textOf } from '../../core/fields';
 import { isTemporaryPerson } from '../../presentation/people/person';
 import { ScreenFrame } from '../../presentation/ScreenFrame';
-import { failureText, loadPerson, openDirectDialog } from './api';
-import { hasCity, toPerson, type Person } from './people';
+import { loadPerson, openDirectDialog } from './api';
+import { hasCity, toPerson } from './people';
 import './PersonPassport.css';
 
 export const PASSPORT_LOAD_FAILED = 'Профиль недоступен';
@@ -22,9 +24,16 @@ export const DIALOG_OPEN_FAILED = 'Не удалось открыть чат';
 export function PersonPassport() {
   const { participantId = '' } = useParams();
   const navigate = useNavigate();
-  const [person, setPerson] = useState<Person | null>(null);
   // The load's failure at the top; the failure of «Написать» next to that button.
-  const [error, setError] = useState('');
+  const { data: person, error } = useScreenLoad(
+    async () => {
+      const found = toPerson(await loadPerson(participantId));
+      if (!found) throw new Error(PASSPORT_LOAD_FAILED);
+      return found;
+    },
+    [participantId],
+    PASSPORT_LOAD_FAILED,
+  );
   const [writeError, setWriteError] = useState('');
   const [opening, setOpening] = useState(false);
   const live = useRef(true);
@@ -36,24 +45,9 @@ export function PersonPassport() {
     };
   }, []);
 
+  // Another person starts without the failure of «Написать» said for the one before.
   useEffect(() => {
-    let current = true;
-    setPerson(null);
-    setError('');
     setWriteError('');
-    loadPerson(participantId)
-      .then((raw) => {
-        if (!current) return;
-        const found = toPerson(raw);
-        if (found) setPerson(found);
-        else setError(PASSPORT_LOAD_FAILED);
-      })
-      .catch((failure: unknown) => {
-        if (current) setError(failureText(failure, PASSPORT_LOAD_FAILED));
-      });
-    return () => {
-      current = false;
-    };
   }, [participantId]);
 
   function goBack() {

@@ -28,7 +28,3 @@ export function openDirectDialog(participantId: string): Promise<unknown> {
 }
 
 /** The failure's own finished message, or the fallback of the screen or action when it has none. */
-export function failureText(failure: unknown, fallback: string): string {
-  if (failure instanceof Error && failure.message.trim() !== '') return failure.message;
-  return fallback;
-}

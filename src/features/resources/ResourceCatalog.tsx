@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Link } from 'react-router';
 import { listItems } from '../../core/profile';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { CoverRows, type CoverRow } from '../../presentation/CoverRows';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
@@ -8,7 +9,7 @@ import { formatLongDate } from '../../presentation/format';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
 import { TabBar, tabId, tabPanelId } from '../../presentation/TabBar';
-import { failureText, loadCities, loadMyResources } from './api';
+import { loadCities, loadMyResources } from './api';
 import { CardGrid, type GridCard } from './CardGrid';
 import {
   cityCountLine,
@@ -44,35 +45,24 @@ export function requestLine(request: OwnRequest): string {
 /** #ЗАПАСНИК: the cities of the programme and the participant's own requests. */
 export function ResourceCatalog() {
   const [tab, setTab] = useState<TabKey>('cities');
-  const [catalog, setCatalog] = useState<Catalog>(EMPTY);
-  const [error, setError] = useState('');
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let live = true;
-    Promise.all([loadCities(), loadMyResources()])
-      .then(([cities, mine]) => {
-        if (!live) return;
-        setCatalog({
-          cities: listItems(cities)
-            .map(toResourceCity)
-            .filter((city): city is ResourceCityCard => city !== null),
-          requests: listItems(mine)
-            .map(toOwnRequest)
-            .filter((request): request is OwnRequest => request !== null),
-          gate: gateOf(mine),
-        });
-      })
-      .catch((failure: unknown) => {
-        if (live) setError(failureText(failure, 'Не удалось загрузить ресурсы'));
-      })
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const shown = useScreenLoad(
+    async (): Promise<Catalog> => {
+      const [cities, mine] = await Promise.all([loadCities(), loadMyResources()]);
+      return {
+        cities: listItems(cities)
+          .map(toResourceCity)
+          .filter((city): city is ResourceCityCard => city !== null),
+        requests: listItems(mine)
+          .map(toOwnRequest)
+          .filter((request): request is OwnRequest => request !== null),
+        gate: gateOf(mine),
+      };
+    },
+    [],
+    'Не удалось загрузить ресурсы',
+  );
+  const catalog = shown.data ?? EMPTY;
+  const { error, loading } = shown;
 
   const { cities, requests, gate } = catalog;
   const current = requests.filter((request) => isCurrentStatus(request.status)).length;

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router';
+import { failureText } from '../../core/errors';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadCityCategories, loadPublicResources, loadResources } from './api';
+import { loadCityCategories, loadPublicResources, loadResources } from './api';
 import { CardGrid, type GridCard } from './CardGrid';
 import {
   categoryTitle,

@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
 import { Link, useParams } from 'react-router';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { Cover } from '../../presentation/Cover';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadCityCategories, loadCityPartners } from './api';
+import { loadCityCategories, loadCityPartners } from './api';
 import { CardGrid, type GridCard } from './CardGrid';
 import {
   categoriesOf,
@@ -29,38 +29,24 @@ const EMPTY: CityData = { city: null, categories: [], partners: [] };
 /** One city of #ЗАПАСНИК: its categories and the partners who lend there. */
 export function ResourceCity() {
   const { citySlug = '' } = useParams();
-  const [data, setData] = useState<CityData>(EMPTY);
-  const [loaded, setLoaded] = useState(false);
-  const [error, setError] = useState('');
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    // Answers for a slug that is no longer shown, or of a left screen, are dropped.
-    let live = true;
-    setData(EMPTY);
-    setLoaded(false);
-    setError('');
-    setLoading(true);
-    Promise.all([loadCityCategories(citySlug), loadCityPartners(citySlug).catch(() => null)])
-      .then(([categories, partners]) => {
-        if (!live) return;
-        setData({
-          city: cityOfAnswer(categories),
-          categories: categoriesOf(categories),
-          partners: partners === null ? [] : partnersOf(partners),
-        });
-        setLoaded(true);
-      })
-      .catch((failure: unknown) => {
-        if (live) setError(failureText(failure, 'Не удалось загрузить город'));
-      })
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, [citySlug]);
+  const shown = useScreenLoad(
+    async (): Promise<CityData> => {
+      const [categories, partners] = await Promise.all([
+        loadCityCategories(citySlug),
+        loadCityPartners(citySlug).catch(() => null),
+      ]);
+      return {
+        city: cityOfAnswer(categories),
+        categories: categoriesOf(categories),
+        partners: partners === null ? [] : partnersOf(partners),
+      };
+    },
+    [citySlug],
+    'Не удалось загрузить город',
+  );
+  const data = shown.data ?? EMPTY;
+  const loaded = shown.data !== null;
+  const { error, loading } = shown;
 
   const { city, categories, partners } = data;
   const title = loaded ? city?.name || citySlug : 'Город';

@@ -1,17 +1,10 @@
-import { useEffect, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadPartner, loadResources } from './api';
+import { loadPartner, loadResources } from './api';
 import { CardGrid, type GridCard } from './CardGrid';
-import {
-  firstLetter,
-  partnerOfAnswer,
-  resourceCards,
-  resourceList,
-  type PartnerHeader,
-  type ResourceCard,
-} from './resources';
+import { firstLetter, partnerOfAnswer, resourceCards, resourceList } from './resources';
 import './ResourcePartner.css';
 
 /** A partner of #ЗАПАСНИК and, when a city is given, what it lends there. */
@@ -19,32 +12,21 @@ export function ResourcePartner() {
   const { partnerSlug = '' } = useParams();
   const [search] = useSearchParams();
   const city = search.get('city')?.trim() || null;
-  const [partner, setPartner] = useState<PartnerHeader | null>(null);
-  const [items, setItems] = useState<ResourceCard[]>([]);
-  const [error, setError] = useState('');
-
-  useEffect(() => {
-    if (partnerSlug === '') return undefined;
-    let live = true;
-    setPartner(null);
-    setItems([]);
-    setError('');
-    Promise.all([
-      loadPartner(partnerSlug, city),
-      city ? loadResources({ city, partner: partnerSlug }) : Promise.resolve([]),
-    ])
-      .then(([partnerAnswer, resources]) => {
-        if (!live) return;
-        setPartner(partnerOfAnswer(partnerAnswer));
-        setItems(resourceCards(resourceList(resources)));
-      })
-      .catch((failure: unknown) => {
-        if (live) setError(failureText(failure, 'Партнёр не найден'));
-      });
-    return () => {
-      live = false;
-    };
-  }, [partnerSlug, city]);
+  const shown = useScreenLoad(
+    async () => {
+      if (partnerSlug === '') return null;
+      const [partnerAnswer, resources] = await Promise.all([
+        loadPartner(partnerSlug, city),
+        city ? loadResources({ city, partner: partnerSlug }) : Promise.resolve([]),
+      ]);
+      return { partner: partnerOfAnswer(partnerAnswer), items: resourceCards(resourceList(resources)) };
+    },
+    [partnerSlug, city],
+    'Партнёр не найден',
+  );
+  const partner = shown.data?.partner ?? null;
+  const items = shown.data?.items ?? [];
+  const { error } = shown;
 
   const cards: GridCard[] = items.map((item, index) => ({
     key: `${item.id}-${index}`,

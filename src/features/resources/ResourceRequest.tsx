@@ -1,13 +1,15 @@
-import { useEffect, useId, useMemo, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type FormEvent, type RefObject } from 'react';
 import { Link, useParams } from 'react-router';
 import { useDraft } from '../../core/drafts';
+import { failureText } from '../../core/errors';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { Cover } from '../../presentation/Cover';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { characterCount, formatLongDate, isoDaysAhead, todayIso } from '../../presentation/format';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadResource, requestResource, type ResourceRequestBody } from './api';
-import { firstLetter, resourceStatusLabel, toResourceDetail, type ResourceDetail } from './resources';
+import { loadResource, requestResource, type ResourceRequestBody } from './api';
+import { firstLetter, resourceStatusLabel, toResourceDetail } from './resources';
 import './ResourceRequest.css';
 
 export const PURPOSE_MIN_LENGTH = 10;
@@ -60,20 +62,8 @@ function period(startsAt: string, dueAt: string): string {
   return `с ${formatLongDate(startsAt)} по ${formatLongDate(dueAt)}`;
 }
 
-/** One resource of #ЗАПАСНИК and the form that asks headquarters to lend it for a period. */
-export function ResourceRequest() {
-  const { resourceId = '' } = useParams();
-  const [resource, setResource] = useState<ResourceDetail | null>(null);
-  const [loadError, setLoadError] = useState('');
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [agree, setAgree] = useState(false);
-  const [attempted, setAttempted] = useState(false);
-  const visit = useRef(0);
-  const formRef = useRef<HTMLFormElement>(null);
-  const ids = useId();
-
+/** The request's draft for one resource, and the default period it starts from on this entry. */
+function useRequestDraft(resourceId: string) {
   // The default period is computed once per entry.
   const defaults = useMemo<RequestFields>(
     () => ({
@@ -88,32 +78,9 @@ export function ResourceRequest() {
     [resourceId],
   );
   const draft = useDraft<RequestFields>(resourceId ? `resource:${resourceId}` : null, defaults);
-  const values = draft.values;
-
-  useEffect(() => {
-    const mine = ++visit.current;
-    setResource(null);
-    setLoadError('');
-    setError('');
-    setSuccess('');
-    setBusy(false);
-    setAgree(false);
-    setAttempted(false);
-    loadResource(resourceId).then(
-      (raw) => {
-        if (visit.current === mine) setResource(toResourceDetail(raw));
-      },
-      (failure: unknown) => {
-        if (visit.current === mine) setLoadError(failureText(failure, 'Ресурс не найден'));
-      },
-    );
-    return () => {
-      visit.current += 1;
-    };
-  }, [resourceId]);
+  const { values, set } = draft;
 
   // A draft kept from an earlier day may hold a period that has passed: it starts today again.
-  const { set } = draft;
   useEffect(() => {
     if (values.startsAt !== '' && values.startsAt < defaults.startsAt) {
       set('startsAt', defaults.startsAt);
@@ -121,6 +88,208 @@ export function ResourceRequest() {
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only the restored draft is checked
   }, [defaults]);
+  return { draft, defaults };
+}
+
+interface RequestFormProps {
+  idPrefix: string;
+  formRef: RefObject<HTMLFormElement | null>;
+  /** Periods already taken by others, shown above the dates. */
+  busyPeriods: readonly { startsAt: string; dueAt: string }[];
+  minStartsAt: string;
+  values: RequestFields;
+  set: (name: keyof RequestFields, value: string) => void;
+  hints: Partial<Record<FieldName, string>>;
+  agree: boolean;
+  onAgree: (agree: boolean) => void;
+  busy: boolean;
+  error: string;
+  onSubmit: (event: FormEvent<HTMLFormElement>) => void;
+}
+
+/** The request's fields, the agreement and the send button, with each field's hint under it. */
+function RequestForm({
+  idPrefix,
+  formRef,
+  busyPeriods,
+  minStartsAt,
+  values,
+  set,
+  hints,
+  agree,
+  onAgree,
+  busy,
+  error,
+  onSubmit,
+}: RequestFormProps) {
+  const fieldId = (name: string) => `${idPrefix}-${name}`;
+  const hintId = (name: FieldName) => `${idPrefix}-${name}-hint`;
+  const described = (name: FieldName) => (hints[name] ? hintId(name) : undefined);
+
+  function hint(name: FieldName) {
+    const text = hints[name];
+    return text ? (
+      <span className="resource-request__hint" id={hintId(name)}>
+        {text}
+      </span>
+    ) : null;
+  }
+
+  return (
+    <form className="resource-request__form" ref={formRef} noValidate onSubmit={onSubmit}>
+      {busyPeriods.length > 0 ? (
+        <div className="resource-request__busy">
+          <p className="resource-request__busy-title">Уже занято:</p>
+          <ul>
+            {busyPeriods.map((item) => (
+              <li key={`${item.startsAt}-${item.dueAt}`}>{period(item.startsAt, item.dueAt)}</li>
+            ))}
+          </ul>
+        </div>
+      ) : null}
+      <div className="resource-request__dates">
+        <div className="resource-request__field">
+          <label className="resource-request__label" htmlFor={fieldId('startsAt')}>
+            С какого дня
+          </label>
+          <input
+            id={fieldId('startsAt')}
+            name="startsAt"
+            type="date"
+            required
+            min={minStartsAt}
+            value={values.startsAt}
+            aria-invalid={hints.startsAt ? true : undefined}
+            aria-describedby={described('startsAt')}
+            onChange={(event) => set('startsAt', event.target.value)}
+          />
+          {hint('startsAt')}
+        </div>
+        <div className="resource-request__field">
+          <label className="resource-request__label" htmlFor={fieldId('dueAt')}>
+            До какого дня
+          </label>
+          <input
+            id={fieldId('dueAt')}
+            name="dueAt"
+            type="date"
+            required
+            value={values.dueAt}
+            aria-invalid={hints.dueAt ? true : undefined}
+            aria-describedby={described('dueAt')}
+            onChange={(event) => set('dueAt', event.target.value)}
+          />
+          {hint('dueAt')}
+        </div>
+      </div>
+      <div className="resource-request__field">
+        <label className="resource-request__label" htmlFor={fieldId('purpose')}>
+          Зачем
+        </label>
+        <textarea
+          id={fieldId('purpose')}
+          name="purpose"
+          rows={3}
+          required
+          minLength={PURPOSE_MIN_LENGTH}
+          value={values.purpose}
+          aria-invalid={hints.purpose ? true : undefined}
+          aria-describedby={described('purpose')}
+          onChange={(event) => set('purpose', event.target.value)}
+        />
+        {hint('purpose')}
+      </div>
+      <div className="resource-request__field">
+        <label className="resource-request__label" htmlFor={fieldId('phone')}>
+          Телефон
+        </label>
+        <input
+          id={fieldId('phone')}
+          name="phone"
+          type="tel"
+          autoComplete="tel"
+          inputMode="tel"
+          required
+          value={values.phone}
+          aria-invalid={hints.phone ? true : undefined}
+          aria-describedby={described('phone')}
+          onChange={(event) => set('phone', event.target.value)}
+        />
+        {hint('phone')}
+      </div>
+      <div className="resource-request__field">
+        <label className="resource-request__label" htmlFor={fieldId('place')}>
+          Где будете использовать
+        </label>
+        <input
+          id={fieldId('place')}
+          name="place"
+          type="text"
+          required
+          value={values.place}
+          aria-invalid={hints.place ? true : undefined}
+          aria-describedby={described('place')}
+          onChange={(event) => set('place', event.target.value)}
+        />
+        {hint('place')}
+      </div>
+      <div className="resource-request__field">
+        <label className="resource-request__label" htmlFor={fieldId('comment')}>
+          Комментарий
+        </label>
+        <textarea
+          id={fieldId('comment')}
+          name="comment"
+          rows={2}
+          value={values.comment}
+          onChange={(event) => set('comment', event.target.value)}
+        />
+      </div>
+      <label className="resource-request__agree">
+        <input type="checkbox" checked={agree} onChange={(event) => onAgree(event.target.checked)} />
+        <span>{AGREEMENT_TEXT}</span>
+      </label>
+      <button type="submit" className="resource-request__submit" disabled={busy || !agree}>
+        {busy ? 'Отправляем…' : 'Запросить ресурс'}
+      </button>
+      <ActionStatus error={error} />
+    </form>
+  );
+}
+
+/** One resource of #ЗАПАСНИК and the form that asks headquarters to lend it for a period. */
+export function ResourceRequest() {
+  const { resourceId = '' } = useParams();
+  const { data: resource, error: loadError } = useScreenLoad(
+    () => loadResource(resourceId).then(toResourceDetail),
+    [resourceId],
+    'Ресурс не найден',
+  );
+  const [error, setError] = useState('');
+  const [success, setSuccess] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [agree, setAgree] = useState(false);
+  const [attempted, setAttempted] = useState(false);
+  const visit = useRef(0);
+  const formRef = useRef<HTMLFormElement>(null);
+  const ids = useId();
+
+  const { draft, defaults } = useRequestDraft(resourceId);
+  const values = draft.values;
+  const { set } = draft;
+
+  // Another resource is a new entry: the form starts over, and answers to the one before are dropped.
+  useEffect(() => {
+    visit.current += 1;
+    setError('');
+    setSuccess('');
+    setBusy(false);
+    setAgree(false);
+    setAttempted(false);
+    return () => {
+      visit.current += 1;
+    };
+  }, [resourceId]);
 
   const hints = attempted ? requestHints(values) : {};
 
@@ -156,19 +325,6 @@ export function ResourceRequest() {
   const access = resource ? resource.access : true;
   const booked = resource?.bookedByMe === true;
   const showForm = access && !booked && success === '';
-  const fieldId = (name: string) => `${ids}-${name}`;
-  const hintId = (name: FieldName) => `${ids}-${name}-hint`;
-  const described = (name: FieldName) => (hints[name] ? hintId(name) : undefined);
-
-  function hint(name: FieldName) {
-    const text = hints[name];
-    return text ? (
-      <span className="resource-request__hint" id={hintId(name)}>
-        {text}
-      </span>
-    ) : null;
-  }
-
   return (
     <StackPage
       title={resource?.title || 'Ресурс'}
@@ -205,129 +361,20 @@ export function ResourceRequest() {
         </p>
       ) : null}
       {showForm ? (
-        <form
-          className="resource-request__form"
-          ref={formRef}
-          noValidate
+        <RequestForm
+          idPrefix={ids}
+          formRef={formRef}
+          busyPeriods={resource?.busy ?? []}
+          minStartsAt={defaults.startsAt}
+          values={values}
+          set={set}
+          hints={hints}
+          agree={agree}
+          onAgree={setAgree}
+          busy={busy}
+          error={error}
           onSubmit={(event) => void submit(event)}
-        >
-          {resource && resource.busy.length > 0 ? (
-            <div className="resource-request__busy">
-              <p className="resource-request__busy-title">Уже занято:</p>
-              <ul>
-                {resource.busy.map((item) => (
-                  <li key={`${item.startsAt}-${item.dueAt}`}>{period(item.startsAt, item.dueAt)}</li>
-                ))}
-              </ul>
-            </div>
-          ) : null}
-          <div className="resource-request__dates">
-            <div className="resource-request__field">
-              <label className="resource-request__label" htmlFor={fieldId('startsAt')}>
-                С какого дня
-              </label>
-              <input
-                id={fieldId('startsAt')}
-                name="startsAt"
-                type="date"
-                required
-                min={defaults.startsAt}
-                value={values.startsAt}
-                aria-invalid={hints.startsAt ? true : undefined}
-                aria-describedby={described('startsAt')}
-                onChange={(event) => set('startsAt', event.target.value)}
-              />
-              {hint('startsAt')}
-            </div>
-            <div className="resource-request__field">
-              <label className="resource-request__label" htmlFor={fieldId('dueAt')}>
-                До какого дня
-              </label>
-              <input
-                id={fieldId('dueAt')}
-                name="dueAt"
-                type="date"
-                required
-                value={values.dueAt}
-                aria-invalid={hints.dueAt ? true : undefined}
-                aria-describedby={described('dueAt')}
-                onChange={(event) => set('dueAt', event.target.value)}
-              />
-              {hint('dueAt')}
-            </div>
-          </div>
-          <div className="resource-request__field">
-            <label className="resource-request__label" htmlFor={fieldId('purpose')}>
-              Зачем
-            </label>
-            <textarea
-              id={fieldId('purpose')}
-              name="purpose"
-              rows={3}
-              required
-              minLength={PURPOSE_MIN_LENGTH}
-              value={values.purpose}
-              aria-invalid={hints.purpose ? true : undefined}
-              aria-describedby={described('purpose')}
-              onChange={(event) => set('purpose', event.target.value)}
-            />
-            {hint('purpose')}
-          </div>
-          <div className="resource-request__field">
-            <label className="resource-request__label" htmlFor={fieldId('phone')}>
-              Телефон
-            </label>
-            <input
-              id={fieldId('phone')}
-              name="phone"
-              type="tel"
-              autoComplete="tel"
-              inputMode="tel"
-              required
-              value={values.phone}
-              aria-invalid={hints.phone ? true : undefined}
-              aria-describedby={described('phone')}
-              onChange={(event) => set('phone', event.target.value)}
-            />
-            {hint('phone')}
-          </div>
-          <div className="resource-request__field">
-            <label className="resource-request__label" htmlFor={fieldId('place')}>
-              Где будете использовать
-            </label>
-            <input
-              id={fieldId('place')}
-              name="place"
-              type="text"
-              required
-              value={values.place}
-              aria-invalid={hints.place ? true : undefined}
-              aria-describedby={described('place')}
-              onChange={(event) => set('place', event.target.value)}
-            />
-            {hint('place')}
-          </div>
-          <div className="resource-request__field">
-            <label className="resource-request__label" htmlFor={fieldId('comment')}>
-              Комментарий
-            </label>
-            <textarea
-              id={fieldId('comment')}
-              name="comment"
-              rows={2}
-              value={values.comment}
-              onChange={(event) => set('comment', event.target.value)}
-            />
-          </div>
-          <label className="resource-request__agree">
-            <input type="checkbox" checked={agree} onChange={(event) => setAgree(event.target.checked)} />
-            <span>{AGREEMENT_TEXT}</span>
-          </label>
-          <button type="submit" className="resource-request__submit" disabled={busy || !agree}>
-            {busy ? 'Отправляем…' : 'Запросить ресурс'}
-          </button>
-          <ActionStatus error={error} />
-        </form>
+        />
       ) : null}
       {success ? (
         <div className="resource-request__done">

@@ -1,7 +1,8 @@
 import { useState } from 'react';
+import { failureText } from '../../core/errors';
 import { handOverFile } from '../../device/files';
 import { ActionStatus } from '../../presentation/ActionStatus';
-import { downloadTaskEvent, failureText } from './api';
+import { downloadTaskEvent } from './api';
 
 /** «Добавить в календарь» of an approved task: a standard calendar file the phone's calendar opens. */
 export function AddToCalendar({ participationId }: { participationId: string }) {

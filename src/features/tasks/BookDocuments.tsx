@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
+import { failureText } from '../../core/errors';
 import { confirmAction } from '../../device/dialog';
 import { handOverFile } from '../../device/files';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { formatDayMoscow, formatNumber } from '../../presentation/format';
-import { downloadBookPdf, failureText, loadBookExports, revokeBookExport } from './api';
+import { downloadBookPdf, loadBookExports, revokeBookExport } from './api';
 import { EXPORT_STATE_LABELS, bookExportsOf, bookFileName, type BookExport } from './bookExports';
 import './BookDocuments.css';
 

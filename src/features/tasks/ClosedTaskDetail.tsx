@@ -1,36 +1,22 @@
-import { useEffect, useState } from 'react';
 import { useParams } from 'react-router';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { Cover } from '../../presentation/Cover';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatDate, formatNumber } from '../../presentation/format';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadClosedTask } from './api';
-import { toClosedTask, type ClosedTask } from './taskScreenRecords';
+import { loadClosedTask } from './api';
+import { toClosedTask } from './taskScreenRecords';
 import './VolunteerBook.css';
 
 /** One entry of the volunteer book: the final numbers and the headquarters comment. */
 export function ClosedTaskDetail() {
   const { taskId = '' } = useParams();
-  const [task, setTask] = useState<ClosedTask | null>(null);
-  const [error, setError] = useState('');
-
-  useEffect(() => {
-    let current = true;
-    setTask(null);
-    setError('');
-    loadClosedTask(taskId).then(
-      (raw) => {
-        if (current) setTask(toClosedTask(raw));
-      },
-      (failure: unknown) => {
-        if (current) setError(failureText(failure, 'Задание не найдено'));
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [taskId]);
+  const { data: task, error } = useScreenLoad(
+    () => loadClosedTask(taskId).then(toClosedTask),
+    [taskId],
+    'Задание не найдено',
+  );
 
   const closedDay = task ? formatDate(task.closedAt) : '';
 

@@ -1,3 +1,4 @@
+import { failureText } from '../../core/errors';
 import { AddToCalendar } from './AddToCalendar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Link, useNavigate, useParams } from 'react-router';
@@ -28,14 +29,7 @@ import { RichText } from '../../presentation/RichText';
 import { ScreenFrame } from '../../presentation/ScreenFrame';
 import { hasEarlierEntry } from '../../presentation/StackPage';
 import { REVIEW_STATUS, taskStatusLabel, taskStatusTone } from '../../presentation/tasks/taskRecords';
-import {
-  applyToTask,
-  cancelParticipation,
-  completeParticipation,
-  failureText,
-  loadTask,
-  reportRequest,
-} from './api';
+import { applyToTask, cancelParticipation, completeParticipation, loadTask, reportRequest } from './api';
 import { isTaskGateRemembered, rememberTaskGate } from './taskGate';
 import { toTaskDetail, type TaskDetailRecord } from './taskScreenRecords';
 import './TaskDetail.css';

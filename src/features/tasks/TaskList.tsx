@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { listItems } from '../../core/profile';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { CoverRows, type CoverRow } from '../../presentation/CoverRows';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
@@ -15,7 +16,7 @@ import {
   type TaskCard,
   type TaskKind,
 } from '../../presentation/tasks/taskRecords';
-import { failureText, loadAvailableTasks, loadClosedTasks, loadMyApplications } from './api';
+import { loadAvailableTasks, loadClosedTasks, loadMyApplications } from './api';
 import { applicationCardsOfKind, closedItemsOfKind, type ClosedItem } from './taskScreenRecords';
 import './TaskList.css';
 
@@ -65,37 +66,28 @@ function ClosedRows({ items }: { items: ClosedItem[] }) {
 /** One catalogue kind: open tasks, own applications and closed tasks of that kind. */
 export function TaskList({ kind }: TaskListProps) {
   const [tab, setTab] = useState<TabKey>('available');
-  const [lists, setLists] = useState<Lists>(NO_LISTS);
-  const [error, setError] = useState('');
-  const [loading, setLoading] = useState(true);
+  const shown = useScreenLoad(
+    async (): Promise<Lists> => {
+      const [available, applications, closed] = await Promise.all([
+        loadAvailableTasks(kind),
+        loadMyApplications(),
+        loadClosedTasks(),
+      ]);
+      return {
+        available: listItems(available).map(toTaskListCard),
+        mine: applicationCardsOfKind(applications, kind),
+        closed: closedItemsOfKind(closed, kind),
+      };
+    },
+    [kind],
+    'Не удалось загрузить задания',
+  );
+  const lists = shown.data ?? NO_LISTS;
+  const { error, loading } = shown;
 
+  // Another kind opens on its first list.
   useEffect(() => {
-    // Answers of a left screen, or of the kind shown before, are dropped.
-    let current = true;
     setTab('available');
-    setLists(NO_LISTS);
-    setError('');
-    setLoading(true);
-    Promise.all([loadAvailableTasks(kind), loadMyApplications(), loadClosedTasks()])
-      .then(([available, applications, closed]) => {
-        if (!current) return;
-        setLists({
-          available: listItems(available).map(toTaskListCard),
-          mine: applicationCardsOfKind(applications, kind),
-          closed: closedItemsOfKind(closed, kind),
-        });
-      })
-      .catch((failure: unknown) => {
-        if (!current) return;
-        setLists(NO_LISTS);
-        setError(failureText(failure, 'Не удалось загрузить задания'));
-      })
-      .finally(() => {
-        if (current) setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
   }, [kind]);
 
   const tabs: TabItem<TabKey>[] = [

@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { CoverRows } from '../../presentation/CoverRows';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatDate, formatNumber, withUnit } from '../../presentation/format';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadClosedTasks } from './api';
+import { loadClosedTasks } from './api';
 import { BookDocuments } from './BookDocuments';
 import { BookYearChart } from './BookYearChart';
 import { closedTasksOf, type ClosedTask } from './taskScreenRecords';
@@ -17,26 +17,13 @@ function whereOf(task: ClosedTask): string {
 
 /** Every task headquarters has closed, of both kinds, with the hours and points credited. */
 export function VolunteerBook() {
-  const [tasks, setTasks] = useState<ClosedTask[]>([]);
-  const [error, setError] = useState('');
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let current = true;
-    loadClosedTasks()
-      .then((raw) => {
-        if (current) setTasks(closedTasksOf(raw));
-      })
-      .catch((failure: unknown) => {
-        if (current) setError(failureText(failure, 'Не удалось загрузить закрытые задания'));
-      })
-      .finally(() => {
-        if (current) setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, []);
+  const book = useScreenLoad(
+    () => loadClosedTasks().then(closedTasksOf),
+    [],
+    'Не удалось загрузить закрытые задания',
+  );
+  const tasks = book.data ?? [];
+  const { error, loading } = book;
 
   return (
     <StackPage title="Закрытые" subtitle="Волонтёрская книжка" className="volunteer-book">

@@ -62,10 +62,6 @@ export function reportRequest(
 }
 
 /** The failure's own finished message, or the fallback of the screen or action when it has none. */
-export function failureText(failure: unknown, fallback: string): string {
-  if (failure instanceof Error && failure.message.trim() !== '') return failure.message;
-  return fallback;
-}
 
 /** A new PDF of the volunteer book; each one supersedes the documents issued before it. */
 export function downloadBookPdf(): Promise<Blob> {

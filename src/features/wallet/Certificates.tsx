@@ -1,11 +1,13 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useDraft } from '../../core/drafts';
+import { failureText } from '../../core/errors';
 import { isTemporary } from '../../core/profile';
 import { useSession } from '../../core/session';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadCertificateRequest, orderCertificate } from './api';
+import { loadCertificateRequest, orderCertificate } from './api';
 import {
   CERTIFICATE_FILTERS,
   certificateNote,
@@ -90,9 +92,14 @@ export function Certificates() {
   const { me } = useSession();
   const [filter, setFilter] = useState<CertificateFilter>('all');
   const [chosenId, setChosenId] = useState<string | null>(null);
-  const [request, setRequest] = useState<CertificateRequest | null>(null);
   const draft = useDraft(CERTIFICATE_DRAFT_KEY, { comment: '' });
-  const [loadError, setLoadError] = useState('');
+  const shown = useScreenLoad(
+    () => loadCertificateRequest().then(toCertificateRequest),
+    [],
+    CERTIFICATES_LOAD_FAILED,
+  );
+  const request = shown.data;
+  const loadError = shown.error;
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
   const [busy, setBusy] = useState(false);
@@ -101,13 +108,6 @@ export function Certificates() {
 
   useEffect(() => {
     live.current = true;
-    loadCertificateRequest()
-      .then((answer) => {
-        if (live.current) setRequest(toCertificateRequest(answer));
-      })
-      .catch((failure: unknown) => {
-        if (live.current) setLoadError(failureText(failure, CERTIFICATES_LOAD_FAILED));
-      });
     return () => {
       live.current = false;
     };
@@ -125,9 +125,11 @@ export function Certificates() {
       .then((answer) => {
         if (!live.current) return;
         setNotice(answerMessage(answer) || CERTIFICATE_ORDER_SENT);
-        setRequest(
-          toCertificateRequest(record(answer)?.request) ?? { status: 'pending_meeting', issueDate: '' },
-        );
+        const next = toCertificateRequest(record(answer)?.request) ?? {
+          status: 'pending_meeting',
+          issueDate: '',
+        };
+        shown.setData(() => next);
         draft.clear();
       })
       .catch((failure: unknown) => {

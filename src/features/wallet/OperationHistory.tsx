@@ -1,11 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatNumber } from '../../presentation/format';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadHistory, loadLedger } from './api';
-import { HISTORY_FILTERS, historyEntriesOf, type HistoryEntry, type HistoryFilter } from './wallet';
+import { loadHistory, loadLedger } from './api';
+import { HISTORY_FILTERS, historyEntriesOf, type HistoryFilter } from './wallet';
 import './OperationHistory.css';
 
 export const HISTORY_LOAD_FAILED = 'Не удалось загрузить историю';
@@ -14,34 +15,18 @@ const AMOUNT_DIGITS = 2;
 /** The operations on points, ЗИРН and hours, filtered by balance. */
 export function OperationHistory() {
   const [filter, setFilter] = useState<HistoryFilter>('all');
-  const [items, setItems] = useState<HistoryEntry[]>([]);
-  const [error, setError] = useState('');
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    // Only the newest load may change the screen: a tab switch or leaving the screen ends this one.
-    let current = true;
-    setLoading(true);
-    loadLedger(filter)
-      // Whatever the ledger's failure, the unfiltered history stands in for it.
-      .catch(() => loadHistory())
-      .then(
-        (raw) => {
-          if (!current) return;
-          setItems(historyEntriesOf(raw));
-          setError('');
-        },
-        (failure: unknown) => {
-          if (current) setError(failureText(failure, HISTORY_LOAD_FAILED));
-        },
-      )
-      .finally(() => {
-        if (current) setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [filter]);
+  // Whatever the ledger's failure, the unfiltered history stands in for it.
+  const history = useScreenLoad(
+    () =>
+      loadLedger(filter)
+        .catch(() => loadHistory())
+        .then(historyEntriesOf),
+    [filter],
+    HISTORY_LOAD_FAILED,
+    { keepWhileChanging: true },
+  );
+  const items = history.data ?? [];
+  const { error, loading } = history;
 
   return (
     <StackPage title="История" subtitle="Баллы, ЗИРН и часы" className="operation-history">

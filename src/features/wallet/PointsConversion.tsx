@@ -1,10 +1,12 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { failureText } from '../../core/errors';
 import { useSession } from '../../core/session';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatDate, formatNumber } from '../../presentation/format';
 import { StackPage } from '../../presentation/StackPage';
-import { convertPoints, failureText, loadConversionRate, loadConversions, loadSummary } from './api';
+import { convertPoints, loadConversionRate, loadConversions, loadSummary } from './api';
 import {
   allowedRate,
   answerMessage,
@@ -60,10 +62,18 @@ function ConversionRow({ conversion }: { conversion: ConversionRecord }) {
 export function PointsConversion() {
   const { me, setMe } = useSession();
   const [entry, setEntry] = useState('');
-  const [rate, setRate] = useState<number | null>(null);
-  const [conversions, setConversions] = useState<ConversionRecord[]>([]);
   // The load's failure stands at the top; the conversion's own line next to its button.
-  const [loadError, setLoadError] = useState('');
+  const shown = useScreenLoad(
+    async (): Promise<{ rate: number | null; conversions: ConversionRecord[] }> => {
+      const [rateAnswer, list] = await Promise.all([loadConversionRate(), loadConversions()]);
+      return { rate: allowedRate(rateOfAnswer(rateAnswer)), conversions: conversionsOf(list) };
+    },
+    [],
+    CONVERSION_LOAD_FAILED,
+  );
+  const rate = shown.data?.rate ?? null;
+  const conversions = shown.data?.conversions ?? [];
+  const loadError = shown.error;
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
   // A conversion that went through keeps its notice even when the fresh balances fail to load after it.
@@ -75,15 +85,6 @@ export function PointsConversion() {
 
   useEffect(() => {
     live.current = true;
-    Promise.all([loadConversionRate(), loadConversions()])
-      .then(([rateAnswer, list]) => {
-        if (!live.current) return;
-        setRate(allowedRate(rateOfAnswer(rateAnswer)));
-        setConversions(conversionsOf(list));
-      })
-      .catch((failure: unknown) => {
-        if (live.current) setLoadError(failureText(failure, CONVERSION_LOAD_FAILED));
-      });
     return () => {
       live.current = false;
     };
@@ -105,7 +106,7 @@ export function PointsConversion() {
           return Promise.all([loadConversions(), loadSummary()]).then(
             ([list, summary]) => {
               if (!live.current) return;
-              setConversions(conversionsOf(list));
+              shown.setData((data) => ({ rate: data?.rate ?? null, conversions: conversionsOf(list) }));
               setMe((current) => (current ? withSummaryBalances(current, summary) : current));
             },
             (failure: unknown) => {

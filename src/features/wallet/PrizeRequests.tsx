@@ -1,13 +1,15 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { Link } from 'react-router';
 import { useDraft } from '../../core/drafts';
+import { failureText } from '../../core/errors';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { useSession } from '../../core/session';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatNumber } from '../../presentation/format';
 import { StackPage } from '../../presentation/StackPage';
-import { failureText, loadPrizeApplications, loadReceivedPrizes, loadSummary, requestPrize } from './api';
+import { loadPrizeApplications, loadReceivedPrizes, loadSummary, requestPrize } from './api';
 import {
   prizeApplicationsOf,
   prizePreviewLine,
@@ -61,10 +63,25 @@ export function PrizeRequests() {
   const { me, setMe } = useSession();
   const draft = useDraft(PRIZE_DRAFT_KEY, EMPTY_FORM);
   const { title, cost, link } = draft.values;
-  const [applications, setApplications] = useState<PrizeApplication[]>([]);
-  const [received, setReceived] = useState<ReceivedPrize[]>([]);
-  const [loaded, setLoaded] = useState(false);
-  const [loadError, setLoadError] = useState('');
+  const shown = useScreenLoad(
+    async () => {
+      const [requests, prizes] = await Promise.all([loadPrizeApplications(), loadReceivedPrizes()]);
+      return {
+        applications: prizeApplicationsOf(requests),
+        received: receivedPrizesOf(prizes),
+        loaded: true,
+      };
+    },
+    [],
+    PRIZES_LOAD_FAILED,
+  );
+  const { setData } = shown;
+  const applications = shown.data?.applications ?? [];
+  const received = shown.data?.received ?? [];
+  const loaded = shown.data?.loaded ?? false;
+  // A request takes the line at the top over: cleared when it starts, the list's failure after it.
+  const [requestLoadError, setLoadError] = useState<string | null>(null);
+  const loadError = requestLoadError ?? shown.error;
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
   const [busy, setBusy] = useState(false);
@@ -74,16 +91,6 @@ export function PrizeRequests() {
 
   useEffect(() => {
     live.current = true;
-    Promise.all([loadPrizeApplications(), loadReceivedPrizes()])
-      .then(([requests, prizes]) => {
-        if (!live.current) return;
-        setApplications(prizeApplicationsOf(requests));
-        setReceived(receivedPrizesOf(prizes));
-        setLoaded(true);
-      })
-      .catch((failure: unknown) => {
-        if (live.current) setLoadError(failureText(failure, PRIZES_LOAD_FAILED));
-      });
     return () => {
       live.current = false;
     };
@@ -118,7 +125,14 @@ export function PrizeRequests() {
         // the failure shows at the top of the screen.
         return loadPrizeApplications().then(
           (requests) => {
-            if (live.current) setApplications(prizeApplicationsOf(requests));
+            if (live.current) {
+              const next = prizeApplicationsOf(requests);
+              setData((data) => ({
+                applications: next,
+                received: data?.received ?? [],
+                loaded: data?.loaded ?? false,
+              }));
+            }
           },
           (failure: unknown) => {
             if (live.current) setLoadError(failureText(failure, PRIZE_REQUEST_FAILED));

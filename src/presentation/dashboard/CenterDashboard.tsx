@@ -1,7 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
-import { isOnline, onReconnect } from '../../core/connectivity';
-import { profileFromSummary } from '../../core/profile';
+import type { Profile } from '../../core/profile';
 import { useSession } from '../../core/session';
 import { Avatar } from '../Avatar';
 import { Badge } from '../Badge';
@@ -15,8 +14,6 @@ import { LoadingRows } from '../LoadingRows';
 import { badgesOf, resourceImageCandidates, slugOfRank, versionedResourceImage } from '../media';
 import { ScreenFrame } from '../ScreenFrame';
 import { TaskTile } from '../tasks/TaskTile';
-import type { TaskCard } from '../tasks/taskRecords';
-import { loadAttention, loadRailTasks, loadReportReminders, loadResourceCities, loadSummary } from './api';
 import {
   DASHBOARD_MENU,
   dashboardNumbers,
@@ -28,54 +25,18 @@ import {
 } from './dashboard';
 import { chooseGreeting, perRunStorage } from './greetings';
 import { chooseQuote } from './quotes';
+import { useDashboardLoad } from './useDashboardLoad';
 import './CenterDashboard.css';
 
-export const SUMMARY_FALLBACK_ERROR = 'Не удалось загрузить личный кабинет';
 const BRAND_SIZE = 58;
 const AVATAR_SIZE = 80;
 const LOADING_ROWS = 4;
 /** Bars standing for the task rails until their answers are in. */
 const RAIL_LOADING_ROWS = 3;
 
-/**
- * What the dashboard last showed in this session, in memory only: the next entry shows it at once and refreshes it,
- * and without a network it stays instead of zeros and «Тишина в городе».
- */
-interface KeptDashboard {
-  token: string | null;
-  summary?: unknown;
-  game?: TaskCard[];
-  cultural?: TaskCard[];
-  cities?: DashboardCity[];
-}
-
-let kept: KeptDashboard = { token: null };
-
-function keptFor(token: string | null): KeptDashboard {
-  return kept.token === token ? kept : { token };
-}
-
-function keep(token: string | null, part: Omit<KeptDashboard, 'token'>): void {
-  kept = { ...keptFor(token), ...part, token };
-}
-
-/** Tests start from a dashboard that has shown nothing yet. */
-export function forgetDashboard(): void {
-  kept = { token: null };
-}
-
-function failureText(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message.trim() : '';
-  return message === '' ? fallback : message;
-}
-
 /** The in-app route of a task or a city; the identifier is one path segment, whatever it holds. */
 function segmentRoute(base: string, id: string): string {
   return id === '' ? base : `${base}/${encodeURIComponent(id)}`;
-}
-
-interface LiveFlag {
-  current: boolean;
 }
 
 interface ChipProps {
@@ -196,293 +157,168 @@ function CityCard({ city }: { city: DashboardCity }) {
   );
 }
 
-/** The home screen of a signed-in participant: balances, boards, reminders, rails and every section. */
-export function CenterDashboard() {
-  const { me, setMe, token } = useSession();
-  const [start] = useState(() => keptFor(token));
-  const [summary, setSummary] = useState<unknown>(start.summary ?? null);
-  const [gameTasks, setGameTasks] = useState<TaskCard[]>(start.game ?? []);
-  const [culturalTasks, setCulturalTasks] = useState<TaskCard[]>(start.cultural ?? []);
-  const [cities, setCities] = useState<DashboardCity[]>(start.cities ?? []);
-  const [reminders, setReminders] = useState<ReportReminder[]>([]);
-  const [attention, setAttention] = useState<AttentionItem[]>([]);
-  const [error, setError] = useState('');
-  // With a profile at hand the screen has something to show at once, so no loading rows.
-  const [loading, setLoading] = useState(() => !me);
-  // Until the first summary and task answers are in (or failed), the screen keeps room for what they bring, so
-  // nothing jumps when they arrive, and it does not call the task rails empty before it knows.
-  const [summaryKnown, setSummaryKnown] = useState(start.summary !== undefined);
-  const [railsKnown, setRailsKnown] = useState(start.game !== undefined);
-  const [greeting] = useState(() => chooseGreeting(perRunStorage()));
-  const [quote] = useState(() => chooseQuote(perRunStorage()));
+type Numbers = ReturnType<typeof dashboardNumbers>;
 
-  // The sequence is started from an effect and from the retry; it reads the newest setMe through a ref.
-  const setMeRef = useRef(setMe);
-  useEffect(() => {
-    setMeRef.current = setMe;
-  }, [setMe]);
-  const liveRef = useRef<LiveFlag>({ current: false });
-  const tokenRef = useRef(token);
-  useEffect(() => {
-    tokenRef.current = token;
-  }, [token]);
+interface OverviewProps {
+  me: Profile | null;
+  greeting: string;
+  quote: { text: string; author: string };
+  numberLine: string;
+  badges: ReturnType<typeof badgesOf>;
+  statusChips: string[];
+  mentor: string;
+  summaryKnown: boolean;
+}
 
-  async function runSequence(live: LiveFlag) {
-    setError('');
-    try {
-      const answer = await loadSummary();
-      // The session outlives the screen, so the fresh profile is handed back even after leaving.
-      setMeRef.current(profileFromSummary(answer));
-      if (!live.current) return;
-      keep(tokenRef.current, { summary: answer });
-      setSummary(answer);
-      setSummaryKnown(true);
-    } catch (failure) {
-      if (!live.current) return;
-      // Without a network the banner of the frame says so; what the screen showed stays until it is back.
-      if (isOnline()) {
-        setError(failureText(failure, SUMMARY_FALLBACK_ERROR));
-        setSummaryKnown(true);
-      }
-    }
-
-    try {
-      const [game, cultural] = await Promise.all([loadRailTasks('game'), loadRailTasks('cultural')]);
-      if (!live.current) return;
-      keep(tokenRef.current, { game, cultural });
-      setGameTasks(game);
-      setCulturalTasks(cultural);
-      setRailsKnown(true);
-    } catch {
-      if (!live.current) return;
-      if (isOnline()) {
-        setGameTasks([]);
-        setCulturalTasks([]);
-        setRailsKnown(true);
-      }
-    }
-
-    try {
-      const list = await loadResourceCities();
-      if (!live.current) return;
-      keep(tokenRef.current, { cities: list });
-      setCities(list);
-    } catch {
-      if (!live.current) return;
-      if (isOnline()) setCities([]);
-    }
-
-    try {
-      const list = await loadReportReminders();
-      if (!live.current) return;
-      setReminders(list);
-    } catch {
-      if (!live.current) return;
-      if (isOnline()) setReminders([]);
-    }
-
-    try {
-      const list = await loadAttention();
-      if (!live.current) return;
-      setAttention(list);
-    } catch {
-      if (!live.current) return;
-      if (isOnline()) setAttention([]);
-    }
-
-    setLoading(false);
-  }
-
-  // A layout effect, so the first request leaves before the screen's first paint rather than after it.
-  useLayoutEffect(() => {
-    // One flag per entry: leaving the screen silences every answer still on its way.
-    const live: LiveFlag = { current: true };
-    liveRef.current = live;
-    void runSequence(live);
-    return () => {
-      live.current = false;
-    };
-    // Once per entry; the retry starts it again.
-  }, []);
-
-  // The network coming back refreshes what the screen shows.
-  useEffect(() => onReconnect(() => void runSequence(liveRef.current)), []);
-
-  function retry() {
-    void runSequence(liveRef.current);
-  }
-
-  const numbers = dashboardNumbers(summary, me);
-  const badges = badgesOf(summary);
-  const statuses = visibleStatuses(summary);
-  const showDocuments = numbers.temporary && documentsPending(summary);
-
-  let numberLine = `№ ${me?.number || '—'}`;
-  if (numbers.daysInProject !== 0) numberLine += ` · ${formatNumber(numbers.daysInProject)} дней в проекте`;
-  if (numbers.memberSince !== '') numberLine += ` · с ${numbers.memberSince}`;
-
-  let statusChips: string[];
-  if (statuses.length > 0) statusChips = statuses.map((status) => status.label);
-  else if (numbers.statusText === '') statusChips = ['Статус появится'];
-  else if (numbers.statusText !== '—') statusChips = [numbers.statusText];
-  else statusChips = [];
-
-  const showNextRank = numbers.nextRank !== '' && numbers.nextRank !== '—';
-
+/** The participant's card: avatar, greeting, number line, quote, badges, rank and status chips, mentor. */
+function DashboardOverview({
+  me,
+  greeting,
+  quote,
+  numberLine,
+  badges,
+  statusChips,
+  mentor,
+  summaryKnown,
+}: OverviewProps) {
   return (
-    <ScreenFrame className="center-dashboard">
-      <h1 className="visually-hidden">Кабинет</h1>
-      <header className="center-dashboard__header">
-        <BrandMark size={BRAND_SIZE} />
-        <Link className="center-dashboard__bell" to="/center/notifications" aria-label="Уведомления">
-          <BellIcon />
-        </Link>
-      </header>
+    <section className="center-dashboard__overview card">
+      <Link className="center-dashboard__me" to="/center/me">
+        <Avatar src={me?.avatarUrl} name={me?.name || 'ЗИРН'} size={AVATAR_SIZE} />
+        <span className="center-dashboard__me-text">
+          <span className="center-dashboard__greeting">{greeting}</span>{' '}
+          <span className="center-dashboard__name">{me?.name || 'Участник ЗИРН'}</span>{' '}
+          <span className="center-dashboard__number">
+            {numberLine}
+            {/* Until the summary brings the days and the date, a hidden line of their usual length keeps their room. */}
+            {!summaryKnown ? <span className="center-dashboard__number-pending" aria-hidden="true" /> : null}
+          </span>{' '}
+          <span className="center-dashboard__quote">{`«${quote.text}» — ${quote.author}`}</span>
+        </span>
+      </Link>
 
-      {/* The line's place is always kept: the date comes with the summary, after the first paint. */}
-      {numbers.promotedOn !== '' ? (
-        <p className="center-dashboard__promoted">{`Переведены в основную систему ${numbers.promotedOn}`}</p>
-      ) : (
-        <p className="center-dashboard__promoted" aria-hidden="true" />
-      )}
-
-      <div className="center-dashboard__indicators" role="group" aria-label="Главные показатели">
-        <IndicatorChip label="Баллы" value={formatNumber(numbers.points, 1)} to="/center/history" accent />
-        <IndicatorChip label="ЗИРН" value={formatNumber(numbers.zirn, 1)} to="/center/convert" />
-        <IndicatorChip label="Коэф." value={`×${formatNumber(numbers.coefficient, 1)}`} />
-        <IndicatorChip
-          label="В работе заданий"
-          value={formatNumber(numbers.tasksInWork, 0)}
-          to="/center/tasks"
-        />
-      </div>
-
-      <section className="center-dashboard__overview card">
-        <Link className="center-dashboard__me" to="/center/me">
-          <Avatar src={me?.avatarUrl} name={me?.name || 'ЗИРН'} size={AVATAR_SIZE} />
-          <span className="center-dashboard__me-text">
-            <span className="center-dashboard__greeting">{greeting}</span>{' '}
-            <span className="center-dashboard__name">{me?.name || 'Участник ЗИРН'}</span>{' '}
-            <span className="center-dashboard__number">
-              {numberLine}
-              {/* Until the summary brings the days and the date, a hidden line of their usual length keeps their room. */}
-              {!summaryKnown ? (
-                <span className="center-dashboard__number-pending" aria-hidden="true" />
-              ) : null}
-            </span>{' '}
-            <span className="center-dashboard__quote">{`«${quote.text}» — ${quote.author}`}</span>
-          </span>
-        </Link>
-
-        {badges.length > 0 ? (
-          // Focusable, so a keyboard can scroll the row when it is wider than the screen.
-          <div className="center-dashboard__badges" role="group" aria-label="Ачивки" tabIndex={0}>
-            {badges.map((badge, index) => (
-              <Badge
-                key={`${index}-${badge.key}`}
-                src={badge.src}
-                extras={badge.extras}
-                title={badge.title}
-              />
-            ))}
-          </div>
-        ) : !summaryKnown && slugOfRank(me?.rank ?? '') !== null ? (
-          // A known rank always brings its badge: its place is kept until the summary is in.
-          <div className="center-dashboard__badges center-dashboard__badges--pending" aria-hidden="true" />
-        ) : null}
-
-        <ul className="center-dashboard__tags">
-          <li className="center-dashboard__tag center-dashboard__tag--rank">{me?.rank || 'Ранг появится'}</li>
-          {statusChips.map((label, index) => (
-            <li key={`${index}-${label}`} className="center-dashboard__tag">
-              {label}
-            </li>
+      {badges.length > 0 ? (
+        // Focusable, so a keyboard can scroll the row when it is wider than the screen.
+        <div className="center-dashboard__badges" role="group" aria-label="Ачивки" tabIndex={0}>
+          {badges.map((badge, index) => (
+            <Badge key={`${index}-${badge.key}`} src={badge.src} extras={badge.extras} title={badge.title} />
           ))}
-        </ul>
-
-        {numbers.mentor !== '' ? (
-          <p className="center-dashboard__mentor">{`Наставник для выполнения заданий: ${numbers.mentor}`}</p>
-        ) : !summaryKnown ? (
-          <p className="center-dashboard__mentor center-dashboard__mentor--pending" aria-hidden="true" />
-        ) : null}
-      </section>
-
-      <div className="center-dashboard__boards" role="group" aria-label="Статистика">
-        <Board
-          title="Коэффициент"
-          icon="convert"
-          value={`×${formatNumber(numbers.coefficient, 1)}`}
-          bar={numbers.coefficientBar}
-          barName="coefficient"
-          rows={[
-            ['Ранг', formatNumber(numbers.rankCoefficient, 1)],
-            ['Статус', formatNumber(numbers.statusBonus, 1)],
-          ]}
-        >
-          {showNextRank ? (
-            <p className="center-dashboard__next-rank">
-              {numbers.pointsToNext !== 0
-                ? `До ${numbers.nextRank} · ${withUnit(formatNumber(numbers.pointsToNext, 1), 'б')}`
-                : `До ${numbers.nextRank}`}
-            </p>
-          ) : null}
-        </Board>
-        <Board
-          title="Время"
-          icon="history"
-          value={withUnit(formatNumber(numbers.hours, 1), 'ч')}
-          bar={numbers.taskHoursShare}
-          barName="task-hours"
-          rows={[
-            ['Штаб', formatNumber(numbers.staffHours, 1)],
-            ['Задания', formatNumber(numbers.taskHours, 1)],
-          ]}
-        />
-        <Board
-          title="Закрыто"
-          icon="book"
-          value={formatNumber(numbers.closedTasks, 0)}
-          bar={numbers.rankProgress}
-          barName="rank-progress"
-          rows={[
-            ['Без часов', formatNumber(numbers.tasksWithoutHours, 0)],
-            ['В процессе', formatNumber(numbers.tasksInWork, 0)],
-          ]}
-        />
-        <Board
-          title="Рефералы"
-          icon="referral"
-          value={formatNumber(numbers.referrals, 0)}
-          bar={numbers.referralBar}
-          barName="referral"
-          soft
-          rows={[
-            ['Люди', formatNumber(numbers.referrals, 0)],
-            ['Баллы', formatNumber(numbers.referralPoints, 1)],
-          ]}
-        />
-      </div>
-
-      {error !== '' ? <ErrorNotice message={error} onRetry={retry} /> : null}
-
-      {showDocuments ? (
-        <Link className="center-dashboard__banner" to="/center/documents">
-          <span className="center-dashboard__banner-title">Документы</span>{' '}
-          <span className="center-dashboard__banner-text">
-            Загрузите файлы для верификации. Задания уже можно выполнять.
-          </span>
-        </Link>
-      ) : null}
-
-      {numbers.temporary ? (
-        <div className="center-dashboard__banner center-dashboard__banner--soft">
-          <span className="center-dashboard__banner-title">Временный номер</span>{' '}
-          <span className="center-dashboard__banner-text">
-            3 задания или 200 баллов — и вы в основной системе.
-          </span>
         </div>
+      ) : !summaryKnown && slugOfRank(me?.rank ?? '') !== null ? (
+        // A known rank always brings its badge: its place is kept until the summary is in.
+        <div className="center-dashboard__badges center-dashboard__badges--pending" aria-hidden="true" />
       ) : null}
 
+      <ul className="center-dashboard__tags">
+        <li className="center-dashboard__tag center-dashboard__tag--rank">{me?.rank || 'Ранг появится'}</li>
+        {statusChips.map((label, index) => (
+          <li key={`${index}-${label}`} className="center-dashboard__tag">
+            {label}
+          </li>
+        ))}
+      </ul>
+
+      {mentor !== '' ? (
+        <p className="center-dashboard__mentor">{`Наставник для выполнения заданий: ${mentor}`}</p>
+      ) : !summaryKnown ? (
+        <p className="center-dashboard__mentor center-dashboard__mentor--pending" aria-hidden="true" />
+      ) : null}
+    </section>
+  );
+}
+
+/** The four boards: coefficient, time, closed tasks, referrals. */
+function DashboardBoards({ numbers }: { numbers: Numbers }) {
+  const showNextRank = numbers.nextRank !== '' && numbers.nextRank !== '—';
+  return (
+    <div className="center-dashboard__boards" role="group" aria-label="Статистика">
+      <Board
+        title="Коэффициент"
+        icon="convert"
+        value={`×${formatNumber(numbers.coefficient, 1)}`}
+        bar={numbers.coefficientBar}
+        barName="coefficient"
+        rows={[
+          ['Ранг', formatNumber(numbers.rankCoefficient, 1)],
+          ['Статус', formatNumber(numbers.statusBonus, 1)],
+        ]}
+      >
+        {showNextRank ? (
+          <p className="center-dashboard__next-rank">
+            {numbers.pointsToNext !== 0
+              ? `До ${numbers.nextRank} · ${withUnit(formatNumber(numbers.pointsToNext, 1), 'б')}`
+              : `До ${numbers.nextRank}`}
+          </p>
+        ) : null}
+      </Board>
+      <Board
+        title="Время"
+        icon="history"
+        value={withUnit(formatNumber(numbers.hours, 1), 'ч')}
+        bar={numbers.taskHoursShare}
+        barName="task-hours"
+        rows={[
+          ['Штаб', formatNumber(numbers.staffHours, 1)],
+          ['Задания', formatNumber(numbers.taskHours, 1)],
+        ]}
+      />
+      <Board
+        title="Закрыто"
+        icon="book"
+        value={formatNumber(numbers.closedTasks, 0)}
+        bar={numbers.rankProgress}
+        barName="rank-progress"
+        rows={[
+          ['Без часов', formatNumber(numbers.tasksWithoutHours, 0)],
+          ['В процессе', formatNumber(numbers.tasksInWork, 0)],
+        ]}
+      />
+      <Board
+        title="Рефералы"
+        icon="referral"
+        value={formatNumber(numbers.referrals, 0)}
+        bar={numbers.referralBar}
+        barName="referral"
+        soft
+        rows={[
+          ['Люди', formatNumber(numbers.referrals, 0)],
+          ['Баллы', formatNumber(numbers.referralPoints, 1)],
+        ]}
+      />
+    </div>
+  );
+}
+
+/** Every section of the cabinet, grouped. */
+function DashboardMenu() {
+  return (
+    <nav className="center-dashboard__menu" aria-label="Меню кабинета">
+      {DASHBOARD_MENU.map((group) => (
+        <section key={group.title} className="center-dashboard__menu-group">
+          <h2 className="center-dashboard__section-title">{group.title}</h2>
+          <ul className="center-dashboard__rows">
+            {group.items.map((item) => (
+              <li key={item.to}>
+                <Link className="center-dashboard__row center-dashboard__menu-item" to={item.to}>
+                  <span className="center-dashboard__menu-icon">
+                    <SectionIcon name={item.icon} />
+                  </span>
+                  <span className="center-dashboard__row-title">{item.label}</span>
+                  <ForwardIcon className="center-dashboard__chevron" />
+                </Link>
+              </li>
+            ))}
+          </ul>
+        </section>
+      ))}
+    </nav>
+  );
+}
+
+/** What needs the participant: headquarters' attention items, then the reports to hand in. */
+function DashboardDue({ attention, reminders }: { attention: AttentionItem[]; reminders: ReportReminder[] }) {
+  return (
+    <>
       {attention.length > 0 ? (
         <section className="center-dashboard__list-section" aria-labelledby="center-dashboard-attention">
           <h2 id="center-dashboard-attention" className="center-dashboard__section-title">
@@ -516,6 +352,106 @@ export function CenterDashboard() {
           </ul>
         </section>
       ) : null}
+    </>
+  );
+}
+
+/** The home screen of a signed-in participant: balances, boards, reminders, rails and every section. */
+export function CenterDashboard() {
+  const { me } = useSession();
+  const [greeting] = useState(() => chooseGreeting(perRunStorage()));
+  const [quote] = useState(() => chooseQuote(perRunStorage()));
+  const {
+    summary,
+    gameTasks,
+    culturalTasks,
+    cities,
+    reminders,
+    attention,
+    error,
+    loading,
+    summaryKnown,
+    railsKnown,
+    retry,
+  } = useDashboardLoad();
+
+  const numbers = dashboardNumbers(summary, me);
+  const badges = badgesOf(summary);
+  const statuses = visibleStatuses(summary);
+  const showDocuments = numbers.temporary && documentsPending(summary);
+
+  let numberLine = `№ ${me?.number || '—'}`;
+  if (numbers.daysInProject !== 0) numberLine += ` · ${formatNumber(numbers.daysInProject)} дней в проекте`;
+  if (numbers.memberSince !== '') numberLine += ` · с ${numbers.memberSince}`;
+
+  let statusChips: string[];
+  if (statuses.length > 0) statusChips = statuses.map((status) => status.label);
+  else if (numbers.statusText === '') statusChips = ['Статус появится'];
+  else if (numbers.statusText !== '—') statusChips = [numbers.statusText];
+  else statusChips = [];
+
+  return (
+    <ScreenFrame className="center-dashboard">
+      <h1 className="visually-hidden">Кабинет</h1>
+      <header className="center-dashboard__header">
+        <BrandMark size={BRAND_SIZE} />
+        <Link className="center-dashboard__bell" to="/center/notifications" aria-label="Уведомления">
+          <BellIcon />
+        </Link>
+      </header>
+
+      {/* The line's place is always kept: the date comes with the summary, after the first paint. */}
+      {numbers.promotedOn !== '' ? (
+        <p className="center-dashboard__promoted">{`Переведены в основную систему ${numbers.promotedOn}`}</p>
+      ) : (
+        <p className="center-dashboard__promoted" aria-hidden="true" />
+      )}
+
+      <div className="center-dashboard__indicators" role="group" aria-label="Главные показатели">
+        <IndicatorChip label="Баллы" value={formatNumber(numbers.points, 1)} to="/center/history" accent />
+        <IndicatorChip label="ЗИРН" value={formatNumber(numbers.zirn, 1)} to="/center/convert" />
+        <IndicatorChip label="Коэф." value={`×${formatNumber(numbers.coefficient, 1)}`} />
+        <IndicatorChip
+          label="В работе заданий"
+          value={formatNumber(numbers.tasksInWork, 0)}
+          to="/center/tasks"
+        />
+      </div>
+
+      <DashboardOverview
+        me={me}
+        greeting={greeting}
+        quote={quote}
+        numberLine={numberLine}
+        badges={badges}
+        statusChips={statusChips}
+        mentor={numbers.mentor}
+        summaryKnown={summaryKnown}
+      />
+
+      <DashboardBoards numbers={numbers} />
+
+      {error !== '' ? <ErrorNotice message={error} onRetry={retry} /> : null}
+
+      {showDocuments ? (
+        <Link className="center-dashboard__banner" to="/center/documents">
+          <span className="center-dashboard__banner-title">Документы</span>{' '}
+          <span className="center-dashboard__banner-text">
+            Загрузите файлы для верификации. Задания уже можно выполнять.
+          </span>
+        </Link>
+      ) : null}
+
+      {numbers.temporary ? (
+        <div className="center-dashboard__banner center-dashboard__banner--soft">
+          <span className="center-dashboard__banner-title">Временный номер</span>{' '}
+          <span className="center-dashboard__banner-text">
+            3 задания или 200 баллов — и вы в основной системе.
+          </span>
+        </div>
+      ) : null}
+
+      <DashboardDue attention={attention} reminders={reminders} />
 
       {loading ? <LoadingRows rows={LOADING_ROWS} /> : null}
 
@@ -557,26 +493,7 @@ export function CenterDashboard() {
         </Rail>
       ) : null}
 
-      <nav className="center-dashboard__menu" aria-label="Меню кабинета">
-        {DASHBOARD_MENU.map((group) => (
-          <section key={group.title} className="center-dashboard__menu-group">
-            <h2 className="center-dashboard__section-title">{group.title}</h2>
-            <ul className="center-dashboard__rows">
-              {group.items.map((item) => (
-                <li key={item.to}>
-                  <Link className="center-dashboard__row center-dashboard__menu-item" to={item.to}>
-                    <span className="center-dashboard__menu-icon">
-                      <SectionIcon name={item.icon} />
-                    </span>
-                    <span className="center-dashboard__row-title">{item.label}</span>
-                    <ForwardIcon className="center-dashboard__chevron" />
-                  </Link>
-                </li>
-              ))}
-            </ul>
-          </section>
-        ))}
-      </nav>
+      <DashboardMenu />
     </ScreenFrame>
   );
 }
