@@ -205,6 +205,16 @@ async function prepareDatabase(
   return list;
 }
 
+/** User and system CPU time of a process in clock ticks (hundredths of a second on Linux); null where unreadable. */
+function processTicks(pid: number): number | null {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return Number(fields[11]) + Number(fields[12]);
+  } catch {
+    return null;
+  }
+}
+
 async function run(options: Options): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zirn-load-'));
   const dbPath = path.join(work, 'bench.db');
@@ -296,6 +306,20 @@ async function run(options: Options): Promise<void> {
     // The generator's own stalls inflate the figures: report them beside the latencies.
     const loopDelay = monitorEventLoopDelay({ resolution: 10 });
     loopDelay.enable();
+    // CPU of the generator and of the server, per second: which side is busy when the answers are slow.
+    const cpuBySecond: Array<{ generator: number; server: number | null }> = [];
+    let lastCpu = process.cpuUsage();
+    let lastServerTicks = child?.pid ? processTicks(child.pid) : null;
+    const cpuTimer = setInterval(() => {
+      const cpu = process.cpuUsage();
+      const serverTicks = child?.pid ? processTicks(child.pid) : null;
+      cpuBySecond.push({
+        generator: Math.round((cpu.user + cpu.system - lastCpu.user - lastCpu.system) / 1e4),
+        server: serverTicks !== null && lastServerTicks !== null ? serverTicks - lastServerTicks : null,
+      });
+      lastCpu = cpu;
+      lastServerTicks = serverTicks;
+    }, 1000);
     startedAt = Date.now();
     clients.forEach((client, index) => {
       const screen =
@@ -312,6 +336,7 @@ async function run(options: Options): Promise<void> {
     });
     await new Promise((resolve) => setTimeout(resolve, options.durationS * 1000));
     stopped = true;
+    clearInterval(cpuTimer);
     for (const timer of timers) clearTimeout(timer);
     const drainUntil = Date.now() + 10_000;
     while (inFlight > 0 && Date.now() < drainUntil) await new Promise((resolve) => setTimeout(resolve, 50));
@@ -354,6 +379,7 @@ async function run(options: Options): Promise<void> {
       max: Number((all[all.length - 1] ?? 0).toFixed(2)),
       generatorLoopDelayP99Ms: Number((loopDelay.percentile(99) / 1e6).toFixed(2)),
       generatorLoopDelayMaxMs: Number((loopDelay.max / 1e6).toFixed(2)),
+      cpuPercentBySecond: cpuBySecond.map((row) => `${row.generator}/${row.server ?? '-'}`),
       slowOver100msBySecond: Object.fromEntries([...slowBySecond.entries()].sort((a, b) => a[0] - b[0])),
       warmupS: options.warmupS,
       warmupRequests: warmup.length,
@@ -372,6 +398,7 @@ async function run(options: Options): Promise<void> {
       `load: first ${options.warmupS} s (not in the figures above): ${summary.warmupRequests} requests, p99 ${summary.warmupP99} ms, max ${summary.warmupMax} ms`,
     );
     if (errorCount > 0) console.log(errors);
+    console.log('load: CPU % by second (generator/server):', summary.cpuPercentBySecond.join(' '));
     if (slowBySecond.size > 0)
       console.log('load: answers over 100 ms by second of sending:', summary.slowOver100msBySecond);
     const outDir = path.join(ROOT, 'bench', 'results');

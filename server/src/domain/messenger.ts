@@ -66,6 +66,31 @@ interface ChatRow {
   title: string;
 }
 
+/** A row of the chat list: the chat with what its record shows, null where the chat has no such part. */
+interface ChatListRow extends ChatRow {
+  last_id: number | null;
+  last_body: string | null;
+  last_at: string | null;
+  last_sender: number | null;
+  file_uuid: string | null;
+  file_mime: string | null;
+  file_name: string | null;
+  file_size: number | null;
+  staff_row_id: number | null;
+  staff_name: string | null;
+  staff_position: string | null;
+  member_count: number | null;
+  peer_row_id: number | null;
+  peer_uuid: string | null;
+  peer_number: string | null;
+  peer_system_type: string | null;
+  peer_first_name: string | null;
+  peer_last_name: string | null;
+  peer_avatar_path: string | null;
+  peer_last_seen_at: string | null;
+  peer_rank: string | null;
+}
+
 interface PersonRow {
   id: number;
   uuid: string;
@@ -137,9 +162,30 @@ function prepare(db: Db) {
     messengerStaff: db.prepare<[], StaffRow>(
       'SELECT id, name, position FROM staff_accounts WHERE in_messenger = 1 ORDER BY name, id',
     ),
-    chatsOf: db.prepare<[number], ChatRow>(
-      `SELECT c.id, c.uuid, c.kind, c.staff_id, c.title FROM chats c
-         JOIN chat_members m ON m.chat_id = c.id AND m.participant_id = ?
+    // The chat list in one statement: each chat with its newest message (and that message's file), the peer of a
+    // dialog (the other member), the staff member of a staff dialog and the size of a team chat, each found through
+    // an index (chat_messages_chat_time, the members' primary key).
+    chatListRows: db.prepare<[number], ChatListRow>(
+      `SELECT c.id, c.uuid, c.kind, c.staff_id, c.title,
+              l.body AS last_body, l.created_at AS last_at, l.sender_participant_id AS last_sender,
+              l.id AS last_id, f.uuid AS file_uuid, f.mime AS file_mime, f.name AS file_name, f.size AS file_size,
+              st.id AS staff_row_id, st.name AS staff_name, st.position AS staff_position,
+              CASE WHEN c.kind = 'team' THEN (SELECT COUNT(*) FROM chat_members n WHERE n.chat_id = c.id) END
+                AS member_count,
+              p.id AS peer_row_id, p.uuid AS peer_uuid, p.number AS peer_number, p.system_type AS peer_system_type,
+              p.first_name AS peer_first_name, p.last_name AS peer_last_name, p.avatar_path AS peer_avatar_path,
+              p.last_seen_at AS peer_last_seen_at, r.name AS peer_rank
+         FROM chat_members m JOIN chats c ON c.id = m.chat_id
+         LEFT JOIN chat_messages l ON l.id = (SELECT x.id FROM chat_messages x WHERE x.chat_id = c.id
+                                              ORDER BY x.created_at DESC, x.id DESC LIMIT 1)
+         LEFT JOIN chat_files f ON f.id = l.file_id
+         LEFT JOIN staff_accounts st ON c.kind = 'staff_dm' AND st.id = c.staff_id
+         LEFT JOIN participants p ON c.kind NOT IN ('staff_dm', 'team')
+               AND p.id = (SELECT o.participant_id FROM chat_members o JOIN participants q ON q.id = o.participant_id
+                            WHERE o.chat_id = c.id AND o.participant_id <> m.participant_id
+                            ORDER BY o.participant_id LIMIT 1)
+         LEFT JOIN ranks r ON r.id = p.rank_id
+        WHERE m.participant_id = ?
         ORDER BY COALESCE((SELECT MAX(x.id) FROM chat_messages x WHERE x.chat_id = c.id), 0) DESC, c.id DESC`,
     ),
     chatOf: db.prepare<[number, string], ChatRow>(
@@ -428,6 +474,73 @@ function chatRecord(s: Statements, chat: ChatRow, me: number, unread: number, no
   return record;
 }
 
+/** `chatRecord` of a chat list row, without a query of its own. */
+function listedChatRecord(row: ChatListRow, me: number, unread: number, now: Date): Chat {
+  let peer: ChatPeer;
+  if (row.kind === 'staff_dm') {
+    peer = staffPeer(
+      row.staff_row_id === null
+        ? undefined
+        : { id: row.staff_row_id, name: row.staff_name ?? '', position: row.staff_position ?? '' },
+    );
+  } else if (row.kind === 'team') {
+    peer = {
+      id: row.uuid,
+      name: row.title,
+      number: '',
+      avatarUrl: null,
+      online: false,
+      rank: `Участников: ${row.member_count ?? 0}`,
+      systemType: null,
+    };
+  } else if (row.peer_row_id === null) {
+    peer = {
+      id: '',
+      name: 'Участник ЗИРН',
+      number: '',
+      avatarUrl: null,
+      online: false,
+      rank: null,
+      systemType: null,
+    };
+  } else {
+    peer = personPeer(
+      {
+        id: row.peer_row_id,
+        uuid: row.peer_uuid ?? '',
+        number: row.peer_number ?? '',
+        system_type: row.peer_system_type ?? '',
+        first_name: row.peer_first_name ?? '',
+        last_name: row.peer_last_name ?? '',
+        avatar_path: row.peer_avatar_path,
+        last_seen_at: row.peer_last_seen_at,
+        rank: row.peer_rank,
+        city: null,
+      },
+      now,
+    );
+  }
+  const record: Chat = { id: row.uuid, kind: row.kind, peer, unread, canReply: true };
+  if (row.last_id !== null) {
+    const attachment: MessageAttachment | undefined =
+      row.file_uuid === null
+        ? undefined
+        : {
+            id: row.file_uuid,
+            url: fileUrl(row.file_uuid),
+            mime: row.file_mime ?? '',
+            name: row.file_name ?? '',
+            size: row.file_size ?? 0,
+          };
+    record.lastMessage = {
+      body: previewBody(row.last_body ?? '', attachment),
+      mine: row.last_sender === me,
+      at: row.last_at ?? '',
+    };
+  }
+  return record;
+}
+
 function hqChat(s: Statements, me: number): Chat {
   const [last] = s.hqMessages.all(me, 1);
   const record: Chat = {
@@ -458,7 +571,7 @@ export function chatList(db: Db, me: number, now: Date): { items: Chat[]; unread
   const unread = new Map(s.unreadByChat.all(me).map((row) => [row.chat_id, row.n]));
   const items = [
     hqChat(s, me),
-    ...s.chatsOf.all(me).map((chat) => chatRecord(s, chat, me, unread.get(chat.id) ?? 0, now)),
+    ...s.chatListRows.all(me).map((row) => listedChatRecord(row, me, unread.get(row.id) ?? 0, now)),
   ];
   return { items, unread: unreadTotal(db, me) };
 }
