@@ -610,17 +610,18 @@ function attentionCandidates(
   const at = (ms: number) => new Date(now.getTime() + ms).toISOString();
   const rows = statement<[number, string, string, string, string], unknown[]>(
     db,
-    `WITH latest AS (
-       SELECT a.*, a.rowid AS row_order,
-              ROW_NUMBER() OVER (PARTITION BY a.task_id ORDER BY a.created_at DESC, a.rowid DESC) AS nth
-         FROM task_applications a WHERE a.participant_id = ?)
-     SELECT ${joinedColumns(false)} FROM latest a JOIN tasks t ON t.id = a.task_id
+    // Filtered first, then kept only where no later application of the same task exists (one seek each through
+    // task_applications_task_participant), instead of ranking every application of the caller.
+    `SELECT ${joinedColumns(false)} FROM task_applications a JOIN tasks t ON t.id = a.task_id
        LEFT JOIN cities c ON c.id = t.city_id
-      WHERE a.nth = 1
+      WHERE a.participant_id = ?
         AND ((a.status = 'approved' AND t.starts_at >= ? AND t.starts_at <= ?)
           OR (a.status = 'rejected' AND a.rejected_at >= ?)
           OR (a.status = 'closed' AND a.closed_at >= ?))
-      ORDER BY a.created_at DESC, a.row_order DESC`,
+        AND NOT EXISTS (SELECT 1 FROM task_applications n
+                         WHERE n.task_id = a.task_id AND n.participant_id = a.participant_id
+                           AND (n.created_at > a.created_at OR (n.created_at = a.created_at AND n.rowid > a.rowid)))
+      ORDER BY a.created_at DESC, a.rowid DESC`,
   )
     .raw(true)
     .all(participantId, at(-DAY_MS), at(WEEK_MS + DAY_MS), at(-2 * WEEK_MS - DAY_MS), at(-WEEK_MS - DAY_MS));
