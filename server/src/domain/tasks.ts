@@ -96,11 +96,14 @@ function joinedColumns(withDescription: boolean): string {
     t.id, t.task_number, t.title, ${withDescription ? 't.description' : "''"}, t.location, t.city_id, c.name,
     t.direction_name, t.catalog_kind, t.state, t.starts_at, t.ends_at, t.published_at, t.base_hours, t.base_points,
     t.capacity, t.report_mode, t.dobro_url, t.vk_chat_url, t.cover_image_url, t.created_at, t.updated_at,
-    (SELECT COUNT(*) FROM task_applications x WHERE x.task_id = t.id
-       AND x.status IN ('applied', 'approved', 'on_review', 'closed'))`;
+    0`;
 }
 
-/** The cells of a row read by joinedColumns, in order. */
+/**
+ * The cells of a row read by joinedColumns, in order. `taken` is 0: the records built from these rows (the
+ * caller's applications, the book, reminders) never show how many took a task, and counting it was one more
+ * query per row.
+ */
 function joinedOfRow(r: unknown[]): { app: ApplicationRow; task: TaskRow } {
   const app: ApplicationRow = {
     id: r[0] as string,
@@ -316,13 +319,15 @@ function ownApplications(
   participantId: number,
   latestPerTask: boolean,
   withDescription = false,
+  onlyClosed = false,
 ): Array<{ app: ApplicationRow; task: TaskRow }> {
   // One query: each application with its task.
   const rows = statement<[number], unknown[]>(
     db,
     `SELECT ${joinedColumns(withDescription)} FROM task_applications a JOIN tasks t ON t.id = a.task_id
        LEFT JOIN cities c ON c.id = t.city_id
-      WHERE a.participant_id = ? ORDER BY a.created_at DESC, a.rowid DESC`,
+      WHERE a.participant_id = ? ${onlyClosed ? "AND a.status = 'closed'" : ''}
+      ORDER BY a.created_at DESC, a.rowid DESC`,
   )
     .raw(true)
     .all(participantId);
@@ -344,8 +349,7 @@ export function listApplications(db: Db, participantId: number): JsonRecord[] {
 
 /** The volunteer book: closed participations, the latest close first. */
 export function listClosed(db: Db, participantId: number): JsonRecord[] {
-  return ownApplications(db, participantId, false, true)
-    .filter(({ app }) => app.status === 'closed')
+  return ownApplications(db, participantId, false, true, true)
     .sort((a, b) => (b.app.closed_at ?? '').localeCompare(a.app.closed_at ?? ''))
     .map(({ app, task }) => closedRecord(app, task));
 }
