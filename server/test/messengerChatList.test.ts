@@ -7,9 +7,11 @@ import {
   createTeamChat,
   openDirect,
   openStaff,
+  prefillThreads,
   sendToChat,
   thread,
 } from '../src/domain/messenger.js';
+import { createSession } from '../src/auth.js';
 import { testLeague } from './helpers.js';
 
 const NOW = new Date('2026-03-10T12:00:00.000Z');
@@ -21,7 +23,7 @@ function rowIdOf(uuid: string): number {
 }
 
 beforeAll(async () => {
-  app = await testLeague();
+  app = await testLeague({ now: () => NOW });
   const db = app.db;
   const people = db
     .prepare("SELECT id, uuid FROM participants WHERE system_type = 'main' ORDER BY id LIMIT 4")
@@ -102,5 +104,33 @@ describe('chat list', () => {
     expect(items.some((chat) => chat.lastMessage?.body === 'Файл: план.pdf' && chat.lastMessage.mine)).toBe(
       true,
     );
+  });
+});
+
+describe('threads built ahead at the start', () => {
+  it('answer every member byte for byte as a thread built on its first poll', async () => {
+    const built = prefillThreads(app.db, NOW);
+    const chatsWithMessages = app.db
+      .prepare('SELECT COUNT(DISTINCT chat_id) AS n FROM chat_messages')
+      .get() as { n: number };
+    expect(built).toBe(chatsWithMessages.n);
+    const members = app.db
+      .prepare(
+        `SELECT m.participant_id AS id, c.uuid AS chat FROM chat_members m JOIN chats c ON c.id = m.chat_id
+          WHERE EXISTS (SELECT 1 FROM chat_messages x WHERE x.chat_id = c.id) ORDER BY c.id, m.participant_id`,
+      )
+      .all() as Array<{ id: number; chat: string }>;
+    expect(members.length).toBeGreaterThan(2);
+    for (const member of members) {
+      const token = createSession(app.db, { participantId: member.id }, NOW);
+      const answer = await app.inject({
+        method: 'GET',
+        url: `/api/id/messenger/chats/${member.chat}`,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(answer.statusCode).toBe(200);
+      const fresh = thread(app.db, member.id, member.chat, NOW);
+      expect(answer.body).toBe(JSON.stringify({ chat: fresh.chat, messages: fresh.messages }));
+    }
   });
 });

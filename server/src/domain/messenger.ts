@@ -696,7 +696,9 @@ function threadText(s: Statements, chatId: number): Omit<SharedThread, 'chars'> 
  * with every new message; the lifetime bounds what it cannot see (an author's new name).
  */
 const SHARED_THREAD_MS = 15_000;
-const SHARED_THREADS_MAX_CHARS = 32 * 1024 * 1024;
+const SHARED_THREADS_MAX_CHARS = 64 * 1024 * 1024;
+/** What the start may fill ahead: the rest of the room stays for the threads polled after it. */
+const PREFILL_MAX_CHARS = SHARED_THREADS_MAX_CHARS / 2;
 
 interface SharedThreads {
   entries: Map<string, { until: number; thread: SharedThread }>;
@@ -732,6 +734,31 @@ function sharedThread(
   kept.entries.set(version, { until: nowMs + SHARED_THREAD_MS, thread });
   kept.chars += thread.chars;
   return thread;
+}
+
+/**
+ * Builds the shared text of the most recently written chats ahead, newest first, while it fits in half the room:
+ * after a restart every open thread is polled within the same two seconds, and building a long thread is the most
+ * costly part of its first poll. Only reads; the texts are those the first polls would build (same version).
+ */
+export function prefillThreads(db: Db, now: Date): number {
+  const s = statements(db);
+  const recent = db
+    .prepare<[], { id: number; newest: number }>(
+      `SELECT * FROM (SELECT c.id, (SELECT MAX(x.id) FROM chat_messages x WHERE x.chat_id = c.id) AS newest
+                        FROM chats c)
+        WHERE newest IS NOT NULL ORDER BY newest DESC`,
+    )
+    .iterate();
+  let chars = 0;
+  let built = 0;
+  for (const chat of recent) {
+    const thread = sharedThread(db, `${chat.id}:${chat.newest}`, now.getTime(), () => threadText(s, chat.id));
+    chars += thread.chars;
+    built += 1;
+    if (chars >= PREFILL_MAX_CHARS) break;
+  }
+  return built;
 }
 
 /** Marks a chat of the caller read; gives the participant's unread total afterwards. */
