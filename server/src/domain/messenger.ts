@@ -698,7 +698,7 @@ function threadText(s: Statements, chatId: number): Omit<SharedThread, 'chars'> 
 const SHARED_THREAD_MS = 15_000;
 const SHARED_THREADS_MAX_CHARS = 64 * 1024 * 1024;
 /** What the start may fill ahead: the rest of the room stays for the threads polled after it. */
-const PREFILL_MAX_CHARS = SHARED_THREADS_MAX_CHARS / 2;
+const PREFILL_MAX_CHARS = (SHARED_THREADS_MAX_CHARS * 3) / 4;
 
 interface SharedThreads {
   entries: Map<string, { until: number; thread: SharedThread }>;
@@ -737,9 +737,9 @@ function sharedThread(
 }
 
 /**
- * Builds the shared text of the most recently written chats ahead, newest first, while it fits in half the room:
- * after a restart every open thread is polled within the same two seconds, and building a long thread is the most
- * costly part of its first poll. Only reads; the texts are those the first polls would build (same version).
+ * Builds the shared text of the most recently written chats ahead, newest first, while it fits in three quarters
+ * of the room: after a restart every open thread is polled within the same two seconds, and building a long thread
+ * is the most costly part of its first poll. Only reads; the texts are those the first polls would build.
  */
 export function prefillThreads(db: Db, now: Date): number {
   const s = statements(db);
@@ -750,15 +750,18 @@ export function prefillThreads(db: Db, now: Date): number {
         WHERE newest IS NOT NULL ORDER BY newest DESC`,
     )
     .iterate();
+  const texts: Array<{ version: string; text: Omit<SharedThread, 'chars'> }> = [];
   let chars = 0;
-  let built = 0;
   for (const chat of recent) {
-    const thread = sharedThread(db, `${chat.id}:${chat.newest}`, now.getTime(), () => threadText(s, chat.id));
-    chars += thread.chars;
-    built += 1;
+    const text = threadText(s, chat.id);
+    texts.push({ version: `${chat.id}:${chat.newest}`, text });
+    chars += text.text.length;
     if (chars >= PREFILL_MAX_CHARS) break;
   }
-  return built;
+  // Kept oldest first: when room is needed the cache lets its earliest entries go, and those should be the chats
+  // written to longest ago.
+  for (const { version, text } of texts.reverse()) sharedThread(db, version, now.getTime(), () => text);
+  return texts.length;
 }
 
 /** Marks a chat of the caller read; gives the participant's unread total afterwards. */
