@@ -601,6 +601,8 @@ export interface ThreadPage {
    * differs between members only in `mine`).
    */
   messagesJson: () => string;
+  /** The same as UTF-8, where the thread keeps its messages encoded (the headquarters mailing does not). */
+  messagesBytes?: () => Buffer;
   /**
    * Changes whenever a message is added (messages are never edited or removed; a feature that does must make the
    * version change too, e.g. with a counter). The messages themselves are built only on demand, so a poll of an
@@ -640,54 +642,62 @@ export function threadPage(db: Db, me: number, chatId: string, now: Date): Threa
       .reverse()
       .map((row) => messageOf(s, row, me, authors));
   };
+  const messagesBytes = (): Buffer => {
+    const shared = sharedThread(db, version, now.getTime(), () => threadText(s, chat.id));
+    // The members differ only in `mine`: the shared bytes say false everywhere; the caller's own say true. A
+    // participant's message carries the author's public id, so the caller's own are those with theirs.
+    const mine = s.person.get(me)?.uuid;
+    const parts: Buffer[] = [];
+    let from = 0;
+    for (let i = 0; i < shared.senders.length; i += 1) {
+      if (mine === undefined || shared.senders[i] !== mine) continue;
+      const at = shared.mineAt[i]!;
+      parts.push(shared.bytes.subarray(from, at), TRUE_BYTES);
+      from = at + 'false'.length;
+    }
+    parts.push(shared.bytes.subarray(from));
+    return Buffer.concat(parts);
+  };
   return {
     chat: chatRecord(s, chat, me, 0, now),
     version,
     messages,
-    messagesJson: () => {
-      const shared = sharedThread(db, version, now.getTime(), () => threadText(s, chat.id));
-      // The members differ only in `mine`: the shared text says false everywhere; the caller's own say true. A
-      // participant's message carries the author's public id, so the caller's own are those with theirs.
-      const mine = s.person.get(me)?.uuid;
-      let json = '';
-      let from = 0;
-      for (let i = 0; i < shared.senders.length; i += 1) {
-        if (mine === undefined || shared.senders[i] !== mine) continue;
-        const at = shared.mineAt[i]!;
-        json += `${shared.text.slice(from, at)}true`;
-        from = at + 'false'.length;
-      }
-      return json + shared.text.slice(from);
-    },
+    messagesBytes,
+    messagesJson: () => messagesBytes().toString(),
   };
 }
 
-/** A thread's messages as JSON with `mine` false, where each `mine` value starts, and each message's author. */
+const TRUE_BYTES = Buffer.from('true');
+const MINE_KEY = Buffer.from('"mine":');
+
+/**
+ * A thread's messages as UTF-8 JSON with `mine` false, the byte where each `mine` value starts, and each message's
+ * author. Kept encoded: each member's answer is then put together from slices instead of encoding it again.
+ */
 interface SharedThread {
-  text: string;
+  bytes: Buffer;
   mineAt: number[];
   senders: Array<string | null>;
-  chars: number;
+  size: number;
 }
 
-function threadText(s: Statements, chatId: number): Omit<SharedThread, 'chars'> {
+function threadText(s: Statements, chatId: number): Omit<SharedThread, 'size'> {
   const authors: Authors = new Map();
   // Built as for nobody (no participant has id 0), so `mine` is false in every message.
   const messages = s.newestMessages
     .all(chatId, THREAD_MESSAGE_LIMIT)
     .reverse()
     .map((row) => messageOf(s, row, 0, authors));
-  const text = JSON.stringify(messages);
+  const bytes = Buffer.from(JSON.stringify(messages));
   // Inside a JSON string a quote is always escaped, so this key can only be a message's own `mine`.
-  const key = '"mine":';
   const mineAt: number[] = [];
   let from = 0;
   for (let i = 0; i < messages.length; i += 1) {
-    const found = text.indexOf(key, from);
-    mineAt.push(found + key.length);
-    from = found + key.length;
+    const found = bytes.indexOf(MINE_KEY, from);
+    mineAt.push(found + MINE_KEY.length);
+    from = found + MINE_KEY.length;
   }
-  return { text, mineAt, senders: messages.map((message) => message.senderId) };
+  return { bytes, mineAt, senders: messages.map((message) => message.senderId) };
 }
 
 /**
@@ -696,13 +706,13 @@ function threadText(s: Statements, chatId: number): Omit<SharedThread, 'chars'> 
  * with every new message; the lifetime bounds what it cannot see (an author's new name).
  */
 const SHARED_THREAD_MS = 15_000;
-const SHARED_THREADS_MAX_CHARS = 64 * 1024 * 1024;
+const SHARED_THREADS_MAX_BYTES = 96 * 1024 * 1024;
 /** What the start may fill ahead: the rest of the room stays for the threads polled after it. */
-const PREFILL_MAX_CHARS = (SHARED_THREADS_MAX_CHARS * 3) / 4;
+const PREFILL_MAX_BYTES = (SHARED_THREADS_MAX_BYTES * 3) / 4;
 
 interface SharedThreads {
   entries: Map<string, { until: number; thread: SharedThread }>;
-  chars: number;
+  bytes: number;
 }
 const sharedByDb = new WeakMap<Db, SharedThreads>();
 
@@ -710,29 +720,29 @@ function sharedThread(
   db: Db,
   version: string,
   nowMs: number,
-  build: () => Omit<SharedThread, 'chars'>,
+  build: () => Omit<SharedThread, 'size'>,
 ): SharedThread {
   let kept = sharedByDb.get(db);
   if (!kept) {
-    kept = { entries: new Map(), chars: 0 };
+    kept = { entries: new Map(), bytes: 0 };
     sharedByDb.set(db, kept);
   }
   const found = kept.entries.get(version);
   if (found && found.until > nowMs) return found.thread;
-  const thread = { ...build(), chars: 0 };
-  thread.chars = thread.text.length;
+  const built = build();
+  const thread: SharedThread = { ...built, size: built.bytes.length };
   if (found) {
     kept.entries.delete(version);
-    kept.chars -= found.thread.chars;
+    kept.bytes -= found.thread.size;
   }
   // Entries live equally long, so the oldest comes first: expired ones go, and more while room is needed.
   for (const [key, entry] of kept.entries) {
-    if (entry.until > nowMs && kept.chars + thread.chars <= SHARED_THREADS_MAX_CHARS) break;
+    if (entry.until > nowMs && kept.bytes + thread.size <= SHARED_THREADS_MAX_BYTES) break;
     kept.entries.delete(key);
-    kept.chars -= entry.thread.chars;
+    kept.bytes -= entry.thread.size;
   }
   kept.entries.set(version, { until: nowMs + SHARED_THREAD_MS, thread });
-  kept.chars += thread.chars;
+  kept.bytes += thread.size;
   return thread;
 }
 
@@ -750,13 +760,13 @@ export function prefillThreads(db: Db, now: Date): number {
         WHERE newest IS NOT NULL ORDER BY newest DESC`,
     )
     .iterate();
-  const texts: Array<{ version: string; text: Omit<SharedThread, 'chars'> }> = [];
-  let chars = 0;
+  const texts: Array<{ version: string; text: Omit<SharedThread, 'size'> }> = [];
+  let bytes = 0;
   for (const chat of recent) {
     const text = threadText(s, chat.id);
     texts.push({ version: `${chat.id}:${chat.newest}`, text });
-    chars += text.text.length;
-    if (chars >= PREFILL_MAX_CHARS) break;
+    bytes += text.bytes.length;
+    if (bytes >= PREFILL_MAX_BYTES) break;
   }
   // Kept oldest first: when room is needed the cache lets its earliest entries go, and those should be the chats
   // written to longest ago.
