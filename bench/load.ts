@@ -4,7 +4,7 @@
 //
 //   npm run bench:load -- --clients 1000 [--duration 60] [--warmup 5] [--sockets 512] [--max-requests 5000000]
 //                         [--in-thread 0.2] [--on-chat-list 0.1] [--thread-messages 300] [--send-every 60] [--identity]
-//                         [--unread-history] [--url http://…]
+//                         [--unread-history] [--workers 4] [--url http://…]
 //
 // --warmup 0 counts every answer from the first second. The dialogs' history is read by both members when the run
 // starts, as in a league where people read their chats (--unread-history: left unread, so every reader's first poll
@@ -20,10 +20,12 @@
 // bench/results/load-<clients>.json.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { fork } from 'node:child_process';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/src/app.js';
 import { createSession } from '../server/src/auth.js';
 import { openDirect, postToChat } from '../server/src/domain/messenger.js';
@@ -48,6 +50,8 @@ interface Options {
   identity: boolean;
   /** The prepared dialogs' messages stay unread. */
   unreadHistory: boolean;
+  /** Generator processes the clients are shared among. */
+  workers: number;
 }
 
 function parseOptions(argv: string[]): Options {
@@ -71,6 +75,7 @@ function parseOptions(argv: string[]): Options {
     sendEveryS: Math.max(0, Number(value('send-every') ?? 60)),
     identity: argv.includes('--identity'),
     unreadHistory: argv.includes('--unread-history'),
+    workers: Math.max(1, Math.floor(Number(value('workers') ?? Math.min(4, os.availableParallelism())))),
   };
 }
 
@@ -205,6 +210,16 @@ async function prepareDatabase(
   return list;
 }
 
+/** User and system CPU time of a process in clock ticks (hundredths of a second on Linux); null where unreadable. */
+function processTicks(pid: number): number | null {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return Number(fields[11]) + Number(fields[12]);
+  } catch {
+    return null;
+  }
+}
+
 async function run(options: Options): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zirn-load-'));
   const dbPath = path.join(work, 'bench.db');
@@ -226,98 +241,73 @@ async function run(options: Options): Promise<void> {
       child = await startServer(dbPath, port);
       base = `http://127.0.0.1:${port}`;
     }
-    const target = new URL(base);
-    const agent = new http.Agent({ keepAlive: true, maxSockets: options.sockets });
     const inThreadMix = threadMix(options.sendEveryS * 1000);
     const allPolls = [...POLLING_MIX, ...CHAT_LIST_MIX, ...inThreadMix];
+    console.log(
+      `load: ${options.clients} clients for ${options.durationS} s against ${base} (${options.sockets} sockets,` +
+        ` ${options.workers} generator processes); ${threadClients} in a dialog of ${options.threadMessages} messages,` +
+        ` ${listClients} on the chat list`,
+    );
+    // The clients are dealt round to the generator processes, so each runs its share of every screen.
+    const slices: Slice[] = Array.from({ length: options.workers }, () => ({
+      options,
+      base: base!,
+      clients: [],
+      startAt: 0,
+      sockets: Math.max(1, Math.ceil(options.sockets / options.workers)),
+    }));
+    clients.forEach((client, index) => {
+      const screen: Screen =
+        index < threadClients ? 'thread' : index < threadClients + listClients ? 'list' : 'none';
+      slices[index % options.workers]!.clients.push({ ...client, screen });
+    });
+    const workers = slices.map(() =>
+      fork(fileURLToPath(import.meta.url), ['--worker'], { stdio: 'inherit' }),
+    );
+    await Promise.all(
+      workers.map((worker) => new Promise<void>((resolve) => worker.once('message', () => resolve()))),
+    );
+    // One start for all of them, a moment ahead, so every process counts seconds from the same instant.
+    const startAt = Date.now() + 500;
+    const results = workers.map(
+      (worker, i) =>
+        new Promise<SliceResult>((resolve, reject) => {
+          worker.once('message', (message) => resolve(message as SliceResult));
+          worker.once('exit', (code) => {
+            if (code !== 0) reject(new Error(`generator process ${i} ended with ${code}`));
+          });
+          worker.send({ ...slices[i]!, startAt });
+        }),
+    );
+    // CPU of the server per second, beside that of the generator processes.
+    const serverCpu: number[] = [];
+    let lastServerTicks: number | null = null;
+    const cpuTimer = setInterval(() => {
+      if (Date.now() < startAt) return;
+      const ticks = child?.pid ? processTicks(child.pid) : null;
+      if (ticks !== null && lastServerTicks !== null) serverCpu.push(ticks - lastServerTicks);
+      lastServerTicks = ticks;
+    }, 1000);
+    const parts = await Promise.all(results);
+    clearInterval(cpuTimer);
+    const elapsedS = Math.max(...parts.map((part) => part.elapsedS));
     const latencies = new Map<string, number[]>(allPolls.map((poll) => [poll.name, []]));
     const warmup: number[] = [];
     const errors = new Map<string, number>();
-    // When the slow answers (over 100 ms) were sent, in whole seconds from the start.
     const slowBySecond = new Map<number, number>();
-    let sent = 0;
-    let inFlight = 0;
-    let stopped = false;
-
-    const request = (poll: Poll, client: Client): void => {
-      if (stopped || sent >= options.maxRequests) return;
-      sent += 1;
-      inFlight += 1;
-      const started = process.hrtime.bigint();
-      const inWarmup = Date.now() - startedAt < options.warmupS * 1000;
-      const body = poll.method === 'POST' ? (poll.body?.(sent) ?? '{}') : undefined;
-      const req = http.request(
-        {
-          host: target.hostname,
-          port: target.port,
-          method: poll.method,
-          path: poll.path.replace('{chat}', client.chat).replace('{peer}', client.peer),
-          agent,
-          headers: {
-            authorization: `Bearer ${client.token}`,
-            // What the browser and the shell's web view send.
-            ...(options.identity ? {} : { 'accept-encoding': 'gzip, deflate, br, zstd' }),
-            'content-type': 'application/json',
-            ...(body ? { 'content-length': Buffer.byteLength(body) } : {}),
-          },
-        },
-        (res) => {
-          res.resume();
-          res.on('end', () => {
-            inFlight -= 1;
-            const ms = Number(process.hrtime.bigint() - started) / 1e6;
-            (inWarmup ? warmup : latencies.get(poll.name)!).push(ms);
-            if (ms > 100) {
-              const second = Math.floor((Date.now() - ms - startedAt) / 1000);
-              slowBySecond.set(second, (slowBySecond.get(second) ?? 0) + 1);
-            }
-            if ((res.statusCode ?? 0) < 200 || (res.statusCode ?? 0) >= 300) {
-              const key = `${poll.name} ${res.statusCode}`;
-              errors.set(key, (errors.get(key) ?? 0) + 1);
-            }
-          });
-        },
-      );
-      req.on('error', (error) => {
-        inFlight -= 1;
-        const key = `${poll.name} ${error.message}`;
-        errors.set(key, (errors.get(key) ?? 0) + 1);
-      });
-      if (body) req.write(body);
-      req.end();
+    const generatorCpu: number[] = [];
+    for (const part of parts) {
+      for (const [name, list] of Object.entries(part.latencies)) latencies.get(name)?.push(...list);
+      warmup.push(...part.warmup);
+      for (const [key, n] of Object.entries(part.errors)) errors.set(key, (errors.get(key) ?? 0) + n);
+      for (const [second, n] of Object.entries(part.slowBySecond))
+        slowBySecond.set(Number(second), (slowBySecond.get(Number(second)) ?? 0) + n);
+      part.cpuPercentBySecond.forEach((n, i) => (generatorCpu[i] = (generatorCpu[i] ?? 0) + n));
+    }
+    const loopDelay = {
+      p99: Math.max(...parts.map((part) => part.loopDelayP99Ms)),
+      max: Math.max(...parts.map((part) => part.loopDelayMaxMs)),
     };
-
-    console.log(
-      `load: ${options.clients} clients for ${options.durationS} s against ${base} (${options.sockets} sockets);` +
-        ` ${threadClients} in a dialog of ${options.threadMessages} messages, ${listClients} on the chat list`,
-    );
-    const timers: NodeJS.Timeout[] = [];
-    let startedAt = Date.now();
-    // The generator's own stalls inflate the figures: report them beside the latencies.
-    const loopDelay = monitorEventLoopDelay({ resolution: 10 });
-    loopDelay.enable();
-    startedAt = Date.now();
-    clients.forEach((client, index) => {
-      const screen =
-        index < threadClients ? inThreadMix : index < threadClients + listClients ? CHAT_LIST_MIX : [];
-      for (const poll of [...POLLING_MIX, ...screen]) {
-        const phase = Math.random() * poll.everyMs;
-        timers.push(
-          setTimeout(() => {
-            request(poll, client);
-            timers.push(setInterval(() => request(poll, client), poll.everyMs));
-          }, phase),
-        );
-      }
-    });
-    await new Promise((resolve) => setTimeout(resolve, options.durationS * 1000));
-    stopped = true;
-    for (const timer of timers) clearTimeout(timer);
-    const drainUntil = Date.now() + 10_000;
-    while (inFlight > 0 && Date.now() < drainUntil) await new Promise((resolve) => setTimeout(resolve, 50));
-    const elapsedS = (Date.now() - startedAt) / 1000;
-    loopDelay.disable();
-    agent.destroy();
 
     const all: number[] = [];
     const rows: Array<Record<string, number | string>> = [];
@@ -352,8 +342,10 @@ async function run(options: Options): Promise<void> {
       p95: Number(percentile(all, 95).toFixed(2)),
       p99: Number(percentile(all, 99).toFixed(2)),
       max: Number((all[all.length - 1] ?? 0).toFixed(2)),
-      generatorLoopDelayP99Ms: Number((loopDelay.percentile(99) / 1e6).toFixed(2)),
-      generatorLoopDelayMaxMs: Number((loopDelay.max / 1e6).toFixed(2)),
+      generatorProcesses: options.workers,
+      generatorLoopDelayP99Ms: Number(loopDelay.p99.toFixed(2)),
+      generatorLoopDelayMaxMs: Number(loopDelay.max.toFixed(2)),
+      cpuPercentBySecond: generatorCpu.map((n, i) => `${n}/${serverCpu[i] ?? '-'}`),
       slowOver100msBySecond: Object.fromEntries([...slowBySecond.entries()].sort((a, b) => a[0] - b[0])),
       warmupS: options.warmupS,
       warmupRequests: warmup.length,
@@ -372,6 +364,7 @@ async function run(options: Options): Promise<void> {
       `load: first ${options.warmupS} s (not in the figures above): ${summary.warmupRequests} requests, p99 ${summary.warmupP99} ms, max ${summary.warmupMax} ms`,
     );
     if (errorCount > 0) console.log(errors);
+    console.log('load: CPU % by second (generator/server):', summary.cpuPercentBySecond.join(' '));
     if (slowBySecond.size > 0)
       console.log('load: answers over 100 ms by second of sending:', summary.slowOver100msBySecond);
     const outDir = path.join(ROOT, 'bench', 'results');
@@ -386,6 +379,148 @@ async function run(options: Options): Promise<void> {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+type Screen = 'thread' | 'list' | 'none';
+
+/** What one generator process runs: its clients, from a common start. */
+interface Slice {
+  options: Options;
+  base: string;
+  clients: Array<Client & { screen: Screen }>;
+  startAt: number;
+  sockets: number;
+}
+
+interface SliceResult {
+  latencies: Record<string, number[]>;
+  warmup: number[];
+  errors: Record<string, number>;
+  /** Answers over 100 ms by the second they were sent in, from the common start. */
+  slowBySecond: Record<number, number>;
+  elapsedS: number;
+  loopDelayP99Ms: number;
+  loopDelayMaxMs: number;
+  cpuPercentBySecond: number[];
+}
+
+/**
+ * The clients of one generator process. Several processes share the clients: one process alone spent up to tens
+ * of milliseconds on its own event loop with 10,000 clients, and that delay was counted as the server's.
+ */
+async function runSlice(slice: Slice): Promise<SliceResult> {
+  const { options } = slice;
+  const target = new URL(slice.base);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: slice.sockets });
+  const inThreadMix = threadMix(options.sendEveryS * 1000);
+  const allPolls = [...POLLING_MIX, ...CHAT_LIST_MIX, ...inThreadMix];
+  const latencies = new Map<string, number[]>(allPolls.map((poll) => [poll.name, []]));
+  const warmup: number[] = [];
+  const errors = new Map<string, number>();
+  const slowBySecond = new Map<number, number>();
+  const startedAt = slice.startAt;
+  let sent = 0;
+  let inFlight = 0;
+  let stopped = false;
+  const maxRequests = Math.ceil(options.maxRequests / options.workers);
+
+  const request = (poll: Poll, client: Client): void => {
+    if (stopped || sent >= maxRequests) return;
+    sent += 1;
+    inFlight += 1;
+    const started = process.hrtime.bigint();
+    const inWarmup = Date.now() - startedAt < options.warmupS * 1000;
+    const body = poll.method === 'POST' ? (poll.body?.(sent) ?? '{}') : undefined;
+    const req = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        method: poll.method,
+        path: poll.path.replace('{chat}', client.chat).replace('{peer}', client.peer),
+        agent,
+        headers: {
+          authorization: `Bearer ${client.token}`,
+          // What the browser and the shell's web view send.
+          ...(options.identity ? {} : { 'accept-encoding': 'gzip, deflate, br, zstd' }),
+          'content-type': 'application/json',
+          ...(body ? { 'content-length': Buffer.byteLength(body) } : {}),
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => {
+          inFlight -= 1;
+          const ms = Number(process.hrtime.bigint() - started) / 1e6;
+          (inWarmup ? warmup : latencies.get(poll.name)!).push(ms);
+          if (ms > 100) {
+            const second = Math.floor((Date.now() - ms - startedAt) / 1000);
+            slowBySecond.set(second, (slowBySecond.get(second) ?? 0) + 1);
+          }
+          if ((res.statusCode ?? 0) < 200 || (res.statusCode ?? 0) >= 300) {
+            const key = `${poll.name} ${res.statusCode}`;
+            errors.set(key, (errors.get(key) ?? 0) + 1);
+          }
+        });
+      },
+    );
+    req.on('error', (error) => {
+      inFlight -= 1;
+      const key = `${poll.name} ${error.message}`;
+      errors.set(key, (errors.get(key) ?? 0) + 1);
+    });
+    if (body) req.write(body);
+    req.end();
+  };
+
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, startedAt - Date.now())));
+  const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+  loopDelay.enable();
+  const cpuBySecond: number[] = [];
+  let lastCpu = process.cpuUsage();
+  const cpuTimer = setInterval(() => {
+    const cpu = process.cpuUsage();
+    cpuBySecond.push(Math.round((cpu.user + cpu.system - lastCpu.user - lastCpu.system) / 1e4));
+    lastCpu = cpu;
+  }, 1000);
+  const timers: NodeJS.Timeout[] = [];
+  for (const client of slice.clients) {
+    const screen = client.screen === 'thread' ? inThreadMix : client.screen === 'list' ? CHAT_LIST_MIX : [];
+    for (const poll of [...POLLING_MIX, ...screen]) {
+      const phase = Math.random() * poll.everyMs;
+      timers.push(
+        setTimeout(() => {
+          request(poll, client);
+          timers.push(setInterval(() => request(poll, client), poll.everyMs));
+        }, phase),
+      );
+    }
+  }
+  await new Promise((resolve) => setTimeout(resolve, options.durationS * 1000));
+  stopped = true;
+  clearInterval(cpuTimer);
+  for (const timer of timers) clearTimeout(timer);
+  const drainUntil = Date.now() + 10_000;
+  while (inFlight > 0 && Date.now() < drainUntil) await new Promise((resolve) => setTimeout(resolve, 50));
+  loopDelay.disable();
+  agent.destroy();
+  return {
+    latencies: Object.fromEntries(latencies),
+    warmup,
+    errors: Object.fromEntries(errors),
+    slowBySecond: Object.fromEntries(slowBySecond),
+    elapsedS: (Date.now() - startedAt) / 1000,
+    loopDelayP99Ms: loopDelay.percentile(99) / 1e6,
+    loopDelayMaxMs: loopDelay.max / 1e6,
+    cpuPercentBySecond: cpuBySecond,
+  };
+}
+
+if (process.argv.includes('--worker') && process.send) {
+  // A generator process: says it is ready, runs the slice it is sent, answers with the figures and ends.
+  process.once('message', (slice) => {
+    void runSlice(slice as Slice).then((result) => {
+      process.send!(result, () => process.exit(0));
+    });
+  });
+  process.send('ready');
+} else if (import.meta.url === `file://${process.argv[1]}`) {
   await run(parseOptions(process.argv.slice(2)));
 }

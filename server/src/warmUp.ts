@@ -5,6 +5,7 @@
 // lives only for the warm-up.
 import type { FastifyInstance } from 'fastify';
 import { createSession, tokenHash } from './auth.js';
+import { prefillThreads } from './domain/messenger.js';
 
 /** Rounds of the read-only polls; about a second on the development machine. */
 export const WARM_UP_ROUNDS = 400;
@@ -61,6 +62,8 @@ export async function warmUp(app: FastifyInstance, rounds = WARM_UP_ROUNDS): Pro
         });
       }
     }
+    // Last, so that the texts are as fresh as they can be when the port opens.
+    prefillThreads(app.db, app.league.now());
   } finally {
     if (token) {
       app.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));

@@ -66,6 +66,31 @@ interface ChatRow {
   title: string;
 }
 
+/** A row of the chat list: the chat with what its record shows, null where the chat has no such part. */
+interface ChatListRow extends ChatRow {
+  last_id: number | null;
+  last_body: string | null;
+  last_at: string | null;
+  last_sender: number | null;
+  file_uuid: string | null;
+  file_mime: string | null;
+  file_name: string | null;
+  file_size: number | null;
+  staff_row_id: number | null;
+  staff_name: string | null;
+  staff_position: string | null;
+  member_count: number | null;
+  peer_row_id: number | null;
+  peer_uuid: string | null;
+  peer_number: string | null;
+  peer_system_type: string | null;
+  peer_first_name: string | null;
+  peer_last_name: string | null;
+  peer_avatar_path: string | null;
+  peer_last_seen_at: string | null;
+  peer_rank: string | null;
+}
+
 interface PersonRow {
   id: number;
   uuid: string;
@@ -137,9 +162,30 @@ function prepare(db: Db) {
     messengerStaff: db.prepare<[], StaffRow>(
       'SELECT id, name, position FROM staff_accounts WHERE in_messenger = 1 ORDER BY name, id',
     ),
-    chatsOf: db.prepare<[number], ChatRow>(
-      `SELECT c.id, c.uuid, c.kind, c.staff_id, c.title FROM chats c
-         JOIN chat_members m ON m.chat_id = c.id AND m.participant_id = ?
+    // The chat list in one statement: each chat with its newest message (and that message's file), the peer of a
+    // dialog (the other member), the staff member of a staff dialog and the size of a team chat, each found through
+    // an index (chat_messages_chat_time, the members' primary key).
+    chatListRows: db.prepare<[number], ChatListRow>(
+      `SELECT c.id, c.uuid, c.kind, c.staff_id, c.title,
+              l.body AS last_body, l.created_at AS last_at, l.sender_participant_id AS last_sender,
+              l.id AS last_id, f.uuid AS file_uuid, f.mime AS file_mime, f.name AS file_name, f.size AS file_size,
+              st.id AS staff_row_id, st.name AS staff_name, st.position AS staff_position,
+              CASE WHEN c.kind = 'team' THEN (SELECT COUNT(*) FROM chat_members n WHERE n.chat_id = c.id) END
+                AS member_count,
+              p.id AS peer_row_id, p.uuid AS peer_uuid, p.number AS peer_number, p.system_type AS peer_system_type,
+              p.first_name AS peer_first_name, p.last_name AS peer_last_name, p.avatar_path AS peer_avatar_path,
+              p.last_seen_at AS peer_last_seen_at, r.name AS peer_rank
+         FROM chat_members m JOIN chats c ON c.id = m.chat_id
+         LEFT JOIN chat_messages l ON l.id = (SELECT x.id FROM chat_messages x WHERE x.chat_id = c.id
+                                              ORDER BY x.created_at DESC, x.id DESC LIMIT 1)
+         LEFT JOIN chat_files f ON f.id = l.file_id
+         LEFT JOIN staff_accounts st ON c.kind = 'staff_dm' AND st.id = c.staff_id
+         LEFT JOIN participants p ON c.kind NOT IN ('staff_dm', 'team')
+               AND p.id = (SELECT o.participant_id FROM chat_members o JOIN participants q ON q.id = o.participant_id
+                            WHERE o.chat_id = c.id AND o.participant_id <> m.participant_id
+                            ORDER BY o.participant_id LIMIT 1)
+         LEFT JOIN ranks r ON r.id = p.rank_id
+        WHERE m.participant_id = ?
         ORDER BY COALESCE((SELECT MAX(x.id) FROM chat_messages x WHERE x.chat_id = c.id), 0) DESC, c.id DESC`,
     ),
     chatOf: db.prepare<[number, string], ChatRow>(
@@ -428,6 +474,73 @@ function chatRecord(s: Statements, chat: ChatRow, me: number, unread: number, no
   return record;
 }
 
+/** `chatRecord` of a chat list row, without a query of its own. */
+function listedChatRecord(row: ChatListRow, me: number, unread: number, now: Date): Chat {
+  let peer: ChatPeer;
+  if (row.kind === 'staff_dm') {
+    peer = staffPeer(
+      row.staff_row_id === null
+        ? undefined
+        : { id: row.staff_row_id, name: row.staff_name ?? '', position: row.staff_position ?? '' },
+    );
+  } else if (row.kind === 'team') {
+    peer = {
+      id: row.uuid,
+      name: row.title,
+      number: '',
+      avatarUrl: null,
+      online: false,
+      rank: `Участников: ${row.member_count ?? 0}`,
+      systemType: null,
+    };
+  } else if (row.peer_row_id === null) {
+    peer = {
+      id: '',
+      name: 'Участник ЗИРН',
+      number: '',
+      avatarUrl: null,
+      online: false,
+      rank: null,
+      systemType: null,
+    };
+  } else {
+    peer = personPeer(
+      {
+        id: row.peer_row_id,
+        uuid: row.peer_uuid ?? '',
+        number: row.peer_number ?? '',
+        system_type: row.peer_system_type ?? '',
+        first_name: row.peer_first_name ?? '',
+        last_name: row.peer_last_name ?? '',
+        avatar_path: row.peer_avatar_path,
+        last_seen_at: row.peer_last_seen_at,
+        rank: row.peer_rank,
+        city: null,
+      },
+      now,
+    );
+  }
+  const record: Chat = { id: row.uuid, kind: row.kind, peer, unread, canReply: true };
+  if (row.last_id !== null) {
+    const attachment: MessageAttachment | undefined =
+      row.file_uuid === null
+        ? undefined
+        : {
+            id: row.file_uuid,
+            url: fileUrl(row.file_uuid),
+            mime: row.file_mime ?? '',
+            name: row.file_name ?? '',
+            size: row.file_size ?? 0,
+          };
+    record.lastMessage = {
+      body: previewBody(row.last_body ?? '', attachment),
+      mine: row.last_sender === me,
+      at: row.last_at ?? '',
+    };
+  }
+  return record;
+}
+
 function hqChat(s: Statements, me: number): Chat {
   const [last] = s.hqMessages.all(me, 1);
   const record: Chat = {
@@ -458,7 +571,7 @@ export function chatList(db: Db, me: number, now: Date): { items: Chat[]; unread
   const unread = new Map(s.unreadByChat.all(me).map((row) => [row.chat_id, row.n]));
   const items = [
     hqChat(s, me),
-    ...s.chatsOf.all(me).map((chat) => chatRecord(s, chat, me, unread.get(chat.id) ?? 0, now)),
+    ...s.chatListRows.all(me).map((row) => listedChatRecord(row, me, unread.get(row.id) ?? 0, now)),
   ];
   return { items, unread: unreadTotal(db, me) };
 }
@@ -488,6 +601,8 @@ export interface ThreadPage {
    * differs between members only in `mine`).
    */
   messagesJson: () => string;
+  /** The same as UTF-8, where the thread keeps its messages encoded (the headquarters mailing does not). */
+  messagesBytes?: () => Buffer;
   /**
    * Changes whenever a message is added (messages are never edited or removed; a feature that does must make the
    * version change too, e.g. with a counter). The messages themselves are built only on demand, so a poll of an
@@ -527,54 +642,62 @@ export function threadPage(db: Db, me: number, chatId: string, now: Date): Threa
       .reverse()
       .map((row) => messageOf(s, row, me, authors));
   };
+  const messagesBytes = (): Buffer => {
+    const shared = sharedThread(db, version, now.getTime(), () => threadText(s, chat.id));
+    // The members differ only in `mine`: the shared bytes say false everywhere; the caller's own say true. A
+    // participant's message carries the author's public id, so the caller's own are those with theirs.
+    const mine = s.person.get(me)?.uuid;
+    const parts: Buffer[] = [];
+    let from = 0;
+    for (let i = 0; i < shared.senders.length; i += 1) {
+      if (mine === undefined || shared.senders[i] !== mine) continue;
+      const at = shared.mineAt[i]!;
+      parts.push(shared.bytes.subarray(from, at), TRUE_BYTES);
+      from = at + 'false'.length;
+    }
+    parts.push(shared.bytes.subarray(from));
+    return Buffer.concat(parts);
+  };
   return {
     chat: chatRecord(s, chat, me, 0, now),
     version,
     messages,
-    messagesJson: () => {
-      const shared = sharedThread(db, version, now.getTime(), () => threadText(s, chat.id));
-      // The members differ only in `mine`: the shared text says false everywhere; the caller's own say true. A
-      // participant's message carries the author's public id, so the caller's own are those with theirs.
-      const mine = s.person.get(me)?.uuid;
-      let json = '';
-      let from = 0;
-      for (let i = 0; i < shared.senders.length; i += 1) {
-        if (mine === undefined || shared.senders[i] !== mine) continue;
-        const at = shared.mineAt[i]!;
-        json += `${shared.text.slice(from, at)}true`;
-        from = at + 'false'.length;
-      }
-      return json + shared.text.slice(from);
-    },
+    messagesBytes,
+    messagesJson: () => messagesBytes().toString(),
   };
 }
 
-/** A thread's messages as JSON with `mine` false, where each `mine` value starts, and each message's author. */
+const TRUE_BYTES = Buffer.from('true');
+const MINE_KEY = Buffer.from('"mine":');
+
+/**
+ * A thread's messages as UTF-8 JSON with `mine` false, the byte where each `mine` value starts, and each message's
+ * author. Kept encoded: each member's answer is then put together from slices instead of encoding it again.
+ */
 interface SharedThread {
-  text: string;
+  bytes: Buffer;
   mineAt: number[];
   senders: Array<string | null>;
-  chars: number;
+  size: number;
 }
 
-function threadText(s: Statements, chatId: number): Omit<SharedThread, 'chars'> {
+function threadText(s: Statements, chatId: number): Omit<SharedThread, 'size'> {
   const authors: Authors = new Map();
   // Built as for nobody (no participant has id 0), so `mine` is false in every message.
   const messages = s.newestMessages
     .all(chatId, THREAD_MESSAGE_LIMIT)
     .reverse()
     .map((row) => messageOf(s, row, 0, authors));
-  const text = JSON.stringify(messages);
+  const bytes = Buffer.from(JSON.stringify(messages));
   // Inside a JSON string a quote is always escaped, so this key can only be a message's own `mine`.
-  const key = '"mine":';
   const mineAt: number[] = [];
   let from = 0;
   for (let i = 0; i < messages.length; i += 1) {
-    const found = text.indexOf(key, from);
-    mineAt.push(found + key.length);
-    from = found + key.length;
+    const found = bytes.indexOf(MINE_KEY, from);
+    mineAt.push(found + MINE_KEY.length);
+    from = found + MINE_KEY.length;
   }
-  return { text, mineAt, senders: messages.map((message) => message.senderId) };
+  return { bytes, mineAt, senders: messages.map((message) => message.senderId) };
 }
 
 /**
@@ -583,11 +706,13 @@ function threadText(s: Statements, chatId: number): Omit<SharedThread, 'chars'> 
  * with every new message; the lifetime bounds what it cannot see (an author's new name).
  */
 const SHARED_THREAD_MS = 15_000;
-const SHARED_THREADS_MAX_CHARS = 32 * 1024 * 1024;
+const SHARED_THREADS_MAX_BYTES = 96 * 1024 * 1024;
+/** What the start may fill ahead: the rest of the room stays for the threads polled after it. */
+const PREFILL_MAX_BYTES = (SHARED_THREADS_MAX_BYTES * 3) / 4;
 
 interface SharedThreads {
   entries: Map<string, { until: number; thread: SharedThread }>;
-  chars: number;
+  bytes: number;
 }
 const sharedByDb = new WeakMap<Db, SharedThreads>();
 
@@ -595,30 +720,58 @@ function sharedThread(
   db: Db,
   version: string,
   nowMs: number,
-  build: () => Omit<SharedThread, 'chars'>,
+  build: () => Omit<SharedThread, 'size'>,
 ): SharedThread {
   let kept = sharedByDb.get(db);
   if (!kept) {
-    kept = { entries: new Map(), chars: 0 };
+    kept = { entries: new Map(), bytes: 0 };
     sharedByDb.set(db, kept);
   }
   const found = kept.entries.get(version);
   if (found && found.until > nowMs) return found.thread;
-  const thread = { ...build(), chars: 0 };
-  thread.chars = thread.text.length;
+  const built = build();
+  const thread: SharedThread = { ...built, size: built.bytes.length };
   if (found) {
     kept.entries.delete(version);
-    kept.chars -= found.thread.chars;
+    kept.bytes -= found.thread.size;
   }
   // Entries live equally long, so the oldest comes first: expired ones go, and more while room is needed.
   for (const [key, entry] of kept.entries) {
-    if (entry.until > nowMs && kept.chars + thread.chars <= SHARED_THREADS_MAX_CHARS) break;
+    if (entry.until > nowMs && kept.bytes + thread.size <= SHARED_THREADS_MAX_BYTES) break;
     kept.entries.delete(key);
-    kept.chars -= entry.thread.chars;
+    kept.bytes -= entry.thread.size;
   }
   kept.entries.set(version, { until: nowMs + SHARED_THREAD_MS, thread });
-  kept.chars += thread.chars;
+  kept.bytes += thread.size;
   return thread;
+}
+
+/**
+ * Builds the shared text of the most recently written chats ahead, newest first, while it fits in three quarters
+ * of the room: after a restart every open thread is polled within the same two seconds, and building a long thread
+ * is the most costly part of its first poll. Only reads; the texts are those the first polls would build.
+ */
+export function prefillThreads(db: Db, now: Date): number {
+  const s = statements(db);
+  const recent = db
+    .prepare<[], { id: number; newest: number }>(
+      `SELECT * FROM (SELECT c.id, (SELECT MAX(x.id) FROM chat_messages x WHERE x.chat_id = c.id) AS newest
+                        FROM chats c)
+        WHERE newest IS NOT NULL ORDER BY newest DESC`,
+    )
+    .iterate();
+  const texts: Array<{ version: string; text: Omit<SharedThread, 'size'> }> = [];
+  let bytes = 0;
+  for (const chat of recent) {
+    const text = threadText(s, chat.id);
+    texts.push({ version: `${chat.id}:${chat.newest}`, text });
+    bytes += text.bytes.length;
+    if (bytes >= PREFILL_MAX_BYTES) break;
+  }
+  // Kept oldest first: when room is needed the cache lets its earliest entries go, and those should be the chats
+  // written to longest ago.
+  for (const { version, text } of texts.reverse()) sharedThread(db, version, now.getTime(), () => text);
+  return texts.length;
 }
 
 /** Marks a chat of the caller read; gives the participant's unread total afterwards. */

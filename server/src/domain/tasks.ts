@@ -96,11 +96,14 @@ function joinedColumns(withDescription: boolean): string {
     t.id, t.task_number, t.title, ${withDescription ? 't.description' : "''"}, t.location, t.city_id, c.name,
     t.direction_name, t.catalog_kind, t.state, t.starts_at, t.ends_at, t.published_at, t.base_hours, t.base_points,
     t.capacity, t.report_mode, t.dobro_url, t.vk_chat_url, t.cover_image_url, t.created_at, t.updated_at,
-    (SELECT COUNT(*) FROM task_applications x WHERE x.task_id = t.id
-       AND x.status IN ('applied', 'approved', 'on_review', 'closed'))`;
+    0`;
 }
 
-/** The cells of a row read by joinedColumns, in order. */
+/**
+ * The cells of a row read by joinedColumns, in order. `taken` is 0: the records built from these rows (the
+ * caller's applications, the book, reminders) never show how many took a task, and counting it was one more
+ * query per row.
+ */
 function joinedOfRow(r: unknown[]): { app: ApplicationRow; task: TaskRow } {
   const app: ApplicationRow = {
     id: r[0] as string,
@@ -316,13 +319,15 @@ function ownApplications(
   participantId: number,
   latestPerTask: boolean,
   withDescription = false,
+  onlyClosed = false,
 ): Array<{ app: ApplicationRow; task: TaskRow }> {
   // One query: each application with its task.
   const rows = statement<[number], unknown[]>(
     db,
     `SELECT ${joinedColumns(withDescription)} FROM task_applications a JOIN tasks t ON t.id = a.task_id
        LEFT JOIN cities c ON c.id = t.city_id
-      WHERE a.participant_id = ? ORDER BY a.created_at DESC, a.rowid DESC`,
+      WHERE a.participant_id = ? ${onlyClosed ? "AND a.status = 'closed'" : ''}
+      ORDER BY a.created_at DESC, a.rowid DESC`,
   )
     .raw(true)
     .all(participantId);
@@ -344,8 +349,7 @@ export function listApplications(db: Db, participantId: number): JsonRecord[] {
 
 /** The volunteer book: closed participations, the latest close first. */
 export function listClosed(db: Db, participantId: number): JsonRecord[] {
-  return ownApplications(db, participantId, false, true)
-    .filter(({ app }) => app.status === 'closed')
+  return ownApplications(db, participantId, false, true, true)
     .sort((a, b) => (b.app.closed_at ?? '').localeCompare(a.app.closed_at ?? ''))
     .map(({ app, task }) => closedRecord(app, task));
 }
@@ -610,17 +614,18 @@ function attentionCandidates(
   const at = (ms: number) => new Date(now.getTime() + ms).toISOString();
   const rows = statement<[number, string, string, string, string], unknown[]>(
     db,
-    `WITH latest AS (
-       SELECT a.*, a.rowid AS row_order,
-              ROW_NUMBER() OVER (PARTITION BY a.task_id ORDER BY a.created_at DESC, a.rowid DESC) AS nth
-         FROM task_applications a WHERE a.participant_id = ?)
-     SELECT ${joinedColumns(false)} FROM latest a JOIN tasks t ON t.id = a.task_id
+    // Filtered first, then kept only where no later application of the same task exists (one seek each through
+    // task_applications_task_participant), instead of ranking every application of the caller.
+    `SELECT ${joinedColumns(false)} FROM task_applications a JOIN tasks t ON t.id = a.task_id
        LEFT JOIN cities c ON c.id = t.city_id
-      WHERE a.nth = 1
+      WHERE a.participant_id = ?
         AND ((a.status = 'approved' AND t.starts_at >= ? AND t.starts_at <= ?)
           OR (a.status = 'rejected' AND a.rejected_at >= ?)
           OR (a.status = 'closed' AND a.closed_at >= ?))
-      ORDER BY a.created_at DESC, a.row_order DESC`,
+        AND NOT EXISTS (SELECT 1 FROM task_applications n
+                         WHERE n.task_id = a.task_id AND n.participant_id = a.participant_id
+                           AND (n.created_at > a.created_at OR (n.created_at = a.created_at AND n.rowid > a.rowid)))
+      ORDER BY a.created_at DESC, a.rowid DESC`,
   )
     .raw(true)
     .all(participantId, at(-DAY_MS), at(WEEK_MS + DAY_MS), at(-2 * WEEK_MS - DAY_MS), at(-WEEK_MS - DAY_MS));

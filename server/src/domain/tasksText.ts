@@ -53,6 +53,9 @@ export function moscowWhen(iso: string | null | undefined): string {
 }
 
 /** Numbers in reminder texts: at most one fraction digit, decimal comma. */
+// One formatter for every call: toLocaleString with options builds a new one each time (about 15 µs).
+const SHORT_NUMBER_FORMAT = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 1 });
+
 export function shortNumber(value: number): string {
-  return (Math.round(value * 10) / 10).toLocaleString('ru-RU', { maximumFractionDigits: 1 });
+  return SHORT_NUMBER_FORMAT.format(Math.round(value * 10) / 10);
 }

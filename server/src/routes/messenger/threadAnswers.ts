@@ -41,7 +41,15 @@ export function answerEncoding(header: string | string[] | undefined): AnswerEnc
   return chosen === 'br' || chosen === 'gzip' ? chosen : 'identity';
 }
 
+const CLOSING_BRACE = Buffer.from('}');
+
 function plainAnswer(chatJson: string, page: ThreadPage): Buffer {
+  if (page.messagesBytes)
+    return Buffer.concat([
+      Buffer.from(`{"chat":${chatJson},"messages":`),
+      page.messagesBytes(),
+      CLOSING_BRACE,
+    ]);
   return Buffer.from(`{"chat":${chatJson},"messages":${page.messagesJson()}}`);
 }
 
