@@ -115,6 +115,12 @@ test('a chat message sent offline waits and goes once by itself; a draft survive
   const second = 'И ещё: завтра в девять у входа.';
   await input.fill(second);
   await attach(page, 'вход.png');
+  // The service worker of the session takes the page over once its files are kept; a reload in that moment is
+  // aborted by the browser, so the reload waits for it.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await page.reload();
   await expect(input).toHaveValue(second);
   await expect(page.getByText('вход.png')).toBeVisible();

@@ -108,22 +108,32 @@ describe('lazyScreen', () => {
       expect(load).toHaveBeenCalledTimes(2);
     });
 
-    it('fetches ahead silently: no waiting line for a screen nobody opened', async () => {
+    it('fetches nothing ahead while offline: no request, no waiting line, no reload when the network is back', async () => {
+      const load = vi.fn(() => Promise.resolve({ Probe }));
+      const Screen = lazyScreen(load, 'Probe');
+      act(() => noteNetworkFailure());
+      render(<OfflineBanner />);
+      await act(() => Screen.preload());
+      expect(load).not.toHaveBeenCalled();
+      expect(screen.queryByText(SCREEN_WAITING_TEXT)).not.toBeInTheDocument();
+      act(() => noteNetworkAnswer());
+      await act(() => Screen.preload());
+      expect(load).toHaveBeenCalledTimes(1);
+    });
+
+    it('a fetch ahead that fails is forgotten: opening the screen fetches its code again', async () => {
       const load = vi
         .fn<() => Promise<{ Probe: typeof Probe }>>()
         .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
         .mockResolvedValue({ Probe });
       const Screen = lazyScreen(load, 'Probe');
-      act(() => noteNetworkFailure());
-      render(<OfflineBanner />);
-      const fetched = Screen.preload();
-      await act(async () => {
-        await Promise.resolve();
-      });
-      expect(load).toHaveBeenCalledTimes(1);
-      expect(screen.queryByText(SCREEN_WAITING_TEXT)).not.toBeInTheDocument();
-      act(() => noteNetworkAnswer());
-      await act(() => fetched);
+      await expect(Screen.preload()).rejects.toThrow('Failed to fetch');
+      render(
+        <Suspense fallback={<p>загрузка</p>}>
+          <Screen label="Библиотека" />
+        </Suspense>,
+      );
+      expect(await screen.findByRole('heading', { name: 'Библиотека' })).toBeInTheDocument();
       expect(load).toHaveBeenCalledTimes(2);
     });
   });

@@ -21,7 +21,7 @@ export function lazyScreen<K extends string, M extends Record<K, LazyComponent>>
 ): LazyScreen<M[K]> {
   let loaded: M[K] | null = null;
   let pending: Promise<M> | null = null;
-  // The offline line says a tapped screen waits for its code; a fetch ahead (a link in view) waits silently.
+  // The offline line says a shown screen waits for its code; it ends when the code arrives or the screen goes.
   let offlineWait = false;
   let shown = 0;
   let endNotice: (() => void) | null = null;
@@ -64,7 +64,17 @@ export function lazyScreen<K extends string, M extends Record<K, LazyComponent>>
     const [ready] = useState(() => loaded);
     return createElement(ready ?? Lazy, props);
   }
-  return Object.assign(Screen, { preload: () => fetchCode().then(() => undefined) });
+  // A fetch ahead is only a head start: nothing while offline, and a failure neither waits for the network nor
+  // reloads the page (that is for a screen being opened); the screen fetches its code again when it is opened.
+  const preload = (): Promise<void> => {
+    if (loaded) return Promise.resolve();
+    if (pending) return pending.then(() => undefined);
+    if (!isOnline()) return Promise.resolve();
+    return load().then((module) => {
+      loaded = module[name];
+    });
+  };
+  return Object.assign(Screen, { preload });
 }
 
 /**
