@@ -3,7 +3,7 @@
 // request failed for the network, and only to the session that kept it. Sign-out, a 401 and a change of account
 // remove everything. Nothing of it is ever sent anywhere. This is the store; lastKnown.ts asks and keeps (apart, so
 // that the store loads without the request layer).
-import { clear, createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { deviceStore, type KeyedStore } from './deviceStore';
 
 export const LAST_KNOWN_DB = 'zirn-last-known';
 export const LAST_KNOWN_STORE = 'answers';
@@ -15,51 +15,11 @@ export interface KeptAnswer {
   savedAt: number;
 }
 
-interface AnswerStore {
-  get(key: string): Promise<unknown>;
-  set(key: string, value: unknown): Promise<void>;
-  del(key: string): Promise<void>;
-  clear(): Promise<void>;
-}
-
-let idbStore: UseStore | null = null;
-
-function indexedDbStore(): AnswerStore | null {
-  try {
-    if (typeof indexedDB === 'undefined') return null;
-  } catch {
-    return null;
-  }
-  idbStore ??= createStore(LAST_KNOWN_DB, LAST_KNOWN_STORE);
-  const store = idbStore;
-  return {
-    get: (key) => get(key, store),
-    set: (key, value) => set(key, value, store),
-    del: (key) => del(key, store),
-    clear: () => clear(store),
-  };
-}
-
-/** Without IndexedDB nothing outlives the run; in memory the answers still serve an offline spell. */
-function memoryStore(): AnswerStore {
-  const items = new Map<string, unknown>();
-  return {
-    get: async (key) => items.get(key),
-    set: async (key, value) => {
-      items.set(key, value);
-    },
-    del: async (key) => {
-      items.delete(key);
-    },
-    clear: async () => {
-      items.clear();
-    },
-  };
-}
+type AnswerStore = Pick<KeyedStore<unknown>, 'get' | 'set' | 'del' | 'clear'>;
 
 let store: AnswerStore | null = null;
 function answerStore(): AnswerStore {
-  store ??= indexedDbStore() ?? memoryStore();
+  store ??= deviceStore<unknown>(LAST_KNOWN_DB, LAST_KNOWN_STORE);
   return store;
 }
 

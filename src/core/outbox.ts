@@ -3,7 +3,7 @@
 // first sent with, so a send whose answer was lost is not stored twice by the server. A refusal by the server takes
 // the item out of the sending and tells its screen why; a network failure keeps it for the next try. Sign-out empties
 // it.
-import { clear, createStore, del, get, set, values, type UseStore } from 'idb-keyval';
+import { deviceStore, type KeyedStore } from './deviceStore';
 import { useEffect, useRef, useState } from 'react';
 import { onOutboxSendRequest, requestOutboxSync } from '../device/serviceWorker';
 import { ApiClient, REQUEST_TIMEOUT_TEXT } from './ApiClient';
@@ -51,54 +51,11 @@ export type OutboxOutcome =
   | { type: 'sent'; item: OutboxItem; answer: unknown }
   | { type: 'refused'; item: OutboxItem; message: string };
 
-interface ItemStore {
-  get(key: string): Promise<unknown>;
-  set(key: string, value: OutboxItem): Promise<void>;
-  del(key: string): Promise<void>;
-  all(): Promise<unknown[]>;
-  clear(): Promise<void>;
-}
-
-let idbStore: UseStore | null = null;
-
-function indexedDbStore(): ItemStore | null {
-  try {
-    if (typeof indexedDB === 'undefined') return null;
-  } catch {
-    return null;
-  }
-  idbStore ??= createStore(OUTBOX_DB, OUTBOX_STORE);
-  const store = idbStore;
-  return {
-    get: (key) => get(key, store),
-    set: (key, value) => set(key, value, store),
-    del: (key) => del(key, store),
-    all: () => values(store),
-    clear: () => clear(store),
-  };
-}
-
-/** Without IndexedDB the outbox lasts for the run only. */
-function memoryStore(): ItemStore {
-  const items = new Map<string, OutboxItem>();
-  return {
-    get: async (key) => items.get(key),
-    set: async (key, value) => {
-      items.set(key, value);
-    },
-    del: async (key) => {
-      items.delete(key);
-    },
-    all: async () => [...items.values()],
-    clear: async () => {
-      items.clear();
-    },
-  };
-}
+type ItemStore = KeyedStore<OutboxItem>;
 
 let store: ItemStore | null = null;
 function itemStore(): ItemStore {
-  store ??= indexedDbStore() ?? memoryStore();
+  store ??= deviceStore<OutboxItem>(OUTBOX_DB, OUTBOX_STORE);
   return store;
 }
 
