@@ -11,7 +11,8 @@ import { mustBe } from '../validation.js';
 import { notify } from '../notify.js';
 import { ImagePixelsError } from '../imagePixels.js';
 import { saveDataUrl, UPLOAD_NAME } from '../uploads.js';
-import { addChatMember, createTeamChat, personName, removeChatMember } from './messenger.js';
+import { personName } from './messenger/records.js';
+import { addChatMember, createTeamChat, removeChatMember } from './messenger/teamChat.js';
 
 export const TEAM_MEMBER_LIMIT = 12;
 export const INVITATION_TTL_MS = 7 * 24 * 60 * 60 * 1000;
