@@ -6,9 +6,11 @@ import {
   HQ_CHAT_ID,
   hqChat,
   memberChat,
+  missingPeer,
   personPeer,
   previewBody,
   staffPeer,
+  teamPeer,
   type Chat,
   type ChatPeer,
   type MessageAttachment,
@@ -25,25 +27,9 @@ function listedChatRecord(row: ChatListRow, me: number, unread: number, now: Dat
         : { id: row.staff_row_id, name: row.staff_name ?? '', position: row.staff_position ?? '' },
     );
   } else if (row.kind === 'team') {
-    peer = {
-      id: row.uuid,
-      name: row.title,
-      number: '',
-      avatarUrl: null,
-      online: false,
-      rank: `Участников: ${row.member_count ?? 0}`,
-      systemType: null,
-    };
+    peer = teamPeer(row.uuid, row.title, row.member_count ?? 0);
   } else if (row.peer_row_id === null) {
-    peer = {
-      id: '',
-      name: 'Участник ЗИРН',
-      number: '',
-      avatarUrl: null,
-      online: false,
-      rank: null,
-      systemType: null,
-    };
+    peer = missingPeer();
   } else {
     peer = personPeer(
       {

@@ -82,6 +82,32 @@ export function staffPeer(row: StaffRow | undefined): ChatPeer {
   };
 }
 
+/** The peer of a team chat: the team, with its size. */
+export function teamPeer(id: string, title: string, memberCount: number): ChatPeer {
+  return {
+    id,
+    name: title,
+    number: '',
+    avatarUrl: null,
+    online: false,
+    rank: `Участников: ${memberCount}`,
+    systemType: null,
+  };
+}
+
+/** The peer of a dialog whose other member is gone. */
+export function missingPeer(): ChatPeer {
+  return {
+    id: '',
+    name: 'Участник ЗИРН',
+    number: '',
+    avatarUrl: null,
+    online: false,
+    rank: null,
+    systemType: null,
+  };
+}
+
 export const HQ_PEER: ChatPeer = {
   id: HQ_CHAT_ID,
   name: HQ_TITLE,
@@ -176,30 +202,10 @@ function peerOf(s: Statements, chat: ChatRow, me: number, now: Date): ChatPeer {
   if (chat.kind === 'staff_dm')
     return staffPeer(chat.staff_id === null ? undefined : s.staff.get(chat.staff_id));
   if (chat.kind === 'team') {
-    const count = s.memberCount.get(chat.id)?.n ?? 0;
-    return {
-      id: chat.uuid,
-      name: chat.title,
-      number: '',
-      avatarUrl: null,
-      online: false,
-      rank: `Участников: ${count}`,
-      systemType: null,
-    };
+    return teamPeer(chat.uuid, chat.title, s.memberCount.get(chat.id)?.n ?? 0);
   }
   const other = s.otherMember.get(chat.id, me);
-  if (!other) {
-    return {
-      id: '',
-      name: 'Участник ЗИРН',
-      number: '',
-      avatarUrl: null,
-      online: false,
-      rank: null,
-      systemType: null,
-    };
-  }
-  return personPeer(other, now);
+  return other ? personPeer(other, now) : missingPeer();
 }
 
 export function chatRecord(s: Statements, chat: ChatRow, me: number, unread: number, now: Date): Chat {
