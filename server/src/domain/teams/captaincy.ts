@@ -9,12 +9,12 @@ import {
   joinTeam,
   memberCount,
   nameOf,
+  participantByNumber,
   notifyTeam,
   pendingInvitationCount,
   requireCaptain,
   teamById,
   type CallerInfo,
-  type PersonRow,
 } from './membership.js';
 
 /**
@@ -26,16 +26,7 @@ export function offerCaptaincy(db: Db, caller: CallerInfo, rawNumber: unknown, n
   return db
     .transaction(() => {
       const { team } = requireCaptain(db, caller.id);
-      const number =
-        typeof rawNumber === 'string' || typeof rawNumber === 'number' ? String(rawNumber).trim() : '';
-      if (number === '') throw new HttpError(422, 'Укажите номер участника ЗИРН');
-      if (!/^\d{1,12}$/.test(number)) throw new HttpError(422, 'Номер участника — только цифры');
-      const target = db
-        .prepare(
-          'SELECT id, uuid, number, system_type, first_name, last_name FROM participants WHERE number = ?',
-        )
-        .get(number) as PersonRow | undefined;
-      if (!target) throw new HttpError(404, `Участник №${number} не найден`);
+      const { number, person: target } = participantByNumber(db, rawNumber);
       if (target.id === caller.id) throw new HttpError(422, 'Вы уже капитан этой команды');
       if (target.system_type !== 'main') {
         throw new HttpError(

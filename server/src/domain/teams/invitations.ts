@@ -9,12 +9,12 @@ import {
   joinTeam,
   memberCount,
   nameOf,
+  participantByNumber,
   notifyTeam,
   pendingInvitationCount,
   requireCaptain,
   teamById,
   type CallerInfo,
-  type PersonRow,
 } from './membership.js';
 import { INVITATION_TTL_MS } from './rules.js';
 
@@ -30,16 +30,7 @@ export function inviteByNumber(db: Db, caller: CallerInfo, rawNumber: unknown, n
   return db
     .transaction(() => {
       const { team } = requireCaptain(db, caller.id);
-      const number =
-        typeof rawNumber === 'string' || typeof rawNumber === 'number' ? String(rawNumber).trim() : '';
-      if (number === '') throw new HttpError(422, 'Укажите номер участника ЗИРН');
-      if (!/^\d{1,12}$/.test(number)) throw new HttpError(422, 'Номер участника — только цифры');
-      const invitee = db
-        .prepare(
-          'SELECT id, uuid, number, system_type, first_name, last_name FROM participants WHERE number = ?',
-        )
-        .get(number) as PersonRow | undefined;
-      if (!invitee) throw new HttpError(404, `Участник №${number} не найден`);
+      const { number, person: invitee } = participantByNumber(db, rawNumber);
       if (invitee.id === caller.id) throw new HttpError(422, 'Нельзя пригласить самого себя');
       if (invitee.system_type !== 'main') {
         throw new HttpError(

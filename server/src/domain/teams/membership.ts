@@ -54,6 +54,19 @@ export function nameOf(db: Db, participantId: number): string {
   return row ? displayName(row) : 'Участник ЗИРН';
 }
 
+/** The participant a captain named by number (a text or a number, as typed); 422 for no number, 404 for no one. */
+export function participantByNumber(db: Db, rawNumber: unknown): { number: string; person: PersonRow } {
+  const number =
+    typeof rawNumber === 'string' || typeof rawNumber === 'number' ? String(rawNumber).trim() : '';
+  if (number === '') throw new HttpError(422, 'Укажите номер участника ЗИРН');
+  if (!/^\d{1,12}$/.test(number)) throw new HttpError(422, 'Номер участника — только цифры');
+  const row = db
+    .prepare('SELECT id, uuid, number, system_type, first_name, last_name FROM participants WHERE number = ?')
+    .get(number) as PersonRow | undefined;
+  if (!row) throw new HttpError(404, `Участник №${number} не найден`);
+  return { number, person: row };
+}
+
 export function teamById(db: Db, teamId: number): TeamRow | undefined {
   return db.prepare(`SELECT ${TEAM_COLUMNS} FROM teams t WHERE t.id = ?`).get(teamId) as TeamRow | undefined;
 }
