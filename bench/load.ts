@@ -28,7 +28,8 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/src/app.js';
 import { createSession } from '../server/src/auth.js';
-import { openDirect, postToChat } from '../server/src/domain/messenger.js';
+import { openDirect } from '../server/src/domain/messenger/dialogs.js';
+import { postToChat } from '../server/src/domain/messenger/send.js';
 import { ROOT, freePort, percentile, startServer } from './serverProcess.js';
 
 export { percentile };

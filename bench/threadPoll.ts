@@ -12,7 +12,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../server/src/app.js';
 import { createSession } from '../server/src/auth.js';
-import { openDirect, postToChat } from '../server/src/domain/messenger.js';
+import { openDirect } from '../server/src/domain/messenger/dialogs.js';
+import { postToChat } from '../server/src/domain/messenger/send.js';
 import { ROOT, freePort, percentile, startServer } from './serverProcess.js';
 
 const BROWSER_ENCODING = 'gzip, deflate, br, zstd';

@@ -2,23 +2,16 @@
 // web sites, the QR stand-in and the built app.
 import crypto from 'node:crypto';
 import path from 'node:path';
-import type { Statement } from 'better-sqlite3';
 import Fastify, {
   LogController,
   type FastifyError,
   type FastifyInstance,
+  type FastifyPluginAsync,
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import {
-  DEFAULT_SCRYPT_N,
-  bearerToken,
-  requireParticipant,
-  requireStaff,
-  tokenHash,
-  type Caller,
-  type StaffCaller,
-} from './auth.js';
+import { DEFAULT_SCRYPT_N, requireParticipant, requireStaff, type Caller, type StaffCaller } from './auth.js';
+import { resolveCaller, SessionCache } from './sessionCache.js';
 import { openDb, runMigrations, type Db } from './db.js';
 import { DEFAULT_RETRY_AFTER_SECONDS, HttpError, statusText } from './errors.js';
 import { registerFaults } from './faults.js';
@@ -120,7 +113,45 @@ function catalogueOrigins(request: FastifyRequest, settings: LeagueSettings): st
 export const DEFAULT_SLOW_REQUEST_MS = 1000;
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
-  const settings: LeagueSettings = {
+  const settings = leagueSettings(options);
+  const app = createFastify(options, settings);
+  const db = openLeague(app, options, settings);
+  registerJsonParser(app);
+
+  const sessions = new SessionCache();
+  app.decorate('sessions', sessions);
+  // Callback-style hook: it runs on every request, so no promise per call.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('x-request-id', request.id);
+    if (request.url.startsWith('/api/')) {
+      // The phone shell loads the app from its own origin; tokens travel in a header, never in cookies.
+      reply.header('access-control-allow-origin', '*');
+      reply.header('access-control-expose-headers', 'x-request-id');
+      resolveCaller(db, sessions, request, settings.now());
+    }
+    done();
+  });
+
+  // Thrown errors get their line (with the stack) from the error handler; without the full request log, the
+  // response hook adds one line for any other failed answer.
+  const loggedErrors = new WeakSet<FastifyRequest>();
+  registerRequestLog(app, options, loggedErrors);
+
+  registerSecurityHeaders(app, settings.appOrigins, (request) => catalogueOrigins(request, settings));
+  // Before any route: it checks each route's body limit as the route is added.
+  registerBodyGuard(app, settings.uploadSlots);
+  if (options.faults) registerFaults(app);
+  registerCompression(app);
+  registerErrorHandler(app, loggedErrors);
+  void app.register(apiRoutes(sessions), { prefix: '/api' });
+  void app.register(catalogueScanRoutes);
+  registerWeb(app, settings);
+  return app;
+}
+
+/** The settings of this server: the options given, defaults for the rest. */
+function leagueSettings(options: ServerOptions): LeagueSettings {
+  return {
     dbPath: options.dbPath ?? ':memory:',
     staticDir: options.staticDir ?? null,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
@@ -137,12 +168,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     publicBaseUrl: trimBase(options.publicBaseUrl),
     appBaseUrl: trimBase(options.appBaseUrl),
   };
-  const requestLog = options.requestLog ?? 'full';
-  const slowRequestMs = options.slowRequestMs ?? DEFAULT_SLOW_REQUEST_MS;
-  const elapsedMs =
-    options.requestElapsedMs ?? ((_request: FastifyRequest, reply: FastifyReply) => reply.elapsedTime);
+}
 
-  const app = Fastify({
+function createFastify(options: ServerOptions, settings: LeagueSettings): FastifyInstance {
+  const requestLog = options.requestLog ?? 'full';
+  return Fastify({
     // The default request serializer logs method, address and host only: no headers (tokens) and no bodies (passwords).
     logger: options.logger
       ? { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) }
@@ -160,7 +190,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     // Bodies are checked strictly: a number is not a text. Query values stay texts.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
+}
 
+/** Opens and migrates the database, decorates the server with it and the settings, and seeds what is asked. */
+function openLeague(app: FastifyInstance, options: ServerOptions, settings: LeagueSettings): Db {
   const db = openDb(settings.dbPath);
   runMigrations(db);
   applyReferralRates(db, settings.referralRates);
@@ -178,7 +211,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   ensureStaffAccount(db, settings);
   if (options.seed) seedIfEmpty(db, settings);
   fillProfileKeys(db);
+  return db;
+}
 
+function registerJsonParser(app: FastifyInstance): void {
   // JSON with an empty body reads as {}: some clients post without one.
   // Bodies are JSON only: anything else is answered 415.
   // Fastify's own parser does the parsing, so "__proto__" and "constructor.prototype" keys are still refused.
@@ -193,45 +229,35 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       else done(null, value);
     });
   });
+}
 
-  const sessions = new SessionCache();
-  app.decorate('sessions', sessions);
-  // Callback-style hook: it runs on every request, so no promise per call.
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.header('x-request-id', request.id);
-    if (request.url.startsWith('/api/')) {
-      // The phone shell loads the app from its own origin; tokens travel in a header, never in cookies.
-      reply.header('access-control-allow-origin', '*');
-      reply.header('access-control-expose-headers', 'x-request-id');
-      resolveCaller(db, sessions, request, settings.now());
-    }
+/** Without the full request log: one line for each failed answer not logged already and, when quiet, each slow one. */
+function registerRequestLog(
+  app: FastifyInstance,
+  options: ServerOptions,
+  loggedErrors: WeakSet<FastifyRequest>,
+): void {
+  const requestLog = options.requestLog ?? 'full';
+  const slowRequestMs = options.slowRequestMs ?? DEFAULT_SLOW_REQUEST_MS;
+  const elapsedMs =
+    options.requestElapsedMs ?? ((_request: FastifyRequest, reply: FastifyReply) => reply.elapsedTime);
+  if (!options.logger || requestLog === 'full') return;
+  app.addHook('onResponse', (request, reply, done) => {
+    const ms = elapsedMs(request, reply);
+    const line = {
+      method: request.method,
+      url: request.url,
+      statusCode: reply.statusCode,
+      ms: Math.round(ms),
+    };
+    if (reply.statusCode >= 500 && !loggedErrors.has(request)) request.log.error(line, 'request failed');
+    else if (requestLog === 'quiet' && ms >= slowRequestMs) request.log.warn(line, 'slow request');
     done();
   });
+}
 
-  // Thrown errors get their line (with the stack) from the error handler; without the full request log, this adds
-  // one line for any other failed answer and, when quiet, for each slow one.
-  const loggedErrors = new WeakSet<FastifyRequest>();
-  if (options.logger && requestLog !== 'full') {
-    app.addHook('onResponse', (request, reply, done) => {
-      const ms = elapsedMs(request, reply);
-      const line = {
-        method: request.method,
-        url: request.url,
-        statusCode: reply.statusCode,
-        ms: Math.round(ms),
-      };
-      if (reply.statusCode >= 500 && !loggedErrors.has(request)) request.log.error(line, 'request failed');
-      else if (requestLog === 'quiet' && ms >= slowRequestMs) request.log.warn(line, 'slow request');
-      done();
-    });
-  }
-
-  registerSecurityHeaders(app, settings.appOrigins, (request) => catalogueOrigins(request, settings));
-  // Before any route: it checks each route's body limit as the route is added.
-  registerBodyGuard(app, settings.uploadSlots);
-  if (options.faults) registerFaults(app);
-  registerCompression(app);
-
+/** The one error handler: every failure answers `{ message, requestId }`, server faults logged with the stack. */
+function registerErrorHandler(app: FastifyInstance, loggedErrors: WeakSet<FastifyRequest>): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     let status = 500;
     let message = statusText(500);
@@ -266,166 +292,67 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
     void reply.status(status).send({ message, requestId: request.id });
   });
+}
 
-  void app.register(
-    async (api) => {
-      await api.register(authRoutes, { prefix: '/auth' });
-      await api.register(publicRoutes, { prefix: '/public' });
-      await api.register(taskPublicRoutes, { prefix: '/public' });
-      await api.register(resourcePublicRoutes, { prefix: '/public' });
-      await api.register(teamPublicRoutes, { prefix: '/public' });
-      await api.register(libraryCoverRoutes, { prefix: '/public' });
-      await api.register(bookCheckRoutes, { prefix: '/public' });
-      await api.register(calendarFeedRoutes, { prefix: '/public' });
-      // Everything else under /api needs a participant token …
-      await api.register(async (scope) => {
-        scope.addHook('onRequest', requireParticipant);
-        await scope.register(mobileRoutes, { prefix: '/mobile' });
-        await scope.register(meRoutes, { prefix: '/id/me' });
-        await scope.register(messengerRoutes, { prefix: '/id/messenger' });
-        await scope.register(taskRoutes);
-        await scope.register(accountProfileRoutes);
-        await scope.register(peopleRoutes, { prefix: '/mobile' });
-        await scope.register(messengerChatRoutes);
-        await scope.register(walletRoutes);
-        await scope.register(prizeRoutes);
-        await scope.register(certificateRoutes);
-        await scope.register(referralRoutes);
-        await scope.register(documentRoutes);
-        await scope.register(supportRoutes);
-        await scope.register(councilRoutes);
-        await scope.register(resourceRoutes);
-        await scope.register(teamRoutes);
-        await scope.register(libraryRoutes);
-        await scope.register(guideRoutes);
-        await scope.register(bookRoutes);
-        await scope.register(calendarRoutes);
-      });
-      // … and /api/staff a staff token.
-      await api.register(
-        async (scope) => {
-          scope.addHook('onRequest', requireStaff);
-          // Staff actions may end sessions or change an account's kind: resolve tokens afresh afterwards.
-          scope.addHook('onResponse', (request, _reply, done) => {
-            if (request.method !== 'GET') sessions.clear();
-            done();
-          });
-          await scope.register(staffRoutes);
-          await scope.register(staffTaskRoutes);
-          await scope.register(staffMessengerRoutes);
-          await scope.register(staffDocumentRoutes);
-        },
-        { prefix: '/staff' },
-      );
-    },
-    { prefix: '/api' },
-  );
+/** Everything under /api: the open routes, the participant routes and the staff routes. */
+function apiRoutes(sessions: SessionCache): FastifyPluginAsync {
+  return async (api) => {
+    await api.register(authRoutes, { prefix: '/auth' });
+    await api.register(publicRoutes, { prefix: '/public' });
+    await api.register(taskPublicRoutes, { prefix: '/public' });
+    await api.register(resourcePublicRoutes, { prefix: '/public' });
+    await api.register(teamPublicRoutes, { prefix: '/public' });
+    await api.register(libraryCoverRoutes, { prefix: '/public' });
+    await api.register(bookCheckRoutes, { prefix: '/public' });
+    await api.register(calendarFeedRoutes, { prefix: '/public' });
+    // Everything else under /api needs a participant token …
+    await api.register(participantRoutes);
+    // … and /api/staff a staff token.
+    await api.register(staffScope(sessions), { prefix: '/staff' });
+  };
+}
 
-  void app.register(catalogueScanRoutes);
-  registerWeb(app, settings);
-  return app;
+const participantRoutes: FastifyPluginAsync = async (scope) => {
+  scope.addHook('onRequest', requireParticipant);
+  await scope.register(mobileRoutes, { prefix: '/mobile' });
+  await scope.register(meRoutes, { prefix: '/id/me' });
+  await scope.register(messengerRoutes, { prefix: '/id/messenger' });
+  await scope.register(taskRoutes);
+  await scope.register(accountProfileRoutes);
+  await scope.register(peopleRoutes, { prefix: '/mobile' });
+  await scope.register(messengerChatRoutes);
+  await scope.register(walletRoutes);
+  await scope.register(prizeRoutes);
+  await scope.register(certificateRoutes);
+  await scope.register(referralRoutes);
+  await scope.register(documentRoutes);
+  await scope.register(supportRoutes);
+  await scope.register(councilRoutes);
+  await scope.register(resourceRoutes);
+  await scope.register(teamRoutes);
+  await scope.register(libraryRoutes);
+  await scope.register(guideRoutes);
+  await scope.register(bookRoutes);
+  await scope.register(calendarRoutes);
+};
+
+function staffScope(sessions: SessionCache): FastifyPluginAsync {
+  return async (scope) => {
+    scope.addHook('onRequest', requireStaff);
+    // Staff actions may end sessions or change an account's kind: resolve tokens afresh afterwards.
+    scope.addHook('onResponse', (request, _reply, done) => {
+      if (request.method !== 'GET') sessions.clear();
+      done();
+    });
+    await scope.register(staffRoutes);
+    await scope.register(staffTaskRoutes);
+    await scope.register(staffMessengerRoutes);
+    await scope.register(staffDocumentRoutes);
+  };
 }
 
 /** A configured address without its trailing slashes; empty means "not set". */
 function trimBase(value: string | undefined): string | null {
   const trimmed = value?.trim().replace(/\/+$/, '') ?? '';
   return trimmed === '' ? null : trimmed;
-}
-
-interface SessionRow {
-  participant_id: number | null;
-  staff_id: number | null;
-  uuid: string | null;
-  number: string | null;
-  system_type: 'main' | 'temporary' | null;
-  login: string | null;
-  name: string | null;
-  expires_at: string;
-}
-
-type SessionLookup = Statement<[string, string], SessionRow>;
-const sessionStatements = new WeakMap<Db, SessionLookup>();
-
-/** One prepared statement per database, reused by every request. */
-function lookupSession(db: Db): SessionLookup {
-  let statement = sessionStatements.get(db);
-  if (!statement) {
-    statement = db.prepare<[string, string], SessionRow>(
-      `SELECT s.participant_id, s.staff_id, s.expires_at, p.uuid, p.number, p.system_type, st.login, st.name
-         FROM sessions s
-         LEFT JOIN participants p ON p.id = s.participant_id
-         LEFT JOIN staff_accounts st ON st.id = s.staff_id
-        WHERE s.token_hash = ? AND s.expires_at > ?`,
-    );
-    sessionStatements.set(db, statement);
-  }
-  return statement;
-}
-
-/**
- * Token → caller for a few seconds, so the polling of thousands of phones does not hash and look up every token on
- * every request. Logout and revocation in this process clear it; a revocation from the console (another process)
- * takes effect within SESSION_CACHE_MS.
- */
-export const SESSION_CACHE_MS = 10_000;
-const SESSION_CACHE_MAX = 50_000;
-
-interface CachedCaller {
-  participant: Caller | null;
-  staff: StaffCaller | null;
-  until: number;
-}
-
-export class SessionCache {
-  private entries = new Map<string, CachedCaller>();
-
-  get(token: string, nowMs: number): CachedCaller | undefined {
-    const entry = this.entries.get(token);
-    if (!entry) return undefined;
-    if (entry.until <= nowMs) {
-      this.entries.delete(token);
-      return undefined;
-    }
-    return entry;
-  }
-
-  set(token: string, entry: CachedCaller): void {
-    if (this.entries.size >= SESSION_CACHE_MAX) this.entries.clear();
-    this.entries.set(token, entry);
-  }
-
-  clear(): void {
-    this.entries.clear();
-  }
-}
-
-function resolveCaller(db: Db, cache: SessionCache, request: FastifyRequest, now: Date): void {
-  const token = bearerToken(request);
-  if (!token) return;
-  const nowMs = now.getTime();
-  const cached = cache.get(token, nowMs);
-  if (cached) {
-    request.participant = cached.participant;
-    request.staff = cached.staff;
-    return;
-  }
-  const row = lookupSession(db).get(tokenHash(token), now.toISOString());
-  const entry: CachedCaller = { participant: null, staff: null, until: nowMs + SESSION_CACHE_MS };
-  if (row) {
-    if (row.participant_id !== null && row.uuid && row.number && row.system_type) {
-      entry.participant = {
-        id: row.participant_id,
-        uuid: row.uuid,
-        number: row.number,
-        system_type: row.system_type,
-      };
-    } else if (row.staff_id !== null && row.login) {
-      entry.staff = { id: row.staff_id, login: row.login, name: row.name ?? row.login };
-    }
-    // Never past the session's own expiry.
-    entry.until = Math.min(entry.until, Date.parse(row.expires_at));
-    cache.set(token, entry);
-  }
-  request.participant = entry.participant;
-  request.staff = entry.staff;
 }

@@ -5,7 +5,7 @@
 // lives only for the warm-up.
 import type { FastifyInstance } from 'fastify';
 import { createSession, tokenHash } from './auth.js';
-import { prefillThreads } from './domain/messenger.js';
+import { prefillThreads } from './domain/messenger/thread.js';
 
 /** Rounds of the read-only polls; about a second on the development machine. */
 export const WARM_UP_ROUNDS = 400;

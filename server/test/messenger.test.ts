@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ATTACHMENT_MAX_BYTES } from '../src/domain/messengerFiles.js';
+import { ATTACHMENT_MAX_BYTES } from '../src/domain/messenger/files.js';
 import { demoPdf, demoPicture } from '../src/seed/messenger.js';
 import { call, loginAs, participantId, staffToken, testLeague } from './helpers.js';
 

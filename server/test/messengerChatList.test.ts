@@ -2,15 +2,11 @@
 // gives (the same peer, preview and order), for every kind of chat the league has.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  chatList,
-  createTeamChat,
-  openDirect,
-  openStaff,
-  prefillThreads,
-  sendToChat,
-  thread,
-} from '../src/domain/messenger.js';
+import { chatList } from '../src/domain/messenger/chatList.js';
+import { openDirect, openStaff } from '../src/domain/messenger/dialogs.js';
+import { sendToChat } from '../src/domain/messenger/send.js';
+import { createTeamChat } from '../src/domain/messenger/teamChat.js';
+import { prefillThreads, thread } from '../src/domain/messenger/thread.js';
 import { createSession } from '../src/auth.js';
 import { testLeague } from './helpers.js';
 

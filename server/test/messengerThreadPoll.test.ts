@@ -2,7 +2,9 @@
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDirect, postToChat, thread, threadPage, type ThreadPage } from '../src/domain/messenger.js';
+import { openDirect } from '../src/domain/messenger/dialogs.js';
+import { postToChat } from '../src/domain/messenger/send.js';
+import { thread, threadPage, type ThreadPage } from '../src/domain/messenger/thread.js';
 import { ThreadAnswers, answerEncoding } from '../src/routes/messenger/threadAnswers.js';
 import { call, loginAs, participantId, staffToken, testLeague } from './helpers.js';
 

@@ -20,18 +20,18 @@ import {
   trajectoryArchive,
   trajectoryRecord,
 } from './teamTrajectories.js';
+import { outgoingCaptainOffer } from './teams/captaincy.js';
+import { outgoingInvitations } from './teams/invitations.js';
 import {
   displayName,
   memberCount,
   nameOf,
-  outgoingCaptainOffer,
-  outgoingInvitations,
   requireMembership,
-  symbolUrl,
-  teamNameKey,
   type Membership,
   type TeamRow,
-} from './teams.js';
+} from './teams/membership.js';
+import { teamNameKey } from './teams/rules.js';
+import { symbolUrl } from './teams/symbols.js';
 
 const DAY_MS = 86_400_000;
 export const ORBIT_BOARD_LIMIT = 50;

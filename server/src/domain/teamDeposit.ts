@@ -11,7 +11,7 @@ import { creditParticipant } from './participants.js';
 import type { TaskClosed } from './taskCloseTypes.js';
 import { recordLedger } from './wallet.js';
 import { addDepositEntry, centsOf } from './teamLedger.js';
-import { displayName, teamById } from './teams.js';
+import { displayName, teamById } from './teams/membership.js';
 import { settleRaces } from './teamRaces.js';
 import { advanceTrajectory } from './teamTrajectories.js';
 

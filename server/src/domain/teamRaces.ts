@@ -14,7 +14,9 @@ import {
   type MetricEvent,
   type TeamMetric,
 } from './teamMetrics.js';
-import { checkTeamText, notifyTeam, symbolUrl, teamById, type TeamRow } from './teams.js';
+import { notifyTeam, teamById, type TeamRow } from './teams/membership.js';
+import { checkTeamText } from './teams/rules.js';
+import { symbolUrl } from './teams/symbols.js';
 
 const MINUTE_MS = 60_000;
 export const RACE_MAX_MINUTES = 60 * 24 * 365;

@@ -5,7 +5,7 @@
 import type { Db } from '../db.js';
 import { addDepositEntry, centsOf } from './teamLedger.js';
 import { metricProgress, teamEvents, type TeamMetric } from './teamMetrics.js';
-import { notifyTeam } from './teams.js';
+import { notifyTeam } from './teams/membership.js';
 
 const HOUR_MS = 3_600_000;
 

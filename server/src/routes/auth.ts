@@ -1,6 +1,14 @@
 // Login, registration, logout and the staff login.
 import crypto from 'node:crypto';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyPluginAsync,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import {
   bearerToken,
   createSession,
@@ -63,12 +71,32 @@ function clientAddress(request: FastifyRequest): string {
   return request.ip || 'unknown';
 }
 
-const authRoutes: FastifyPluginAsync = async (plain) => {
-  const app = plain.withTypeProvider<SchemaTypes>();
-  const db = app.db;
-  const limits = new AuthLimits(db, { registerLimitPerAddress: app.league.registerLimitPerAddress });
+type AuthApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  SchemaTypes
+>;
+
+/** What every password check of the sign-in routes shares: the limits, the hashing gate and the caller's address. */
+interface SignIns {
+  limits: AuthLimits;
+  gate: HashGate;
+  addressOf: (request: FastifyRequest) => string;
+  attempt: (
+    kind: 'login' | 'staff',
+    account: string,
+    address: string,
+    password: string,
+    stored: string | null | undefined,
+    device?: string | null,
+  ) => Promise<boolean>;
+}
+
+async function signIns(app: AuthApp): Promise<SignIns> {
+  const limits = new AuthLimits(app.db, { registerLimitPerAddress: app.league.registerLimitPerAddress });
   const gate = new HashGate(app.league.hashGate);
-  const devices = new AuthDevices(db);
   // Checked when the account is unknown or cannot log in (no password, or a record that is not a password), so
   // every refusal takes as long as a wrong password. Made at start, so the first such answer is not slower.
   const dummyHash = await hashPasswordAsync(crypto.randomBytes(12).toString('hex'), app.league.scryptN);
@@ -128,7 +156,11 @@ const authRoutes: FastifyPluginAsync = async (plain) => {
     else limits.failed(attemptId);
     return ok;
   }
+  return { limits, gate, addressOf, attempt };
+}
 
+function loginRoute(app: AuthApp, { addressOf, attempt }: SignIns, devices: AuthDevices): void {
+  const db = app.db;
   app.post('/login', { schema: { body: loginBody } }, async (request) => {
     const body = request.body;
     const number = body.login.trim();
@@ -168,7 +200,10 @@ const authRoutes: FastifyPluginAsync = async (plain) => {
       },
     };
   });
+}
 
+function registerRoute(app: AuthApp, { limits, gate, addressOf }: SignIns): void {
+  const db = app.db;
   app.post('/register', { schema: { body: registerBody } }, async (request, reply) => {
     const body = request.body;
     const now = app.league.now();
@@ -264,7 +299,10 @@ const authRoutes: FastifyPluginAsync = async (plain) => {
       message: `Аккаунт создан. Ваш номер: №${created.number}`,
     });
   });
+}
 
+function logoutRoute(app: AuthApp): void {
+  const db = app.db;
   // Ends the session of the token sent (participant or staff); without a token there is nothing to end.
   app.post('/logout', async (request) => {
     const token = bearerToken(request);
@@ -272,7 +310,10 @@ const authRoutes: FastifyPluginAsync = async (plain) => {
     app.sessions.clear();
     return { ok: true };
   });
+}
 
+function staffLoginRoute(app: AuthApp, { addressOf, attempt }: SignIns): void {
+  const db = app.db;
   app.post('/staff/login', { schema: { body: loginBody } }, async (request) => {
     const body = request.body;
     const login = body.login.trim();
@@ -286,6 +327,15 @@ const authRoutes: FastifyPluginAsync = async (plain) => {
       staff: { login: row.login, name: row.name },
     };
   });
+}
+
+const authRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<SchemaTypes>();
+  const checks = await signIns(app);
+  loginRoute(app, checks, new AuthDevices(app.db));
+  registerRoute(app, checks);
+  logoutRoute(app);
+  staffLoginRoute(app, checks);
 };
 
 export default authRoutes;

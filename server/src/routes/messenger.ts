@@ -1,7 +1,8 @@
 // Messenger counters: unread messages and the headquarters alert (the chats themselves: routes/messenger/).
 import type { FastifyPluginAsync } from 'fastify';
 import { participantOf } from '../auth.js';
-import { HQ_CHAT_ID, HQ_TITLE, latestUnreadHq, unreadTotal } from '../domain/messenger.js';
+import { latestUnreadHq, unreadTotal } from '../domain/messenger/chatList.js';
+import { HQ_CHAT_ID, HQ_TITLE } from '../domain/messenger/records.js';
 
 export { HQ_CHAT_ID };
 export const HQ_PREVIEW_MAX_CHARS = 140;

@@ -1,6 +1,6 @@
 // Staff console commands of the messenger; joined into the command table of ./commands.ts.
 import { HttpError } from '../errors.js';
-import { HQ_TITLE } from '../domain/messenger.js';
+import { HQ_TITLE } from '../domain/messenger/records.js';
 import type { StaffCommand } from './commandTypes.js';
 
 const CHAT_LOG_DEFAULT = 50;

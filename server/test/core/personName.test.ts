@@ -1,5 +1,5 @@
 import { firstLastName, fullName } from '../../src/domain/profile.js';
-import { personName } from '../../src/domain/messenger.js';
+import { personName } from '../../src/domain/messenger/records.js';
 
 describe('a person’s name', () => {
   it.each([

@@ -10,7 +10,7 @@ import {
 } from '../../src/cleanText.js';
 import { runCli } from '../../src/cli.js';
 import { createSession } from '../../src/auth.js';
-import { TEAM_TITLE_TEXT } from '../../src/domain/teams.js';
+import { TEAM_TITLE_TEXT } from '../../src/domain/teams/rules.js';
 import { call, loginAs, testLeague } from '../helpers.js';
 
 const RLO = '\u202e';

@@ -7,30 +7,27 @@ import { HttpError } from '../../errors.js';
 import { MESSAGES_PER_SENDER, RateLimiter, SENDING_TOO_FAST_MESSAGE } from '../../rateLimit.js';
 import { cleanMultiline, hasVisibleText } from '../../cleanText.js';
 import { messageLink, notify } from '../../notify.js';
+import { chatList, markRead } from '../../domain/messenger/chatList.js';
+import { contacts } from '../../domain/messenger/contacts.js';
+import { adoptLooseMessages, openDirect, openStaff } from '../../domain/messenger/dialogs.js';
 import {
   MESSAGE_MAX_CHARS,
-  adoptLooseMessages,
   authorName,
-  chatList,
-  contacts,
-  fileForMember,
-  markRead,
   messageRecord,
-  openDirect,
-  openStaff,
   sendToChat,
   sentWithKey,
-  threadPage,
   writableChat,
-} from '../../domain/messenger.js';
+} from '../../domain/messenger/send.js';
+import { threadPage } from '../../domain/messenger/thread.js';
 import { ThreadAnswers, answerEncoding } from './threadAnswers.js';
 import {
   MESSAGE_BODY_LIMIT_BYTES,
   checkUpload,
+  fileForMember,
   readStored,
   removeStored,
   storeUpload,
-} from '../../domain/messengerFiles.js';
+} from '../../domain/messenger/files.js';
 import { nullable, object, text, type SchemaTypes } from '../../validation.js';
 
 const NO_MESSENGER = 'Мессенджер откроется, когда у вас будет постоянный номер участника';

@@ -5,7 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../../errors.js';
 import { cleanMultiline, hasVisibleText } from '../../cleanText.js';
 import { messageLink, notify } from '../../notify.js';
-import { MESSAGE_MAX_CHARS, postToChat } from '../../domain/messenger.js';
+import { MESSAGE_MAX_CHARS, postToChat } from '../../domain/messenger/send.js';
 import { object, text, type SchemaTypes } from '../../validation.js';
 
 const chatParams = object({ chatId: text({ minLength: 1, maxLength: 64 }) }, { required: ['chatId'] });

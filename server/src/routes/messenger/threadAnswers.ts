@@ -6,7 +6,7 @@
 // author's new name.
 import zlib from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
-import type { ThreadPage } from '../../domain/messenger.js';
+import type { ThreadPage } from '../../domain/messenger/thread.js';
 import { COMPRESS_THRESHOLD_BYTES } from '../../web.js';
 
 export type AnswerEncoding = 'br' | 'gzip' | 'identity';

@@ -5,22 +5,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import { participantOf } from '../../auth.js';
 import { INVITATIONS_PER_SENDER, RateLimiter, SENDING_TOO_FAST_MESSAGE } from '../../rateLimit.js';
 import { commandCenter, teamReferralLink } from '../../domain/teamCenter.js';
-import {
-  answerCaptainOffer,
-  answerInvitation,
-  checkCanCreate,
-  checkCaptain,
-  createTeam,
-  inviteByNumber,
-  leaveTeam,
-  offerCaptaincy,
-  replaceSymbol,
-  revokeCaptainOffer,
-  revokeInvitation,
-  SYMBOL_BODY_LIMIT_BYTES,
-  teamCatalog,
-  teamState,
-} from '../../domain/teams.js';
+import { answerCaptainOffer, offerCaptaincy, revokeCaptainOffer } from '../../domain/teams/captaincy.js';
+import { checkCanCreate, createTeam } from '../../domain/teams/create.js';
+import { answerInvitation, inviteByNumber, revokeInvitation } from '../../domain/teams/invitations.js';
+import { leaveTeam } from '../../domain/teams/leave.js';
+import { checkCaptain } from '../../domain/teams/membership.js';
+import { teamCatalog, teamState } from '../../domain/teams/state.js';
+import { replaceSymbol, SYMBOL_BODY_LIMIT_BYTES } from '../../domain/teams/symbols.js';
 import { object, text, type SchemaTypes } from '../../validation.js';
 
 const idParams = object({ id: text({ minLength: 1, maxLength: 64 }) }, { required: ['id'] });

@@ -2,7 +2,7 @@
 // public id; its version query changes with each new symbol, so it may be cached.
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../../errors.js';
-import { symbolPicture } from '../../domain/teams.js';
+import { symbolPicture } from '../../domain/teams/symbols.js';
 import { object, text, type SchemaTypes } from '../../validation.js';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

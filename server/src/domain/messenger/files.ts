@@ -1,13 +1,15 @@
 // Chat attachments: a FileUpload ({ fileName, mimeType, fileData }) is checked by size and by the signature of its
-// bytes, then kept under a random name in the messenger's own uploads folder (never served publicly).
+// bytes, then kept under a random name in the messenger's own uploads folder (never served publicly), and handed
+// only to the members of its chat.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { cleanFileLabel } from '../cleanText.js';
-import { HttpError } from '../errors.js';
-import { checkImagePixels } from '../imagePixels.js';
-import { bytesShow } from '../uploads.js';
-import type { StoredFile } from './messenger.js';
+import { cleanFileLabel } from '../../cleanText.js';
+import type { Db } from '../../db.js';
+import { HttpError } from '../../errors.js';
+import { checkImagePixels } from '../../imagePixels.js';
+import { bytesShow } from '../../uploads.js';
+import { statements, type FileRow } from './statements.js';
 
 export const ATTACHMENT_MAX_BYTES = 8 * 1024 * 1024;
 /** A send body holds the Base64 text of up to 8 MiB (about 11.2 MB) and the message text. */
@@ -15,6 +17,15 @@ export const MESSAGE_BODY_LIMIT_BYTES = 12 * 1024 * 1024;
 export const FILE_NAME_MAX_CHARS = 120;
 export const MESSENGER_FOLDER = 'messenger';
 export const STORED_NAME = /^[a-f0-9]{32}\.[a-z0-9]{2,5}$/;
+
+export interface StoredFile {
+  name: string;
+  mime: string;
+  size: number;
+  /** Random name in the uploads folder, or null with `data` holding the bytes. */
+  storedName: string | null;
+  data: Buffer | null;
+}
 
 /** Accepted media types and the extension each is stored under. */
 export const ATTACHMENT_TYPES: Record<string, string> = {
@@ -175,4 +186,15 @@ export function readStored(
   } catch {
     return null;
   }
+}
+
+/** An attachment the caller may download: one of their chats, or their own headquarters mailing. */
+export function fileForMember(db: Db, me: number, fileId: string): FileRow {
+  const s = statements(db);
+  const file = s.fileByUuid.get(fileId);
+  const allowed =
+    file !== undefined &&
+    (file.chat_id !== null ? s.isMember.get(file.chat_id, me) !== undefined : file.hq_participant_id === me);
+  if (!file || !allowed) throw new HttpError(404, 'Файл не найден');
+  return file;
 }
