@@ -17,7 +17,8 @@ const api = vi.hoisted(() => ({
 
 vi.mock('./api', async (importOriginal) => ({ ...(await importOriginal<typeof import('./api')>()), ...api }));
 
-import { CHATS_REFRESH_INTERVAL_MS, ChatList, MESSENGER_LOCKED_TEXT } from './ChatList';
+import { ChatList, MESSENGER_LOCKED_TEXT } from './ChatList';
+import { CHATS_REFRESH_INTERVAL_MS } from './useChatListLoad';
 
 function Where() {
   return <output data-testid="where">{useLocation().pathname}</output>;
