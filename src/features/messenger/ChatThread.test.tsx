@@ -29,7 +29,10 @@ const camera = vi.hoisted(() => ({
 }));
 vi.mock('../../device/camera', () => camera);
 
-import { ChatThread, composerHeight, PRESENCE_INTERVAL_MS, THREAD_REFRESH_INTERVAL_MS } from './ChatThread';
+import { ChatThread } from './ChatThread';
+import { composerHeight } from './ThreadComposer';
+import { PRESENCE_INTERVAL_MS } from './usePeerPresence';
+import { THREAD_REFRESH_INTERVAL_MS } from './useThreadLoad';
 
 function Where() {
   return <output data-testid="where">{useLocation().pathname}</output>;
