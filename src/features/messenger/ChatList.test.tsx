@@ -264,6 +264,16 @@ describe('ChatList: offline', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Сервер недоступен');
     expect(loading()).not.toBeInTheDocument();
   });
+
+  it('after a first load failed offline, the network coming back asks once', async () => {
+    api.loadChats.mockImplementationOnce(failOffline);
+    showList();
+    await advance();
+    act(() => noteNetworkAnswer());
+    await advance();
+    expect(api.loadChats).toHaveBeenCalledTimes(2);
+    expect(rows()).toHaveLength(4);
+  });
 });
 
 describe('ChatList: new-dialog mode', () => {
