@@ -241,3 +241,94 @@ describe('useScreenLoad', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('useScreenLoad for a polled screen', () => {
+  it('a refresh replaces what is shown and clears the error line only once its answer is in', async () => {
+    const { load, call } = pendingLoads();
+    const { result } = renderHook(() => useScreenLoad(load, [], FALLBACK, { polled: true }));
+    call(0).reject(new Error('Сервер недоступен'));
+    await settle();
+    act(() => result.current.refresh());
+    expect(result.current).toMatchObject({ data: null, loading: false, error: 'Сервер недоступен' });
+    call(1).resolve('список');
+    await settle();
+    expect(result.current).toMatchObject({ data: 'список', loading: false, error: '' });
+  });
+
+  it.each([
+    ['an answer', true],
+    ['a failure', false],
+  ])('a failed refresh is dropped once the screen has shown %s', async (_label, answered) => {
+    const { load, call } = pendingLoads();
+    const { result } = renderHook(() => useScreenLoad(load, [], FALLBACK, { polled: true }));
+    if (answered) call(0).resolve('список');
+    else call(0).reject(new Error('Сервер недоступен'));
+    await settle();
+    const before = { ...result.current };
+    act(() => result.current.refresh());
+    call(1).reject(new Error('Нет ответа'));
+    await settle();
+    expect(result.current).toMatchObject({ data: before.data, loading: false, error: before.error });
+  });
+
+  it('a refresh failing online before anything was shown says so, with the fallback when it has no message', async () => {
+    const { load, call } = pendingLoads();
+    const { result } = renderHook(() => useScreenLoad(load, [], FALLBACK, { polled: true }));
+    act(() => result.current.refresh());
+    call(1).reject(new Error(''));
+    await settle();
+    expect(result.current).toMatchObject({ data: null, loading: false, error: FALLBACK });
+  });
+
+  it('a refresh keeps the answer of the load under way, and the later answer wins', async () => {
+    const { load, call } = pendingLoads();
+    const { result } = renderHook(() => useScreenLoad(load, [], FALLBACK, { polled: true }));
+    act(() => result.current.refresh());
+    call(1).resolve('свежий');
+    await settle();
+    expect(result.current.data).toBe('свежий');
+    call(0).resolve('первый');
+    await settle();
+    expect(result.current.data).toBe('первый');
+  });
+
+  it('drops the answer of a refresh once a reload started or the screen was left', async () => {
+    const { load, call } = pendingLoads();
+    const { result, unmount } = renderHook(() => useScreenLoad(load, [], FALLBACK, { polled: true }));
+    call(0).resolve('список');
+    await settle();
+    act(() => result.current.refresh());
+    act(() => result.current.reload());
+    call(2).resolve('новый');
+    await settle();
+    call(1).resolve('старый');
+    await settle();
+    expect(result.current.data).toBe('новый');
+    act(() => result.current.refresh());
+    unmount();
+    call(3).resolve('поздний');
+    await settle();
+    expect(result.current.data).toBe('новый');
+  });
+
+  it('a load failing offline leaves asking again to the poll: the network coming back sends nothing of its own', async () => {
+    const { load, call } = pendingLoads();
+    const { result } = renderHook(() => useScreenLoad(load, [], FALLBACK, { polled: true }));
+    noteNetworkFailure();
+    call(0).reject(new Error('Нет сети'));
+    await settle();
+    act(() => noteNetworkAnswer());
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(result.current).toMatchObject({ data: null, loading: true, error: '' });
+  });
+
+  it('a refresh failing offline says nothing', async () => {
+    const { load, call } = pendingLoads();
+    const { result } = renderHook(() => useScreenLoad(load, [], FALLBACK, { polled: true }));
+    act(() => result.current.refresh());
+    noteNetworkFailure();
+    call(1).reject(new Error('Нет сети'));
+    await settle();
+    expect(result.current).toMatchObject({ data: null, loading: true, error: '' });
+  });
+});

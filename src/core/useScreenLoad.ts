@@ -15,6 +15,11 @@ export interface ScreenLoad<T> {
   error: string;
   /** Asks again, keeping what is shown until the answer is in. */
   reload: () => void;
+  /**
+   * Asks again quietly, for a screen's own poll: the answer counts like a load's, a failure is dropped once the
+   * screen has shown an answer or a failure (until then it is said like a load's), and nothing is cleared meanwhile.
+   */
+  refresh: () => void;
   /** Changes what is shown after the screen's own action, without asking the server. */
   setData: (update: (data: T | null) => T | null) => void;
 }
@@ -30,6 +35,11 @@ const STARTING: LoadState<never> = { data: null, loading: true, error: '' };
 export interface ScreenLoadOptions {
   /** When `deps` change, keep showing the last answer beside the loading rows instead of starting empty. */
   keepWhileChanging?: boolean;
+  /**
+   * The screen polls on its own (useOnlinePolling), and the poll runs at once when the network is back: a load that
+   * failed offline leaves asking again to it, so one request goes, not two.
+   */
+  polled?: boolean;
 }
 
 function sameDeps(a: DependencyList, b: DependencyList): boolean {
@@ -44,7 +54,7 @@ export function useScreenLoad<T>(
   load: () => Promise<T>,
   deps: DependencyList,
   fallback: string,
-  { keepWhileChanging = false }: ScreenLoadOptions = {},
+  { keepWhileChanging = false, polled = false }: ScreenLoadOptions = {},
 ): ScreenLoad<T> {
   const [state, setState] = useState<LoadState<T>>(STARTING);
   // Changed deps reset what is shown in the same render, so the screen never draws the answer for the deps before.
@@ -67,13 +77,7 @@ export function useScreenLoad<T>(
     const current = () => run.current === mine;
     waitsForNetwork.current = false;
     setState((previous) => (previous.error === '' ? previous : { ...previous, error: '' }));
-    let answer: Promise<T>;
-    try {
-      answer = latest.current.load();
-    } catch (failure) {
-      answer = Promise.reject(failure);
-    }
-    answer.then(
+    ask(latest.current.load).then(
       (data) => {
         if (current()) setState({ data, loading: false, error: '' });
       },
@@ -101,17 +105,43 @@ export function useScreenLoad<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
 
-  useEffect(
-    () =>
-      onReconnect(() => {
-        if (waitsForNetwork.current) start();
-      }),
-    [start],
-  );
+  // A refresh belongs to the run under way: it neither drops that run's answer nor outlives a newer run.
+  const refresh = useCallback(() => {
+    const mine = run.current;
+    ask(latest.current.load).then(
+      (data) => {
+        if (run.current === mine) setState({ data, loading: false, error: '' });
+      },
+      (failure: unknown) => {
+        if (run.current !== mine || !isOnline()) return;
+        setState((previous) =>
+          previous.loading
+            ? { ...previous, loading: false, error: failureText(failure, latest.current.fallback) }
+            : previous,
+        );
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    if (polled) return undefined;
+    return onReconnect(() => {
+      if (waitsForNetwork.current) start();
+    });
+  }, [start, polled]);
 
   const setData = useCallback((update: (data: T | null) => T | null) => {
     setState((previous) => ({ ...previous, data: update(previous.data) }));
   }, []);
 
-  return { ...state, reload: start, setData };
+  return { ...state, reload: start, refresh, setData };
+}
+
+/** The answer of `load`; a load that throws before giving a promise is a failure like any other. */
+function ask<T>(load: () => Promise<T>): Promise<T> {
+  try {
+    return load();
+  } catch (failure) {
+    return Promise.reject(failure);
+  }
 }

@@ -17,7 +17,8 @@ const api = vi.hoisted(() => ({
 
 vi.mock('./api', async (importOriginal) => ({ ...(await importOriginal<typeof import('./api')>()), ...api }));
 
-import { CHATS_REFRESH_INTERVAL_MS, ChatList, MESSENGER_LOCKED_TEXT } from './ChatList';
+import { ChatList, MESSENGER_LOCKED_TEXT } from './ChatList';
+import { CHATS_REFRESH_INTERVAL_MS } from './useChatListLoad';
 
 function Where() {
   return <output data-testid="where">{useLocation().pathname}</output>;
@@ -262,6 +263,16 @@ describe('ChatList: offline', () => {
     await advance();
     expect(screen.getByRole('alert')).toHaveTextContent('Сервер недоступен');
     expect(loading()).not.toBeInTheDocument();
+  });
+
+  it('after a first load failed offline, the network coming back asks once', async () => {
+    api.loadChats.mockImplementationOnce(failOffline);
+    showList();
+    await advance();
+    act(() => noteNetworkAnswer());
+    await advance();
+    expect(api.loadChats).toHaveBeenCalledTimes(2);
+    expect(rows()).toHaveLength(4);
   });
 });
 

@@ -29,7 +29,10 @@ const camera = vi.hoisted(() => ({
 }));
 vi.mock('../../device/camera', () => camera);
 
-import { ChatThread, composerHeight, PRESENCE_INTERVAL_MS, THREAD_REFRESH_INTERVAL_MS } from './ChatThread';
+import { ChatThread } from './ChatThread';
+import { composerHeight } from './ThreadComposer';
+import { PRESENCE_INTERVAL_MS } from './usePeerPresence';
+import { THREAD_REFRESH_INTERVAL_MS } from './useThreadLoad';
 
 function Where() {
   return <output data-testid="where">{useLocation().pathname}</output>;
@@ -400,6 +403,25 @@ describe('ChatThread: sending', () => {
     expect(sendButton()).toBeEnabled();
   });
 
+  it('one line speaks: a send takes away the failed first load’s line, and a failed send says its own', async () => {
+    api.loadThread.mockRejectedValueOnce(new Error('Чат не найден'));
+    api.sendMessage.mockResolvedValueOnce({ id: 'm9', body: 'Раз', mine: true });
+    api.sendMessage.mockRejectedValueOnce(new Error('Сообщение слишком длинное'));
+    showThread();
+    await advance();
+    await advance(THREAD_REFRESH_INTERVAL_MS);
+    expect(screen.getByRole('alert')).toHaveTextContent('Чат не найден');
+    type('Раз');
+    fireEvent.click(sendButton());
+    await advance();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    type('Два');
+    fireEvent.click(sendButton());
+    await advance();
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.getByRole('alert')).toHaveTextContent('Сообщение слишком длинное');
+  });
+
   it('a retry of a failed message sends the same key; a new message or a changed text gets a new one', async () => {
     api.sendMessage
       .mockRejectedValueOnce(new Error('Нет связи с сервером.'))
@@ -716,6 +738,21 @@ describe('ChatThread: offline', () => {
     await advance();
     expect(bubbles()).toHaveLength(2);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('after a first load failed offline, the network coming back asks once, quietly: a failure then says nothing', async () => {
+    api.loadThread.mockImplementationOnce(() => {
+      noteNetworkFailure();
+      return Promise.reject(new Error('Нет связи с сервером.'));
+    });
+    showThread();
+    await advance();
+    api.loadThread.mockRejectedValueOnce(new Error('Сервер недоступен'));
+    act(() => noteNetworkAnswer());
+    await advance();
+    expect(api.loadThread).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(loading()).toBeInTheDocument();
   });
 });
 
