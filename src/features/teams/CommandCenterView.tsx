@@ -10,22 +10,13 @@ import { SymbolPicker } from './SymbolPicker';
 import type { TeamActions } from './teamActions';
 import { TeamHelp } from './TeamHelp';
 import { TeamMark } from './TeamMark';
-import {
-  archiveChip,
-  archiveLine,
-  compositionLimit,
-  countdownText,
-  depositNote,
-  formatAmount,
-  isCompositionFull,
-  joinMeta,
-  ledgerDetail,
-  qrImageUrl,
-  shortDate,
-  signedPoints,
-  squashSpaces,
-  type CommandCenter,
-} from './teams';
+import { type CommandCenter } from './commandCenter';
+import { compositionLimit, isCompositionFull } from './composition';
+import { depositNote, ledgerDetail } from './deposit';
+import { formatAmount, joinMeta, signedPoints, squashSpaces } from './displayForms';
+import { qrImageUrl } from './referralLink';
+import { countdownText, shortDate } from './timeTexts';
+import { archiveChip, archiveLine } from './trajectory';
 
 export const COPIED_MS = 2000;
 

@@ -7,15 +7,10 @@ import { SymbolPicker } from './SymbolPicker';
 import type { TeamActions } from './teamActions';
 import { TeamHelp } from './TeamHelp';
 import { TeamMark } from './TeamMark';
-import {
-  catalogLine,
-  catalogSlotMark,
-  invitationsWaitingText,
-  messageOr,
-  shortDate,
-  type TeamCatalogEntry,
-  type TeamState,
-} from './teams';
+import { catalogLine, catalogSlotMark, type TeamCatalogEntry } from './catalog';
+import { messageOr } from './messageOr';
+import { invitationsWaitingText, type TeamState } from './teamState';
+import { shortDate } from './timeTexts';
 
 export const CREATE_DRAFT_KEY = 'team:new';
 const NAME_MIN_CHARS = 2;
