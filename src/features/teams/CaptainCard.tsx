@@ -1,7 +1,7 @@
 import { Link } from 'react-router';
 import { Avatar } from '../../presentation/Avatar';
 import { ContributionStrip } from './MemberCard';
-import { type TeamMember } from './commandCenter';
+import type { TeamMember } from './commandCenter';
 import { joinMeta } from './displayForms';
 
 /** The captain's card, larger than the others; it opens the captain's passport. */

@@ -1,6 +1,6 @@
 import { Link } from 'react-router';
 import { Avatar } from '../../presentation/Avatar';
-import { type TeamMember } from './commandCenter';
+import type { TeamMember } from './commandCenter';
 import { formatAmount, joinMeta } from './displayForms';
 
 /** The member's contribution: different tasks, participations, qualified referrals. */
