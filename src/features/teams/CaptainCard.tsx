@@ -1,7 +1,8 @@
 import { Link } from 'react-router';
 import { Avatar } from '../../presentation/Avatar';
 import { ContributionStrip } from './MemberCard';
-import { joinMeta, type TeamMember } from './teams';
+import type { TeamMember } from './commandCenter';
+import { joinMeta } from './displayForms';
 
 /** The captain's card, larger than the others; it opens the captain's passport. */
 export function CaptainCard({ member }: { member: TeamMember }) {

@@ -1,6 +1,7 @@
 import { Link } from 'react-router';
 import { Avatar } from '../../presentation/Avatar';
-import { formatAmount, joinMeta, type TeamMember } from './teams';
+import type { TeamMember } from './commandCenter';
+import { formatAmount, joinMeta } from './displayForms';
 
 /** The member's contribution: different tasks, participations, qualified referrals. */
 export function ContributionStrip({ member }: { member: TeamMember }) {

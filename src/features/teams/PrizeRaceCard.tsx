@@ -1,13 +1,7 @@
 import { TeamMark } from './TeamMark';
-import {
-  formatAmount,
-  prizeMetaLine,
-  prizeProgressPercent,
-  prizeStatusLine,
-  squashSpaces,
-  teamImageUrl,
-  type PrizeRace,
-} from './teams';
+import { formatAmount, squashSpaces } from './displayForms';
+import { prizeMetaLine, prizeProgressPercent, type PrizeRace, prizeStatusLine } from './prizeRace';
+import { teamImageUrl } from './teamImage';
 
 export const RIVALS_SHOWN = 3;
 

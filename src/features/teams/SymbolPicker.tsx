@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { pickGalleryPhoto, takeCameraPhoto } from '../../device/camera';
-import { teamImageUrl } from './teams';
+import { teamImageUrl } from './teamImage';
 
 export const SYMBOL_ACCEPT = 'image/png,image/jpeg,image/webp';
 

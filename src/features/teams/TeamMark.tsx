@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { initialsOf } from '../../presentation/format';
-import { teamImageUrl } from './teams';
+import { teamImageUrl } from './teamImage';
 
 export interface TeamMarkProps {
   /** The stored symbol address. */

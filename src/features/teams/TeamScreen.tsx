@@ -7,16 +7,11 @@ import { CommandCenterView } from './CommandCenterView';
 import { downscaleImage } from './downscaleImage';
 import { NoTeamView } from './NoTeamView';
 import { useTeamActions } from './teamActions';
-import {
-  messageOr,
-  shareLinkOf,
-  toCatalog,
-  toCommandCenter,
-  toTeamState,
-  type CommandCenter,
-  type TeamCatalogEntry,
-  type TeamState,
-} from './teams';
+import { type TeamCatalogEntry, toCatalog } from './catalog';
+import { type CommandCenter, toCommandCenter } from './commandCenter';
+import { messageOr } from './messageOr';
+import { shareLinkOf } from './referralLink';
+import { type TeamState, toTeamState } from './teamState';
 import './TeamScreen.css';
 
 export const TEAMS_LOAD_FAILED = 'Не удалось загрузить команды';

@@ -1,5 +1,5 @@
-// Requests of the team screen. Answers stay `unknown` here; the screen passes them through the normalisers in
-// ./teams. A POST without fields sends an empty object.
+// Requests of the team screen. Answers stay `unknown` here; the screen passes them through the normalisers beside
+// it. A POST without fields sends an empty object.
 import { ApiClient } from '../../core/ApiClient';
 import { getKept } from '../../core/lastKnown';
 

@@ -2,7 +2,7 @@
 // the whole screen and reports the outcome next to the control that started it (the action's own failure), or at
 // the top of the screen (a failed reload, whose view may have changed meanwhile).
 import { useCallback, useState, type RefObject } from 'react';
-import { messageOr } from './teams';
+import { messageOr } from './messageOr';
 
 export const ACTION_FAILED = 'Ошибка операции';
 

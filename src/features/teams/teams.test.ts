@@ -1,33 +1,15 @@
-import {
-  archiveChip,
-  archiveLine,
-  catalogLine,
-  catalogSlotMark,
-  compositionLimit,
-  countdownText,
-  depositNote,
-  depositOperationLabel,
-  formatAmount,
-  invitationsWaitingText,
-  isCompositionFull,
-  joinMeta,
-  ledgerDetail,
-  messageOr,
-  prizePhase,
-  prizeProgressPercent,
-  prizeStatusLine,
-  qrImageUrl,
-  shareLinkOf,
-  shortDate,
-  signedPoints,
-  squashSpaces,
-  teamImageUrl,
-  toCatalog,
-  toCatalogEntry,
-  toCommandCenter,
-  toTeamState,
-  type PrizeRace,
-} from './teams';
+import { catalogLine, catalogSlotMark, toCatalog, toCatalogEntry } from './catalog';
+import { toCommandCenter } from './commandCenter';
+import { compositionLimit, isCompositionFull } from './composition';
+import { depositNote, depositOperationLabel, ledgerDetail } from './deposit';
+import { formatAmount, joinMeta, signedPoints, squashSpaces } from './displayForms';
+import { messageOr } from './messageOr';
+import { prizePhase, prizeProgressPercent, type PrizeRace, prizeStatusLine } from './prizeRace';
+import { qrImageUrl, shareLinkOf } from './referralLink';
+import { teamImageUrl } from './teamImage';
+import { invitationsWaitingText, toTeamState } from './teamState';
+import { countdownText, shortDate } from './timeTexts';
+import { archiveChip, archiveLine } from './trajectory';
 
 const NB = '\u00a0';
 const DOT = `${NB}·${NB}`;

@@ -1,0 +1,90 @@
+import { useId, useState, type FormEvent } from 'react';
+import { ActionStatus } from '../../presentation/ActionStatus';
+import { inviteMember, revokeInvitation } from './api';
+import type { CommandCenter } from './commandCenter';
+import { compositionLimit, isCompositionFull } from './composition';
+import { joinMeta } from './displayForms';
+import type { TeamActions } from './teamActions';
+
+/** The captain's invitation by ЗИРН number, with the invitations sent and not yet answered. */
+export function InvitePanel({ center, actions }: { center: CommandCenter; actions: TeamActions }) {
+  const [number, setNumber] = useState('');
+  const fieldId = useId();
+  const noteId = useId();
+  const full = isCompositionFull(center);
+  const busy = actions.busy === 'invite';
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    const typed = number;
+    void actions.runTeamAction(
+      'invite',
+      async () => {
+        const answer = await inviteMember(typed);
+        // Emptied once the invitation is sent, before the reload; a refused one keeps the number.
+        setNumber('');
+        return answer;
+      },
+      { place: 'invite' },
+    );
+  };
+  return (
+    <section className="team-panel" aria-labelledby="team-invite">
+      <h3 id="team-invite" className="team-panel__title">
+        Пригласить
+      </h3>
+      <p className="team-panel__text">
+        {joinMeta(`${center.members.length} из ${compositionLimit(center)}`)}
+      </p>
+      <form className="team-form" onSubmit={submit}>
+        <label className="team-form__label" htmlFor={fieldId}>
+          Номер ЗИРН
+        </label>
+        <input
+          id={fieldId}
+          className="team-form__input"
+          type="text"
+          inputMode="numeric"
+          autoComplete="off"
+          placeholder="2899"
+          required
+          maxLength={12}
+          aria-describedby={noteId}
+          value={number}
+          onChange={(event) => setNumber(event.target.value)}
+          onInvalid={(event) => event.currentTarget.setCustomValidity('Введите номер участника')}
+          onInput={(event) => event.currentTarget.setCustomValidity('')}
+        />
+        <button type="submit" className="team-button team-button--primary" disabled={busy || full}>
+          {busy ? 'Шлём…' : full ? 'Состав полный' : 'Пригласить'}
+        </button>
+        <p id={noteId} className="team-form__hint">
+          Уже зарегистрированный участник ЗИРН, не реферал.
+        </p>
+      </form>
+      {center.outgoingInvites.length > 0 ? (
+        <ul className="team-list" aria-label="Отправленные приглашения">
+          {center.outgoingInvites.map((invite) => (
+            <li key={invite.id} className="team-outgoing">
+              <span className="team-outgoing__text">
+                {invite.fullName} (№{invite.zirnNumber})
+              </span>
+              <button
+                type="button"
+                className="team-button team-button--ghost"
+                disabled={actions.busy === invite.id}
+                onClick={() =>
+                  void actions.runTeamAction(invite.id, () => revokeInvitation(invite.id), {
+                    place: 'invite',
+                  })
+                }
+              >
+                Отменить
+              </button>
+            </li>
+          ))}
+        </ul>
+      ) : null}
+      <ActionStatus {...actions.statusAt('invite')} />
+    </section>
+  );
+}
