@@ -1,7 +1,5 @@
-// What the task screen shows and does: the task with the join ticks it starts with, the report in the making (a
-// draft that survives a reload or a killed app, or a report waiting in the outbox), and the actions.
-import { useDraft } from '../../core/drafts';
-import { useDraftFiles } from '../../core/draftFiles';
+// What the task screen shows and does: the task with the join ticks it starts with, the report in the making (its
+// draft, or a report waiting in the outbox), and the actions.
 import {
   cancelOutboxItem,
   newOutboxKey,
@@ -25,10 +23,10 @@ import {
   sendReport,
 } from './taskReport';
 import { toTaskDetail, type TaskDetailRecord } from './taskScreenRecords';
+import { useReportDraft } from './useReportDraft';
 import { useTaskActions, type TaskActions } from './useTaskActions';
 
 export const TASK_NOT_FOUND = 'Задание не найдено';
-const EMPTY_REPORT = { presence: false };
 
 /** The task with the two join ticks: they arrive together, so the boxes never start unticked for a render. */
 export interface TaskScreen {
@@ -62,16 +60,7 @@ export function useTaskDetail(taskId: string): TaskDetailModel {
   const actions = useTaskActions(taskId);
   const { setError, setSuccess, visitCheck } = actions;
   const draftKey = reportDraftKey(taskId);
-  const reportDraft = useDraft(draftKey, EMPTY_REPORT);
-  const presence = reportDraft.values.presence;
-  const setPresence = (value: boolean) => reportDraft.set('presence', value);
-  const reportFiles = useDraftFiles(draftKey);
-  const photos = reportFiles.files;
-  const setPhotos = reportFiles.setFiles;
-  const clearReport = () => {
-    reportDraft.clear();
-    reportFiles.clear();
-  };
+  const { presence, setPresence, photos, setPhotos, clear: clearReport } = useReportDraft(draftKey);
 
   const shown = useScreenLoad<TaskScreen>(
     async () => {
