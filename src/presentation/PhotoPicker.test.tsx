@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installFakeShell, type FakeShell } from '../test/fakeShell';
 import type { FileUpload } from './attachments';
-import { PhotoPicker, photoProblem } from './PhotoPicker';
+import { PhotoPicker } from './PhotoPicker';
+import { photoProblem } from './usePhotoPicks';
 
 function Form({ max = 3, start = [] as FileUpload[] }) {
   const [photos, setPhotos] = useState<FileUpload[]>(start);

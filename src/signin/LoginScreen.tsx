@@ -3,6 +3,7 @@ import { Link, Navigate, useLocation, useNavigate, useSearchParams } from 'react
 import { ApiClient } from '../core/ApiClient';
 import { TokenStore } from '../core/TokenStore';
 import { friendlyError } from '../core/errors';
+import { fieldsOf, fieldsOrEmpty } from '../core/fields';
 import { NOT_PERSONAL_PROFILE_TEXT, useSession } from '../core/session';
 import { AuthDeck } from './AuthDeck';
 import { AuthError } from './AuthError';
@@ -23,20 +24,17 @@ interface LoginAnswer {
   deviceToken: string | null;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Checks the login answer: a personal participant profile and a token. */
 export function readLoginAnswer(raw: unknown): LoginAnswer {
-  const user = isRecord(raw) ? raw.user : undefined;
-  if (!isRecord(user)) throw new Error(NOT_PERSONAL_PROFILE_TEXT);
+  const answer = fieldsOrEmpty(raw);
+  const user = fieldsOf(answer.user);
+  if (!user) throw new Error(NOT_PERSONAL_PROFILE_TEXT);
   const participantId = user.participantId;
   if (participantId == null || String(participantId).trim() === '')
     throw new Error(NOT_PERSONAL_PROFILE_TEXT);
-  const token = isRecord(raw) ? raw.accessToken : undefined;
+  const token = answer.accessToken;
   if (typeof token !== 'string' || token.trim() === '') throw new Error(NO_TOKEN_GIVEN);
-  const device = isRecord(raw) ? raw.deviceToken : undefined;
+  const device = answer.deviceToken;
   return {
     accessToken: token,
     user,
@@ -56,7 +54,7 @@ export function keepDeviceToken(answer: LoginAnswer): void {
 }
 
 function fromOf(state: unknown): unknown {
-  return isRecord(state) ? state.from : undefined;
+  return fieldsOf(state)?.from;
 }
 
 export function LoginScreen() {

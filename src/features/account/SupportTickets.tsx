@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useDraft } from '../../core/drafts';
 import { failureText } from '../../core/errors';
+import { fieldsOf, trimmedText } from '../../core/fields';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
@@ -24,12 +25,6 @@ export const TICKET_CREATE_FAILED = 'Не удалось создать обра
 export const NEW_TICKET_DRAFT_KEY = 'ticket:new';
 
 const EMPTY_TICKET = { category: 'account', subject: '', message: '' };
-
-function recordId(raw: unknown): string {
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return '';
-  const id = (raw as Record<string, unknown>).id;
-  return typeof id === 'string' || typeof id === 'number' ? String(id).trim() : '';
-}
 
 /** The participant's tickets to headquarters' support and the form of a new one. */
 export function SupportTickets() {
@@ -64,7 +59,7 @@ export function SupportTickets() {
     createTicket(category, subject, message)
       .then((answer) => {
         if (!live.current) return;
-        const id = recordId(answer);
+        const id = trimmedText(fieldsOf(answer)?.id);
         if (id === '') throw new Error(TICKET_CREATE_FAILED);
         draft.clear();
         // The button stays busy while the screen is left.

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import { failureText } from '../../core/errors';
+import { fieldsOf, trimmedString } from '../../core/fields';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
@@ -9,12 +10,6 @@ import { StackPage } from '../../presentation/StackPage';
 import { applyToVacancy, loadVacancy } from './api';
 import { toVacancy } from './council';
 import './VacancyDetail.css';
-
-function answerMessage(answer: unknown): string {
-  if (answer === null || typeof answer !== 'object') return '';
-  const message = (answer as { message?: unknown }).message;
-  return typeof message === 'string' ? message.trim() : '';
-}
 
 /** One vacancy of the council with its role description and the application button. */
 export function VacancyDetail() {
@@ -52,7 +47,7 @@ export function VacancyDetail() {
     try {
       const answer = await applyToVacancy(vacancyId);
       if (!stillHere()) return;
-      setSuccess(answerMessage(answer) || 'Отклик отправлен');
+      setSuccess(trimmedString(fieldsOf(answer)?.message) || 'Отклик отправлен');
       const raw = await loadVacancy(vacancyId);
       if (stillHere()) setData(() => toVacancy(raw));
     } catch (failure) {

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { noteNetworkAnswer, noteNetworkFailure } from '../../core/connectivity';
 import { deferred } from '../../test/deferred';
 
 const api = vi.hoisted(() => ({
@@ -126,6 +127,25 @@ describe('LibraryScreen', () => {
     expect(screen.getAllByRole('listitem')).toHaveLength(9);
   });
 
+  it('takes the counts a list brings to the cards, and keeps them after going back', async () => {
+    api.loadBooks.mockResolvedValueOnce({
+      ...FICTION,
+      categories: [{ id: 'fiction', name: 'Проза и поэзия', description: 'Книги для души.', book_count: 12 }],
+    });
+    api.loadBooks.mockResolvedValueOnce({ items: [] });
+    const user = userEvent.setup();
+    show();
+    await user.click(await screen.findByRole('button', { name: /Проза и поэзия/ }));
+    await screen.findByRole('link', { name: /Три зимы/ });
+    await user.click(screen.getByRole('button', { name: 'К категориям' }));
+    expect(screen.getAllByRole('listitem')[0]).toHaveTextContent('Книги для души.12 книг');
+    // A list without categories leaves the newer counts as they are.
+    await user.click(card('Военная литература'));
+    await screen.findByText('В категории пусто');
+    await user.click(screen.getByRole('button', { name: 'К категориям' }));
+    expect(screen.getAllByRole('listitem')[0]).toHaveTextContent('Книги для души.12 книг');
+  });
+
   it('says so when a category is empty', async () => {
     api.loadBooks.mockResolvedValue({ items: [] });
     const user = userEvent.setup();
@@ -202,6 +222,21 @@ describe('LibraryScreen', () => {
     await user.click(card('Художественная литература'));
     await screen.findByRole('link', { name: /Три зимы/ });
     expect(screen.getByRole('alert')).toHaveTextContent('Нет связи с сервером.');
+  });
+
+  it('a first load that fails offline keeps the loading rows without an error and runs again once the network is back', async () => {
+    api.loadOwnBooks.mockImplementationOnce(() => {
+      noteNetworkFailure();
+      return Promise.reject(new Error('Нет связи с сервером.'));
+    });
+    show();
+    await act(async () => undefined);
+    expect(api.loadOwnBooks).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('status', { name: 'Загрузка' })).toBeInTheDocument();
+    act(() => noteNetworkAnswer());
+    expect(await screen.findByRole('button', { name: 'Мои книги · 2' })).toBeInTheDocument();
+    expect(screen.getAllByRole('listitem')[0]).toHaveTextContent('Книги для души.11 книг');
   });
 
   it('keeps the error of a failed list and falls back to its own text', async () => {

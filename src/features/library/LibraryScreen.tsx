@@ -1,6 +1,6 @@
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
-import { failureText } from '../../core/errors';
+import { fieldsOf } from '../../core/fields';
 import { isTemporary } from '../../core/profile';
 import { SessionContext } from '../../core/session';
 import { EmptyState } from '../../presentation/EmptyState';
@@ -8,35 +8,25 @@ import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatLongDate } from '../../presentation/format';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
-import { loadBooks, loadCategories, loadOwnBooks } from './api';
 import { BookCover } from './BookCover';
 import {
   bookCountText,
   bookLine,
-  booksOf,
   bookStatusLabel,
-  gateAccess,
-  gateMessage,
-  ownBooksOf,
-  serverCategoriesOf,
-  startingCategories,
   type LibraryBook,
   type OwnBook,
   type ServerCategory,
 } from './books';
 import { libraryCategories, libraryCategoryById, libraryCategoryImage } from './categories';
+import { useLibraryLoad } from './useLibraryLoad';
 import './LibraryScreen.css';
-
-export const LIBRARY_LOAD_FAILED = 'Не удалось загрузить библиотеку';
-export const CATALOG_LOAD_FAILED = 'Не удалось загрузить каталог';
 
 type Tab = 'catalog' | 'mine';
 type Mode = 'browse' | 'list';
 
 /** A line handed over by the screen the participant came from (the book request). */
 function noticeOf(state: unknown): string {
-  if (state === null || typeof state !== 'object') return '';
-  const notice = (state as { notice?: unknown }).notice;
+  const notice = fieldsOf(state)?.notice;
   return typeof notice === 'string' ? notice : '';
 }
 
@@ -138,63 +128,8 @@ export function LibraryScreen() {
   const [tab, setTab] = useState<Tab>('catalog');
   const [mode, setMode] = useState<Mode>('browse');
   const [selected, setSelected] = useState('');
-  const [books, setBooks] = useState<LibraryBook[]>([]);
-  const [ownBooks, setOwnBooks] = useState<OwnBook[]>([]);
-  const [categories, setCategories] = useState<ServerCategory[]>(() => startingCategories(libraryCategories));
-  const [access, setAccess] = useState<boolean | null>(null);
-  const [gateNote, setGateNote] = useState('');
-  const [error, setError] = useState('');
-  const [loading, setLoading] = useState(true);
-  // The newest list request; an older answer (another category, or the categories again) is dropped.
-  const listRequest = useRef(0);
-
-  useEffect(() => {
-    let live = true;
-    Promise.all([loadCategories(), loadOwnBooks()])
-      .then(
-        ([categoriesAnswer, ownAnswer]) => {
-          if (!live) return;
-          const fromServer = serverCategoriesOf(
-            (categoriesAnswer as { items?: unknown } | null | undefined)?.items,
-          );
-          if (fromServer) setCategories(fromServer);
-          setOwnBooks(ownBooksOf(ownAnswer));
-          setAccess(gateAccess(categoriesAnswer) ?? gateAccess(ownAnswer));
-          setGateNote(gateMessage(categoriesAnswer) || gateMessage(ownAnswer));
-        },
-        (failure: unknown) => {
-          if (live) setError(failureText(failure, LIBRARY_LOAD_FAILED));
-        },
-      )
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-      listRequest.current += 1;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (tab !== 'catalog' || mode !== 'list' || selected === '') return;
-    const mine = ++listRequest.current;
-    setLoading(true);
-    loadBooks(selected)
-      .then(
-        (answer) => {
-          if (listRequest.current !== mine) return;
-          setBooks(booksOf(answer));
-          const fromServer = serverCategoriesOf((answer as { categories?: unknown } | null)?.categories);
-          if (fromServer) setCategories(fromServer);
-        },
-        (failure: unknown) => {
-          if (listRequest.current === mine) setError(failureText(failure, CATALOG_LOAD_FAILED));
-        },
-      )
-      .finally(() => {
-        if (listRequest.current === mine) setLoading(false);
-      });
-  }, [tab, mode, selected]);
+  const listed = tab === 'catalog' && mode === 'list' && selected !== '' ? selected : null;
+  const { categories, ownBooks, access, gateNote, books, loading, error } = useLibraryLoad(listed);
 
   function choose(id: string) {
     setSelected(id);
@@ -202,9 +137,7 @@ export function LibraryScreen() {
   }
 
   function backToCategories() {
-    listRequest.current += 1;
     setMode('browse');
-    setBooks([]);
   }
 
   const chosen = libraryCategoryById(selected);

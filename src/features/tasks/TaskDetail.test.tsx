@@ -178,6 +178,22 @@ describe('load', () => {
     expect(screen.getByRole('button', { name: 'Откликнуться' })).toBeInTheDocument();
   });
 
+  it('a load that fails offline keeps the loading rows without an error and loads again once the network is back', async () => {
+    api.loadTask.mockImplementationOnce(() => {
+      noteNetworkFailure();
+      return Promise.reject(new Error('Нет связи с сервером.'));
+    });
+    api.loadTask.mockResolvedValue(task());
+    show();
+    await waitFor(() => expect(api.loadTask).toHaveBeenCalledTimes(1));
+    await act(async () => undefined);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.getByRole('status', { name: 'Загрузка' })).toBeInTheDocument();
+    act(() => noteNetworkAnswer());
+    expect(await screen.findByRole('heading', { level: 1, name: 'Субботник в парке' })).toBeInTheDocument();
+    expect(api.loadTask).toHaveBeenCalledTimes(2);
+  });
+
   it('drops a first answer that arrives after the screen was left', async () => {
     const answer = deferred<unknown>();
     api.loadTask.mockReturnValue(answer.promise);

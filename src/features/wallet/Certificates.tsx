@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useDraft } from '../../core/drafts';
 import { failureText } from '../../core/errors';
+import { fieldsOf } from '../../core/fields';
 import { isTemporary } from '../../core/profile';
 import { useSession } from '../../core/session';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -30,12 +31,6 @@ export const CERTIFICATES_LOAD_FAILED = 'Не удалось загрузить 
 export const CERTIFICATE_ORDER_FAILED = 'Не удалось отправить заявку';
 export const CERTIFICATE_ORDER_SENT = 'Заявка отправлена';
 export const CERTIFICATE_DRAFT_KEY = 'certificate:order';
-
-function record(raw: unknown): Record<string, unknown> | null {
-  return raw !== null && typeof raw === 'object' && !Array.isArray(raw)
-    ? (raw as Record<string, unknown>)
-    : null;
-}
 
 function StatusText({ request }: { request: CertificateRequest | null }) {
   switch (request?.status) {
@@ -125,7 +120,7 @@ export function Certificates() {
       .then((answer) => {
         if (!live.current) return;
         setNotice(answerMessage(answer) || CERTIFICATE_ORDER_SENT);
-        const next = toCertificateRequest(record(answer)?.request) ?? {
+        const next = toCertificateRequest(fieldsOf(answer)?.request) ?? {
           status: 'pending_meeting',
           issueDate: '',
         };
