@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import {
   BACK_LAYER_STATE_KEY,
+  backLayersSettled,
   closeTopBackLayer,
   openBackLayerCount,
   pushBackLayer,
@@ -69,14 +70,14 @@ describe('the browser history of open overlays', () => {
     new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
 
   beforeEach(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await backLayersSettled();
     // A plain page entry to start from, whatever earlier tests left in the history.
     window.history.pushState({ idx: 0 }, '', window.location.href);
   });
 
   afterEach(async () => {
     while (closeTopBackLayer());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await backLayersSettled();
   });
 
   it('gives an open overlay an entry of its own, so the browser back closes it and stays on the page', async () => {
@@ -111,7 +112,7 @@ describe('the browser history of open overlays', () => {
     window.history.pushState({ idx: 9 }, '', window.location.href);
     const length = window.history.length;
     unmount();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await backLayersSettled();
     expect(window.history.length).toBe(length);
     expect(window.history.state).toEqual({ idx: 9 });
   });
@@ -134,7 +135,7 @@ describe('the browser history of open overlays', () => {
         if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
         window.history.pushState({ idx: 5 }, '', '/center/tasks');
         await waitFor(() => expect(window.location.pathname).toBe('/center/tasks'));
-        await new Promise((resolve) => setTimeout(resolve, 30));
+        await backLayersSettled();
         expect(window.location.pathname).toBe('/center/tasks');
         expect(window.history.state).toEqual({ idx: 5 });
         // The router was told where the app is now.

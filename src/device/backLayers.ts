@@ -40,6 +40,26 @@ let rawPush: History['pushState'] | null = null;
 let rawReplace: History['replaceState'] | null = null;
 /** A held navigation is being made: its popstate (which tells the router) is none of the overlays' business. */
 let replaying = false;
+/** Callers waiting until no check is due and no step back is on its way. */
+let settleWaiters: Array<() => void> = [];
+
+function notifySettled(): void {
+  if (stepping || checks.length > 0 || settleWaiters.length === 0) return;
+  const waiters = settleWaiters;
+  settleWaiters = [];
+  for (const resolve of waiters) resolve();
+}
+
+/**
+ * Resolves once the overlays' entries are where they belong: no closed overlay's check is due and no step back is
+ * on its way. The history moves on its own tasks, so code that reads it after an overlay closed waits for this.
+ */
+export function backLayersSettled(): Promise<void> {
+  return new Promise((resolve) => {
+    settleWaiters.push(resolve);
+    notifySettled();
+  });
+}
 
 function landed(): void {
   stepping = false;
@@ -47,6 +67,7 @@ function landed(): void {
   waiting = [];
   for (const layer of pending) if (layers.includes(layer)) claimEntry(layer);
   replayHeld();
+  notifySettled();
 }
 
 function replayHeld(): void {
@@ -74,6 +95,7 @@ function navigation(replace: boolean) {
     const due = checks;
     checks = [];
     for (const check of due) check();
+    notifySettled();
     if (stepping) {
       held.push({ replace, state, url });
       return;
@@ -178,7 +200,10 @@ function releaseEntry(layer: Layer): void {
     done = true;
     checks = checks.filter((other) => other !== check);
     const entries = history();
-    if (!entries || stepping) return;
+    if (!entries || stepping) {
+      notifySettled();
+      return;
+    }
     if (depthOf(entries.state) === depth && !owned(depth)) {
       stepping = true;
       const step = ++steps;
@@ -188,6 +213,7 @@ function releaseEntry(layer: Layer): void {
         if (stepping && step === steps) landed();
       }, STEP_BACK_GRACE_MS);
     }
+    notifySettled();
   };
   checks.push(check);
   setTimeout(check, 0);
