@@ -15,6 +15,9 @@ export default defineConfig({
           setupFiles: ['src/test/setup.ts'],
           include: ['src/**/*.test.{ts,tsx}'],
           restoreMocks: true,
+          // A guard against a hung test, not a speed check: a form test typing a whole registration takes 0.3 s
+          // alone and ran past Vitest's 5 s on a machine loaded fifteenfold.
+          testTimeout: 15000,
         },
       },
       {
