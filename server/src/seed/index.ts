@@ -1,4 +1,4 @@
-// Demo league, written once into a new database: cities, ranks, statuses, achievements, a few dozen participants
+// Demo league, written once into a new database: cities, achievements, a few dozen participants
 // in three cities, notifications and messages. Then the task domain seeds its own part.
 import crypto from 'node:crypto';
 import type { Db } from '../db.js';
@@ -25,28 +25,6 @@ export const CITIES = [
   { name: HOME_CITY, region: 'Ветроградская область', is_home: 1, has_reserve: 1 },
   { name: 'Зареченск', region: 'Ветроградская область', is_home: 0, has_reserve: 1 },
   { name: 'Каменный Брод', region: 'Приозёрный край', is_home: 0, has_reserve: 0 },
-];
-
-export const RANKS = [
-  { slug: 'novice', name: 'Новичок', min_points: 0, coefficient: 1 },
-  { slug: 'specialist', name: 'Специалист', min_points: 300, coefficient: 1.1 },
-  { slug: 'professional', name: 'Профессионал', min_points: 800, coefficient: 1.2 },
-  { slug: 'master', name: 'Мастер', min_points: 1600, coefficient: 1.35 },
-  { slug: 'creator', name: 'Созидатель', min_points: 3000, coefficient: 1.5 },
-];
-
-export const STATUSES = [
-  { code: 'enforcer', title: 'Исполнитель', bonus: 0.05 },
-  { code: 'propagandist', title: 'Пропагандист', bonus: 0.05 },
-  { code: 'artist', title: 'Художник', bonus: 0.05 },
-  { code: 'constructor', title: 'Конструктор', bonus: 0.05 },
-  { code: 'activist', title: 'Активист', bonus: 0.1 },
-  { code: 'director', title: 'Режиссёр', bonus: 0.1 },
-  { code: 'screenwriter', title: 'Сценарист', bonus: 0.05 },
-  { code: 'media_specialist', title: 'Медиаспециалист', bonus: 0.05 },
-  // Statuses without a badge picture: the dashboard lists them as text.
-  { code: 'mentor', title: 'Наставник', bonus: 0.1 },
-  { code: 'volunteer_of_month', title: 'Волонтёр месяца', bonus: 0 },
 ];
 
 export const ACHIEVEMENTS = [
@@ -317,30 +295,15 @@ export function seedIfEmpty(
       cityIds.set(city.name, id);
     });
 
-    const rankIds = new Map<string, number>();
-    const insertRank = db.prepare(
-      'INSERT INTO ranks (slug, name, min_points, coefficient, sort) VALUES (?, ?, ?, ?, ?)',
+    // Ranks and statuses are the league's reference data (a migration writes them).
+    const rankOf = db.prepare('SELECT id FROM ranks WHERE min_points <= ? ORDER BY min_points DESC LIMIT 1');
+    const rankFor = (points: number): number | null =>
+      (rankOf.get(points) as { id: number } | undefined)?.id ?? null;
+    const statusIds = new Map(
+      (db.prepare('SELECT id, code FROM statuses').all() as Array<{ id: number; code: string }>).map(
+        (row) => [row.code, row.id],
+      ),
     );
-    RANKS.forEach((rank, index) => {
-      rankIds.set(
-        rank.slug,
-        Number(
-          insertRank.run(rank.slug, rank.name, rank.min_points, rank.coefficient, index).lastInsertRowid,
-        ),
-      );
-    });
-    const rankFor = (points: number): number => {
-      const rank = [...RANKS].reverse().find((candidate) => candidate.min_points <= points) ?? RANKS[0]!;
-      return rankIds.get(rank.slug)!;
-    };
-
-    const statusIds = new Map<string, number>();
-    const insertStatus = db.prepare('INSERT INTO statuses (code, title, coefficient_bonus) VALUES (?, ?, ?)');
-    for (const status of STATUSES)
-      statusIds.set(
-        status.code,
-        Number(insertStatus.run(status.code, status.title, status.bonus).lastInsertRowid),
-      );
 
     const achievementIds = new Map<string, number>();
     const insertAchievement = db.prepare(
