@@ -49,9 +49,8 @@ async function close(id: string, body: Record<string, unknown> = {}) {
 describe('closing a participation', () => {
   it('credits the given hours and points, counts the task and moves the rank', async () => {
     const db = league.app.db;
-    db.prepare(
-      "INSERT INTO ranks (slug, name, min_points, coefficient, sort) VALUES ('novice', 'Новичок', 0, 1, 1), ('specialist', 'Специалист', 50, 1.2, 2)",
-    ).run();
+    // The league's own ladder, with the second rank brought down to a reach of one task.
+    db.prepare("UPDATE ranks SET min_points = 50 WHERE slug = 'specialist'").run();
     const before = balances(anna);
     const id = await approvedIn(anna);
     const answer = await close(id, { hours: 2.5, points: 60, comment: 'Отлично' });
@@ -80,18 +79,11 @@ describe('closing a participation', () => {
 
   it('by default credits the base hours and the base points times the participant’s coefficient', async () => {
     const db = league.app.db;
-    const rank = Number(
-      db
-        .prepare(
-          "INSERT INTO ranks (slug, name, min_points, coefficient, sort) VALUES ('novice', 'Новичок', 0, 1.2, 1)",
-        )
-        .run().lastInsertRowid,
-    );
-    const status = Number(
-      db
-        .prepare("INSERT INTO statuses (code, title, coefficient_bonus) VALUES ('activist', 'Активист', 0.3)")
-        .run().lastInsertRowid,
-    );
+    // The league's reference rank and status, with coefficients that tell their sum apart.
+    db.prepare("UPDATE ranks SET coefficient = 1.2 WHERE slug = 'novice'").run();
+    db.prepare("UPDATE statuses SET coefficient_bonus = 0.3 WHERE code = 'activist'").run();
+    const rank = (db.prepare("SELECT id FROM ranks WHERE slug = 'novice'").get() as { id: number }).id;
+    const status = (db.prepare("SELECT id FROM statuses WHERE code = 'activist'").get() as { id: number }).id;
     db.prepare('UPDATE participants SET rank_id = ? WHERE id = ?').run(rank, anna.id);
     db.prepare(
       'INSERT INTO participant_statuses (participant_id, status_id, assigned_at) VALUES (?, ?, ?)',

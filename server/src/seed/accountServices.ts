@@ -7,41 +7,30 @@ import { ROUBLES_PER_ZIRN } from '../domain/prizes.js';
 import { recordLedger } from '../domain/wallet.js';
 import type { SeedContext } from './context.js';
 import { DEMO_WALLET, settleFromRows } from './wallet.js';
+import {
+  DEMO_BONUSES,
+  DEMO_DOCUMENTS,
+  DEMO_NETWORK,
+  DEMO_RECEIVED_DAYS,
+  DEMO_TICKETS,
+  SUPPORT_NAME,
+} from './tables/accountServices.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Who invited whom below 229's direct invitees (90001, 131 and 134 come from the core seed). */
-const DEMO_NETWORK: Array<[invitee: string, inviter: string]> = [
-  ['120', '131'],
-  ['121', '131'],
-  ['125', '120'],
-];
+/** What every step of the account-services seed shares. */
+interface AccountSeed {
+  db: Db;
+  now: Date;
+  /** Participant id by number, undefined for a number the demo lacks. */
+  id(number: string): number | undefined;
+  /** The ISO date-time `days` days before the seed clock. */
+  at(days: number): string;
+}
 
-/** 229's bonuses, oldest first; they add up to its 150 referral points. */
-const DEMO_BONUSES: Array<{
-  from: string;
-  level: number;
-  rate: number;
-  points: number;
-  task: string;
-  days: number;
-}> = [
-  { from: '131', level: 1, rate: 5, points: 35, task: 'Субботник в парке Победы', days: 60 },
-  { from: '134', level: 1, rate: 5, points: 45, task: 'Книжный марафон', days: 41 },
-  { from: '120', level: 2, rate: 2, points: 30, task: 'Чистый берег', days: 22 },
-  { from: '131', level: 1, rate: 5, points: 25, task: 'Концерт для ветеранов', days: 9 },
-  { from: '125', level: 3, rate: 1, points: 15, task: 'Ярмарка добрых дел', days: 4 },
-];
-
-const DEMO_RECEIVED_DAYS = [146, 17];
-
-export function seedAccountServices(db: Db, ctx: SeedContext): void {
-  const id = (number: string) => ctx.participantIds.get(number);
-  const at = (days: number) => new Date(ctx.now.getTime() - days * DAY_MS).toISOString();
-  const demo = id('229');
-  if (demo === undefined) return;
-
-  // Prizes: the two the wallet seed already paid for, handed over.
+function seedPrizes(seed: AccountSeed, demo: number): void {
+  const { db, at } = seed;
+  // The two prizes the wallet seed already paid for, handed over.
   const insertPrize = db.prepare(
     `INSERT INTO prize_applications (id, participant_id, prize_title, prize_cost, product_url, zirn_amount_thousandths, status,
        created_at, updated_at, received_at) VALUES (?, ?, ?, ?, NULL, ?, 'received', ?, ?, ?)`,
@@ -59,7 +48,10 @@ export function seedAccountServices(db: Db, ctx: SeedContext): void {
       at(received),
     );
   });
+}
 
+function seedReferralTree(seed: AccountSeed, demo: number): void {
+  const { db, at, id } = seed;
   // The referral tree and its bonuses. The wallet seed credits 229 a headquarters bonus of the same 150 points;
   // here those points arrive as the referral bonuses they stand for, so the history, the referral screen and the
   // balances tell one story and still add up (the balances are settled from the rows again).
@@ -106,119 +98,87 @@ export function seedAccountServices(db: Db, ctx: SeedContext): void {
     demo,
   );
   if (headquartersBonus) settleFromRows(db, demo);
+}
 
-  // Documents: 229's set approved long ago; 90001's application refused with a remark.
-  const insertDocument = db.prepare(
+function seedDocuments(seed: AccountSeed): void {
+  const insertDocument = seed.db.prepare(
     `INSERT INTO registration_documents (id, participant_id, document_type, status, file_name, stored_name, mime_type,
        size, moderator_comment, uploaded_at, reviewed_at) VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?)`,
   );
-  insertDocument.run(
-    '00000000-0000-4000-8000-000000000201',
-    demo,
-    'registration',
-    'approved',
-    'zayavlenie-sokolova.pdf',
-    'application/pdf',
-    184_220,
-    null,
-    at(405),
-    at(400),
-  );
-  insertDocument.run(
-    '00000000-0000-4000-8000-000000000202',
-    demo,
-    'consent_adult',
-    'approved',
-    'soglasie-sokolova.jpg',
-    'image/jpeg',
-    912_004,
-    null,
-    at(405),
-    at(400),
-  );
-  const temporary = id('90001');
-  if (temporary !== undefined) {
+  for (const document of DEMO_DOCUMENTS) {
+    const owner = seed.id(document.owner);
+    if (owner === undefined) continue;
     insertDocument.run(
-      '00000000-0000-4000-8000-000000000203',
-      temporary,
-      'registration',
-      'rejected',
-      'IMG_2041.jpg',
-      'image/jpeg',
-      1_204_551,
-      'Нет подписи внизу второй страницы — подпишите и загрузите заново.',
-      at(2),
-      at(1),
+      document.id,
+      owner,
+      document.type,
+      document.status,
+      document.fileName,
+      document.mimeType,
+      document.size,
+      document.comment,
+      seed.at(document.uploadedDaysAgo),
+      seed.at(document.reviewedDaysAgo),
     );
   }
+}
 
-  // Support: one answered ticket and one closed ticket of 229.
-  const insertTicket = db.prepare(
+function seedSupport(seed: AccountSeed, demo: number): void {
+  const insertTicket = seed.db.prepare(
     `INSERT INTO support_tickets (id, participant_id, ticket_code, category, subject, status, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertMessage = db.prepare(
+  const insertMessage = seed.db.prepare(
     'INSERT INTO support_messages (ticket_id, author_kind, author_name, body, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const closedTicket = '00000000-0000-4000-8000-000000000301';
-  insertTicket.run(
-    closedTicket,
-    demo,
-    'ЗИРН-00001',
-    'account',
-    'Сменить фото профиля',
-    'closed',
-    at(90),
-    at(88),
-  );
-  insertMessage.run(
-    closedTicket,
-    'participant',
-    '',
-    'Не получается загрузить новое фото профиля с телефона.',
-    at(90),
-  );
-  insertMessage.run(
-    closedTicket,
-    'staff',
-    'Поддержка ЗИРН',
-    'Обновите приложение до последней версии и попробуйте ещё раз — фото до 10 МБ.',
-    at(89),
-  );
-  insertMessage.run(closedTicket, 'participant', '', 'Получилось, спасибо!', at(88));
-  const answeredTicket = '00000000-0000-4000-8000-000000000302';
-  insertTicket.run(
-    answeredTicket,
-    demo,
-    'ЗИРН-00002',
-    'balance',
-    'Баллы за «Книжный марафон»',
-    'answered',
-    at(3),
-    at(2),
-  );
-  insertMessage.run(
-    answeredTicket,
-    'participant',
-    '',
-    'Здравствуйте! Задание закрыли, а баллы в истории я не вижу.',
-    at(3),
-  );
-  insertMessage.run(
-    answeredTicket,
-    'staff',
-    'Поддержка ЗИРН',
-    'Баллы начислены 2 дня назад: посмотрите раздел «История», фильтр «Баллы».',
-    at(2),
-  );
+  for (const ticket of DEMO_TICKETS) {
+    insertTicket.run(
+      ticket.id,
+      demo,
+      ticket.code,
+      ticket.category,
+      ticket.subject,
+      ticket.status,
+      seed.at(ticket.createdDaysAgo),
+      seed.at(ticket.updatedDaysAgo),
+    );
+    for (const message of ticket.messages) {
+      insertMessage.run(
+        ticket.id,
+        message.from,
+        message.from === 'staff' ? SUPPORT_NAME : '',
+        message.body,
+        seed.at(message.daysAgo),
+      );
+    }
+  }
+}
 
-  // A certificate order waiting for its day of handing over.
-  const other = id('101');
-  if (other !== undefined) {
-    const day = new Date(ctx.now.getTime() + 6 * DAY_MS).toISOString().slice(0, 10);
-    db.prepare(
+/** A certificate order of 101 waiting for its day of handing over. */
+function seedCertificate(seed: AccountSeed): void {
+  const other = seed.id('101');
+  if (other === undefined) return;
+  const day = new Date(seed.now.getTime() + 6 * DAY_MS).toISOString().slice(0, 10);
+  seed.db
+    .prepare(
       `INSERT INTO certificate_requests (id, participant_id, note, status, issue_date, created_at, updated_at)
        VALUES ('00000000-0000-4000-8000-000000000401', ?, 'Синий · Новичок · Классический', 'issue_date_set', ?, ?, ?)`,
-    ).run(other, day, at(10), at(3));
-  }
+    )
+    .run(other, day, seed.at(10), seed.at(3));
+}
+
+export function seedAccountServices(db: Db, ctx: SeedContext): void {
+  const seed: AccountSeed = {
+    db,
+    now: ctx.now,
+    id: (number) => ctx.participantIds.get(number),
+    at: (days) => new Date(ctx.now.getTime() - days * DAY_MS).toISOString(),
+  };
+  const demo = seed.id('229');
+  if (demo === undefined) return;
+  seedPrizes(seed, demo);
+  seedReferralTree(seed, demo);
+  seedDocuments(seed);
+  seedSupport(seed, demo);
+  seedCertificate(seed);
 }
