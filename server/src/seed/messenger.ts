@@ -1,14 +1,10 @@
 // Demo chats of participant 229: the headquarters mailing (from the core seed), a staff dialog with a PDF memo,
 // the team chat with a photo, and two direct dialogs whose newest messages are still unread (the unread count 2).
 import type { Db } from '../db.js';
-import {
-  adoptLooseMessages,
-  createTeamChat,
-  markRead,
-  openDirect,
-  openStaff,
-  postToChat,
-} from '../domain/messenger.js';
+import { markRead } from '../domain/messenger/chatList.js';
+import { adoptLooseMessages, openDirect, openStaff } from '../domain/messenger/dialogs.js';
+import { postToChat } from '../domain/messenger/send.js';
+import { createTeamChat } from '../domain/messenger/teamChat.js';
 import { encodePng } from '../media/png.js';
 import type { SeedContext } from './context.js';
 

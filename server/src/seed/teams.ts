@@ -17,8 +17,8 @@ import {
 } from '../domain/teamDeposit.js';
 import { settleRaces } from '../domain/teamRaces.js';
 import { startRun } from '../domain/teamTrajectories.js';
-import { createTeamChat } from '../domain/messenger.js';
-import { teamNameKey, INVITATION_TTL_MS, TEAM_MEMBER_LIMIT } from '../domain/teams.js';
+import { createTeamChat } from '../domain/messenger/teamChat.js';
+import { teamNameKey, INVITATION_TTL_MS, TEAM_MEMBER_LIMIT } from '../domain/teams/rules.js';
 import type { SeedContext } from './context.js';
 import {
   AUTUMN_STEPS,
