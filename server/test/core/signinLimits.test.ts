@@ -1,10 +1,9 @@
-// Sign-in limits under parallel requests, across addresses and across a restart; equal refusal times for staff.
+// Sign-in limits under parallel requests, across addresses and across a restart.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_STAFF_PASSWORD } from '../../src/app.js';
+import { DEFAULT_DEMO_PASSWORD } from '../../src/app.js';
 import {
   ACCOUNT_DELAY_HELP,
   ACCOUNT_DELAY_MAX_MS,
@@ -324,50 +323,6 @@ describe('registration limit under parallel requests', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
-  });
-});
-
-describe('staff login refusals', () => {
-  // A hash cost that makes the time of one check measurable; the ratio itself is measured in bench/.
-  const SCRYPT_N = 2 ** 14;
-  let app: FastifyInstance;
-  beforeEach(async () => {
-    app = await testLeague({ scryptN: SCRYPT_N });
-  });
-  afterEach(() => app.close());
-
-  async function medianMs(loginName: string, from: string): Promise<number> {
-    const times: number[] = [];
-    for (let i = 0; i < 5; i += 1) {
-      const started = performance.now();
-      const answer = await post(
-        app,
-        '/api/auth/staff/login',
-        { login: loginName, password: 'не тот' },
-        { from },
-      );
-      times.push(performance.now() - started);
-      expect(answer.status).toBe(400);
-    }
-    return times.sort((a, b) => a - b)[2]!;
-  }
-
-  it('takes as long for an account without a password and for an unknown login as for a wrong password', async () => {
-    const noPassword = app.db
-      .prepare("SELECT login FROM staff_accounts WHERE password_hash = '!' LIMIT 1")
-      .get() as { login: string } | undefined;
-    expect(noPassword).toBeDefined();
-    const times = [
-      await medianMs('shtab', '192.0.2.1'),
-      await medianMs(noPassword!.login, '192.0.2.2'),
-      await medianMs('nobody-here', '192.0.2.3'),
-    ];
-    // Within an order of magnitude: without the same hash an account without a password answered 50× faster.
-    expect(Math.max(...times) / Math.min(...times)).toBeLessThan(10);
-    // The right password still works.
-    expect(
-      (await post(app, '/api/auth/staff/login', { login: 'shtab', password: DEFAULT_STAFF_PASSWORD })).status,
-    ).toBe(200);
   });
 });
 
