@@ -1,4 +1,5 @@
-// Lint: TypeScript rules with the type-aware promise rules, React hooks, and the layer rules of src/.
+// Lint: TypeScript rules with the type-aware promise rules, React hooks, the layer rules of src/ and the length of
+// a function.
 import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -136,6 +137,13 @@ export default defineConfig([
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
     },
+  },
+  {
+    // A function that runs over a screen and a half is doing several jobs: split it along them. Data tables are
+    // plain values, not functions, so they may be long.
+    files: ['src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { 'max-lines-per-function': ['error', { max: 150, skipBlankLines: false, skipComments: false }] },
   },
   {
     rules: {
