@@ -1,7 +1,7 @@
 // Records of the council screens and their normalisers: the orbit map with its department groups, holder
 // pictures from the people endpoints, vacancies, applications and the participant's position. Server data
 // enters as `unknown`; bad items are dropped and nothing here throws.
-import { fieldsOf, firstText, listOf, trimmedText } from '../../core/fields';
+import { fieldsOf, firstText, identifiedFields, listOf, trimmedText } from '../../core/fields';
 
 /** The colour of a department section when the server gives none (or one that is not a colour). */
 export const DEFAULT_ACCENT = '#c77dff';
@@ -166,10 +166,9 @@ export interface HolderPicture {
 
 /** A person of the people endpoints as a holder picture under its id; null without an id. */
 export function pictureOfPerson(raw: unknown): { id: string; picture: HolderPicture } | null {
-  const item = fieldsOf(raw);
-  if (!item) return null;
-  const id = trimmedText(item.id);
-  if (id === '') return null;
+  const record = identifiedFields(raw);
+  if (!record) return null;
+  const { item, id } = record;
   return {
     id,
     picture: {
@@ -205,10 +204,9 @@ export interface Vacancy {
 }
 
 export function toVacancy(raw: unknown): Vacancy | null {
-  const item = fieldsOf(raw);
-  if (!item) return null;
-  const id = trimmedText(item.id);
-  if (id === '') return null;
+  const record = identifiedFields(raw);
+  if (!record) return null;
+  const { item, id } = record;
   return {
     id,
     title: firstText(item.title, item.position_title),
@@ -229,10 +227,9 @@ export interface CouncilApplication {
 }
 
 export function toCouncilApplication(raw: unknown): CouncilApplication | null {
-  const item = fieldsOf(raw);
-  if (!item) return null;
-  const id = trimmedText(item.id);
-  if (id === '') return null;
+  const record = identifiedFields(raw);
+  if (!record) return null;
+  const { item, id } = record;
   const status = firstText(item.status, item.my_status);
   return {
     id,

@@ -1,6 +1,6 @@
 // The chat record of the messenger list (and of the thread answer's `chat`), the texts of a chat row
 // and the rules for which chats and contacts the list shows. Server data enters as `unknown`.
-import { fieldsOf, rawText, trimmedText, wholeCount } from '../../core/fields';
+import { fieldsOf, identifiedFields, rawText, trimmedText, wholeCount } from '../../core/fields';
 import { listItems } from '../../core/profile';
 import {
   isTemporaryPerson,
@@ -44,10 +44,9 @@ function toLastMessage(raw: unknown): LastMessage | null {
 
 /** One chat, or null when it has no id to open it by. */
 export function toChat(raw: unknown): Chat | null {
-  const item = fieldsOf(raw);
-  if (!item) return null;
-  const id = trimmedText(item.id);
-  if (id === '') return null;
+  const record = identifiedFields(raw);
+  if (!record) return null;
+  const { item, id } = record;
   return {
     id,
     kind: trimmedText(item.kind),

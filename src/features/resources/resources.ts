@@ -1,7 +1,7 @@
 // Records of the #ЗАПАСНИК screens and their normalisers: cities, the participant's own requests with the
 // access gate, categories, partners, resource lists in their several shapes and one resource with its
 // request form data. Server data enters as `unknown`; bad items are dropped and nothing here throws.
-import { fieldsOf, firstText, numberOrNull, trimmedText } from '../../core/fields';
+import { fieldsOf, firstText, identifiedFields, numberOrNull, trimmedText } from '../../core/fields';
 import {
   resourceCover,
   resourceImageCandidates,
@@ -260,10 +260,9 @@ export interface ResourceCard {
 }
 
 export function toResourceCard(raw: unknown): ResourceCard | null {
-  const item = fieldsOf(raw);
-  if (!item) return null;
-  const id = trimmedText(item.id);
-  if (id === '') return null;
+  const record = identifiedFields(raw);
+  if (!record) return null;
+  const { item, id } = record;
   return {
     id,
     title: firstText(item.title, item.name),
