@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Link } from 'react-router';
 import { failureText } from '../../core/errors';
 import { listItems } from '../../core/profile';
 import { useScreenLoad } from '../../core/useScreenLoad';
+import { useLive } from '../../core/useLive';
 import { confirmAction } from '../../device/dialog';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { EmptyState } from '../../presentation/EmptyState';
@@ -59,24 +60,18 @@ export function CouncilScreen() {
   const [actionError, setActionError] = useState('');
   const [notice, setNotice] = useState('');
   const [cancelling, setCancelling] = useState<ReadonlySet<string>>(new Set());
-  const live = useRef(true);
+  const live = useLive();
 
   const shown = useScreenLoad(loadCouncil, [], 'Не удалось загрузить совет');
   const { setData } = shown;
   const data = shown.data ?? NO_COUNCIL;
   const { error } = shown;
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   // After an action: its own failure is said beside it, not as the screen's load error.
   const reload = useCallback(async () => {
     const next = await loadCouncil();
     if (live.current) setData(() => next);
-  }, [setData]);
+  }, [live, setData]);
 
   async function cancel(application: CouncilApplication) {
     if (cancelling.has(application.id)) return;

@@ -1,7 +1,8 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 import { failureText } from '../../core/errors';
 import { useSession } from '../../core/session';
 import { useScreenLoad } from '../../core/useScreenLoad';
+import { useLive } from '../../core/useLive';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatDate, formatNumber } from '../../presentation/format';
@@ -79,16 +80,9 @@ export function PointsConversion() {
   // A conversion that went through keeps its notice even when the fresh balances fail to load after it.
   const [refreshError, setRefreshError] = useState('');
   const [busy, setBusy] = useState(false);
-  const live = useRef(true);
+  const live = useLive();
   const fieldId = useId();
   const hintId = useId();
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
