@@ -9,7 +9,7 @@ import { ActionStatus } from '../../presentation/ActionStatus';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { StackPage } from '../../presentation/StackPage';
-import { TabBar, tabId, tabPanelId } from '../../presentation/TabBar';
+import { TabBar, TabPanel } from '../../presentation/TabBar';
 import { cancelApplication, loadAssignment, loadMyApplications, loadVacancies } from './api';
 import {
   canCancel,
@@ -183,14 +183,9 @@ export function CouncilScreen() {
         </Link>
       ) : null}
       <TabBar tabs={tabs} selected={tab} onSelect={setTab} label="Разделы совета" idPrefix={TABS_ID} />
-      <div
-        className="council-screen__panel"
-        id={tabPanelId(TABS_ID)}
-        role="tabpanel"
-        aria-labelledby={tabId(TABS_ID, tab)}
-      >
+      <TabPanel idPrefix={TABS_ID} selected={tab} className="council-screen__panel">
         {panel()}
-      </div>
+      </TabPanel>
     </StackPage>
   );
 }

@@ -8,7 +8,7 @@ import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatLongDate } from '../../presentation/format';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
-import { TabBar, tabId, tabPanelId } from '../../presentation/TabBar';
+import { TabBar, TabPanel } from '../../presentation/TabBar';
 import { loadCities, loadMyResources } from './api';
 import { CardGrid, type GridCard } from './CardGrid';
 import {
@@ -115,14 +115,9 @@ export function ResourceCatalog() {
       ) : null}
       <TabBar tabs={tabs} selected={tab} onSelect={setTab} label="Разделы #ЗАПАСНИКа" idPrefix={TABS_ID} />
       {error ? <ErrorNotice message={error} /> : null}
-      <div
-        className="resource-catalog__panel"
-        id={tabPanelId(TABS_ID)}
-        role="tabpanel"
-        aria-labelledby={tabId(TABS_ID, tab)}
-      >
+      <TabPanel idPrefix={TABS_ID} selected={tab} className="resource-catalog__panel">
         {panel()}
-      </div>
+      </TabPanel>
     </StackPage>
   );
 }
