@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Link } from 'react-router';
 import { Cover } from '../../presentation/Cover';
+import { firstLetter, type ResourceCard } from './resources';
 import './CardGrid.css';
 
 export interface GridCard {
@@ -12,6 +13,21 @@ export interface GridCard {
   kicker?: ReactNode;
   title: ReactNode;
   line?: ReactNode;
+}
+
+/** The cards of resources, each opening its resource; `line` is what a card says under its title. */
+export function resourceGridCards(
+  items: readonly ResourceCard[],
+  line: (item: ResourceCard) => string | undefined,
+): GridCard[] {
+  return items.map((item, index) => ({
+    key: `${item.id}-${index}`,
+    to: `/center/resources/item/${encodeURIComponent(item.id)}`,
+    cover: item.cover,
+    fallback: firstLetter(item.title, 'Р'),
+    title: item.title || 'Ресурс',
+    line: line(item),
+  }));
 }
 
 /** Two columns of picture cards on a phone (cities, categories, resources), each a link. */
