@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Link } from 'react-router';
-import { failureText } from '../../core/errors';
 import { useSession } from '../../core/session';
+import { useScreenLoad } from '../../core/useScreenLoad';
+import { useSettled } from '../../core/useSettled';
 import { Avatar } from '../../presentation/Avatar';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
@@ -15,6 +16,9 @@ import './PeopleDirectory.css';
 /** The wait after the last change of the search, the filter or the own city before the list loads. */
 export const DIRECTORY_SEARCH_DELAY_MS = 180;
 export const PEOPLE_LOAD_FAILED = 'Не удалось загрузить участников';
+
+/** The load before the first search has settled: it never answers, so the screen keeps loading until then. */
+const NOT_SETTLED = new Promise<never>(() => undefined);
 
 function DirectoryEmpty({ filter, ownCity }: { filter: PeopleFilter; ownCity: string | null }) {
   if (filter === 'city' && !hasCity(ownCity)) {
@@ -56,39 +60,20 @@ function PersonRow({ person }: { person: Person }) {
 export function PeopleDirectory() {
   const { me } = useSession();
   const ownCity = me?.city ?? null;
-  const [people, setPeople] = useState<Person[]>([]);
   const [text, setText] = useState('');
   const [filter, setFilter] = useState<PeopleFilter>('all');
-  const [error, setError] = useState('');
-  const [loading, setLoading] = useState(true);
-  // Only the answer to the latest text, filter and city is shown.
-  const latest = useRef(0);
-
-  useEffect(() => {
-    const ticket = ++latest.current;
-    const timer = window.setTimeout(() => {
-      setLoading(true);
-      findPeople(text.trim(), filter, ownCity)
-        .then((found) => {
-          if (latest.current !== ticket) return;
-          setPeople(found);
-          setError('');
-        })
-        .catch((failure: unknown) => {
-          if (latest.current !== ticket) return;
-          setPeople([]);
-          setError(failureText(failure, PEOPLE_LOAD_FAILED));
-        })
-        .finally(() => {
-          if (latest.current === ticket) setLoading(false);
-        });
-    }, DIRECTORY_SEARCH_DELAY_MS);
-    return () => {
-      window.clearTimeout(timer);
-      // A newer search, or leaving the screen, makes an answer in flight stale.
-      if (latest.current === ticket) latest.current += 1;
-    };
-  }, [text, filter, ownCity]);
+  // The list follows the text, the filter and the own city once they have stayed the same for a moment.
+  const query = useMemo(() => ({ text, filter, ownCity }), [text, filter, ownCity]);
+  const settled = useSettled(query, DIRECTORY_SEARCH_DELAY_MS);
+  const shown = useScreenLoad(
+    () => (settled ? findPeople(settled.text.trim(), settled.filter, settled.ownCity) : NOT_SETTLED),
+    [settled],
+    PEOPLE_LOAD_FAILED,
+    { keepWhileChanging: true },
+  );
+  const { error, loading } = shown;
+  // A failed search shows no list under its error line.
+  const people = error === '' ? (shown.data ?? []) : [];
 
   return (
     <ScreenFrame className="people-directory">
