@@ -11,6 +11,7 @@ import { LoadingRows } from '../../presentation/LoadingRows';
 import { ScreenFrame } from '../../presentation/ScreenFrame';
 
 import { findPeople, hasCity, PEOPLE_FILTERS, type PeopleFilter, type Person } from './people';
+import '../../presentation/surfaces.css';
 import './PeopleDirectory.css';
 
 /** The wait after the last change of the search, the filter or the own city before the list loads. */
@@ -42,7 +43,10 @@ function DirectoryEmpty({ filter, ownCity }: { filter: PeopleFilter; ownCity: st
 
 function PersonRow({ person }: { person: Person }) {
   return (
-    <Link className="people-directory__row" to={`/people/${encodeURIComponent(person.id)}`}>
+    <Link
+      className="people-directory__row surface-card surface-card--link"
+      to={`/people/${encodeURIComponent(person.id)}`}
+    >
       <Avatar src={person.avatarUrl} name={person.name} size={56} online={person.online} />
       <span className="people-directory__text">
         <strong className="people-directory__name">{person.name}</strong>
@@ -102,8 +106,8 @@ export function PeopleDirectory() {
             type="button"
             className={
               item.key === filter
-                ? 'people-directory__filter people-directory__filter--active'
-                : 'people-directory__filter'
+                ? 'people-directory__filter pill-tab pill-tab--active people-directory__filter--active'
+                : 'people-directory__filter pill-tab'
             }
             aria-pressed={item.key === filter}
             onClick={() => setFilter(item.key)}
@@ -118,7 +122,7 @@ export function PeopleDirectory() {
         <DirectoryEmpty filter={filter} ownCity={ownCity} />
       ) : null}
       {people.length > 0 ? (
-        <ul className="people-directory__list">
+        <ul className="people-directory__list stack-list stack-list--cards">
           {people.map((person, index) => (
             <li key={`${person.id}-${index}`}>
               <PersonRow person={person} />

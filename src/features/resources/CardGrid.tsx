@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Link } from 'react-router';
 import { Cover } from '../../presentation/Cover';
 import { firstLetter, type ResourceCard } from './resources';
+import '../../presentation/surfaces.css';
 import './CardGrid.css';
 
 export interface GridCard {
@@ -36,7 +37,7 @@ export function CardGrid({ cards, label }: { cards: readonly GridCard[]; label: 
     <ul className="card-grid" aria-label={label}>
       {cards.map((card) => (
         <li key={card.key}>
-          <Link className="card-grid__card" to={card.to}>
+          <Link className="card-grid__card surface-card surface-card--link" to={card.to}>
             <span className="card-grid__cover">
               <Cover src={card.cover.src} extras={card.cover.extras} fallback={card.fallback} fit="cover" />
             </span>
