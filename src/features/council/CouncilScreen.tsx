@@ -21,6 +21,7 @@ import {
   type Vacancy,
 } from './council';
 import { CouncilMap } from './CouncilMap';
+import '../../presentation/surfaces.css';
 import './CouncilScreen.css';
 
 type TabKey = 'map' | 'vacancies' | 'mine';
@@ -115,11 +116,11 @@ export function CouncilScreen() {
       if (vacancies.length === 0)
         return <EmptyState title="Нет вакансий" text="Открытых ролей сейчас нет." />;
       return (
-        <ul className="council-screen__list">
+        <ul className="council-screen__list stack-list">
           {vacancies.map((vacancy, index) => (
             <li key={`${vacancy.id}-${index}`}>
               <Link
-                className="council-screen__vacancy"
+                className="council-screen__vacancy surface-card"
                 to={`/center/council/${encodeURIComponent(vacancy.id)}`}
               >
                 <strong className="council-screen__vacancy-title">{vacancy.title || 'Вакансия'}</strong>
@@ -138,11 +139,11 @@ export function CouncilScreen() {
         {applications.length === 0 ? (
           <EmptyState title="Нет откликов" text="Откликнитесь на вакансию." />
         ) : (
-          <ul className="council-screen__list">
+          <ul className="council-screen__list stack-list">
             {applications.map((application, index) => {
               const busy = cancelling.has(application.id);
               return (
-                <li key={`${application.id}-${index}`} className="council-screen__application">
+                <li key={`${application.id}-${index}`} className="council-screen__application surface-card">
                   <strong className="council-screen__application-title">
                     {application.title || 'Вакансия'}
                   </strong>
@@ -177,7 +178,7 @@ export function CouncilScreen() {
     >
       {error ? <ErrorNotice message={error} /> : null}
       {assignment ? (
-        <Link className="council-screen__banner" to="/center/council/me">
+        <Link className="council-screen__banner lime-banner" to="/center/council/me">
           <strong className="council-screen__banner-title">{assignment.title || 'Моя должность'}</strong>
           <span className="council-screen__banner-text">Открыть должность, инструкцию и карту совета</span>
         </Link>

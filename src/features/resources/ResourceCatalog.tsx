@@ -23,6 +23,7 @@ import {
   type ResourceCityCard,
   type ResourceGate,
 } from './resources';
+import '../../presentation/surfaces.css';
 import './ResourceCatalog.css';
 
 type TabKey = 'cities' | 'mine';
@@ -109,7 +110,7 @@ export function ResourceCatalog() {
       className="resource-catalog"
     >
       {closed ? (
-        <p className="resource-catalog__gate">
+        <p className="resource-catalog__gate gate-notice">
           {gate.message || GATE_FALLBACK} <Link to="/center/tasks">Открыть задания</Link>
         </p>
       ) : null}

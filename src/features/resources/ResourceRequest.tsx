@@ -10,6 +10,7 @@ import { characterCount, formatLongDate, isoDaysAhead, todayIso } from '../../pr
 import { StackPage } from '../../presentation/StackPage';
 import { loadResource, requestResource, type ResourceRequestBody } from './api';
 import { firstLetter, resourceStatusLabel, toResourceDetail } from './resources';
+import '../../presentation/surfaces.css';
 import './ResourceRequest.css';
 
 export const PURPOSE_MIN_LENGTH = 10;
@@ -356,7 +357,7 @@ export function ResourceRequest() {
         </p>
       ) : null}
       {resource && !access ? (
-        <p className="resource-request__gate">
+        <p className="resource-request__gate gate-notice">
           {resource.accessNote || GATE_FALLBACK} <Link to="/center/tasks">Открыть задания</Link>
         </p>
       ) : null}
