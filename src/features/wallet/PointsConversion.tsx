@@ -21,6 +21,7 @@ import {
   zirnForPoints,
   type ConversionRecord,
 } from './wallet';
+import '../../presentation/surfaces.css';
 import './PointsConversion.css';
 
 export const CONVERSION_LOAD_FAILED = 'Не удалось загрузить конвертацию';
@@ -43,7 +44,7 @@ function ConversionRow({ conversion }: { conversion: ConversionRecord }) {
   const date = formatDate(conversion.date);
   const rate = conversion.rate !== null ? ` · ${rateLabel(conversion.rate)}` : '';
   return (
-    <li className="points-conversion__row">
+    <li className="points-conversion__row surface-card">
       <span className="points-conversion__text">
         <strong className="points-conversion__spent">
           {MINUS}
@@ -122,7 +123,7 @@ export function PointsConversion() {
   return (
     <StackPage title="Конвертация" subtitle={subtitle} className="points-conversion">
       {loadError !== '' ? <ErrorNotice message={loadError} /> : null}
-      <form className="points-conversion__form" onSubmit={submit}>
+      <form className="points-conversion__form surface-panel" onSubmit={submit}>
         <label className="points-conversion__label" htmlFor={fieldId}>
           Сколько баллов
         </label>
@@ -147,7 +148,7 @@ export function PointsConversion() {
         {refreshError !== '' ? <ErrorNotice message={refreshError} /> : null}
       </form>
       {conversions.length > 0 ? (
-        <ul className="points-conversion__items" aria-label="Конвертации">
+        <ul className="points-conversion__items stack-list" aria-label="Конвертации">
           {conversions.map((conversion, index) => (
             <ConversionRow key={`${conversion.key}-${index}`} conversion={conversion} />
           ))}
