@@ -8,6 +8,7 @@ import { RichText } from '../../presentation/RichText';
 import { StackPage } from '../../presentation/StackPage';
 import { applyToVacancy, loadVacancy } from './api';
 import { toVacancy } from './council';
+import '../../presentation/surfaces.css';
 import './VacancyDetail.css';
 
 function answerMessage(answer: unknown): string {
@@ -79,7 +80,7 @@ export function VacancyDetail() {
       <div className="vacancy-detail__actions">
         <button
           type="button"
-          className="vacancy-detail__apply"
+          className="vacancy-detail__apply lime-button"
           disabled={busy || applied}
           onClick={() => void apply()}
         >

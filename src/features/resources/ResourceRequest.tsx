@@ -250,7 +250,7 @@ function RequestForm({
         <input type="checkbox" checked={agree} onChange={(event) => onAgree(event.target.checked)} />
         <span>{AGREEMENT_TEXT}</span>
       </label>
-      <button type="submit" className="resource-request__submit" disabled={busy || !agree}>
+      <button type="submit" className="resource-request__submit lime-button" disabled={busy || !agree}>
         {busy ? 'Отправляем…' : 'Запросить ресурс'}
       </button>
       <ActionStatus error={error} />

@@ -141,7 +141,7 @@ export function PointsConversion() {
         <p id={hintId} className="points-conversion__hint">
           {conversionHint(entry, rate, me?.points ?? 0)}
         </p>
-        <button type="submit" className="points-conversion__submit" disabled={busy}>
+        <button type="submit" className="points-conversion__submit lime-button" disabled={busy}>
           {busy ? 'Считаем…' : 'Конвертировать'}
         </button>
         <ActionStatus error={error} notice={notice} />
