@@ -1,7 +1,14 @@
 // Records of the #ЗАПАСНИК screens and their normalisers: cities, the participant's own requests with the
 // access gate, categories, partners, resource lists in their several shapes and one resource with its
 // request form data. Server data enters as `unknown`; bad items are dropped and nothing here throws.
-import { fieldsOf, firstText, identifiedFields, numberOrNull, trimmedText } from '../../core/fields';
+import {
+  type Fields,
+  fieldsOf,
+  firstText,
+  identifiedFields,
+  numberOrNull,
+  trimmedText,
+} from '../../core/fields';
 import {
   resourceCover,
   resourceImageCandidates,
@@ -52,6 +59,14 @@ export function isCurrentStatus(status: unknown): boolean {
   return CURRENT_STATUSES.includes(trimmedText(status));
 }
 
+/** A city, category or partner record and the slug its screen is opened by (its id when it has no slug). */
+function sluggedFields(raw: unknown): { item: Fields; slug: string } | null {
+  const item = fieldsOf(raw);
+  if (!item) return null;
+  const slug = firstText(item.slug, item.id);
+  return slug === '' ? null : { item, slug };
+}
+
 // ------------------------------------------------------------------------------------------ cities
 
 export interface ResourceCityCard {
@@ -65,10 +80,9 @@ export interface ResourceCityCard {
 }
 
 export function toResourceCity(raw: unknown): ResourceCityCard | null {
-  const item = fieldsOf(raw);
-  if (!item) return null;
-  const slug = firstText(item.slug, item.id);
-  if (slug === '') return null;
+  const record = sluggedFields(raw);
+  if (!record) return null;
+  const { item, slug } = record;
   return {
     slug,
     name: trimmedText(item.name),
@@ -159,10 +173,9 @@ export interface ResourceCategoryCard {
 }
 
 export function toResourceCategory(raw: unknown): ResourceCategoryCard | null {
-  const item = fieldsOf(raw);
-  if (!item) return null;
-  const slug = firstText(item.slug, item.id);
-  if (slug === '') return null;
+  const record = sluggedFields(raw);
+  if (!record) return null;
+  const { item, slug } = record;
   const name = firstText(item.name, item.title);
   return {
     slug,
@@ -215,10 +228,9 @@ export interface ResourcePartnerRow {
 }
 
 export function toResourcePartner(raw: unknown): ResourcePartnerRow | null {
-  const item = fieldsOf(raw);
-  if (!item) return null;
-  const slug = firstText(item.slug, item.id);
-  if (slug === '') return null;
+  const record = sluggedFields(raw);
+  if (!record) return null;
+  const { item, slug } = record;
   return {
     slug,
     name: firstText(item.name, item.title),
