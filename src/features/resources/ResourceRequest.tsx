@@ -137,7 +137,12 @@ function RequestForm({
   }
 
   return (
-    <form className="resource-request__form" ref={formRef} noValidate onSubmit={onSubmit}>
+    <form
+      className="resource-request__form surface-panel surface-panel--roomy"
+      ref={formRef}
+      noValidate
+      onSubmit={onSubmit}
+    >
       {busyPeriods.length > 0 ? (
         <div className="resource-request__busy">
           <p className="resource-request__busy-title">Уже занято:</p>
