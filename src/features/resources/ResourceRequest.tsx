@@ -13,6 +13,8 @@ import { firstLetter, resourceStatusLabel, toResourceDetail } from './resources'
 import '../../presentation/surfaces.css';
 import './ResourceRequest.css';
 
+const FORM_CLASS = 'resource-request__form surface-panel surface-panel--roomy';
+
 export const PURPOSE_MIN_LENGTH = 10;
 export const DEFAULT_LOAN_DAYS = 3;
 export const REQUEST_SENT = 'Заявка отправлена в штаб';
@@ -137,12 +139,7 @@ function RequestForm({
   }
 
   return (
-    <form
-      className="resource-request__form surface-panel surface-panel--roomy"
-      ref={formRef}
-      noValidate
-      onSubmit={onSubmit}
-    >
+    <form className={FORM_CLASS} ref={formRef} noValidate onSubmit={onSubmit}>
       {busyPeriods.length > 0 ? (
         <div className="resource-request__busy">
           <p className="resource-request__busy-title">Уже занято:</p>
