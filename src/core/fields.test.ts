@@ -11,6 +11,7 @@ import {
   numberOrNull,
   rawText,
   rawTextOrNull,
+  readEach,
   recordsOf,
   scalarText,
   scalarTextOrNull,
@@ -82,6 +83,12 @@ describe('record and list readers', () => {
     ['nothing when neither is there', {}, undefined],
   ])('camelOrSnake gives %s', (_name, item, expected) => {
     expect(camelOrSnake(item, 'avatarUrl', 'avatar_url')).toBe(expected);
+  });
+
+  it('readEach keeps what the reader makes of each value, in order, and drops only its nulls', () => {
+    const read = (value: unknown) => (typeof value === 'number' ? value : null);
+    expect(readEach([3, 'x', 0, null, 1], read)).toEqual([3, 0, 1]);
+    expect(readEach([], read)).toEqual([]);
   });
 });
 

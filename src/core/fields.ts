@@ -133,3 +133,13 @@ export function camelOrSnake(item: Fields, camel: string, snake: string): unknow
   const value = item[camel];
   return value === undefined || value === null ? item[snake] : value;
 }
+
+/** What `read` makes of each value, in order, without the values it gives null for. */
+export function readEach<T>(values: readonly unknown[], read: (value: unknown) => T | null): T[] {
+  const kept: T[] = [];
+  for (const value of values) {
+    const item = read(value);
+    if (item !== null) kept.push(item);
+  }
+  return kept;
+}
