@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Link } from 'react-router';
 import { failureText } from '../../core/errors';
+import { readEach } from '../../core/fields';
 import { listItems } from '../../core/profile';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { useLive } from '../../core/useLive';
@@ -45,12 +46,8 @@ async function loadCouncil(): Promise<CouncilData> {
     loadAssignment().catch(() => null),
   ]);
   return {
-    vacancies: listItems(vacancies)
-      .map(toVacancy)
-      .filter((item): item is Vacancy => item !== null),
-    applications: listItems(applications)
-      .map(toCouncilApplication)
-      .filter((item): item is CouncilApplication => item !== null),
+    vacancies: readEach(listItems(vacancies), toVacancy),
+    applications: readEach(listItems(applications), toCouncilApplication),
     assignment: toAssignment(assignment),
   };
 }

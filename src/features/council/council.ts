@@ -1,7 +1,7 @@
 // Records of the council screens and their normalisers: the orbit map with its department groups, holder
 // pictures from the people endpoints, vacancies, applications and the participant's position. Server data
 // enters as `unknown`; bad items are dropped and nothing here throws.
-import { fieldsOf, firstText, identifiedFields, listOf, trimmedText } from '../../core/fields';
+import { fieldsOf, firstText, identifiedFields, listOf, readEach, trimmedText } from '../../core/fields';
 
 /** The colour of a department section when the server gives none (or one that is not a colour). */
 export const DEFAULT_ACCENT = '#c77dff';
@@ -88,12 +88,8 @@ function toDepartment(raw: unknown): CouncilDepartment | null {
 export function toCouncilMap(raw: unknown): CouncilMapRecord {
   const record = fieldsOf(raw) ?? {};
   return {
-    nodes: listOf(record.nodes)
-      .map(toCouncilNode)
-      .filter((node): node is CouncilNode => node !== null),
-    departments: listOf(record.departments)
-      .map(toDepartment)
-      .filter((department): department is CouncilDepartment => department !== null),
+    nodes: readEach(listOf(record.nodes), toCouncilNode),
+    departments: readEach(listOf(record.departments), toDepartment),
     meParticipantId: trimmedText(record.me_participant_id),
   };
 }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Link } from 'react-router';
+import { readEach } from '../../core/fields';
 import { listItems } from '../../core/profile';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { CoverRows, type CoverRow } from '../../presentation/CoverRows';
@@ -50,12 +51,8 @@ export function ResourceCatalog() {
     async (): Promise<Catalog> => {
       const [cities, mine] = await Promise.all([loadCities(), loadMyResources()]);
       return {
-        cities: listItems(cities)
-          .map(toResourceCity)
-          .filter((city): city is ResourceCityCard => city !== null),
-        requests: listItems(mine)
-          .map(toOwnRequest)
-          .filter((request): request is OwnRequest => request !== null),
+        cities: readEach(listItems(cities), toResourceCity),
+        requests: readEach(listItems(mine), toOwnRequest),
         gate: gateOf(mine),
       };
     },

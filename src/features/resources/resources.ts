@@ -7,6 +7,7 @@ import {
   firstText,
   identifiedFields,
   numberOrNull,
+  readEach,
   trimmedText,
 } from '../../core/fields';
 import {
@@ -209,7 +210,7 @@ export function cityOfAnswer(answer: unknown): CityHeader | null {
 export function categoriesOf(answer: unknown): ResourceCategoryCard[] {
   const record = fieldsOf(answer);
   const list = Array.isArray(record?.categories) ? (record.categories as unknown[]) : listItemsOf(answer);
-  return list.map(toResourceCategory).filter((item): item is ResourceCategoryCard => item !== null);
+  return readEach(list, toResourceCategory);
 }
 
 function listItemsOf(answer: unknown): unknown[] {
@@ -243,7 +244,7 @@ export function toResourcePartner(raw: unknown): ResourcePartnerRow | null {
 export function partnersOf(answer: unknown): ResourcePartnerRow[] {
   const record = fieldsOf(answer);
   const list = Array.isArray(record?.partners) ? (record.partners as unknown[]) : listItemsOf(answer);
-  return list.map(toResourcePartner).filter((item): item is ResourcePartnerRow => item !== null);
+  return readEach(list, toResourcePartner);
 }
 
 export interface PartnerHeader {
@@ -285,7 +286,7 @@ export function toResourceCard(raw: unknown): ResourceCard | null {
 }
 
 export function resourceCards(list: readonly unknown[]): ResourceCard[] {
-  return list.map(toResourceCard).filter((item): item is ResourceCard => item !== null);
+  return readEach(list, toResourceCard);
 }
 
 /** The category key of a resource record: `category_slug`, else `categorySlug`, else `category`. */
