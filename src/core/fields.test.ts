@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import {
+  camelOrSnake,
   fieldsOf,
   fieldsOrEmpty,
   finiteNumber,
   firstText,
+  identifiedFields,
   listOf,
   looseNumber,
   numberOrNull,
   rawText,
   rawTextOrNull,
+  readEach,
   recordsOf,
   scalarText,
   scalarTextOrNull,
@@ -56,6 +59,36 @@ describe('record and list readers', () => {
     ['a mixed list', [{ a: 1 }, null, [{ b: 2 }], 'x', 3, { b: { c: 1 } }], [{ a: 1 }, { b: { c: 1 } }]],
   ])('recordsOf %s keeps only the records', (_name, value, expected) => {
     expect(recordsOf(value)).toEqual(expected);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['a text id, trimmed', { id: ' c-1 ' }, 'c-1'],
+    ['a number id', { id: 7 }, '7'],
+    ['a blank id', { id: '  ' }, null],
+    ['no id', { title: 'x' }, null],
+    ['an id that is a record', { id: { v: 1 } }, null],
+    ['a list', [{ id: 'a' }], null],
+    ['null', null, null],
+  ])('identifiedFields of %s', (_name, value, id) => {
+    const found = identifiedFields(value);
+    expect(found?.id ?? null).toBe(id);
+    if (found) expect(found.item).toBe(value);
+  });
+
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['the camelCase field', { avatarUrl: 'a', avatar_url: 'b' }, 'a'],
+    ['the snake_case twin when camelCase is missing', { avatar_url: 'b' }, 'b'],
+    ['the snake_case twin when camelCase is null', { avatarUrl: null, avatar_url: 'b' }, 'b'],
+    ['an empty camelCase text over the twin', { avatarUrl: '', avatar_url: 'b' }, ''],
+    ['nothing when neither is there', {}, undefined],
+  ])('camelOrSnake gives %s', (_name, item, expected) => {
+    expect(camelOrSnake(item, 'avatarUrl', 'avatar_url')).toBe(expected);
+  });
+
+  it('readEach keeps what the reader makes of each value, in order, and drops only its nulls', () => {
+    const read = (value: unknown) => (typeof value === 'number' ? value : null);
+    expect(readEach([3, 'x', 0, null, 1], read)).toEqual([3, 0, 1]);
+    expect(readEach([], read)).toEqual([]);
   });
 });
 

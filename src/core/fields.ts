@@ -119,3 +119,27 @@ export function looseNumber(value: unknown): number {
   }
   return Number.NaN;
 }
+
+/** A record that carries an id: the record and its `trimmedText` id, or null when there is no record or no id. */
+export function identifiedFields(value: unknown): { item: Fields; id: string } | null {
+  const item = fieldsOf(value);
+  if (!item) return null;
+  const id = trimmedText(item.id);
+  return id === '' ? null : { item, id };
+}
+
+/** The camelCase field, else its snake_case twin some answers carry (the first that is neither null nor missing). */
+export function camelOrSnake(item: Fields, camel: string, snake: string): unknown {
+  const value = item[camel];
+  return value === undefined || value === null ? item[snake] : value;
+}
+
+/** What `read` makes of each value, in order, without the values it gives null for. */
+export function readEach<T>(values: readonly unknown[], read: (value: unknown) => T | null): T[] {
+  const kept: T[] = [];
+  for (const value of values) {
+    const item = read(value);
+    if (item !== null) kept.push(item);
+  }
+  return kept;
+}

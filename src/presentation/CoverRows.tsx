@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Link } from 'react-router';
 import { Cover } from './Cover';
+import './surfaces.css';
 import './CoverRows.css';
 
 export interface CoverRow {
@@ -15,10 +16,10 @@ export interface CoverRow {
 /** A list of links, each a small cover beside a title and one muted line (tasks, books, resources). */
 export function CoverRows({ rows, fallback = 'З' }: { rows: readonly CoverRow[]; fallback?: string }) {
   return (
-    <ul className="cover-rows">
+    <ul className="cover-rows stack-list stack-list--cards">
       {rows.map((row) => (
         <li key={row.key}>
-          <Link className="cover-rows__row" to={row.to}>
+          <Link className="cover-rows__row surface-card surface-card--link" to={row.to}>
             <span className="cover-rows__cover">
               <Cover src={row.cover.src} extras={row.cover.extras} fallback={fallback} fit="cover" />
             </span>

@@ -46,3 +46,25 @@ export function TabBar<K extends string>({ tabs, selected, onSelect, label, idPr
     </div>
   );
 }
+
+export interface TabPanelProps {
+  /** The same prefix as the screen's tab bar. */
+  idPrefix: string;
+  selected: string;
+  className: string;
+  children: ReactNode;
+}
+
+/** The panel a tab bar controls, named by its selected tab. */
+export function TabPanel({ idPrefix, selected, className, children }: TabPanelProps) {
+  return (
+    <div
+      className={className}
+      id={tabPanelId(idPrefix)}
+      role="tabpanel"
+      aria-labelledby={tabId(idPrefix, selected)}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { copyToClipboard } from '../../device/clipboard';
 import { confirmAction } from '../../device/dialog';
 import { ActionStatus } from '../../presentation/ActionStatus';
@@ -11,6 +12,8 @@ export const REPLACE_QUESTION =
   'Выдать новую ссылку? Календари, подписанные на старую, перестанут обновляться.';
 export const REVOKE_QUESTION = 'Отозвать ссылку? Календари, подписанные на неё, перестанут обновляться.';
 
+const NO_FEED: CalendarFeed = { active: false, createdAt: null, url: null };
+
 function messageOf(failure: unknown, fallback: string): string {
   return failure instanceof Error && failure.message.trim() !== '' ? failure.message : fallback;
 }
@@ -20,24 +23,13 @@ function messageOf(failure: unknown, fallback: string): string {
  * to. The link is shown once, when issued; it can be replaced or revoked at any time.
  */
 export function CalendarSubscription() {
-  const [feed, setFeed] = useState<CalendarFeed | null>(null);
+  // A feed that fails to load shows as none, with the button to get one: there is no error line here.
+  const shown = useScreenLoad(() => loadCalendarFeed().then(toCalendarFeed, () => NO_FEED), [], '');
+  const { setData: setFeed } = shown;
+  const feed = shown.data;
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
-
-  useEffect(() => {
-    let current = true;
-    loadCalendarFeed()
-      .then((answer) => {
-        if (current) setFeed(toCalendarFeed(answer));
-      })
-      .catch(() => {
-        if (current) setFeed({ active: false, createdAt: null, url: null });
-      });
-    return () => {
-      current = false;
-    };
-  }, []);
 
   const act = async (run: () => Promise<unknown>, done: string, fallback: string, question?: string) => {
     if (busy) return;
@@ -46,7 +38,8 @@ export function CalendarSubscription() {
     setError('');
     setNotice('');
     try {
-      setFeed(toCalendarFeed(await run()));
+      const next = toCalendarFeed(await run());
+      setFeed(() => next);
       setNotice(done);
     } catch (failure) {
       setError(messageOf(failure, fallback));

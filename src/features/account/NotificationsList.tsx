@@ -7,6 +7,7 @@ import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
 import { loadNotifications, markAllNotificationsRead } from './api';
 import { notificationRow, notificationsOf, type Notification } from './notifications';
+import '../../presentation/surfaces.css';
 import './NotificationsList.css';
 
 export const NOTIFICATIONS_LOAD_FAILED = 'Не удалось загрузить уведомления';
@@ -19,9 +20,9 @@ function NotificationItem({ notification }: { notification: Notification }) {
       {row.line !== '' ? <span className="notification-list__line">{row.line}</span> : null}
     </span>
   );
-  if (row.target === null) return <div className="notification-list__row">{content}</div>;
+  if (row.target === null) return <div className="notification-list__row surface-card">{content}</div>;
   return (
-    <Link className="notification-list__row notification-list__row--link" to={row.target}>
+    <Link className="notification-list__row surface-card surface-card--link" to={row.target}>
       {content}
       <span className="notification-list__go">
         <ForwardIcon />
@@ -54,7 +55,7 @@ export function NotificationList() {
         <EmptyState title="Тишина" text="Новых уведомлений нет." />
       ) : null}
       {!loading && items.length > 0 ? (
-        <ul className="notification-list__items">
+        <ul className="notification-list__items stack-list stack-list--cards">
           {items.map((notification, index) => (
             <li key={`${notification.id}-${index}`}>
               <NotificationItem notification={notification} />

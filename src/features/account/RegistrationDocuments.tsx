@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useRef, useState, type ChangeEvent } from 'react';
 import { failureText } from '../../core/errors';
 import { useScreenLoad } from '../../core/useScreenLoad';
+import { useLive } from '../../core/useLive';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { FALLBACK_ATTACHMENT_TYPE, FILE_READ_FAILED, toFileUpload } from '../../presentation/attachments';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
@@ -99,14 +100,7 @@ export function RegistrationDocuments() {
   const loadError = uploadLoadError ?? shown.error;
   const [uploading, setUploading] = useState<string | null>(null);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useLive();
 
   const upload = (document: RegistrationDocument, file: File) => {
     setUploading(document.type);

@@ -1,9 +1,10 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useDraft } from '../../core/drafts';
 import { failureText } from '../../core/errors';
 import { fieldsOf, trimmedText } from '../../core/fields';
 import { useScreenLoad } from '../../core/useScreenLoad';
+import { useLive } from '../../core/useLive';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { ForwardIcon } from '../../presentation/icons';
@@ -36,15 +37,8 @@ export function SupportTickets() {
   const loadError = shown.error;
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
-  const live = useRef(true);
+  const live = useLive();
   const ids = { topic: useId(), subject: useId(), message: useId() };
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();

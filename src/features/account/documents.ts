@@ -1,7 +1,7 @@
 // Registration documents: the blank templates on the ID site, the set with each document's review state.
 // Server data enters as `unknown`; nothing here throws on odd input.
 import { idSiteBase } from '../../core/config';
-import { fieldsOf, trimmedString } from '../../core/fields';
+import { fieldsOf, readEach, trimmedString } from '../../core/fields';
 import { listItems } from '../../core/profile';
 
 export const DOCUMENT_ACCEPT = 'image/*,.pdf,.doc,.docx';
@@ -74,9 +74,7 @@ export function toDocumentsRecord(raw: unknown): DocumentsRecord {
   const item = fieldsOf(raw);
   return {
     approved: item?.documentsApproved === true,
-    documents: listItems(item?.documents)
-      .map(toDocument)
-      .filter((entry): entry is RegistrationDocument => entry !== null),
+    documents: readEach(listItems(item?.documents), toDocument),
   };
 }
 

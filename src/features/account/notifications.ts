@@ -1,6 +1,6 @@
 // The notification record of /id/me/notifications and the row the list shows for it. The server
 // sends a bare list or `{ items }`; odd items are dropped, never thrown on.
-import { fieldsOf, firstText, trimmedText } from '../../core/fields';
+import { fieldsOf, firstText, readEach, trimmedText } from '../../core/fields';
 import { toAppPath } from '../../core/links';
 import { listItems } from '../../core/profile';
 import { formatDate } from '../../presentation/format';
@@ -51,12 +51,7 @@ export function toNotification(raw: unknown): Notification | null {
 
 /** The notifications of a list answer, in the server's order. */
 export function notificationsOf(raw: unknown): Notification[] {
-  const list: Notification[] = [];
-  for (const item of listItems(raw)) {
-    const notification = toNotification(item);
-    if (notification) list.push(notification);
-  }
-  return list;
+  return readEach(listItems(raw), toNotification);
 }
 
 /** What the list shows for a notification. Any non-empty link leads somewhere in the app. */

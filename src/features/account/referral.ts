@@ -1,7 +1,7 @@
 // The referral programme's summary, the invitation link and the address of its QR picture. Server data enters
 // as `unknown`; nothing here throws on odd input.
 import { idSiteBase, qrServiceBase } from '../../core/config';
-import { fieldsOf, finiteNumber, trimmedText } from '../../core/fields';
+import { fieldsOf, finiteNumber, readEach, trimmedText } from '../../core/fields';
 import { listItems } from '../../core/profile';
 
 /** The bonus per cent of levels 1 to 3 when the answer names none. */
@@ -81,12 +81,8 @@ export function toReferralSummary(raw: unknown): ReferralSummary | null {
     pointsTotal: finiteNumber(item.referralPointsTotal, 0),
     invitedCount: finiteNumber(item.invitedCount, 0),
     referredBy: by && byNumber !== '' ? { number: byNumber, name: trimmedText(by.name) } : null,
-    invitees: listItems(item.invitees)
-      .map(toInvitee)
-      .filter((entry): entry is Invitee => entry !== null),
-    bonuses: listItems(item.recentBonuses)
-      .map(toBonus)
-      .filter((entry): entry is ReferralBonus => entry !== null),
+    invitees: readEach(listItems(item.invitees), toInvitee),
+    bonuses: readEach(listItems(item.recentBonuses), toBonus),
   };
 }
 

@@ -1,14 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Link } from 'react-router';
 import { failureText } from '../../core/errors';
+import { readEach } from '../../core/fields';
 import { listItems } from '../../core/profile';
 import { useScreenLoad } from '../../core/useScreenLoad';
+import { useLive } from '../../core/useLive';
 import { confirmAction } from '../../device/dialog';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { StackPage } from '../../presentation/StackPage';
-import { TabBar, tabId, tabPanelId } from '../../presentation/TabBar';
+import { TabBar, TabPanel } from '../../presentation/TabBar';
 import { cancelApplication, loadAssignment, loadMyApplications, loadVacancies } from './api';
 import {
   canCancel,
@@ -20,6 +22,7 @@ import {
   type Vacancy,
 } from './council';
 import { CouncilMap } from './CouncilMap';
+import '../../presentation/surfaces.css';
 import './CouncilScreen.css';
 
 type TabKey = 'map' | 'vacancies' | 'mine';
@@ -43,12 +46,8 @@ async function loadCouncil(): Promise<CouncilData> {
     loadAssignment().catch(() => null),
   ]);
   return {
-    vacancies: listItems(vacancies)
-      .map(toVacancy)
-      .filter((item): item is Vacancy => item !== null),
-    applications: listItems(applications)
-      .map(toCouncilApplication)
-      .filter((item): item is CouncilApplication => item !== null),
+    vacancies: readEach(listItems(vacancies), toVacancy),
+    applications: readEach(listItems(applications), toCouncilApplication),
     assignment: toAssignment(assignment),
   };
 }
@@ -59,24 +58,18 @@ export function CouncilScreen() {
   const [actionError, setActionError] = useState('');
   const [notice, setNotice] = useState('');
   const [cancelling, setCancelling] = useState<ReadonlySet<string>>(new Set());
-  const live = useRef(true);
+  const live = useLive();
 
   const shown = useScreenLoad(loadCouncil, [], 'Не удалось загрузить совет');
   const { setData } = shown;
   const data = shown.data ?? NO_COUNCIL;
   const { error } = shown;
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   // After an action: its own failure is said beside it, not as the screen's load error.
   const reload = useCallback(async () => {
     const next = await loadCouncil();
     if (live.current) setData(() => next);
-  }, [setData]);
+  }, [live, setData]);
 
   async function cancel(application: CouncilApplication) {
     if (cancelling.has(application.id)) return;
@@ -120,11 +113,11 @@ export function CouncilScreen() {
       if (vacancies.length === 0)
         return <EmptyState title="Нет вакансий" text="Открытых ролей сейчас нет." />;
       return (
-        <ul className="council-screen__list">
+        <ul className="council-screen__list stack-list">
           {vacancies.map((vacancy, index) => (
             <li key={`${vacancy.id}-${index}`}>
               <Link
-                className="council-screen__vacancy"
+                className="council-screen__vacancy surface-card"
                 to={`/center/council/${encodeURIComponent(vacancy.id)}`}
               >
                 <strong className="council-screen__vacancy-title">{vacancy.title || 'Вакансия'}</strong>
@@ -143,11 +136,11 @@ export function CouncilScreen() {
         {applications.length === 0 ? (
           <EmptyState title="Нет откликов" text="Откликнитесь на вакансию." />
         ) : (
-          <ul className="council-screen__list">
+          <ul className="council-screen__list stack-list">
             {applications.map((application, index) => {
               const busy = cancelling.has(application.id);
               return (
-                <li key={`${application.id}-${index}`} className="council-screen__application">
+                <li key={`${application.id}-${index}`} className="council-screen__application surface-card">
                   <strong className="council-screen__application-title">
                     {application.title || 'Вакансия'}
                   </strong>
@@ -182,20 +175,15 @@ export function CouncilScreen() {
     >
       {error ? <ErrorNotice message={error} /> : null}
       {assignment ? (
-        <Link className="council-screen__banner" to="/center/council/me">
+        <Link className="council-screen__banner lime-banner" to="/center/council/me">
           <strong className="council-screen__banner-title">{assignment.title || 'Моя должность'}</strong>
           <span className="council-screen__banner-text">Открыть должность, инструкцию и карту совета</span>
         </Link>
       ) : null}
       <TabBar tabs={tabs} selected={tab} onSelect={setTab} label="Разделы совета" idPrefix={TABS_ID} />
-      <div
-        className="council-screen__panel"
-        id={tabPanelId(TABS_ID)}
-        role="tabpanel"
-        aria-labelledby={tabId(TABS_ID, tab)}
-      >
+      <TabPanel idPrefix={TABS_ID} selected={tab} className="council-screen__panel">
         {panel()}
-      </div>
+      </TabPanel>
     </StackPage>
   );
 }

@@ -9,6 +9,7 @@ import { RichText } from '../../presentation/RichText';
 import { StackPage } from '../../presentation/StackPage';
 import { applyToVacancy, loadVacancy } from './api';
 import { toVacancy } from './council';
+import '../../presentation/surfaces.css';
 import './VacancyDetail.css';
 
 /** One vacancy of the council with its role description and the application button. */
@@ -74,7 +75,7 @@ export function VacancyDetail() {
       <div className="vacancy-detail__actions">
         <button
           type="button"
-          className="vacancy-detail__apply"
+          className="vacancy-detail__apply lime-button"
           disabled={busy || applied}
           onClick={() => void apply()}
         >

@@ -1,7 +1,7 @@
 // Records of the council screens and their normalisers: the orbit map with its department groups, holder
 // pictures from the people endpoints, vacancies, applications and the participant's position. Server data
 // enters as `unknown`; bad items are dropped and nothing here throws.
-import { fieldsOf, firstText, listOf, trimmedText } from '../../core/fields';
+import { fieldsOf, firstText, identifiedFields, listOf, readEach, trimmedText } from '../../core/fields';
 
 /** The colour of a department section when the server gives none (or one that is not a colour). */
 export const DEFAULT_ACCENT = '#c77dff';
@@ -88,12 +88,8 @@ function toDepartment(raw: unknown): CouncilDepartment | null {
 export function toCouncilMap(raw: unknown): CouncilMapRecord {
   const record = fieldsOf(raw) ?? {};
   return {
-    nodes: listOf(record.nodes)
-      .map(toCouncilNode)
-      .filter((node): node is CouncilNode => node !== null),
-    departments: listOf(record.departments)
-      .map(toDepartment)
-      .filter((department): department is CouncilDepartment => department !== null),
+    nodes: readEach(listOf(record.nodes), toCouncilNode),
+    departments: readEach(listOf(record.departments), toDepartment),
     meParticipantId: trimmedText(record.me_participant_id),
   };
 }
@@ -166,10 +162,9 @@ export interface HolderPicture {
 
 /** A person of the people endpoints as a holder picture under its id; null without an id. */
 export function pictureOfPerson(raw: unknown): { id: string; picture: HolderPicture } | null {
-  const item = fieldsOf(raw);
-  if (!item) return null;
-  const id = trimmedText(item.id);
-  if (id === '') return null;
+  const record = identifiedFields(raw);
+  if (!record) return null;
+  const { item, id } = record;
   return {
     id,
     picture: {
@@ -205,10 +200,9 @@ export interface Vacancy {
 }
 
 export function toVacancy(raw: unknown): Vacancy | null {
-  const item = fieldsOf(raw);
-  if (!item) return null;
-  const id = trimmedText(item.id);
-  if (id === '') return null;
+  const record = identifiedFields(raw);
+  if (!record) return null;
+  const { item, id } = record;
   return {
     id,
     title: firstText(item.title, item.position_title),
@@ -229,10 +223,9 @@ export interface CouncilApplication {
 }
 
 export function toCouncilApplication(raw: unknown): CouncilApplication | null {
-  const item = fieldsOf(raw);
-  if (!item) return null;
-  const id = trimmedText(item.id);
-  if (id === '') return null;
+  const record = identifiedFields(raw);
+  if (!record) return null;
+  const { item, id } = record;
   const status = firstText(item.status, item.my_status);
   return {
     id,

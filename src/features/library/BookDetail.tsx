@@ -1,8 +1,9 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, type FormEvent } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { useDraft } from '../../core/drafts';
 import { failureText } from '../../core/errors';
 import { useScreenLoad } from '../../core/useScreenLoad';
+import { useLive } from '../../core/useLive';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatLongDate, isoDaysAhead, todayIso } from '../../presentation/format';
@@ -51,14 +52,7 @@ function RequestForm({ bookId }: { bookId: string }) {
   const [error, setError] = useState('');
   const [invalid, setInvalid] = useState<FieldName | null>(null);
   const busyNow = useRef(false);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useLive();
 
   function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();

@@ -1,6 +1,6 @@
 // Library records as the screens use them, and the pure normalisers that make them of the server's answers.
 // Answers enter as `unknown`: missing fields get defaults, items without an id are dropped, nothing throws.
-import { fieldsOf, textOrNull, trimmedText, wholeCount } from '../../core/fields';
+import { fieldsOf, readEach, textOrNull, trimmedText, wholeCount } from '../../core/fields';
 import { listItems } from '../../core/profile';
 import { russianPlural } from '../../presentation/format';
 import { libraryCategoryById } from './categories';
@@ -85,7 +85,7 @@ export function toServerCategory(raw: unknown): ServerCategory | null {
 /** The server categories of an answer's list, or null when it holds none. */
 export function serverCategoriesOf(list: unknown): ServerCategory[] | null {
   if (!Array.isArray(list) || list.length === 0) return null;
-  return list.map(toServerCategory).filter((item): item is ServerCategory => item !== null);
+  return readEach(list, toServerCategory);
 }
 
 /** The category list the screen starts with: every built-in category, counted 0. */
@@ -123,9 +123,7 @@ export function toLibraryBook(raw: unknown): LibraryBook | null {
 }
 
 export function booksOf(raw: unknown): LibraryBook[] {
-  return listItems(raw)
-    .map(toLibraryBook)
-    .filter((book): book is LibraryBook => book !== null);
+  return readEach(listItems(raw), toLibraryBook);
 }
 
 /** The book of `GET /id/library/{id}`; the route's id stands in when the answer carries none. */

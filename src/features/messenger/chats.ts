@@ -1,6 +1,6 @@
 // The chat record of the messenger list (and of the thread answer's `chat`), the texts of a chat row
 // and the rules for which chats and contacts the list shows. Server data enters as `unknown`.
-import { fieldsOf, rawText, trimmedText, wholeCount } from '../../core/fields';
+import { fieldsOf, identifiedFields, rawText, readEach, trimmedText, wholeCount } from '../../core/fields';
 import { listItems } from '../../core/profile';
 import {
   isTemporaryPerson,
@@ -44,10 +44,9 @@ function toLastMessage(raw: unknown): LastMessage | null {
 
 /** One chat, or null when it has no id to open it by. */
 export function toChat(raw: unknown): Chat | null {
-  const item = fieldsOf(raw);
-  if (!item) return null;
-  const id = trimmedText(item.id);
-  if (id === '') return null;
+  const record = identifiedFields(raw);
+  if (!record) return null;
+  const { item, id } = record;
   return {
     id,
     kind: trimmedText(item.kind),
@@ -60,11 +59,7 @@ export function toChat(raw: unknown): Chat | null {
 
 /** The chats of a list answer in the server's order (a missing list counts as empty) and its unread total. */
 export function chatListOf(raw: unknown): ChatListAnswer {
-  const chats: Chat[] = [];
-  for (const item of listItems(raw)) {
-    const chat = toChat(item);
-    if (chat) chats.push(chat);
-  }
+  const chats = readEach(listItems(raw), toChat);
   const unread = fieldsOf(raw)?.unread;
   return {
     chats,
@@ -74,12 +69,7 @@ export function chatListOf(raw: unknown): ChatListAnswer {
 
 /** The contacts of a search answer: staff and participants, in the server's order. */
 export function contactsOf(raw: unknown): MessengerContact[] {
-  const contacts: MessengerContact[] = [];
-  for (const item of listItems(raw)) {
-    const contact = toMessengerContact(item);
-    if (contact) contacts.push(contact);
-  }
-  return contacts;
+  return readEach(listItems(raw), toMessengerContact);
 }
 
 export function chatTitle(chat: Chat): string {

@@ -1,6 +1,13 @@
 // The records of one chat thread: its messages, their attachments and the thread answer that carries
 // both together with the chat. Server data enters as `unknown`; odd items are dropped, nothing throws.
-import { fieldsOf, rawText, textOrNull, trimmedText } from '../../core/fields';
+import {
+  camelOrSnake,
+  fieldsOf,
+  identifiedFields,
+  rawText,
+  textOrNull,
+  trimmedText,
+} from '../../core/fields';
 import { imageTypes } from '../../presentation/attachments';
 import { toChat, type Chat } from './chats';
 
@@ -32,37 +39,30 @@ export interface ChatThreadAnswer {
 /** Messages still being sent carry this prefix until the server's record replaces them. */
 export const TEMPORARY_ID_PREFIX = 'tmp-';
 
-/** The camelCase field, or its snake_case twin (first present). */
-function field(item: Record<string, unknown>, camel: string, snake: string): unknown {
-  const value = item[camel];
-  return value === undefined || value === null ? item[snake] : value;
-}
-
 /** An attachment, or null when it names no file the app could ever show. */
 export function toMessageAttachment(raw: unknown): MessageAttachment | null {
   const item = fieldsOf(raw);
   if (!item) return null;
   const id = textOrNull(item.id);
   const url = textOrNull(item.url);
-  const mime = textOrNull(field(item, 'mime', 'mime_type'));
-  const name = trimmedText(field(item, 'name', 'file_name'));
+  const mime = textOrNull(camelOrSnake(item, 'mime', 'mime_type'));
+  const name = trimmedText(camelOrSnake(item, 'name', 'file_name'));
   if (id === null && url === null && name === '') return null;
   return { id, url, mime, name };
 }
 
 /** One message, or null when it has no id to keep its bubble by. */
 export function toChatMessage(raw: unknown): ChatMessage | null {
-  const item = fieldsOf(raw);
-  if (!item) return null;
-  const id = trimmedText(item.id);
-  if (id === '') return null;
+  const record = identifiedFields(raw);
+  if (!record) return null;
+  const { item, id } = record;
   return {
     id,
     body: rawText(item.body),
-    at: rawText(field(item, 'at', 'created_at')),
+    at: rawText(camelOrSnake(item, 'at', 'created_at')),
     mine: item.mine === true,
-    senderId: textOrNull(field(item, 'senderId', 'sender_id')),
-    authorName: textOrNull(field(item, 'authorName', 'author_name')),
+    senderId: textOrNull(camelOrSnake(item, 'senderId', 'sender_id')),
+    authorName: textOrNull(camelOrSnake(item, 'authorName', 'author_name')),
     attachment: toMessageAttachment(item.attachment),
     pending: false,
   };

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Link } from 'react-router';
-import { failureText } from '../../core/errors';
 import { useSession } from '../../core/session';
+import { useScreenLoad } from '../../core/useScreenLoad';
+import { useSettled } from '../../core/useSettled';
 import { Avatar } from '../../presentation/Avatar';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
@@ -10,11 +11,15 @@ import { LoadingRows } from '../../presentation/LoadingRows';
 import { ScreenFrame } from '../../presentation/ScreenFrame';
 
 import { findPeople, hasCity, PEOPLE_FILTERS, type PeopleFilter, type Person } from './people';
+import '../../presentation/surfaces.css';
 import './PeopleDirectory.css';
 
 /** The wait after the last change of the search, the filter or the own city before the list loads. */
 export const DIRECTORY_SEARCH_DELAY_MS = 180;
 export const PEOPLE_LOAD_FAILED = 'Не удалось загрузить участников';
+
+/** The load before the first search has settled: it never answers, so the screen keeps loading until then. */
+const NOT_SETTLED = new Promise<never>(() => undefined);
 
 function DirectoryEmpty({ filter, ownCity }: { filter: PeopleFilter; ownCity: string | null }) {
   if (filter === 'city' && !hasCity(ownCity)) {
@@ -38,7 +43,10 @@ function DirectoryEmpty({ filter, ownCity }: { filter: PeopleFilter; ownCity: st
 
 function PersonRow({ person }: { person: Person }) {
   return (
-    <Link className="people-directory__row" to={`/people/${encodeURIComponent(person.id)}`}>
+    <Link
+      className="people-directory__row surface-card surface-card--link"
+      to={`/people/${encodeURIComponent(person.id)}`}
+    >
       <Avatar src={person.avatarUrl} name={person.name} size={56} online={person.online} />
       <span className="people-directory__text">
         <strong className="people-directory__name">{person.name}</strong>
@@ -56,39 +64,20 @@ function PersonRow({ person }: { person: Person }) {
 export function PeopleDirectory() {
   const { me } = useSession();
   const ownCity = me?.city ?? null;
-  const [people, setPeople] = useState<Person[]>([]);
   const [text, setText] = useState('');
   const [filter, setFilter] = useState<PeopleFilter>('all');
-  const [error, setError] = useState('');
-  const [loading, setLoading] = useState(true);
-  // Only the answer to the latest text, filter and city is shown.
-  const latest = useRef(0);
-
-  useEffect(() => {
-    const ticket = ++latest.current;
-    const timer = window.setTimeout(() => {
-      setLoading(true);
-      findPeople(text.trim(), filter, ownCity)
-        .then((found) => {
-          if (latest.current !== ticket) return;
-          setPeople(found);
-          setError('');
-        })
-        .catch((failure: unknown) => {
-          if (latest.current !== ticket) return;
-          setPeople([]);
-          setError(failureText(failure, PEOPLE_LOAD_FAILED));
-        })
-        .finally(() => {
-          if (latest.current === ticket) setLoading(false);
-        });
-    }, DIRECTORY_SEARCH_DELAY_MS);
-    return () => {
-      window.clearTimeout(timer);
-      // A newer search, or leaving the screen, makes an answer in flight stale.
-      if (latest.current === ticket) latest.current += 1;
-    };
-  }, [text, filter, ownCity]);
+  // The list follows the text, the filter and the own city once they have stayed the same for a moment.
+  const query = useMemo(() => ({ text, filter, ownCity }), [text, filter, ownCity]);
+  const settled = useSettled(query, DIRECTORY_SEARCH_DELAY_MS);
+  const shown = useScreenLoad(
+    () => (settled ? findPeople(settled.text.trim(), settled.filter, settled.ownCity) : NOT_SETTLED),
+    [settled],
+    PEOPLE_LOAD_FAILED,
+    { keepWhileChanging: true },
+  );
+  const { error, loading } = shown;
+  // A failed search shows no list under its error line.
+  const people = error === '' ? (shown.data ?? []) : [];
 
   return (
     <ScreenFrame className="people-directory">
@@ -117,8 +106,8 @@ export function PeopleDirectory() {
             type="button"
             className={
               item.key === filter
-                ? 'people-directory__filter people-directory__filter--active'
-                : 'people-directory__filter'
+                ? 'people-directory__filter pill-tab pill-tab--active people-directory__filter--active'
+                : 'people-directory__filter pill-tab'
             }
             aria-pressed={item.key === filter}
             onClick={() => setFilter(item.key)}
@@ -133,7 +122,7 @@ export function PeopleDirectory() {
         <DirectoryEmpty filter={filter} ownCity={ownCity} />
       ) : null}
       {people.length > 0 ? (
-        <ul className="people-directory__list">
+        <ul className="people-directory__list stack-list stack-list--cards">
           {people.map((person, index) => (
             <li key={`${person.id}-${index}`}>
               <PersonRow person={person} />

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { failureText } from '../../core/errors';
 import { useScreenLoad } from '../../core/useScreenLoad';
@@ -11,6 +11,7 @@ import { formatNumber, lastSeenText } from '../../presentation/format';
 import { BackIcon } from '../../presentation/icons';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { fieldsOf as asFields, rawText as textOf } from '../../core/fields';
+import { useLive } from '../../core/useLive';
 import { isTemporaryPerson } from '../../presentation/people/person';
 import { ScreenFrame } from '../../presentation/ScreenFrame';
 import { loadPerson, openDirectDialog } from './api';
@@ -36,14 +37,7 @@ export function PersonPassport() {
   );
   const [writeError, setWriteError] = useState('');
   const [opening, setOpening] = useState(false);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useLive();
 
   // Another person starts without the failure of «Написать» said for the one before.
   useEffect(() => {

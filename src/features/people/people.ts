@@ -1,6 +1,14 @@
 // The person record of the people endpoints, its normalisers and the directory search with its two
 // fallbacks (a stricter server city filter, a server without the directory endpoint).
-import { type Fields, fieldsOf, finiteNumber, rawText, textOrNull, trimmedText } from '../../core/fields';
+import {
+  camelOrSnake,
+  fieldsOf,
+  finiteNumber,
+  identifiedFields,
+  rawText,
+  textOrNull,
+  trimmedText,
+} from '../../core/fields';
 import { DEFAULT_NAME, DEFAULT_RANK } from '../../core/profile';
 import { sameCity } from '../../presentation/format';
 import {
@@ -35,37 +43,30 @@ export const PEOPLE_FILTERS: ReadonlyArray<{ key: PeopleFilter; label: string }>
   { key: 'city', label: 'Мой город' },
 ];
 
-/** The camelCase field, else its snake_case twin (first present). */
-function field(item: Fields, camel: string, snake: string): unknown {
-  const value = item[camel];
-  return value === undefined || value === null ? item[snake] : value;
-}
-
 function flag(value: unknown): boolean {
   return value === true || value === 1 || value === 'true';
 }
 
 /** One person, or null for a record without an identifier (it could not be opened). */
 export function toPerson(raw: unknown): Person | null {
-  const item = fieldsOf(raw);
-  if (!item) return null;
-  const id = trimmedText(item.id);
-  if (id === '') return null;
+  const record = identifiedFields(raw);
+  if (!record) return null;
+  const { item, id } = record;
   return {
     id,
     number: trimmedText(item.number),
     name: trimmedText(item.name) || DEFAULT_NAME,
     city: textOrNull(item.city),
-    avatarUrl: textOrNull(field(item, 'avatarUrl', 'avatar_url')),
+    avatarUrl: textOrNull(camelOrSnake(item, 'avatarUrl', 'avatar_url')),
     rank: trimmedText(item.rank) || DEFAULT_RANK,
     status: textOrNull(item.status),
     hours: finiteNumber(item.hours, 0),
-    closedTasks: Math.round(finiteNumber(field(item, 'closedTasks', 'closed_tasks'), 0)),
+    closedTasks: Math.round(finiteNumber(camelOrSnake(item, 'closedTasks', 'closed_tasks'), 0)),
     verified: flag(item.verified),
     online: flag(item.online),
-    lastSeenAt: textOrNull(field(item, 'lastSeenAt', 'last_seen_at')),
-    isSelf: flag(field(item, 'isSelf', 'is_self')),
-    systemType: textOrNull(field(item, 'systemType', 'system_type')),
+    lastSeenAt: textOrNull(camelOrSnake(item, 'lastSeenAt', 'last_seen_at')),
+    isSelf: flag(camelOrSnake(item, 'isSelf', 'is_self')),
+    systemType: textOrNull(camelOrSnake(item, 'systemType', 'system_type')),
   };
 }
 

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Link } from 'react-router';
+import { readEach } from '../../core/fields';
 import { listItems } from '../../core/profile';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { CoverRows, type CoverRow } from '../../presentation/CoverRows';
@@ -8,7 +9,7 @@ import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatLongDate } from '../../presentation/format';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
-import { TabBar, tabId, tabPanelId } from '../../presentation/TabBar';
+import { TabBar, TabPanel } from '../../presentation/TabBar';
 import { loadCities, loadMyResources } from './api';
 import { CardGrid, type GridCard } from './CardGrid';
 import {
@@ -23,6 +24,7 @@ import {
   type ResourceCityCard,
   type ResourceGate,
 } from './resources';
+import '../../presentation/surfaces.css';
 import './ResourceCatalog.css';
 
 type TabKey = 'cities' | 'mine';
@@ -49,12 +51,8 @@ export function ResourceCatalog() {
     async (): Promise<Catalog> => {
       const [cities, mine] = await Promise.all([loadCities(), loadMyResources()]);
       return {
-        cities: listItems(cities)
-          .map(toResourceCity)
-          .filter((city): city is ResourceCityCard => city !== null),
-        requests: listItems(mine)
-          .map(toOwnRequest)
-          .filter((request): request is OwnRequest => request !== null),
+        cities: readEach(listItems(cities), toResourceCity),
+        requests: readEach(listItems(mine), toOwnRequest),
         gate: gateOf(mine),
       };
     },
@@ -109,20 +107,15 @@ export function ResourceCatalog() {
       className="resource-catalog"
     >
       {closed ? (
-        <p className="resource-catalog__gate">
+        <p className="resource-catalog__gate gate-notice">
           {gate.message || GATE_FALLBACK} <Link to="/center/tasks">Открыть задания</Link>
         </p>
       ) : null}
       <TabBar tabs={tabs} selected={tab} onSelect={setTab} label="Разделы #ЗАПАСНИКа" idPrefix={TABS_ID} />
       {error ? <ErrorNotice message={error} /> : null}
-      <div
-        className="resource-catalog__panel"
-        id={tabPanelId(TABS_ID)}
-        role="tabpanel"
-        aria-labelledby={tabId(TABS_ID, tab)}
-      >
+      <TabPanel idPrefix={TABS_ID} selected={tab} className="resource-catalog__panel">
         {panel()}
-      </div>
+      </TabPanel>
     </StackPage>
   );
 }

@@ -1,15 +1,14 @@
-import { useEffect, useState } from 'react';
 import { useParams } from 'react-router';
 import { failureText } from '../../core/errors';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
 import { loadCityCategories, loadPublicResources, loadResources } from './api';
-import { CardGrid, type GridCard } from './CardGrid';
+import { CardGrid, resourceGridCards } from './CardGrid';
 import {
   categoryTitle,
-  firstLetter,
   inCategory,
   inCityAndCategory,
   resourceCards,
@@ -44,50 +43,42 @@ export async function findCategoryResources(
   }
 }
 
+interface CategoryShown {
+  items: ResourceCard[];
+  /** The list's failure, shown even offline: the screen keeps what the fallbacks found beside it. */
+  error: string;
+  title: string;
+}
+
+/** The category's resources and its title (the slug when the city's categories fail or do not know it). */
+async function loadCategory(citySlug: string, categorySlug: string): Promise<CategoryShown> {
+  const found = await findCategoryResources(citySlug, categorySlug);
+  const error = found.failure !== null ? failureText(found.failure, 'Не удалось загрузить категорию') : '';
+  let title = categorySlug;
+  try {
+    title = categoryTitle(await loadCityCategories(citySlug), categorySlug);
+  } catch {
+    // The slug stands in for the title.
+  }
+  return { items: resourceCards(found.items), error, title };
+}
+
+/** A load that never settles: without both slugs there is nothing to ask for, so the screen keeps loading. */
+const NOTHING_TO_LOAD = new Promise<never>(() => undefined);
+
 /** One category of a city of #ЗАПАСНИК as a grid of resource cards. */
 export function ResourceCategory() {
   const { citySlug = '', categorySlug = '' } = useParams();
-  const [items, setItems] = useState<ResourceCard[]>([]);
-  const [title, setTitle] = useState('Категория');
-  const [error, setError] = useState('');
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    if (citySlug === '' || categorySlug === '') return undefined;
-    // A later change of the slugs, or leaving the screen, makes this load stale: it stores nothing.
-    let current = true;
-    setLoading(true);
-    setError('');
-    setItems([]);
-    setTitle('Категория');
-    void (async () => {
-      const found = await findCategoryResources(citySlug, categorySlug);
-      if (!current) return;
-      setItems(resourceCards(found.items));
-      if (found.failure !== null) setError(failureText(found.failure, 'Не удалось загрузить категорию'));
-      let name = categorySlug;
-      try {
-        name = categoryTitle(await loadCityCategories(citySlug), categorySlug);
-      } catch {
-        // The slug stands in for the title.
-      }
-      if (!current) return;
-      setTitle(name);
-      setLoading(false);
-    })();
-    return () => {
-      current = false;
-    };
-  }, [citySlug, categorySlug]);
-
-  const cards: GridCard[] = items.map((item, index) => ({
-    key: `${item.id}-${index}`,
-    to: `/center/resources/item/${encodeURIComponent(item.id)}`,
-    cover: item.cover,
-    fallback: firstLetter(item.title, 'Р'),
-    title: item.title || 'Ресурс',
-    line: item.partnerLine,
-  }));
+  // `findCategoryResources` never fails: it gives what the fallbacks found and the failure to show beside it.
+  const shown = useScreenLoad(
+    () => (citySlug === '' || categorySlug === '' ? NOTHING_TO_LOAD : loadCategory(citySlug, categorySlug)),
+    [citySlug, categorySlug],
+    'Не удалось загрузить категорию',
+  );
+  const { loading } = shown;
+  const title = shown.data?.title ?? 'Категория';
+  const error = shown.data?.error ?? '';
+  const cards = resourceGridCards(shown.data?.items ?? [], (item) => item.partnerLine);
 
   return (
     <StackPage title={title} subtitle="Ресурсы категории" className="resource-category">

@@ -16,6 +16,7 @@ import {
   type ResourceCategoryCard,
   type ResourcePartnerRow,
 } from './resources';
+import '../../presentation/surfaces.css';
 import './ResourceCity.css';
 
 interface CityData {
@@ -77,11 +78,11 @@ export function ResourceCity() {
           <h2 className="resource-city__section-title" id="resource-city-partners">
             Партнёры
           </h2>
-          <ul className="resource-city__partner-list">
+          <ul className="resource-city__partner-list stack-list">
             {partners.map((partner, index) => (
               <li key={`${partner.slug}-${index}`}>
                 <Link
-                  className="resource-city__partner"
+                  className="resource-city__partner surface-card"
                   to={`/center/resources/partner/${encodeURIComponent(partner.slug)}?city=${encodeURIComponent(citySlug)}`}
                 >
                   <span className="resource-city__logo">

@@ -3,8 +3,8 @@ import { useScreenLoad } from '../../core/useScreenLoad';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { StackPage } from '../../presentation/StackPage';
 import { loadPartner, loadResources } from './api';
-import { CardGrid, type GridCard } from './CardGrid';
-import { firstLetter, partnerOfAnswer, resourceCards, resourceList } from './resources';
+import { CardGrid, resourceGridCards } from './CardGrid';
+import { partnerOfAnswer, resourceCards, resourceList } from './resources';
 import './ResourcePartner.css';
 
 /** A partner of #ЗАПАСНИК and, when a city is given, what it lends there. */
@@ -28,14 +28,7 @@ export function ResourcePartner() {
   const items = shown.data?.items ?? [];
   const { error } = shown;
 
-  const cards: GridCard[] = items.map((item, index) => ({
-    key: `${item.id}-${index}`,
-    to: `/center/resources/item/${encodeURIComponent(item.id)}`,
-    cover: item.cover,
-    fallback: firstLetter(item.title, 'Р'),
-    title: item.title || 'Ресурс',
-    line: item.categoryLine || undefined,
-  }));
+  const cards = resourceGridCards(items, (item) => item.categoryLine || undefined);
 
   return (
     <StackPage title={partner?.name || 'Партнёр'} className="resource-partner">

@@ -10,7 +10,10 @@ import { characterCount, formatLongDate, isoDaysAhead, todayIso } from '../../pr
 import { StackPage } from '../../presentation/StackPage';
 import { loadResource, requestResource, type ResourceRequestBody } from './api';
 import { firstLetter, resourceStatusLabel, toResourceDetail } from './resources';
+import '../../presentation/surfaces.css';
 import './ResourceRequest.css';
+
+const FORM_CLASS = 'resource-request__form surface-panel surface-panel--roomy';
 
 export const PURPOSE_MIN_LENGTH = 10;
 export const DEFAULT_LOAN_DAYS = 3;
@@ -136,7 +139,7 @@ function RequestForm({
   }
 
   return (
-    <form className="resource-request__form" ref={formRef} noValidate onSubmit={onSubmit}>
+    <form className={FORM_CLASS} ref={formRef} noValidate onSubmit={onSubmit}>
       {busyPeriods.length > 0 ? (
         <div className="resource-request__busy">
           <p className="resource-request__busy-title">Уже занято:</p>
@@ -249,7 +252,7 @@ function RequestForm({
         <input type="checkbox" checked={agree} onChange={(event) => onAgree(event.target.checked)} />
         <span>{AGREEMENT_TEXT}</span>
       </label>
-      <button type="submit" className="resource-request__submit" disabled={busy || !agree}>
+      <button type="submit" className="resource-request__submit lime-button" disabled={busy || !agree}>
         {busy ? 'Отправляем…' : 'Запросить ресурс'}
       </button>
       <ActionStatus error={error} />
@@ -356,7 +359,7 @@ export function ResourceRequest() {
         </p>
       ) : null}
       {resource && !access ? (
-        <p className="resource-request__gate">
+        <p className="resource-request__gate gate-notice">
           {resource.accessNote || GATE_FALLBACK} <Link to="/center/tasks">Открыть задания</Link>
         </p>
       ) : null}

@@ -1,7 +1,15 @@
 // Records of the #ЗАПАСНИК screens and their normalisers: cities, the participant's own requests with the
 // access gate, categories, partners, resource lists in their several shapes and one resource with its
 // request form data. Server data enters as `unknown`; bad items are dropped and nothing here throws.
-import { fieldsOf, firstText, numberOrNull, trimmedText } from '../../core/fields';
+import {
+  type Fields,
+  fieldsOf,
+  firstText,
+  identifiedFields,
+  numberOrNull,
+  readEach,
+  trimmedText,
+} from '../../core/fields';
 import {
   resourceCover,
   resourceImageCandidates,
@@ -52,6 +60,14 @@ export function isCurrentStatus(status: unknown): boolean {
   return CURRENT_STATUSES.includes(trimmedText(status));
 }
 
+/** A city, category or partner record and the slug its screen is opened by (its id when it has no slug). */
+function sluggedFields(raw: unknown): { item: Fields; slug: string } | null {
+  const item = fieldsOf(raw);
+  if (!item) return null;
+  const slug = firstText(item.slug, item.id);
+  return slug === '' ? null : { item, slug };
+}
+
 // ------------------------------------------------------------------------------------------ cities
 
 export interface ResourceCityCard {
@@ -65,10 +81,9 @@ export interface ResourceCityCard {
 }
 
 export function toResourceCity(raw: unknown): ResourceCityCard | null {
-  const item = fieldsOf(raw);
-  if (!item) return null;
-  const slug = firstText(item.slug, item.id);
-  if (slug === '') return null;
+  const record = sluggedFields(raw);
+  if (!record) return null;
+  const { item, slug } = record;
   return {
     slug,
     name: trimmedText(item.name),
@@ -159,10 +174,9 @@ export interface ResourceCategoryCard {
 }
 
 export function toResourceCategory(raw: unknown): ResourceCategoryCard | null {
-  const item = fieldsOf(raw);
-  if (!item) return null;
-  const slug = firstText(item.slug, item.id);
-  if (slug === '') return null;
+  const record = sluggedFields(raw);
+  if (!record) return null;
+  const { item, slug } = record;
   const name = firstText(item.name, item.title);
   return {
     slug,
@@ -196,7 +210,7 @@ export function cityOfAnswer(answer: unknown): CityHeader | null {
 export function categoriesOf(answer: unknown): ResourceCategoryCard[] {
   const record = fieldsOf(answer);
   const list = Array.isArray(record?.categories) ? (record.categories as unknown[]) : listItemsOf(answer);
-  return list.map(toResourceCategory).filter((item): item is ResourceCategoryCard => item !== null);
+  return readEach(list, toResourceCategory);
 }
 
 function listItemsOf(answer: unknown): unknown[] {
@@ -215,10 +229,9 @@ export interface ResourcePartnerRow {
 }
 
 export function toResourcePartner(raw: unknown): ResourcePartnerRow | null {
-  const item = fieldsOf(raw);
-  if (!item) return null;
-  const slug = firstText(item.slug, item.id);
-  if (slug === '') return null;
+  const record = sluggedFields(raw);
+  if (!record) return null;
+  const { item, slug } = record;
   return {
     slug,
     name: firstText(item.name, item.title),
@@ -231,7 +244,7 @@ export function toResourcePartner(raw: unknown): ResourcePartnerRow | null {
 export function partnersOf(answer: unknown): ResourcePartnerRow[] {
   const record = fieldsOf(answer);
   const list = Array.isArray(record?.partners) ? (record.partners as unknown[]) : listItemsOf(answer);
-  return list.map(toResourcePartner).filter((item): item is ResourcePartnerRow => item !== null);
+  return readEach(list, toResourcePartner);
 }
 
 export interface PartnerHeader {
@@ -260,10 +273,9 @@ export interface ResourceCard {
 }
 
 export function toResourceCard(raw: unknown): ResourceCard | null {
-  const item = fieldsOf(raw);
-  if (!item) return null;
-  const id = trimmedText(item.id);
-  if (id === '') return null;
+  const record = identifiedFields(raw);
+  if (!record) return null;
+  const { item, id } = record;
   return {
     id,
     title: firstText(item.title, item.name),
@@ -274,7 +286,7 @@ export function toResourceCard(raw: unknown): ResourceCard | null {
 }
 
 export function resourceCards(list: readonly unknown[]): ResourceCard[] {
-  return list.map(toResourceCard).filter((item): item is ResourceCard => item !== null);
+  return readEach(list, toResourceCard);
 }
 
 /** The category key of a resource record: `category_slug`, else `categorySlug`, else `category`. */

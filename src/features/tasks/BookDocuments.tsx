@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { failureText } from '../../core/errors';
+import { useScreenLoad } from '../../core/useScreenLoad';
 import { confirmAction } from '../../device/dialog';
 import { handOverFile } from '../../device/files';
 import { ActionStatus } from '../../presentation/ActionStatus';
@@ -12,30 +13,23 @@ export const REVOKE_QUESTION = 'Отозвать документ? По его Q
 
 /** «Скачать PDF»: a verifiable extract of the book, and the documents issued so far with a way to revoke them. */
 export function BookDocuments() {
-  const [documents, setDocuments] = useState<BookExport[]>([]);
+  // The list is a convenience, the download works without it: a failure to load it shows no line.
+  const shown = useScreenLoad(() => loadBookExports().then(bookExportsOf), [], '');
+  const { setData } = shown;
+  const documents = shown.data ?? [];
   const [busy, setBusy] = useState<'download' | string | null>(null);
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
 
+  // After an action, which waits for the fresh list before it is done.
   const reload = useCallback(async () => {
     try {
-      setDocuments(bookExportsOf(await loadBookExports()));
+      const next = bookExportsOf(await loadBookExports());
+      setData(() => next);
     } catch {
-      // The list is a convenience; the download works without it.
+      // The list stays as it was.
     }
-  }, []);
-
-  useEffect(() => {
-    let current = true;
-    loadBookExports()
-      .then((answer) => {
-        if (current) setDocuments(bookExportsOf(answer));
-      })
-      .catch(() => undefined);
-    return () => {
-      current = false;
-    };
-  }, []);
+  }, [setData]);
 
   const download = async () => {
     if (busy) return;

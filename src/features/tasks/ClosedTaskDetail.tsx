@@ -7,6 +7,7 @@ import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
 import { loadClosedTask } from './api';
 import { toClosedTask } from './taskScreenRecords';
+import '../../presentation/surfaces.css';
 import './VolunteerBook.css';
 
 /** One entry of the volunteer book: the final numbers and the headquarters comment. */
@@ -29,7 +30,7 @@ export function ClosedTaskDetail() {
       {error ? <ErrorNotice message={error} /> : null}
       {!task && !error ? <LoadingRows rows={6} /> : null}
       {task ? (
-        <article className="closed-task__card">
+        <article className="closed-task__card surface-panel">
           <div className="closed-task__cover">
             <Cover src={task.cover.src} extras={task.cover.extras} fallback="ЗИРН" fit="cover" />
           </div>

@@ -8,7 +8,7 @@ import { formatNumber, withUnit } from '../../presentation/format';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { taskCover } from '../../presentation/media';
 import { StackPage } from '../../presentation/StackPage';
-import { TabBar, tabId, tabPanelId, type TabItem } from '../../presentation/TabBar';
+import { TabBar, TabPanel, type TabItem } from '../../presentation/TabBar';
 import {
   taskStatusLabel,
   toTaskListCard,
@@ -119,14 +119,9 @@ export function TaskList({ kind }: TaskListProps) {
     >
       <TabBar tabs={tabs} selected={tab} onSelect={setTab} label="Списки заданий" idPrefix={TABS_ID} />
       {error ? <ErrorNotice message={error} /> : null}
-      <div
-        className="task-list__panel"
-        id={tabPanelId(TABS_ID)}
-        role="tabpanel"
-        aria-labelledby={tabId(TABS_ID, tab)}
-      >
+      <TabPanel idPrefix={TABS_ID} selected={tab} className="task-list__panel">
         {panel()}
-      </div>
+      </TabPanel>
     </StackPage>
   );
 }

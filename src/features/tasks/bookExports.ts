@@ -1,5 +1,5 @@
 // The documents issued from the volunteer book, as the server lists them.
-import { fieldsOf } from '../../core/fields';
+import { fieldsOf, readEach } from '../../core/fields';
 import { listItems } from '../../core/profile';
 
 export type BookExportState = 'valid' | 'revoked' | 'superseded';
@@ -43,9 +43,7 @@ function toBookExport(value: unknown): BookExport | null {
 
 /** The server may send `items` or a bare list; unreadable rows are dropped. */
 export function bookExportsOf(answer: unknown): BookExport[] {
-  return listItems(answer)
-    .map(toBookExport)
-    .filter((item): item is BookExport => item !== null);
+  return readEach(listItems(answer), toBookExport);
 }
 
 /** The file name a download is saved under: the server's, else one made from the date. */

@@ -1,10 +1,11 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 import { useDraft } from '../../core/drafts';
 import { failureText } from '../../core/errors';
 import { fieldsOf } from '../../core/fields';
 import { isTemporary } from '../../core/profile';
 import { useSession } from '../../core/session';
 import { useScreenLoad } from '../../core/useScreenLoad';
+import { useLive } from '../../core/useLive';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { StackPage } from '../../presentation/StackPage';
@@ -98,15 +99,8 @@ export function Certificates() {
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
   const [busy, setBusy] = useState(false);
-  const live = useRef(true);
+  const live = useLive();
   const commentId = useId();
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   const chosen = certificateTemplates.find((template) => template.id === chosenId) ?? null;
 

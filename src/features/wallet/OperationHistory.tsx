@@ -7,6 +7,8 @@ import { LoadingRows } from '../../presentation/LoadingRows';
 import { StackPage } from '../../presentation/StackPage';
 import { loadHistory, loadLedger } from './api';
 import { HISTORY_FILTERS, historyEntriesOf, type HistoryFilter } from './wallet';
+import '../../presentation/serviceScreens.css';
+import '../../presentation/surfaces.css';
 import './OperationHistory.css';
 
 export const HISTORY_LOAD_FAILED = 'Не удалось загрузить историю';
@@ -37,8 +39,8 @@ export function OperationHistory() {
             type="button"
             className={
               tab.value === filter
-                ? 'operation-history__tab operation-history__tab--active'
-                : 'operation-history__tab'
+                ? 'operation-history__tab pill-tab pill-tab--active'
+                : 'operation-history__tab pill-tab'
             }
             aria-pressed={tab.value === filter}
             onClick={() => setFilter(tab.value)}
@@ -55,7 +57,7 @@ export function OperationHistory() {
       {items.length > 0 ? (
         <ul className="operation-history__items">
           {items.map((entry, index) => (
-            <li key={`${entry.key}-${index}`} className="operation-history__row">
+            <li key={`${entry.key}-${index}`} className="operation-history__row service-row">
               <span className="operation-history__text">
                 <strong className="operation-history__name">{entry.name}</strong>
                 {entry.line !== '' ? <span className="operation-history__line">{entry.line}</span> : null}

@@ -1,7 +1,8 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 import { failureText } from '../../core/errors';
 import { useSession } from '../../core/session';
 import { useScreenLoad } from '../../core/useScreenLoad';
+import { useLive } from '../../core/useLive';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatDate, formatNumber } from '../../presentation/format';
@@ -20,6 +21,7 @@ import {
   zirnForPoints,
   type ConversionRecord,
 } from './wallet';
+import '../../presentation/surfaces.css';
 import './PointsConversion.css';
 
 export const CONVERSION_LOAD_FAILED = 'Не удалось загрузить конвертацию';
@@ -42,7 +44,7 @@ function ConversionRow({ conversion }: { conversion: ConversionRecord }) {
   const date = formatDate(conversion.date);
   const rate = conversion.rate !== null ? ` · ${rateLabel(conversion.rate)}` : '';
   return (
-    <li className="points-conversion__row">
+    <li className="points-conversion__row surface-card">
       <span className="points-conversion__text">
         <strong className="points-conversion__spent">
           {MINUS}
@@ -79,16 +81,9 @@ export function PointsConversion() {
   // A conversion that went through keeps its notice even when the fresh balances fail to load after it.
   const [refreshError, setRefreshError] = useState('');
   const [busy, setBusy] = useState(false);
-  const live = useRef(true);
+  const live = useLive();
   const fieldId = useId();
   const hintId = useId();
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -128,7 +123,7 @@ export function PointsConversion() {
   return (
     <StackPage title="Конвертация" subtitle={subtitle} className="points-conversion">
       {loadError !== '' ? <ErrorNotice message={loadError} /> : null}
-      <form className="points-conversion__form" onSubmit={submit}>
+      <form className="points-conversion__form surface-panel" onSubmit={submit}>
         <label className="points-conversion__label" htmlFor={fieldId}>
           Сколько баллов
         </label>
@@ -146,14 +141,14 @@ export function PointsConversion() {
         <p id={hintId} className="points-conversion__hint">
           {conversionHint(entry, rate, me?.points ?? 0)}
         </p>
-        <button type="submit" className="points-conversion__submit" disabled={busy}>
+        <button type="submit" className="points-conversion__submit lime-button" disabled={busy}>
           {busy ? 'Считаем…' : 'Конвертировать'}
         </button>
         <ActionStatus error={error} notice={notice} />
         {refreshError !== '' ? <ErrorNotice message={refreshError} /> : null}
       </form>
       {conversions.length > 0 ? (
-        <ul className="points-conversion__items" aria-label="Конвертации">
+        <ul className="points-conversion__items stack-list" aria-label="Конвертации">
           {conversions.map((conversion, index) => (
             <ConversionRow key={`${conversion.key}-${index}`} conversion={conversion} />
           ))}

@@ -26,6 +26,7 @@ import {
 import { chooseGreeting, perRunStorage } from './greetings';
 import { chooseQuote } from './quotes';
 import { useDashboardLoad } from './useDashboardLoad';
+import '../surfaces.css';
 import './CenterDashboard.css';
 
 const BRAND_SIZE = 58;
@@ -48,8 +49,8 @@ interface ChipProps {
 
 function IndicatorChip({ label, value, to, accent = false }: ChipProps) {
   const className = accent
-    ? 'center-dashboard__chip center-dashboard__chip--accent'
-    : 'center-dashboard__chip';
+    ? 'center-dashboard__chip surface-card center-dashboard__chip--accent'
+    : 'center-dashboard__chip surface-card';
   const body = (
     <>
       <span className="center-dashboard__chip-label">{label}</span>{' '}
@@ -77,7 +78,7 @@ interface BoardProps {
 
 function Board({ title, icon, value, bar, barName, soft = false, rows, children }: BoardProps) {
   return (
-    <div className="center-dashboard__board">
+    <div className="center-dashboard__board surface-panel">
       <div className="center-dashboard__board-head">
         <span className="center-dashboard__board-icon">
           <SectionIcon name={icon} />
@@ -141,7 +142,7 @@ function Rail({ id, title, to, children }: { id: string; title: string; to: stri
 
 function CityCard({ city }: { city: DashboardCity }) {
   return (
-    <Link className="center-dashboard__city" to={segmentRoute('/center/resources', city.slug)}>
+    <Link className="center-dashboard__city surface-card" to={segmentRoute('/center/resources', city.slug)}>
       <span className="center-dashboard__city-cover">
         <Cover
           src={versionedResourceImage(city.cover)}
@@ -296,7 +297,7 @@ function DashboardMenu() {
       {DASHBOARD_MENU.map((group) => (
         <section key={group.title} className="center-dashboard__menu-group">
           <h2 className="center-dashboard__section-title">{group.title}</h2>
-          <ul className="center-dashboard__rows">
+          <ul className="center-dashboard__rows stack-list">
             {group.items.map((item) => (
               <li key={item.to}>
                 <Link className="center-dashboard__row center-dashboard__menu-item" to={item.to}>
@@ -324,7 +325,7 @@ function DashboardDue({ attention, reminders }: { attention: AttentionItem[]; re
           <h2 id="center-dashboard-attention" className="center-dashboard__section-title">
             Нужно внимание
           </h2>
-          <ul className="center-dashboard__rows">
+          <ul className="center-dashboard__rows stack-list">
             {attention.map((item, index) => (
               <li key={`${index}-${item.to}`}>
                 <RowLink to={item.to} title={item.title} body={item.body} />
@@ -339,7 +340,7 @@ function DashboardDue({ attention, reminders }: { attention: AttentionItem[]; re
           <h2 id="center-dashboard-reports" className="center-dashboard__section-title">
             Сдать отчёт
           </h2>
-          <ul className="center-dashboard__rows">
+          <ul className="center-dashboard__rows stack-list">
             {reminders.map((reminder, index) => (
               <li key={`${index}-${reminder.taskId}`}>
                 <RowLink
@@ -434,7 +435,7 @@ export function CenterDashboard() {
       {error !== '' ? <ErrorNotice message={error} onRetry={retry} /> : null}
 
       {showDocuments ? (
-        <Link className="center-dashboard__banner" to="/center/documents">
+        <Link className="center-dashboard__banner lime-banner" to="/center/documents">
           <span className="center-dashboard__banner-title">Документы</span>{' '}
           <span className="center-dashboard__banner-text">
             Загрузите файлы для верификации. Задания уже можно выполнять.
@@ -443,7 +444,7 @@ export function CenterDashboard() {
       ) : null}
 
       {numbers.temporary ? (
-        <div className="center-dashboard__banner center-dashboard__banner--soft">
+        <div className="center-dashboard__banner lime-banner center-dashboard__banner--soft">
           <span className="center-dashboard__banner-title">Временный номер</span>{' '}
           <span className="center-dashboard__banner-text">
             3 задания или 200 баллов — и вы в основной системе.

@@ -1,7 +1,7 @@
 // The dashboard's requests. Each returns data already normalised for the screen; failures are the
 // request layer's errors, whose message is a finished Russian text.
 import { ApiClient } from '../../core/ApiClient';
-import { fieldsOf } from '../../core/fields';
+import { fieldsOf, readEach } from '../../core/fields';
 import { getKept } from '../../core/lastKnown';
 import { takeEarly } from '../../core/earlyAnswers';
 import { toAppPath } from '../../core/links';
@@ -40,10 +40,7 @@ export async function loadRailTasks(kind: TaskKind): Promise<TaskCard[]> {
 /** The cities of the shared-resources programme for the rail. */
 export async function loadResourceCities(): Promise<DashboardCity[]> {
   const answer = await getKept('/id/resources/cities');
-  return listItems(answer)
-    .slice(0, CITY_RAIL_SIZE)
-    .map(toDashboardCity)
-    .filter((city): city is DashboardCity => city !== null);
+  return readEach(listItems(answer).slice(0, CITY_RAIL_SIZE), toDashboardCity);
 }
 
 /** The approved applications that still need a report. */

@@ -1,7 +1,7 @@
 // The people records the messenger and the directory share: the other side of a chat (`ChatPeer`),
 // an entry of the contact search (`MessengerContact`) and the test for a participant who still holds
 // a temporary number. Server data enters as `unknown`; odd fields get defaults, nothing throws.
-import { type Fields, fieldsOf, rawText, textOrNull, trimmedText } from '../../core/fields';
+import { camelOrSnake, fieldsOf, rawText, textOrNull, trimmedText } from '../../core/fields';
 import { TEMPORARY_SYSTEM_TYPE } from '../../core/profile';
 
 /** Participants who have just registered get numbers from here upwards until a main number is assigned. */
@@ -32,12 +32,6 @@ export interface MessengerContact {
   systemType: string | null;
 }
 
-/** The camelCase field, or its snake_case twin some answers carry (first present). */
-function field(item: Fields, camel: string, snake: string): unknown {
-  const value = item[camel];
-  return value === undefined || value === null ? item[snake] : value;
-}
-
 /** Yes for a participant on a temporary number: marked "temporary", or numbered 9000 and up. */
 export function isTemporaryPerson(
   person: { systemType?: unknown; number?: unknown } | null | undefined,
@@ -56,10 +50,10 @@ export function toChatPeer(raw: unknown): ChatPeer {
     id: trimmedText(item.id),
     name: trimmedText(item.name),
     number: trimmedText(item.number),
-    avatarUrl: textOrNull(field(item, 'avatarUrl', 'avatar_url')),
+    avatarUrl: textOrNull(camelOrSnake(item, 'avatarUrl', 'avatar_url')),
     online: item.online === true,
     rank: textOrNull(item.rank),
-    systemType: textOrNull(field(item, 'systemType', 'system_type')),
+    systemType: textOrNull(camelOrSnake(item, 'systemType', 'system_type')),
   };
 }
 
@@ -68,16 +62,16 @@ export function toMessengerContact(raw: unknown): MessengerContact | null {
   const item = fieldsOf(raw);
   if (!item) return null;
   const id = trimmedText(item.id);
-  const kind = trimmedText(field(item, 'peerKind', 'peer_kind'));
+  const kind = trimmedText(camelOrSnake(item, 'peerKind', 'peer_kind'));
   if (id === '' || (kind !== 'staff' && kind !== 'participant')) return null;
   return {
     id,
     peerKind: kind,
     name: trimmedText(item.name),
     number: trimmedText(item.number),
-    avatarUrl: textOrNull(field(item, 'avatarUrl', 'avatar_url')),
+    avatarUrl: textOrNull(camelOrSnake(item, 'avatarUrl', 'avatar_url')),
     rank: textOrNull(item.rank),
     city: textOrNull(item.city),
-    systemType: textOrNull(field(item, 'systemType', 'system_type')),
+    systemType: textOrNull(camelOrSnake(item, 'systemType', 'system_type')),
   };
 }

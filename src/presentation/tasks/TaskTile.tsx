@@ -3,6 +3,7 @@ import { Cover } from '../Cover';
 import { formatNumber, withUnit } from '../format';
 import { taskCover } from '../media';
 import { taskStatusLabel, taskStatusTone, venueLabel, type TaskCard } from './taskRecords';
+import '../surfaces.css';
 import './TaskTile.css';
 
 export interface TaskTileProps {
@@ -23,7 +24,10 @@ export function TaskTile({ card }: TaskTileProps) {
     ? `${venueLabel(card.location)} · ${card.direction}`
     : venueLabel(card.location);
   return (
-    <Link className="task-tile" to={`/center/tasks/${encodeURIComponent(card.id)}`}>
+    <Link
+      className="task-tile surface-card surface-card--link"
+      to={`/center/tasks/${encodeURIComponent(card.id)}`}
+    >
       <div className="task-tile__cover">
         <Cover src={cover.src} extras={cover.extras} fallback="ЗИРН" fit="cover" />
       </div>
