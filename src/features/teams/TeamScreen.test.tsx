@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
+import { noteNetworkAnswer, noteNetworkFailure, resetConnectivity } from '../../core/connectivity';
 import { deferred } from '../../test/deferred';
 
 const api = vi.hoisted(() => ({
@@ -199,6 +200,23 @@ describe('loading', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Нет связи с сервером.');
     expect(screen.queryByRole('heading', { name: 'Командная система ЗИРН' })).not.toBeInTheDocument();
     expect(screen.queryByRole('status', { name: 'Загрузка' })).not.toBeInTheDocument();
+  });
+
+  it('keeps the loading rows when the first load fails offline, and loads again once the network is back', async () => {
+    resetConnectivity();
+    api.loadState.mockImplementationOnce(() => {
+      noteNetworkFailure();
+      return Promise.reject(new Error('Нет связи с сервером.'));
+    });
+    show();
+    await waitFor(() => expect(api.loadState).toHaveBeenCalledTimes(1));
+    await act(async () => undefined);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(document.querySelectorAll('.loading-rows__bar')).toHaveLength(7);
+    act(() => noteNetworkAnswer());
+    expect(await screen.findByRole('heading', { name: 'Командная система ЗИРН' })).toBeInTheDocument();
+    expect(api.loadState).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it('falls back to its own text for a failure without a message', async () => {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { isOnline, onReconnect } from '../../core/connectivity';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { ScreenFrame } from '../../presentation/ScreenFrame';
@@ -58,15 +59,31 @@ export function TeamScreen() {
 
   useEffect(() => {
     live.current = true;
-    loadTeams()
-      .catch((failure: unknown) => {
-        if (live.current) setStatus({ place: '', error: messageOr(failure, TEAMS_LOAD_FAILED), notice: '' });
-      })
-      .finally(() => {
-        if (live.current) setLoading(false);
-      });
+    let stopWaiting: (() => void) | null = null;
+    const firstLoad = () => {
+      loadTeams()
+        .then(() => {
+          if (live.current) setLoading(false);
+        })
+        .catch((failure: unknown) => {
+          if (!live.current) return;
+          // Offline, the screen keeps its loading rows and loads again once the network is back.
+          if (!isOnline()) {
+            stopWaiting = onReconnect(() => {
+              stopWaiting?.();
+              stopWaiting = null;
+              firstLoad();
+            });
+            return;
+          }
+          setStatus({ place: '', error: messageOr(failure, TEAMS_LOAD_FAILED), notice: '' });
+          setLoading(false);
+        });
+    };
+    firstLoad();
     return () => {
       live.current = false;
+      stopWaiting?.();
     };
   }, [loadTeams, setStatus]);
 
