@@ -16,6 +16,7 @@
 import { Transform, type TransformCallback } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest, preParsingAsyncHookHandler } from 'fastify';
 import { HttpError } from './errors.js';
+import { FairPlaces } from './fairPlaces.js';
 import { DEFAULT_BODY_LIMIT, DEFAULT_UPLOAD_SLOTS, type UploadSlotLimits } from './settings.js';
 
 /** Routes may raise their limit up to this without an object check (small JSON forms, a short attachment). */
@@ -49,107 +50,33 @@ export const UPLOAD_TOO_SLOW_MESSAGE =
 const BUSY_CALLER_RETRY_S = 10;
 const BUSY_RETRY_S = 30;
 
-interface Waiting {
-  caller: string;
-  wake: () => void;
-}
-
 /**
  * Places for reading large bodies: a few at once, a bounded queue, a bound per caller. A free place goes to the
  * waiting caller with the fewest bodies being read and, among equals, the one served longest ago, so a caller with
  * many bodies queued does not push the others back.
  */
 export class UploadSlots {
-  private active = 0;
-  private readonly queue: Waiting[] = [];
-  private readonly byCaller = new Map<string, number>();
-  private readonly runningByCaller = new Map<string, number>();
-  /** When each caller with bodies here last got a place (a counter, not a clock). */
-  private readonly lastStart = new Map<string, number>();
-  private starts = 0;
+  private readonly places: FairPlaces;
 
-  constructor(private readonly limits: UploadSlotLimits = DEFAULT_UPLOAD_SLOTS) {}
+  constructor(private readonly limits: UploadSlotLimits = DEFAULT_UPLOAD_SLOTS) {
+    this.places = new FairPlaces(limits);
+  }
 
   /** Waits for a place (or throws 429 at once); the place is freed when the answer has gone. */
   async enter(caller: string, reply: FastifyReply): Promise<void> {
-    if ((this.byCaller.get(caller) ?? 0) >= this.limits.perCaller) {
+    if (this.places.heldBy(caller) >= this.limits.perCaller) {
       throw new HttpError(429, UPLOADS_BUSY_CALLER_MESSAGE, BUSY_CALLER_RETRY_S);
     }
-    if (this.active >= this.limits.running && this.queue.length >= this.limits.waiting) {
-      throw new HttpError(429, UPLOADS_BUSY_MESSAGE, BUSY_RETRY_S);
-    }
-    bump(this.byCaller, caller, 1);
-    let started = false;
-    let done = false;
-    let entry: Waiting | null = null;
-    const release = () => {
-      if (done) return;
-      done = true;
-      bump(this.byCaller, caller, -1);
-      if (!this.byCaller.has(caller)) this.lastStart.delete(caller);
-      if (started) {
-        this.active -= 1;
-        bump(this.runningByCaller, caller, -1);
-        this.next();
-      } else if (entry) {
-        const index = this.queue.indexOf(entry);
-        if (index >= 0) this.queue.splice(index, 1);
-      }
-    };
+    if (this.places.full) throw new HttpError(429, UPLOADS_BUSY_MESSAGE, BUSY_RETRY_S);
+    const ticket = this.places.take(caller);
     // 'close' comes once the answer is sent or the connection is gone, whichever is first.
-    reply.raw.once('close', release);
-    if (this.active < this.limits.running) {
-      this.begin(caller);
-      started = true;
-      return;
-    }
-    await new Promise<void>((resolve) => {
-      entry = {
-        caller,
-        wake: () => {
-          started = true;
-          resolve();
-        },
-      };
-      this.queue.push(entry);
-    });
-  }
-
-  private begin(caller: string): void {
-    this.active += 1;
-    bump(this.runningByCaller, caller, 1);
-    this.starts += 1;
-    this.lastStart.set(caller, this.starts);
-  }
-
-  private next(): void {
-    let best = -1;
-    let bestRunning = Infinity;
-    let bestServed = Infinity;
-    this.queue.forEach((item, index) => {
-      const running = this.runningByCaller.get(item.caller) ?? 0;
-      const served = this.lastStart.get(item.caller) ?? 0;
-      if (running < bestRunning || (running === bestRunning && served < bestServed)) {
-        best = index;
-        bestRunning = running;
-        bestServed = served;
-      }
-    });
-    if (best < 0) return;
-    const [entry] = this.queue.splice(best, 1);
-    this.begin(entry!.caller);
-    entry!.wake();
+    reply.raw.once('close', ticket.release);
+    await ticket.ready;
   }
 
   get reading(): number {
-    return this.active;
+    return this.places.running;
   }
-}
-
-function bump(map: Map<string, number>, key: string, by: number): void {
-  const value = (map.get(key) ?? 0) + by;
-  if (value <= 0) map.delete(key);
-  else map.set(key, value);
 }
 
 /**

@@ -3,6 +3,7 @@
 // refused at the door with 429 instead of holding every other login up. A free place goes to the waiting caller
 // whose address has the fewest hashes running and was served longest ago, so a burst from one address does not
 // push the others to the back.
+import { bump, FairPlaces } from './fairPlaces.js';
 import { HttpError } from './errors.js';
 import { DEFAULT_HASH_GATE, type HashGateLimits } from './settings.js';
 
@@ -19,16 +20,12 @@ export interface HashTicket {
 }
 
 export class HashGate {
-  private active = 0;
-  private readonly queue: Array<{ address: string; wake: () => void }> = [];
-  private readonly byAddress = new Map<string, number>();
-  private readonly runningByAddress = new Map<string, number>();
-  /** When each address with tickets last started a hash (a counter, not a clock). */
-  private readonly lastStart = new Map<string, number>();
-  private starts = 0;
+  private readonly places: FairPlaces;
   private readonly byAccount = new Map<string, number>();
 
-  constructor(private readonly limits: HashGateLimits = DEFAULT_HASH_GATE) {}
+  constructor(private readonly limits: HashGateLimits = DEFAULT_HASH_GATE) {
+    this.places = new FairPlaces(limits);
+  }
 
   /**
    * Takes a place or throws 429 at once; the caller must `release()` the ticket in every case. `trusted` (a device
@@ -43,51 +40,20 @@ export class HashGate {
     ) {
       throw new HttpError(429, BUSY_ACCOUNT_MESSAGE);
     }
-    if ((this.byAddress.get(address) ?? 0) >= this.limits.perAddress) {
+    if (this.places.heldBy(address) >= this.limits.perAddress) {
       throw new HttpError(429, BUSY_ADDRESS_MESSAGE);
     }
-    if (this.active >= this.limits.running && this.queue.length >= this.limits.waiting) {
-      throw new HttpError(429, BUSY_SERVER_MESSAGE);
-    }
-    bump(this.byAddress, address, 1);
+    if (this.places.full) throw new HttpError(429, BUSY_SERVER_MESSAGE);
     if (account !== undefined) bump(this.byAccount, account, 1);
-
-    let started = false;
+    const ticket = this.places.take(address);
     let released = false;
-    let ready: Promise<void>;
-    let entry: { address: string; wake: () => void } | null = null;
-    if (this.active < this.limits.running) {
-      this.begin(address);
-      started = true;
-      ready = Promise.resolve();
-    } else {
-      ready = new Promise<void>((resolve) => {
-        entry = {
-          address,
-          wake: () => {
-            started = true;
-            resolve();
-          },
-        };
-        this.queue.push(entry);
-      });
-    }
     return {
-      ready,
+      ready: ticket.ready,
       release: () => {
         if (released) return;
         released = true;
-        bump(this.byAddress, address, -1);
-        if (!this.byAddress.has(address)) this.lastStart.delete(address);
         if (account !== undefined) bump(this.byAccount, account, -1);
-        if (started) {
-          this.active -= 1;
-          bump(this.runningByAddress, address, -1);
-          this.next();
-        } else if (entry) {
-          const index = this.queue.indexOf(entry);
-          if (index >= 0) this.queue.splice(index, 1);
-        }
+        ticket.release();
       },
     };
   }
@@ -102,36 +68,4 @@ export class HashGate {
       ticket.release();
     }
   }
-
-  private begin(address: string): void {
-    this.active += 1;
-    bump(this.runningByAddress, address, 1);
-    this.starts += 1;
-    this.lastStart.set(address, this.starts);
-  }
-
-  private next(): void {
-    let best = -1;
-    let bestRunning = Infinity;
-    let bestServed = Infinity;
-    this.queue.forEach((item, index) => {
-      const running = this.runningByAddress.get(item.address) ?? 0;
-      const served = this.lastStart.get(item.address) ?? 0;
-      if (running < bestRunning || (running === bestRunning && served < bestServed)) {
-        best = index;
-        bestRunning = running;
-        bestServed = served;
-      }
-    });
-    if (best < 0) return;
-    const [entry] = this.queue.splice(best, 1);
-    this.begin(entry!.address);
-    entry!.wake();
-  }
-}
-
-function bump(map: Map<string, number>, key: string, by: number): void {
-  const value = (map.get(key) ?? 0) + by;
-  if (value <= 0) map.delete(key);
-  else map.set(key, value);
 }
