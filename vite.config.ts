@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -10,6 +11,16 @@ import { serviceWorkerOptions } from './scripts/serviceWorker.ts';
 const builtAt = new Date();
 
 export default defineConfig({
+  resolve: {
+    // The router's package points every bundler at its development build, which carries the warnings meant for
+    // development; the production build beside it is the same code without them.
+    alias: [
+      {
+        find: /^react-router$/,
+        replacement: path.resolve(import.meta.dirname, 'node_modules/react-router/dist/production/index.mjs'),
+      },
+    ],
+  },
   plugins: [
     react(),
     versionJson(builtAt),
