@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
 import { preloadFonts } from './scripts/preloadFonts.ts';
+import { prerenderPages } from './scripts/prerenderPage.ts';
 import { versionDocument, versionJson } from './scripts/versionJson.ts';
 import { serviceWorkerOptions } from './scripts/serviceWorker.ts';
 
@@ -25,6 +26,7 @@ export default defineConfig({
     react(),
     versionJson(builtAt),
     preloadFonts(['golos-text-cyrillic']),
+    prerenderPages(),
     precompress(),
     VitePWA(serviceWorkerOptions(versionDocument(builtAt).build)),
   ],

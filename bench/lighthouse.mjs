@@ -78,15 +78,23 @@ async function demoToken(origin) {
   return accessToken;
 }
 
-/** Puts the token into the page's storage and empties the browser cache, so the audited load is a cold one. */
+/** Everything of the origin but its local storage, where the token lives. */
+const COLD_STORAGE_TYPES = 'cookies,file_systems,indexeddb,service_workers,cache_storage,shader_cache,websql';
+
+/**
+ * Puts the token into the page's storage and empties the browser cache, the service worker with its caches and the
+ * kept answers of the last run, so every audited load is a cold one.
+ */
 async function signInBrowser(port, origin, token) {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
   try {
     const page = await browser.newPage();
+    const session = await page.createCDPSession();
+    await session.send('Storage.clearDataForOrigin', { origin, storageTypes: COLD_STORAGE_TYPES });
     // An app page: every other answer of the server is sandboxed by its policy and has no storage of the origin.
     await page.goto(`${origin}/login`);
     await page.evaluate((key, value) => localStorage.setItem(key, value), TOKEN_KEY, token);
-    const session = await page.createCDPSession();
+    await session.send('Storage.clearDataForOrigin', { origin, storageTypes: COLD_STORAGE_TYPES });
     await session.send('Network.clearBrowserCache');
     await page.close();
   } finally {
