@@ -25,7 +25,7 @@ export default defineConfig({
   plugins: [
     react(),
     versionJson(builtAt),
-    preloadFonts(['golos-text-cyrillic']),
+    preloadFonts(['golos-text-cyrillic', 'unbounded-cyrillic']),
     prerenderPages(),
     precompress(),
     VitePWA(serviceWorkerOptions(versionDocument(builtAt).build)),

@@ -102,7 +102,7 @@ async function signInBrowser(port, origin, token) {
   }
 }
 
-async function audit(port, url, signedIn) {
+async function audit(port, url, signedIn, key) {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -114,7 +114,7 @@ async function audit(port, url, signedIn) {
   const lhr = result?.lhr;
   if (!lhr) throw new Error(`no Lighthouse result for ${url}`);
   // The whole report of the latest run of each page, to look into (bench/results is not committed).
-  const name = new URL(url).pathname.replace(/\W+/g, '') || 'root';
+  const name = key.replace(/\W+/g, '-').replace(/^-+|-+$/g, '') || 'root';
   writeFileSync(path.join(ROOT, 'bench', 'results', `lighthouse-${name}.json`), JSON.stringify(lhr));
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
   const finalUrl = lhr.finalDisplayedUrl ?? lhr.finalUrl;
@@ -261,7 +261,7 @@ try {
     const runs = [];
     for (let i = 0; i < RUNS; i += 1) {
       if (page.signedIn) await signInBrowser(chrome.port, origin, token);
-      const run = await audit(chrome.port, `${page.origin}${page.name}`, page.signedIn);
+      const run = await audit(chrome.port, `${page.origin}${page.name}`, page.signedIn, page.key);
       if (!new URL(run.finalUrl).pathname.startsWith(page.name))
         throw new Error(`${page.name} ended on ${run.finalUrl}`);
       runs.push(run);

@@ -25,16 +25,14 @@ export function withDisabledControls(markup: string): string {
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 /**
- * The start-up script as the page with a drawn copy loads it: fetched at once (modulepreload), run once the copy is
- * on the glass (`starter` waits a frame), so the first paint never waits for the script's parse and run.
+ * The start-up script as the page with a drawn copy loads it: asked for by the starter once the copy is on the glass,
+ * so the copy's style sheet and logo have the connection to themselves until then, and the first paint never waits
+ * for the script's download, parse and run.
  */
 export function withStartAfterPaint(html: string, starterUrl: string): string {
   const entry = ENTRY_SCRIPT.exec(html);
   if (!entry) throw new Error('index.html has no start-up script');
-  return html.replace(
-    entry[0],
-    `<link rel="modulepreload" crossorigin href="${entry[1]}">\n    <script type="module" crossorigin src="${starterUrl}"></script>`,
-  );
+  return html.replace(entry[0], `<script type="module" crossorigin src="${starterUrl}"></script>`);
 }
 
 /**
@@ -75,12 +73,17 @@ export function starterSource(entryUrl: string): string {
 /** The longest a visible page waits for its frames before the start-up script runs anyway. */
 export const STARTER_SAFETY_MS = 1000;
 
-/** index.html with `markup` inside its root element, behind an inert wrapper the start replaces. */
+/**
+ * index.html with `markup` inside its root element, behind an inert wrapper the start replaces. The copy is set in
+ * the local fallback faces (theme.css), so the web fonts are not fetched ahead of it: their preloads go.
+ */
 export function pageWith(indexHtml: string, markup: string): string {
   const root = '<div id="root"></div>';
   if (!indexHtml.includes(root)) throw new Error('index.html has no empty root element');
   const copy = withDisabledControls(withoutStyleAttributes(markup));
-  return indexHtml.replace(root, `<div id="root"><div inert>${copy}</div></div>`);
+  return indexHtml
+    .replace(/\n? *<link rel="preload" as="font"[^>]*>/g, '')
+    .replace(root, `<div id="root"><div inert>${copy}</div></div>`);
 }
 
 export function prerenderPages(): Plugin {
