@@ -81,7 +81,6 @@ function runStarter({ hidden = false, copy = true, reportsLargestPaint = true }:
       copy && selector === '#root > [inert]' ? { querySelectorAll: () => [picture] } : null,
   };
   const source = starterSource('/assets/index-Ab12.js').replace('void import(', 'load(');
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the starter is generated text; this runs it
   new Function('document', 'PerformanceObserver', 'requestAnimationFrame', 'load', source)(
     page,
     Observer,
