@@ -2,7 +2,11 @@
 // `npm start` points the league hosts at the reference server. The API address and the request wait are in
 // apiConfig.ts.
 
-import { buildEnv as env } from './apiConfig';
+import { settingText } from './apiConfig';
+
+function env(name: string): string | undefined {
+  return settingText((import.meta.env as Record<string, unknown>)[name]);
+}
 
 /** The league's main web site (root of /assets media). No trailing slash. */
 export const siteBase = (env('VITE_SITE_BASE') ?? 'https://zirn.example').replace(/\/+$/, '');
