@@ -252,7 +252,8 @@ function registerAppFallback(app: FastifyInstance, settings: LeagueSettings): vo
       !/\.[a-z0-9]{1,8}$/i.test(urlPath.split('/').pop() ?? '');
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
     if (isAppRoute && wantsPage && served && indexFile && fs.existsSync(indexFile)) {
-      const page = urlPath === '/login' && loginFile && fs.existsSync(loginFile) ? LOGIN_PAGE_FILE : 'index.html';
+      const page =
+        urlPath === '/login' && loginFile && fs.existsSync(loginFile) ? LOGIN_PAGE_FILE : 'index.html';
       // Through the static plugin, so the page goes out precompressed too (its headers come from setHeaders).
       return reply.type('text/html; charset=utf-8').sendFile(page);
     }
