@@ -1,8 +1,10 @@
+import path from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
 import { preloadFonts } from './scripts/preloadFonts.ts';
+import { prerenderPages } from './scripts/prerenderPage.ts';
 import { versionDocument, versionJson } from './scripts/versionJson.ts';
 import { serviceWorkerOptions } from './scripts/serviceWorker.ts';
 
@@ -10,10 +12,21 @@ import { serviceWorkerOptions } from './scripts/serviceWorker.ts';
 const builtAt = new Date();
 
 export default defineConfig({
+  resolve: {
+    // The router's package points every bundler at its development build, which carries the warnings meant for
+    // development; the production build beside it is the same code without them.
+    alias: [
+      {
+        find: /^react-router$/,
+        replacement: path.resolve(import.meta.dirname, 'node_modules/react-router/dist/production/index.mjs'),
+      },
+    ],
+  },
   plugins: [
     react(),
     versionJson(builtAt),
-    preloadFonts(['golos-text-cyrillic']),
+    preloadFonts(['golos-text-cyrillic', 'unbounded-cyrillic']),
+    prerenderPages(),
     precompress(),
     VitePWA(serviceWorkerOptions(versionDocument(builtAt).build)),
   ],

@@ -78,15 +78,23 @@ async function demoToken(origin) {
   return accessToken;
 }
 
-/** Puts the token into the page's storage and empties the browser cache, so the audited load is a cold one. */
+/** Everything of the origin but its local storage, where the token lives. */
+const COLD_STORAGE_TYPES = 'cookies,file_systems,indexeddb,service_workers,cache_storage,shader_cache,websql';
+
+/**
+ * Puts the token into the page's storage and empties the browser cache, the service worker with its caches and the
+ * kept answers of the last run, so every audited load is a cold one.
+ */
 async function signInBrowser(port, origin, token) {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
   try {
     const page = await browser.newPage();
+    const session = await page.createCDPSession();
+    await session.send('Storage.clearDataForOrigin', { origin, storageTypes: COLD_STORAGE_TYPES });
     // An app page: every other answer of the server is sandboxed by its policy and has no storage of the origin.
     await page.goto(`${origin}/login`);
     await page.evaluate((key, value) => localStorage.setItem(key, value), TOKEN_KEY, token);
-    const session = await page.createCDPSession();
+    await session.send('Storage.clearDataForOrigin', { origin, storageTypes: COLD_STORAGE_TYPES });
     await session.send('Network.clearBrowserCache');
     await page.close();
   } finally {
@@ -94,7 +102,7 @@ async function signInBrowser(port, origin, token) {
   }
 }
 
-async function audit(port, url, signedIn) {
+async function audit(port, url, signedIn, key) {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -106,7 +114,7 @@ async function audit(port, url, signedIn) {
   const lhr = result?.lhr;
   if (!lhr) throw new Error(`no Lighthouse result for ${url}`);
   // The whole report of the latest run of each page, to look into (bench/results is not committed).
-  const name = new URL(url).pathname.replace(/\W+/g, '') || 'root';
+  const name = key.replace(/\W+/g, '-').replace(/^-+|-+$/g, '') || 'root';
   writeFileSync(path.join(ROOT, 'bench', 'results', `lighthouse-${name}.json`), JSON.stringify(lhr));
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
   const finalUrl = lhr.finalDisplayedUrl ?? lhr.finalUrl;
@@ -253,7 +261,7 @@ try {
     const runs = [];
     for (let i = 0; i < RUNS; i += 1) {
       if (page.signedIn) await signInBrowser(chrome.port, origin, token);
-      const run = await audit(chrome.port, `${page.origin}${page.name}`, page.signedIn);
+      const run = await audit(chrome.port, `${page.origin}${page.name}`, page.signedIn, page.key);
       if (!new URL(run.finalUrl).pathname.startsWith(page.name))
         throw new Error(`${page.name} ended on ${run.finalUrl}`);
       runs.push(run);

@@ -14,6 +14,9 @@ const app = await buildServer({
   logger: false,
   // Every scenario registers its newcomers from this one loopback address.
   registerLimitPerAddress: 1000,
+  // Six workers sign in as the demo participant at the same moment, each from a fresh browser the account has not
+  // signed in from: the gate's limit for one account (checked by the server's own tests) would refuse some of them.
+  hashGate: { perAccount: 8 },
   ...(staticDir ? { staticDir } : {}),
   ...(uploadsDir ? { uploadsDir } : {}),
 });

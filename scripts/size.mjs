@@ -12,10 +12,10 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
  * What "/login" may load up front, gzip. The framework (React, its DOM renderer and the router) is about 80 KiB of
  * it; the rest is the sign-in page, the frame, the session and what every start needs. The signed-in route table,
  * the shell's wrappers, the session's loops, the profile load and the star field's drawing load as chunks of
- * their own. 96 KiB: the kept profile of a start without network, the error box that takes the focus, the device
- * token and the offline waiting line came on top of 94.8; 95 is the aim.
+ * their own; the build settings and the record readers only those screens use (config.ts, fields.ts) stay out too.
+ * The router comes in its production build, without the warnings meant for development.
  */
-export const LOGIN_BUDGET_BYTES = 96 * 1024;
+export const LOGIN_BUDGET_BYTES = 95 * 1024;
 export const LOGIN_SOURCE = 'src/signin/LoginScreen.tsx';
 export const CENTER_SOURCE = 'src/presentation/dashboard/CenterDashboard.tsx';
 

@@ -28,6 +28,8 @@ export const QR_RATE_MESSAGE = 'Слишком много новых QR-кодо
 export const HASHED_ASSET_CACHE = 'public, max-age=31536000, immutable';
 /** The page and the version document must always come fresh, or a phone would keep running an old build. */
 export const NEVER_CACHE = 'no-store';
+/** The app's page with the login screen's first frame drawn in at build time: the answer for "/login". */
+export const LOGIN_PAGE_FILE = 'login.html';
 /** The service worker the app's build writes; checked with the server on each start (`no-cache`). */
 export const SERVICE_WORKER_FILE = 'sw.js';
 /** Answers smaller than this go out as they are: compressing them saves less than it costs. */
@@ -132,7 +134,7 @@ const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 export function staticCacheControl(root: string, filePath: string): string {
   const relative = path.relative(root, filePath).replace(/\.(br|gz)$/, '');
   const name = path.basename(relative);
-  if (name === 'index.html' || name === 'version.json') return NEVER_CACHE;
+  if (name === 'index.html' || name === LOGIN_PAGE_FILE || name === 'version.json') return NEVER_CACHE;
   if (path.dirname(relative) === 'assets' && HASHED_NAME.test(name)) return HASHED_ASSET_CACHE;
   return 'no-cache';
 }
@@ -222,6 +224,7 @@ function registerWebRoutes(app: FastifyInstance, settings: LeagueSettings): void
 function registerAppFallback(app: FastifyInstance, settings: LeagueSettings): void {
   const staticDir = settings.staticDir ? path.resolve(settings.staticDir) : null;
   const indexFile = staticDir ? path.join(staticDir, 'index.html') : null;
+  const loginFile = staticDir ? path.join(staticDir, LOGIN_PAGE_FILE) : null;
   const served = Boolean(staticDir && fs.existsSync(staticDir));
   if (staticDir && served) {
     void app.register(fastifyStatic, {
@@ -249,8 +252,10 @@ function registerAppFallback(app: FastifyInstance, settings: LeagueSettings): vo
       !/\.[a-z0-9]{1,8}$/i.test(urlPath.split('/').pop() ?? '');
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
     if (isAppRoute && wantsPage && served && indexFile && fs.existsSync(indexFile)) {
+      const page =
+        urlPath === '/login' && loginFile && fs.existsSync(loginFile) ? LOGIN_PAGE_FILE : 'index.html';
       // Through the static plugin, so the page goes out precompressed too (its headers come from setHeaders).
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      return reply.type('text/html; charset=utf-8').sendFile(page);
     }
     return reply.status(404).send({ message: 'Адрес не найден', requestId: request.id });
   });

@@ -3,7 +3,7 @@ import { Outlet, Route, Routes } from 'react-router';
 import { AppFrame, loadDock } from '../core/AppFrame';
 import { requestEarly } from '../core/earlyAnswers';
 import { isScreenPainted, markScreenPainted, useScreenPainted } from '../core/screenPainted';
-import { useSession } from '../core/session';
+import { loadProfileLoad, useSession } from '../core/session';
 import { LoadingRows } from '../presentation/LoadingRows';
 import { ScreenFrame } from '../presentation/ScreenFrame';
 import { LoginScreen } from '../signin/LoginScreen';
@@ -33,7 +33,10 @@ export function preloadStartScreen(path: string, signedIn: boolean): void {
   const clean = path.length > 1 ? path.replace(/\/+$/, '') : path;
   if (clean === '/center' || clean === '/') {
     void CenterDashboard.preload().catch(() => undefined);
-    // Its first request too: the summary then arrives with the profile, not after it and the chunk.
+    // Its first requests too, before the first render: the profile with the code that reads it, and the summary,
+    // which then arrives with the profile, not after it and the chunk.
+    requestEarly('/mobile/home');
+    void loadProfileLoad().catch(() => undefined);
     requestEarly('/id/me/summary');
   }
 }

@@ -6,7 +6,7 @@ import {
   setExpiryHandler,
   UPLOAD_ALLOWANCE_MS_PER_MIB,
 } from './ApiClient';
-import { API_TIMEOUT_MS } from './config';
+import { API_TIMEOUT_MS } from './apiConfig';
 import { apiBase } from './apiBase';
 import { TokenStore } from './TokenStore';
 

@@ -3,9 +3,8 @@
 // ends the session: the token goes and the expiry handler the session registered is called.
 import { noteNetworkAnswer, noteNetworkFailure } from './connectivity';
 import { apiBase } from './apiBase';
-import { API_TIMEOUT_MS } from './config';
+import { API_TIMEOUT_MS } from './apiConfig';
 import { errorText, friendlyError } from './errors';
-import { fieldsOf } from './fields';
 import { TokenStore } from './TokenStore';
 
 export const NO_CONNECTION_TEXT = 'Нет связи с сервером.';
@@ -62,8 +61,11 @@ function expireSession(): void {
   }
 }
 
+// Not the shared readers of fields.ts: importing them would put all of them into the start-up script.
 function member(body: unknown, key: string): unknown {
-  return fieldsOf(body)?.[key];
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as Record<string, unknown>)[key]
+    : undefined;
 }
 
 function authorization(headers: Record<string, string>): Record<string, string> {

@@ -1,7 +1,7 @@
 // The API base, from the build configuration. Two forms are accepted: a path beginning with "/"
 // (the server shares the app's origin), used unchanged, or an absolute address, which gets "/api"
 // appended unless it already ends in it.
-import { configuredApiBase, DEFAULT_API_ADDRESS } from './config';
+import { configuredApiBase, DEFAULT_API_ADDRESS } from './apiConfig';
 
 export function resolveApiBase(configured: string): string {
   const value = configured.trim();

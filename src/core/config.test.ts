@@ -1,4 +1,5 @@
-import { configuredApiBase, DEFAULT_API_ADDRESS, siteBase, idSiteBase, homeCity } from './config';
+import { configuredApiBase, DEFAULT_API_ADDRESS } from './apiConfig';
+import { siteBase, idSiteBase, homeCity } from './config';
 import { apiBase } from './apiBase';
 
 describe('config', () => {

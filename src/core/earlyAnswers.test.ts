@@ -1,5 +1,5 @@
 import { ApiClient } from './ApiClient';
-import { EARLY_ANSWER_MAX_AGE_MS, requestEarly, takeEarly } from './earlyAnswers';
+import { EARLY_ANSWER_MAX_AGE_MS, requestEarly, takeEarly, takeEarlyAsSent } from './earlyAnswers';
 import { TokenStore } from './TokenStore';
 
 let get: ReturnType<typeof mockGet>;
@@ -42,7 +42,27 @@ describe('early answers', () => {
     expect(get).toHaveBeenCalledTimes(2);
   });
 
+  it('gives a failed early request as it failed when taken as sent, once, and asks nothing again', async () => {
+    get.mockRejectedValueOnce(new Error('Сервер не отвечает.'));
+    requestEarly('/mobile/home');
+    await expect(takeEarlyAsSent('/mobile/home')).rejects.toThrow('Сервер не отвечает.');
+    expect(takeEarlyAsSent('/mobile/home')).toBeNull();
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['another session asked for it', () => TokenStore.set('token-b')],
+    ['it is too old', () => vi.advanceTimersByTime(EARLY_ANSWER_MAX_AGE_MS + 1)],
+  ])('gives none as sent either when %s', (_case, change) => {
+    vi.useFakeTimers();
+    get.mockResolvedValueOnce({});
+    requestEarly('/mobile/home');
+    change();
+    expect(takeEarlyAsSent('/mobile/home')).toBeNull();
+  });
+
   it('takes nothing that was never asked for', () => {
     expect(takeEarly('/id/me/summary')).toBeNull();
+    expect(takeEarlyAsSent('/mobile/home')).toBeNull();
   });
 });

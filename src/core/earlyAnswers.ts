@@ -21,11 +21,19 @@ export function requestEarly(path: string): void {
   early.set(path, { token: TokenStore.token(), at: Date.now(), answer });
 }
 
-/** The early answer of `path`, once; null when there is none, it is too old or another session asked for it. */
-export function takeEarly(path: string): Promise<unknown> | null {
+/**
+ * The early answer of `path` as it came, a failure included, once; null when there is none, it is too old or another
+ * session asked for it. For a caller that reads the failure itself (the profile load: a time-out is its news).
+ */
+export function takeEarlyAsSent(path: string): Promise<unknown> | null {
   const kept = early.get(path);
   early.delete(path);
   if (!kept || kept.token !== TokenStore.token() || Date.now() - kept.at > EARLY_ANSWER_MAX_AGE_MS)
     return null;
-  return kept.answer.catch(() => ApiClient.get(path));
+  return kept.answer;
+}
+
+/** The early answer of `path`, once, asked for again when it failed; null as for `takeEarlyAsSent`. */
+export function takeEarly(path: string): Promise<unknown> | null {
+  return takeEarlyAsSent(path)?.catch(() => ApiClient.get(path)) ?? null;
 }

@@ -1,7 +1,8 @@
 import { noteNetworkAnswer, noteNetworkFailure } from './connectivity';
 import { hasStoredDraft } from './draftStore';
+import { requestEarly } from './earlyAnswers';
 import { writeDraft } from './drafts';
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -211,6 +212,24 @@ describe('profile load', () => {
     expect(text('ready')).toBe('true');
     expect(text('me')).toBe('Анна');
     expect(text('unread')).toBe('3');
+  });
+
+  it("takes the home request a start sent before the first render, and a failure of it is the load's own", async () => {
+    requestEarly('/mobile/home');
+    await start();
+    expect(sent(HOME)).toHaveLength(1);
+    expect(text('me')).toBe('Анна');
+
+    // A new session: its early request fails; the load shows the failure and does not ask again by itself.
+    cleanup();
+    api.requests.length = 0;
+    refuse(HOME, 'Сервер не отвечает. Проверьте интернет и попробуйте ещё раз.');
+    refuse(SUMMARY, 'Сервер не отвечает. Проверьте интернет и попробуйте ещё раз.');
+    TokenStore.set('tok-2');
+    requestEarly('/mobile/home');
+    await start();
+    expect(sent(HOME)).toHaveLength(1);
+    expect(session().loadError).not.toBe('');
   });
 
   it('tells the shell about the session after a home load', async () => {

@@ -23,6 +23,7 @@ import type { Profile } from './profile';
 import { TokenStore } from './TokenStore';
 import { isOnline, onReconnect } from './connectivity';
 import { clearAllDrafts } from './draftStore';
+import { takeEarlyAsSent } from './earlyAnswers';
 import { useSessionPolling } from './usePolling';
 
 export const NOT_PERSONAL_PROFILE_TEXT = 'Это приложение только для личных профилей участников';
@@ -32,7 +33,7 @@ export const NOT_PERSONAL_PROFILE_TEXT = 'Это приложение тольк
  * the sign-in pages do not carry it. A failed fetch is forgotten, so the next load tries again.
  */
 let profileLoad: Promise<typeof import('./profileLoad')> | null = null;
-function loadProfileLoad(): Promise<typeof import('./profileLoad')> {
+export function loadProfileLoad(): Promise<typeof import('./profileLoad')> {
   if (!profileLoad) {
     const loading = import('./profileLoad');
     profileLoad = loading;
@@ -162,8 +163,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     let live = true;
     if (!meRef.current) setReady(false);
 
-    // The home request leaves at once; the load's code arrives beside it.
-    const home = ApiClient.get('/mobile/home');
+    // The home request leaves at once (a signed-in start on the dashboard sent it before the first render, and its
+    // failure is this load's failure, not asked again); the load's code arrives beside it.
+    const home = takeEarlyAsSent('/mobile/home') ?? ApiClient.get('/mobile/home');
     home.catch(() => undefined);
     const load = async () => {
       let run: typeof import('./profileLoad');

@@ -3,7 +3,8 @@
 // `unknown`; nothing here throws on odd input.
 
 import { absoluteApiBaseOf } from '../core/apiBase';
-import { configuredApiBase, DEFAULT_API_ADDRESS, idSiteBase, siteBase } from '../core/config';
+import { configuredApiBase, DEFAULT_API_ADDRESS } from '../core/apiConfig';
+import { idSiteBase, siteBase } from '../core/config';
 import { fieldsOrEmpty, firstText, recordsOf, trimmedText } from '../core/fields';
 import { parseDate } from './format';
 

@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 import { BrandMark } from '../presentation/BrandMark';
 import './AuthLayout.css';
 
+/** The hero logo's height, in pixels; AuthLayout.css gives it too, for the page drawn at build time. */
+const HERO_LOGO_PX = 140;
+
 export interface AuthHighlight {
   title: string;
 }
@@ -19,7 +22,7 @@ export function AuthLayout({ kicker, title, lead, highlights = [], children }: A
   return (
     <main className="auth-layout">
       <header className="auth-layout__hero">
-        <BrandMark size={140} stacked />
+        <BrandMark size={HERO_LOGO_PX} stacked />
         <p className="auth-layout__kicker">{kicker}</p>
         <h1 className="auth-layout__title">{title}</h1>
         <p className="auth-layout__lead">{lead}</p>

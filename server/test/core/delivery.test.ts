@@ -7,12 +7,18 @@ import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../src/app.js';
-import { HASHED_ASSET_CACHE, NEVER_CACHE, staticCacheControl } from '../../src/web.js';
+import { HASHED_ASSET_CACHE, LOGIN_PAGE_FILE, NEVER_CACHE, staticCacheControl } from '../../src/web.js';
 import { PRECOMPRESS_MIN_BYTES, precompressDir } from '../../../scripts/precompress.js';
 import { TEST_SCRYPT_N, loginAs } from '../helpers.js';
 
 const SCRIPT = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `слово ${i}`))};\n`;
 const PAGE = `<!doctype html><html lang="ru"><head><title>ЗИРН</title></head><body>${'<div id="root"></div>'.repeat(80)}</body></html>`;
+
+/** The page with the login screen's first frame drawn in at build time. */
+const LOGIN_PAGE = PAGE.replace(
+  '<div id="root"></div>',
+  '<div id="root"><div inert><main>Путь в ЗИРН</main></div></div>',
+);
 
 let dir: string;
 let app: FastifyInstance;
@@ -32,6 +38,7 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zirn-delivery-'));
   fs.mkdirSync(path.join(dir, 'assets', 'library'), { recursive: true });
   fs.writeFileSync(path.join(dir, 'index.html'), PAGE);
+  fs.writeFileSync(path.join(dir, LOGIN_PAGE_FILE), LOGIN_PAGE);
   fs.writeFileSync(path.join(dir, 'assets', 'index-AbC12_-z.js'), SCRIPT);
   fs.writeFileSync(path.join(dir, 'assets', 'tiny-Zz9Yy8Xx.js'), 'export {};\n');
   fs.writeFileSync(
@@ -113,6 +120,33 @@ describe('the precompressed build', () => {
     expect(response.headers['content-encoding']).toBe('br');
     expect(response.headers['cache-control']).toBe(NEVER_CACHE);
     expect(text).toBe(PAGE);
+  });
+
+  it.each(['/login', '/login?login=229'])(
+    'serves %s the page with the login screen drawn in, precompressed, never cached, under the app policy',
+    async (url) => {
+      const { response, text } = await get(url, { 'accept-encoding': 'gzip, deflate, br' });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toMatch(/^text\/html/);
+      expect(response.headers['content-encoding']).toBe('br');
+      expect(response.headers['cache-control']).toBe(NEVER_CACHE);
+      expect(response.headers['content-security-policy']).toMatch(/script-src 'self'/);
+      expect(text).toBe(LOGIN_PAGE);
+    },
+  );
+
+  it('serves "/login" the plain page when the build has no login page, and that page itself never cached', async () => {
+    const { response: own } = await get(`/${LOGIN_PAGE_FILE}`, { 'accept-encoding': 'identity' });
+    expect(own.headers['cache-control']).toBe(NEVER_CACHE);
+    const kept = path.join(dir, 'kept-login.html');
+    fs.renameSync(path.join(dir, LOGIN_PAGE_FILE), kept);
+    try {
+      const { response, text } = await get('/login', { 'accept-encoding': 'identity' });
+      expect(response.statusCode).toBe(200);
+      expect(text).toBe(PAGE);
+    } finally {
+      fs.renameSync(kept, path.join(dir, LOGIN_PAGE_FILE));
+    }
   });
 
   it('never caches version.json', async () => {
