@@ -17,6 +17,8 @@ const app = await buildServer({
   // Six workers sign in as the demo participant at the same moment, each from a fresh browser the account has not
   // signed in from: the gate's limit for one account (checked by the server's own tests) would refuse some of them.
   hashGate: { perAccount: 8 },
+  // For the same reason: sign-ins under way count against the pair of number and address until they end.
+  loginLimitPerPair: 20,
   ...(staticDir ? { staticDir } : {}),
   ...(uploadsDir ? { uploadsDir } : {}),
 });

@@ -16,7 +16,7 @@ import { openDb, runMigrations, type Db } from './db.js';
 import { DEFAULT_RETRY_AFTER_SECONDS, HttpError, statusText } from './errors.js';
 import { registerFaults } from './faults.js';
 import { validationMessage } from './validation.js';
-import authRoutes, { REGISTER_LIMIT_PER_ADDRESS } from './routes/auth.js';
+import authRoutes, { LOGIN_LIMIT_PER_PAIR, REGISTER_LIMIT_PER_ADDRESS } from './routes/auth.js';
 import mobileRoutes from './routes/mobile.js';
 import meRoutes from './routes/me.js';
 import messengerRoutes from './routes/messenger.js';
@@ -159,6 +159,7 @@ function leagueSettings(options: ServerOptions): LeagueSettings {
     uploadsDir: path.resolve(options.uploadsDir ?? 'server/uploads'),
     scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
     registerLimitPerAddress: options.registerLimitPerAddress ?? REGISTER_LIMIT_PER_ADDRESS,
+    loginLimitPerPair: options.loginLimitPerPair ?? LOGIN_LIMIT_PER_PAIR,
     now: options.now ?? (() => new Date()),
     appOrigins: { media: options.appOrigins?.media ?? [], api: options.appOrigins?.api ?? [] },
     hashGate: { ...DEFAULT_HASH_GATE, ...options.hashGate },

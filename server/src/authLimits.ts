@@ -89,12 +89,14 @@ export class AuthLimits {
   private lastSweep = 0;
 
   private readonly registerLimit: number;
+  private readonly pairLimit: number;
 
   constructor(
     private readonly db: Db,
-    options: { registerLimitPerAddress?: number } = {},
+    options: { registerLimitPerAddress?: number; loginLimitPerPair?: number } = {},
   ) {
     this.registerLimit = options.registerLimitPerAddress ?? REGISTER_LIMIT_PER_ADDRESS;
+    this.pairLimit = options.loginLimitPerPair ?? LOGIN_LIMIT_PER_PAIR;
     const failed = "outcome IN ('pending', 'failed')";
     this.s = {
       pairFailures: db.prepare(
@@ -160,7 +162,7 @@ export class AuthLimits {
         this.s.known.get(kind, account, address, new Date(nowMs - KNOWN_ADDRESS_MS).toISOString());
 
       const pair = this.s.pairFailures.get(kind, account, address, since);
-      if (pair && pair.n >= LOGIN_LIMIT_PER_PAIR) {
+      if (pair && pair.n >= this.pairLimit) {
         const wait = waitUntilOldestLeaves(pair.oldest, nowMs, LOGIN_WINDOW_MS);
         throw new TooManyAttempts(
           `Слишком много неудачных попыток входа. Попробуйте через ${minutesText(wait)}.`,

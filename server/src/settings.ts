@@ -40,6 +40,11 @@ export interface ServerOptions {
    */
   registerLimitPerAddress?: number;
   /**
+   * Sign-ins of one number from one address that may be failing or under way at once in the window (5 by
+   * default). The browser tests sign the demo participant in from many browsers on one loopback address at once.
+   */
+  loginLimitPerPair?: number;
+  /**
    * With `logger`: "full" logs every request (the default here), "quiet" only errors and slow requests, "off"
    * only errors.
    */
@@ -134,6 +139,7 @@ export interface LeagueSettings {
   uploadSlots: UploadSlotLimits;
   referralRates: readonly number[];
   registerLimitPerAddress: number;
+  loginLimitPerPair: number;
   /**
    * Port of the outside book catalogue's listener (`startCatalogueHost`), null while none runs: book covers
    * hot-linked from it are answered as addresses on this port of the caller's host.

@@ -95,7 +95,10 @@ interface SignIns {
 }
 
 async function signIns(app: AuthApp): Promise<SignIns> {
-  const limits = new AuthLimits(app.db, { registerLimitPerAddress: app.league.registerLimitPerAddress });
+  const limits = new AuthLimits(app.db, {
+    registerLimitPerAddress: app.league.registerLimitPerAddress,
+    loginLimitPerPair: app.league.loginLimitPerPair,
+  });
   const gate = new HashGate(app.league.hashGate);
   // Checked when the account is unknown or cannot log in (no password, or a record that is not a password), so
   // every refusal takes as long as a wrong password. Made at start, so the first such answer is not slower.

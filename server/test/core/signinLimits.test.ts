@@ -100,6 +100,26 @@ describe.each([
   });
 });
 
+describe('the pair limit as a setting', () => {
+  it.each([
+    ['the default', undefined, LOGIN_LIMIT_PER_PAIR],
+    ['a league setting of 8', 8, 8],
+  ])(
+    '%s: that many wrong passwords of one number from one address, then 429',
+    async (_case, setting, limit) => {
+      const app = await testLeague(setting === undefined ? {} : { loginLimitPerPair: setting });
+      try {
+        for (let i = 0; i < limit; i += 1) {
+          expect((await login(app, '229', `bad-${i}`, '203.0.113.8')).status).toBe(400);
+        }
+        expect((await login(app, '229', DEFAULT_DEMO_PASSWORD, '203.0.113.8')).status).toBe(429);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});
+
 describe('no lockout of a real participant', () => {
   let app: FastifyInstance;
   beforeEach(async () => {
