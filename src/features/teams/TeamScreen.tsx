@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useLive } from '../../core/useLive';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { ScreenFrame } from '../../presentation/ScreenFrame';
@@ -28,12 +29,13 @@ export function TeamScreen() {
   const [symbolUploading, setSymbolUploading] = useState(false);
   const [helpOpen, setHelpOpen] = useState(false);
   const [drawnAt, setDrawnAt] = useState(0);
-  const live = useRef(true);
+  // Named as a ref, so the compiler keeps the loader below memoised on it.
+  const liveRef = useLive();
 
   // Each store happens as soon as its answer is in: a failure halfway keeps what was already stored.
   const loadTeams = useCallback(async () => {
     const [stateAnswer, catalogAnswer] = await Promise.all([loadState(), loadCatalog()]);
-    if (!live.current) return;
+    if (!liveRef.current) return;
     const next = toTeamState(stateAnswer);
     setState(next);
     setCatalog(toCatalog(catalogAnswer));
@@ -43,32 +45,29 @@ export function TeamScreen() {
       return;
     }
     const centerAnswer = await loadCommandCenter();
-    if (!live.current) return;
+    if (!liveRef.current) return;
     const fresh = toCommandCenter(centerAnswer);
     if (!fresh) throw new Error(TEAMS_LOAD_FAILED);
     setCenter(fresh);
     setDrawnAt(Date.now());
     const linkAnswer = await loadReferralLink();
-    if (!live.current) return;
+    if (!liveRef.current) return;
     setReferralLink(shareLinkOf(linkAnswer));
-  }, []);
+  }, [liveRef]);
 
-  const actions = useTeamActions(loadTeams, live);
+  const actions = useTeamActions(loadTeams, liveRef);
   const { setStatus } = actions;
 
   useEffect(() => {
-    live.current = true;
     loadTeams()
       .catch((failure: unknown) => {
-        if (live.current) setStatus({ place: '', error: messageOr(failure, TEAMS_LOAD_FAILED), notice: '' });
+        if (liveRef.current)
+          setStatus({ place: '', error: messageOr(failure, TEAMS_LOAD_FAILED), notice: '' });
       })
       .finally(() => {
-        if (live.current) setLoading(false);
+        if (liveRef.current) setLoading(false);
       });
-    return () => {
-      live.current = false;
-    };
-  }, [loadTeams, setStatus]);
+  }, [loadTeams, setStatus, liveRef]);
 
   const replaceSymbol = (file: File) => {
     if (!center?.isCaptain) return;
@@ -78,7 +77,7 @@ export function TeamScreen() {
     void (async () => {
       try {
         const data = await downscaleImage(file);
-        if (!live.current) return;
+        if (!liveRef.current) return;
         // Shown at once: the hero and the preview change before the server answers.
         setCenter((current) =>
           current ? { ...current, team: { ...current.team, symbolUrl: data } } : current,
@@ -86,14 +85,14 @@ export function TeamScreen() {
         shown = true;
         await updateSymbol(data);
         await loadTeams();
-        if (live.current) setStatus({ place: 'symbol', error: '', notice: 'Символ команды обновлён' });
+        if (liveRef.current) setStatus({ place: 'symbol', error: '', notice: 'Символ команды обновлён' });
       } catch (failure) {
         // The server's symbol comes back; a failure of that reload is not reported.
         if (shown) await loadTeams().catch(() => undefined);
-        if (live.current)
+        if (liveRef.current)
           setStatus({ place: 'symbol', error: messageOr(failure, SYMBOL_UPLOAD_FAILED), notice: '' });
       } finally {
-        if (live.current) setSymbolUploading(false);
+        if (liveRef.current) setSymbolUploading(false);
       }
     })();
   };
