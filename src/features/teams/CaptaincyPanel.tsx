@@ -4,6 +4,7 @@ import { ActionStatus } from '../../presentation/ActionStatus';
 import { leaveTeam, offerCaptaincy, revokeCaptainOffer } from './api';
 import type { CommandCenter } from './commandCenter';
 import type { TeamActions } from './teamActions';
+import { ZirnNumberField } from './ZirnNumberField';
 
 /**
  * The captain's way out: the captaincy is offered to a participant without a team, who joins as captain on
@@ -13,7 +14,6 @@ import type { TeamActions } from './teamActions';
 export function CaptaincyPanel({ center, actions }: { center: CommandCenter; actions: TeamActions }) {
   const alone = center.members.every((member) => member.isCaptain);
   const [number, setNumber] = useState('');
-  const fieldId = useId();
   const noteId = useId();
   const offer = center.captainTransfer;
   const busy = actions.busy === 'transfer';
@@ -65,23 +65,11 @@ export function CaptaincyPanel({ center, actions }: { center: CommandCenter; act
         </div>
       ) : (
         <form className="team-form" onSubmit={submit}>
-          <label className="team-form__label" htmlFor={fieldId}>
-            Номер ЗИРН нового капитана
-          </label>
-          <input
-            id={fieldId}
-            className="team-form__input"
-            type="text"
-            inputMode="numeric"
-            autoComplete="off"
-            placeholder="2899"
-            required
-            maxLength={12}
-            aria-describedby={noteId}
+          <ZirnNumberField
+            label="Номер ЗИРН нового капитана"
+            describedBy={noteId}
             value={number}
-            onChange={(event) => setNumber(event.target.value)}
-            onInvalid={(event) => event.currentTarget.setCustomValidity('Введите номер участника')}
-            onInput={(event) => event.currentTarget.setCustomValidity('')}
+            onChange={setNumber}
           />
           <button type="submit" className="team-button team-button--primary" disabled={busy}>
             {busy ? 'Отправляем…' : 'Предложить капитанство'}

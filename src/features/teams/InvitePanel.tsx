@@ -5,11 +5,11 @@ import type { CommandCenter } from './commandCenter';
 import { compositionLimit, isCompositionFull } from './composition';
 import { joinMeta } from './displayForms';
 import type { TeamActions } from './teamActions';
+import { ZirnNumberField } from './ZirnNumberField';
 
 /** The captain's invitation by ЗИРН number, with the invitations sent and not yet answered. */
 export function InvitePanel({ center, actions }: { center: CommandCenter; actions: TeamActions }) {
   const [number, setNumber] = useState('');
-  const fieldId = useId();
   const noteId = useId();
   const full = isCompositionFull(center);
   const busy = actions.busy === 'invite';
@@ -36,24 +36,7 @@ export function InvitePanel({ center, actions }: { center: CommandCenter; action
         {joinMeta(`${center.members.length} из ${compositionLimit(center)}`)}
       </p>
       <form className="team-form" onSubmit={submit}>
-        <label className="team-form__label" htmlFor={fieldId}>
-          Номер ЗИРН
-        </label>
-        <input
-          id={fieldId}
-          className="team-form__input"
-          type="text"
-          inputMode="numeric"
-          autoComplete="off"
-          placeholder="2899"
-          required
-          maxLength={12}
-          aria-describedby={noteId}
-          value={number}
-          onChange={(event) => setNumber(event.target.value)}
-          onInvalid={(event) => event.currentTarget.setCustomValidity('Введите номер участника')}
-          onInput={(event) => event.currentTarget.setCustomValidity('')}
-        />
+        <ZirnNumberField label="Номер ЗИРН" describedBy={noteId} value={number} onChange={setNumber} />
         <button type="submit" className="team-button team-button--primary" disabled={busy || full}>
           {busy ? 'Шлём…' : full ? 'Состав полный' : 'Пригласить'}
         </button>
