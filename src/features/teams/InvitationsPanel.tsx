@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { acceptInvitation, declineInvitation } from './api';
+import { AnswerButtons } from './AnswerButtons';
 import type { TeamActions } from './teamActions';
 import type { TeamInvitation } from './teamState';
 import { shortDate } from './timeTexts';
@@ -22,7 +23,6 @@ export function InvitationsPanel({ invitations, actions, headingRef }: Invitatio
       <ul className="team-list">
         {invitations.map((invitation) => {
           const place = `invitation:${invitation.id}`;
-          const busy = actions.busy === invitation.id;
           return (
             <li key={invitation.id} className="team-invitation">
               <span className="team-invitation__text">
@@ -33,32 +33,13 @@ export function InvitationsPanel({ invitations, actions, headingRef }: Invitatio
                 <span className="team-invitation__date">до {shortDate(invitation.expiresAt)}</span>
               </span>
               <span className="team-invitation__buttons">
-                <button
-                  type="button"
-                  className="team-button team-button--primary"
-                  disabled={busy}
-                  onClick={() =>
-                    void actions.runTeamAction(invitation.id, () => acceptInvitation(invitation.id), {
-                      place,
-                      noticePlace: '',
-                    })
-                  }
-                >
-                  Принять
-                </button>
-                <button
-                  type="button"
-                  className="team-button team-button--ghost"
-                  disabled={busy}
-                  onClick={() =>
-                    void actions.runTeamAction(invitation.id, () => declineInvitation(invitation.id), {
-                      place,
-                      noticePlace: '',
-                    })
-                  }
-                >
-                  Отклонить
-                </button>
+                <AnswerButtons
+                  actions={actions}
+                  busyKey={invitation.id}
+                  place={place}
+                  accept={() => acceptInvitation(invitation.id)}
+                  decline={() => declineInvitation(invitation.id)}
+                />
               </span>
               <ActionStatus className="team-invitation__status" {...actions.statusAt(place)} />
             </li>
