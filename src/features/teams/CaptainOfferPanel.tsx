@@ -14,7 +14,7 @@ export function CaptainOfferPanel({
   actions: TeamActions;
 }) {
   return (
-    <section className="team-panel team-panel--accent" aria-labelledby="team-captain-offer">
+    <section className="surface-panel team-panel--accent" aria-labelledby="team-captain-offer">
       <h2 id="team-captain-offer" className="team-panel__title">
         Предложение капитанства
       </h2>

@@ -41,7 +41,7 @@ export function CaptaincyPanel({ center, actions }: { center: CommandCenter; act
   };
 
   return (
-    <section className="team-panel" aria-labelledby="team-captaincy">
+    <section className="surface-panel" aria-labelledby="team-captaincy">
       <h3 id="team-captaincy" className="team-panel__title">
         Капитанство
       </h3>

@@ -16,11 +16,11 @@ export interface InvitationsPanelProps {
 /** The invitations into teams waiting for an answer, each with its own status line. */
 export function InvitationsPanel({ invitations, actions, headingRef }: InvitationsPanelProps) {
   return (
-    <section className="team-panel" aria-labelledby="team-invitations">
+    <section className="surface-panel" aria-labelledby="team-invitations">
       <h2 id="team-invitations" className="team-panel__title" ref={headingRef} tabIndex={-1}>
         Приглашения
       </h2>
-      <ul className="team-list">
+      <ul className="stack-list">
         {invitations.map((invitation) => {
           const place = `invitation:${invitation.id}`;
           return (

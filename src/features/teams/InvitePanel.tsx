@@ -28,7 +28,7 @@ export function InvitePanel({ center, actions }: { center: CommandCenter; action
     );
   };
   return (
-    <section className="team-panel" aria-labelledby="team-invite">
+    <section className="surface-panel" aria-labelledby="team-invite">
       <h3 id="team-invite" className="team-panel__title">
         Пригласить
       </h3>
@@ -45,7 +45,7 @@ export function InvitePanel({ center, actions }: { center: CommandCenter; action
         </p>
       </form>
       {center.outgoingInvites.length > 0 ? (
-        <ul className="team-list" aria-label="Отправленные приглашения">
+        <ul className="stack-list" aria-label="Отправленные приглашения">
           {center.outgoingInvites.map((invite) => (
             <li key={invite.id} className="team-outgoing">
               <span className="team-outgoing__text">

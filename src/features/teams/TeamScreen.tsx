@@ -13,6 +13,7 @@ import { type CommandCenter, toCommandCenter } from './commandCenter';
 import { messageOr } from './messageOr';
 import { shareLinkOf } from './referralLink';
 import { type TeamState, toTeamState } from './teamState';
+import '../../presentation/surfaces.css';
 import './TeamScreen.css';
 
 export const TEAMS_LOAD_FAILED = 'Не удалось загрузить команды';
