@@ -19,7 +19,7 @@ export interface ProfileCardProps {
 export function ProfileCard({ me, name, photo, error }: ProfileCardProps) {
   const { chooser, changePhoto, choosePhoto } = photo;
   return (
-    <section className="profile-screen__card" aria-labelledby="profile-screen-name">
+    <section className="surface-card profile-screen__card" aria-labelledby="profile-screen-name">
       <button
         type="button"
         className="profile-screen__photo"
