@@ -12,7 +12,7 @@ export function CityForm({ form }: { form: CityFormState }) {
       </label>
       <input
         id="profile-screen-city"
-        className="profile-screen__input"
+        className="text-field profile-screen__input"
         type="text"
         name="city"
         placeholder="Например, Ветроград"

@@ -47,9 +47,9 @@ export function ProfileCard({ me, name, photo, error }: ProfileCardProps) {
       <h2 className="profile-screen__name" id="profile-screen-name">
         {name || 'Участник'}
       </h2>
-      <ul className="profile-screen__tags" aria-label="Метки профиля">
+      <ul className="chip-list profile-screen__tags" aria-label="Метки профиля">
         {profileTags(me).map((tag, index) => (
-          <li key={`${index}-${tag}`} className="profile-screen__tag">
+          <li key={`${index}-${tag}`} className="chip profile-screen__tag">
             {tag}
           </li>
         ))}

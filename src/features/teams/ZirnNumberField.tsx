@@ -18,7 +18,7 @@ export function ZirnNumberField({ label, describedBy, value, onChange }: ZirnNum
       </label>
       <input
         id={fieldId}
-        className="team-form__input"
+        className="text-field team-form__input"
         type="text"
         inputMode="numeric"
         autoComplete="off"
