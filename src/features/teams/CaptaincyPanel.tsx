@@ -1,9 +1,10 @@
-import { useId, useState, type FormEvent } from 'react';
+import { useId } from 'react';
 import { confirmAction } from '../../device/dialog';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { leaveTeam, offerCaptaincy, revokeCaptainOffer } from './api';
 import type { CommandCenter } from './commandCenter';
 import type { TeamActions } from './teamActions';
+import { useZirnNumberForm } from './useZirnNumberForm';
 import { ZirnNumberField } from './ZirnNumberField';
 
 /**
@@ -13,7 +14,6 @@ import { ZirnNumberField } from './ZirnNumberField';
  */
 export function CaptaincyPanel({ center, actions }: { center: CommandCenter; actions: TeamActions }) {
   const alone = center.members.every((member) => member.isCaptain);
-  const [number, setNumber] = useState('');
   const noteId = useId();
   const offer = center.captainTransfer;
   const busy = actions.busy === 'transfer';
@@ -26,19 +26,9 @@ export function CaptaincyPanel({ center, actions }: { center: CommandCenter; act
     });
   };
 
-  const submit = (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    const typed = number.trim();
-    void actions.runTeamAction(
-      'transfer',
-      async () => {
-        const answer = await offerCaptaincy(typed);
-        setNumber('');
-        return answer;
-      },
-      { place: 'transfer' },
-    );
-  };
+  const { number, setNumber, submit } = useZirnNumberForm(actions, 'transfer', (typed) =>
+    offerCaptaincy(typed.trim()),
+  );
 
   return (
     <section className="surface-panel" aria-labelledby="team-captaincy">

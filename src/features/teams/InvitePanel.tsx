@@ -1,32 +1,19 @@
-import { useId, useState, type FormEvent } from 'react';
+import { useId } from 'react';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { inviteMember, revokeInvitation } from './api';
 import type { CommandCenter } from './commandCenter';
 import { compositionLimit, isCompositionFull } from './composition';
 import { joinMeta } from './displayForms';
 import type { TeamActions } from './teamActions';
+import { useZirnNumberForm } from './useZirnNumberForm';
 import { ZirnNumberField } from './ZirnNumberField';
 
 /** The captain's invitation by ЗИРН number, with the invitations sent and not yet answered. */
 export function InvitePanel({ center, actions }: { center: CommandCenter; actions: TeamActions }) {
-  const [number, setNumber] = useState('');
   const noteId = useId();
   const full = isCompositionFull(center);
   const busy = actions.busy === 'invite';
-  const submit = (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    const typed = number;
-    void actions.runTeamAction(
-      'invite',
-      async () => {
-        const answer = await inviteMember(typed);
-        // Emptied once the invitation is sent, before the reload; a refused one keeps the number.
-        setNumber('');
-        return answer;
-      },
-      { place: 'invite' },
-    );
-  };
+  const { number, setNumber, submit } = useZirnNumberForm(actions, 'invite', inviteMember);
   return (
     <section className="surface-panel" aria-labelledby="team-invite">
       <h3 id="team-invite" className="team-panel__title">
