@@ -1,6 +1,7 @@
 // Adding photos to a form's list and taking them out: each chosen file is checked and read into a `FileUpload`
 // as it is added, so the form sends what the participant sees, and the limit holds however fast they pick.
 import { useEffect, useRef, useState } from 'react';
+import { useLive } from '../core/useLive';
 import { capturePhoto } from '../device/camera';
 import { imageTypes, toFileUpload, type FileUpload } from './attachments';
 
@@ -52,13 +53,7 @@ export function usePhotoPicks({ photos, onChange, max, onError }: PhotoPicksOpti
   useEffect(() => {
     latest.current = photos;
   }, [photos]);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const live = useLive();
 
   function fail(message: string) {
     if (onError) onError(message);
@@ -92,10 +87,10 @@ export function usePhotoPicks({ photos, onChange, max, onError }: PhotoPicksOpti
         taken.map((file) => toFileUpload(file, FALLBACK_PHOTO_TYPE, PHOTO_READ_FAILED)),
       );
     } catch (failure) {
-      if (alive.current) fail(messageOf(failure, PHOTO_READ_FAILED));
+      if (live.current) fail(messageOf(failure, PHOTO_READ_FAILED));
       return;
     }
-    if (!alive.current) return;
+    if (!live.current) return;
     const next = [...latest.current, ...uploads].slice(0, max);
     latest.current = next;
     if (uploads.length > 0) onChange(next);
@@ -108,9 +103,9 @@ export function usePhotoPicks({ photos, onChange, max, onError }: PhotoPicksOpti
     setOwnError('');
     try {
       const file = await capturePhoto();
-      if (file && alive.current) await add([file]);
+      if (file && live.current) await add([file]);
     } catch (failure) {
-      if (alive.current) fail(messageOf(failure, PHOTO_CAMERA_FAILED));
+      if (live.current) fail(messageOf(failure, PHOTO_CAMERA_FAILED));
     }
   }
 

@@ -6,13 +6,13 @@ import type { CityForm as CityFormState } from './useCityForm';
 export function CityForm({ form }: { form: CityFormState }) {
   const { entry, setEntry, busy, notice, submitCity } = form;
   return (
-    <form className="profile-screen__city" onSubmit={(event) => void submitCity(event)}>
+    <form className="surface-panel" onSubmit={(event) => void submitCity(event)}>
       <label className="profile-screen__label" htmlFor="profile-screen-city">
         Город
       </label>
       <input
         id="profile-screen-city"
-        className="profile-screen__input"
+        className="text-field profile-screen__input"
         type="text"
         name="city"
         placeholder="Например, Ветроград"
@@ -21,7 +21,7 @@ export function CityForm({ form }: { form: CityFormState }) {
         value={entry}
         onChange={(event) => setEntry(event.target.value)}
       />
-      <button type="submit" className="profile-screen__save" disabled={busy}>
+      <button type="submit" className="lime-button profile-screen__save" disabled={busy}>
         {busy ? 'Сохраняем…' : 'Сохранить город'}
       </button>
       <ActionStatus className="profile-screen__notice" notice={notice} />

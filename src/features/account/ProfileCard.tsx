@@ -19,7 +19,7 @@ export interface ProfileCardProps {
 export function ProfileCard({ me, name, photo, error }: ProfileCardProps) {
   const { chooser, changePhoto, choosePhoto } = photo;
   return (
-    <section className="profile-screen__card" aria-labelledby="profile-screen-name">
+    <section className="surface-card profile-screen__card" aria-labelledby="profile-screen-name">
       <button
         type="button"
         className="profile-screen__photo"
@@ -47,9 +47,9 @@ export function ProfileCard({ me, name, photo, error }: ProfileCardProps) {
       <h2 className="profile-screen__name" id="profile-screen-name">
         {name || 'Участник'}
       </h2>
-      <ul className="profile-screen__tags" aria-label="Метки профиля">
+      <ul className="chip-list profile-screen__tags" aria-label="Метки профиля">
         {profileTags(me).map((tag, index) => (
-          <li key={`${index}-${tag}`} className="profile-screen__tag">
+          <li key={`${index}-${tag}`} className="chip profile-screen__tag">
             {tag}
           </li>
         ))}

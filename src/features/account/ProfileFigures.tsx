@@ -6,15 +6,15 @@ export function ProfileFigures({ me }: { me: Profile | null }) {
   return (
     <>
       <dl className="profile-screen__figures">
-        <div className="profile-screen__figure">
+        <div className="surface-card profile-screen__figure">
           <dt>Баллы</dt>
           <dd>{formatNumber(me?.points, 1)}</dd>
         </div>
-        <div className="profile-screen__figure">
+        <div className="surface-card profile-screen__figure">
           <dt>ЗИРН</dt>
           <dd>{formatNumber(me?.zirn, 1)}</dd>
         </div>
-        <div className="profile-screen__figure">
+        <div className="surface-card profile-screen__figure">
           <dt>Часы</dt>
           <dd>{formatNumber(me?.hours, 1)}</dd>
         </div>

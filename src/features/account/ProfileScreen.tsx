@@ -11,6 +11,7 @@ import { ProfileCard } from './ProfileCard';
 import { ProfileFigures } from './ProfileFigures';
 import { useCityForm } from './useCityForm';
 import { useProfilePhoto } from './useProfilePhoto';
+import '../../presentation/surfaces.css';
 import './ProfileScreen.css';
 
 /** The participant's own card: photo, name, number, rank, city and balances; the city form; sign-out. */

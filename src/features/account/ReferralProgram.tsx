@@ -16,6 +16,7 @@ import {
   type ReferralBonus,
 } from './referral';
 import '../../presentation/serviceScreens.css';
+import '../../presentation/surfaces.css';
 import './ReferralProgram.css';
 
 export const REFERRAL_LOAD_FAILED = 'Не удалось загрузить реферальную программу';
@@ -153,7 +154,7 @@ export function ReferralProgram() {
       {invitees.length > 0 ? (
         <>
           <h2 className="service-screen__section-title">Приглашённые</h2>
-          <ul className="service-list" aria-label="Приглашённые">
+          <ul className="stack-list" aria-label="Приглашённые">
             {invitees.map((invitee, index) => (
               <InviteeRow key={`${invitee.number}-${index}`} invitee={invitee} />
             ))}
@@ -163,7 +164,7 @@ export function ReferralProgram() {
       {bonuses.length > 0 ? (
         <>
           <h2 className="service-screen__section-title">Последние бонусы</h2>
-          <ul className="service-list" aria-label="Последние бонусы">
+          <ul className="stack-list" aria-label="Последние бонусы">
             {bonuses.map((bonus, index) => (
               <BonusRow key={`${bonus.createdAt}-${index}`} bonus={bonus} />
             ))}

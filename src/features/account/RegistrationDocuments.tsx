@@ -19,6 +19,7 @@ import {
   type RegistrationDocument,
 } from './documents';
 import '../../presentation/serviceScreens.css';
+import '../../presentation/surfaces.css';
 import './RegistrationDocuments.css';
 
 export const DOCUMENTS_LOAD_FAILED = 'Не удалось загрузить документы';
@@ -148,7 +149,7 @@ export function RegistrationDocuments() {
         документы нужны для верификации профиля.
       </p>
       <h2 className="service-screen__section-title">Шаблоны</h2>
-      <ul className="service-list" aria-label="Шаблоны">
+      <ul className="stack-list" aria-label="Шаблоны">
         {documentTemplates.map((template) => (
           <li key={template.file}>
             <a
@@ -169,7 +170,7 @@ export function RegistrationDocuments() {
       <h2 className="service-screen__section-title">Загрузка</h2>
       <p className="service-form__hint">Скан или фото: JPEG, PNG, WebP, HEIC или PDF, не больше 10 МБ.</p>
       {documents && documents.documents.length > 0 ? (
-        <ul className="service-list" aria-label="Загрузка">
+        <ul className="stack-list" aria-label="Загрузка">
           {documents.documents.map((document) => (
             <DocumentBlock
               key={document.type}

@@ -19,6 +19,7 @@ import {
   ticketsOf,
 } from './support';
 import '../../presentation/serviceScreens.css';
+import '../../presentation/surfaces.css';
 import './SupportTickets.css';
 
 export const SUPPORT_LOAD_FAILED = 'Не удалось загрузить поддержку';
@@ -124,7 +125,7 @@ export function SupportTickets() {
       {tickets.length > 0 ? (
         <>
           <h2 className="service-screen__section-title">Мои обращения</h2>
-          <ul className="service-list" aria-label="Мои обращения">
+          <ul className="stack-list" aria-label="Мои обращения">
             {tickets.map((ticket) => (
               <li key={ticket.id}>
                 <Link className="service-row" to={`/center/support/${encodeURIComponent(ticket.id)}`}>

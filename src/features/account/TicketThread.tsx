@@ -2,6 +2,7 @@ import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from 
 import { useParams } from 'react-router';
 import { useDraft } from '../../core/drafts';
 import { failureText } from '../../core/errors';
+import { useLive } from '../../core/useLive';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
@@ -21,7 +22,7 @@ export function TicketThread() {
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const draft = useDraft(ticketId ? `reply:${ticketId}` : null, { reply: '' });
-  const live = useRef(true);
+  const live = useLive();
   const current = useRef(ticketId);
   const replyId = useId();
 
@@ -35,16 +36,12 @@ export function TicketThread() {
       loadTicket(id).then((answer) => {
         if (live.current && current.current === id) setData(() => toTicket(answer));
       }),
-    [setData],
+    [setData, live],
   );
 
   useEffect(() => {
-    live.current = true;
     current.current = ticketId;
     setError('');
-    return () => {
-      live.current = false;
-    };
   }, [ticketId]);
 
   const submit = (event: FormEvent<HTMLFormElement>) => {

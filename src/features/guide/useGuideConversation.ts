@@ -2,6 +2,7 @@
 // is only starting a question may already be sent: it waits for the start instead of being lost.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureText } from '../../core/errors';
+import { useLive } from '../../core/useLive';
 import { askGuide, startGuideSession } from './api';
 import {
   isLostSession,
@@ -56,14 +57,7 @@ export function useGuideConversation(pathname: string): GuideTalk {
     pathRef.current = pathname;
   }, [pathname]);
   // Answers that land after the launcher was hidden are dropped with its state.
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
+  const live = useLive();
   function setBusyNow(value: boolean) {
     busyRef.current = value;
     setBusy(value);
@@ -108,7 +102,7 @@ export function useGuideConversation(pathname: string): GuideTalk {
       starting.current = null;
     });
     return starting.current;
-  }, []);
+  }, [live]);
 
   /** Sends a question that is already in the log. */
   async function send(held: GuideConversation, question: string) {

@@ -7,6 +7,7 @@ import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatLongDate } from '../../presentation/format';
 import { LoadingRows } from '../../presentation/LoadingRows';
+import { PillTab } from '../../presentation/PillTab';
 import { StackPage } from '../../presentation/StackPage';
 import { BookCover } from './BookCover';
 import {
@@ -19,6 +20,7 @@ import {
 } from './books';
 import { libraryCategories, libraryCategoryById, libraryCategoryImage } from './categories';
 import { useLibraryLoad } from './useLibraryLoad';
+import '../../presentation/surfaces.css';
 import './LibraryScreen.css';
 
 type Tab = 'catalog' | 'mine';
@@ -38,12 +40,16 @@ function CategoryCards({
   onChoose: (id: string) => void;
 }) {
   return (
-    <ul className="library-screen__cards">
+    <ul className="stack-list stack-list--cards">
       {libraryCategories.map((category) => {
         const server = categories.find((item) => item.id === category.id);
         return (
           <li key={category.id}>
-            <button type="button" className="library-screen__card" onClick={() => onChoose(category.id)}>
+            <button
+              type="button"
+              className="surface-card surface-card--link library-screen__card"
+              onClick={() => onChoose(category.id)}
+            >
               <img
                 className="library-screen__art"
                 src={libraryCategoryImage(category.id, 1280)}
@@ -69,19 +75,41 @@ function CategoryCards({
   );
 }
 
+/** One book of a list: its cover and title, with the lines the list says of it; it opens the book. */
+function BookRow({
+  bookId,
+  cover,
+  title,
+  children,
+}: {
+  bookId: string;
+  cover: string | null;
+  title: string;
+  children: ReactNode;
+}) {
+  return (
+    <li>
+      <Link
+        className="surface-card surface-card--link library-screen__row"
+        to={`/center/library/${encodeURIComponent(bookId)}`}
+      >
+        <BookCover src={cover} title={title} />
+        <span className="library-screen__row-text">
+          <span className="library-screen__row-title">{title || 'Книга'}</span>
+          {children}
+        </span>
+      </Link>
+    </li>
+  );
+}
+
 function BookRows({ books }: { books: LibraryBook[] }) {
   return (
-    <ul className="library-screen__rows">
+    <ul className="stack-list stack-list--cards">
       {books.map((book) => (
-        <li key={book.id}>
-          <Link className="library-screen__row" to={`/center/library/${encodeURIComponent(book.id)}`}>
-            <BookCover src={book.coverImageUrl} title={book.title} />
-            <span className="library-screen__row-text">
-              <span className="library-screen__row-title">{book.title || 'Книга'}</span>
-              <span className="library-screen__row-line">{bookLine(book)}</span>
-            </span>
-          </Link>
-        </li>
+        <BookRow key={book.id} bookId={book.id} cover={book.coverImageUrl} title={book.title}>
+          <span className="library-screen__row-line">{bookLine(book)}</span>
+        </BookRow>
       ))}
     </ul>
   );
@@ -89,18 +117,12 @@ function BookRows({ books }: { books: LibraryBook[] }) {
 
 function OwnRows({ books }: { books: OwnBook[] }) {
   return (
-    <ul className="library-screen__rows">
+    <ul className="stack-list stack-list--cards">
       {books.map((book) => (
-        <li key={book.id}>
-          <Link className="library-screen__row" to={`/center/library/${encodeURIComponent(book.bookId)}`}>
-            <BookCover src={book.coverImageUrl} title={book.title} />
-            <span className="library-screen__row-text">
-              <span className="library-screen__row-title">{book.title || 'Книга'}</span>
-              <span className="library-screen__row-state">{bookStatusLabel(book)}</span>
-              <span className="library-screen__row-line">{`Сдать до ${formatLongDate(book.dueAt)}`}</span>
-            </span>
-          </Link>
-        </li>
+        <BookRow key={book.id} bookId={book.bookId} cover={book.coverImageUrl} title={book.title}>
+          <span className="library-screen__row-state">{bookStatusLabel(book)}</span>
+          <span className="library-screen__row-line">{`Сдать до ${formatLongDate(book.dueAt)}`}</span>
+        </BookRow>
       ))}
     </ul>
   );
@@ -182,31 +204,17 @@ export function LibraryScreen() {
         </p>
       ) : null}
       {access === false && gateNote ? (
-        <p className="library-screen__gate">
+        <p className="gate-notice library-screen__gate">
           {gateNote} <Link to="/center/tasks">Открыть задания</Link>
         </p>
       ) : null}
       <div className="library-screen__tabs" role="group" aria-label="Разделы библиотеки">
-        <button
-          type="button"
-          className={
-            tab === 'catalog' ? 'library-screen__tab library-screen__tab--active' : 'library-screen__tab'
-          }
-          aria-pressed={tab === 'catalog'}
-          onClick={() => setTab('catalog')}
-        >
+        <PillTab className="library-screen__tab" active={tab === 'catalog'} onClick={() => setTab('catalog')}>
           Каталог
-        </button>
-        <button
-          type="button"
-          className={
-            tab === 'mine' ? 'library-screen__tab library-screen__tab--active' : 'library-screen__tab'
-          }
-          aria-pressed={tab === 'mine'}
-          onClick={() => setTab('mine')}
-        >
+        </PillTab>
+        <PillTab className="library-screen__tab" active={tab === 'mine'} onClick={() => setTab('mine')}>
           {ownBooks.length > 0 ? `Мои книги · ${ownBooks.length}` : 'Мои книги'}
-        </button>
+        </PillTab>
       </div>
       {error ? <ErrorNotice message={error} /> : null}
       {body}

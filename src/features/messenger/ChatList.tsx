@@ -5,6 +5,7 @@ import { useSession } from '../../core/session';
 import { useBackLayer } from '../../device/backLayers';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { SearchIcon } from '../../presentation/icons';
+import { PillTab } from '../../presentation/PillTab';
 import { ScreenFrame } from '../../presentation/ScreenFrame';
 import { ChatRows } from './ChatRows';
 import { searchChats, visibleChats } from './chats';
@@ -12,6 +13,7 @@ import { ContactPicker } from './ContactPicker';
 import { useChatListLoad } from './useChatListLoad';
 import { useContactSearch } from './useContactSearch';
 import { useOpenDialog } from './useOpenDialog';
+import '../../presentation/surfaces.css';
 import './ChatList.css';
 
 /** The field is focused a moment after the mode switch, once the new placeholder is in place. */
@@ -71,14 +73,9 @@ export function ChatList() {
     <ScreenFrame className="chat-list">
       <header className="chat-list__header">
         <h1 className="chat-list__heading">Чаты</h1>
-        <button
-          type="button"
-          className={mode === 'new' ? 'chat-list__toggle chat-list__toggle--on' : 'chat-list__toggle'}
-          aria-pressed={mode === 'new'}
-          onClick={toggleMode}
-        >
+        <PillTab className="chat-list__toggle pill-tab--strong" active={mode === 'new'} onClick={toggleMode}>
           {mode === 'chats' ? 'Написать' : 'К чатам'}
-        </button>
+        </PillTab>
       </header>
 
       <div className="chat-list__search" role="search">

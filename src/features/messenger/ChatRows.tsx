@@ -8,7 +8,10 @@ function ChatRow({ chat }: { chat: Chat }) {
   const title = chatTitle(chat);
   const mark = unreadMark(chat.unread);
   return (
-    <Link className="chat-list__row" to={`/chats/${encodeURIComponent(chat.id)}`}>
+    <Link
+      className="surface-card surface-card--link chat-list__row"
+      to={`/chats/${encodeURIComponent(chat.id)}`}
+    >
       <Avatar src={chat.peer.avatarUrl} name={title} size={52} online={chat.peer.online} />
       <span className="chat-list__text">
         <span className="chat-list__title-line">
@@ -43,7 +46,7 @@ export function ChatRows({ loading, shown, anyChats, failed, emptyText }: ChatRo
         <EmptyState title={anyChats ? 'Ничего не нашлось' : 'Пока тихо'} text={emptyText} />
       ) : null}
       {!loading && shown.length > 0 ? (
-        <ul className="chat-list__items" aria-label="Чаты">
+        <ul className="stack-list" aria-label="Чаты">
           {shown.map((chat, index) => (
             <li key={`${chat.id}-${index}`}>
               <ChatRow chat={chat} />

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { useOutbox, type OutboxOutcome } from '../../core/outbox';
+import { useLive } from '../../core/useLive';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { ScreenFrame } from '../../presentation/ScreenFrame';
 import { toChatMessage } from './messages';
@@ -9,7 +10,6 @@ import { ThreadComposer } from './ThreadComposer';
 import { ThreadHeader } from './ThreadHeader';
 import { ThreadLog } from './ThreadLog';
 import { useComposerDraft } from './useComposerDraft';
-import { useLiveRef } from './useLiveRef';
 import { usePeerPresence } from './usePeerPresence';
 import { useThreadLoad } from './useThreadLoad';
 import { useThreadSend } from './useThreadSend';
@@ -25,7 +25,7 @@ function ThreadScreen({ chatId }: { chatId: string }) {
   const draft = useComposerDraft(chatId, chooserRef);
   const { sending, send } = useThreadSend(chatId, thread, loaded, draft);
   const presence = usePeerPresence(thread?.chat.kind === 'dm' ? thread.chat.peer.id : '');
-  const live = useLiveRef();
+  const live = useLive();
 
   // A message of the outbox that the server took: it joins the thread as the server stored it.
   const waiting = useOutbox(draft.draftKey, (outcome: OutboxOutcome) => {

@@ -17,7 +17,7 @@ function ContactRow({ contact, line, disabled, onOpen }: ContactRowProps) {
   return (
     <button
       type="button"
-      className="chat-list__row chat-list__contact"
+      className="surface-card surface-card--link chat-list__row chat-list__contact"
       disabled={disabled}
       onClick={() => onOpen(contact)}
     >
@@ -50,7 +50,7 @@ function ContactSection({ id, title, contacts, lineOf, opening, onOpen }: Contac
       <h2 id={id} className="chat-list__section-title">
         {title}
       </h2>
-      <ul className="chat-list__items">
+      <ul className="stack-list">
         {contacts.map((contact, index) => (
           <li key={`${contact.id}-${index}`}>
             <ContactRow contact={contact} line={lineOf(contact)} disabled={opening} onOpen={onOpen} />

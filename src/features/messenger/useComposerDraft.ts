@@ -6,8 +6,8 @@ import { removeDraft } from '../../core/draftStore';
 import { removeDraftFiles, saveDraftFiles, useDraftFiles } from '../../core/draftFiles';
 import { fieldsOf as asFields } from '../../core/fields';
 import { cancelOutboxItem, type OutboxItem } from '../../core/outbox';
+import { useLive } from '../../core/useLive';
 import { dataUrlToFile, readAttachment, type FileUpload } from '../../presentation/attachments';
-import { useLiveRef } from './useLiveRef';
 
 const EMPTY_COMPOSER = { text: '' };
 
@@ -63,7 +63,7 @@ export function useComposerDraft(
     [chosen, kept],
   );
   const file = chosen === undefined ? keptFile : chosen;
-  const live = useLiveRef();
+  const live = useLive();
   const composer = useRef({ text, file });
   useEffect(() => {
     composer.current = { text, file };

@@ -2,6 +2,7 @@
 // moment after the last keystroke. Only the newest search's answer counts.
 import { useEffect, useRef, useState } from 'react';
 import { failureText } from '../../core/errors';
+import { useLive } from '../../core/useLive';
 import type { MessengerContact } from '../../presentation/people/person';
 import { searchContacts } from './api';
 import { contactsOf } from './chats';
@@ -20,15 +21,8 @@ export function useContactSearch(active: boolean, search: string): ContactSearch
   const [contacts, setContacts] = useState<MessengerContact[]>([]);
   const [searching, setSearching] = useState(false);
   const [error, setError] = useState('');
-  const live = useRef(true);
+  const live = useLive();
   const searchSeq = useRef(0);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!active) return undefined;
@@ -58,7 +52,7 @@ export function useContactSearch(active: boolean, search: string): ContactSearch
       query === '' ? 0 : CONTACT_SEARCH_DELAY_MS,
     );
     return () => clearTimeout(timer);
-  }, [active, search]);
+  }, [active, search, live]);
 
   return { contacts, searching, error };
 }

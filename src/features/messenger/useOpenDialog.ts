@@ -2,6 +2,7 @@
 // next chat list comes in, as before.
 import { useEffect, useRef, useState } from 'react';
 import { failureText } from '../../core/errors';
+import { useLive } from '../../core/useLive';
 import type { MessengerContact } from '../../presentation/people/person';
 import { openParticipantDialog, openStaffDialog } from './api';
 import { openedChatId } from './chats';
@@ -20,20 +21,13 @@ export interface OpenDialog {
 export function useOpenDialog(list: unknown, onOpened: (chatId: string) => void): OpenDialog {
   const [opening, setOpening] = useState(false);
   const [failed, setFailed] = useState<{ text: string; list: unknown } | null>(null);
-  const live = useRef(true);
+  const live = useLive();
   const shownList = useRef(list);
   const latest = useRef(onOpened);
   useEffect(() => {
     shownList.current = list;
     latest.current = onOpened;
   });
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
   const fail = (text: string) => setFailed({ text, list: shownList.current });
 
   function open(contact: MessengerContact) {

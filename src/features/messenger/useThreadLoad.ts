@@ -1,10 +1,10 @@
 // The open thread: loaded on entry and refreshed quietly while shown, and the one line the screen shows above it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useOnlinePolling } from '../../core/onlinePolling';
+import { useLive } from '../../core/useLive';
 import { useScreenLoad } from '../../core/useScreenLoad';
 import { toChatThread, type ChatThreadAnswer } from './messages';
 import { loadThread } from './threadApi';
-import { useLiveRef } from './useLiveRef';
 
 export const THREAD_REFRESH_INTERVAL_MS = 2200;
 export const THREAD_UNAVAILABLE = 'Чат недоступен';
@@ -30,7 +30,7 @@ export function useThreadLoad(chatId: string): ThreadLoad {
   // Offline the frame's banner speaks; the poll fills the screen at once when the network is back.
   const loaded = useScreenLoad(() => threadOf(chatId), [chatId], THREAD_UNAVAILABLE, { polled: true });
   const { setData } = loaded;
-  const live = useLiveRef();
+  const live = useLive();
   // A refresh replaces the thread and neither clears nor raises the line: a failed one keeps the last thread.
   useOnlinePolling(() => {
     loadThread(chatId).then(

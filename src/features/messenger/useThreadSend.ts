@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { isOnline } from '../../core/connectivity';
 import { failureText } from '../../core/errors';
 import { addToOutbox } from '../../core/outbox';
+import { useLive } from '../../core/useLive';
 import type { FileUpload } from '../../presentation/attachments';
 import {
   newMessageKey,
@@ -14,7 +15,6 @@ import {
 } from './messages';
 import { loadThread, messageRequest, sendMessage } from './threadApi';
 import type { ComposerDraft } from './useComposerDraft';
-import { useLiveRef } from './useLiveRef';
 import type { ThreadLoad } from './useThreadLoad';
 
 export const SEND_FAILED = 'Не отправилось';
@@ -56,7 +56,7 @@ export function useThreadSend(
   draft: ComposerDraft,
 ): ThreadSend {
   const [sending, setSending] = useState(false);
-  const live = useLiveRef();
+  const live = useLive();
   const sendingNow = useRef(false);
   // The message of the last send that failed, with its key: sending it again reuses the key.
   const unsent = useRef<{ key: string; text: string; file: File | null } | null>(null);

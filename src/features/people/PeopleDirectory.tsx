@@ -8,6 +8,7 @@ import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { SearchIcon } from '../../presentation/icons';
 import { LoadingRows } from '../../presentation/LoadingRows';
+import { PillTab } from '../../presentation/PillTab';
 import { ScreenFrame } from '../../presentation/ScreenFrame';
 
 import { findPeople, hasCity, PEOPLE_FILTERS, type PeopleFilter, type Person } from './people';
@@ -101,19 +102,15 @@ export function PeopleDirectory() {
       </label>
       <div className="people-directory__filters" role="group" aria-label="Фильтр участников">
         {PEOPLE_FILTERS.map((item) => (
-          <button
+          <PillTab
             key={item.key}
-            type="button"
-            className={
-              item.key === filter
-                ? 'people-directory__filter pill-tab pill-tab--active people-directory__filter--active'
-                : 'people-directory__filter pill-tab'
-            }
-            aria-pressed={item.key === filter}
+            className="people-directory__filter"
+            activeClassName="people-directory__filter--active"
+            active={item.key === filter}
             onClick={() => setFilter(item.key)}
           >
             {item.label}
-          </button>
+          </PillTab>
         ))}
       </div>
       {error !== '' ? <ErrorNotice message={error} /> : null}

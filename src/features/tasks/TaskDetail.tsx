@@ -12,6 +12,7 @@ import { TaskFacts } from './TaskFacts';
 import { TaskReportForm, WaitingReport } from './TaskReportForm';
 import { TaskStatusLines } from './TaskStatusLines';
 import { useTaskDetail } from './useTaskDetail';
+import '../../presentation/surfaces.css';
 import './TaskDetail.css';
 
 /** With no earlier screen to return to, the back button leads to the task hub. */
@@ -45,7 +46,12 @@ export function TaskDetail() {
           <TaskFacts task={task} />
           <TaskStatusLines task={task} />
           {task.canApply ? (
-            <button type="button" className="task-detail__primary" disabled={busy} onClick={shown.apply}>
+            <button
+              type="button"
+              className="lime-button task-detail__primary"
+              disabled={busy}
+              onClick={shown.apply}
+            >
               {busy ? 'Отправляем…' : 'Откликнуться'}
             </button>
           ) : null}

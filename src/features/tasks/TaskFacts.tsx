@@ -13,10 +13,10 @@ export function TaskFacts({ task }: { task: TaskDetailRecord }) {
         <br />
         Дата ожидаемого выполнения: {task.expectedDay}
       </p>
-      <ul className="task-detail__chips">
-        <li className="task-detail__chip">{withUnit(formatNumber(task.hours, 1), 'ч')}</li>
-        <li className="task-detail__chip">{withUnit(formatNumber(task.points, 1), 'б')}</li>
-        {task.location ? <li className="task-detail__chip">{task.location}</li> : null}
+      <ul className="chip-list">
+        <li className="chip task-detail__chip">{withUnit(formatNumber(task.hours, 1), 'ч')}</li>
+        <li className="chip task-detail__chip">{withUnit(formatNumber(task.points, 1), 'б')}</li>
+        {task.location ? <li className="chip task-detail__chip">{task.location}</li> : null}
       </ul>
       {task.description ? <RichText text={task.description} className="task-detail__description" /> : null}
       {task.dobroUrl || task.vkChatUrl ? (

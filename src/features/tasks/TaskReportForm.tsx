@@ -63,7 +63,7 @@ export function TaskReportForm({
   const gatePassed = !task.gated || (joinedPlatform && joinedChat);
   return (
     <form
-      className="task-detail__report"
+      className="surface-panel surface-panel--roomy"
       aria-label="Отчёт"
       onSubmit={(event) => {
         event.preventDefault();
@@ -106,7 +106,7 @@ export function TaskReportForm({
           onError={onPhotoError}
         />
       ) : null}
-      <button type="submit" className="task-detail__primary" disabled={busy || !gatePassed}>
+      <button type="submit" className="lime-button task-detail__primary" disabled={busy || !gatePassed}>
         {busy ? 'Отправляем…' : task.mode === 'presence' ? 'Подтвердить присутствие' : 'Сдать отчёт'}
       </button>
     </form>

@@ -17,7 +17,7 @@ export function CaptainTools({ center, actions, symbolUploading, onSymbol }: Cap
   const { team } = center;
   return (
     <div className="team-captain" role="group" aria-label="Управление составом">
-      <section className="team-panel" aria-labelledby="team-symbol">
+      <section className="surface-panel" aria-labelledby="team-symbol">
         <h3 id="team-symbol" className="team-panel__title">
           Символ команды
         </h3>

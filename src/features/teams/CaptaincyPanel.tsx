@@ -1,9 +1,11 @@
-import { useId, useState, type FormEvent } from 'react';
+import { useId } from 'react';
 import { confirmAction } from '../../device/dialog';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { leaveTeam, offerCaptaincy, revokeCaptainOffer } from './api';
 import type { CommandCenter } from './commandCenter';
 import type { TeamActions } from './teamActions';
+import { useZirnNumberForm } from './useZirnNumberForm';
+import { ZirnNumberField } from './ZirnNumberField';
 
 /**
  * The captain's way out: the captaincy is offered to a participant without a team, who joins as captain on
@@ -12,8 +14,6 @@ import type { TeamActions } from './teamActions';
  */
 export function CaptaincyPanel({ center, actions }: { center: CommandCenter; actions: TeamActions }) {
   const alone = center.members.every((member) => member.isCaptain);
-  const [number, setNumber] = useState('');
-  const fieldId = useId();
   const noteId = useId();
   const offer = center.captainTransfer;
   const busy = actions.busy === 'transfer';
@@ -26,22 +26,12 @@ export function CaptaincyPanel({ center, actions }: { center: CommandCenter; act
     });
   };
 
-  const submit = (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    const typed = number.trim();
-    void actions.runTeamAction(
-      'transfer',
-      async () => {
-        const answer = await offerCaptaincy(typed);
-        setNumber('');
-        return answer;
-      },
-      { place: 'transfer' },
-    );
-  };
+  const { number, setNumber, submit } = useZirnNumberForm(actions, 'transfer', (typed) =>
+    offerCaptaincy(typed.trim()),
+  );
 
   return (
-    <section className="team-panel" aria-labelledby="team-captaincy">
+    <section className="surface-panel" aria-labelledby="team-captaincy">
       <h3 id="team-captaincy" className="team-panel__title">
         Капитанство
       </h3>
@@ -65,23 +55,11 @@ export function CaptaincyPanel({ center, actions }: { center: CommandCenter; act
         </div>
       ) : (
         <form className="team-form" onSubmit={submit}>
-          <label className="team-form__label" htmlFor={fieldId}>
-            Номер ЗИРН нового капитана
-          </label>
-          <input
-            id={fieldId}
-            className="team-form__input"
-            type="text"
-            inputMode="numeric"
-            autoComplete="off"
-            placeholder="2899"
-            required
-            maxLength={12}
-            aria-describedby={noteId}
+          <ZirnNumberField
+            label="Номер ЗИРН нового капитана"
+            describedBy={noteId}
             value={number}
-            onChange={(event) => setNumber(event.target.value)}
-            onInvalid={(event) => event.currentTarget.setCustomValidity('Введите номер участника')}
-            onInput={(event) => event.currentTarget.setCustomValidity('')}
+            onChange={setNumber}
           />
           <button type="submit" className="team-button team-button--primary" disabled={busy}>
             {busy ? 'Отправляем…' : 'Предложить капитанство'}

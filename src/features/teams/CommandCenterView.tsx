@@ -48,7 +48,7 @@ export function CommandCenterView({
         onHelp={onHelp}
       />
       {helpOpen ? (
-        <section className="team-panel" aria-label="Справка">
+        <section className="surface-panel" aria-label="Справка">
           <TeamHelp />
         </section>
       ) : null}

@@ -69,7 +69,7 @@ export function CreateTeamForm({ actions }: { actions: TeamActions }) {
       <input
         id={nameId}
         name="name"
-        className="team-form__input"
+        className="text-field team-form__input"
         type="text"
         required
         minLength={NAME_MIN_CHARS}
@@ -89,7 +89,7 @@ export function CreateTeamForm({ actions }: { actions: TeamActions }) {
       </label>
       <textarea
         id={descriptionId}
-        className="team-form__input team-form__textarea"
+        className="text-field team-form__input team-form__textarea"
         rows={3}
         maxLength={500}
         value={draft.values.description}

@@ -6,7 +6,7 @@ import { shortDate } from './timeTexts';
 /** The journal of what came into the team deposit. */
 export function DepositLedger({ center }: { center: CommandCenter }) {
   return (
-    <section className="team-panel" aria-labelledby="team-ledger">
+    <section className="surface-panel" aria-labelledby="team-ledger">
       <h3 id="team-ledger" className="team-panel__title">
         Журнал
       </h3>
@@ -14,7 +14,7 @@ export function DepositLedger({ center }: { center: CommandCenter }) {
       {center.depositLedger.length === 0 ? (
         <p className="team-panel__note">Пока пусто.</p>
       ) : (
-        <ul className="team-ledger">
+        <ul className="stack-list">
           {center.depositLedger.map((entry) => (
             <li key={entry.id} className="team-ledger__row">
               <span className="team-ledger__text">

@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { acceptInvitation, declineInvitation } from './api';
+import { AnswerButtons } from './AnswerButtons';
 import type { TeamActions } from './teamActions';
 import type { TeamInvitation } from './teamState';
 import { shortDate } from './timeTexts';
@@ -15,14 +16,13 @@ export interface InvitationsPanelProps {
 /** The invitations into teams waiting for an answer, each with its own status line. */
 export function InvitationsPanel({ invitations, actions, headingRef }: InvitationsPanelProps) {
   return (
-    <section className="team-panel" aria-labelledby="team-invitations">
+    <section className="surface-panel" aria-labelledby="team-invitations">
       <h2 id="team-invitations" className="team-panel__title" ref={headingRef} tabIndex={-1}>
         Приглашения
       </h2>
-      <ul className="team-list">
+      <ul className="stack-list">
         {invitations.map((invitation) => {
           const place = `invitation:${invitation.id}`;
-          const busy = actions.busy === invitation.id;
           return (
             <li key={invitation.id} className="team-invitation">
               <span className="team-invitation__text">
@@ -33,32 +33,13 @@ export function InvitationsPanel({ invitations, actions, headingRef }: Invitatio
                 <span className="team-invitation__date">до {shortDate(invitation.expiresAt)}</span>
               </span>
               <span className="team-invitation__buttons">
-                <button
-                  type="button"
-                  className="team-button team-button--primary"
-                  disabled={busy}
-                  onClick={() =>
-                    void actions.runTeamAction(invitation.id, () => acceptInvitation(invitation.id), {
-                      place,
-                      noticePlace: '',
-                    })
-                  }
-                >
-                  Принять
-                </button>
-                <button
-                  type="button"
-                  className="team-button team-button--ghost"
-                  disabled={busy}
-                  onClick={() =>
-                    void actions.runTeamAction(invitation.id, () => declineInvitation(invitation.id), {
-                      place,
-                      noticePlace: '',
-                    })
-                  }
-                >
-                  Отклонить
-                </button>
+                <AnswerButtons
+                  actions={actions}
+                  busyKey={invitation.id}
+                  place={place}
+                  accept={() => acceptInvitation(invitation.id)}
+                  decline={() => declineInvitation(invitation.id)}
+                />
               </span>
               <ActionStatus className="team-invitation__status" {...actions.statusAt(place)} />
             </li>

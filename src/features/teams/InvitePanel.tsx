@@ -1,34 +1,21 @@
-import { useId, useState, type FormEvent } from 'react';
+import { useId } from 'react';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { inviteMember, revokeInvitation } from './api';
 import type { CommandCenter } from './commandCenter';
 import { compositionLimit, isCompositionFull } from './composition';
 import { joinMeta } from './displayForms';
 import type { TeamActions } from './teamActions';
+import { useZirnNumberForm } from './useZirnNumberForm';
+import { ZirnNumberField } from './ZirnNumberField';
 
 /** The captain's invitation by ЗИРН number, with the invitations sent and not yet answered. */
 export function InvitePanel({ center, actions }: { center: CommandCenter; actions: TeamActions }) {
-  const [number, setNumber] = useState('');
-  const fieldId = useId();
   const noteId = useId();
   const full = isCompositionFull(center);
   const busy = actions.busy === 'invite';
-  const submit = (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    const typed = number;
-    void actions.runTeamAction(
-      'invite',
-      async () => {
-        const answer = await inviteMember(typed);
-        // Emptied once the invitation is sent, before the reload; a refused one keeps the number.
-        setNumber('');
-        return answer;
-      },
-      { place: 'invite' },
-    );
-  };
+  const { number, setNumber, submit } = useZirnNumberForm(actions, 'invite', inviteMember);
   return (
-    <section className="team-panel" aria-labelledby="team-invite">
+    <section className="surface-panel" aria-labelledby="team-invite">
       <h3 id="team-invite" className="team-panel__title">
         Пригласить
       </h3>
@@ -36,24 +23,7 @@ export function InvitePanel({ center, actions }: { center: CommandCenter; action
         {joinMeta(`${center.members.length} из ${compositionLimit(center)}`)}
       </p>
       <form className="team-form" onSubmit={submit}>
-        <label className="team-form__label" htmlFor={fieldId}>
-          Номер ЗИРН
-        </label>
-        <input
-          id={fieldId}
-          className="team-form__input"
-          type="text"
-          inputMode="numeric"
-          autoComplete="off"
-          placeholder="2899"
-          required
-          maxLength={12}
-          aria-describedby={noteId}
-          value={number}
-          onChange={(event) => setNumber(event.target.value)}
-          onInvalid={(event) => event.currentTarget.setCustomValidity('Введите номер участника')}
-          onInput={(event) => event.currentTarget.setCustomValidity('')}
-        />
+        <ZirnNumberField label="Номер ЗИРН" describedBy={noteId} value={number} onChange={setNumber} />
         <button type="submit" className="team-button team-button--primary" disabled={busy || full}>
           {busy ? 'Шлём…' : full ? 'Состав полный' : 'Пригласить'}
         </button>
@@ -62,7 +32,7 @@ export function InvitePanel({ center, actions }: { center: CommandCenter; action
         </p>
       </form>
       {center.outgoingInvites.length > 0 ? (
-        <ul className="team-list" aria-label="Отправленные приглашения">
+        <ul className="stack-list" aria-label="Отправленные приглашения">
           {center.outgoingInvites.map((invite) => (
             <li key={invite.id} className="team-outgoing">
               <span className="team-outgoing__text">

@@ -8,14 +8,14 @@ import { MemberCard } from './MemberCard';
 export function MembersPanel({ center }: { center: CommandCenter }) {
   const memberTotal = center.members.length;
   return (
-    <section className="team-panel" aria-labelledby="team-members">
+    <section className="surface-panel" aria-labelledby="team-members">
       <h3 id="team-members" className="team-panel__title">
         Состав
       </h3>
       <p className="team-panel__text">
         {joinMeta(`${memberTotal} из ${compositionLimit(center)}`, 'команда, не толпа')}
       </p>
-      <ul className="team-members">
+      <ul className="stack-list">
         {center.members.map((member) => (
           <li key={member.participantId}>
             {member.isCaptain ? <CaptainCard member={member} /> : <MemberCard member={member} />}

@@ -38,7 +38,7 @@ export function NoTeamView({ state, catalog, actions }: NoTeamViewProps) {
           </button>
         </p>
       ) : null}
-      <section className="team-panel" aria-labelledby="team-intro">
+      <section className="surface-panel" aria-labelledby="team-intro">
         <h2 id="team-intro" className="team-panel__title">
           Командная система ЗИРН
         </h2>
@@ -59,7 +59,7 @@ export function NoTeamView({ state, catalog, actions }: NoTeamViewProps) {
       {offer ? <CaptainOfferPanel offerId={offer.id} fromName={offer.fromName} actions={actions} /> : null}
 
       {state.canCreateTeam ? (
-        <section className="team-panel" aria-labelledby="team-create">
+        <section className="surface-panel" aria-labelledby="team-create">
           <h2 id="team-create" className="team-panel__title">
             Создать команду
           </h2>

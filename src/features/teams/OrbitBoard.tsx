@@ -9,12 +9,12 @@ export function OrbitBoard({ center }: { center: CommandCenter }) {
   let line = 'Живой рейтинг по командному депозиту — личные баллы за задания сюда не входят';
   if (rating.place !== null) line += ` · вы на ${rating.place}-м месте`;
   return (
-    <section className="team-panel" aria-labelledby="team-orbit">
+    <section className="surface-panel" aria-labelledby="team-orbit">
       <h3 id="team-orbit" className="team-panel__title">
         Орбитальный зачёт команд
       </h3>
       <p className="team-panel__text">{line}</p>
-      <ol className="team-board">
+      <ol className="stack-list">
         {rating.board.map((row, index) => (
           <li
             key={`${row.teamId}-${index}`}

@@ -4,7 +4,7 @@ import { PrizeRaceCard } from './PrizeRaceCard';
 /** The team prize game: one card per published prize race. */
 export function PrizesPanel({ center, nowMs }: { center: CommandCenter; nowMs: number }) {
   return (
-    <section className="team-panel" aria-labelledby="team-prizes">
+    <section className="surface-panel" aria-labelledby="team-prizes">
       <h3 id="team-prizes" className="team-panel__title">
         Командная призовая игра
       </h3>

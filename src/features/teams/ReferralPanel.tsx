@@ -33,7 +33,7 @@ export function ReferralPanel({ link }: { link: string | null }) {
   };
   const qr = link ? qrImageUrl(link) : null;
   return (
-    <section className="team-panel" aria-labelledby="team-referral">
+    <section className="surface-panel" aria-labelledby="team-referral">
       <h3 id="team-referral" className="team-panel__title">
         Реферальная ссылка и QR
       </h3>

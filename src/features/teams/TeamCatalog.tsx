@@ -17,7 +17,7 @@ function CatalogRow({ entry }: { entry: TeamCatalogEntry }) {
 /** The league's teams with their captains and free places. */
 export function TeamCatalog({ catalog }: { catalog: TeamCatalogEntry[] }) {
   return (
-    <section className="team-panel" aria-labelledby="team-catalog">
+    <section className="surface-panel" aria-labelledby="team-catalog">
       <h2 id="team-catalog" className="team-panel__title">
         Команды ЗИРН
       </h2>

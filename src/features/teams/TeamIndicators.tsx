@@ -20,7 +20,7 @@ export function TeamIndicators({ center, nowMs }: { center: CommandCenter; nowMs
   return (
     <section className="team-indicators" aria-label="Показатели команды">
       {tiles.map(([label, value, note]) => (
-        <div key={label} className="team-indicator">
+        <div key={label} className="surface-card team-indicator">
           <span className="team-indicator__label">{label}</span>
           <span className="team-indicator__value">{value}</span>
           {note !== '' ? <span className="team-indicator__note">{note}</span> : null}

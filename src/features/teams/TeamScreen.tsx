@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { isOnline, onReconnect } from '../../core/connectivity';
+import { useLive } from '../../core/useLive';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { LoadingRows } from '../../presentation/LoadingRows';
 import { ScreenFrame } from '../../presentation/ScreenFrame';
@@ -13,6 +14,7 @@ import { type CommandCenter, toCommandCenter } from './commandCenter';
 import { messageOr } from './messageOr';
 import { shareLinkOf } from './referralLink';
 import { type TeamState, toTeamState } from './teamState';
+import '../../presentation/surfaces.css';
 import './TeamScreen.css';
 
 export const TEAMS_LOAD_FAILED = 'Не удалось загрузить команды';
@@ -29,12 +31,13 @@ export function TeamScreen() {
   const [symbolUploading, setSymbolUploading] = useState(false);
   const [helpOpen, setHelpOpen] = useState(false);
   const [drawnAt, setDrawnAt] = useState(0);
-  const live = useRef(true);
+  // Named as a ref, so the compiler keeps the loader below memoised on it.
+  const liveRef = useLive();
 
   // Each store happens as soon as its answer is in: a failure halfway keeps what was already stored.
   const loadTeams = useCallback(async () => {
     const [stateAnswer, catalogAnswer] = await Promise.all([loadState(), loadCatalog()]);
-    if (!live.current) return;
+    if (!liveRef.current) return;
     const next = toTeamState(stateAnswer);
     setState(next);
     setCatalog(toCatalog(catalogAnswer));
@@ -44,29 +47,28 @@ export function TeamScreen() {
       return;
     }
     const centerAnswer = await loadCommandCenter();
-    if (!live.current) return;
+    if (!liveRef.current) return;
     const fresh = toCommandCenter(centerAnswer);
     if (!fresh) throw new Error(TEAMS_LOAD_FAILED);
     setCenter(fresh);
     setDrawnAt(Date.now());
     const linkAnswer = await loadReferralLink();
-    if (!live.current) return;
+    if (!liveRef.current) return;
     setReferralLink(shareLinkOf(linkAnswer));
-  }, []);
+  }, [liveRef]);
 
-  const actions = useTeamActions(loadTeams, live);
+  const actions = useTeamActions(loadTeams, liveRef);
   const { setStatus } = actions;
 
   useEffect(() => {
-    live.current = true;
     let stopWaiting: (() => void) | null = null;
     const firstLoad = () => {
       loadTeams()
         .then(() => {
-          if (live.current) setLoading(false);
+          if (liveRef.current) setLoading(false);
         })
         .catch((failure: unknown) => {
-          if (!live.current) return;
+          if (!liveRef.current) return;
           // Offline, the screen keeps its loading rows and loads again once the network is back.
           if (!isOnline()) {
             stopWaiting = onReconnect(() => {
@@ -82,10 +84,9 @@ export function TeamScreen() {
     };
     firstLoad();
     return () => {
-      live.current = false;
       stopWaiting?.();
     };
-  }, [loadTeams, setStatus]);
+  }, [loadTeams, setStatus, liveRef]);
 
   const replaceSymbol = (file: File) => {
     if (!center?.isCaptain) return;
@@ -95,7 +96,7 @@ export function TeamScreen() {
     void (async () => {
       try {
         const data = await downscaleImage(file);
-        if (!live.current) return;
+        if (!liveRef.current) return;
         // Shown at once: the hero and the preview change before the server answers.
         setCenter((current) =>
           current ? { ...current, team: { ...current.team, symbolUrl: data } } : current,
@@ -103,14 +104,14 @@ export function TeamScreen() {
         shown = true;
         await updateSymbol(data);
         await loadTeams();
-        if (live.current) setStatus({ place: 'symbol', error: '', notice: 'Символ команды обновлён' });
+        if (liveRef.current) setStatus({ place: 'symbol', error: '', notice: 'Символ команды обновлён' });
       } catch (failure) {
         // The server's symbol comes back; a failure of that reload is not reported.
         if (shown) await loadTeams().catch(() => undefined);
-        if (live.current)
+        if (liveRef.current)
           setStatus({ place: 'symbol', error: messageOr(failure, SYMBOL_UPLOAD_FAILED), notice: '' });
       } finally {
-        if (live.current) setSymbolUploading(false);
+        if (liveRef.current) setSymbolUploading(false);
       }
     })();
   };

@@ -6,7 +6,7 @@ import { countdownText } from './timeTexts';
 export function TrajectoryPanel({ center, nowMs }: { center: CommandCenter; nowMs: number }) {
   const trajectory = center.trajectory;
   return (
-    <section className="team-panel" aria-labelledby="team-trajectory">
+    <section className="surface-panel" aria-labelledby="team-trajectory">
       <h3 id="team-trajectory" className="team-panel__title">
         Траектория роста
       </h3>
@@ -27,7 +27,7 @@ export function TrajectoryPanel({ center, nowMs }: { center: CommandCenter; nowM
               ? `сверхнаграда ${formatAmount(trajectory.superReward)}`
               : 'сверхнаграда недоступна'}
           </span>
-          <ol className="team-steps">
+          <ol className="stack-list">
             {trajectory.steps.map((step, index) => {
               const tone =
                 step.status === 'completed'

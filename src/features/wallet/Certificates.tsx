@@ -8,6 +8,7 @@ import { useScreenLoad } from '../../core/useScreenLoad';
 import { useLive } from '../../core/useLive';
 import { ActionStatus } from '../../presentation/ActionStatus';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
+import { PillTab } from '../../presentation/PillTab';
 import { StackPage } from '../../presentation/StackPage';
 import { loadCertificateRequest, orderCertificate } from './api';
 import {
@@ -26,6 +27,7 @@ import {
 } from './certificates';
 import { answerMessage } from './wallet';
 import '../../presentation/serviceScreens.css';
+import '../../presentation/surfaces.css';
 import './Certificates.css';
 
 export const CERTIFICATES_LOAD_FAILED = 'Не удалось загрузить удостоверения';
@@ -146,15 +148,14 @@ export function Certificates() {
       <p className="certificates__status">Статус заявки: {certificateStatusLine(request)}</p>
       <div className="certificates__filter" role="group" aria-label="Фильтр образцов">
         {CERTIFICATE_FILTERS.map((option) => (
-          <button
+          <PillTab
             key={option.value}
-            type="button"
-            className="certificates__chip"
-            aria-pressed={filter === option.value}
+            className="certificates__chip pill-tab--strong"
+            active={filter === option.value}
             onClick={() => setFilter(option.value)}
           >
             {option.label}
-          </button>
+          </PillTab>
         ))}
       </div>
       <div className="certificates__gallery">

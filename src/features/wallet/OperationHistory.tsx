@@ -4,6 +4,7 @@ import { EmptyState } from '../../presentation/EmptyState';
 import { ErrorNotice } from '../../presentation/ErrorNotice';
 import { formatNumber } from '../../presentation/format';
 import { LoadingRows } from '../../presentation/LoadingRows';
+import { PillTab } from '../../presentation/PillTab';
 import { StackPage } from '../../presentation/StackPage';
 import { loadHistory, loadLedger } from './api';
 import { HISTORY_FILTERS, historyEntriesOf, type HistoryFilter } from './wallet';
@@ -34,19 +35,14 @@ export function OperationHistory() {
     <StackPage title="История" subtitle="Баллы, ЗИРН и часы" className="operation-history">
       <div className="operation-history__tabs" role="group" aria-label="Баланс">
         {HISTORY_FILTERS.map((tab) => (
-          <button
+          <PillTab
             key={tab.value}
-            type="button"
-            className={
-              tab.value === filter
-                ? 'operation-history__tab pill-tab pill-tab--active'
-                : 'operation-history__tab pill-tab'
-            }
-            aria-pressed={tab.value === filter}
+            className="operation-history__tab"
+            active={tab.value === filter}
             onClick={() => setFilter(tab.value)}
           >
             {tab.label}
-          </button>
+          </PillTab>
         ))}
       </div>
       {error !== '' ? <ErrorNotice message={error} /> : null}

@@ -129,7 +129,7 @@ export function PointsConversion() {
         </label>
         <input
           id={fieldId}
-          className="points-conversion__input"
+          className="text-field points-conversion__input"
           type="text"
           inputMode="decimal"
           autoComplete="off"

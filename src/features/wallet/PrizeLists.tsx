@@ -41,7 +41,7 @@ export function PrizeLists({ shown }: { shown: ShownPrizes | null }) {
   return (
     <>
       {applications.length > 0 ? (
-        <ul className="service-list" aria-label="Заявки на призы">
+        <ul className="stack-list" aria-label="Заявки на призы">
           {applications.map((item, index) => (
             <ApplicationRow key={`${item.key}-${index}`} item={item} />
           ))}
@@ -50,7 +50,7 @@ export function PrizeLists({ shown }: { shown: ShownPrizes | null }) {
       {received.length > 0 ? (
         <>
           <h2 className="service-screen__section-title">Полученные призы</h2>
-          <ul className="service-list" aria-label="Полученные призы">
+          <ul className="stack-list" aria-label="Полученные призы">
             {received.map((item, index) => (
               <ReceivedRow key={`${item.key}-${index}`} item={item} />
             ))}

@@ -11,6 +11,7 @@ import { PrizeRequestForm } from './PrizeRequestForm';
 import { prizeApplicationsOf, receivedPrizesOf } from './prizes';
 import { EMPTY_PRIZE_FORM, usePrizeRequest, type ShownPrizes } from './usePrizeRequest';
 import '../../presentation/serviceScreens.css';
+import '../../presentation/surfaces.css';
 import './PrizeRequests.css';
 
 export const PRIZES_LOAD_FAILED = 'Не удалось загрузить призы';

@@ -1,8 +1,9 @@
 // Sending a prize request: the form's check, the request, then the fresh balance and the fresh list of requests.
-import { useEffect, useRef, useState, type Dispatch, type FormEvent, type SetStateAction } from 'react';
+import { useState, type Dispatch, type FormEvent, type SetStateAction } from 'react';
 import type { Draft } from '../../core/drafts';
 import { failureText } from '../../core/errors';
 import type { Profile } from '../../core/profile';
+import { useLive } from '../../core/useLive';
 import { loadPrizeApplications, loadSummary, requestPrize } from './api';
 import { prizeApplicationsOf, prizeRequestBody, type PrizeApplication, type ReceivedPrize } from './prizes';
 import { answerMessage, withSummaryBalances } from './wallet';
@@ -47,14 +48,7 @@ export function usePrizeRequest({ draft, setData, setMe }: PrizeRequestOptions):
   const [notice, setNotice] = useState('');
   const [busy, setBusy] = useState(false);
   const [missing, setMissing] = useState(false);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useLive();
 
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();

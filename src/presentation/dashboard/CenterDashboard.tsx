@@ -210,10 +210,12 @@ function DashboardOverview({
         <div className="center-dashboard__badges center-dashboard__badges--pending" aria-hidden="true" />
       ) : null}
 
-      <ul className="center-dashboard__tags">
-        <li className="center-dashboard__tag center-dashboard__tag--rank">{me?.rank || 'Ранг появится'}</li>
+      <ul className="chip-list center-dashboard__tags">
+        <li className="chip center-dashboard__tag center-dashboard__tag--rank">
+          {me?.rank || 'Ранг появится'}
+        </li>
         {statusChips.map((label, index) => (
-          <li key={`${index}-${label}`} className="center-dashboard__tag">
+          <li key={`${index}-${label}`} className="chip center-dashboard__tag">
             {label}
           </li>
         ))}
