@@ -5,6 +5,7 @@ import { noteNetworkAnswer, noteNetworkFailure } from './connectivity';
 import { apiBase } from './apiBase';
 import { API_TIMEOUT_MS } from './apiConfig';
 import { errorText, friendlyError } from './errors';
+import { fieldsOf } from './record';
 import { TokenStore } from './TokenStore';
 
 export const NO_CONNECTION_TEXT = 'Нет связи с сервером.';
@@ -61,11 +62,8 @@ function expireSession(): void {
   }
 }
 
-// Not the shared readers of fields.ts: importing them would put all of them into the start-up script.
 function member(body: unknown, key: string): unknown {
-  return body !== null && typeof body === 'object' && !Array.isArray(body)
-    ? (body as Record<string, unknown>)[key]
-    : undefined;
+  return fieldsOf(body)?.[key];
 }
 
 function authorization(headers: Record<string, string>): Record<string, string> {
