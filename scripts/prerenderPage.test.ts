@@ -119,6 +119,23 @@ describe('the starter', () => {
     }
   });
 
+  it('when the largest paint is another element, starts after the decoded pictures and two frames', async () => {
+    vi.useFakeTimers();
+    try {
+      const world = runStarter({});
+      world.paintLargest({ other: true });
+      await vi.advanceTimersByTimeAsync(0);
+      world.nextFrame();
+      expect(world.imports).toEqual([]);
+      world.nextFrame();
+      expect(world.imports).toEqual(['/assets/index-Ab12.js']);
+      world.paintLargest(world.picture);
+      expect(world.imports).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('without reports of the largest paint, waits for the decoded pictures and two frames', async () => {
     vi.useFakeTimers();
     try {

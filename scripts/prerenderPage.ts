@@ -37,10 +37,10 @@ export function withStartAfterPaint(html: string, starterUrl: string): string {
 
 /**
  * The starter: imports the start-up script once the copy's pictures are on the glass, so the live screen replaces
- * a painted copy, not a blank one (a picture taken out before its paint reaches the screen never shows). Where the
- * browser reports its largest paints, that is the report of a picture of the copy; elsewhere the pictures decoded
- * and two animation frames. A hidden page paints nothing: it starts at once; a visible one waits
- * `STARTER_SAFETY_MS` at most.
+ * a painted copy, not a blank one (a picture taken out before its paint reaches the screen never shows): the report
+ * of a largest paint of a picture of the copy, or the pictures decoded and two animation frames, whichever comes
+ * first (a wide screen's largest paint may be a text, which leaves no report of the pictures). A hidden page paints
+ * nothing: it starts at once; a visible one waits `STARTER_SAFETY_MS` at most.
  */
 export function starterSource(entryUrl: string): string {
   return [
@@ -60,11 +60,10 @@ export function starterSource(entryUrl: string): string {
     '    new PerformanceObserver((list) => {',
     '      if (list.getEntries().some((entry) => pictures.includes(entry.element))) start();',
     "    }).observe({ type: 'largest-contentful-paint', buffered: true });",
-    '  } else {',
-    '    Promise.all(pictures.map((picture) => picture.decode().catch(() => undefined))).then(() =>',
-    '      requestAnimationFrame(() => requestAnimationFrame(start)),',
-    '    );',
     '  }',
+    '  Promise.all(pictures.map((picture) => picture.decode().catch(() => undefined))).then(() =>',
+    '    requestAnimationFrame(() => requestAnimationFrame(start)),',
+    '  );',
     '}',
     '',
   ].join('\n');
