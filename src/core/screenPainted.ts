@@ -1,16 +1,40 @@
 // Whether the first screen of this run has been painted. What the first screen does not draw (the headquarters
-// alert, the guide launcher, the version watcher) waits for it, so its chunks and requests do not queue beside the
-// screen's own on a slow connection.
-import { useSyncExternalStore } from 'react';
+// alert, the guide launcher, the version watcher, the shell handler of a plain browser, the session's loops and
+// device stores, the star field) waits for it, so its chunks and requests do not queue beside the screen's own on a
+// slow connection. A screen whose main content comes with its first answer holds the mark until that is drawn.
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+
+/** The longest a screen holds the mark for its first answer (a slow or absent network). */
+export const PAINT_HOLD_MAX_MS = 1500;
 
 let painted = false;
+let framePainted = false;
+let holds = 0;
 const listeners = new Set<() => void>();
 
-/** Notes that the first screen is on the glass; later calls change nothing. */
-export function markScreenPainted(): void {
+function notePainted(): void {
   if (painted) return;
   painted = true;
   for (const listener of [...listeners]) listener();
+}
+
+/** Notes that the first screen's frame is on the glass; the mark follows once no screen holds it. */
+export function markScreenPainted(): void {
+  framePainted = true;
+  if (holds === 0) notePainted();
+}
+
+/** Holds the mark until the returned release is called (once; later calls change nothing). */
+export function holdScreenPainted(): () => void {
+  if (painted) return () => undefined;
+  holds += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds -= 1;
+    if (framePainted && holds === 0) notePainted();
+  };
 }
 
 export function isScreenPainted(): boolean {
@@ -27,7 +51,50 @@ export function useScreenPainted(): boolean {
   return useSyncExternalStore(subscribe, isScreenPainted, isScreenPainted);
 }
 
+/** Resolves once the first screen has been painted (at once when it has). */
+export function whenScreenPainted(): Promise<void> {
+  if (painted) return Promise.resolve();
+  return new Promise((resolve) => {
+    const listener = () => {
+      listeners.delete(listener);
+      resolve();
+    };
+    listeners.add(listener);
+  });
+}
+
+/**
+ * Holds the mark from the screen's mount until the frame after `drawn` turned true (its main content on the glass),
+ * `PAINT_HOLD_MAX_MS` at most, or until the screen goes.
+ */
+export function useScreenPaintHold(drawn: boolean): void {
+  const release = useRef<() => void>(() => undefined);
+  useLayoutEffect(() => {
+    const end = holdScreenPainted();
+    release.current = end;
+    const cap = setTimeout(end, PAINT_HOLD_MAX_MS);
+    return () => {
+      clearTimeout(cap);
+      end();
+    };
+  }, []);
+  useEffect(() => {
+    if (!drawn) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => release.current(), 0);
+    });
+    // A hidden page draws no frames: the cap of the hold ends it then.
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn]);
+}
+
 /** Lets a test start a fresh run. */
 export function resetScreenPaintedForTests(): void {
   painted = false;
+  framePainted = false;
+  holds = 0;
 }
