@@ -1,12 +1,11 @@
 import { act, render } from '@testing-library/react';
 import { useState } from 'react';
+import { PAINT_HOLD_MAX_MS, useScreenPaintHold } from './screenPaintHold';
 import {
   holdScreenPainted,
   isScreenPainted,
   markScreenPainted,
-  PAINT_HOLD_MAX_MS,
   resetScreenPaintedForTests,
-  useScreenPaintHold,
   whenScreenPainted,
 } from './screenPainted';
 

@@ -1,11 +1,9 @@
 // Whether the first screen of this run has been painted. What the first screen does not draw (the headquarters
 // alert, the guide launcher, the version watcher, the shell handler of a plain browser, the session's loops and
 // device stores, the star field) waits for it, so its chunks and requests do not queue beside the screen's own on a
-// slow connection. A screen whose main content comes with its first answer holds the mark until that is drawn.
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-
-/** The longest a screen holds the mark for its first answer (a slow or absent network). */
-export const PAINT_HOLD_MAX_MS = 1500;
+// slow connection. A screen whose main content comes with its first answer holds the mark until that is drawn
+// (screenPaintHold.ts).
+import { useSyncExternalStore } from 'react';
 
 let painted = false;
 let framePainted = false;
@@ -61,35 +59,6 @@ export function whenScreenPainted(): Promise<void> {
     };
     listeners.add(listener);
   });
-}
-
-/**
- * Holds the mark from the screen's mount until the frame after `drawn` turned true (its main content on the glass),
- * `PAINT_HOLD_MAX_MS` at most, or until the screen goes.
- */
-export function useScreenPaintHold(drawn: boolean): void {
-  const release = useRef<() => void>(() => undefined);
-  useLayoutEffect(() => {
-    const end = holdScreenPainted();
-    release.current = end;
-    const cap = setTimeout(end, PAINT_HOLD_MAX_MS);
-    return () => {
-      clearTimeout(cap);
-      end();
-    };
-  }, []);
-  useEffect(() => {
-    if (!drawn) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => release.current(), 0);
-    });
-    // A hidden page draws no frames: the cap of the hold ends it then.
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [drawn]);
 }
 
 /** Lets a test start a fresh run. */
