@@ -1,17 +1,10 @@
 // Reading server records that enter as `unknown`: the small readers the normalisers share. Each name says
 // what it gives for a missing or odd value, because the normalisers differ there on purpose.
 
-export type Fields = Record<string, unknown>;
+// The two record readers live apart (fieldRecords.ts): the login screen, part of the start-up script, needs only them.
+import { fieldsOf, type Fields } from './fieldRecords';
 
-/** The value as a record, or null for anything else (lists included). */
-export function fieldsOf(value: unknown): Fields | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : null;
-}
-
-/** The value as a record, or an empty one for anything else (lists included). */
-export function fieldsOrEmpty(value: unknown): Fields {
-  return fieldsOf(value) ?? {};
-}
+export { fieldsOf, fieldsOrEmpty, type Fields } from './fieldRecords';
 
 /** The value as a list, or an empty one. */
 export function listOf(value: unknown): unknown[] {

@@ -3,7 +3,7 @@ import { Link, Navigate, useLocation, useNavigate, useSearchParams } from 'react
 import { ApiClient } from '../core/ApiClient';
 import { TokenStore } from '../core/TokenStore';
 import { friendlyError } from '../core/errors';
-import { fieldsOf, fieldsOrEmpty } from '../core/fields';
+import { fieldsOf, fieldsOrEmpty } from '../core/fieldRecords';
 import { NOT_PERSONAL_PROFILE_TEXT, useSession } from '../core/session';
 import { AuthDeck } from './AuthDeck';
 import { AuthError } from './AuthError';
