@@ -3,7 +3,6 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
-import { preloadFonts } from './scripts/preloadFonts.ts';
 import { prerenderPages } from './scripts/prerenderPage.ts';
 import { versionDocument, versionJson } from './scripts/versionJson.ts';
 import { serviceWorkerOptions } from './scripts/serviceWorker.ts';
@@ -25,7 +24,6 @@ export default defineConfig({
   plugins: [
     react(),
     versionJson(builtAt),
-    preloadFonts(['golos-text-cyrillic', 'unbounded-cyrillic']),
     prerenderPages(),
     precompress(),
     VitePWA(serviceWorkerOptions(versionDocument(builtAt).build)),

@@ -5,6 +5,7 @@ import { App } from './app/App';
 import { preloadStartScreen } from './app/routes';
 import { SessionProvider } from './core/session';
 import { TokenStore } from './core/TokenStore';
+import { showWebFontsAfterPaint } from './core/webFonts';
 import { markPlatform } from './device/platform';
 import { loadShellCore } from './device/shellCore';
 import './presentation/theme.css';
@@ -14,6 +15,7 @@ const basename = import.meta.env.BASE_URL.replace(/\/+$/, '') || undefined;
 
 async function start() {
   markPlatform();
+  showWebFontsAfterPaint();
   // Inside the shell its core must be there before anything asks whether it runs in the shell.
   await loadShellCore();
   // The token must be in memory before the first render: the session reads it synchronously.

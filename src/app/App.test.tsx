@@ -1,4 +1,6 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import { markScreenPainted, resetScreenPaintedForTests } from '../core/screenPainted';
+import { installFakeShell } from '../test/fakeShell';
 import { App } from './App';
 
 const routes = vi.hoisted(() => ({ fail: false }));
@@ -33,5 +35,28 @@ describe('App', () => {
     expect(screen.getByTestId('shell')).toBeInTheDocument();
     expect(screen.getByTestId('intro')).toBeInTheDocument();
     expect(screen.queryByTestId('routes')).not.toBeInTheDocument();
+  });
+
+  it('in a plain browser, loads the shell handler once the first screen is painted', async () => {
+    routes.fail = false;
+    resetScreenPaintedForTests();
+    render(<App />);
+    expect(screen.getByTestId('routes')).toBeInTheDocument();
+    expect(screen.queryByTestId('shell')).not.toBeInTheDocument();
+    act(() => markScreenPainted());
+    expect(await screen.findByTestId('shell')).toBeInTheDocument();
+  });
+
+  it('inside the shell, loads it at once', async () => {
+    routes.fail = false;
+    resetScreenPaintedForTests();
+    const shell = installFakeShell({ platform: 'android' });
+    try {
+      render(<App />);
+      expect(await screen.findByTestId('shell')).toBeInTheDocument();
+    } finally {
+      shell.uninstall();
+      markScreenPainted();
+    }
   });
 });

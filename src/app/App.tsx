@@ -1,11 +1,14 @@
 import { lazy, Suspense } from 'react';
 import { ErrorBoundary } from '../core/ErrorBoundary';
+import { useScreenPainted } from '../core/screenPainted';
 import { Intro } from '../device/Intro';
+import { isNative } from '../device/shellCore';
 import { AppRoutes } from './routes';
 
 // The shell handler (phone shell set-up, back button, notice taps, the version watcher and its banners) draws nothing
 // at start, so it is not in the start-up script: it loads beside the first screen. The banners come with it, before
-// the watcher can report a new build, so a banner never waits for a chunk that build may have replaced.
+// the watcher can report a new build, so a banner never waits for a chunk that build may have replaced. In a plain
+// browser it has nothing to do before the first screen's paint (its watcher waits for that), so it loads after it.
 const ShellHandler = lazy(() => import('../device/ShellHandler').then((m) => ({ default: m.ShellHandler })));
 
 /**
@@ -13,11 +16,14 @@ const ShellHandler = lazy(() => import('../device/ShellHandler').then((m) => ({ 
  * error boundary, so a failing screen keeps them; the boundary covers the route table only.
  */
 export function App() {
+  const painted = useScreenPainted();
   return (
     <>
-      <Suspense fallback={null}>
-        <ShellHandler />
-      </Suspense>
+      {painted || isNative() ? (
+        <Suspense fallback={null}>
+          <ShellHandler />
+        </Suspense>
+      ) : null}
       <Intro />
       <ErrorBoundary>
         <AppRoutes />

@@ -5,6 +5,7 @@ import { ApiClient } from './ApiClient';
 import { isOnline } from './connectivity';
 import { errorText, PROFILE_LOAD_FAILED_TEXT } from './errors';
 import { homeFromRecord, profileFromSummary, TEMPORARY_SYSTEM_TYPE, type Profile } from './profile';
+import { whenScreenPainted } from './screenPainted';
 import { TokenStore } from './TokenStore';
 import { noteUnread, requestNotifyAccess, syncNotifySession } from '../device/shellCalls';
 
@@ -32,11 +33,14 @@ export async function keptAnswer(path: string, request: Promise<unknown>): Promi
     if (!kept) throw failure;
     return kept.value;
   }
+  // Kept once the first screen is painted: the store's chunk does not queue beside that screen's requests.
   if (token) {
-    deviceData().then(
-      (data) => data.keepProfileAnswer(path, answer, token),
-      () => undefined,
-    );
+    void whenScreenPainted()
+      .then(deviceData)
+      .then(
+        (data) => data.keepProfileAnswer(path, answer, token),
+        () => undefined,
+      );
   }
   return answer;
 }

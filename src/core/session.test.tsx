@@ -14,6 +14,7 @@ import {
   updateWidget,
 } from '../device/shellCalls';
 import type { Profile } from './profile';
+import { markScreenPainted, resetScreenPaintedForTests } from './screenPainted';
 import { SessionProvider, useSession, type SessionValue } from './session';
 import { TokenStore } from './TokenStore';
 import { keepAnswer } from './lastKnownStore';
@@ -505,6 +506,16 @@ describe('polling', () => {
     await advance(1);
     await advance(25000);
     expect(sent(PRESENCE).map((request) => request.at)).toEqual([0, 1000, 26000, 51000]);
+  });
+
+  it('starts its loops once the first screen is painted', async () => {
+    resetScreenPaintedForTests();
+    await start();
+    await advance(500);
+    expect(sent(PRESENCE)).toEqual([]);
+    act(() => markScreenPainted());
+    await advance(0);
+    expect(sent(PRESENCE).map((request) => request.at)).toEqual([500]);
   });
 
   it('refreshes the unread count and looks at notifications together, first 8000 ms after the start', async () => {

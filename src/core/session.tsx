@@ -24,6 +24,7 @@ import { TokenStore } from './TokenStore';
 import { isOnline, onReconnect } from './connectivity';
 import { clearAllDrafts } from './draftStore';
 import { takeEarlyAsSent } from './earlyAnswers';
+import { whenScreenPainted } from './screenPainted';
 import { useSessionPolling } from './usePolling';
 
 export const NOT_PERSONAL_PROFILE_TEXT = 'Это приложение только для личных профилей участников';
@@ -207,12 +208,14 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     if (!token) return undefined;
     let live = true;
     let stop: (() => void) | undefined;
-    deviceData().then(
-      (data) => {
-        if (live) stop = data.startSessionWork();
-      },
-      () => undefined,
-    );
+    void whenScreenPainted()
+      .then(() => (live ? deviceData() : null))
+      .then(
+        (data) => {
+          if (live && data) stop = data.startSessionWork();
+        },
+        () => undefined,
+      );
     return () => {
       live = false;
       stop?.();

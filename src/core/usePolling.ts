@@ -1,8 +1,10 @@
 // The session's background loops while a token is held (sessionLoops.ts): a presence ping at once and every 25 s,
 // and every 8 s the unread count plus a look at the newest notification. Their code is fetched with the first run,
-// so the sign-in pages do not carry it; a fetch that failed offline is tried again when the network is back.
+// so the sign-in pages do not carry it; a fetch that failed offline is tried again when the network is back. They
+// start once the first screen is painted, so their chunk and first pings do not queue beside that screen's requests.
 import { useEffect } from 'react';
 import { onReconnect } from './connectivity';
+import { whenScreenPainted } from './screenPainted';
 
 export const PRESENCE_INTERVAL_MS = 25000;
 export const POLL_INTERVAL_MS = 8000;
@@ -48,7 +50,9 @@ export function useSessionPolling(
         },
       );
     };
-    begin();
+    void whenScreenPainted().then(() => {
+      if (live) begin();
+    });
     return () => {
       live = false;
       stop?.();

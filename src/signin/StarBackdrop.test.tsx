@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STARS_READY_CLASS, StarBackdrop } from './StarBackdrop';
+import { markScreenPainted, resetScreenPaintedForTests } from '../core/screenPainted';
 
 interface FakeContext {
   canvas: HTMLCanvasElement;
@@ -115,6 +116,16 @@ describe('StarBackdrop', () => {
     expect(document.documentElement).toHaveClass(STARS_READY_CLASS);
     view.unmount();
     expect(document.documentElement).not.toHaveClass(STARS_READY_CLASS);
+  });
+
+  it('starts drawing once the first screen is painted', async () => {
+    resetScreenPaintedForTests();
+    render(<StarBackdrop />);
+    await settle();
+    expect(document.documentElement).not.toHaveClass(STARS_READY_CLASS);
+    markScreenPainted();
+    await settle();
+    expect(document.documentElement).toHaveClass(STARS_READY_CLASS);
   });
 
   it('sizes the surface from the box, with the pixel ratio capped at 2, and draws at once', async () => {

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { whenScreenPainted } from '../core/screenPainted';
 import './StarBackdrop.css';
 
 /** Class on the document root while the backdrop is mounted and drawing; the styles key off it. */
@@ -14,13 +15,16 @@ export function StarBackdrop() {
     if (!box) return undefined;
     let stop: (() => void) | null = null;
     let live = true;
-    void import('./starSky').then(
-      ({ startSky }) => {
-        if (live) stop = startSky(box);
-      },
-      // Without its code the night colour stays: the sky is decoration.
-      () => undefined,
-    );
+    // The sky follows the first screen's paint: its chunk does not queue beside that screen's.
+    void whenScreenPainted()
+      .then(() => import('./starSky'))
+      .then(
+        ({ startSky }) => {
+          if (live) stop = startSky(box);
+        },
+        // Without its code the night colour stays: the sky is decoration.
+        () => undefined,
+      );
     return () => {
       live = false;
       stop?.();

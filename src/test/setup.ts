@@ -1,10 +1,15 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { resetConnectivity } from '../core/connectivity';
 import { clearAllDraftFiles } from '../core/draftFileStore';
 import { forgetKeptShown } from '../core/keptNotice';
 import { clearLastKnown } from '../core/lastKnownStore';
+import { markScreenPainted } from '../core/screenPainted';
+
+// Most tests look at a screen after its first paint, when the session's background work runs; a test of what waits
+// for that paint starts a fresh run itself (resetScreenPaintedForTests).
+beforeEach(() => markScreenPainted());
 
 afterEach(() => {
   cleanup();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { noteNetworkAnswer, noteNetworkFailure, resetConnectivity } from '../../core/connectivity';
+import { isScreenPainted, markScreenPainted, resetScreenPaintedForTests } from '../../core/screenPainted';
 import { toTaskCard } from '../tasks/taskRecords';
 import * as api from './api';
 import type { AttentionItem, DashboardCity, ReportReminder } from './dashboard';
@@ -169,6 +170,23 @@ describe('load sequence', () => {
     steps.attention.resolve(ATTENTION);
     await settle();
     expect(loadingRows()).not.toBeInTheDocument();
+  });
+
+  it('on the first screen, holds its paint mark until the summary is drawn and asks for the rest after it', async () => {
+    resetScreenPaintedForTests();
+    const summary = deferred<unknown>();
+    mocked.loadSummary.mockReturnValue(summary.promise);
+    renderDashboard(profile());
+    // The frame with the quote is on the glass, the mentor's line not yet.
+    markScreenPainted();
+    await settle();
+    expect(isScreenPainted()).toBe(false);
+    summary.resolve(SUMMARY);
+    await settle();
+    expect(screen.getByText('Наставник для выполнения заданий: Ирина Лебедева')).toBeInTheDocument();
+    expect(calls()).toEqual(['summary']);
+    await waitFor(() => expect(isScreenPainted()).toBe(true));
+    await waitFor(() => expect(calls().slice(0, 3)).toEqual(['summary', 'tasks:game', 'tasks:cultural']));
   });
 
   it('hands the summary profile back to the session', async () => {

@@ -4,6 +4,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { isOnline, onReconnect } from '../../core/connectivity';
 import { failureText } from '../../core/errors';
 import { profileFromSummary } from '../../core/profile';
+import { useScreenPaintHold } from '../../core/screenPaintHold';
+import { whenScreenPainted } from '../../core/screenPainted';
 import { useSession } from '../../core/session';
 import type { TaskCard } from '../tasks/taskRecords';
 import { loadAttention, loadRailTasks, loadReportReminders, loadResourceCities, loadSummary } from './api';
@@ -59,6 +61,8 @@ export function useDashboardLoad() {
   // nothing jumps when they arrive, and it does not call the task rails empty before it knows.
   const [summaryKnown, setSummaryKnown] = useState(start.summary !== undefined);
   const [railsKnown, setRailsKnown] = useState(start.game !== undefined);
+  // The summary brings the card's lines (the mentor's among them): the first screen counts as painted with them.
+  useScreenPaintHold(summaryKnown);
 
   // The sequence is started from an effect and from the retry; it reads the newest setMe through a ref.
   const setMeRef = useRef(setMe);
@@ -90,6 +94,9 @@ export function useDashboardLoad() {
       }
     }
 
+    // The rest of the screen follows its first paint: the requests below do not queue beside the first ones.
+    await whenScreenPainted();
+    if (!live.current) return;
     try {
       const [game, cultural] = await Promise.all([loadRailTasks('game'), loadRailTasks('cultural')]);
       if (!live.current) return;
