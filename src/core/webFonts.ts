@@ -1,6 +1,7 @@
 // The web fonts come after the first screen's paint. Until then the page is set in their local fallbacks, which have
 // the fonts' proportions (theme.css), so the first text does not wait for the font files and nothing moves when
-// they replace the fallbacks; the files then do not share the slow connection with that screen's own.
+// they replace the fallbacks; the files then do not share the slow connection with that screen's own. Files the
+// service worker keeps cost no network: then the fonts are used at once.
 import { whenScreenPainted } from './screenPainted';
 
 /** Class on the document root from which the web fonts are used (AppFrame.css sets the fallbacks before it). */
@@ -8,7 +9,27 @@ export const WEB_FONTS_CLASS = 'web-fonts';
 /** A first screen that never paints (a stuck request) gets its fonts after this all the same. */
 export const WEB_FONTS_LATEST_MS = 3000;
 
-export function showWebFontsAfterPaint(root: HTMLElement = document.documentElement): void {
+/**
+ * Whether the font files are kept on the device: the service worker that controls the page holds them in its cache,
+ * so they cost no network and the first screen may use them at once (no change of face after its paint).
+ */
+export async function fontsKeptOnDevice(): Promise<boolean> {
+  try {
+    if (typeof caches === 'undefined' || !navigator.serviceWorker?.controller) return false;
+    for (const name of await caches.keys()) {
+      const kept = await (await caches.open(name)).keys();
+      if (kept.some((request) => /\.woff2(?:$|\?)/.test(request.url))) return true;
+    }
+  } catch {
+    // No access to the caches (a private window, a blocked storage): the fonts wait for the paint.
+  }
+  return false;
+}
+
+export function showWebFontsAfterPaint(
+  root: HTMLElement = document.documentElement,
+  kept: () => Promise<boolean> = fontsKeptOnDevice,
+): void {
   let done = false;
   const show = () => {
     if (done) return;
@@ -18,4 +39,7 @@ export function showWebFontsAfterPaint(root: HTMLElement = document.documentElem
   };
   const timer = setTimeout(show, WEB_FONTS_LATEST_MS);
   void whenScreenPainted().then(show);
+  void kept().then((yes) => {
+    if (yes) show();
+  });
 }
