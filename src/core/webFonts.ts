@@ -10,25 +10,16 @@ export const WEB_FONTS_CLASS = 'web-fonts';
 export const WEB_FONTS_LATEST_MS = 3000;
 
 /**
- * Whether the font files are kept on the device: the service worker that controls the page holds them in its cache,
- * so they cost no network and the first screen may use them at once (no change of face after its paint).
+ * Whether the font files are kept on the device: a service worker controls the page only once it has kept every
+ * file of the build, the fonts among them, so they cost no network.
  */
-export async function fontsKeptOnDevice(): Promise<boolean> {
-  try {
-    if (typeof caches === 'undefined' || !navigator.serviceWorker?.controller) return false;
-    for (const name of await caches.keys()) {
-      const kept = await (await caches.open(name)).keys();
-      if (kept.some((request) => /\.woff2(?:$|\?)/.test(request.url))) return true;
-    }
-  } catch {
-    // No access to the caches (a private window, a blocked storage): the fonts wait for the paint.
-  }
-  return false;
+export function fontsKeptOnDevice(): boolean {
+  return Boolean(navigator.serviceWorker?.controller);
 }
 
 export function showWebFontsAfterPaint(
   root: HTMLElement = document.documentElement,
-  kept: () => Promise<boolean> = fontsKeptOnDevice,
+  kept: () => boolean = fontsKeptOnDevice,
 ): void {
   let done = false;
   const show = () => {
@@ -39,7 +30,5 @@ export function showWebFontsAfterPaint(
   };
   const timer = setTimeout(show, WEB_FONTS_LATEST_MS);
   void whenScreenPainted().then(show);
-  void kept().then((yes) => {
-    if (yes) show();
-  });
+  if (kept()) show();
 }
