@@ -6,17 +6,13 @@
 // Against the reference server on a fresh in-memory database with the demo league; writes bench/results/idle.json.
 //
 //   npm run bench:idle            (BUSY_MS=10000 HIDDEN_MS=120000 CHROMIUM_PATH=/usr/bin/chromium to override)
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { appBuildEnv } from '../scripts/appEnv.mjs';
+import { buildApp, freePort, ROOT, startServer, stopServer, waitForServer } from './appServer.mjs';
 import { findChromium } from '../e2e/chromium.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BUSY_MS = Number(process.env.BUSY_MS ?? 10_000);
 const HIDDEN_MS = Number(process.env.HIDDEN_MS ?? 120_000);
 const SETTLE_MS = 6_000;
@@ -36,32 +32,6 @@ const BACKGROUND = [
   // The headquarters check reads the newest notifications too.
   /^\/api\/id\/me\/notifications\?limit=12$/,
 ];
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForServer(origin, child) {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('the reference server exited early');
-    try {
-      if ((await fetch(`${origin}/version.json`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('the reference server did not start within 60 s');
-}
 
 async function api(origin, method, route, token, body) {
   const res = await fetch(`${origin}/api${route}`, {
@@ -153,22 +123,8 @@ let browser = null;
 let status = 1;
 try {
   console.log(`idle: building the app for ${origin}`);
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, ...appBuildEnv(origin) },
-    },
-  );
-  if (build.status !== 0) throw new Error('the app build failed');
-  server = spawn('npx', ['tsx', 'e2e/serve.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, E2E_PORT: String(port), E2E_STATIC: outDir, E2E_UPLOADS: path.join(work, 'up') },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
+  buildApp(origin, outDir);
+  server = startServer(port, outDir, path.join(work, 'up'));
   await waitForServer(origin, server);
   const { accessToken: token } = await api(origin, 'POST', '/auth/login', null, {
     login: DEMO_LOGIN,
@@ -212,13 +168,7 @@ try {
   console.error(`idle: ${error instanceof Error ? error.message : String(error)}`);
 } finally {
   if (browser) await browser.close();
-  if (server && server.exitCode === null) {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
+  stopServer(server);
   if (existsSync(work)) rmSync(work, { recursive: true, force: true });
 }
 process.exit(status);

@@ -6,21 +6,18 @@
 // "/login", each beside the baseline's with the ratio, and writes bench/results/lighthouse.json.
 //
 //   npm run bench:lighthouse            (RUNS=3 PAGES=/login,/center CHROMIUM_PATH=/usr/bin/chromium to override)
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import puppeteer from 'puppeteer-core';
-import { appBuildEnv } from '../scripts/appEnv.mjs';
+import { buildApp, freePort, median, ROOT, startServer, stopServer, waitForServer } from './appServer.mjs';
 import { checkBuild, sizeReport } from '../scripts/size.mjs';
 import { findChromium } from '../e2e/chromium.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.RUNS ?? 5);
 const DEMO_LOGIN = '229';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'kurs-na-rassvet';
@@ -33,39 +30,6 @@ const METRICS = {
   tbt: 'total-blocking-time',
   cls: 'cumulative-layout-shift',
 };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-async function waitForServer(origin, child, probe = '/version.json') {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('the reference server exited early');
-    try {
-      const res = await fetch(`${origin}${probe}`);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('the reference server did not start within 60 s');
-}
 
 async function demoToken(origin) {
   const res = await fetch(`${origin}/api/auth/login`, {
@@ -162,30 +126,6 @@ function compare(label, app, base, format) {
 const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-function startServer(port, dist, work, name) {
-  return spawn('npx', ['tsx', 'e2e/serve.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      E2E_PORT: String(port),
-      E2E_STATIC: dist,
-      E2E_UPLOADS: path.join(work, `up-${name}`),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-}
-
-function stopServer(child) {
-  if (child && child.exitCode === null) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-}
-
 function show(page, summary) {
   const fmt = (key, value) =>
     key === 'score' ? value.toFixed(2) : key === 'cls' ? value.toFixed(3) : `${(value / 1000).toFixed(2)} s`;
@@ -216,12 +156,7 @@ let chrome = null;
 let status = 1;
 try {
   console.log(`lighthouse: building the app for ${origin}`);
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...appBuildEnv(origin) } },
-  );
-  if (build.status !== 0) throw new Error('the app build failed');
+  buildApp(origin, outDir);
   console.log('lighthouse: building the baseline app');
   const baseBuild = spawnSync(
     'npx',
@@ -241,8 +176,8 @@ try {
   if (baseBuild.status !== 0) throw new Error('the baseline build failed');
   if (!checkBuild(outDir).ok) console.log('lighthouse: note: /login is over its size budget');
 
-  server = startServer(port, outDir, work, 'app');
-  baseServer = startServer(basePort, baseDir, work, 'baseline');
+  server = startServer(port, outDir, path.join(work, 'up-app'));
+  baseServer = startServer(basePort, baseDir, path.join(work, 'up-baseline'));
   await waitForServer(origin, server);
   await waitForServer(baseOrigin, baseServer, '/login');
   const token = await demoToken(origin);

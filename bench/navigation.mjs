@@ -6,17 +6,13 @@
 // bench/results/navigation.json.
 //
 //   npm run bench:navigation            (ROUNDS=5 CHROMIUM_PATH=/usr/bin/chromium to override)
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { appBuildEnv } from '../scripts/appEnv.mjs';
+import { buildApp, freePort, median, ROOT, startServer, stopServer, waitForServer } from './appServer.mjs';
 import { findChromium } from '../e2e/chromium.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const CPU_SLOWDOWN = 4;
 const SETTLE_MS = 5_000;
@@ -37,38 +33,6 @@ const MOVES = [
   '/center/me',
   '/center/resources',
 ];
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-async function waitForServer(origin, child) {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('the reference server exited early');
-    try {
-      if ((await fetch(`${origin}/version.json`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('the reference server did not start within 60 s');
-}
 
 /** Taps the link to `target` and gives the time from the click to the first frame of the new screen. */
 async function tapToPaint(page, target) {
@@ -118,22 +82,8 @@ let browser = null;
 let status = 1;
 try {
   console.log(`navigation: building the app for ${origin}`);
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, ...appBuildEnv(origin) },
-    },
-  );
-  if (build.status !== 0) throw new Error('the app build failed');
-  server = spawn('npx', ['tsx', 'e2e/serve.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, E2E_PORT: String(port), E2E_STATIC: outDir, E2E_UPLOADS: path.join(work, 'up') },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
+  buildApp(origin, outDir);
+  server = startServer(port, outDir, path.join(work, 'up'));
   await waitForServer(origin, server);
   const login = await fetch(`${origin}/api/auth/login`, {
     method: 'POST',
@@ -185,13 +135,7 @@ try {
   console.error(`navigation: ${error instanceof Error ? error.message : String(error)}`);
 } finally {
   if (browser) await browser.close();
-  if (server && server.exitCode === null) {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
+  stopServer(server);
   if (existsSync(work)) rmSync(work, { recursive: true, force: true });
 }
 process.exit(status);
