@@ -1,13 +1,12 @@
 // Nothing typed is lost, and the app knows when it is offline: a chat message through a failed send and a
 // reload, a report's photo through a reload, no draft left for the next person after sign-out, and the thread's
 // poll resting while the network is gone.
-import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, signIn, promotedNewcomer, registerNewcomer, staffToken } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, signIn, promotedNewcomer, registerNewcomer, approvedPhotoHunt } from './fixtures';
 
 const OFFLINE_TEXT = 'Нет соединения — обновим, когда сеть вернётся';
 /** The open thread's refresh period (ChatThread's THREAD_REFRESH_INTERVAL_MS). */
 const THREAD_REFRESH_MS = 2200;
-const PHOTO_HUNT = 'Фотоохота «Город в деталях»';
 
 // A 1×1 PNG: enough for the server's type and size checks, and a picture the browser can draw.
 const PHOTO = Buffer.from(
@@ -135,30 +134,6 @@ test('a chat message sent offline waits and goes once by itself; a draft survive
   await expect(page.getByText('вход.png')).toHaveCount(0);
   await expect.poll(() => draftKeys(page, 'zirn-draft:chat:')).toEqual([]);
 });
-
-async function approvedPhotoHunt(request: APIRequestContext, page: Page): Promise<string> {
-  const token = await page.evaluate(() => localStorage.getItem('zirn_mobile_token') ?? '');
-  const auth = { Authorization: `Bearer ${token}` };
-  const list = await request.get('/api/id/tasks/available?kind=game', { headers: auth });
-  expect(list.ok(), `available tasks: ${list.status()}`).toBeTruthy();
-  const task = ((await list.json()) as Array<Record<string, unknown>>).find(
-    (row) => row.title === PHOTO_HUNT,
-  );
-  expect(task, 'the photo hunt is open').toBeTruthy();
-  const taskId = String(task?.id);
-  const applied = await request.post(`/api/id/tasks/${encodeURIComponent(taskId)}/apply`, {
-    headers: auth,
-    data: {},
-  });
-  expect(applied.ok(), await applied.text()).toBeTruthy();
-  const { id } = (await applied.json()) as { id: string };
-  const approved = await request.post(`/api/staff/tasks/applications/${encodeURIComponent(id)}/approve`, {
-    headers: { Authorization: `Bearer ${await staffToken(request)}` },
-    data: {},
-  });
-  expect(approved.ok(), await approved.text()).toBeTruthy();
-  return taskId;
-}
 
 test('a report photo survives a reload and goes once the report is in', async ({ page, request, guard }) => {
   const newcomer = await registerNewcomer(request, 'Отчёт');

@@ -199,6 +199,34 @@ export async function staffToken(request: APIRequestContext): Promise<string> {
   return ((await res.json()) as { accessToken: string }).accessToken;
 }
 
+/** A demo task open to everyone, without a limit of places. */
+export const PHOTO_HUNT = 'Фотоохота «Город в деталях»';
+
+/** Applies to the photo hunt (no limit of places) and has headquarters approve it; the task's id. */
+export async function approvedPhotoHunt(request: APIRequestContext, page: Page): Promise<string> {
+  const token = await page.evaluate(() => localStorage.getItem('zirn_mobile_token') ?? '');
+  const auth = { Authorization: `Bearer ${token}` };
+  const list = await request.get('/api/id/tasks/available?kind=game', { headers: auth });
+  expect(list.ok(), `available tasks: ${list.status()}`).toBeTruthy();
+  const task = ((await list.json()) as Array<Record<string, unknown>>).find(
+    (row) => row.title === PHOTO_HUNT,
+  );
+  expect(task, 'the photo hunt is open').toBeTruthy();
+  const taskId = String(task?.id);
+  const applied = await request.post(`/api/id/tasks/${encodeURIComponent(taskId)}/apply`, {
+    headers: auth,
+    data: {},
+  });
+  expect(applied.ok(), await applied.text()).toBeTruthy();
+  const { id } = (await applied.json()) as { id: string };
+  const approved = await request.post(`/api/staff/tasks/applications/${encodeURIComponent(id)}/approve`, {
+    headers: { Authorization: `Bearer ${await staffToken(request)}` },
+    data: {},
+  });
+  expect(approved.ok(), await approved.text()).toBeTruthy();
+  return taskId;
+}
+
 /**
  * A fresh participant moved to the main system by the headquarters: a temporary number has no messenger,
  * so scenarios that write messages or open dialogs start from one of these.

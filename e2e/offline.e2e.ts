@@ -8,11 +8,19 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { appBuildEnv } from '../scripts/appEnv.mjs';
-import { test, expect, signIn, promotedNewcomer, staffToken, injectFault, clearFaults } from './fixtures';
+import {
+  test,
+  expect,
+  signIn,
+  promotedNewcomer,
+  injectFault,
+  clearFaults,
+  approvedPhotoHunt,
+  PHOTO_HUNT,
+} from './fixtures';
 
 const OFFLINE_TEXT = 'Нет соединения — обновим, когда сеть вернётся';
 const KEPT_LINE = /Показано по данным на \d{2}:\d{2}/;
-const PHOTO_HUNT = 'Фотоохота «Город в деталях»';
 // A 1×1 PNG: enough for the server's type and size checks.
 const PHOTO = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -87,30 +95,6 @@ async function sendOnline(page: Page, text: string): Promise<void> {
   const mine = page.getByRole('log', { name: 'Сообщения' }).locator('.chat-thread__bubble--mine');
   await expect(mine.last()).toContainText(text);
   await expect(mine.last()).not.toHaveClass(/--pending/);
-}
-
-/** Applies to the photo hunt (no limit of places) and has headquarters approve it; the task's id. */
-async function approvedPhotoHunt(request: APIRequestContext, page: Page): Promise<string> {
-  const auth = { Authorization: `Bearer ${await tokenOf(page)}` };
-  const list = await request.get('/api/id/tasks/available?kind=game', { headers: auth });
-  expect(list.ok(), `available tasks: ${list.status()}`).toBeTruthy();
-  const task = ((await list.json()) as Array<Record<string, unknown>>).find(
-    (row) => row.title === PHOTO_HUNT,
-  );
-  expect(task, 'the photo hunt is open').toBeTruthy();
-  const taskId = String(task?.id);
-  const applied = await request.post(`/api/id/tasks/${encodeURIComponent(taskId)}/apply`, {
-    headers: auth,
-    data: {},
-  });
-  expect(applied.ok(), await applied.text()).toBeTruthy();
-  const { id } = (await applied.json()) as { id: string };
-  const approved = await request.post(`/api/staff/tasks/applications/${encodeURIComponent(id)}/approve`, {
-    headers: { Authorization: `Bearer ${await staffToken(request)}` },
-    data: {},
-  });
-  expect(approved.ok(), await approved.text()).toBeTruthy();
-  return taskId;
 }
 
 /** The messages of a chat with this text, as the server stores them. */
